@@ -1,0 +1,144 @@
+// `npm test`: every gate and every suite, ending with one line "N passed, N failed".
+// Type check and lint count as one check each; the suites count their test cases.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+import { ensureChromium, ensureInstalled, ensureWebBuild, root } from './lib.mjs';
+
+const results = path.join(root, '.test-results');
+rmSync(results, { recursive: true, force: true });
+mkdirSync(results, { recursive: true });
+
+const only = process.argv.slice(2); // e.g. `npm test -- server e2e`
+const wanted = (name) => only.length === 0 || only.includes(name);
+
+function exec(cmd, args, opts = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', ...opts });
+    child.on('exit', (code) => resolve(code ?? 1));
+    child.on('error', () => resolve(1));
+  });
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+    srv.on('error', reject);
+  });
+}
+
+const summary = [];
+function record(name, passed, failed, note = '') {
+  summary.push({ name, passed, failed, note });
+}
+
+async function gate(name, cmd, args) {
+  console.log(`\n=== ${name} ===`);
+  const code = await exec(cmd, args);
+  record(name, code === 0 ? 1 : 0, code === 0 ? 0 : 1);
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+async function jestSuite() {
+  console.log('\n=== client tests (jest) ===');
+  const out = path.join(results, 'jest.json');
+  const code = await exec('npx', ['jest', '--ci', '--json', `--outputFile=${out}`], {
+    cwd: path.join(root, 'app'),
+  });
+  const report = readJson(out);
+  if (!report) return record('client tests', 0, 1, `jest exited ${code} without a report`);
+  // a suite that fails to load has no test cases: count it as a failure so it cannot hide
+  const broken = report.numRuntimeErrorTestSuites ?? 0;
+  record('client tests', report.numPassedTests, report.numFailedTests + broken);
+}
+
+function serverTestFiles() {
+  const dir = path.join(root, 'server', 'test');
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.test.ts'))
+    .sort()
+    .map((f) => path.join('test', f));
+}
+
+async function nodeSuite() {
+  console.log('\n=== server tests (node:test) ===');
+  const tap = path.join(results, 'server.tap');
+  const code = await exec(
+    'node',
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${tap}`,
+      ...serverTestFiles(),
+    ],
+    { cwd: path.join(root, 'server') },
+  );
+  const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
+  const pass = Number(/^# pass (\d+)/m.exec(text)?.[1] ?? 0);
+  const fail = Number(/^# fail (\d+)/m.exec(text)?.[1] ?? 0);
+  const cancelled = Number(/^# cancelled (\d+)/m.exec(text)?.[1] ?? 0);
+  if (!text) return record('server tests', 0, 1, `node --test exited ${code} without a report`);
+  record('server tests', pass, fail + cancelled);
+}
+
+async function e2eSuite() {
+  console.log('\n=== end-to-end tests (Playwright, Chromium) ===');
+  const chromium = ensureChromium();
+  if (!chromium) return record('end-to-end tests', 0, 1, 'chromium missing');
+  const build = ensureWebBuild();
+  if (build !== 0) return record('end-to-end tests', 0, 1, 'web build failed');
+  const out = path.join(results, 'e2e.json');
+  const port = await freePort();
+  const code = await exec('npx', ['playwright', 'test', '--reporter=list,json'], {
+    cwd: path.join(root, 'e2e'),
+    env: {
+      ...process.env,
+      CHROMIUM_PATH: chromium,
+      E2E_PORT: String(port),
+      PLAYWRIGHT_JSON_OUTPUT_NAME: out,
+    },
+  });
+  const report = readJson(out);
+  if (!report?.stats) return record('end-to-end tests', 0, 1, `playwright exited ${code} without a report`);
+  const { expected = 0, unexpected = 0, flaky = 0 } = report.stats;
+  const loadErrors = report.errors?.length ?? 0;
+  record('end-to-end tests', expected + flaky, unexpected + loadErrors);
+}
+
+const started = Date.now();
+ensureInstalled();
+if (wanted('typecheck')) await gate('typecheck', 'npm', ['run', 'typecheck']);
+if (wanted('lint')) await gate('lint', 'npm', ['run', 'lint']);
+if (wanted('client')) await jestSuite();
+if (wanted('server')) await nodeSuite();
+if (wanted('e2e')) await e2eSuite();
+
+console.log('\n=== summary ===');
+let passed = 0;
+let failed = 0;
+for (const s of summary) {
+  passed += s.passed;
+  failed += s.failed;
+  console.log(`${s.name}: ${s.passed} passed, ${s.failed} failed${s.note ? ` (${s.note})` : ''}`);
+}
+console.log(`time: ${Math.round((Date.now() - started) / 1000)} s`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 && summary.length > 0 ? 0 : 1);
