@@ -1,0 +1,1 @@
+export { OtpVerificationScreen as default } from '@/screens/auth/OtpVerificationScreen';

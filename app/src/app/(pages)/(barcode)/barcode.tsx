@@ -1,0 +1,1 @@
+export { Barcode as default } from '@/screens/barcode/Barcode';

@@ -1,0 +1,1 @@
+export { AddBranchScreen as default } from '@/screens/branchManagement/AddBranchScreen';

@@ -1,0 +1,1 @@
+export { BranchListScreen as default } from '@/screens/branchManagement/BranchListScreen';

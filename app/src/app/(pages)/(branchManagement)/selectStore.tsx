@@ -1,0 +1,1 @@
+export { SelectBranchScreen as default } from '@/screens/branchManagement/SelectBranchScreen';

@@ -1,0 +1,1 @@
+export { CashierUI as default } from '@/screens/cashierPages/CashierUI';

@@ -1,0 +1,1 @@
+export { CashierSettings as default } from '@/screens/cashierPages/CashierSettings';

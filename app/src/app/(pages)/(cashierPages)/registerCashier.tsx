@@ -1,0 +1,1 @@
+export { RegisterKasir as default } from '@/screens/cashierPages/RegisterKasir';

@@ -1,0 +1,1 @@
+export { CategoryForm as default } from '@/screens/category/CategoryForm';

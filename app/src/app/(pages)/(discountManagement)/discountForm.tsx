@@ -1,0 +1,1 @@
+export { CreateDiscountScreen as default } from '@/screens/discountManagement/CreateDiscountScreen';

@@ -1,0 +1,1 @@
+export { DiscountList as default } from '@/screens/discountManagement/DiscountList';

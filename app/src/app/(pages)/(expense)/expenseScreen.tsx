@@ -1,0 +1,1 @@
+export { ExpenseFormScreen as default } from '@/screens/expense/ExpenseFormScreen';

@@ -1,0 +1,1 @@
+export { ExpenseListScreen as default } from '@/screens/expense/ExpenseListScreen';

@@ -1,0 +1,1 @@
+export { BarangMasukForm as default } from '@/screens/product/BarangMasukForm';

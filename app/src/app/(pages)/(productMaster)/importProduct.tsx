@@ -1,0 +1,1 @@
+export { ImportProductScreen as default } from '@/screens/productMaster/ImportProductScreen';

@@ -1,0 +1,1 @@
+export { ProductMaster as default } from '@/screens/productMaster/ProductMaster';

@@ -1,0 +1,1 @@
+export { MovementStockScreen as default } from '@/screens/stockMovement/MovementStockScreen';

@@ -1,0 +1,1 @@
+export { StockMovementList as default } from '@/screens/stockMovement/StockMovementList';

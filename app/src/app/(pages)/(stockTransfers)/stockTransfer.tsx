@@ -1,0 +1,1 @@
+export { MutasiBarangScreen as default } from '@/screens/stockTransfers/MutasiBarangScreen';

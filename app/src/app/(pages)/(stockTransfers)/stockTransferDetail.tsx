@@ -1,0 +1,1 @@
+export { StockTransferDetail as default } from '@/screens/stockTransfers/StockTransferDetail';

@@ -1,0 +1,1 @@
+export { StockTransferList as default } from '@/screens/stockTransfers/StockTransferList';

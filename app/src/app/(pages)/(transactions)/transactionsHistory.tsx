@@ -1,0 +1,1 @@
+export { TransactionHistoryScreen as default } from '@/screens/transactions/TransactionHistoryScreen';

@@ -1,0 +1,19 @@
+// The screens are drawn in these fixed light colours whatever the system scheme (only ThemedText
+// follows the scheme).
+export const colors = {
+  orange: '#F57C00',
+  red: '#D32F2F',
+  white: '#FFFFFF',
+  black: '#000000',
+  textDark: '#333333',
+  grey: '#757575',
+  buttonGrey: '#9E9E9E',
+  faintGrey: '#F0F0F0',
+  link: '#0a7ea4',
+} as const;
+
+/** Text and background colours per system scheme, for ThemedText and the not-found screen. */
+export const schemeColors = {
+  light: { text: '#11181C', background: '#FFFFFF' },
+  dark: { text: '#ECEDEE', background: '#151718' },
+} as const;
