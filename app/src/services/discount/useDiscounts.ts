@@ -1,0 +1,136 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import { getAccessToken } from '@/net/persistedKeys';
+import { readBodyText, request, type RequestResult } from '@/net/request';
+
+import { type Discount, type DiscountBody } from './types';
+
+export type DiscountsApi = {
+  discounts: Discount[];
+  loading: boolean;
+  error: string | null;
+  /** raised after every successful create, update and delete; owners fetch again when it moves */
+  trigerredDiscount: number;
+  fetchDiscounts: () => Promise<void>;
+  createDiscount: (body: DiscountBody) => Promise<unknown>;
+  createDiscountProduct: (body: DiscountBody, productId: number | string) => Promise<unknown>;
+  deleteDiscount: (id: number | string) => Promise<unknown>;
+  /** rejects with the text the form shows */
+  updateDiscount: (id: number | string, body: DiscountBody) => Promise<unknown>;
+};
+
+type Failed = Extract<RequestResult, { ok: false }>;
+
+/** The server's own `message` or `error`, else the operation's fallback. */
+function failureText(result: Failed, fallback: string): string {
+  return readBodyText(result.body, 'message') ?? readBodyText(result.body, 'error') ?? fallback;
+}
+
+export const UPDATE_FAILURE = {
+  noToken: 'Akses token tidak ditemukan.',
+  refused: 'Gagal memperbarui diskon.',
+  noResponse: 'Tidak ada respons dari server. Cek koneksi internet Anda.',
+} as const;
+
+/**
+ * The discount requests of one screen: each screen makes its own instance, which fetches the
+ * store's list once when it is created. Only `updateDiscount` rejects; the others end in `error`
+ * and an empty result.
+ */
+export function useDiscounts(): DiscountsApi {
+  const [discounts, setDiscounts] = useState<Discount[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [trigerredDiscount, setTrigerredDiscount] = useState(0);
+
+  const changed = useCallback(() => setTrigerredDiscount((n) => n + 1), []);
+
+  const fetchDiscounts = useCallback(async () => {
+    setLoading(true);
+    const result = await request('/discounts');
+    if (result.ok && Array.isArray(result.body)) setDiscounts(result.body as Discount[]);
+    else setError(result.ok ? 'Failed to fetch discounts' : failureText(result, 'Failed to fetch discounts'));
+    setLoading(false);
+  }, []);
+
+  const create = useCallback(
+    async (path: string, body: DiscountBody) => {
+      const result = await request(path, { method: 'POST', body });
+      if (!result.ok) {
+        setError(failureText(result, 'Failed to create discount'));
+        return undefined;
+      }
+      setDiscounts((list) => [...list, result.body as Discount]);
+      changed();
+      return result.body;
+    },
+    [changed],
+  );
+
+  const createDiscount = useCallback((body: DiscountBody) => create('/discounts/create', body), [create]);
+  const createDiscountProduct = useCallback(
+    (body: DiscountBody, productId: number | string) => create(`/products/${productId}/discounts`, body),
+    [create],
+  );
+
+  const deleteDiscount = useCallback(
+    async (id: number | string) => {
+      const result = await request(`/discounts/delete/${id}`, { method: 'POST' });
+      if (!result.ok) {
+        setError(failureText(result, 'Failed to delete discount'));
+        return undefined;
+      }
+      changed();
+      return result.body;
+    },
+    [changed],
+  );
+
+  const updateDiscount = useCallback(
+    async (id: number | string, body: DiscountBody) => {
+      const fail = (text: string): never => {
+        setError(text);
+        throw new Error(text);
+      };
+      const token = await getAccessToken().catch(() => null);
+      if (!token) return fail(UPDATE_FAILURE.noToken);
+      const result = await request(`/discounts/update/${id}`, { method: 'PUT', body, token });
+      if (!result.ok) {
+        if (result.reason === 'network') return fail(UPDATE_FAILURE.noResponse);
+        return fail(failureText(result, UPDATE_FAILURE.refused));
+      }
+      changed();
+      return result.body;
+    },
+    [changed],
+  );
+
+  useEffect(() => {
+    void fetchDiscounts();
+  }, [fetchDiscounts]);
+
+  return useMemo(
+    () => ({
+      discounts,
+      loading,
+      error,
+      trigerredDiscount,
+      fetchDiscounts,
+      createDiscount,
+      createDiscountProduct,
+      deleteDiscount,
+      updateDiscount,
+    }),
+    [
+      discounts,
+      loading,
+      error,
+      trigerredDiscount,
+      fetchDiscounts,
+      createDiscount,
+      createDiscountProduct,
+      deleteDiscount,
+      updateDiscount,
+    ],
+  );
+}

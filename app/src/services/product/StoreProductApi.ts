@@ -1,0 +1,94 @@
+import { useCallback, useMemo, useState } from 'react';
+
+import { getAccessToken } from '@/net/persistedKeys';
+import { readBodyText, request } from '@/net/request';
+import { showAlert } from '@/platform/alert';
+
+import { useProduct } from './ProductProvider';
+import { type StockReceipt, type StoreProduct, type StoreProductDetail } from './types';
+
+export type StoreProductApi = {
+  /** this object's own copy of the last list */
+  products: StoreProduct[];
+  product: StoreProduct | null;
+  /** covers this object's requests only */
+  loading: boolean;
+  fetchProducts: () => Promise<void>;
+  getProductDetail: (id: number | string) => Promise<StoreProductDetail | undefined>;
+  /** resolves with the server's answer, or with nothing after a failure; never rejects */
+  addProduct: (receipt: StockReceipt) => Promise<unknown>;
+  setProduct: (product: StoreProduct | null) => void;
+};
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The store-product requests of one screen. Each screen makes its own object with its own list
+ * and loading flag; every list it loads also replaces the shared product cache, so the answer
+ * that lands last wins there.
+ */
+export function useStoreProductApi(): StoreProductApi {
+  const { initProductContext, advanceTrigerredProduct } = useProduct();
+  const [products, setProducts] = useState<StoreProduct[]>([]);
+  const [product, setProduct] = useState<StoreProduct | null>(null);
+  const [loading, setLoading] = useState(false);
+
+  const fetchProducts = useCallback(async () => {
+    setLoading(true);
+    const result = await request('/products');
+    // a failed load keeps the previous list and says nothing: the screen still has something to show
+    if (result.ok && Array.isArray(result.body)) {
+      const list = result.body as StoreProduct[];
+      initProductContext(list);
+      setProducts(list);
+    }
+    setLoading(false);
+  }, [initProductContext]);
+
+  const getProductDetail = useCallback(async (id: number | string) => {
+    setLoading(true);
+    const result = await request(`/products/${id}`);
+    setLoading(false);
+    // An error answer is not a product: handing back `{message: ...}` would draw an empty detail
+    // page instead of the screen's "not found".
+    if (!result.ok || !isRecord(result.body)) {
+      console.warn(`product ${id} could not be loaded`, result.ok ? 'not an object' : result.reason);
+      return undefined;
+    }
+    return result.body as StoreProductDetail;
+  }, []);
+
+  const addProduct = useCallback(
+    async (receipt: StockReceipt) => {
+      setLoading(true);
+      try {
+        const token = await getAccessToken().catch(() => null);
+        if (!token) return undefined;
+        const result = await request('/invoices', { method: 'POST', body: receipt, token });
+        if (result.ok) {
+          // the product list reloads the cache when it sees this counter move
+          advanceTrigerredProduct();
+          return result.body;
+        }
+        if (result.reason !== 'http') {
+          console.warn('stock receipt not sent', result.reason);
+        } else if (result.status === 403) {
+          showAlert('Gagal Menambahkan Produk', readBodyText(result.body, 'error') ?? '');
+        } else {
+          showAlert('Gagal menambahkan produk. Coba lagi.');
+        }
+        return undefined;
+      } finally {
+        setLoading(false);
+      }
+    },
+    [advanceTrigerredProduct],
+  );
+
+  return useMemo(
+    () => ({ products, product, loading, fetchProducts, getProductDetail, addProduct, setProduct }),
+    [products, product, loading, fetchProducts, getProductDetail, addProduct],
+  );
+}

@@ -1,0 +1,156 @@
+import { type PropsWithChildren, useCallback, useMemo, useState } from 'react';
+
+import { api, type ApiResponse } from '@/net/api';
+import { createServiceContext } from '@/services/createServiceContext';
+import { CustomModal } from '@/ui/CustomModal';
+
+import { getPendingMutasiCount } from './pendingCount';
+import { type StockTransfer, type StockTransferBody } from './types';
+
+export type StockTransferService = {
+  transfers: StockTransfer[];
+  /** one flag for every request of this service, whichever screen started it */
+  loading: boolean;
+  /** the `message` of the last successful status change */
+  updatedStatus: string;
+  /** the dashboard badge */
+  pendingCount: number;
+  fetchTransfers: (storeId: number) => Promise<ApiResponse | undefined>;
+  addStockTransfer: (body: StockTransferBody) => Promise<{ data: StockTransfer } | undefined>;
+  /** shows its error dialog and then rejects, so the detail screen can stop */
+  getDetail: (id: number | string, storeId: number) => Promise<StockTransfer>;
+  updateStatus: (status: string, id: number | string) => Promise<{ message?: string } | undefined>;
+};
+
+const { Context: StockTransferContext, useService } = createServiceContext<StockTransferService>(
+  'StockTransferContext',
+  'useStockTransfer harus digunakan dalam StockTransferProvider',
+);
+
+type Dialog = { visible: boolean; type: 'success' | 'error'; message: string };
+
+// "{kind}: {message}" as the API client reports it, e.g. "ApiError: Stok tidak cukup"
+const describe = (failure: unknown) => String(failure);
+
+export function StockTransferProvider({ children }: PropsWithChildren) {
+  const [transfers, setTransfers] = useState<StockTransfer[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [updatedStatus, setUpdatedStatus] = useState('');
+  const [pendingCount, setPendingCount] = useState(0);
+  const [dialog, setDialog] = useState<Dialog>({ visible: false, type: 'success', message: '' });
+
+  const showDialog = useCallback(
+    (type: Dialog['type'], message: string) => setDialog({ visible: true, type, message }),
+    [],
+  );
+
+  const fetchTransfers = useCallback(async (storeId: number) => {
+    try {
+      const response = await api.get<unknown>('/stock-transfers', { params: { store_id: storeId } });
+      setTransfers(Array.isArray(response.data) ? (response.data as StockTransfer[]) : []);
+      setPendingCount(getPendingMutasiCount(response.data));
+      return response;
+    } catch (failure) {
+      console.warn('stock transfers not loaded', describe(failure));
+      return undefined;
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  const addStockTransfer = useCallback(
+    async (body: StockTransferBody) => {
+      setLoading(true);
+      // Counted at once, before the answer: the dashboard reloads the list whenever the count
+      // moves, so this +1 is soon replaced by the server's figure, even when the create fails.
+      setPendingCount((n) => n + 1);
+      try {
+        const response = await api.post<{ data: StockTransfer }>('/stock-transfers', body);
+        return response.data;
+      } catch (failure) {
+        showDialog('error', `Gagal melakukan mutasi barang : ${describe(failure)}`);
+        return undefined;
+      } finally {
+        setLoading(false);
+      }
+    },
+    [showDialog],
+  );
+
+  const getDetail = useCallback(
+    async (id: number | string, storeId: number) => {
+      setLoading(true);
+      try {
+        const response = await api.get<StockTransfer>(`/stock-transfers/${id}`, {
+          params: { store_id: storeId },
+        });
+        return response.data;
+      } catch (failure) {
+        showDialog('error', `Gagal mendapatkan detail mutasi barang : ${describe(failure)}`);
+        throw failure;
+      } finally {
+        setLoading(false);
+      }
+    },
+    [showDialog],
+  );
+
+  const updateStatus = useCallback(
+    async (status: string, id: number | string) => {
+      setLoading(true);
+      try {
+        const response = await api.patch<{ message?: string }>(`/stock-transfers/${id}/status`, { status });
+        setUpdatedStatus(response.data?.message ?? '');
+        setPendingCount((n) => n - 1);
+        showDialog('success', 'Berhasil di approve');
+        return response.data;
+      } catch (failure) {
+        showDialog('error', `Gagal update mutasi barang : ${describe(failure)}`);
+        return undefined;
+      } finally {
+        setLoading(false);
+      }
+    },
+    [showDialog],
+  );
+
+  const value = useMemo<StockTransferService>(
+    () => ({
+      transfers,
+      loading,
+      updatedStatus,
+      pendingCount,
+      fetchTransfers,
+      addStockTransfer,
+      getDetail,
+      updateStatus,
+    }),
+    [
+      transfers,
+      loading,
+      updatedStatus,
+      pendingCount,
+      fetchTransfers,
+      addStockTransfer,
+      getDetail,
+      updateStatus,
+    ],
+  );
+
+  return (
+    <StockTransferContext.Provider value={value}>
+      {children}
+      <CustomModal
+        visible={dialog.visible}
+        type={dialog.type}
+        modalTitle=""
+        message={dialog.message}
+        onClose={() => setDialog((d) => ({ ...d, visible: false }))}
+      />
+    </StockTransferContext.Provider>
+  );
+}
+
+export function useStockTransfer(): StockTransferService {
+  return useService();
+}

@@ -1,0 +1,106 @@
+/**
+ * @jest-environment ./jest/timeZoneEnvironment.js
+ * @jest-environment-options {"timeZone": "Asia/Jakarta"}
+ */
+import {
+  normaliseTransaction,
+  normaliseTransactionDetail,
+  salesOfDay,
+  toAmount,
+  totalSales,
+} from '@/services/transaction/transactionRecords';
+
+// the phone of these tests is seven hours ahead of UTC
+test('the tests run at UTC+7', () => {
+  expect(new Date('2025-03-09T00:00:00Z').getTimezoneOffset()).toBe(-420);
+});
+
+describe('amounts', () => {
+  test.each<[unknown, number]>([
+    ['15000.00', 15000],
+    ['12.5 rupiah', 12.5],
+    [3000, 3000],
+    ['', NaN],
+    ['Rp 100', NaN],
+    [null, NaN],
+    [undefined, NaN],
+  ])('%p reads as %p', (value, expected) => {
+    expect(toAmount(value)).toBe(expected);
+  });
+});
+
+function serverPayment(overrides: Record<string, unknown>) {
+  return {
+    id: 1,
+    transaction_no: 'TRX-1',
+    customer_name: '',
+    payment_method: 'Cash',
+    total_amount: '20000.00',
+    discount_amount: '2000.00',
+    final_amount: '18000.00',
+    created_at: '2025-03-09T10:00:00.000000Z',
+    store_id: 4,
+    ...overrides,
+  };
+}
+
+describe('list records', () => {
+  test('23:30 UTC is the next local day, and counts in that day', () => {
+    const late = normaliseTransaction(serverPayment({ created_at: '2025-03-09T23:30:00.000000Z' }));
+    expect(late).toMatchObject({
+      transaction_date: '2025-03-10',
+      created_at: '2025-03-10 06:30:00',
+      total_amount: 20000,
+      discount_amount: 2000,
+      final_amount: 18000,
+      store_id: 4,
+    });
+    const early = normaliseTransaction(serverPayment({ id: 2, created_at: '2025-03-09T10:00:00.000000Z' }));
+    expect(salesOfDay([late, early], '2025-03-10')).toBe(18000);
+    expect(salesOfDay([late, early], '2025-03-09')).toBe(18000);
+    expect(totalSales([late, early])).toBe(36000);
+  });
+
+  test.each([
+    ['+07:00 offset', '2025-03-09T23:30:00+07:00', '2025-03-09', '2025-03-09 23:30:00'],
+    ['no zone is local time', '2025-03-09 23:30:00', '2025-03-09', '2025-03-09 23:30:00'],
+    ['missing', undefined, '', ''],
+  ])('created_at %s', (_name, created_at, date, dateTime) => {
+    expect(normaliseTransaction(serverPayment({ created_at }))).toMatchObject({
+      transaction_date: date,
+      created_at: dateTime,
+    });
+  });
+
+  test('a sale without final_amount makes both sums NaN', () => {
+    const sales = [
+      normaliseTransaction(serverPayment({})),
+      normaliseTransaction(serverPayment({ id: 2, final_amount: undefined })),
+    ];
+    expect(totalSales(sales)).toBeNaN();
+    expect(salesOfDay(sales, '2025-03-09')).toBeNaN();
+  });
+});
+
+test('a detail keeps the answer and lifts the payment figures to the top', () => {
+  const detail = normaliseTransactionDetail({
+    payment: { ...serverPayment({}), total_payment: '50000.00', change: '32000.00' },
+    products: [{ product_name: 'Teh Botol', product_price: '5000.00', quantity: 4 }],
+    cashier: { name: 'Sari', role: 'kasir' },
+    store: { name: 'Toko Maju', address: 'Jl. Melati 1', caption: null },
+  });
+  expect(detail).toMatchObject({
+    total_amount: 20000,
+    total_payment: 50000,
+    change: 32000,
+    transaction_no: 'TRX-1',
+    payment_method: 'Cash',
+    transaction_date: '2025-03-09',
+    created_at: '2025-03-09 17:00:00',
+    products: [{ product_name: 'Teh Botol', product_price: 5000, quantity: 4 }],
+    cashier: { name: 'Sari', role: 'kasir' },
+  });
+  // the detail screen reads the discount from `payment`, as the server sent it
+  expect(detail.payment.discount_amount).toBe('2000.00');
+  expect(detail).not.toHaveProperty('discount_amount');
+});

@@ -1,0 +1,127 @@
+import { useCallback, useMemo, useState } from 'react';
+
+import { getAccessToken } from '@/net/persistedKeys';
+import { request } from '@/net/request';
+
+import {
+  normaliseTransactionDetail,
+  type SaleBody,
+  type ServerRecord,
+  type TransactionDetail,
+} from './transactionRecords';
+
+export type PaymentApi = {
+  /** the last list, with records created since appended */
+  payments: unknown[];
+  payment: TransactionDetail | null;
+  loading: boolean;
+  error: string | null;
+  getPayments: () => Promise<ServerRecord[] | undefined>;
+  getPaymentDetail: (id: number | string) => Promise<TransactionDetail | undefined>;
+  createPayment: (body: SaleBody) => Promise<ServerRecord | undefined>;
+  cancelPayment: (id: number | string) => Promise<true | undefined>;
+};
+
+class PaymentFailure extends Error {}
+
+/** The stored token, or a failure before any request goes out. */
+async function requireToken(): Promise<string> {
+  const token = await getAccessToken().catch(() => null);
+  if (!token) throw new PaymentFailure('Token not found, please login again.');
+  return token;
+}
+
+function isRecord(value: unknown): value is ServerRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The payment requests of one screen or service. Instances share nothing; every failure ends in
+ * `error` and an empty result, never in a rejection the caller has to catch.
+ */
+export function usePayment(): PaymentApi {
+  const [payments, setPayments] = useState<unknown[]>([]);
+  const [payment, setPayment] = useState<TransactionDetail | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  // Runs one request with the loading flag around it; the reason goes to the log, the owner's
+  // `error` gets the operation's fixed text.
+  const run = useCallback(async <T>(errorText: string, work: () => Promise<T>): Promise<T | undefined> => {
+    setLoading(true);
+    try {
+      return await work();
+    } catch (failure) {
+      console.warn(failure instanceof Error ? failure.message : failure);
+      setError(errorText);
+      return undefined;
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  const getPayments = useCallback(
+    () =>
+      run('Error fetching payments', async () => {
+        const token = await requireToken();
+        const result = await request('/payments', { token });
+        if (!result.ok || !Array.isArray(result.body)) throw new PaymentFailure('Failed to fetch payments');
+        const list = result.body.filter(isRecord);
+        setPayments(list);
+        return list;
+      }),
+    [run],
+  );
+
+  const getPaymentDetail = useCallback(
+    (id: number | string) =>
+      run('Error fetching payment', async () => {
+        const token = await requireToken();
+        const result = await request(`/payments/${id}`, { token });
+        if (!result.ok || !isRecord(result.body)) throw new PaymentFailure('Failed to fetch payment detail');
+        const detail = normaliseTransactionDetail(result.body);
+        setPayment(detail);
+        return detail;
+      }),
+    [run],
+  );
+
+  const createPayment = useCallback(
+    (body: SaleBody) =>
+      run('Failed to create payment', async () => {
+        const token = await requireToken();
+        const result = await request('/payments', { method: 'POST', body, token });
+        if (!result.ok || !isRecord(result.body)) throw new PaymentFailure('Failed to create payment');
+        const created = result.body;
+        setPayments((list) => [...list, created]);
+        return created;
+      }),
+    [run],
+  );
+
+  const cancelPayment = useCallback(
+    (id: number | string) =>
+      run('Failed to cancel payment', async () => {
+        const token = await requireToken();
+        const result = await request(`/payments/${id}`, { method: 'DELETE', token });
+        if (!result.ok) throw new PaymentFailure('Failed to cancel payment');
+        setPayments((list) => list.filter((p) => !(isRecord(p) && String(p.id) === String(id))));
+        return true as const;
+      }),
+    [run],
+  );
+
+  return useMemo(
+    () => ({
+      payments,
+      payment,
+      loading,
+      error,
+      getPayments,
+      getPaymentDetail,
+      createPayment,
+      cancelPayment,
+    }),
+    [payments, payment, loading, error, getPayments, getPaymentDetail, createPayment, cancelPayment],
+  );
+}
