@@ -5,6 +5,9 @@ import { ThemeProvider } from '@/ui/ThemeProvider';
 
 import { BarcodeProvider } from './BarcodeProvider';
 import { CameraProvider } from './CameraProvider';
+import { ProductProvider } from './product/ProductProvider';
+import { StockTransferProvider } from './stockTransfer/StockTransferProvider';
+import { TransactionProvider } from './transaction/TransactionProvider';
 
 const tourLabels = { previous: 'Sebelumnya', next: 'Lanjut', skip: 'Skip', finish: 'Selesai' };
 
@@ -24,16 +27,17 @@ export function AppProviders({ children }: PropsWithChildren) {
       <CameraProvider>
         <BarcodeProvider>
           {/* 8 MasterProductProvider */}
-          {/* 9 ProductProvider */}
-          {/* 10 CartProvider */}
-          {/* 11 TransactionProvider */}
-          <ThemeProvider>
-            {/* 13 ReportProvider */}
-            {/* 14 ExpenseProvider */}
-            {/* 15 StockMovementProvider */}
-            {/* 16 StockTransferProvider */}
-            {children}
-          </ThemeProvider>
+          <ProductProvider>
+            {/* 10 CartProvider */}
+            <TransactionProvider>
+              <ThemeProvider>
+                {/* 13 ReportProvider */}
+                {/* 14 ExpenseProvider */}
+                {/* 15 StockMovementProvider */}
+                <StockTransferProvider>{children}</StockTransferProvider>
+              </ThemeProvider>
+            </TransactionProvider>
+          </ProductProvider>
         </BarcodeProvider>
       </CameraProvider>
     </CopilotProvider>
