@@ -3,10 +3,13 @@ import { CopilotProvider } from 'react-native-copilot';
 
 import { ThemeProvider } from '@/ui/ThemeProvider';
 
+import { AuthProvider } from './auth/AuthProvider';
 import { BarcodeProvider } from './BarcodeProvider';
 import { CameraProvider } from './CameraProvider';
+import { NotificationProvider } from './notification/NotificationProvider';
 import { ProductProvider } from './product/ProductProvider';
 import { StockTransferProvider } from './stockTransfer/StockTransferProvider';
+import { StoreProvider } from './store/StoreProvider';
 import { TransactionProvider } from './transaction/TransactionProvider';
 
 const tourLabels = { previous: 'Sebelumnya', next: 'Lanjut', skip: 'Skip', finish: 'Selesai' };
@@ -20,26 +23,29 @@ export function AppProviders({ children }: PropsWithChildren) {
   return (
     <CopilotProvider labels={tourLabels}>
       {/* 1 CategoriesProvider */}
-      {/* 2 StoreProvider */}
-      {/* 3 NotificationProvider */}
-      {/* 4 AuthProvider */}
-      {/* 5 CashierProvider */}
-      <CameraProvider>
-        <BarcodeProvider>
-          {/* 8 MasterProductProvider */}
-          <ProductProvider>
-            {/* 10 CartProvider */}
-            <TransactionProvider>
-              <ThemeProvider>
-                {/* 13 ReportProvider */}
-                {/* 14 ExpenseProvider */}
-                {/* 15 StockMovementProvider */}
-                <StockTransferProvider>{children}</StockTransferProvider>
-              </ThemeProvider>
-            </TransactionProvider>
-          </ProductProvider>
-        </BarcodeProvider>
-      </CameraProvider>
+      <StoreProvider>
+        <NotificationProvider>
+          <AuthProvider>
+            {/* 5 CashierProvider */}
+            <CameraProvider>
+              <BarcodeProvider>
+                {/* 8 MasterProductProvider */}
+                <ProductProvider>
+                  {/* 10 CartProvider */}
+                  <TransactionProvider>
+                    <ThemeProvider>
+                      {/* 13 ReportProvider */}
+                      {/* 14 ExpenseProvider */}
+                      {/* 15 StockMovementProvider */}
+                      <StockTransferProvider>{children}</StockTransferProvider>
+                    </ThemeProvider>
+                  </TransactionProvider>
+                </ProductProvider>
+              </BarcodeProvider>
+            </CameraProvider>
+          </AuthProvider>
+        </NotificationProvider>
+      </StoreProvider>
     </CopilotProvider>
   );
 }

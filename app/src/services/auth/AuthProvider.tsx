@@ -1,0 +1,364 @@
+import { type PropsWithChildren, useCallback, useMemo, useRef, useState } from 'react';
+
+import { open, replace } from '@/navigation/navigation';
+import { ApiError, api } from '@/net/api';
+import { clearPersisted, getAccessToken, setPersisted } from '@/net/persistedKeys';
+import { readBodyText, request, type RequestResult } from '@/net/request';
+import { showAlert } from '@/platform/alert';
+import { createServiceContext } from '@/services/createServiceContext';
+import { useNotification } from '@/services/notification/NotificationProvider';
+import { useStore } from '@/services/store/StoreProvider';
+import { storeListFromBody } from '@/services/store/storeRecords';
+import { CustomModal } from '@/ui/CustomModal';
+
+import { type Permission, type PermissionResult, type User } from './types';
+
+export type { Permission, PermissionResult, User };
+
+export type AuthService = {
+  user: User | null;
+  /** "admin" or "kasir" once a sign-in has set it; empty otherwise */
+  role: string;
+  loading: boolean;
+  permissions: Permission[];
+  adminPermissionItems: string[];
+  cashierPermissionsList: string[];
+  cashierPermissionItems: string[];
+  login: (email: string, password: string) => Promise<void>;
+  logout: () => Promise<void>;
+  register: (name: string, email: string, password: string, phoneNumber: string) => Promise<void>;
+  verifyOtp: (otp: string) => Promise<void>;
+  /** Sends a new code for the registration in progress; rejects with the server's refusal. */
+  resendOtp: () => Promise<void>;
+  getUserDefault: () => Promise<User | null>;
+  getAllPermissions: () => Promise<PermissionResult<Permission[]>>;
+  cashierPermissions: () => Promise<PermissionResult<string[]>>;
+  createPermissions: (permissions: string[]) => Promise<PermissionResult<unknown>>;
+  syncDefaultPermission: () => Promise<PermissionResult<unknown>>;
+  showCustomModal: (type: 'success' | 'error', modalTitle: string, message: string) => void;
+};
+
+const { Context, useService } = createServiceContext<AuthService>(
+  'AuthContext',
+  'useAuth must be used within a AuthProvider',
+);
+
+export const useAuth = useService;
+
+const DASHBOARD = '/(pages)/(dashboard)/dashboard';
+const STORE_CHOICE = '/(pages)/(branchManagement)/selectStore';
+
+type ResultDialog = { visible: boolean; type: 'success' | 'error'; modalTitle: string; message: string };
+
+type Answer = { ok: boolean; status: number; body: unknown };
+
+/**
+ * The server's answer, accepted or refused. A request it never answered, or answered with a body
+ * that is not JSON, rejects: each operation decides what such a failure shows.
+ */
+function answered(result: RequestResult): Answer {
+  if (!result.ok && result.reason !== 'http') throw new ApiError(result.status, result.body, result.reason);
+  return result;
+}
+
+function userFromBody(body: unknown): User | null {
+  const user = (body as { data?: { user?: unknown } } | null)?.data?.user;
+  if (typeof user !== 'object' || user === null) return null;
+  return typeof (user as { id?: unknown }).id === 'number' ? (user as User) : null;
+}
+
+function textOf(body: unknown, field: string): string | undefined {
+  const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[field] : undefined;
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+export function AuthProvider({ children }: PropsWithChildren) {
+  const { setStores, getUserStore } = useStore();
+  const { updateUserId } = useNotification();
+
+  const [user, setUser] = useState<User | null>(null);
+  const [role, setRole] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [permissions, setPermissions] = useState<Permission[]>([]);
+  const [adminPermissionItems, setAdminPermissionItems] = useState<string[]>([]);
+  const [cashierPermissionsList, setCashierPermissionsList] = useState<string[]>([]);
+  const [cashierPermissionItems, setCashierPermissionItems] = useState<string[]>([]);
+  const [dialog, setDialog] = useState<ResultDialog>({
+    visible: false,
+    type: 'success',
+    modalTitle: '',
+    message: '',
+  });
+  // the token sign-out revokes: the one the last current-user fetch used
+  const rememberedToken = useRef<string | null>(null);
+
+  const showCustomModal = useCallback((type: 'success' | 'error', modalTitle: string, message: string) => {
+    setDialog({ visible: true, type, modalTitle, message });
+  }, []);
+
+  const fetchCurrentUser = useCallback(
+    async (token: string): Promise<User | null> => {
+      try {
+        const result = await request('/user', { token });
+        const fetched = result.ok ? userFromBody(result.body) : null;
+        if (!fetched) {
+          // a revoked or unknown token: whatever screen asked goes back to the start
+          replace('/');
+          return null;
+        }
+        await setPersisted('userId', String(fetched.id));
+        setUser(fetched);
+        await updateUserId(fetched.id);
+        return fetched;
+      } catch {
+        replace('/');
+        return null;
+      }
+    },
+    [updateUserId],
+  );
+
+  const getUserDefault = useCallback(async (): Promise<User | null> => {
+    try {
+      const token = await getAccessToken();
+      if (!token) return null;
+      rememberedToken.current = token;
+      return await fetchCurrentUser(token);
+    } catch {
+      return null;
+    }
+  }, [fetchCurrentUser]);
+
+  const getAllPermissions = useCallback(async (): Promise<PermissionResult<Permission[]>> => {
+    try {
+      const result = answered(await request('/all-permissions'));
+      if (!result.ok) return { ok: false, error: readBodyText(result.body, 'error') };
+      const records = Array.isArray(result.body) ? (result.body as Permission[]) : [];
+      setAdminPermissionItems(records.map((permission) => permission.name));
+      setPermissions(records);
+      return { ok: true, data: records };
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  const cashierPermissions = useCallback(async (): Promise<PermissionResult<string[]>> => {
+    try {
+      const result = answered(await request('/cashier-permission'));
+      if (!result.ok) return { ok: false, error: readBodyText(result.body, 'error') };
+      const codes = Array.isArray(result.body)
+        ? result.body.filter((code): code is string => typeof code === 'string')
+        : [];
+      setCashierPermissionsList(codes);
+      setCashierPermissionItems(codes);
+      return { ok: true, data: codes };
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  const createPermissions = useCallback(async (codes: string[]): Promise<PermissionResult<unknown>> => {
+    setLoading(true);
+    try {
+      const result = answered(
+        await request('/cashier-permission/update', { method: 'POST', body: { permissions: codes } }),
+      );
+      if (!result.ok) return { ok: false, error: readBodyText(result.body, 'error') };
+      return { ok: true, data: result.body };
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  const syncDefaultPermission = useCallback(async (): Promise<PermissionResult<unknown>> => {
+    try {
+      const result = answered(await request('/cashier-permission/sync-default', { method: 'POST' }));
+      if (!result.ok) return { ok: false, error: readBodyText(result.body, 'error') };
+      return { ok: true, data: result.body };
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  // Each step waits for the one before, so the screen changes only once the user, the role and the
+  // permission lists are in place.
+  const login = useCallback(
+    async (email: string, password: string) => {
+      setLoading(true);
+      try {
+        const result = answered(
+          await request('/login', { method: 'POST', body: { email, password }, token: null }),
+        );
+        if (!result.ok) {
+          showCustomModal('error', 'Login Gagal', 'Cek kembali email dan password');
+          return;
+        }
+        const stores = storeListFromBody(result.body);
+        setStores(stores);
+        const token = textOf(result.body, 'access_token');
+        if (!token) throw new Error('no access token in the sign-in answer');
+        await setPersisted('access_token', token);
+        showCustomModal('success', 'Login Berhasil', 'Selamat datang kembali!');
+
+        const signedIn = await getUserDefault();
+        if (!signedIn) throw new Error('the signed-in user could not be fetched');
+        const firstRole = signedIn.roles?.[0]?.name;
+        if (firstRole === undefined) throw new Error('the signed-in user has no role');
+        if (firstRole === 'admin') {
+          if (stores?.length === 1) await getUserStore();
+          setRole('admin');
+          await getAllPermissions();
+        } else if (signedIn.role === 'kasir') {
+          setRole('kasir');
+        }
+        await cashierPermissions();
+
+        replace(stores && stores.length > 1 ? STORE_CHOICE : DASHBOARD);
+      } catch {
+        showCustomModal('error', '', 'Terjadi kesalahan saat login.');
+      } finally {
+        setLoading(false);
+      }
+    },
+    [setStores, showCustomModal, getUserDefault, getUserStore, getAllPermissions, cashierPermissions],
+  );
+
+  const logout = useCallback(async () => {
+    const result = await request('/logout', { method: 'POST', token: rememberedToken.current });
+    // without any answer the server may still accept the token: stay signed in rather than leave a
+    // live token behind that this device no longer knows about
+    if (!result.ok && (result.reason === 'network' || result.reason === 'prepare')) return;
+    try {
+      await clearPersisted();
+    } catch {
+      // storage that cannot be emptied must not keep the user on a signed-in screen
+    }
+    rememberedToken.current = null;
+    setUser(null);
+    setRole('');
+    setPermissions([]);
+    setAdminPermissionItems([]);
+    setCashierPermissionsList([]);
+    setCashierPermissionItems([]);
+    replace('/login');
+  }, []);
+
+  const register = useCallback(
+    async (name: string, email: string, password: string, phoneNumber: string) => {
+      setLoading(true);
+      try {
+        const result = answered(
+          await request('/register', {
+            method: 'POST',
+            body: { name, email, password, phone_number: phoneNumber },
+            token: null,
+          }),
+        );
+        if (!result.ok) {
+          showCustomModal(
+            'error',
+            'Registrasi Gagal',
+            readBodyText(result.body, 'message') ?? 'Terjadi kesalahan saat registrasi',
+          );
+          return;
+        }
+        const token = textOf(result.body, 'access_token');
+        if (!token) throw new Error('no access token in the registration answer');
+        await setPersisted('access_token', token);
+        showCustomModal('success', '', readBodyText(result.body, 'message') ?? 'Registrasi berhasil');
+        open('/otpVerif');
+      } catch {
+        showCustomModal('error', '', 'Terjadi kesalahan saat registrasi');
+      } finally {
+        setLoading(false);
+      }
+    },
+    [showCustomModal],
+  );
+
+  const verifyOtp = useCallback(
+    async (otp: string) => {
+      setLoading(true);
+      try {
+        // the token of the registration, stored by `register`
+        const result = answered(await request('/verify-otp', { method: 'POST', body: { otp } }));
+        if (!result.ok) {
+          setLoading(false);
+          showAlert(
+            'Verifikasi Gagal',
+            readBodyText(result.body, 'error') ?? readBodyText(result.body, 'message') ?? 'Kode OTP tidak valid.',
+          );
+          return;
+        }
+        showCustomModal('success', '', readBodyText(result.body, 'message') ?? 'Verifikasi berhasil');
+        // the new account's cashier rights are set up in the background; the owner signs in meanwhile
+        syncDefaultPermission().catch(() => {});
+        setLoading(false);
+        open('/(auth)/login');
+      } catch {
+        setLoading(false);
+      }
+    },
+    [showCustomModal, syncDefaultPermission],
+  );
+
+  const resendOtp = useCallback(async () => {
+    await api.post('/resend-otp');
+  }, []);
+
+  const value = useMemo<AuthService>(
+    () => ({
+      user,
+      role,
+      loading,
+      permissions,
+      adminPermissionItems,
+      cashierPermissionsList,
+      cashierPermissionItems,
+      login,
+      logout,
+      register,
+      verifyOtp,
+      resendOtp,
+      getUserDefault,
+      getAllPermissions,
+      cashierPermissions,
+      createPermissions,
+      syncDefaultPermission,
+      showCustomModal,
+    }),
+    [
+      user,
+      role,
+      loading,
+      permissions,
+      adminPermissionItems,
+      cashierPermissionsList,
+      cashierPermissionItems,
+      login,
+      logout,
+      register,
+      verifyOtp,
+      resendOtp,
+      getUserDefault,
+      getAllPermissions,
+      cashierPermissions,
+      createPermissions,
+      syncDefaultPermission,
+      showCustomModal,
+    ],
+  );
+
+  return (
+    <Context.Provider value={value}>
+      {children}
+      <CustomModal
+        visible={dialog.visible}
+        type={dialog.type}
+        modalTitle={dialog.modalTitle}
+        message={dialog.message}
+        onClose={() => setDialog((current) => ({ ...current, visible: false }))}
+      />
+    </Context.Provider>
+  );
+}

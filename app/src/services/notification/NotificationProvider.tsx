@@ -1,0 +1,118 @@
+import { type PropsWithChildren, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { getPersisted, setPersisted } from '@/net/persistedKeys';
+import { createServiceContext } from '@/services/createServiceContext';
+import { CustomModal } from '@/ui/CustomModal';
+
+import {
+  type HeldUserId,
+  importChannelName,
+  importOutcome,
+  isSameUser,
+  parseImportEvent,
+} from './importStatusRules';
+import { initializePusher, subscribeToChannel } from './pusher';
+
+export type NotificationService = {
+  /** import progress from 0 to 1 */
+  progessBar: number;
+  /** the import screen shows the bar and keeps its upload button disabled while this is set */
+  showProgress: boolean;
+  updateUserId: (userId: number) => Promise<void>;
+  getNotifications: () => Promise<void>;
+};
+
+const { Context, useService } = createServiceContext<NotificationService>(
+  'NotificationContext',
+  'useNotification harus digunakan di dalam NotificationProvider',
+);
+
+export const useNotification = useService;
+
+// the bar lingers full (or where a failure left it) for a moment before it is emptied
+const RESET_DELAY_MS = 1000;
+
+type ResultDialog = { visible: boolean; type: 'success' | 'error'; message: string };
+
+export function NotificationProvider({ children }: PropsWithChildren) {
+  const heldUserId = useRef<HeldUserId | null>(null);
+  const [progessBar, setProgessBar] = useState(0);
+  const [showProgress, setShowProgress] = useState(false);
+  const [dialog, setDialog] = useState<ResultDialog>({ visible: false, type: 'success', message: '' });
+  const resetTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    let isCurrent = true;
+    getPersisted('userId')
+      .then((stored) => {
+        // a user loaded while storage was being read is newer than what an earlier run left
+        if (isCurrent && stored && heldUserId.current === null) heldUserId.current = stored;
+      })
+      .catch(() => {});
+    const timers = resetTimers.current;
+    return () => {
+      isCurrent = false;
+      timers.forEach(clearTimeout);
+    };
+  }, []);
+
+  const updateUserId = useCallback(async (userId: number) => {
+    try {
+      await setPersisted('userId', String(userId));
+    } catch {
+      // the id is still held for this run; only a restart would miss it
+    }
+    heldUserId.current = userId;
+  }, []);
+
+  const resetBarSoon = useCallback(() => {
+    const timer = setTimeout(() => {
+      resetTimers.current.delete(timer);
+      setProgessBar(0);
+    }, RESET_DELAY_MS);
+    resetTimers.current.add(timer);
+  }, []);
+
+  const getNotifications = useCallback(async () => {
+    const subscribedUserId = heldUserId.current;
+    // nobody has signed in in this run or an earlier one: there is no channel to follow
+    if (subscribedUserId === null) return;
+    const channelName = importChannelName(subscribedUserId);
+    setShowProgress(true);
+
+    await initializePusher();
+    subscribeToChannel(channelName, (data) => {
+      const event = parseImportEvent(data);
+      if (!event || !isSameUser(event.userId, subscribedUserId)) return;
+      const outcome = importOutcome(event);
+      if (outcome.fraction !== null) setProgessBar(outcome.fraction);
+      if (outcome.kind === 'completed') {
+        setDialog({ visible: true, type: 'success', message: 'Import Produk Berhasil!!' });
+        setShowProgress(false);
+        resetBarSoon();
+      } else if (outcome.kind === 'failed') {
+        setDialog({ visible: true, type: 'error', message: 'Gagal import produk!!' });
+        setShowProgress(false);
+        resetBarSoon();
+      }
+    });
+  }, [resetBarSoon]);
+
+  const value = useMemo<NotificationService>(
+    () => ({ progessBar, showProgress, updateUserId, getNotifications }),
+    [progessBar, showProgress, updateUserId, getNotifications],
+  );
+
+  return (
+    <Context.Provider value={value}>
+      {children}
+      <CustomModal
+        visible={dialog.visible}
+        type={dialog.type}
+        modalTitle=""
+        message={dialog.message}
+        onClose={() => setDialog((current) => ({ ...current, visible: false }))}
+      />
+    </Context.Provider>
+  );
+}

@@ -1,0 +1,180 @@
+import { type PropsWithChildren, useCallback, useMemo, useState } from 'react';
+
+import { api, isApiError } from '@/net/api';
+import { createServiceContext } from '@/services/createServiceContext';
+
+import { storeFromBody, storeListFromBody } from './storeRecords';
+import { type Store } from './types';
+
+export type { Store };
+
+export type NewStore = { name: string; address: string; store_phone: string };
+
+export type StoreService = {
+  /** the owner's stores; none when the sign-in answer carried no list */
+  stores: Store[] | null;
+  /** the selected store as the server last reported it */
+  store: Store | null;
+  loading: boolean;
+  /** the failure text of the last operation; no screen shows it */
+  error: string | null;
+  /** "Added" after a store was added, "updated" after one was changed */
+  updatedStatus: string;
+  setStores: (stores: Store[] | null | undefined) => void;
+  fetchStores: () => Promise<void>;
+  getUserStore: () => Promise<void>;
+  setSelectedStore: (storeId: number) => Promise<unknown>;
+  addStore: (store: NewStore) => Promise<Store | null>;
+  updateStore: (storeId: number, changes: Partial<Omit<Store, 'id'>>) => Promise<void>;
+  deleteStore: (storeId: number) => Promise<void>;
+};
+
+const { Context, useService } = createServiceContext<StoreService>(
+  'StoreContext',
+  'useStore harus digunakan dalam StoreProvider',
+);
+
+export const useStore = useService;
+
+// A refusal gets the operation's own text; a lost connection or a body that is not JSON the
+// failure's own message.
+function failureText(error: unknown, refusedText: string): string {
+  if (isApiError(error) && error.reason === 'http') return refusedText;
+  return error instanceof Error ? error.message : refusedText;
+}
+
+export function StoreProvider({ children }: PropsWithChildren) {
+  const [stores, setStoreList] = useState<Store[] | null>([]);
+  const [store, setStore] = useState<Store | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [updatedStatus, setUpdatedStatus] = useState('');
+
+  const setStores = useCallback((list: Store[] | null | undefined) => setStoreList(list ?? null), []);
+
+  const fetchStores = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const { data } = await api.get('/stores');
+      setStoreList(storeListFromBody(data));
+    } catch (failure) {
+      setError(failureText(failure, 'Gagal mengambil data toko'));
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  const getUserStore = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const { data } = await api.get<{ store?: Store | null }>('/store/getUserStore');
+      setStore(data?.store ?? null);
+    } catch (failure) {
+      setError(failureText(failure, 'Gagal mengambil data toko'));
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  const setSelectedStore = useCallback(
+    async (storeId: number): Promise<unknown> => {
+      setLoading(true);
+      setError(null);
+      try {
+        const { data } = await api.post('/store/setSelectedStore', { store_id: storeId });
+        // the screen that opens next reads `store`, so it must hold the new choice by then
+        await getUserStore();
+        return data;
+      } catch (failure) {
+        setError(failureText(failure, 'Gagal mengambil data toko'));
+        return null;
+      } finally {
+        setLoading(false);
+      }
+    },
+    [getUserStore],
+  );
+
+  const addStore = useCallback(async (newStore: NewStore): Promise<Store | null> => {
+    setLoading(true);
+    setError(null);
+    try {
+      const { data } = await api.post('/store/add', newStore);
+      const added = storeFromBody(data);
+      if (!added) throw new Error('Gagal menambahkan toko');
+      setStoreList((current) => [...(current ?? []), added]);
+      setUpdatedStatus('Added');
+      return added;
+    } catch (failure) {
+      setError(failureText(failure, 'Gagal menambahkan toko'));
+      return null;
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  // The list is changed through the state updater, not the list as it stood when the request left:
+  // an addition that finished in between would otherwise be lost.
+  const updateStore = useCallback(async (storeId: number, changes: Partial<Omit<Store, 'id'>>) => {
+    setLoading(true);
+    setError(null);
+    try {
+      const { data } = await api.put(`/stores/${storeId}`, changes);
+      const updated = storeFromBody(data);
+      if (!updated) throw new Error('Gagal mengupdate toko');
+      setStoreList((current) => (current ?? []).map((entry) => (entry.id === storeId ? updated : entry)));
+      setUpdatedStatus('updated');
+    } catch (failure) {
+      setError(failureText(failure, 'Gagal mengupdate toko'));
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  const deleteStore = useCallback(async (storeId: number) => {
+    setLoading(true);
+    try {
+      await api.delete(`/stores/${storeId}`);
+      setStoreList((current) => (current ?? []).filter((entry) => entry.id !== storeId));
+    } catch (failure) {
+      setError(failureText(failure, 'Gagal menghapus toko'));
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  const value = useMemo<StoreService>(
+    () => ({
+      stores,
+      store,
+      loading,
+      error,
+      updatedStatus,
+      setStores,
+      fetchStores,
+      getUserStore,
+      setSelectedStore,
+      addStore,
+      updateStore,
+      deleteStore,
+    }),
+    [
+      stores,
+      store,
+      loading,
+      error,
+      updatedStatus,
+      setStores,
+      fetchStores,
+      getUserStore,
+      setSelectedStore,
+      addStore,
+      updateStore,
+      deleteStore,
+    ],
+  );
+
+  return <Context.Provider value={value}>{children}</Context.Provider>;
+}
