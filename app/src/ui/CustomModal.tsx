@@ -39,7 +39,7 @@ export function CustomModal({
 }: CustomModalProps) {
   const isSuccess = type === 'success';
   return (
-    <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
+    <Modal testID="custom-modal" transparent animationType="slide" visible={visible} onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <View style={styles.card}>
           <Text style={[styles.headline, { color: isSuccess ? colors.orange : colors.red }]}>

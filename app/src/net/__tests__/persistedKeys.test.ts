@@ -1,0 +1,53 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+
+import type * as persistedKeys from '../persistedKeys';
+import { clearPersisted, getPersisted, type PersistedKey, setPersisted } from '../persistedKeys';
+
+const ALL_KEYS: PersistedKey[] = ['access_token', 'userId', 'print_devices', 'scan_devices'];
+
+async function fillEveryKey(setPersisted: (key: PersistedKey, value: string) => Promise<void>) {
+  await setPersisted('access_token', 'token-1');
+  await setPersisted('userId', '7');
+  await setPersisted('print_devices', '{"name":"RPP02N","address":"66:22:33"}');
+  await setPersisted('scan_devices', 'true');
+}
+
+async function valuesLeft() {
+  return {
+    asyncStorage: await AsyncStorage.multiGet(ALL_KEYS),
+    keystore: await SecureStore.getItemAsync('access_token'),
+  };
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await SecureStore.deleteItemAsync('access_token');
+});
+
+test('on the phone, sign-out leaves none of the four keys in either store', async () => {
+  await fillEveryKey(setPersisted);
+  expect(await getPersisted('access_token')).toBe('token-1');
+
+  await clearPersisted();
+
+  const left = await valuesLeft();
+  expect(left.keystore).toBeNull();
+  expect(left.asyncStorage.filter(([, value]) => value !== null)).toEqual([]);
+});
+
+test('in a browser the token shares the page storage, and sign-out empties it all the same', async () => {
+  let keys!: typeof persistedKeys;
+  jest.isolateModules(() => {
+    jest.doMock('../secretStore', () => jest.requireActual('../secretStore.web'));
+    keys = jest.requireActual<typeof persistedKeys>('../persistedKeys');
+  });
+  await fillEveryKey(keys.setPersisted);
+  expect(await AsyncStorage.getItem('access_token')).toBe('token-1');
+  expect(await SecureStore.getItemAsync('access_token')).toBeNull();
+
+  await keys.clearPersisted();
+
+  const left = await valuesLeft();
+  expect(left.asyncStorage.filter(([, value]) => value !== null)).toEqual([]);
+});
