@@ -1,0 +1,127 @@
+import { act, renderHook, screen } from '@testing-library/react-native';
+import { type PropsWithChildren } from 'react';
+
+import { clearPersisted, setPersisted } from '@/net/persistedKeys';
+import { AlertHost } from '@/platform/alert';
+import { ProductProvider, useProduct } from '@/services/product/ProductProvider';
+import { useStoreProductApi } from '@/services/product/StoreProductApi';
+
+const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
+
+function answer(status: number, body: unknown) {
+  fetchMock.mockResolvedValueOnce(new Response(JSON.stringify(body), { status }));
+}
+
+function Services({ children }: PropsWithChildren) {
+  return (
+    <ProductProvider>
+      {children}
+      <AlertHost />
+    </ProductProvider>
+  );
+}
+
+const products = [
+  {
+    id: 1,
+    stock: 4,
+    soldCount: 3,
+    master_product: { product_name: 'Kopi', selling_price: '5000.00' },
+    discounts: [],
+  },
+  {
+    id: 2,
+    stock: 0,
+    soldCount: 2,
+    master_product: { product_name: 'Gula', selling_price: '12000.00' },
+    discounts: [],
+  },
+];
+const receipt = { invoice_number: 'INV-1', received_date: '2025-03-09', items: [{ id: 11, quantity: 5 }] };
+
+async function renderApi() {
+  const { result } = await renderHook(() => ({ api: useStoreProductApi(), cache: useProduct() }), {
+    wrapper: Services,
+  });
+  return result;
+}
+
+beforeEach(async () => {
+  fetchMock.mockReset();
+  global.fetch = fetchMock as unknown as typeof fetch;
+  await clearPersisted();
+  await setPersisted('access_token', 'tok');
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+test('a loaded list fills the object and the cache; a failed load keeps both', async () => {
+  const result = await renderApi();
+  answer(200, products);
+  await act(() => result.current.api.fetchProducts());
+  expect(result.current.api.products).toEqual(products);
+  expect(result.current.cache).toMatchObject({ productsContext: products, totalSold: 5 });
+
+  answer(500, { message: 'Server error' });
+  await act(() => result.current.api.fetchProducts());
+  expect(result.current.api.products).toEqual(products);
+  expect(result.current.cache.totalSold).toBe(5);
+  expect(result.current.api.loading).toBe(false);
+});
+
+test('an error answer to a detail request is not a product', async () => {
+  const result = await renderApi();
+  answer(404, { message: 'Produk tidak ditemukan' });
+  let detail: unknown = 'not yet';
+  await act(async () => {
+    detail = await result.current.api.getProductDetail(99);
+  });
+  expect(detail).toBeUndefined();
+
+  answer(200, { ...products[0], discount: [], omzetEstimation: 20000, profitEstimation: 4000 });
+  await act(async () => {
+    detail = await result.current.api.getProductDetail(1);
+  });
+  expect(detail).toMatchObject({ id: 1, omzetEstimation: 20000 });
+});
+
+describe('stock receipt', () => {
+  test('accepted: the answer comes back and the cache counter moves', async () => {
+    const result = await renderApi();
+    answer(201, { message: 'Barang masuk tersimpan' });
+    let saved: unknown;
+    await act(async () => {
+      saved = await result.current.api.addProduct(receipt);
+    });
+    expect(fetchMock.mock.calls[0][1]).toMatchObject({ method: 'POST', body: JSON.stringify(receipt) });
+    expect(saved).toEqual({ message: 'Barang masuk tersimpan' });
+    expect(result.current.cache.trigerredProduct).toBe(1);
+  });
+
+  test.each([
+    [403, { error: 'Anda tidak memiliki izin' }, 'Gagal Menambahkan Produk', 'Anda tidak memiliki izin'],
+    [422, { message: 'Nomor invoice sudah dipakai' }, 'Gagal menambahkan produk. Coba lagi.', null],
+  ])(
+    'refused with %i: its alert, nothing returned, the counter stays',
+    async (status, body, title, message) => {
+      const result = await renderApi();
+      answer(status, body);
+      let saved: unknown = 'not yet';
+      await act(async () => {
+        saved = await result.current.api.addProduct(receipt);
+      });
+      expect(saved).toBeUndefined();
+      expect(screen.getByText(title)).toBeOnTheScreen();
+      if (message) expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(result.current.cache.trigerredProduct).toBe(0);
+    },
+  );
+
+  test('without a token nothing is sent', async () => {
+    await clearPersisted();
+    const result = await renderApi();
+    await act(async () => {
+      await result.current.api.addProduct(receipt);
+    });
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+});
