@@ -1,0 +1,93 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import { type Config } from './config.js';
+import { type Db } from './db/database.js';
+import { LogOtpSender, type OtpSender } from './modules/auth/otp.js';
+import { apiModules } from './modules/index.js';
+import authPlugin from './plugins/auth.js';
+import dbPlugin from './plugins/db.js';
+import errorsPlugin from './plugins/errors.js';
+import rateLimitPlugin from './plugins/rate-limit.js';
+import webPlugin, { refuseDotSegments } from './plugins/web.js';
+import realtimePlugin from './realtime/plugin.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+    /** where one-time codes go; the default writes them to the log */
+    otpSender: OtpSender;
+  }
+}
+
+export interface BuildAppOptions {
+  config: Config;
+  /** a migrated database */
+  db: Db;
+  /** destroy `db` when the app closes */
+  destroyDbOnClose?: boolean;
+  otpSender?: OtpSender;
+  /** Fastify's logger option; by default JSON lines at config.logLevel */
+  logger?: FastifyServerOptions['logger'];
+}
+
+// Secrets never reach the log: the bearer token in the Authorization header and any password
+// field, wherever it appears in a logged object.
+const REDACT = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'password',
+  '*.password',
+  '*.*.password',
+  'body.password',
+  'req.body.password',
+  'access_token',
+  '*.access_token',
+];
+
+/** The server without a port: `app.inject()` in tests, `app.listen()` in main.ts. */
+export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+  const { config } = options;
+  const logger = options.logger ?? { level: config.logLevel };
+  const app = Fastify({
+    logger:
+      typeof logger === 'object' && logger !== null
+        ? { redact: { paths: REDACT, censor: '[hidden]' }, ...logger }
+        : logger,
+    trustProxy: false,
+    bodyLimit: 1024 * 1024,
+  });
+
+  app.decorate('config', config);
+  app.decorate('otpSender', options.otpSender ?? new LogOtpSender(app.log));
+
+  // The client sends Content-Type: application/json on every request, bodiless ones included
+  // (sign-out, deletes); Fastify would refuse those as malformed JSON.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body.toString().trim() === '') {
+      done(null, {});
+      return;
+    }
+    void jsonParser(request, body as string, done);
+  });
+
+  app.addHook('onRequest', refuseDotSegments);
+
+  // external plugins, then app plugins, then the routes of each domain
+  await app.register(errorsPlugin);
+  await app.register(dbPlugin, { db: options.db, destroyOnClose: options.destroyDbOnClose });
+  await app.register(rateLimitPlugin, { relaxed: config.rateLimitRelaxed });
+  await app.register(realtimePlugin, { appKey: config.pusherKey, pusher: config.pusher });
+  await app.register(
+    async (api) => {
+      await api.register(authPlugin);
+      for (const module of apiModules) await api.register(module);
+    },
+    { prefix: '/api' },
+  );
+  await app.register(webPlugin, { webDir: config.webDir, storageDir: config.storageDir });
+
+  return app;
+}

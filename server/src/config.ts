@@ -1,0 +1,90 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+// the server package's own folder, so that defaults tied to the repository layout (the web build)
+// do not depend on the folder the process was started from
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The relay's app key when PUSHER_KEY is unset. A Pusher app key is public; the client uses the same default. */
+export const DEFAULT_PUSHER_KEY = '5e1ecafe5e1ecafe5e1e';
+
+export interface PusherCredentials {
+  appId: string;
+  key: string;
+  secret: string;
+  cluster: string;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  /** folder of the embedded database; `memory://` keeps it in memory */
+  dataDir: string;
+  /** PostgreSQL connection string; when set, the embedded database is not used */
+  databaseUrl: string | null;
+  storageDir: string;
+  webDir: string;
+  /** password of the demo accounts; generated when null */
+  demoPassword: string | null;
+  seedDemo: boolean;
+  /** the app key the built-in relay accepts on /app/{key} */
+  pusherKey: string;
+  /** all four Pusher Channels settings, or null when events go through the built-in relay */
+  pusher: PusherCredentials | null;
+  /** raises every rate limit a hundredfold, for test runs that sign in many times from one address */
+  rateLimitRelaxed: boolean;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function nonEmpty(value: string | undefined): string | null {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : null;
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  const v = nonEmpty(value)?.toLowerCase();
+  if (v === null || v === undefined) return fallback;
+  return !['0', 'false', 'no', 'off'].includes(v);
+}
+
+function port(value: string | undefined): number {
+  const raw = nonEmpty(value);
+  if (raw === null) return 8080;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a port number, got "${raw}"`);
+  return n;
+}
+
+export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
+  const dataDirRaw = nonEmpty(env.DATA_DIR) ?? './data';
+  const dataDir = dataDirRaw.startsWith('memory://') ? dataDirRaw : path.resolve(cwd, dataDirRaw);
+  const storageRaw = nonEmpty(env.STORAGE_DIR);
+  const storageDir = storageRaw
+    ? path.resolve(cwd, storageRaw)
+    : dataDir.startsWith('memory://')
+      ? path.resolve(cwd, 'data', 'storage')
+      : path.join(dataDir, 'storage');
+  const webRaw = nonEmpty(env.WEB_DIR);
+
+  const appId = nonEmpty(env.PUSHER_APP_ID);
+  const key = nonEmpty(env.PUSHER_KEY);
+  const secret = nonEmpty(env.PUSHER_SECRET);
+  const cluster = nonEmpty(env.PUSHER_CLUSTER);
+
+  return {
+    port: port(env.PORT),
+    host: nonEmpty(env.HOST) ?? '127.0.0.1',
+    dataDir,
+    databaseUrl: nonEmpty(env.DATABASE_URL),
+    storageDir,
+    webDir: webRaw ? path.resolve(cwd, webRaw) : path.resolve(serverDir, '..', 'app', 'dist'),
+    demoPassword: nonEmpty(env.DEMO_PASSWORD),
+    seedDemo: flag(env.SEED_DEMO, true),
+    pusherKey: key ?? DEFAULT_PUSHER_KEY,
+    pusher: appId && key && secret && cluster ? { appId, key, secret, cluster } : null,
+    rateLimitRelaxed: flag(env.RATE_LIMIT_RELAXED, false),
+    logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
+  };
+}

@@ -1,0 +1,54 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { PGlite } from '@electric-sql/pglite';
+import { Kysely, PostgresDialect } from 'kysely';
+import pg from 'pg';
+
+import { PGliteDialect } from './pglite-dialect.js';
+import { type Database } from './schema.js';
+
+export type Db = Kysely<Database>;
+
+const INT8 = 20;
+const DATE = 1082;
+
+// Both drivers hand out the same JavaScript types: bigint columns and count(*) as numbers (ids and
+// counts of a shop stay far below 2^53), dates as "YYYY-MM-DD" text (a Date would shift the day by
+// the server's time zone), numeric as decimal text (money is never turned into a float here).
+const toNumber = (value: string): number => Number(value);
+const keepText = (value: string): string => value;
+
+export interface DatabaseSettings {
+  /** folder of the embedded database, or `memory://` */
+  dataDir: string;
+  databaseUrl: string | null;
+}
+
+export function createDatabase(settings: DatabaseSettings): Db {
+  if (settings.databaseUrl) {
+    const pool = new pg.Pool({
+      connectionString: settings.databaseUrl,
+      types: {
+        getTypeParser: ((oid: number, format?: 'text' | 'binary'): ((value: string) => unknown) => {
+          if (oid === INT8) return toNumber;
+          if (oid === DATE) return keepText;
+          const parser: unknown =
+            format === 'binary' ? pg.types.getTypeParser(oid, 'binary') : pg.types.getTypeParser(oid);
+          return parser as (value: string) => unknown;
+        }) as typeof pg.types.getTypeParser,
+      },
+    });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  }
+
+  let dataDir = settings.dataDir;
+  if (!dataDir.startsWith('memory://')) {
+    dataDir = path.join(settings.dataDir, 'pgdata');
+    mkdirSync(dataDir, { recursive: true });
+  }
+  const pglite = new PGlite(dataDir);
+  return new Kysely<Database>({
+    dialect: new PGliteDialect(pglite, { [INT8]: toNumber, [DATE]: keepText }),
+  });
+}

@@ -1,0 +1,166 @@
+import { type FastifyInstance } from 'fastify';
+
+import { errorResponseSchema } from '../../plugins/errors.js';
+import { storeRecordSchema, toStoreRecord } from '../stores/repository.js';
+import { AUTH_MESSAGES, type RegisterInput, login, registerOwner, resendOtp, verifyOtp } from './service.js';
+import { revokeToken } from './tokens.js';
+import { findUserById, normaliseEmail, toUserRecord, userRecordSchema } from './users.js';
+
+const errors = { '4xx': errorResponseSchema, '5xx': errorResponseSchema };
+const messageSchema = {
+  type: 'object',
+  required: ['message'],
+  properties: { message: { type: 'string' } },
+} as const;
+
+const registerBody = {
+  type: 'object',
+  required: ['name', 'email', 'password', 'phone_number'],
+  properties: {
+    name: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
+    email: {
+      type: 'string',
+      minLength: 3,
+      maxLength: 254,
+      pattern: '^\\s*[^@\\s]+@[^@\\s]+\\.[^@\\s]+\\s*$',
+    },
+    password: { type: 'string', minLength: 8, maxLength: 200 },
+    // the register screen turns 0812… into +62812…: "+62" and 8 to 13 digits
+    phone_number: { type: 'string', pattern: '^\\+62[0-9]{8,13}$' },
+  },
+} as const;
+
+const loginBody = {
+  type: 'object',
+  required: ['email', 'password'],
+  properties: {
+    email: { type: 'string', minLength: 1, maxLength: 254 },
+    password: { type: 'string', minLength: 1, maxLength: 200 },
+  },
+} as const;
+
+const otpBody = {
+  type: 'object',
+  required: ['otp'],
+  properties: { otp: { type: 'string', pattern: '^[0-9]{6}$' } },
+} as const;
+
+/** Sign-in, registration with OTP confirmation, sign-out and the current user. */
+export default function authRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
+  const perEmail = app.limitPerKey('login-email', 10, (request) => {
+    const body = request.body as { email?: unknown } | undefined;
+    return typeof body?.email === 'string' ? normaliseEmail(body.email) : '';
+  });
+
+  // 201 { access_token, message }: the token reaches only /verify-otp and /resend-otp until the
+  // code is confirmed
+  app.post<{ Body: RegisterInput }>(
+    '/register',
+    {
+      config: { auth: false, rateLimit: app.limitPerAddress(10) },
+      schema: {
+        body: registerBody,
+        response: {
+          201: {
+            type: 'object',
+            required: ['access_token', 'message'],
+            properties: { access_token: { type: 'string' }, message: { type: 'string' } },
+          },
+          ...errors,
+        },
+      },
+    },
+    async (request, reply) => {
+      const { token } = await registerOwner(app.db, request.body, app.otpSender, request.log);
+      return reply.code(201).send({ access_token: token, message: AUTH_MESSAGES.registered });
+    },
+  );
+
+  // 200 { message }; refusals 422 { message, error }
+  app.post<{ Body: { otp: string } }>(
+    '/verify-otp',
+    {
+      config: { allowUnverified: true, rateLimit: app.limitPerAddress(20) },
+      schema: { body: otpBody, response: { 200: messageSchema, ...errors } },
+    },
+    async (request) => ({
+      message: await verifyOtp(app.db, request.user.id, request.user.isVerified, request.body.otp),
+    }),
+  );
+
+  // 200 { message }; 429 { message } within a minute of the last code
+  app.post(
+    '/resend-otp',
+    {
+      config: { allowUnverified: true, rateLimit: app.limitPerAddress(10) },
+      schema: { response: { 200: messageSchema, ...errors } },
+    },
+    async (request) => {
+      await resendOtp(app.db, request.user, app.otpSender, request.log);
+      return { message: AUTH_MESSAGES.otpResent };
+    },
+  );
+
+  // owner: 200 { access_token, stores }; cashier: 200 { access_token }; 401 { message }
+  app.post<{ Body: { email: string; password: string } }>(
+    '/login',
+    {
+      config: { auth: false, rateLimit: app.limitPerAddress(30) },
+      preHandler: [perEmail],
+      schema: {
+        body: loginBody,
+        response: {
+          200: {
+            type: 'object',
+            required: ['access_token'],
+            properties: {
+              access_token: { type: 'string' },
+              stores: { type: 'array', items: storeRecordSchema },
+            },
+          },
+          ...errors,
+        },
+      },
+    },
+    async (request) => {
+      const result = await login(app.db, request.body.email, request.body.password);
+      if (result.role === 'kasir') return { access_token: result.token };
+      return { access_token: result.token, stores: result.stores.map(toStoreRecord) };
+    },
+  );
+
+  // 200 { message }; the token stops working at once
+  app.post(
+    '/logout',
+    { config: { allowUnverified: true }, schema: { response: { 200: messageSchema, ...errors } } },
+    async (request) => {
+      await revokeToken(app.db, request.user.tokenId);
+      return { message: 'Logout berhasil.' };
+    },
+  );
+
+  // 200 { data: { user } } with the user's working store in user.store
+  app.get(
+    '/user',
+    {
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            required: ['data'],
+            properties: {
+              data: { type: 'object', required: ['user'], properties: { user: userRecordSchema } },
+            },
+          },
+          ...errors,
+        },
+      },
+    },
+    async (request) => {
+      const user = await findUserById(app.db, request.user.id);
+      if (!user) throw new Error('authenticated user vanished');
+      return { data: { user: await toUserRecord(app.db, user) } };
+    },
+  );
+  done();
+}

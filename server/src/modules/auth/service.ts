@@ -1,0 +1,186 @@
+import { type Db } from '../../db/database.js';
+import { type Store, type User } from '../../db/schema.js';
+import { httpError, isUniqueViolation } from '../../errors.js';
+import { listStores, insertStore } from '../stores/repository.js';
+import { OTP_RESEND_INTERVAL_MS, checkOtp, createOtp, latestOtp, type OtpSender } from './otp.js';
+import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.js';
+import { issueToken } from './tokens.js';
+import { emailTaken, findUserByEmail, normaliseEmail, phoneTaken } from './users.js';
+
+export const AUTH_MESSAGES = {
+  emailTaken: 'Email sudah terdaftar. Gunakan email lain.',
+  phoneTaken: 'Nomor handphone sudah terdaftar. Gunakan nomor lain.',
+  registered: 'Registrasi berhasil. Kode OTP telah dikirim ke nomor handphone Anda.',
+  verified: 'Verifikasi berhasil. Silakan login.',
+  alreadyVerified: 'Akun sudah terverifikasi. Silakan login.',
+  otpMissing: 'Kode OTP tidak ditemukan. Silakan kirim ulang OTP.',
+  otpExpired: 'Kode OTP sudah kedaluwarsa. Silakan kirim ulang OTP.',
+  otpExhausted: 'Kode OTP salah terlalu banyak. Silakan kirim ulang OTP.',
+  otpWrong: 'Kode OTP salah.',
+  otpResent: 'Kode OTP baru telah dikirim ke nomor handphone Anda.',
+  wrongCredentials: 'Email atau password salah.',
+  unverifiedLogin: 'Akun belum diverifikasi. Masukkan kode OTP yang dikirim ke nomor handphone Anda.',
+  inactiveCashier: 'Akun kasir tidak aktif. Hubungi pemilik toko.',
+} as const;
+
+export interface RegisterInput {
+  name: string;
+  email: string;
+  password: string;
+  phone_number: string;
+}
+
+/** The first store of a new owner: named after them, active. */
+export function firstStoreName(ownerName: string): string {
+  return `Toko ${ownerName}`;
+}
+
+async function sendOtp(sender: OtpSender, phoneNumber: string, code: string, log?: Logger): Promise<void> {
+  try {
+    await sender.send(phoneNumber, code);
+  } catch (error) {
+    // the account stands; the owner asks for a new code from the OTP screen
+    log?.error({ err: error }, 'OTP delivery failed');
+  }
+}
+
+interface Logger {
+  error(obj: unknown, msg: string): void;
+}
+
+/**
+ * A new owner: their tenant, the user (role "admin", not yet verified), a first store that is
+ * also their selected store, a token that only reaches the OTP routes until the code is
+ * confirmed, and a code sent to the phone number.
+ */
+export async function registerOwner(
+  db: Db,
+  input: RegisterInput,
+  sender: OtpSender,
+  log?: Logger,
+): Promise<{ user: User; store: Store; token: string }> {
+  const name = input.name.trim();
+  const email = normaliseEmail(input.email);
+  const phoneNumber = input.phone_number.trim();
+  if (await emailTaken(db, email)) throw httpError(422, AUTH_MESSAGES.emailTaken);
+  if (await phoneTaken(db, phoneNumber)) throw httpError(422, AUTH_MESSAGES.phoneTaken);
+  const passwordHash = await hashPassword(input.password);
+
+  let created: { user: User; store: Store; token: string; code: string };
+  try {
+    created = await db.transaction().execute(async (trx) => {
+      const tenant = await trx
+        .insertInto('tenants')
+        .values({ name })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const store = await insertStore(trx, tenant.id, { name: firstStoreName(name) });
+      const user = await trx
+        .insertInto('users')
+        .values({
+          tenant_id: tenant.id,
+          role: 'admin',
+          name,
+          email,
+          phone_number: phoneNumber,
+          password_hash: passwordHash,
+          selected_store_id: store.id,
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+      const token = await issueToken(trx, user.id);
+      const code = await createOtp(trx, user.id);
+      return { user, store, token, code };
+    });
+  } catch (error) {
+    // two registrations with the same address at once: the loser learns it here
+    if (isUniqueViolation(error, 'users_email_key')) throw httpError(422, AUTH_MESSAGES.emailTaken);
+    if (isUniqueViolation(error, 'users_phone_number_key')) throw httpError(422, AUTH_MESSAGES.phoneTaken);
+    throw error;
+  }
+  await sendOtp(sender, phoneNumber, created.code, log);
+  return { user: created.user, store: created.store, token: created.token };
+}
+
+/** Marks the account verified; the registration token then reaches every route. */
+export async function markVerified(db: Pick<Db, 'updateTable'>, userId: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ is_verified: true, verified_at: new Date(), updated_at: new Date() })
+    .where('id', '=', userId)
+    .execute();
+}
+
+export async function verifyOtp(db: Db, userId: number, isVerified: boolean, code: string): Promise<string> {
+  if (isVerified) return AUTH_MESSAGES.alreadyVerified;
+  // the refusals are raised after the transaction: thrown inside it, they would roll back the
+  // counted attempt and give unlimited guesses
+  const result = await db.transaction().execute(async (trx) => {
+    const check = await checkOtp(trx, userId, code);
+    if (check === 'ok') await markVerified(trx, userId);
+    return check;
+  });
+  switch (result) {
+    case 'ok':
+      return AUTH_MESSAGES.verified;
+    case 'missing':
+      throw httpError(422, AUTH_MESSAGES.otpMissing);
+    case 'expired':
+      throw httpError(422, AUTH_MESSAGES.otpExpired);
+    case 'exhausted':
+      throw httpError(422, AUTH_MESSAGES.otpExhausted);
+    case 'wrong':
+      throw httpError(422, AUTH_MESSAGES.otpWrong);
+  }
+}
+
+export async function resendOtp(
+  db: Db,
+  user: { id: number; isVerified: boolean },
+  sender: OtpSender,
+  log?: Logger,
+  now = new Date(),
+): Promise<void> {
+  if (user.isVerified) throw httpError(422, AUTH_MESSAGES.alreadyVerified);
+  const row = await db
+    .selectFrom('users')
+    .select('phone_number')
+    .where('id', '=', user.id)
+    .executeTakeFirstOrThrow();
+  if (!row.phone_number) throw httpError(422, AUTH_MESSAGES.otpMissing);
+  const last = await latestOtp(db, user.id);
+  if (last) {
+    const waitMs = last.created_at.getTime() + OTP_RESEND_INTERVAL_MS - now.getTime();
+    if (waitMs > 0) {
+      throw httpError(429, `Tunggu ${Math.ceil(waitMs / 1000)} detik sebelum meminta kode OTP baru.`);
+    }
+  }
+  const code = await createOtp(db, user.id, now);
+  await sendOtp(sender, row.phone_number, code, log);
+}
+
+export type LoginResult =
+  { role: 'admin'; token: string; stores: Store[] } | { role: 'kasir'; token: string };
+
+export async function login(db: Db, email: string, password: string): Promise<LoginResult> {
+  const user = await findUserByEmail(db, email);
+  if (!user) {
+    await burnPasswordCheck(password);
+    throw httpError(401, AUTH_MESSAGES.wrongCredentials);
+  }
+  if (!(await verifyPassword(user.password_hash, password)))
+    throw httpError(401, AUTH_MESSAGES.wrongCredentials);
+  // only told once the password is right, so the state of an account does not leak
+  if (!user.is_verified) throw httpError(403, AUTH_MESSAGES.unverifiedLogin);
+  if (user.role === 'kasir') {
+    const cashier = await db
+      .selectFrom('cashiers')
+      .select('is_active')
+      .where('user_id', '=', user.id)
+      .executeTakeFirst();
+    if (cashier && !cashier.is_active) throw httpError(403, AUTH_MESSAGES.inactiveCashier);
+    return { role: 'kasir', token: await issueToken(db, user.id) };
+  }
+  const token = await issueToken(db, user.id);
+  return { role: 'admin', token, stores: await listStores(db, user.tenant_id) };
+}

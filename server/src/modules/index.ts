@@ -1,0 +1,18 @@
+import { type FastifyPluginAsync, type FastifyPluginCallback } from 'fastify';
+
+import authRoutes from './auth/routes.js';
+import healthRoutes from './health/routes.js';
+import permissionRoutes from './permissions/routes.js';
+import storeRoutes from './stores/routes.js';
+
+/**
+ * The API's route modules, registered in order under /api. Each is a plain (encapsulated) plugin
+ * and inherits the authentication hook: every route needs a token unless it says
+ * `config: { auth: false }`. A new domain adds its module here.
+ */
+export const apiModules: (FastifyPluginCallback | FastifyPluginAsync)[] = [
+  healthRoutes,
+  authRoutes,
+  permissionRoutes,
+  storeRoutes,
+];

@@ -1,0 +1,95 @@
+import { type FastifyInstance } from 'fastify';
+
+import { httpError } from '../../errors.js';
+import { errorResponseSchema } from '../../plugins/errors.js';
+import { PERMISSIONS, type PermissionCode, isPermissionCode } from './codes.js';
+import {
+  getCashierPermissions,
+  replaceCashierPermissions,
+  syncDefaultCashierPermissions,
+} from './repository.js';
+
+const errors = { '4xx': errorResponseSchema, '5xx': errorResponseSchema };
+const codeList = { type: 'array', items: { type: 'string' } } as const;
+const changeResult = {
+  type: 'object',
+  required: ['message', 'permissions'],
+  properties: { message: { type: 'string' }, permissions: codeList },
+} as const;
+
+/** The permission codes, and the set the owner grants to cashiers. */
+export default function permissionRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
+  // 200 [{ name, description }]: every code, for everyone signed in
+  app.get(
+    '/all-permissions',
+    {
+      schema: {
+        response: {
+          200: {
+            type: 'array',
+            items: {
+              type: 'object',
+              required: ['name', 'description'],
+              properties: { name: { type: 'string' }, description: { type: 'string' } },
+            },
+          },
+          ...errors,
+        },
+      },
+    },
+    () => PERMISSIONS,
+  );
+
+  // 200 ["code", ...]: the codes the tenant grants its cashiers
+  app.get('/cashier-permission', { schema: { response: { 200: codeList, ...errors } } }, async (request) =>
+    getCashierPermissions(app.db, request.user.tenantId),
+  );
+
+  // owner only; replaces the whole set; 200 { message, permissions }; 422 for an unknown code
+  app.post<{ Body: { permissions: string[] } }>(
+    '/cashier-permission/update',
+    {
+      preHandler: [app.requireOwner],
+      schema: {
+        body: {
+          type: 'object',
+          required: ['permissions'],
+          properties: {
+            permissions: { type: 'array', maxItems: 200, items: { type: 'string', maxLength: 100 } },
+          },
+        },
+        response: { 200: changeResult, ...errors },
+      },
+    },
+    async (request) => {
+      const unknown = request.body.permissions.filter((code) => !isPermissionCode(code));
+      if (unknown.length > 0) throw httpError(422, `Kode hak akses tidak dikenal: ${unknown.join(', ')}`);
+      const codes = request.body.permissions as PermissionCode[];
+      const tenantId = request.user.tenantId;
+      await app.db.transaction().execute((trx) => replaceCashierPermissions(trx, tenantId, codes));
+      return {
+        message: 'Hak akses kasir berhasil diperbarui.',
+        permissions: await getCashierPermissions(app.db, tenantId),
+      };
+    },
+  );
+
+  // owner only; the default set when the tenant has none yet; 200 { message, permissions }
+  app.post(
+    '/cashier-permission/sync-default',
+    { preHandler: [app.requireOwner], schema: { response: { 200: changeResult, ...errors } } },
+    async (request) => {
+      const tenantId = request.user.tenantId;
+      const created = await app.db
+        .transaction()
+        .execute((trx) => syncDefaultCashierPermissions(trx, tenantId));
+      return {
+        message: created
+          ? 'Hak akses default kasir berhasil diatur.'
+          : 'Hak akses kasir sudah diatur sebelumnya.',
+        permissions: await getCashierPermissions(app.db, tenantId),
+      };
+    },
+  );
+  done();
+}

@@ -1,0 +1,120 @@
+import { type Db } from '../../db/database.js';
+import { type Store, type StoreUpdate } from '../../db/schema.js';
+
+type Executor = Pick<Db, 'selectFrom' | 'insertInto' | 'updateTable'>;
+
+/** A store as the API sends it. */
+export interface StoreRecord {
+  id: number;
+  name: string;
+  address: string | null;
+  store_phone: string | null;
+  logo_image: string | null;
+  caption: string | null;
+  status: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export function toStoreRecord(row: Store): StoreRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    address: row.address,
+    store_phone: row.store_phone,
+    logo_image: row.logo_image,
+    caption: row.caption,
+    status: row.status,
+    created_at: row.created_at.toISOString(),
+    updated_at: row.updated_at.toISOString(),
+  };
+}
+
+/** The JSON schema of StoreRecord, for route responses. */
+export const storeRecordSchema = {
+  type: 'object',
+  required: ['id', 'name', 'status'],
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    address: { type: ['string', 'null'] },
+    store_phone: { type: ['string', 'null'] },
+    logo_image: { type: ['string', 'null'] },
+    caption: { type: ['string', 'null'] },
+    status: { type: 'string' },
+    created_at: { type: 'string' },
+    updated_at: { type: 'string' },
+  },
+} as const;
+
+/** The tenant's stores that are not deleted, oldest first. */
+export async function listStores(db: Executor, tenantId: number): Promise<Store[]> {
+  return db
+    .selectFrom('stores')
+    .selectAll()
+    .where('tenant_id', '=', tenantId)
+    .where('deleted_at', 'is', null)
+    .orderBy('id')
+    .execute();
+}
+
+/** One store of the tenant; undefined for a deleted store or one of another tenant. */
+export async function findStore(db: Executor, tenantId: number, storeId: number): Promise<Store | undefined> {
+  return db
+    .selectFrom('stores')
+    .selectAll()
+    .where('id', '=', storeId)
+    .where('tenant_id', '=', tenantId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+}
+
+export interface StoreFields {
+  name: string;
+  address?: string | null;
+  store_phone?: string | null;
+  caption?: string | null;
+  logo_image?: string | null;
+}
+
+export async function insertStore(db: Executor, tenantId: number, fields: StoreFields): Promise<Store> {
+  return db
+    .insertInto('stores')
+    .values({
+      tenant_id: tenantId,
+      name: fields.name,
+      address: fields.address ?? null,
+      store_phone: fields.store_phone ?? null,
+      caption: fields.caption ?? null,
+      logo_image: fields.logo_image ?? null,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export async function updateStore(
+  db: Executor,
+  tenantId: number,
+  storeId: number,
+  changes: Omit<StoreUpdate, 'id' | 'tenant_id' | 'created_at' | 'deleted_at'>,
+): Promise<Store | undefined> {
+  return db
+    .updateTable('stores')
+    .set({ ...changes, updated_at: new Date() })
+    .where('id', '=', storeId)
+    .where('tenant_id', '=', tenantId)
+    .where('deleted_at', 'is', null)
+    .returningAll()
+    .executeTakeFirst();
+}
+
+export async function markStoreDeleted(db: Executor, tenantId: number, storeId: number): Promise<boolean> {
+  const result = await db
+    .updateTable('stores')
+    .set({ deleted_at: new Date() })
+    .where('id', '=', storeId)
+    .where('tenant_id', '=', tenantId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}

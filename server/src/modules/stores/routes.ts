@@ -1,0 +1,151 @@
+import { type FastifyInstance } from 'fastify';
+
+import { errorResponseSchema } from '../../plugins/errors.js';
+import { findStore, listStores, storeRecordSchema, toStoreRecord } from './repository.js';
+import { STORE_MESSAGES, addStore, changeStore, deleteStore, selectStore } from './service.js';
+
+const errors = { '4xx': errorResponseSchema, '5xx': errorResponseSchema };
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+} as const;
+const optionalText = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
+const storeFields = {
+  name: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
+  address: optionalText(500),
+  store_phone: optionalText(30),
+  caption: optionalText(200),
+} as const;
+
+interface StoreBody {
+  name: string;
+  address?: string | null;
+  store_phone?: string | null;
+  caption?: string | null;
+}
+
+/** The tenant's stores and the store the user works in. */
+export default function storeRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
+  // 200 { stores }: every store of the tenant (cashiers too: the transfer form picks a destination)
+  app.get(
+    '/stores',
+    {
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            required: ['stores'],
+            properties: { stores: { type: 'array', items: storeRecordSchema } },
+          },
+          ...errors,
+        },
+      },
+    },
+    async (request) => ({ stores: (await listStores(app.db, request.user.tenantId)).map(toStoreRecord) }),
+  );
+
+  // 200 { store }: the owner's selected store, a cashier's assigned store; null when none
+  app.get(
+    '/store/getUserStore',
+    {
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            required: ['store'],
+            properties: { store: { anyOf: [storeRecordSchema, { type: 'null' }] } },
+          },
+          ...errors,
+        },
+      },
+    },
+    async (request) => {
+      const { tenantId, selectedStoreId } = request.user;
+      const store = selectedStoreId === null ? undefined : await findStore(app.db, tenantId, selectedStoreId);
+      return { store: store ? toStoreRecord(store) : null };
+    },
+  );
+
+  // owner only; 200 { message, store }; 403 for a store that is not the owner's
+  app.post<{ Body: { store_id: number } }>(
+    '/store/setSelectedStore',
+    {
+      preHandler: [app.requireOwner],
+      schema: {
+        body: {
+          type: 'object',
+          required: ['store_id'],
+          properties: { store_id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+        },
+        response: {
+          200: {
+            type: 'object',
+            required: ['message', 'store'],
+            properties: { message: { type: 'string' }, store: storeRecordSchema },
+          },
+          ...errors,
+        },
+      },
+    },
+    async (request) => {
+      const store = await selectStore(app.db, request.user, request.body.store_id);
+      return { message: STORE_MESSAGES.selected, store: toStoreRecord(store) };
+    },
+  );
+
+  // 201 with the new store record itself as the body (the client appends the body to its list)
+  app.post<{ Body: StoreBody }>(
+    '/store/add',
+    {
+      preHandler: [app.requirePermission('branch_manage')],
+      schema: {
+        body: { type: 'object', required: ['name'], properties: storeFields },
+        response: { 201: storeRecordSchema, ...errors },
+      },
+    },
+    async (request, reply) => {
+      const store = await addStore(app.db, request.user.tenantId, request.body);
+      return reply.code(201).send(toStoreRecord(store));
+    },
+  );
+
+  // 200 with the changed store record itself as the body; 404 for a store of another tenant
+  app.put<{ Params: { id: number }; Body: Partial<StoreBody> & { status?: string } }>(
+    '/stores/:id',
+    {
+      preHandler: [app.requirePermission('branch_manage')],
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          minProperties: 1,
+          properties: { ...storeFields, status: { type: 'string', enum: ['Aktif', 'Tidak Aktif'] } },
+        },
+        response: { 200: storeRecordSchema, ...errors },
+      },
+    },
+    async (request) =>
+      toStoreRecord(await changeStore(app.db, request.user.tenantId, request.params.id, request.body)),
+  );
+
+  // 200 { message }; 409 { message } for the selected store, the last store, a store with cashiers
+  app.delete<{ Params: { id: number } }>(
+    '/stores/:id',
+    {
+      preHandler: [app.requirePermission('branch_manage')],
+      schema: {
+        params: idParams,
+        response: {
+          200: { type: 'object', required: ['message'], properties: { message: { type: 'string' } } },
+          ...errors,
+        },
+      },
+    },
+    async (request) => {
+      await deleteStore(app.db, request.user, request.params.id);
+      return { message: STORE_MESSAGES.deleted };
+    },
+  );
+  done();
+}

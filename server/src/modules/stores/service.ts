@@ -1,0 +1,83 @@
+import { type Db } from '../../db/database.js';
+import { type Store } from '../../db/schema.js';
+import { httpError } from '../../errors.js';
+import { countCashiersOfStore } from '../cashiers/repository.js';
+import {
+  type StoreFields,
+  findStore,
+  insertStore,
+  listStores,
+  markStoreDeleted,
+  updateStore,
+} from './repository.js';
+
+export const STORE_MESSAGES = {
+  notFound: 'Toko tidak ditemukan.',
+  notYours: 'Toko ini bukan milik Anda.',
+  selected: 'Toko berhasil dipilih.',
+  deleted: 'Toko berhasil dihapus.',
+  deleteSelected: 'Toko yang sedang dipilih tidak dapat dihapus. Pilih toko lain terlebih dahulu.',
+  deleteLast: 'Toko terakhir tidak dapat dihapus.',
+  deleteWithCashiers: 'Toko masih memiliki kasir. Pindahkan kasir ke toko lain terlebih dahulu.',
+} as const;
+
+export async function addStore(db: Db, tenantId: number, fields: StoreFields): Promise<Store> {
+  return insertStore(db, tenantId, fields);
+}
+
+/** Makes one of the owner's stores the one they work in. */
+export async function selectStore(
+  db: Db,
+  user: { id: number; tenantId: number },
+  storeId: number,
+): Promise<Store> {
+  const store = await findStore(db, user.tenantId, storeId);
+  if (!store) throw httpError(403, STORE_MESSAGES.notYours);
+  await db
+    .updateTable('users')
+    .set({ selected_store_id: store.id, updated_at: new Date() })
+    .where('id', '=', user.id)
+    .execute();
+  return store;
+}
+
+export async function changeStore(
+  db: Db,
+  tenantId: number,
+  storeId: number,
+  changes: Partial<StoreFields> & { status?: string },
+): Promise<Store> {
+  const store = await updateStore(db, tenantId, storeId, changes);
+  if (!store) throw httpError(404, STORE_MESSAGES.notFound);
+  return store;
+}
+
+/**
+ * Removes a store from the owner's list. The store the owner works in, the last store, and a store
+ * that cashiers still work in stay. The row itself is kept (marked deleted), because sales,
+ * receipts and transfers keep naming it.
+ */
+export async function deleteStore(
+  db: Db,
+  user: { tenantId: number; selectedStoreId: number | null },
+  storeId: number,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const store = await findStore(trx, user.tenantId, storeId);
+    if (!store) throw httpError(404, STORE_MESSAGES.notFound);
+    // the owner's own selection, read from the row, not the request: a second session may have changed it
+    const owner = await trx
+      .selectFrom('users')
+      .select('selected_store_id')
+      .where('tenant_id', '=', user.tenantId)
+      .where('role', '=', 'admin')
+      .where('selected_store_id', '=', storeId)
+      .executeTakeFirst();
+    if (owner || user.selectedStoreId === storeId) throw httpError(409, STORE_MESSAGES.deleteSelected);
+    const stores = await listStores(trx, user.tenantId);
+    if (stores.length <= 1) throw httpError(409, STORE_MESSAGES.deleteLast);
+    if ((await countCashiersOfStore(trx, storeId)) > 0)
+      throw httpError(409, STORE_MESSAGES.deleteWithCashiers);
+    await markStoreDeleted(trx, user.tenantId, storeId);
+  });
+}

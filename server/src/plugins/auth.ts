@@ -1,0 +1,127 @@
+import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+
+import { type Role } from '../db/schema.js';
+import { httpError } from '../errors.js';
+import { type PermissionCode, isPermissionCode } from '../modules/permissions/codes.js';
+import { cashierHasPermission } from '../modules/permissions/repository.js';
+import { findSession } from '../modules/auth/tokens.js';
+
+/** The signed-in user of a request, set by the authentication hook. */
+export interface AuthUser {
+  id: number;
+  tenantId: number;
+  role: Role;
+  name: string;
+  email: string;
+  isVerified: boolean;
+  /** the store the user works in: an owner's choice, a cashier's assigned store; null when none */
+  selectedStoreId: number | null;
+  /** a cashier's store; null for owners */
+  assignedStoreId: number | null;
+  /** the bearer token's row, for sign-out */
+  tokenId: number;
+}
+
+type PreHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set on every route that is not `config: { auth: false }`; reading it on a public route is a bug. */
+    user: AuthUser;
+  }
+  interface FastifyInstance {
+    /** preHandler: only the owner (role "admin") passes; a cashier gets 403. */
+    requireOwner: PreHandler;
+    /** preHandler factory: the owner holds every code, a cashier the codes its tenant grants. */
+    requirePermission: (code: PermissionCode) => PreHandler;
+  }
+  interface FastifyContextConfig {
+    /** false: the route is open without a token (sign-in, registration, health) */
+    auth?: boolean;
+    /** true: an account whose OTP is not yet confirmed may call it */
+    allowUnverified?: boolean;
+  }
+}
+
+export const MESSAGES = {
+  noToken: 'Anda belum login. Silakan login terlebih dahulu.',
+  badToken: 'Sesi tidak valid atau sudah berakhir. Silakan login kembali.',
+  unverified: 'Akun belum diverifikasi. Masukkan kode OTP yang dikirim ke nomor handphone Anda.',
+  inactiveCashier: 'Akun kasir tidak aktif. Hubungi pemilik toko.',
+  ownerOnly: 'Hanya pemilik toko yang dapat melakukan tindakan ini.',
+  noPermission: 'Anda tidak memiliki akses untuk fitur ini.',
+  noStore: 'Belum ada toko yang dipilih. Pilih toko terlebih dahulu.',
+} as const;
+
+function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (!header) return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match ? match[1] : null;
+}
+
+/**
+ * Register inside the /api scope (it is wrapped with fastify-plugin, so it applies to the scope it
+ * is registered in, and to the routes of every module registered there).
+ *
+ * Authentication for every route registered inside this plugin's scope: a valid, unrevoked bearer
+ * token is required unless the route says `config: { auth: false }`. Secure by default: a new
+ * route that forgets to ask for a token still gets one checked.
+ */
+function authPlugin(app: FastifyInstance, _options: unknown, done: () => void): void {
+  app.decorateRequest('user', null as unknown as AuthUser);
+
+  app.addHook('onRequest', async (request) => {
+    // unknown /api paths answer 404 whether or not a token came along
+    if (request.is404) return;
+    const config = request.routeOptions.config;
+    if (config.auth === false) return;
+    const token = bearerToken(request);
+    if (!token) throw httpError(401, MESSAGES.noToken);
+    const session = await findSession(app.db, token);
+    if (!session) throw httpError(401, MESSAGES.badToken);
+    if (!session.isVerified && config.allowUnverified !== true) throw httpError(403, MESSAGES.unverified);
+    if (session.role === 'kasir' && session.cashierActive === false)
+      throw httpError(403, MESSAGES.inactiveCashier);
+    request.user = {
+      id: session.userId,
+      tenantId: session.tenantId,
+      role: session.role,
+      name: session.name,
+      email: session.email,
+      isVerified: session.isVerified,
+      selectedStoreId: session.role === 'kasir' ? session.assignedStoreId : session.selectedStoreId,
+      assignedStoreId: session.assignedStoreId,
+      tokenId: session.tokenId,
+    };
+  });
+
+  app.decorate('requireOwner', (request: FastifyRequest) =>
+    request.user.role === 'admin' ? Promise.resolve() : Promise.reject(httpError(403, MESSAGES.ownerOnly)),
+  );
+
+  app.decorate('requirePermission', (code: PermissionCode): PreHandler => {
+    // a misspelt code would lock every cashier out for good; fail at start instead
+    if (!isPermissionCode(code)) throw new Error(`Unknown permission code: ${String(code)}`);
+    return async (request: FastifyRequest) => {
+      const user = request.user;
+      if (user.role === 'admin') return;
+      if (!(await cashierHasPermission(app.db, user.tenantId, code)))
+        throw httpError(403, MESSAGES.noPermission);
+    };
+  });
+  done();
+}
+
+export default fp(authPlugin, { name: 'auth', dependencies: ['db'] });
+
+/**
+ * The store a request works on (the owner's selected store or the cashier's store); 409 when the
+ * user has none, so that store-scoped routes never run without one.
+ */
+export function requireSelectedStore(request: FastifyRequest): number {
+  const storeId = request.user.selectedStoreId;
+  if (storeId === null) throw httpError(409, MESSAGES.noStore);
+  return storeId;
+}
