@@ -68,9 +68,7 @@ export const errorResponseSchema = {
 function errorsPlugin(app: FastifyInstance, _options: unknown, done: () => void): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error.validation) {
-      return reply
-        .code(422)
-        .send(errorBody(validationMessage(error.validation, error.validationContext)));
+      return reply.code(422).send(errorBody(validationMessage(error.validation, error.validationContext)));
     }
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
