@@ -1,6 +1,103 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dropdown } from 'react-native-element-dropdown';
 
-// Scaffolding until this screen is built.
+import { returnTo } from '@/navigation/navigation';
+import { type Store, useStore } from '@/services/store/StoreProvider';
+import { colors } from '@/ui/colors';
+
+type Choice = { id: number; name: string };
+
 export function SelectBranchScreen() {
-  return <PlaceholderScreen title="Pilih Toko" />;
+  // the list the sign-in left; this screen loads nothing itself
+  const { stores, loading, setSelectedStore } = useStore();
+  const [choice, setChoice] = useState<Choice | null>(null);
+  const [isListOpen, setIsListOpen] = useState(false);
+
+  const proceed = async () => {
+    if (!choice) return;
+    await setSelectedStore(choice.id);
+    // a failed choice still opens the dashboard, which shows the store the server still has selected
+    returnTo('/(pages)/(dashboard)/dashboard');
+  };
+
+  return (
+    <View style={styles.page}>
+      {loading ? <Text style={styles.loading}>Memuat data...</Text> : null}
+      <View accessible accessibilityRole="image" accessibilityLabel="Toko" style={styles.picture}>
+        <MaterialCommunityIcons name="storefront-outline" size={120} color={colors.orange} />
+      </View>
+      <Text style={styles.title}>Pilih Cabang</Text>
+      <Text style={styles.text}>Silahkan pilih toko yang ingin dibuka</Text>
+
+      <Dropdown
+        style={styles.dropdown}
+        data={stores ?? []}
+        labelField="name"
+        valueField="id"
+        value={choice?.id ?? null}
+        search
+        searchPlaceholder="Cari..."
+        placeholder={isListOpen ? '...' : 'Silahkan Pilih Toko'}
+        maxHeight={200}
+        onFocus={() => setIsListOpen(true)}
+        onBlur={() => setIsListOpen(false)}
+        onChange={(store: Store) => {
+          setChoice({ id: store.id, name: store.name });
+          setIsListOpen(false);
+        }}
+      />
+
+      {choice ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={` Lanjut Ke ${choice.name} `}
+          style={styles.button}
+          onPress={() => void proceed()}
+        >
+          {loading ? (
+            <ActivityIndicator color={colors.white} />
+          ) : (
+            <Text style={styles.buttonText}>{` Lanjut Ke ${choice.name} `}</Text>
+          )}
+        </Pressable>
+      ) : null}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  loading: { position: 'absolute', top: 24, color: colors.grey, fontSize: 14 },
+  picture: { marginBottom: 16 },
+  title: { fontSize: 24, fontWeight: 'bold', color: colors.textDark, marginBottom: 8 },
+  text: { fontSize: 14, color: colors.grey, marginBottom: 24, textAlign: 'center' },
+  dropdown: {
+    width: '100%',
+    maxWidth: 420,
+    height: 50,
+    borderWidth: 1,
+    borderColor: '#DDDDDD',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    marginBottom: 24,
+  },
+  button: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: colors.orange,
+    borderRadius: 8,
+    paddingVertical: 14,
+    alignItems: 'center',
+    minHeight: 50,
+    justifyContent: 'center',
+  },
+  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+});

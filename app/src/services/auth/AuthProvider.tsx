@@ -68,7 +68,8 @@ function userFromBody(body: unknown): User | null {
 }
 
 function textOf(body: unknown, field: string): string | undefined {
-  const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[field] : undefined;
+  const value =
+    typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[field] : undefined;
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
@@ -286,7 +287,9 @@ export function AuthProvider({ children }: PropsWithChildren) {
           setLoading(false);
           showAlert(
             'Verifikasi Gagal',
-            readBodyText(result.body, 'error') ?? readBodyText(result.body, 'message') ?? 'Kode OTP tidak valid.',
+            readBodyText(result.body, 'error') ??
+              readBodyText(result.body, 'message') ??
+              'Kode OTP tidak valid.',
           );
           return;
         }

@@ -16,6 +16,7 @@ export function storeFromBody(body: unknown): Store | null {
 
 /** The `stores` list of an answer; anything but a list counts as absent. */
 export function storeListFromBody(body: unknown): Store[] | null {
-  const stores = typeof body === 'object' && body !== null ? (body as { stores?: unknown }).stores : undefined;
+  const stores =
+    typeof body === 'object' && body !== null ? (body as { stores?: unknown }).stores : undefined;
   return Array.isArray(stores) ? (stores as Store[]) : null;
 }

@@ -1,0 +1,36 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, TextInput, View } from 'react-native';
+
+import { colors } from '@/ui/colors';
+
+import { authStyles } from './authStyles';
+
+type Props = { value: string; onChangeText: (text: string) => void; placeholder: string };
+
+/** A hidden input with an eye button at its right end; it starts hidden. */
+export function PasswordField({ value, onChangeText, placeholder }: Props) {
+  const [isHidden, setIsHidden] = useState(true);
+  return (
+    <View style={authStyles.passwordRow}>
+      <TextInput
+        style={authStyles.passwordInput}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={colors.grey}
+        secureTextEntry={isHidden}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={isHidden ? 'Tampilkan password' : 'Sembunyikan password'}
+        onPress={() => setIsHidden((hidden) => !hidden)}
+        style={authStyles.eyeButton}
+      >
+        <Ionicons name={isHidden ? 'eye-off' : 'eye'} size={22} color={colors.grey} />
+      </Pressable>
+    </View>
+  );
+}

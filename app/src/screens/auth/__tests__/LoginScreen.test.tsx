@@ -1,0 +1,70 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { AlertHost } from '@/platform/alert';
+import { pressBackKey } from '@/platform/backKey';
+import { AuthProvider } from '@/services/auth/AuthProvider';
+import { NotificationProvider } from '@/services/notification/NotificationProvider';
+import { StoreProvider } from '@/services/store/StoreProvider';
+
+import { LoginScreen } from '../LoginScreen';
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn() } }));
+
+// Plain alerts wait in one queue for the whole file; what a test left open would be found by the next.
+async function dismissLeftoverAlerts() {
+  const { unmount } = await render(<AlertHost />);
+  for (let button = screen.queryAllByRole('button')[0]; button; button = screen.queryAllByRole('button')[0]) {
+    await fireEvent.press(button);
+  }
+  await unmount();
+}
+
+beforeEach(async () => {
+  await dismissLeftoverAlerts();
+});
+
+async function renderLogin() {
+  return render(
+    <StoreProvider>
+      <NotificationProvider>
+        <AuthProvider>
+          <LoginScreen />
+        </AuthProvider>
+      </NotificationProvider>
+      <AlertHost />
+    </StoreProvider>,
+  );
+}
+
+test('the password starts hidden and the eye button toggles it', async () => {
+  await renderLogin();
+  const field = screen.getByPlaceholderText('Masukkan password');
+  expect(field.props.secureTextEntry).toBe(true);
+
+  await fireEvent.press(screen.getByLabelText('Tampilkan password'));
+  expect(field.props.secureTextEntry).toBe(false);
+  await fireEvent.press(screen.getByLabelText('Sembunyikan password'));
+  expect(field.props.secureTextEntry).toBe(true);
+});
+
+test('the back key asks before ending the application, and releases the key when the screen goes', async () => {
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  const { unmount } = await renderLogin();
+
+  await act(() => pressBackKey());
+  expect(screen.getByText('Keluar Aplikasi')).toBeOnTheScreen();
+  expect(screen.getByText('Apakah Anda yakin ingin keluar?')).toBeOnTheScreen();
+  await fireEvent.press(screen.getByText('Batal'));
+  expect(screen.queryByText('Keluar Aplikasi')).toBeNull();
+  expect(exitApp).not.toHaveBeenCalled();
+
+  await act(() => pressBackKey());
+  await fireEvent.press(screen.getByText('Keluar'));
+  expect(exitApp).toHaveBeenCalledTimes(1);
+
+  await unmount();
+  await render(<AlertHost />);
+  await act(() => pressBackKey());
+  expect(screen.queryByText('Keluar Aplikasi')).toBeNull();
+});

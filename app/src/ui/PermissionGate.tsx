@@ -1,0 +1,22 @@
+import { type ReactNode } from 'react';
+
+import { useAuth } from '@/services/auth/AuthProvider';
+import { gatePermissionList, isPermitted } from '@/services/auth/permissionRules';
+
+type Props = {
+  /** one code, or a list of which any one suffices */
+  permission: string | readonly string[];
+  children: ReactNode;
+  fallback?: ReactNode;
+};
+
+/** Hides what the user may not use. Only a convenience: the server refuses the request anyway. */
+export function PermissionGate({ permission, children, fallback = null }: Props) {
+  const { role, adminPermissionItems, cashierPermissionsList, cashierPermissionItems } = useAuth();
+  const held = gatePermissionList(role, {
+    adminPermissionItems,
+    cashierPermissionsList,
+    cashierPermissionItems,
+  });
+  return <>{isPermitted(held, permission) ? children : fallback}</>;
+}
