@@ -1,6 +1,7 @@
 import { type FastifyPluginAsync, type FastifyPluginCallback } from 'fastify';
 
 import authRoutes from './auth/routes.js';
+import cashierRoutes from './cashiers/routes.js';
 import healthRoutes from './health/routes.js';
 import permissionRoutes from './permissions/routes.js';
 import storeRoutes from './stores/routes.js';
@@ -15,4 +16,5 @@ export const apiModules: (FastifyPluginCallback | FastifyPluginAsync)[] = [
   authRoutes,
   permissionRoutes,
   storeRoutes,
+  cashierRoutes,
 ];

@@ -1,0 +1,96 @@
+import { type FastifyInstance } from 'fastify';
+
+import { errorResponseSchema } from '../../plugins/errors.js';
+import {
+  CASHIER_MESSAGES,
+  type CashierInput,
+  cashierRecordSchema,
+  changeCashier,
+  listCashiers,
+  registerCashier,
+  removeCashier,
+} from './service.js';
+
+const errors = { '4xx': errorResponseSchema, '5xx': errorResponseSchema };
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+} as const;
+
+const cashierFields = {
+  name: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
+  email: { type: 'string', minLength: 3, maxLength: 254, pattern: '^\\s*[^@\\s]+@[^@\\s]+\\.[^@\\s]+\\s*$' },
+  address: { type: ['string', 'null'], maxLength: 500 },
+  password: { type: 'string', maxLength: 200 },
+  // the store's id, or "" when the form left the branch empty
+  store_id: { type: ['integer', 'string', 'null'], maxLength: 12 },
+  is_active: { type: ['boolean', 'integer', 'string'] },
+} as const;
+
+/** The owner's cashier accounts. Owner only: a cashier never manages other cashiers. */
+export default function cashierRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
+  app.addHook('preHandler', app.requireOwner);
+
+  // 200 { cashiers }
+  app.get(
+    '/cashiers',
+    {
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            required: ['cashiers'],
+            properties: { cashiers: { type: 'array', items: cashierRecordSchema } },
+          },
+          ...errors,
+        },
+      },
+    },
+    async (request) => ({ cashiers: await listCashiers(app.db, request.user.tenantId) }),
+  );
+
+  // 201 with the new cashier record itself (the client appends the body to its list)
+  app.post<{ Body: CashierInput }>(
+    '/cashiers',
+    {
+      schema: {
+        body: { type: 'object', required: ['name', 'email', 'password'], properties: cashierFields },
+        response: { 201: cashierRecordSchema, ...errors },
+      },
+    },
+    async (request, reply) => reply.code(201).send(await registerCashier(app.db, request.user, request.body)),
+  );
+
+  // 200 with the changed record itself; 404 for a cashier of another tenant
+  app.put<{ Params: { id: number }; Body: CashierInput }>(
+    '/cashiers/:id',
+    {
+      schema: {
+        params: idParams,
+        body: { type: 'object', required: ['name', 'email'], properties: cashierFields },
+        response: { 200: cashierRecordSchema, ...errors },
+      },
+    },
+    async (request) => changeCashier(app.db, request.user.tenantId, request.params.id, request.body),
+  );
+
+  // 200 { message }
+  app.delete<{ Params: { id: number } }>(
+    '/cashiers/:id',
+    {
+      schema: {
+        params: idParams,
+        response: {
+          200: { type: 'object', required: ['message'], properties: { message: { type: 'string' } } },
+          ...errors,
+        },
+      },
+    },
+    async (request) => {
+      await removeCashier(app.db, request.user.tenantId, request.params.id);
+      return { message: CASHIER_MESSAGES.deleted };
+    },
+  );
+  done();
+}

@@ -1,0 +1,259 @@
+import { type Db } from '../../db/database.js';
+import { type Role } from '../../db/schema.js';
+import { httpError, isUniqueViolation } from '../../errors.js';
+import { hashPassword } from '../auth/passwords.js';
+import { findUserByEmail, normaliseEmail } from '../auth/users.js';
+import { findStore } from '../stores/repository.js';
+import { createCashierAccount } from './repository.js';
+
+export const CASHIER_MESSAGES = {
+  notFound: 'Kasir tidak ditemukan.',
+  emailTaken: 'Email sudah terdaftar.',
+  storeNotFound: 'Cabang tidak ditemukan.',
+  noStore: 'Pilih cabang untuk kasir terlebih dahulu.',
+  passwordShort: 'Password minimal 8 karakter.',
+  deleted: 'Kasir berhasil dihapus.',
+} as const;
+
+/** A cashier entry as the API sends it. */
+export interface CashierRecord {
+  id: number;
+  user_id: number;
+  user: { id: number; name: string; email: string; role: Role };
+  address: string | null;
+  store_id: number | null;
+  store: { id: number; name: string } | null;
+  /** 1 or 0: the client compares it with 1 */
+  is_active: 0 | 1;
+  created_at: string;
+  updated_at: string;
+}
+
+export const cashierRecordSchema = {
+  type: 'object',
+  required: ['id', 'user', 'address', 'store_id', 'is_active'],
+  properties: {
+    id: { type: 'integer' },
+    user_id: { type: 'integer' },
+    user: {
+      type: 'object',
+      required: ['id', 'name', 'email', 'role'],
+      properties: {
+        id: { type: 'integer' },
+        name: { type: 'string' },
+        email: { type: 'string' },
+        role: { type: 'string' },
+      },
+    },
+    address: { type: ['string', 'null'] },
+    store_id: { type: ['integer', 'null'] },
+    store: {
+      anyOf: [
+        {
+          type: 'object',
+          required: ['id', 'name'],
+          properties: { id: { type: 'integer' }, name: { type: 'string' } },
+        },
+        { type: 'null' },
+      ],
+    },
+    is_active: { type: 'integer', enum: [0, 1] },
+    created_at: { type: 'string' },
+    updated_at: { type: 'string' },
+  },
+} as const;
+
+type Executor = Pick<Db, 'selectFrom'>;
+
+function cashierQuery(db: Executor, tenantId: number) {
+  return db
+    .selectFrom('cashiers as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .leftJoin('stores as s', (join) => join.onRef('s.id', '=', 'u.assigned_store_id'))
+    .select([
+      'c.id',
+      'c.user_id',
+      'c.address',
+      'c.is_active',
+      'c.created_at',
+      'c.updated_at',
+      'u.name',
+      'u.email',
+      'u.role',
+      'u.assigned_store_id',
+      's.name as store_name',
+    ])
+    .where('c.tenant_id', '=', tenantId)
+    .where('u.tenant_id', '=', tenantId);
+}
+
+type CashierRow = Awaited<ReturnType<ReturnType<typeof cashierQuery>['executeTakeFirstOrThrow']>>;
+
+function toCashierRecord(row: CashierRow): CashierRecord {
+  return {
+    id: row.id,
+    user_id: row.user_id,
+    user: { id: row.user_id, name: row.name, email: row.email, role: row.role },
+    address: row.address,
+    store_id: row.assigned_store_id,
+    store:
+      row.assigned_store_id !== null && row.store_name !== null
+        ? { id: row.assigned_store_id, name: row.store_name }
+        : null,
+    is_active: row.is_active ? 1 : 0,
+    created_at: row.created_at.toISOString(),
+    updated_at: row.updated_at.toISOString(),
+  };
+}
+
+export async function listCashiers(db: Executor, tenantId: number): Promise<CashierRecord[]> {
+  const rows = await cashierQuery(db, tenantId).orderBy('c.id').execute();
+  return rows.map(toCashierRecord);
+}
+
+async function findCashier(db: Executor, tenantId: number, id: number): Promise<CashierRecord | undefined> {
+  const row = await cashierQuery(db, tenantId).where('c.id', '=', id).executeTakeFirst();
+  return row ? toCashierRecord(row) : undefined;
+}
+
+/** The client sends "" for "no branch chosen"; some forms send the id as text. */
+export type StoreChoice = number | string | null | undefined;
+
+function chosenStoreId(choice: StoreChoice): number | null {
+  if (choice === null || choice === undefined) return null;
+  if (typeof choice === 'number') return choice;
+  const text = choice.trim();
+  if (text === '') return null;
+  if (!/^[0-9]{1,9}$/.test(text)) throw httpError(422, CASHIER_MESSAGES.storeNotFound);
+  return Number(text);
+}
+
+async function storeOfTenant(db: Db, tenantId: number, storeId: number): Promise<number> {
+  const store = await findStore(db, tenantId, storeId);
+  if (!store) throw httpError(422, CASHIER_MESSAGES.storeNotFound);
+  return store.id;
+}
+
+export interface CashierInput {
+  name: string;
+  email: string;
+  address?: string | null;
+  password?: string;
+  store_id?: StoreChoice;
+  is_active?: boolean | number | string;
+}
+
+export function activeFlag(value: boolean | number | string | undefined): boolean | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value === 'boolean') return value;
+  return ['1', 'true'].includes(String(value).trim().toLowerCase());
+}
+
+/**
+ * Registers a cashier of the owner's tenant. Without a chosen branch the cashier works in the
+ * store the owner has selected: the registration form does not require a branch, and a cashier
+ * without a store could not sell anything.
+ */
+export async function registerCashier(
+  db: Db,
+  owner: { tenantId: number; selectedStoreId: number | null },
+  input: CashierInput,
+): Promise<CashierRecord> {
+  const password = input.password ?? '';
+  if (password.length < 8) throw httpError(422, CASHIER_MESSAGES.passwordShort);
+  const chosen = chosenStoreId(input.store_id) ?? owner.selectedStoreId;
+  if (chosen === null) throw httpError(422, CASHIER_MESSAGES.noStore);
+  const storeId = await storeOfTenant(db, owner.tenantId, chosen);
+  if (await findUserByEmail(db, input.email)) throw httpError(422, CASHIER_MESSAGES.emailTaken);
+  try {
+    const { cashier } = await createCashierAccount(db, {
+      tenantId: owner.tenantId,
+      storeId,
+      name: input.name.trim(),
+      email: input.email,
+      password,
+      address: input.address ?? null,
+      isActive: activeFlag(input.is_active) ?? true,
+    });
+    const record = await findCashier(db, owner.tenantId, cashier.id);
+    if (!record) throw new Error('a new cashier went missing');
+    return record;
+  } catch (error) {
+    // two registrations of one address at the same moment: the unique index decides
+    if (isUniqueViolation(error)) throw httpError(422, CASHIER_MESSAGES.emailTaken);
+    throw error;
+  }
+}
+
+/**
+ * Changes a cashier's name, e-mail, address, branch and, when one is given, password. An empty
+ * password or branch leaves it as it is (the edit form always sends an empty password).
+ */
+export async function changeCashier(
+  db: Db,
+  tenantId: number,
+  id: number,
+  input: CashierInput,
+): Promise<CashierRecord> {
+  const existing = await findCashier(db, tenantId, id);
+  if (!existing) throw httpError(404, CASHIER_MESSAGES.notFound);
+  const password = input.password ?? '';
+  if (password !== '' && password.length < 8) throw httpError(422, CASHIER_MESSAGES.passwordShort);
+  const chosen = chosenStoreId(input.store_id);
+  const storeId = chosen === null ? null : await storeOfTenant(db, tenantId, chosen);
+  const email = normaliseEmail(input.email);
+  if (email !== existing.user.email) {
+    const holder = await findUserByEmail(db, email);
+    if (holder) throw httpError(422, CASHIER_MESSAGES.emailTaken);
+  }
+  const passwordHash = password === '' ? null : await hashPassword(password);
+  const isActive = activeFlag(input.is_active);
+  try {
+    await db.transaction().execute(async (trx) => {
+      const now = new Date();
+      await trx
+        .updateTable('users')
+        .set({
+          name: input.name.trim(),
+          email,
+          updated_at: now,
+          ...(passwordHash === null ? {} : { password_hash: passwordHash }),
+          ...(storeId === null ? {} : { assigned_store_id: storeId }),
+        })
+        .where('id', '=', existing.user_id)
+        .where('tenant_id', '=', tenantId)
+        .execute();
+      await trx
+        .updateTable('cashiers')
+        .set({
+          address: input.address ?? existing.address,
+          updated_at: now,
+          ...(isActive === undefined ? {} : { is_active: isActive }),
+        })
+        .where('id', '=', id)
+        .where('tenant_id', '=', tenantId)
+        .execute();
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) throw httpError(422, CASHIER_MESSAGES.emailTaken);
+    throw error;
+  }
+  const record = await findCashier(db, tenantId, id);
+  if (!record) throw httpError(404, CASHIER_MESSAGES.notFound);
+  return record;
+}
+
+/**
+ * Removes the cashier's account (its tokens and entry go with it). Sales, receipts and transfers
+ * the cashier made stay: they keep the cashier's name and lose only the link to the account.
+ */
+export async function removeCashier(db: Db, tenantId: number, id: number): Promise<void> {
+  const existing = await findCashier(db, tenantId, id);
+  if (!existing) throw httpError(404, CASHIER_MESSAGES.notFound);
+  await db
+    .deleteFrom('users')
+    .where('id', '=', existing.user_id)
+    .where('tenant_id', '=', tenantId)
+    .where('role', '=', 'kasir')
+    .execute();
+}

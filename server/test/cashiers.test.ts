@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { type CashierRecord } from '../src/modules/cashiers/service.js';
+import {
+  type TestApp,
+  type TestOwner,
+  authHeaders,
+  buildTestApp,
+  createCashier,
+  createOwner,
+  createStore,
+} from './helpers.js';
+
+void describe('cashier accounts', () => {
+  let app: TestApp;
+  let owner: TestOwner;
+  let rival: TestOwner;
+
+  before(async () => {
+    app = await buildTestApp();
+    owner = await createOwner(app, { name: 'Sari' });
+    rival = await createOwner(app, { name: 'Bima' });
+  });
+  after(async () => {
+    await app.close();
+  });
+
+  const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, token: string, payload?: object) =>
+    app.inject({ method, url: `/api${url}`, headers: authHeaders(token), payload });
+  const login = (email: string, password: string) =>
+    app.inject({ method: 'POST', url: '/api/login', payload: { email, password } });
+
+  void test('register, list, edit, deactivate, delete: the cashier signs in until removed', async () => {
+    const branch = await createStore(app, owner, 'Cabang Barat');
+    const created = await call('POST', '/cashiers', owner.token, {
+      name: 'Dewi',
+      email: 'Dewi.Kasir@Contoh.id',
+      address: 'Jl. Melati 3',
+      password: 'kasir-dewi-1',
+      store_id: branch.id,
+    });
+    assert.equal(created.statusCode, 201, created.body);
+    const cashier = created.json<CashierRecord>();
+    assert.equal(cashier.user.name, 'Dewi');
+    assert.equal(cashier.user.email, 'dewi.kasir@contoh.id');
+    assert.equal(cashier.store_id, branch.id);
+    assert.equal(cashier.is_active, 1);
+    assert.equal((await login('dewi.kasir@contoh.id', 'kasir-dewi-1')).statusCode, 200);
+
+    const list = (await call('GET', '/cashiers', owner.token)).json<{ cashiers: CashierRecord[] }>().cashiers;
+    assert.deepEqual(
+      list.map((c) => c.id),
+      [cashier.id],
+    );
+
+    // the edit form sends an empty password and leaves it unchanged
+    const edited = await call('PUT', `/cashiers/${cashier.id}`, owner.token, {
+      name: 'Dewi Lestari',
+      email: cashier.user.email,
+      address: 'Jl. Mawar 9',
+      password: '',
+      store_id: owner.store.id,
+    });
+    assert.equal(edited.statusCode, 200, edited.body);
+    assert.equal(edited.json<CashierRecord>().user.name, 'Dewi Lestari');
+    assert.equal(edited.json<CashierRecord>().store_id, owner.store.id);
+    assert.equal((await login('dewi.kasir@contoh.id', 'kasir-dewi-1')).statusCode, 200);
+
+    const off = await call('PUT', `/cashiers/${cashier.id}`, owner.token, {
+      name: 'Dewi Lestari',
+      email: cashier.user.email,
+      address: 'Jl. Mawar 9',
+      password: '',
+      store_id: '',
+      is_active: 0,
+    });
+    assert.equal(off.json<CashierRecord>().is_active, 0);
+    assert.equal(off.json<CashierRecord>().store_id, owner.store.id);
+
+    assert.equal((await call('DELETE', `/cashiers/${cashier.id}`, owner.token)).statusCode, 200);
+    assert.equal((await login('dewi.kasir@contoh.id', 'kasir-dewi-1')).statusCode, 401);
+    const after = (await call('GET', '/cashiers', owner.token)).json<{ cashiers: CashierRecord[] }>().cashiers;
+    assert.deepEqual(after, []);
+  });
+
+  void test('without a branch the cashier works in the owner’s selected store', async () => {
+    const res = await call('POST', '/cashiers', owner.token, {
+      name: 'Rina',
+      email: 'rina@contoh.id',
+      address: 'Jl. Kenanga',
+      password: 'kasir-rina-1',
+      store_id: '',
+    });
+    assert.equal(res.statusCode, 201, res.body);
+    assert.equal(res.json<CashierRecord>().store_id, owner.store.id);
+  });
+
+  void test('refusals: a taken e-mail, another tenant’s store, a short password', async () => {
+    const base = { name: 'Tono', address: 'Jl. A', password: 'kasir-tono-1' };
+    const cases: [string, object][] = [
+      ['e-mail taken', { ...base, email: owner.email, store_id: owner.store.id }],
+      ['rival store', { ...base, email: 'tono@contoh.id', store_id: rival.store.id }],
+      ['short password', { ...base, email: 'tono2@contoh.id', password: 'kort', store_id: '' }],
+      ['missing e-mail', { ...base, store_id: '' }],
+    ];
+    for (const [what, payload] of cases) {
+      const res = await call('POST', '/cashiers', owner.token, payload);
+      assert.equal(res.statusCode, 422, what);
+      assert.ok(res.json<{ message: string }>().message, what);
+    }
+  });
+
+  void test('owner only, and only the own tenant’s cashiers', async () => {
+    const cashier = await createCashier(app, owner);
+    const [entry] = (await call('GET', '/cashiers', owner.token))
+      .json<{ cashiers: CashierRecord[] }>()
+      .cashiers.filter((c) => c.user.id === cashier.user.id);
+    const body = { name: 'X', email: 'x@contoh.id', address: '', password: 'kasir-x-123', store_id: '' };
+    const asCashier = [
+      await call('GET', '/cashiers', cashier.token),
+      await call('POST', '/cashiers', cashier.token, body),
+      await call('PUT', `/cashiers/${entry.id}`, cashier.token, body),
+      await call('DELETE', `/cashiers/${entry.id}`, cashier.token),
+    ];
+    assert.deepEqual(
+      asCashier.map((r) => r.statusCode),
+      [403, 403, 403, 403],
+    );
+
+    const rivalList = (await call('GET', '/cashiers', rival.token)).json<{ cashiers: CashierRecord[] }>();
+    assert.deepEqual(rivalList.cashiers, []);
+    assert.equal((await call('PUT', `/cashiers/${entry.id}`, rival.token, body)).statusCode, 404);
+    assert.equal((await call('DELETE', `/cashiers/${entry.id}`, rival.token)).statusCode, 404);
+    assert.equal((await login(cashier.email, cashier.password)).statusCode, 200);
+  });
+});
