@@ -1,0 +1,98 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
+import { api, otpFor, registerOwner, unique, uniquePhone } from '../support/server';
+
+// Screens below the top one stay mounted but hidden, so a field can be in the page twice.
+const shown = (locator: Locator) => locator.filter({ visible: true });
+
+async function closeDialog(page: Page) {
+  await shown(page.getByRole('button', { name: 'Tutup' })).click();
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await shown(page.getByPlaceholder('Masukkan email')).fill(email);
+  await shown(page.getByPlaceholder('Masukkan password')).fill(password);
+  await shown(page.getByRole('button', { name: 'Login', exact: true })).click();
+}
+
+function sessionToken(page: Page): Promise<string | null> {
+  return page.evaluate(() => window.localStorage.getItem('access_token'));
+}
+
+test.describe('accounts', () => {
+  test('a new owner registers, confirms the code from the server log, and signs in to the dashboard', async ({
+    page,
+  }) => {
+    const phone = uniquePhone();
+    const email = `pemilik-${unique()}@contoh.id`;
+    await page.goto('/');
+    await page.getByText('Daftar sekarang').click();
+
+    await shown(page.getByPlaceholder('Nama Lengkap', { exact: true })).fill('  Sari Pemilik ');
+    await shown(page.getByPlaceholder('Email', { exact: true })).fill(email);
+    // typed as people write it at home; the form sends it as +62…
+    await shown(page.getByPlaceholder('Contoh: +6281234567890', { exact: true })).fill(phone);
+    await shown(page.getByPlaceholder('Password', { exact: true })).fill('rahasia-123');
+    await page.getByRole('button', { name: 'register', exact: true }).click();
+
+    await expect(page).toHaveURL(/\/otpVerif$/);
+    await expect(page.getByText('Kirim ulang OTP dalam 02:00')).toBeVisible();
+    await closeDialog(page);
+    await expect(page.getByText(/Kirim ulang OTP dalam 01:5\d/)).toBeVisible();
+
+    const code = await otpFor(`+62${phone.slice(1)}`);
+    await page.getByPlaceholder('------').fill(code);
+    await page.getByRole('button', { name: 'Verifikasi' }).click();
+
+    await expect(page).toHaveURL(/\/login$/);
+    await closeDialog(page);
+    await signIn(page, email, 'rahasia-123');
+
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(shown(page.getByText('Login Berhasil'))).toBeVisible();
+    const me = await api<{ data: { user: { name: string; role: string } } }>('GET', '/user', {
+      token: (await sessionToken(page)) ?? undefined,
+    });
+    expect(me.body.data.user).toMatchObject({ name: 'Sari Pemilik', role: 'admin' });
+  });
+
+  test('an owner with a second store chooses one, and the server holds that choice', async ({ page }) => {
+    const owner = await registerOwner('Pemilik Dua Cabang');
+    const added = await api<{ id: number; name: string }>('POST', '/store/add', {
+      token: owner.token,
+      body: { name: 'Cabang Timur', address: 'Jl. Timur 2', store_phone: '0211234567' },
+    });
+    expect(added.status).toBe(201);
+    // adding a store does not select it: only the choice below can
+    const before = await api<{ store: { id: number } }>('GET', '/store/getUserStore', { token: owner.token });
+    expect(before.body.store.id).not.toBe(added.body.id);
+
+    await page.goto('/login');
+    await signIn(page, owner.email, owner.password);
+
+    await expect(page).toHaveURL(/\/selectStore$/);
+    await expect(page.getByText('Pilih Cabang')).toBeVisible();
+    await closeDialog(page);
+    await page.getByText('Silahkan Pilih Toko', { exact: true }).click();
+    await page.getByText('Cabang Timur', { exact: true }).click();
+    await page.getByRole('button', { name: ' Lanjut Ke Cabang Timur ' }).click();
+
+    await expect(page).toHaveURL(/\/dashboard$/);
+    const token = await sessionToken(page);
+    const selected = await api<{ store: { id: number } }>('GET', '/store/getUserStore', {
+      token: token ?? undefined,
+    });
+    expect(selected.body.store.id).toBe(added.body.id);
+  });
+
+  test('a wrong password is refused on the login screen', async ({ page }) => {
+    const owner = await registerOwner();
+    await page.goto('/login');
+    await signIn(page, owner.email, 'bukan-passwordnya');
+
+    await expect(page.getByText('Login Gagal')).toBeVisible();
+    await expect(page.getByText('Cek kembali email dan password')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await sessionToken(page)).toBeNull();
+  });
+});
