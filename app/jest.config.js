@@ -24,6 +24,9 @@ const thirdPartyEsm = [
 module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/jest/setup.ts'],
+  // On a cold cache (a fresh clone, CI) React Native's lazily required modules are transformed while
+  // the first test of a file runs, which can take longer than jest's default 5 s.
+  testTimeout: 30000,
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
