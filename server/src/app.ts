@@ -56,6 +56,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         : logger,
     trustProxy: false,
     bodyLimit: 1024 * 1024,
+    // a field that takes a number or its text ("12" from a form) is written as a type list
+    ajv: { customOptions: { allowUnionTypes: true } },
   });
 
   app.decorate('config', config);

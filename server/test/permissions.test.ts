@@ -1,0 +1,108 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { DEFAULT_CASHIER_PERMISSIONS, PERMISSIONS } from '../src/modules/permissions/codes.js';
+import {
+  type TestApp,
+  type TestCashier,
+  type TestOwner,
+  authHeaders,
+  buildTestApp,
+  createCashier,
+  createOwner,
+} from './helpers.js';
+
+void describe('permissions', () => {
+  let app: TestApp;
+  let owner: TestOwner;
+  let cashier: TestCashier;
+
+  before(async () => {
+    app = await buildTestApp();
+    owner = await createOwner(app);
+    cashier = await createCashier(app, owner);
+  });
+  after(async () => {
+    await app.close();
+  });
+
+  const call = (method: 'GET' | 'POST', url: string, token: string, payload?: object) =>
+    app.inject({ method, url: `/api${url}`, headers: authHeaders(token), payload });
+
+  void test('all 26 codes with Indonesian descriptions, for owner and cashier alike', async () => {
+    for (const token of [owner.token, cashier.token]) {
+      const res = await call('GET', '/all-permissions', token);
+      assert.equal(res.statusCode, 200);
+      const list = res.json<{ name: string; description: string }[]>();
+      assert.equal(list.length, 26);
+      assert.equal(new Set(list.map((p) => p.name)).size, 26);
+      assert.deepEqual(list, [...PERMISSIONS]);
+    }
+  });
+
+  void test('sync-default grants the 17 defaults once, never over a chosen set', async () => {
+    assert.deepEqual((await call('GET', '/cashier-permission', owner.token)).json(), []);
+    const first = await call('POST', '/cashier-permission/sync-default', owner.token);
+    assert.equal(first.statusCode, 200);
+    assert.deepEqual(first.json<{ permissions: string[] }>().permissions, [...DEFAULT_CASHIER_PERMISSIONS]);
+    assert.deepEqual((await call('GET', '/cashier-permission', cashier.token)).json(), [
+      ...DEFAULT_CASHIER_PERMISSIONS,
+    ]);
+
+    await call('POST', '/cashier-permission/update', owner.token, { permissions: ['stock_flow_view'] });
+    const again = await call('POST', '/cashier-permission/sync-default', owner.token);
+    assert.equal(again.statusCode, 200);
+    assert.deepEqual(again.json<{ permissions: string[] }>().permissions, ['stock_flow_view']);
+  });
+
+  void test('update replaces the set; unknown codes are refused and change nothing', async () => {
+    const set = await call('POST', '/cashier-permission/update', owner.token, {
+      permissions: ['branch_manage', 'transaction_access', 'branch_manage'],
+    });
+    assert.equal(set.statusCode, 200);
+    assert.deepEqual((await call('GET', '/cashier-permission', cashier.token)).json(), [
+      'transaction_access',
+      'branch_manage',
+    ]);
+
+    const bad = await call('POST', '/cashier-permission/update', owner.token, {
+      permissions: ['transaction_access', 'hack_everything'],
+    });
+    assert.equal(bad.statusCode, 422);
+    assert.match(bad.json<{ error: string }>().error, /hack_everything/);
+    assert.deepEqual((await call('GET', '/cashier-permission', cashier.token)).json(), [
+      'transaction_access',
+      'branch_manage',
+    ]);
+  });
+
+  void test('a cashier cannot change the permission set', async () => {
+    for (const url of ['/cashier-permission/update', '/cashier-permission/sync-default']) {
+      const res = await call('POST', url, cashier.token, {
+        permissions: [...PERMISSIONS.map((p) => p.name)],
+      });
+      assert.equal(res.statusCode, 403, url);
+      assert.equal(typeof res.json<{ message: string }>().message, 'string');
+    }
+    const granted = (await call('GET', '/cashier-permission', cashier.token)).json<string[]>();
+    assert.ok(!granted.includes('cashier_manage'));
+  });
+
+  void test("routes follow the cashier's granted codes; the owner holds every code", async () => {
+    const addStore = (token: string) =>
+      call('POST', '/store/add', token, { name: 'Cabang Baru', address: null, store_phone: null });
+
+    await call('POST', '/cashier-permission/update', owner.token, { permissions: ['transaction_access'] });
+    assert.equal((await addStore(cashier.token)).statusCode, 403);
+    assert.equal((await addStore(owner.token)).statusCode, 201);
+
+    await call('POST', '/cashier-permission/update', owner.token, { permissions: ['branch_manage'] });
+    assert.equal((await addStore(cashier.token)).statusCode, 201);
+  });
+
+  void test('another tenant keeps its own set', async () => {
+    const other = await createOwner(app);
+    await call('POST', '/cashier-permission/update', owner.token, { permissions: ['report_access'] });
+    assert.deepEqual((await call('GET', '/cashier-permission', other.token)).json(), []);
+  });
+});
