@@ -1,6 +1,182 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCopilot } from 'react-native-copilot';
 
-// Scaffolding until this screen is built.
+import { open } from '@/navigation/navigation';
+import { pictureUrl } from '@/net/picture';
+import { useAuth } from '@/services/auth/AuthProvider';
+import { useStoreProductApi } from '@/services/product/StoreProductApi';
+import { useProduct } from '@/services/product/ProductProvider';
+import { useStockTransfer } from '@/services/stockTransfer/StockTransferProvider';
+import { useStore } from '@/services/store/StoreProvider';
+import { TransactionContext, type TransactionService } from '@/services/transaction/TransactionProvider';
+import { colors } from '@/ui/colors';
+
+import { buildMenu, type MenuEntry, permissionListFor } from './dashboardMenu';
+import { DashboardMenuGrid } from './DashboardMenuGrid';
+
+/** "Rp " and the amount grouped in the phone's number format. */
+export const rupiah = (amount: number) => `Rp ${amount.toLocaleString()}`;
+
+/** The home screen every sign-in leads to. */
 export function Dashboard() {
-  return <PlaceholderScreen title="Dashboard" />;
+  const transactions = useContext(TransactionContext);
+  if (!transactions)
+    return <Text style={styles.missingService}>Error: TransactionContext tidak tersedia!</Text>;
+  return <DashboardContent transactions={transactions} />;
 }
+
+function DashboardContent({ transactions }: { transactions: TransactionService }) {
+  const { user, adminPermissionItems, cashierPermissionItems, getUserDefault, getAllPermissions, logout } =
+    useAuth();
+  const { store, getUserStore } = useStore();
+  const { totalSold } = useProduct();
+  const { fetchProducts } = useStoreProductApi();
+  const { fetchTransfers, pendingCount } = useStockTransfer();
+  const { start } = useCopilot();
+  const scrollView = useRef<ScrollView>(null);
+  const { getAllTransactions, getTotalSales, getTodaySales } = transactions;
+  const storeId = store?.id;
+
+  // The focus handler reads the latest operations from here, so it runs once per focus and not
+  // again whenever a service hands out a new function.
+  const latest = useRef({
+    getUserStore,
+    getUserDefault,
+    getAllTransactions,
+    fetchProducts,
+    getAllPermissions,
+  });
+  useEffect(() => {
+    latest.current = { getUserStore, getUserDefault, getAllTransactions, fetchProducts, getAllPermissions };
+  });
+  const latestTransfers = useRef({ fetchTransfers, storeId });
+  useEffect(() => {
+    latestTransfers.current = { fetchTransfers, storeId };
+  });
+
+  useFocusEffect(
+    useCallback(() => {
+      const loads = latest.current;
+      // started together, none waits for another; each reports its own failures
+      void loads.getUserStore();
+      void loads.getUserDefault();
+      void loads.getAllTransactions();
+      void loads.fetchProducts();
+      loads.getAllPermissions().catch(() => undefined);
+      const transfers = latestTransfers.current;
+      if (transfers.storeId !== undefined) void transfers.fetchTransfers(transfers.storeId);
+    }, []),
+  );
+
+  // The transfers are loaded again whenever the pending count moves (a create or an approval
+  // elsewhere), so the badge soon shows the server's figure; and once the selected store is known,
+  // which for a cashier is only after the first focus load.
+  useEffect(() => {
+    if (storeId !== undefined) void fetchTransfers(storeId);
+  }, [pendingCount, storeId, fetchTransfers]);
+
+  const held = permissionListFor(user?.role, { adminPermissionItems, cashierPermissionItems });
+  const menu = useMemo(() => buildMenu(held, pendingCount), [held, pendingCount]);
+
+  const onMenuPress = useCallback(
+    (entry: MenuEntry) => {
+      if (entry.function === 'logout') void logout();
+      else if (entry.link) open(entry.link);
+    },
+    [logout],
+  );
+
+  const logo = pictureUrl(store?.logo_image);
+
+  return (
+    <ScrollView ref={scrollView} style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={styles.storeCard}>
+        {logo ? (
+          <Image source={{ uri: logo }} style={styles.logo} accessibilityLabel="Logo toko" />
+        ) : (
+          <View style={styles.logo} role="img" accessibilityLabel="Ikon toko">
+            <MaterialCommunityIcons name="storefront" size={36} color={colors.orange} />
+          </View>
+        )}
+        <Text style={styles.storeName}>{store?.name ?? ''}</Text>
+      </View>
+
+      <View style={styles.greetingCard}>
+        <Text style={styles.greeting}>
+          Hai, {user?.name || 'Pengguna'} Mari Kita Jadikan Warung Anda Lebih Sukses!
+        </Text>
+        <Text style={styles.tourNote}>
+          Ikuti tutorial interaktif kami untuk pengalaman belajar yang lebih menyenangkan
+        </Text>
+        <Pressable
+          role="button"
+          style={styles.tourButton}
+          onPress={() => {
+            // not returned: the tour's promise settles only when it ends
+            void start(undefined, scrollView.current);
+          }}
+        >
+          <Text style={styles.tourButtonText}>Lihat Tutorial</Text>
+        </Pressable>
+      </View>
+
+      <View style={styles.figureRow}>
+        <Figure label="Saldo" value={rupiah(getTotalSales())} />
+        <Figure label="Penjualan Hari ini" value={rupiah(getTodaySales())} />
+      </View>
+      <Figure label="Total Produk Terjual" value={String(totalSold)} />
+
+      <DashboardMenuGrid entries={menu} onPress={onMenuPress} />
+    </ScrollView>
+  );
+}
+
+function Figure({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.figure}>
+      <Text style={styles.figureLabel}>{label}</Text>
+      <Text style={styles.figureValue}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  missingService: { color: colors.red, margin: 16, fontSize: 16 },
+  screen: { flex: 1, backgroundColor: '#FFF8F0' },
+  content: { padding: 12, gap: 12, paddingBottom: 32 },
+  storeCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: colors.orange,
+  },
+  logo: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  storeName: { flex: 1, color: colors.white, fontSize: 20, fontWeight: 'bold' },
+  greetingCard: { padding: 14, borderRadius: 12, backgroundColor: colors.white, gap: 8 },
+  greeting: { fontSize: 16, fontWeight: 'bold', color: colors.textDark },
+  tourNote: { fontSize: 13, color: colors.grey },
+  tourButton: {
+    alignSelf: 'flex-start',
+    backgroundColor: colors.orange,
+    borderRadius: 8,
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+  },
+  tourButtonText: { color: colors.white, fontWeight: 'bold' },
+  figureRow: { flexDirection: 'row', gap: 12 },
+  figure: { flex: 1, padding: 14, borderRadius: 12, backgroundColor: colors.white },
+  figureLabel: { fontSize: 13, color: colors.grey },
+  figureValue: { marginTop: 4, fontSize: 18, fontWeight: 'bold', color: colors.textDark },
+});

@@ -1,0 +1,197 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { type PropsWithChildren } from 'react';
+import { CopilotProvider } from 'react-native-copilot';
+
+import { clearPersisted, setPersisted } from '@/net/persistedKeys';
+import { Dashboard } from '@/screens/dashboard/Dashboard';
+import { AuthProvider } from '@/services/auth/AuthProvider';
+import { NotificationProvider } from '@/services/notification/NotificationProvider';
+import { ProductProvider } from '@/services/product/ProductProvider';
+import { StockTransferProvider } from '@/services/stockTransfer/StockTransferProvider';
+import { StoreProvider } from '@/services/store/StoreProvider';
+import { TransactionProvider } from '@/services/transaction/TransactionProvider';
+
+// Outside a navigator the screen counts as focused once, when it mounts.
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual<{ useEffect: (effect: () => void, deps: unknown[]) => void }>(
+    'react',
+  );
+  return {
+    router: {
+      push: jest.fn(),
+      replace: jest.fn(),
+      back: jest.fn(),
+      canGoBack: jest.fn(),
+      dismissTo: jest.fn(),
+    },
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+  };
+});
+
+const OWNER_CODES = [
+  'transaction_access',
+  'transaction_history',
+  'product_list_access',
+  'master_product_manage',
+  'report_access',
+  'cashier_manage',
+  'branch_manage',
+  'view_discounts',
+  'expense_access',
+  'stock_transfer_create',
+  'stock_transfer_list',
+  'stock_flow_view',
+  'settings_manage',
+  'logout_access',
+];
+
+const now = new Date();
+const sale = (id: number, final_amount: string, created_at: string) => ({
+  id,
+  transaction_no: `TRX-${id}`,
+  customer_name: '',
+  payment_method: 'Cash',
+  total_amount: final_amount,
+  discount_amount: '0.00',
+  final_amount,
+  created_at,
+});
+
+let answers: Record<string, unknown>;
+const requested: string[] = [];
+
+beforeEach(async () => {
+  requested.length = 0;
+  answers = {
+    'GET /user': { data: { user: { id: 1, name: '', role: 'admin', roles: [{ name: 'admin' }] } } },
+    'GET /store/getUserStore': { store: { id: 4, name: 'Toko Sumber Rezeki', logo_image: null } },
+    'GET /all-permissions': OWNER_CODES.map((name) => ({ name, description: name })),
+    'GET /payments': [],
+    'GET /products': [],
+    'GET /stock-transfers': [],
+  };
+  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
+    const key = `${init.method ?? 'GET'} ${url.replace(/^.*?\/api/, '').replace(/\?.*$/, '')}`;
+    requested.push(`${init.method ?? 'GET'} ${url.replace(/^.*?\/api/, '')}`);
+    if (!(key in answers)) return new Response(JSON.stringify({ message: 'Not Found' }), { status: 404 });
+    return new Response(JSON.stringify(answers[key]), { status: 200 });
+  }) as unknown as typeof fetch;
+  await clearPersisted();
+  await setPersisted('access_token', 'tok');
+});
+
+function Services({ children }: PropsWithChildren) {
+  return (
+    <StoreProvider>
+      <NotificationProvider>
+        <AuthProvider>
+          <ProductProvider>
+            <TransactionProvider>
+              <StockTransferProvider>
+                <CopilotProvider animated={false} labels={{ next: 'Lanjut', finish: 'Selesai' }}>
+                  {children}
+                </CopilotProvider>
+              </StockTransferProvider>
+            </TransactionProvider>
+          </ProductProvider>
+        </AuthProvider>
+      </NotificationProvider>
+    </StoreProvider>
+  );
+}
+
+type HostElement = NonNullable<typeof screen.root>;
+
+function hostViewsWithLayout(node: HostElement | null = screen.root): HostElement[] {
+  if (!node) return [];
+  const own = typeof node.props.onLayout === 'function' ? [node] : [];
+  return own.concat(
+    ...node.children.map((child) => (typeof child === 'string' ? [] : hostViewsWithLayout(child))),
+  );
+}
+
+const tileNames = () =>
+  screen.getAllByRole('menuitem').map((tile) => tile.props.accessibilityLabel as string);
+
+test('a fresh shop: the greeting falls back to "Pengguna", the shop icon, both amounts at Rp 0', async () => {
+  await render(<Dashboard />, { wrapper: Services });
+
+  expect(await screen.findByText('Toko Sumber Rezeki')).toBeOnTheScreen();
+  expect(screen.getByText('Hai, Pengguna Mari Kita Jadikan Warung Anda Lebih Sukses!')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Ikon toko')).toBeOnTheScreen();
+  expect(screen.getAllByText('Rp 0')).toHaveLength(2);
+  await waitFor(() => expect(tileNames()).toContain('Pengaturan'));
+  // no pending transfer, no badge
+  expect(within(screen.getByLabelText('Daftar Mutasi Barang')).queryByText('0')).toBeNull();
+  expect(requested).toEqual(
+    expect.arrayContaining([
+      'GET /store/getUserStore',
+      'GET /user',
+      'GET /payments',
+      'GET /products',
+      'GET /all-permissions',
+      'GET /stock-transfers?store_id=4',
+    ]),
+  );
+});
+
+test('the figures and the badge follow what the server reports', async () => {
+  answers['GET /payments'] = [
+    sale(1, '15000.00', now.toISOString()),
+    sale(2, '2500.50', now.toISOString()),
+    sale(3, '40000.00', '2020-01-01T08:00:00.000000Z'),
+  ];
+  answers['GET /products'] = [
+    { id: 1, stock: 3, soldCount: 4, master_product: { product_name: 'Kopi', selling_price: '5000.00' } },
+    { id: 2, stock: 0, soldCount: 3, master_product: { product_name: 'Gula', selling_price: '9000.00' } },
+  ];
+  answers['GET /stock-transfers'] = ['pending', 'pending', 'approved', 'pending'].map((status, id) => ({
+    id,
+    status,
+  }));
+
+  await render(<Dashboard />, { wrapper: Services });
+
+  expect(await screen.findByText(`Rp ${(57500.5).toLocaleString()}`)).toBeOnTheScreen();
+  expect(screen.getByText(`Rp ${(17500.5).toLocaleString()}`)).toBeOnTheScreen();
+  expect(screen.getByText('7')).toBeOnTheScreen();
+  await waitFor(() =>
+    expect(within(screen.getByLabelText('Daftar Mutasi Barang')).getByText('3')).toBeOnTheScreen(),
+  );
+});
+
+test('"Lihat Tutorial" walks "Master Produk", "Daftar Produk", "Transaksi"', async () => {
+  await render(<Dashboard />, { wrapper: Services });
+  await waitFor(() => expect(tileNames()).toContain('Transaksi'));
+
+  // the overlay places itself by measuring each marked tile; the test renderer measures nothing
+  const nativeMethods = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods').default;
+  jest
+    .mocked(nativeMethods.measure as (cb: (...n: number[]) => void) => void)
+    .mockImplementation((callback) => callback(0, 0, 120, 96, 10, 300));
+
+  await fireEvent.press(screen.getByText('Lihat Tutorial'));
+  // the overlay draws its tooltip only once it knows its own size
+  for (const view of hostViewsWithLayout()) {
+    await fireEvent(view, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+  }
+  const captions = [
+    'Tambahkan produk di master produk',
+    'Lalu Tambahkan Stock di Daftar Produk',
+    'Transaksi Untuk Melakukan Penjualan',
+  ];
+  for (const [index, caption] of captions.entries()) {
+    expect(await screen.findByText(caption)).toBeOnTheScreen();
+    // the overlay finishes moving to the step a moment after its text shows; a press before that
+    // would be undone by the move
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    await fireEvent.press(screen.getByText(index < captions.length - 1 ? 'Lanjut' : 'Selesai'));
+  }
+  await waitFor(() => expect(screen.queryByText(captions[2])).toBeNull());
+});
+
+test('without the transaction service only the error text shows', async () => {
+  await render(<Dashboard />);
+  expect(screen.getByText('Error: TransactionContext tidak tersedia!')).toBeOnTheScreen();
+  expect(screen.queryByText('Lihat Tutorial')).toBeNull();
+});

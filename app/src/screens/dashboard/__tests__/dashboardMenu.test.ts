@@ -1,0 +1,105 @@
+import { buildMenu, DASHBOARD_MENU, permissionListFor } from '@/screens/dashboard/dashboardMenu';
+
+// the default cashier set, in the order the permission settings apply it
+const DEFAULT_CASHIER_SET = [
+  'transaction_access',
+  'transaction_create',
+  'transaction_refund',
+  'transaction_history',
+  'print_receipt',
+  'product_list_access',
+  'search_product_by_sku_barcode',
+  'view_discounts',
+  'apply_discount',
+  'expense_access',
+  'expense_create',
+  'view_expense_own',
+  'open_shift',
+  'close_shift',
+  'cashier_report',
+  'view_daily_report',
+  'logout_access',
+];
+
+const OWNER_SET = [
+  ...DEFAULT_CASHIER_SET,
+  'master_product_manage',
+  'report_access',
+  'cashier_manage',
+  'branch_manage',
+  'discount_manage',
+  'stock_transfer_create',
+  'stock_transfer_list',
+  'stock_flow_view',
+  'settings_manage',
+];
+
+const names = (held: string[], pending = 0) => buildMenu(held, pending).map((entry) => entry.name);
+
+describe('the menu a user sees', () => {
+  test('the owner sees every entry, in table order', () => {
+    expect(names(OWNER_SET)).toEqual([
+      'Transaksi',
+      'Master Produk',
+      'Daftar Produk',
+      'Riwayat Transaksi',
+      'Laporan',
+      'Daftar Kasir',
+      'Management Cabang',
+      'Daftar Diskon',
+      'Daftar Pengeluaran',
+      'Kategori',
+      'Mutasi Barang',
+      'Daftar Mutasi Barang',
+      'Arus Stock',
+      'Pengaturan',
+      'Logout',
+    ]);
+  });
+
+  test('the default cashier set, whatever order the codes arrive in', () => {
+    const expected = [
+      'Transaksi',
+      'Master Produk',
+      'Daftar Produk',
+      'Riwayat Transaksi',
+      'Daftar Diskon',
+      'Daftar Pengeluaran',
+      'Kategori',
+      'Logout',
+    ];
+    expect(names(DEFAULT_CASHIER_SET)).toEqual(expected);
+    expect(names([...DEFAULT_CASHIER_SET].reverse())).toEqual(expected);
+  });
+
+  test('one code of an entry is enough; codes the client does not know change nothing', () => {
+    expect(names(['transaction_create', 'expense_access', 'unknown_code'])).toEqual([
+      'Transaksi',
+      'Daftar Pengeluaran',
+      'Kategori',
+    ]);
+  });
+
+  // the category screen has no other way in, so an entry without codes needs none
+  test('with no codes loaded only "Kategori" shows', () => {
+    expect(names([])).toEqual(['Kategori']);
+  });
+});
+
+test('the transfer list carries the pending count, the table itself stays untouched', () => {
+  const menu = buildMenu(OWNER_SET, 3);
+  expect(menu.find((entry) => entry.name === 'Daftar Mutasi Barang')?.badgeNumber).toBe(3);
+  expect(menu.filter((entry) => entry.badgeNumber !== undefined)).toHaveLength(1);
+  expect(DASHBOARD_MENU.find((entry) => entry.isBadge)?.badgeNumber).toBe(0);
+});
+
+test.each([
+  ['admin', ['a']],
+  ['kasir', ['k']],
+  ['', ['k']],
+  [undefined, ['k']],
+])('role %p reads its list', (role, expected) => {
+  expect(permissionListFor(role, { adminPermissionItems: ['a'], cashierPermissionItems: ['k'] })).toEqual(
+    expected,
+  );
+});
