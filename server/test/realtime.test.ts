@@ -1,10 +1,15 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
+
+import Fastify from 'fastify';
 
 import PusherModule from 'pusher-js';
 import { WebSocket } from 'ws';
 
 import { DEFAULT_PUSHER_KEY } from '../src/config.js';
+import { pusherPublisher } from '../src/realtime/plugin.js';
 import { type TestApp, buildTestApp } from './helpers.js';
 
 // pusher-js's Node build is CommonJS whose module.exports is the class itself, while its typings
@@ -117,4 +122,58 @@ void describe('realtime relay', () => {
     assert.equal((await stranger.next('pusher:error')).event, 'pusher:error');
     assert.equal(await stranger.closed, 4001);
   });
+});
+
+void test('with Pusher Channels configured, events go through the official SDK; a refusal is logged, not thrown', async () => {
+  const received: { url: string; body: string }[] = [];
+  let status = 200;
+  const api = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+    req.on('end', () => {
+      received.push({ url: req.url ?? '', body });
+      res.writeHead(status, { 'content-type': 'application/json' }).end('{}');
+    });
+  });
+  await new Promise<void>((resolve) => api.listen(0, '127.0.0.1', resolve));
+  const errors: string[] = [];
+  const logHost = Fastify({
+    logger: {
+      level: 'error',
+      stream: new Writable({
+        write(chunk: Buffer, _encoding, done) {
+          errors.push(chunk.toString('utf8'));
+          done();
+        },
+      }),
+    },
+  });
+  try {
+    const { port } = api.address() as { port: number };
+    const realtime = pusherPublisher(
+      { appId: '123', key: 'abcdefabcdefabcdefab', secret: 'rahasia', cluster: 'ap1' },
+      logHost.log,
+      { host: '127.0.0.1', port: String(port) },
+    );
+    assert.equal(realtime.mode, 'pusher');
+    const payload = { userId: 7, progress: 40, status: 'processing', data: '' };
+    await realtime.publish('import-status-7', 'import-progress', payload);
+    assert.equal(received.length, 1);
+    const url = new URL(received[0].url, 'http://x');
+    assert.equal(url.pathname, '/apps/123/events');
+    assert.equal(url.searchParams.get('auth_key'), 'abcdefabcdefabcdefab');
+    assert.match(url.searchParams.get('auth_signature') ?? '', /^[0-9a-f]{64}$/);
+    const body = JSON.parse(received[0].body) as { name: string; channels: string[]; data: string };
+    assert.equal(body.name, 'import-progress');
+    assert.deepEqual(body.channels, ['import-status-7']);
+    assert.deepEqual(JSON.parse(body.data), payload);
+
+    status = 500;
+    await realtime.publish('import-status-7', 'import-progress', payload);
+    assert.equal(received.length, 2);
+    assert.ok(errors.some((line) => line.includes('Pusher Channels refused')));
+  } finally {
+    await logHost.close();
+    await new Promise((resolve) => api.close(resolve));
+  }
 });

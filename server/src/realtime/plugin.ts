@@ -1,5 +1,5 @@
 import fastifyWebsocket from '@fastify/websocket';
-import { type FastifyInstance } from 'fastify';
+import { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import Pusher from 'pusher';
 
@@ -30,6 +30,32 @@ export interface RealtimeOptions {
   pusher: PusherCredentials | null;
 }
 
+/**
+ * Publishing through the official Pusher Channels SDK. `endpoint` replaces the cluster's API host
+ * (a local stand-in in tests).
+ */
+export function pusherPublisher(
+  credentials: PusherCredentials,
+  log: FastifyBaseLogger,
+  endpoint?: { host: string; port: string },
+): Realtime {
+  const { appId, key, secret, cluster } = credentials;
+  const client = endpoint
+    ? new Pusher({ appId, key, secret, host: endpoint.host, port: endpoint.port, useTLS: false })
+    : new Pusher({ appId, key, secret, cluster, useTLS: true });
+  return {
+    mode: 'pusher',
+    async publish(channel: string, event: string, data: unknown) {
+      try {
+        const response = await client.trigger(channel, event, data);
+        if (!response.ok) throw new Error(`Pusher answered ${response.status}`);
+      } catch (error) {
+        log.error({ err: error, channel, event }, 'Pusher Channels refused an event');
+      }
+    },
+  };
+}
+
 async function realtimePlugin(app: FastifyInstance, options: RealtimeOptions): Promise<void> {
   const relay = new PusherRelay(options.appKey, app.log);
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
@@ -45,18 +71,7 @@ async function realtimePlugin(app: FastifyInstance, options: RealtimeOptions): P
   });
 
   if (options.pusher) {
-    const { appId, key, secret, cluster } = options.pusher;
-    const client = new Pusher({ appId, key, secret, cluster, useTLS: true });
-    app.decorate('realtime', {
-      mode: 'pusher',
-      async publish(channel: string, event: string, data: unknown) {
-        try {
-          await client.trigger(channel, event, data);
-        } catch (error) {
-          app.log.error({ err: error, channel, event }, 'Pusher Channels refused an event');
-        }
-      },
-    } satisfies Realtime);
+    app.decorate('realtime', pusherPublisher(options.pusher, app.log));
   } else {
     app.decorate('realtime', {
       mode: 'relay',
