@@ -95,4 +95,65 @@ test.describe('accounts', () => {
     await expect(page).toHaveURL(/\/login$/);
     expect(await sessionToken(page)).toBeNull();
   });
+
+  test('signing out returns to the login screen, leaves nothing in storage and ends the token', async ({
+    page,
+  }) => {
+    const owner = await registerOwner('Pemilik Keluar');
+    await page.goto('/login');
+    await signIn(page, owner.email, owner.password);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await closeDialog(page);
+    const token = await sessionToken(page);
+    expect(token).not.toBeNull();
+
+    await shown(page.getByRole('menuitem', { name: 'Logout', exact: true })).click();
+
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(shown(page.getByPlaceholder('Masukkan email'))).toBeVisible();
+    expect(await page.evaluate(() => Object.keys(window.localStorage))).toEqual([]);
+    const afterwards = await api('GET', '/user', { token: token ?? undefined });
+    expect(afterwards.status).toBe(401);
+  });
+
+  test('a cashier the owner registered signs in as "kasir" and sees only the granted entries', async ({
+    page,
+  }) => {
+    const owner = await registerOwner('Pemilik Kasir');
+    const store = await api<{ store: { id: number } }>('GET', '/store/getUserStore', { token: owner.token });
+    const email = `kasir-${unique()}@contoh.id`;
+    const created = await api('POST', '/cashiers', {
+      token: owner.token,
+      body: {
+        name: 'Kasir Uji',
+        email,
+        password: 'kasir-rahasia-1',
+        store_id: store.body.store.id,
+        is_active: true,
+      },
+    });
+    expect(created.status).toBe(201);
+    const granted = await api('POST', '/cashier-permission/update', {
+      token: owner.token,
+      body: { permissions: ['transaction_access', 'logout_access'] },
+    });
+    expect(granted.status).toBe(200);
+
+    await page.goto('/login');
+    await signIn(page, email, 'kasir-rahasia-1');
+
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await closeDialog(page);
+    const me = await api<{ data: { user: { role: string; roles: { name: string }[] } } }>('GET', '/user', {
+      token: (await sessionToken(page)) ?? undefined,
+    });
+    expect(me.body.data.user.role).toBe('kasir');
+    expect(me.body.data.user.roles[0].name).toBe('kasir');
+    await expect(page.getByText(/Hai, Kasir Uji/)).toBeVisible();
+    // the menu follows the cashier's granted codes, not the owner's list
+    await expect(page.getByRole('menuitem', { name: 'Transaksi', exact: true })).toBeVisible();
+    await expect(page.getByRole('menuitem', { name: 'Logout', exact: true })).toBeVisible();
+    await expect(page.getByRole('menuitem', { name: 'Management Cabang' })).toHaveCount(0);
+    await expect(page.getByRole('menuitem', { name: 'Daftar Kasir' })).toHaveCount(0);
+  });
 });
