@@ -1,3 +1,4 @@
+import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { type Config } from './config.js';
@@ -81,6 +82,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(errorsPlugin);
   await app.register(dbPlugin, { db: options.db, destroyOnClose: options.destroyDbOnClose });
   await app.register(rateLimitPlugin, { relaxed: config.rateLimitRelaxed });
+  // uploads (pictures, the product spreadsheet): read with request.file() / request.parts()
+  await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 5, fields: 50 } });
   await app.register(realtimePlugin, { appKey: config.pusherKey, pusher: config.pusher });
   await app.register(
     async (api) => {
