@@ -1,0 +1,85 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { type StoreService, StoreProvider, useStore } from '../StoreProvider';
+
+const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
+
+beforeEach(() => {
+  fetchMock.mockReset();
+  global.fetch = fetchMock as unknown as typeof fetch;
+});
+
+let service: StoreService;
+function Probe() {
+  service = useStore();
+  const { stores, updatedStatus, error } = service;
+  return (
+    <Text>{`${(stores ?? []).map((store) => store.name).join(',')} | ${updatedStatus} | ${error ?? ''}`}</Text>
+  );
+}
+
+async function renderWith(names: string[]) {
+  await render(
+    <StoreProvider>
+      <Probe />
+    </StoreProvider>,
+  );
+  await act(() => service.setStores(names.map((name, index) => ({ id: index + 1, name }))));
+}
+
+const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status });
+
+describe('addStore', () => {
+  test.each([
+    {
+      case: 'an accepted store is appended and marks the list "Added"',
+      answer: () => Promise.resolve(json(201, { id: 9, name: 'Cabang Baru', status: 'Aktif' })),
+      returned: { id: 9, name: 'Cabang Baru', status: 'Aktif' },
+      shows: 'Toko Pusat,Cabang Baru | Added | ',
+    },
+    {
+      case: 'a refusal returns none and changes neither the list nor the status',
+      answer: () => Promise.resolve(json(422, { message: 'Nama wajib diisi' })),
+      returned: null,
+      shows: 'Toko Pusat |  | Gagal menambahkan toko',
+    },
+    {
+      case: 'a lost connection keeps the failure text of its own',
+      answer: () => Promise.reject(new TypeError('Network request failed')),
+      returned: null,
+      shows: 'Toko Pusat |  | Tidak dapat terhubung ke server',
+    },
+  ])('$case', async ({ answer, returned, shows }) => {
+    fetchMock.mockImplementationOnce(answer);
+    await renderWith(['Toko Pusat']);
+
+    let result: unknown;
+    await act(async () => {
+      result = await service.addStore({ name: 'Cabang Baru', address: 'Jl. Baru', store_phone: '021' });
+    });
+
+    expect(result).toEqual(returned);
+    expect(screen.getByText(shows)).toBeOnTheScreen();
+  });
+});
+
+test('a deletion that finishes after an addition keeps the added store', async () => {
+  let answerDelete: (response: Response) => void = () => {};
+  fetchMock
+    .mockImplementationOnce(() => new Promise((resolve) => (answerDelete = resolve)))
+    .mockImplementationOnce(() => Promise.resolve(json(201, { id: 9, name: 'Cabang Baru' })));
+  await renderWith(['Toko Pusat', 'Cabang Lama']);
+
+  let deletion: Promise<void> = Promise.resolve();
+  await act(async () => {
+    deletion = service.deleteStore(2);
+    await service.addStore({ name: 'Cabang Baru', address: 'Jl. Baru', store_phone: '021' });
+  });
+  await act(async () => {
+    answerDelete(json(200, { message: 'Toko dihapus' }));
+    await deletion;
+  });
+
+  expect(screen.getByText('Toko Pusat,Cabang Baru | Added | ')).toBeOnTheScreen();
+});
