@@ -1,8 +1,11 @@
+import { randomBytes } from 'node:crypto';
+
 import { type FastifyInstance } from 'fastify';
+import pg from 'pg';
 
 import { buildApp } from '../src/app.js';
 import { type Config, loadConfig } from '../src/config.js';
-import { createDatabase } from '../src/db/database.js';
+import { type Db, createDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrator.js';
 import { CapturingOtpSender } from '../src/modules/auth/otp.js';
 import { createCashierAccount } from '../src/modules/cashiers/repository.js';
@@ -37,21 +40,53 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
 }
 
 /**
- * A server on a fresh, migrated in-memory PGlite database, with a capturing OTP sender (read the
- * codes with `otpFor`) and relaxed rate limits. Close it with `await app.close()`.
+ * A fresh, empty database: in-memory PGlite, or, when TEST_DATABASE_URL names a PostgreSQL server
+ * (postgres://user@host:port/postgres), a new database on it that `drop()` removes again.
+ */
+export async function createTestDatabase(): Promise<{ db: Db; drop: () => Promise<void> }> {
+  const serverUrl = process.env.TEST_DATABASE_URL;
+  if (!serverUrl) {
+    const db = createDatabase({ dataDir: 'memory://', databaseUrl: null });
+    return { db, drop: () => db.destroy() };
+  }
+  const name = `ks_test_${process.pid}_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  const db = createDatabase({ dataDir: 'memory://', databaseUrl: url.toString() });
+  return {
+    db,
+    drop: async () => {
+      await db.destroy();
+      const cleanup = new pg.Client({ connectionString: serverUrl });
+      await cleanup.connect();
+      await cleanup.query(`drop database if exists ${name}`);
+      await cleanup.end();
+    },
+  };
+}
+
+/**
+ * A server on a fresh, migrated database (see createTestDatabase), with a capturing OTP sender
+ * (read the codes with `otpFor`) and relaxed rate limits. Close it with `await app.close()`.
  */
 export async function buildTestApp(
   options: { config?: Partial<Config>; logger?: Parameters<typeof buildApp>[0]['logger'] } = {},
 ): Promise<TestApp> {
   const config = testConfig(options.config);
-  const db = createDatabase(config);
+  const { db, drop } = await createTestDatabase();
   await migrateToLatest(db);
   const app = await buildApp({
     config,
     db,
-    destroyDbOnClose: true,
     otpSender: new CapturingOtpSender(),
     logger: options.logger ?? false,
+  });
+  app.addHook('onClose', async () => {
+    await drop();
   });
   await app.ready();
   return app;

@@ -3,9 +3,8 @@ import { Writable } from 'node:stream';
 import { test } from 'node:test';
 
 import { buildApp } from '../src/app.js';
-import { createDatabase } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrator.js';
-import { authHeaders, testConfig, uniquePhone } from './helpers.js';
+import { authHeaders, createTestDatabase, testConfig, uniquePhone } from './helpers.js';
 
 void test('the default OTP delivery writes the code to the log; secrets and internals stay out', async () => {
   const lines: string[] = [];
@@ -16,10 +15,11 @@ void test('the default OTP delivery writes the code to the log; secrets and inte
     },
   });
   const config = testConfig();
-  const db = createDatabase(config);
+  const { db, drop } = await createTestDatabase();
   await migrateToLatest(db);
   // no otpSender: the default one, as `npm start` runs it
-  const app = await buildApp({ config, db, destroyDbOnClose: true, logger: { level: 'info', stream } });
+  const app = await buildApp({ config, db, logger: { level: 'info', stream } });
+  app.addHook('onClose', drop);
   app.get('/api/boom', { config: { auth: false } }, () => {
     throw new Error('connection string postgres://admin:hunter2@db');
   });

@@ -7,11 +7,11 @@ import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { createDatabase } from '../src/db/database.js';
+import { type Db } from '../src/db/database.js';
 import { createMigrator, migrateToLatest } from '../src/db/migrator.js';
-import { type TestApp, buildTestApp } from './helpers.js';
+import { type TestApp, buildTestApp, createTestDatabase } from './helpers.js';
 
-async function schemaSnapshot(db: ReturnType<typeof createDatabase>): Promise<string> {
+async function schemaSnapshot(db: Db): Promise<string> {
   const { rows } = await sql<{
     table_name: string;
     column_name: string;
@@ -42,7 +42,7 @@ function rawGet(port: number, pathName: string): Promise<{ status: number; body:
 
 void describe('migrations', () => {
   void test('apply to an empty database, again without change, and roll back to nothing', async () => {
-    const db = createDatabase({ dataDir: 'memory://', databaseUrl: null });
+    const { db, drop } = await createTestDatabase();
     try {
       const first = await migrateToLatest(db);
       assert.ok(first.length > 0);
@@ -66,7 +66,7 @@ void describe('migrations', () => {
       await migrateToLatest(db);
       assert.equal(await schemaSnapshot(db), schema);
     } finally {
-      await db.destroy();
+      await drop();
     }
   });
 });
