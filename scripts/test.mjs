@@ -74,9 +74,9 @@ function serverTestFiles() {
     .map((f) => path.join('test', f));
 }
 
-async function nodeSuite() {
-  console.log('\n=== server tests (node:test) ===');
-  const tap = path.join(results, 'server.tap');
+async function nodeSuite(label = 'server tests', env = process.env) {
+  console.log(`\n=== ${label} (node:test) ===`);
+  const tap = path.join(results, `${label.replace(/\W+/g, '-')}.tap`);
   const code = await exec(
     'node',
     [
@@ -89,14 +89,14 @@ async function nodeSuite() {
       `--test-reporter-destination=${tap}`,
       ...serverTestFiles(),
     ],
-    { cwd: path.join(root, 'server') },
+    { cwd: path.join(root, 'server'), env },
   );
   const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
   const pass = Number(/^# pass (\d+)/m.exec(text)?.[1] ?? 0);
   const fail = Number(/^# fail (\d+)/m.exec(text)?.[1] ?? 0);
   const cancelled = Number(/^# cancelled (\d+)/m.exec(text)?.[1] ?? 0);
-  if (!text) return record('server tests', 0, 1, `node --test exited ${code} without a report`);
-  record('server tests', pass, fail + cancelled);
+  if (!text) return record(label, 0, 1, `node --test exited ${code} without a report`);
+  record(label, pass, fail + cancelled);
 }
 
 async function e2eSuite() {
@@ -128,7 +128,13 @@ ensureInstalled();
 if (wanted('typecheck')) await gate('typecheck', 'npm', ['run', 'typecheck']);
 if (wanted('lint')) await gate('lint', 'npm', ['run', 'lint']);
 if (wanted('client')) await jestSuite();
-if (wanted('server')) await nodeSuite();
+if (wanted('server')) {
+  const embedded = { ...process.env };
+  delete embedded.TEST_DATABASE_URL;
+  await nodeSuite('server tests', embedded);
+  // the second job: the same suite on a real PostgreSQL server when one is given
+  if (process.env.TEST_DATABASE_URL) await nodeSuite('server tests on PostgreSQL');
+}
 if (wanted('e2e')) await e2eSuite();
 
 console.log('\n=== summary ===');
