@@ -80,7 +80,8 @@ void describe('cashier accounts', () => {
 
     assert.equal((await call('DELETE', `/cashiers/${cashier.id}`, owner.token)).statusCode, 200);
     assert.equal((await login('dewi.kasir@contoh.id', 'kasir-dewi-1')).statusCode, 401);
-    const after = (await call('GET', '/cashiers', owner.token)).json<{ cashiers: CashierRecord[] }>().cashiers;
+    const after = (await call('GET', '/cashiers', owner.token)).json<{ cashiers: CashierRecord[] }>()
+      .cashiers;
     assert.deepEqual(after, []);
   });
 

@@ -92,6 +92,179 @@ export interface CashiersTable {
   updated_at: UpdatedAt;
 }
 
+// --- catalogue, stock, sales and transfers ---
+
+/** numeric(15,2): decimal text such as "15000.00" when read; text or a number when written */
+type Money = ColumnType<string, string | number, string | number>;
+type MoneyWithDefault = ColumnType<string, string | number | undefined, string | number>;
+/** timestamp without zone (a wall-clock time as the phone sent it); read it through to_char */
+type WallClock = ColumnType<Date | string, string, string>;
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  tenant_id: number;
+  name: string;
+  created_at: CreatedAt;
+  updated_at: UpdatedAt;
+}
+
+export interface MasterProductsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  category_id: number | null;
+  product_name: string;
+  cost_price: MoneyWithDefault;
+  selling_price: Money;
+  sku: string | null;
+  /** unique within the tenant among products that are not deleted */
+  barcode: string | null;
+  description: string | null;
+  /** path inside the storage folder, e.g. "products/3f9c….jpg" */
+  image: string | null;
+  created_at: CreatedAt;
+  updated_at: UpdatedAt;
+  deleted_at: NullableTimestamp;
+}
+
+export interface StoreProductsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  store_id: number;
+  master_product_id: number;
+  /** never below 0 (a check constraint) */
+  stock: Generated<number>;
+  sold_count: Generated<number>;
+  created_at: CreatedAt;
+  updated_at: UpdatedAt;
+}
+
+export type DiscountType = 'percentage' | 'fixed';
+
+export interface DiscountsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  store_id: number;
+  store_product_id: number;
+  name: string;
+  type: DiscountType;
+  /** percent for "percentage", Rupiah per unit for "fixed" */
+  value: Money;
+  start_date: WallClock;
+  end_date: WallClock;
+  is_active: Generated<boolean>;
+  created_at: CreatedAt;
+  updated_at: UpdatedAt;
+}
+
+export type MovementType = 'incoming' | 'outgoing';
+export type MovementReference =
+  'invoice' | 'sale' | 'sale_void' | 'transfer_out' | 'transfer_in' | 'transfer_return';
+
+export interface StockMovementsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  store_id: number;
+  store_product_id: number;
+  type: MovementType;
+  /** always positive; `type` gives the direction */
+  quantity: number;
+  /** the store product's stock right after this movement */
+  balance: number;
+  reference_type: MovementReference;
+  reference_id: number | null;
+  note: Generated<string>;
+  user_id: number | null;
+  user_name: string;
+  created_at: CreatedAt;
+}
+
+export interface InvoicesTable {
+  id: Generated<number>;
+  tenant_id: number;
+  store_id: number;
+  invoice_number: string;
+  /** "YYYY-MM-DD" */
+  received_date: string;
+  user_id: number | null;
+  user_name: string;
+  created_at: CreatedAt;
+}
+
+export interface InvoiceItemsTable {
+  id: Generated<number>;
+  invoice_id: number;
+  master_product_id: number;
+  store_product_id: number;
+  quantity: number;
+}
+
+export interface StoreCountersTable {
+  store_id: number;
+  kind: string;
+  value: number;
+}
+
+export interface PaymentsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  store_id: number;
+  transaction_no: string;
+  user_id: number | null;
+  cashier_name: string;
+  cashier_role: Role;
+  customer_name: Generated<string>;
+  payment_method: string;
+  total_amount: Money;
+  discount_amount: MoneyWithDefault;
+  final_amount: Money;
+  total_payment: Money;
+  change: Money;
+  created_at: CreatedAt;
+  updated_at: UpdatedAt;
+  voided_at: NullableTimestamp;
+  voided_by: number | null;
+}
+
+export interface PaymentItemsTable {
+  id: Generated<number>;
+  payment_id: number;
+  store_product_id: number | null;
+  product_name: string;
+  product_price: Money;
+  cost_price: Money;
+  quantity: number;
+  discount_amount: MoneyWithDefault;
+}
+
+export type TransferStatus = 'pending' | 'sent' | 'received' | 'approved' | 'rejected';
+
+export interface StockTransfersTable {
+  id: Generated<number>;
+  tenant_id: number;
+  transfer_code: string;
+  from_store_id: number;
+  to_store_id: number;
+  status: ColumnType<TransferStatus, TransferStatus | undefined, TransferStatus>;
+  note: Generated<string>;
+  user_id: number | null;
+  user_name: string;
+  user_role: Role;
+  receiver_id: number | null;
+  receiver_name: string | null;
+  receiver_role: Role | null;
+  decided_at: NullableTimestamp;
+  created_at: CreatedAt;
+  updated_at: UpdatedAt;
+}
+
+export interface StockTransferItemsTable {
+  id: Generated<number>;
+  stock_transfer_id: number;
+  from_store_product_id: number;
+  to_store_product_id: number;
+  quantity: number;
+}
+
 export interface Database {
   tenants: TenantsTable;
   users: UsersTable;
@@ -100,6 +273,18 @@ export interface Database {
   otp_codes: OtpCodesTable;
   cashier_permissions: CashierPermissionsTable;
   cashiers: CashiersTable;
+  categories: CategoriesTable;
+  master_products: MasterProductsTable;
+  store_products: StoreProductsTable;
+  discounts: DiscountsTable;
+  stock_movements: StockMovementsTable;
+  invoices: InvoicesTable;
+  invoice_items: InvoiceItemsTable;
+  store_counters: StoreCountersTable;
+  payments: PaymentsTable;
+  payment_items: PaymentItemsTable;
+  stock_transfers: StockTransfersTable;
+  stock_transfer_items: StockTransferItemsTable;
 }
 
 export type Tenant = Selectable<TenantsTable>;
@@ -111,3 +296,12 @@ export type NewStore = Insertable<StoresTable>;
 export type StoreUpdate = Updateable<StoresTable>;
 export type OtpCode = Selectable<OtpCodesTable>;
 export type Cashier = Selectable<CashiersTable>;
+export type Category = Selectable<CategoriesTable>;
+export type MasterProduct = Selectable<MasterProductsTable>;
+export type StoreProduct = Selectable<StoreProductsTable>;
+export type Discount = Selectable<DiscountsTable>;
+export type StockMovement = Selectable<StockMovementsTable>;
+export type NewStockMovement = Insertable<StockMovementsTable>;
+export type Payment = Selectable<PaymentsTable>;
+export type PaymentItem = Selectable<PaymentItemsTable>;
+export type StockTransfer = Selectable<StockTransfersTable>;

@@ -2,8 +2,10 @@ import { type FastifyPluginAsync, type FastifyPluginCallback } from 'fastify';
 
 import authRoutes from './auth/routes.js';
 import cashierRoutes from './cashiers/routes.js';
+import catalogueRoutes from './catalogue/routes.js';
 import healthRoutes from './health/routes.js';
 import permissionRoutes from './permissions/routes.js';
+import stockRoutes from './stock/routes.js';
 import storeRoutes from './stores/routes.js';
 
 /**
@@ -17,4 +19,6 @@ export const apiModules: (FastifyPluginCallback | FastifyPluginAsync)[] = [
   permissionRoutes,
   storeRoutes,
   cashierRoutes,
+  catalogueRoutes,
+  stockRoutes,
 ];

@@ -2,6 +2,7 @@ import { type Db } from '../../db/database.js';
 import { type Store } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
 import { countCashiersOfStore } from '../cashiers/repository.js';
+import { stockStoreWithCatalogue } from '../catalogue/storeProducts.js';
 import {
   type StoreFields,
   findStore,
@@ -22,7 +23,12 @@ export const STORE_MESSAGES = {
 } as const;
 
 export async function addStore(db: Db, tenantId: number, fields: StoreFields): Promise<Store> {
-  return insertStore(db, tenantId, fields);
+  // a new store carries the whole catalogue at once, stock 0, so it can receive goods and transfers
+  return db.transaction().execute(async (trx) => {
+    const store = await insertStore(trx, tenantId, fields);
+    await stockStoreWithCatalogue(trx, tenantId, store.id);
+    return store;
+  });
 }
 
 /** Makes one of the owner's stores the one they work in. */

@@ -1,0 +1,256 @@
+import { type Db } from '../../db/database.js';
+import { httpError, isUniqueViolation } from '../../errors.js';
+import { MAX_CENTS, type Cents, formatCents, parseCents } from './money.js';
+import { MAX_PICTURE_BYTES, isJpeg, removePicture, storePicture } from './pictures.js';
+import {
+  type MasterProductRecord,
+  findMasterProduct,
+  selectMasterProducts,
+  toMasterProductRecord,
+} from './records.js';
+import { stockProductInEveryStore } from './storeProducts.js';
+
+export const PRODUCT_MESSAGES = {
+  nameRequired: 'Nama produk wajib diisi.',
+  priceRequired: 'Harga jual wajib diisi.',
+  priceInvalid: 'Harga jual tidak valid.',
+  costInvalid: 'Harga modal tidak valid.',
+  categoryNotFound: 'Kategori tidak ditemukan.',
+  barcodeTaken: 'Barcode sudah digunakan oleh produk lain.',
+  notJpeg: 'Gambar harus berupa file JPEG.',
+  tooLarge: 'Ukuran gambar maksimal 5 MB.',
+  tooLong: (field: string) => `Kolom ${field} terlalu panjang.`,
+  notFound: 'Produk tidak ditemukan.',
+  created: 'Produk berhasil ditambahkan.',
+  updated: 'Produk berhasil diperbarui.',
+  deleted: 'Produk berhasil dihapus.',
+} as const;
+
+/** The text fields of the product form as they arrived; a field that was not sent is undefined. */
+export type ProductForm = Partial<Record<string, string>>;
+
+interface ProductFields {
+  product_name: string;
+  selling_price: Cents;
+  /** undefined: not sent (an update keeps the stored value) */
+  cost_price?: Cents;
+  category_id?: number | null;
+  sku?: string | null;
+  barcode?: string | null;
+  description?: string | null;
+}
+
+// The form has no way to say "nothing": an unchosen category or an absent barcode may come as an
+// empty part, or as the text of an empty value. All of these mean "none".
+function optionalText(form: ProductForm, field: string, max: number): string | null | undefined {
+  const raw = form[field];
+  if (raw === undefined) return undefined;
+  const text = raw.trim();
+  if (text === '' || text === 'null' || text === 'undefined') return null;
+  if (text.length > max) throw httpError(422, PRODUCT_MESSAGES.tooLong(field));
+  return text;
+}
+
+function price(text: string, message: string): Cents {
+  const cents = parseCents(text);
+  if (cents === null || cents < 0n || cents > MAX_CENTS) throw httpError(422, message);
+  return cents;
+}
+
+/** Reads and checks the product form; 422 with the reason for the first field at fault. */
+export function readProductForm(form: ProductForm): ProductFields {
+  const name = optionalText(form, 'product_name', 200);
+  if (!name) throw httpError(422, PRODUCT_MESSAGES.nameRequired);
+  const selling = optionalText(form, 'selling_price', 20);
+  if (!selling) throw httpError(422, PRODUCT_MESSAGES.priceRequired);
+  const cost = optionalText(form, 'cost_price', 20);
+  const category = optionalText(form, 'category_id', 12);
+  let categoryId: number | null | undefined = category === undefined ? undefined : null;
+  if (category) {
+    if (!/^[0-9]{1,9}$/.test(category)) throw httpError(422, PRODUCT_MESSAGES.categoryNotFound);
+    categoryId = Number(category);
+  }
+  return {
+    product_name: name,
+    selling_price: price(selling, PRODUCT_MESSAGES.priceInvalid),
+    // the form may leave the purchase price empty: it then costs nothing
+    cost_price:
+      cost === undefined ? undefined : cost === null ? 0n : price(cost, PRODUCT_MESSAGES.costInvalid),
+    category_id: categoryId,
+    sku: optionalText(form, 'sku', 100),
+    barcode: optionalText(form, 'barcode', 100),
+    description: optionalText(form, 'description', 2000),
+  };
+}
+
+/** A picture part as received: its bytes, or the fact that it was larger than allowed. */
+export type PictureUpload = { bytes: Buffer } | { tooLarge: true };
+
+function checkedPicture(picture: PictureUpload | null): Buffer | null {
+  if (picture === null) return null;
+  if ('tooLarge' in picture) throw httpError(422, PRODUCT_MESSAGES.tooLarge);
+  if (picture.bytes.length > MAX_PICTURE_BYTES) throw httpError(422, PRODUCT_MESSAGES.tooLarge);
+  if (!isJpeg(picture.bytes)) throw httpError(422, PRODUCT_MESSAGES.notJpeg);
+  return picture.bytes;
+}
+
+async function checkCategory(db: Db, tenantId: number, categoryId: number | null | undefined): Promise<void> {
+  if (categoryId === null || categoryId === undefined) return;
+  const row = await db
+    .selectFrom('categories')
+    .select('id')
+    .where('id', '=', categoryId)
+    .where('tenant_id', '=', tenantId)
+    .executeTakeFirst();
+  if (!row) throw httpError(422, PRODUCT_MESSAGES.categoryNotFound);
+}
+
+async function checkBarcode(db: Db, tenantId: number, barcode: string | null | undefined, selfId?: number) {
+  if (!barcode) return;
+  let query = db
+    .selectFrom('master_products')
+    .select('id')
+    .where('tenant_id', '=', tenantId)
+    .where('barcode', '=', barcode)
+    .where('deleted_at', 'is', null);
+  if (selfId !== undefined) query = query.where('id', '<>', selfId);
+  if (await query.executeTakeFirst()) throw httpError(422, PRODUCT_MESSAGES.barcodeTaken);
+}
+
+/** Runs a write that may lose a race for a barcode; the unique index has the last word. */
+async function guardBarcode<T>(write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    if (isUniqueViolation(error, 'master_products_barcode_unique')) {
+      throw httpError(422, PRODUCT_MESSAGES.barcodeTaken);
+    }
+    throw error;
+  }
+}
+
+export async function listMasterProducts(db: Db, tenantId: number): Promise<MasterProductRecord[]> {
+  const rows = await selectMasterProducts(db, tenantId).orderBy('mp.product_name').orderBy('mp.id').execute();
+  return rows.map(toMasterProductRecord);
+}
+
+export interface CatalogueContext {
+  db: Db;
+  storageDir: string;
+  tenantId: number;
+}
+
+/** Creates a master product and its store product, stock 0, in every store of the tenant. */
+export async function createMasterProduct(
+  ctx: CatalogueContext,
+  form: ProductForm,
+  picture: PictureUpload | null,
+): Promise<MasterProductRecord> {
+  const { db, tenantId } = ctx;
+  const fields = readProductForm(form);
+  const bytes = checkedPicture(picture);
+  await checkCategory(db, tenantId, fields.category_id);
+  await checkBarcode(db, tenantId, fields.barcode);
+  const image = bytes ? await storePicture(ctx.storageDir, bytes) : null;
+  try {
+    const id = await guardBarcode(() =>
+      db.transaction().execute(async (trx) => {
+        const row = await trx
+          .insertInto('master_products')
+          .values({
+            tenant_id: tenantId,
+            product_name: fields.product_name,
+            selling_price: formatCents(fields.selling_price),
+            cost_price: formatCents(fields.cost_price ?? 0n),
+            category_id: fields.category_id ?? null,
+            sku: fields.sku ?? null,
+            barcode: fields.barcode ?? null,
+            description: fields.description ?? null,
+            image,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await stockProductInEveryStore(trx, tenantId, row.id);
+        return row.id;
+      }),
+    );
+    const record = await findMasterProduct(db, tenantId, id);
+    if (!record) throw new Error('a new master product went missing');
+    return record;
+  } catch (error) {
+    await removePicture(ctx.storageDir, image);
+    throw error;
+  }
+}
+
+/**
+ * Overwrites a master product with the form. Fields the form does not carry keep their value;
+ * without a new picture the old one stays, with one the old file is removed.
+ */
+export async function updateMasterProduct(
+  ctx: CatalogueContext,
+  id: number,
+  form: ProductForm,
+  picture: PictureUpload | null,
+): Promise<MasterProductRecord> {
+  const { db, tenantId } = ctx;
+  const existing = await findMasterProduct(db, tenantId, id);
+  if (!existing) throw httpError(404, PRODUCT_MESSAGES.notFound);
+  const fields = readProductForm(form);
+  const bytes = checkedPicture(picture);
+  await checkCategory(db, tenantId, fields.category_id);
+  await checkBarcode(db, tenantId, fields.barcode, id);
+  const image = bytes ? await storePicture(ctx.storageDir, bytes) : null;
+  try {
+    await guardBarcode(() =>
+      db
+        .updateTable('master_products')
+        .set({
+          product_name: fields.product_name,
+          selling_price: formatCents(fields.selling_price),
+          ...(fields.cost_price === undefined ? {} : { cost_price: formatCents(fields.cost_price) }),
+          ...(fields.category_id === undefined ? {} : { category_id: fields.category_id }),
+          ...(fields.sku === undefined ? {} : { sku: fields.sku }),
+          ...(fields.barcode === undefined ? {} : { barcode: fields.barcode }),
+          ...(fields.description === undefined ? {} : { description: fields.description }),
+          ...(image === null ? {} : { image }),
+          updated_at: new Date(),
+        })
+        .where('id', '=', id)
+        .where('tenant_id', '=', tenantId)
+        .where('deleted_at', 'is', null)
+        .execute(),
+    );
+  } catch (error) {
+    await removePicture(ctx.storageDir, image);
+    throw error;
+  }
+  if (image !== null) await removePicture(ctx.storageDir, existing.image);
+  const record = await findMasterProduct(db, tenantId, id);
+  if (!record) throw httpError(404, PRODUCT_MESSAGES.notFound);
+  return record;
+}
+
+/**
+ * Takes a product out of the catalogue. The row stays (marked deleted) because past sales and
+ * stock movements name it; its discounts go, and its barcode is free for another product.
+ */
+export async function deleteMasterProduct(db: Db, tenantId: number, id: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const result = await trx
+      .updateTable('master_products')
+      .set({ deleted_at: new Date(), updated_at: new Date() })
+      .where('id', '=', id)
+      .where('tenant_id', '=', tenantId)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+    if (result.numUpdatedRows === 0n) throw httpError(404, PRODUCT_MESSAGES.notFound);
+    await trx
+      .deleteFrom('discounts')
+      .where('tenant_id', '=', tenantId)
+      .where('store_product_id', 'in', (eb) =>
+        eb.selectFrom('store_products').select('id').where('master_product_id', '=', id),
+      )
+      .execute();
+  });
+}

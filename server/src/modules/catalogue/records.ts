@@ -1,0 +1,246 @@
+import { type Db } from '../../db/database.js';
+import { type DiscountRecord, discountRecordSchema, discountsByProduct } from '../discounts/records.js';
+import { centsOf } from './money.js';
+
+/** A master product as the API sends it; prices are decimal text ("15000.00"). */
+export interface MasterProductRecord {
+  id: number;
+  product_name: string;
+  cost_price: string;
+  selling_price: string;
+  sku: string | null;
+  barcode: string | null;
+  description: string | null;
+  image: string | null;
+  category_id: number | null;
+  category: { id: number; name: string } | null;
+  created_at: string;
+  updated_at: string;
+}
+
+/** A store product: a master product as stocked by the selected store. */
+export interface StoreProductRecord {
+  id: number;
+  store_id: number;
+  master_product_id: number;
+  stock: number;
+  soldCount: number;
+  master_product: MasterProductRecord;
+  discounts: DiscountRecord[];
+  created_at: string;
+  updated_at: string;
+}
+
+export interface StoreProductDetail extends Omit<StoreProductRecord, 'discounts'> {
+  discount: DiscountRecord[];
+  /** stock x selling price, Rupiah */
+  omzetEstimation: number;
+  /** stock x (selling price - cost price), Rupiah */
+  profitEstimation: number;
+}
+
+const categorySchema = {
+  anyOf: [
+    {
+      type: 'object',
+      required: ['id', 'name'],
+      properties: { id: { type: 'integer' }, name: { type: 'string' } },
+    },
+    { type: 'null' },
+  ],
+} as const;
+
+export const masterProductRecordSchema = {
+  type: 'object',
+  required: ['id', 'product_name', 'cost_price', 'selling_price', 'sku', 'barcode', 'image', 'category_id'],
+  properties: {
+    id: { type: 'integer' },
+    product_name: { type: 'string' },
+    cost_price: { type: 'string' },
+    selling_price: { type: 'string' },
+    sku: { type: ['string', 'null'] },
+    barcode: { type: ['string', 'null'] },
+    description: { type: ['string', 'null'] },
+    image: { type: ['string', 'null'] },
+    category_id: { type: ['integer', 'null'] },
+    category: categorySchema,
+    created_at: { type: 'string' },
+    updated_at: { type: 'string' },
+  },
+} as const;
+
+const storeProductProperties = {
+  id: { type: 'integer' },
+  store_id: { type: 'integer' },
+  master_product_id: { type: 'integer' },
+  stock: { type: 'integer' },
+  soldCount: { type: 'integer' },
+  master_product: masterProductRecordSchema,
+  created_at: { type: 'string' },
+  updated_at: { type: 'string' },
+} as const;
+
+export const storeProductRecordSchema = {
+  type: 'object',
+  required: ['id', 'stock', 'soldCount', 'master_product', 'discounts'],
+  properties: { ...storeProductProperties, discounts: { type: 'array', items: discountRecordSchema } },
+} as const;
+
+export const storeProductDetailSchema = {
+  type: 'object',
+  required: ['id', 'stock', 'soldCount', 'master_product', 'discount', 'omzetEstimation', 'profitEstimation'],
+  properties: {
+    ...storeProductProperties,
+    discount: { type: 'array', items: discountRecordSchema },
+    omzetEstimation: { type: 'number' },
+    profitEstimation: { type: 'number' },
+  },
+} as const;
+
+type Executor = Pick<Db, 'selectFrom'>;
+
+/** Master products of a tenant that are not deleted, with their category. */
+export function selectMasterProducts(db: Executor, tenantId: number) {
+  return db
+    .selectFrom('master_products as mp')
+    .leftJoin('categories as c', (join) => join.onRef('c.id', '=', 'mp.category_id'))
+    .select([
+      'mp.id',
+      'mp.product_name',
+      'mp.cost_price',
+      'mp.selling_price',
+      'mp.sku',
+      'mp.barcode',
+      'mp.description',
+      'mp.image',
+      'mp.category_id',
+      'mp.created_at',
+      'mp.updated_at',
+      'c.name as category_name',
+    ])
+    .where('mp.tenant_id', '=', tenantId)
+    .where('mp.deleted_at', 'is', null);
+}
+
+type MasterRow = Awaited<ReturnType<ReturnType<typeof selectMasterProducts>['executeTakeFirstOrThrow']>>;
+
+export function toMasterProductRecord(row: MasterRow): MasterProductRecord {
+  return {
+    id: row.id,
+    product_name: row.product_name,
+    cost_price: row.cost_price,
+    selling_price: row.selling_price,
+    sku: row.sku,
+    barcode: row.barcode,
+    description: row.description,
+    image: row.image,
+    category_id: row.category_id,
+    category:
+      row.category_id !== null && row.category_name !== null
+        ? { id: row.category_id, name: row.category_name }
+        : null,
+    created_at: row.created_at.toISOString(),
+    updated_at: row.updated_at.toISOString(),
+  };
+}
+
+export async function findMasterProduct(
+  db: Executor,
+  tenantId: number,
+  id: number,
+): Promise<MasterProductRecord | undefined> {
+  const row = await selectMasterProducts(db, tenantId).where('mp.id', '=', id).executeTakeFirst();
+  return row ? toMasterProductRecord(row) : undefined;
+}
+
+function selectStoreProducts(db: Executor, tenantId: number, storeId: number) {
+  return db
+    .selectFrom('store_products as sp')
+    .innerJoin('master_products as mp', 'mp.id', 'sp.master_product_id')
+    .leftJoin('categories as c', (join) => join.onRef('c.id', '=', 'mp.category_id'))
+    .select([
+      'sp.id as sp_id',
+      'sp.store_id',
+      'sp.master_product_id',
+      'sp.stock',
+      'sp.sold_count',
+      'sp.created_at as sp_created_at',
+      'sp.updated_at as sp_updated_at',
+      'mp.id',
+      'mp.product_name',
+      'mp.cost_price',
+      'mp.selling_price',
+      'mp.sku',
+      'mp.barcode',
+      'mp.description',
+      'mp.image',
+      'mp.category_id',
+      'mp.created_at',
+      'mp.updated_at',
+      'c.name as category_name',
+    ])
+    .where('sp.tenant_id', '=', tenantId)
+    .where('sp.store_id', '=', storeId)
+    .where('mp.deleted_at', 'is', null);
+}
+
+type StoreProductRow = Awaited<ReturnType<ReturnType<typeof selectStoreProducts>['executeTakeFirstOrThrow']>>;
+
+function toStoreProductRecord(row: StoreProductRow, discounts: DiscountRecord[]): StoreProductRecord {
+  return {
+    id: row.sp_id,
+    store_id: row.store_id,
+    master_product_id: row.master_product_id,
+    stock: row.stock,
+    soldCount: row.sold_count,
+    master_product: toMasterProductRecord(row),
+    discounts,
+    created_at: row.sp_created_at.toISOString(),
+    updated_at: row.sp_updated_at.toISOString(),
+  };
+}
+
+/** The store's products, by name, each with its discounts. */
+export async function listStoreProducts(
+  db: Executor,
+  tenantId: number,
+  storeId: number,
+): Promise<StoreProductRecord[]> {
+  const rows = await selectStoreProducts(db, tenantId, storeId)
+    .orderBy('mp.product_name')
+    .orderBy('sp.id')
+    .execute();
+  const discounts = await discountsByProduct(
+    db,
+    rows.map((r) => r.sp_id),
+  );
+  return rows.map((row) => toStoreProductRecord(row, discounts.get(row.sp_id) ?? []));
+}
+
+/** Rupiah as a JSON number, for the two estimates the detail screen shows as they come. */
+function rupiah(cents: bigint): number {
+  return Number(cents) / 100;
+}
+
+export async function findStoreProductDetail(
+  db: Executor,
+  tenantId: number,
+  storeId: number,
+  id: number,
+): Promise<StoreProductDetail | undefined> {
+  const row = await selectStoreProducts(db, tenantId, storeId).where('sp.id', '=', id).executeTakeFirst();
+  if (!row) return undefined;
+  const { discounts, ...record } = toStoreProductRecord(
+    row,
+    (await discountsByProduct(db, [row.sp_id])).get(row.sp_id) ?? [],
+  );
+  const stock = BigInt(row.stock);
+  const selling = centsOf(row.selling_price);
+  const cost = centsOf(row.cost_price);
+  return {
+    ...record,
+    discount: discounts,
+    omzetEstimation: rupiah(stock * selling),
+    profitEstimation: rupiah(stock * (selling - cost)),
+  };
+}

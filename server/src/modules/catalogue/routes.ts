@@ -1,0 +1,248 @@
+import { type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import { httpError } from '../../errors.js';
+import { requireSelectedStore } from '../../plugins/auth.js';
+import { errorResponseSchema } from '../../plugins/errors.js';
+import {
+  CATEGORY_MESSAGES,
+  categoryRecordSchema,
+  createCategory,
+  deleteCategory,
+  listCategories,
+  renameCategory,
+} from './categories.js';
+import {
+  PRODUCT_MESSAGES,
+  type PictureUpload,
+  type ProductForm,
+  createMasterProduct,
+  deleteMasterProduct,
+  listMasterProducts,
+  updateMasterProduct,
+} from './masterProducts.js';
+import { MAX_PICTURE_BYTES } from './pictures.js';
+import {
+  findStoreProductDetail,
+  listStoreProducts,
+  masterProductRecordSchema,
+  storeProductDetailSchema,
+  storeProductRecordSchema,
+} from './records.js';
+
+const errors = { '4xx': errorResponseSchema, '5xx': errorResponseSchema };
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+} as const;
+const messageSchema = {
+  type: 'object',
+  required: ['message'],
+  properties: { message: { type: 'string' } },
+} as const;
+const savedProductSchema = {
+  type: 'object',
+  required: ['message', 'data'],
+  properties: { message: { type: 'string' }, data: masterProductRecordSchema },
+} as const;
+const categoryBody = {
+  type: 'object',
+  required: ['name'],
+  properties: { name: { type: 'string', minLength: 1, maxLength: 100 } },
+} as const;
+
+const FORM_LIMITS = {
+  fileSize: MAX_PICTURE_BYTES,
+  files: 1,
+  fields: 20,
+  fieldSize: 16 * 1024,
+  parts: 25,
+};
+
+/**
+ * The product form: multipart with text parts and an optional `image` file part, or, for other
+ * callers, the same fields as a JSON object (without a picture).
+ */
+async function readProductRequest(
+  app: FastifyInstance,
+  request: FastifyRequest,
+): Promise<{ form: ProductForm; picture: PictureUpload | null }> {
+  const form: ProductForm = {};
+  if (!request.isMultipart()) {
+    const body = request.body;
+    if (typeof body === 'object' && body !== null) {
+      for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
+        if (typeof value === 'string' || typeof value === 'number') form[key] = String(value);
+      }
+    }
+    return { form, picture: null };
+  }
+  let picture: PictureUpload | null = null;
+  for await (const part of request.parts({ limits: FORM_LIMITS })) {
+    if (part.type === 'field') {
+      form[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+      continue;
+    }
+    if (part.fieldname !== 'image') {
+      part.file.resume();
+      continue;
+    }
+    try {
+      const bytes = await part.toBuffer();
+      // an empty file part is a form that chose no picture
+      if (bytes.length > 0) picture = { bytes };
+    } catch (error) {
+      if (error instanceof app.multipartErrors.RequestFileTooLargeError) {
+        throw httpError(422, PRODUCT_MESSAGES.tooLarge);
+      }
+      throw error;
+    }
+  }
+  return { form, picture };
+}
+
+/**
+ * Master products and categories of the tenant, and the store products of the selected store.
+ * Everyone signed in reads the store's products and the categories (the dashboard, the cashier
+ * screen and the transfer form all need them); the catalogue is written with master_product_manage.
+ */
+export default function catalogueRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
+  const manage = app.requirePermission('master_product_manage');
+  const ctx = (request: FastifyRequest) => ({
+    db: app.db,
+    storageDir: app.config.storageDir,
+    tenantId: request.user.tenantId,
+  });
+
+  // 200 { data, last_page, current_page, total }: the whole catalogue on one page
+  app.get(
+    '/master-products',
+    {
+      preHandler: [app.requirePermission('product_list_access')],
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            required: ['data', 'last_page'],
+            properties: {
+              data: { type: 'array', items: masterProductRecordSchema },
+              last_page: { type: 'integer' },
+              current_page: { type: 'integer' },
+              total: { type: 'integer' },
+            },
+          },
+          ...errors,
+        },
+      },
+    },
+    async (request) => {
+      const data = await listMasterProducts(app.db, request.user.tenantId);
+      return { data, last_page: 1, current_page: 1, total: data.length };
+    },
+  );
+
+  // multipart; 201 { message, data: master product }
+  app.post(
+    '/master-products/store',
+    { preHandler: [manage], schema: { response: { 201: savedProductSchema, ...errors } } },
+    async (request, reply) => {
+      const { form, picture } = await readProductRequest(app, request);
+      const data = await createMasterProduct(ctx(request), form, picture);
+      return reply.code(201).send({ message: PRODUCT_MESSAGES.created, data });
+    },
+  );
+
+  // multipart, POST (not PUT); 200 { message, data: master product }
+  app.post<{ Params: { id: number } }>(
+    '/master-products/:id',
+    { preHandler: [manage], schema: { params: idParams, response: { 200: savedProductSchema, ...errors } } },
+    async (request) => {
+      const { form, picture } = await readProductRequest(app, request);
+      const data = await updateMasterProduct(ctx(request), request.params.id, form, picture);
+      return { message: PRODUCT_MESSAGES.updated, data };
+    },
+  );
+
+  // 200 { message }
+  app.delete<{ Params: { id: number } }>(
+    '/master-products/:id',
+    { preHandler: [manage], schema: { params: idParams, response: { 200: messageSchema, ...errors } } },
+    async (request) => {
+      await deleteMasterProduct(app.db, request.user.tenantId, request.params.id);
+      return { message: PRODUCT_MESSAGES.deleted };
+    },
+  );
+
+  // 200 { categories }
+  app.get(
+    '/categories',
+    {
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            required: ['categories'],
+            properties: { categories: { type: 'array', items: categoryRecordSchema } },
+          },
+          ...errors,
+        },
+      },
+    },
+    async (request) => ({ categories: await listCategories(app.db, request.user.tenantId) }),
+  );
+
+  // 201 with the new category itself (the client appends the body to its list)
+  app.post<{ Body: { name: string } }>(
+    '/categories/created',
+    {
+      preHandler: [manage],
+      schema: { body: categoryBody, response: { 201: categoryRecordSchema, ...errors } },
+    },
+    async (request, reply) =>
+      reply.code(201).send(await createCategory(app.db, request.user.tenantId, request.body.name)),
+  );
+
+  // 200 with the changed category itself
+  app.put<{ Params: { id: number }; Body: { name: string } }>(
+    '/categories/:id',
+    {
+      preHandler: [manage],
+      schema: { params: idParams, body: categoryBody, response: { 200: categoryRecordSchema, ...errors } },
+    },
+    async (request) => renameCategory(app.db, request.user.tenantId, request.params.id, request.body.name),
+  );
+
+  // 200 { message }
+  app.delete<{ Params: { id: number } }>(
+    '/categories/:id',
+    { preHandler: [manage], schema: { params: idParams, response: { 200: messageSchema, ...errors } } },
+    async (request) => {
+      await deleteCategory(app.db, request.user.tenantId, request.params.id);
+      return { message: CATEGORY_MESSAGES.deleted };
+    },
+  );
+
+  // 200 [store product]: a bare array, the selected store's products by name
+  app.get(
+    '/products',
+    { schema: { response: { 200: { type: 'array', items: storeProductRecordSchema }, ...errors } } },
+    async (request) => listStoreProducts(app.db, request.user.tenantId, requireSelectedStore(request)),
+  );
+
+  // 200 the store product with `discount`, `omzetEstimation`, `profitEstimation`; 404 outside the store
+  app.get<{ Params: { id: number } }>(
+    '/products/:id',
+    { schema: { params: idParams, response: { 200: storeProductDetailSchema, ...errors } } },
+    async (request) => {
+      const detail = await findStoreProductDetail(
+        app.db,
+        request.user.tenantId,
+        requireSelectedStore(request),
+        request.params.id,
+      );
+      if (!detail) throw httpError(404, PRODUCT_MESSAGES.notFound);
+      return detail;
+    },
+  );
+  done();
+}

@@ -1,0 +1,170 @@
+import { type Db } from '../../db/database.js';
+import { httpError, isUniqueViolation } from '../../errors.js';
+import { storeProductOf } from '../catalogue/storeProducts.js';
+import { putStock, type StockActor } from './ledger.js';
+
+export const INVOICE_MESSAGES = {
+  numberRequired: 'Nomor invoice wajib diisi.',
+  numberTaken: 'Nomor invoice sudah digunakan di toko ini.',
+  dateInvalid: 'Tanggal penerimaan tidak valid.',
+  itemsRequired: 'Tambahkan minimal 1 produk.',
+  quantityInvalid: 'Jumlah barang harus bilangan bulat 0 atau lebih.',
+  productNotFound: 'Produk tidak ditemukan.',
+  saved: 'Data barang masuk berhasil disimpan.',
+} as const;
+
+/** One received line: the master product and how many units came in. */
+export interface InvoiceItemInput {
+  id: number;
+  quantity: number | string;
+}
+
+export interface InvoiceInput {
+  invoice_number: string;
+  received_date: string;
+  items: InvoiceItemInput[];
+}
+
+export interface InvoiceRecord {
+  id: number;
+  store_id: number;
+  invoice_number: string;
+  received_date: string;
+  items: {
+    master_product_id: number;
+    store_product_id: number;
+    product_name: string;
+    quantity: number;
+    /** the store's stock of the product after this receipt */
+    stock: number;
+  }[];
+  created_at: string;
+}
+
+function wholeQuantity(value: number | string): number {
+  const text = typeof value === 'number' ? String(value) : value.trim();
+  if (!/^[0-9]{1,9}$/.test(text)) throw httpError(422, INVOICE_MESSAGES.quantityInvalid);
+  return Number(text);
+}
+
+function calendarDate(text: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
+  if (!match) throw httpError(422, INVOICE_MESSAGES.dateInvalid);
+  const [, y, m, d] = match.map(Number);
+  const date = new Date(Date.UTC(y, m - 1, d));
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) {
+    throw httpError(422, INVOICE_MESSAGES.dateInvalid);
+  }
+  return text.trim();
+}
+
+/**
+ * Books goods received against an invoice into the selected store: all lines or none. Each line
+ * names a master product of the tenant; its store product's stock rises by the quantity, with an
+ * "incoming" movement. A line of 0 units is kept on the invoice and moves no stock.
+ */
+export async function receiveInvoice(
+  db: Db,
+  ctx: { tenantId: number; storeId: number; user: StockActor },
+  input: InvoiceInput,
+): Promise<InvoiceRecord> {
+  const invoiceNumber = input.invoice_number.trim();
+  if (invoiceNumber === '') throw httpError(422, INVOICE_MESSAGES.numberRequired);
+  const receivedDate = calendarDate(input.received_date);
+  if (input.items.length === 0) throw httpError(422, INVOICE_MESSAGES.itemsRequired);
+
+  // one line per product: a product scanned twice adds up
+  const quantities = new Map<number, number>();
+  for (const item of input.items) {
+    quantities.set(item.id, (quantities.get(item.id) ?? 0) + wholeQuantity(item.quantity));
+  }
+  const productIds = [...quantities.keys()];
+
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const products = await trx
+        .selectFrom('master_products')
+        .select(['id', 'product_name'])
+        .where('tenant_id', '=', ctx.tenantId)
+        .where('deleted_at', 'is', null)
+        .where('id', 'in', productIds)
+        .execute();
+      if (products.length !== productIds.length) throw httpError(422, INVOICE_MESSAGES.productNotFound);
+      const names = new Map(products.map((p) => [p.id, p.product_name]));
+
+      const invoice = await trx
+        .insertInto('invoices')
+        .values({
+          tenant_id: ctx.tenantId,
+          store_id: ctx.storeId,
+          invoice_number: invoiceNumber,
+          received_date: receivedDate,
+          user_id: ctx.user.id,
+          user_name: ctx.user.name,
+        })
+        .returning(['id', 'created_at'])
+        .executeTakeFirstOrThrow();
+
+      const lines: { masterId: number; storeProductId: number; quantity: number }[] = [];
+      for (const masterId of productIds) {
+        const storeProductId = await storeProductOf(trx, ctx.tenantId, ctx.storeId, masterId);
+        lines.push({ masterId, storeProductId, quantity: quantities.get(masterId) ?? 0 });
+      }
+      lines.sort((a, b) => a.storeProductId - b.storeProductId);
+
+      const items: InvoiceRecord['items'] = [];
+      for (const line of lines) {
+        await trx
+          .insertInto('invoice_items')
+          .values({
+            invoice_id: invoice.id,
+            master_product_id: line.masterId,
+            store_product_id: line.storeProductId,
+            quantity: line.quantity,
+          })
+          .execute();
+        let stock: number;
+        if (line.quantity > 0) {
+          stock = await putStock(trx, {
+            tenantId: ctx.tenantId,
+            storeId: ctx.storeId,
+            storeProductId: line.storeProductId,
+            quantity: line.quantity,
+            reference: 'invoice',
+            referenceId: invoice.id,
+            note: `Barang masuk ${invoiceNumber}`,
+            user: ctx.user,
+          });
+        } else {
+          const row = await trx
+            .selectFrom('store_products')
+            .select('stock')
+            .where('id', '=', line.storeProductId)
+            .executeTakeFirstOrThrow();
+          stock = row.stock;
+        }
+        items.push({
+          master_product_id: line.masterId,
+          store_product_id: line.storeProductId,
+          product_name: names.get(line.masterId) ?? '',
+          quantity: line.quantity,
+          stock,
+        });
+      }
+      return {
+        id: invoice.id,
+        store_id: ctx.storeId,
+        invoice_number: invoiceNumber,
+        received_date: receivedDate,
+        items,
+        created_at: invoice.created_at.toISOString(),
+      };
+    });
+  } catch (error) {
+    // the same number twice at the same moment: the unique index decides
+    if (isUniqueViolation(error, 'invoices_store_number_unique')) {
+      throw httpError(422, INVOICE_MESSAGES.numberTaken);
+    }
+    throw error;
+  }
+}

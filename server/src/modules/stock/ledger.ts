@@ -1,0 +1,105 @@
+import { sql } from 'kysely';
+
+import { type Db } from '../../db/database.js';
+import { type MovementReference, type MovementType } from '../../db/schema.js';
+
+// Every change of a store product's stock goes through these two functions, inside the caller's
+// transaction, so that each one writes its movement with the balance right after it. Callers that
+// touch several products do so in ascending store-product id order: two transactions then take
+// their row locks in the same order and cannot deadlock on PostgreSQL.
+
+export interface StockActor {
+  id: number;
+  name: string;
+}
+
+export interface StockChange {
+  tenantId: number;
+  storeId: number;
+  storeProductId: number;
+  /** whole units, above 0 */
+  quantity: number;
+  reference: MovementReference;
+  referenceId: number | null;
+  note: string;
+  user: StockActor;
+  /** raise (sale) or lower (void) the sold counter in the same update */
+  soldDelta?: number;
+}
+
+async function writeMovement(
+  trx: Db,
+  change: StockChange,
+  type: MovementType,
+  balance: number,
+): Promise<void> {
+  await trx
+    .insertInto('stock_movements')
+    .values({
+      tenant_id: change.tenantId,
+      store_id: change.storeId,
+      store_product_id: change.storeProductId,
+      type,
+      quantity: change.quantity,
+      balance,
+      reference_type: change.reference,
+      reference_id: change.referenceId,
+      note: change.note,
+      user_id: change.user.id,
+      user_name: change.user.name,
+    })
+    .execute();
+}
+
+function assertQuantity(quantity: number): void {
+  if (!Number.isSafeInteger(quantity) || quantity <= 0) throw new Error(`bad stock quantity ${quantity}`);
+}
+
+/**
+ * Lowers the stock by `quantity` when at least that much is there; answers the balance after it,
+ * or null when the stock is short (and then changes nothing). The condition sits in the UPDATE
+ * itself: on PostgreSQL a concurrent sale of the same row waits for this one to commit and then
+ * re-checks `stock >= quantity` against the new value, so no interleaving sells below zero.
+ */
+export async function takeStock(trx: Db, change: StockChange): Promise<number | null> {
+  assertQuantity(change.quantity);
+  const soldDelta = change.soldDelta ?? 0;
+  const row = await trx
+    .updateTable('store_products')
+    .set({
+      stock: sql`stock - ${change.quantity}`,
+      sold_count: sql`sold_count + ${soldDelta}`,
+      updated_at: new Date(),
+    })
+    .where('id', '=', change.storeProductId)
+    .where('store_id', '=', change.storeId)
+    .where('tenant_id', '=', change.tenantId)
+    .where('stock', '>=', change.quantity)
+    .returning('stock')
+    .executeTakeFirst();
+  if (!row) return null;
+  await writeMovement(trx, change, 'outgoing', row.stock);
+  return row.stock;
+}
+
+/** Raises the stock by `quantity` and answers the balance after it. */
+export async function putStock(trx: Db, change: StockChange): Promise<number> {
+  assertQuantity(change.quantity);
+  const soldDelta = change.soldDelta ?? 0;
+  const row = await trx
+    .updateTable('store_products')
+    .set({
+      stock: sql`stock + ${change.quantity}`,
+      // a void lowers the counter; never below zero even for sales older than the counter
+      sold_count: sql`greatest(sold_count + ${soldDelta}, 0)`,
+      updated_at: new Date(),
+    })
+    .where('id', '=', change.storeProductId)
+    .where('store_id', '=', change.storeId)
+    .where('tenant_id', '=', change.tenantId)
+    .returning('stock')
+    .executeTakeFirst();
+  if (!row) throw new Error(`store product ${change.storeProductId} is not in store ${change.storeId}`);
+  await writeMovement(trx, change, 'incoming', row.stock);
+  return row.stock;
+}

@@ -1,0 +1,89 @@
+import { type FastifyInstance } from 'fastify';
+
+import { requireSelectedStore } from '../../plugins/auth.js';
+import { errorResponseSchema } from '../../plugins/errors.js';
+import { INVOICE_MESSAGES, type InvoiceInput, receiveInvoice } from './invoices.js';
+
+const errors = { '4xx': errorResponseSchema, '5xx': errorResponseSchema };
+
+const invoiceBody = {
+  type: 'object',
+  required: ['invoice_number', 'received_date', 'items'],
+  properties: {
+    invoice_number: { type: 'string', maxLength: 100 },
+    received_date: { type: 'string', maxLength: 30 },
+    items: {
+      type: 'array',
+      maxItems: 500,
+      // each item is a whole master product record as the client holds it; id and quantity count
+      items: {
+        type: 'object',
+        required: ['id', 'quantity'],
+        properties: {
+          id: { type: 'integer', minimum: 1, maximum: 2147483647 },
+          quantity: { type: ['integer', 'number', 'string'] },
+        },
+      },
+    },
+  },
+} as const;
+
+const invoiceRecordSchema = {
+  type: 'object',
+  required: ['id', 'invoice_number', 'received_date', 'items'],
+  properties: {
+    id: { type: 'integer' },
+    store_id: { type: 'integer' },
+    invoice_number: { type: 'string' },
+    received_date: { type: 'string' },
+    items: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          master_product_id: { type: 'integer' },
+          store_product_id: { type: 'integer' },
+          product_name: { type: 'string' },
+          quantity: { type: 'integer' },
+          stock: { type: 'integer' },
+        },
+      },
+    },
+    created_at: { type: 'string' },
+  },
+} as const;
+
+/**
+ * Goods received into the selected store. Booking stock in is a catalogue manager's act, so it
+ * takes master_product_manage: a cashier with the default set gets 403 { error }.
+ */
+export default function stockRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
+  // 201 { message, data: invoice }
+  app.post<{ Body: InvoiceInput }>(
+    '/invoices',
+    {
+      preHandler: [app.requirePermission('master_product_manage')],
+      schema: {
+        body: invoiceBody,
+        response: {
+          201: {
+            type: 'object',
+            required: ['message', 'data'],
+            properties: { message: { type: 'string' }, data: invoiceRecordSchema },
+          },
+          ...errors,
+        },
+      },
+    },
+    async (request, reply) => {
+      const { tenantId, id, name } = request.user;
+      const data = await receiveInvoice(
+        app.db,
+        { tenantId, storeId: requireSelectedStore(request), user: { id, name } },
+        request.body,
+      );
+      return reply.code(201).send({ message: INVOICE_MESSAGES.saved, data });
+    },
+  );
+  done();
+}

@@ -1,0 +1,205 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { type MasterProductRecord, type StoreProductRecord } from '../src/modules/catalogue/records.js';
+import {
+  type TestApp,
+  type TestCashier,
+  type TestOwner,
+  buildTestApp,
+  createCashier,
+  createOwner,
+  createStore,
+} from './helpers.js';
+import { addProduct, api, jpegBytes, postProductForm, productFields, storeProductFor } from './shop.js';
+
+void describe('catalogue', () => {
+  let app: TestApp;
+  let storageDir: string;
+  let owner: TestOwner;
+  let rival: TestOwner;
+  let cashier: TestCashier;
+  let call: ReturnType<typeof api>;
+
+  before(async () => {
+    storageDir = await mkdtemp(path.join(os.tmpdir(), 'ks-storage-'));
+    app = await buildTestApp({ config: { storageDir } });
+    call = api(app);
+    owner = await createOwner(app);
+    rival = await createOwner(app);
+    cashier = await createCashier(app, owner);
+    await call('POST', '/cashier-permission/sync-default', owner.token);
+  });
+  after(async () => {
+    await app.close();
+    await rm(storageDir, { recursive: true, force: true });
+  });
+
+  void test('a product with a JPEG picture: prices as decimal text, picture stored and served', async () => {
+    const category = (await call('POST', '/categories/created', owner.token, { name: 'Minuman' })).json<{
+      id: number;
+    }>();
+    const picture = jpegBytes(2048);
+    const res = await postProductForm(
+      app,
+      owner.token,
+      '/master-products/store',
+      productFields({
+        name: 'Kopi Susu',
+        price: '15000',
+        cost: '9000',
+        barcode: '8991234567890',
+        categoryId: String(category.id),
+      }),
+      { field: 'image', filename: '../../evil.jpg', type: 'image/jpeg', bytes: picture },
+    );
+    assert.equal(res.statusCode, 201, res.body);
+    const master = res.json<{ data: MasterProductRecord }>().data;
+    assert.equal(master.selling_price, '15000.00');
+    assert.equal(master.cost_price, '9000.00');
+    assert.equal(master.category?.name, 'Minuman');
+    // stored under a random name inside the storage folder, whatever the sender called it
+    assert.match(master.image ?? '', /^products\/[0-9a-f]{32}\.jpg$/);
+    assert.deepEqual(await readFile(path.join(storageDir, master.image ?? '')), picture);
+    const served = await app.inject({ method: 'GET', url: `/storage/${master.image}` });
+    assert.equal(served.statusCode, 200);
+
+    const list = (await call('GET', '/master-products', owner.token)).json<{
+      data: MasterProductRecord[];
+      last_page: number;
+    }>();
+    assert.deepEqual(
+      list.data.map((p) => [p.product_name, p.selling_price]),
+      [['Kopi Susu', '15000.00']],
+    );
+
+    // an update without a picture keeps it; one with a picture replaces the file
+    const kept = await postProductForm(
+      app,
+      owner.token,
+      `/master-products/${master.id}`,
+      productFields({ name: 'Kopi Susu Gula Aren', price: '16000', barcode: '8991234567890' }),
+    );
+    assert.equal(kept.statusCode, 200, kept.body);
+    assert.equal(kept.json<{ data: MasterProductRecord }>().data.image, master.image);
+    assert.equal(kept.json<{ data: MasterProductRecord }>().data.selling_price, '16000.00');
+    const replaced = await postProductForm(
+      app,
+      owner.token,
+      `/master-products/${master.id}`,
+      productFields({ name: 'Kopi Susu Gula Aren', price: '16000' }),
+      { field: 'image', filename: 'baru.jpg', type: 'image/jpeg', bytes: jpegBytes(100) },
+    );
+    const newImage = replaced.json<{ data: MasterProductRecord }>().data.image;
+    assert.notEqual(newImage, master.image);
+    await assert.rejects(readFile(path.join(storageDir, master.image ?? '')));
+  });
+
+  void test('every store gets a store product with stock 0, also a store added later', async () => {
+    const { master, product } = await addProduct(app, owner.token, { name: 'Teh Botol', price: '5000' });
+    assert.equal(product.stock, 0);
+    assert.equal(product.soldCount, 0);
+    assert.deepEqual(product.discounts, []);
+    assert.equal(product.master_product.selling_price, '5000.00');
+
+    const branch = await createStore(app, owner);
+    await call('POST', '/store/setSelectedStore', owner.token, { store_id: branch.id });
+    const there = await storeProductFor(app, owner.token, master.id);
+    assert.equal(there.stock, 0);
+    assert.notEqual(there.id, product.id);
+    await call('POST', '/store/setSelectedStore', owner.token, { store_id: owner.store.id });
+  });
+
+  void test('refused forms: no name, no price, not a JPEG, too large', async () => {
+    const cases: [string, [string, string][], Parameters<typeof postProductForm>[4]?][] = [
+      ['no name', productFields({ name: '', price: '1000' })],
+      ['no price', productFields({ name: 'Roti', price: '' })],
+      ['bad price', productFields({ name: 'Roti', price: '12abc' })],
+      [
+        'PNG named .jpg',
+        productFields({ name: 'Roti', price: '1000' }),
+        {
+          field: 'image',
+          filename: 'roti.jpg',
+          type: 'image/jpeg',
+          bytes: Buffer.from('\x89PNG\r\n\x1a\n0000', 'binary'),
+        },
+      ],
+      [
+        'over 5 MB',
+        productFields({ name: 'Roti', price: '1000' }),
+        { field: 'image', filename: 'roti.jpg', type: 'image/jpeg', bytes: jpegBytes(5 * 1024 * 1024 + 1) },
+      ],
+    ];
+    for (const [what, fields, file] of cases) {
+      const res = await postProductForm(app, owner.token, '/master-products/store', fields, file);
+      assert.equal(res.statusCode, 422, `${what}: ${res.body}`);
+      assert.ok(res.json<{ message: string }>().message, what);
+    }
+    const names = (await call('GET', '/master-products', owner.token)).json<{ data: MasterProductRecord[] }>()
+      .data;
+    assert.ok(!names.some((p) => p.product_name === 'Roti'));
+  });
+
+  void test('a barcode names one product of the tenant; a deleted product frees it', async () => {
+    const first = await addProduct(app, owner.token, { name: 'Sabun A', price: '3000', barcode: '1111' });
+    const clash = await postProductForm(
+      app,
+      owner.token,
+      '/master-products/store',
+      productFields({ name: 'Sabun B', price: '3000', barcode: '1111' }),
+    );
+    assert.equal(clash.statusCode, 422);
+    // another tenant's catalogue is its own
+    await addProduct(app, rival.token, { name: 'Sabun Lain', price: '3000', barcode: '1111' });
+    // products without a barcode never clash
+    await addProduct(app, owner.token, { name: 'Tanpa Kode 1', price: '1000' });
+    await addProduct(app, owner.token, { name: 'Tanpa Kode 2', price: '1000' });
+
+    assert.equal((await call('DELETE', `/master-products/${first.master.id}`, owner.token)).statusCode, 200);
+    const gone = (await call('GET', '/products', owner.token)).json<StoreProductRecord[]>();
+    assert.ok(!gone.some((p) => p.master_product_id === first.master.id));
+    await addProduct(app, owner.token, { name: 'Sabun B', price: '3000', barcode: '1111' });
+  });
+
+  void test('cashiers read the catalogue but do not write it; other tenants see none of it', async () => {
+    const { master, product } = await addProduct(app, owner.token, { name: 'Gula 1kg', price: '14000' });
+    assert.equal((await call('GET', '/master-products', cashier.token)).statusCode, 200);
+    assert.equal((await call('GET', `/products/${product.id}`, cashier.token)).statusCode, 200);
+    const writes = [
+      await postProductForm(
+        app,
+        cashier.token,
+        '/master-products/store',
+        productFields({ name: 'X', price: '1' }),
+      ),
+      await postProductForm(
+        app,
+        cashier.token,
+        `/master-products/${master.id}`,
+        productFields({ name: 'X', price: '1' }),
+      ),
+      await call('DELETE', `/master-products/${master.id}`, cashier.token),
+      await call('POST', '/categories/created', cashier.token, { name: 'X' }),
+    ];
+    assert.deepEqual(
+      writes.map((r) => r.statusCode),
+      [403, 403, 403, 403],
+    );
+
+    assert.equal((await call('GET', `/products/${product.id}`, rival.token)).statusCode, 404);
+    const rivalProducts = (await call('GET', '/products', rival.token)).json<StoreProductRecord[]>();
+    assert.ok(!rivalProducts.some((p) => p.id === product.id));
+    const rivalEdit = await postProductForm(
+      app,
+      rival.token,
+      `/master-products/${master.id}`,
+      productFields({ name: 'Curian', price: '1' }),
+    );
+    assert.equal(rivalEdit.statusCode, 404);
+    assert.equal((await call('DELETE', `/master-products/${master.id}`, rival.token)).statusCode, 404);
+  });
+});

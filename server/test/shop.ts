@@ -1,0 +1,136 @@
+// Small factories for the catalogue, stock and sales tests: products made through the API, stock
+// booked in through an invoice, and the multipart form the product screen sends.
+import { type MasterProductRecord, type StoreProductRecord } from '../src/modules/catalogue/records.js';
+import { type TestApp, authHeaders, unique } from './helpers.js';
+
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export function api(app: TestApp) {
+  return (method: Method, url: string, token: string, payload?: object) =>
+    app.inject({ method, url: `/api${url}`, headers: authHeaders(token), payload });
+}
+
+/** Bytes that start like a JPEG file (FF D8 FF), `size` long. */
+export function jpegBytes(size = 64): Buffer {
+  const bytes = Buffer.alloc(size, 0x20);
+  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+  return bytes;
+}
+
+export interface FilePart {
+  field: string;
+  filename: string;
+  type: string;
+  bytes: Buffer;
+}
+
+/** A multipart/form-data body with the text parts in the given order, then the file part. */
+export function multipartForm(fields: [string, string][], file?: FilePart) {
+  const boundary = `----ks${unique()}`;
+  const chunks: Buffer[] = [];
+  for (const [name, value] of fields) {
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+    );
+  }
+  if (file) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.filename}"\r\n` +
+          `Content-Type: ${file.type}\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** The product form's parts, in the client's order. */
+export function productFields(fields: {
+  name: string;
+  price: string;
+  cost?: string;
+  sku?: string;
+  barcode?: string;
+  categoryId?: string;
+}): [string, string][] {
+  return [
+    ['product_name', fields.name],
+    ['category_id', fields.categoryId ?? ''],
+    ['cost_price', fields.cost ?? ''],
+    ['selling_price', fields.price],
+    ['sku', fields.sku ?? ''],
+    ['description', 'test desc'],
+    ['barcode', fields.barcode ?? ''],
+  ];
+}
+
+export async function postProductForm(
+  app: TestApp,
+  token: string,
+  url: string,
+  fields: [string, string][],
+  file?: FilePart,
+) {
+  const form = multipartForm(fields, file);
+  return app.inject({
+    method: 'POST',
+    url: `/api${url}`,
+    headers: { ...authHeaders(token), 'content-type': form.contentType },
+    payload: form.payload,
+  });
+}
+
+/** A master product through the product form; it answers the store product of the selected store. */
+export async function addProduct(
+  app: TestApp,
+  token: string,
+  fields: { name: string; price: string; cost?: string; barcode?: string },
+): Promise<{ master: MasterProductRecord; product: StoreProductRecord }> {
+  const res = await postProductForm(app, token, '/master-products/store', productFields(fields));
+  if (res.statusCode !== 201) throw new Error(`POST /master-products/store: ${res.statusCode} ${res.body}`);
+  const master = res.json<{ data: MasterProductRecord }>().data;
+  return { master, product: await storeProductFor(app, token, master.id) };
+}
+
+export async function storeProductFor(
+  app: TestApp,
+  token: string,
+  masterId: number,
+): Promise<StoreProductRecord> {
+  const res = await api(app)('GET', '/products', token);
+  const product = res.json<StoreProductRecord[]>().find((p) => p.master_product_id === masterId);
+  if (!product) throw new Error(`master product ${masterId} has no store product here: ${res.body}`);
+  return product;
+}
+
+/** Books units of master products into the selected store through an invoice. */
+export async function receive(app: TestApp, token: string, items: { id: number; quantity: number }[]) {
+  const res = await api(app)('POST', '/invoices', token, {
+    invoice_number: `INV-${unique()}`,
+    received_date: '2025-03-05',
+    items,
+  });
+  if (res.statusCode !== 201) throw new Error(`POST /invoices: ${res.statusCode} ${res.body}`);
+}
+
+export async function stockOf(app: TestApp, storeProductId: number): Promise<number> {
+  const row = await app.db
+    .selectFrom('store_products')
+    .select('stock')
+    .where('id', '=', storeProductId)
+    .executeTakeFirstOrThrow();
+  return row.stock;
+}
+
+/** The ledger of one store product, oldest first. */
+export async function movementsOf(app: TestApp, storeProductId: number) {
+  return app.db
+    .selectFrom('stock_movements')
+    .select(['type', 'quantity', 'balance', 'reference_type', 'reference_id', 'user_name'])
+    .where('store_product_id', '=', storeProductId)
+    .orderBy('id')
+    .execute();
+}

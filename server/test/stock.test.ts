@@ -1,0 +1,134 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { type StoreProductDetail } from '../src/modules/catalogue/records.js';
+import {
+  type TestApp,
+  type TestCashier,
+  type TestOwner,
+  buildTestApp,
+  createCashier,
+  createOwner,
+  createStore,
+} from './helpers.js';
+import { addProduct, api, movementsOf, stockOf } from './shop.js';
+
+void describe('stock receiving', () => {
+  let app: TestApp;
+  let owner: TestOwner;
+  let rival: TestOwner;
+  let cashier: TestCashier;
+  let call: ReturnType<typeof api>;
+
+  before(async () => {
+    app = await buildTestApp();
+    call = api(app);
+    owner = await createOwner(app);
+    rival = await createOwner(app);
+    cashier = await createCashier(app, owner);
+    await call('POST', '/cashier-permission/sync-default', owner.token);
+  });
+  after(async () => {
+    await app.close();
+  });
+
+  const invoice = (invoice_number: string, items: object[], received_date = '2025-03-05') => ({
+    invoice_number,
+    received_date,
+    items,
+  });
+
+  void test('an invoice raises the selected store’s stock, one incoming movement per line', async () => {
+    const kopi = await addProduct(app, owner.token, { name: 'Kopi', price: '15000', cost: '10000' });
+    const teh = await addProduct(app, owner.token, { name: 'Teh', price: '5000' });
+    // the client sends the whole master product record with name, unit and quantity added
+    const res = await call(
+      'POST',
+      '/invoices',
+      owner.token,
+      invoice('INV-05-03-2025-14-07-09', [
+        { ...kopi.master, name: 'Kopi', unit: 'pcs', quantity: 12 },
+        { ...teh.master, name: 'Teh', unit: 'pcs', quantity: 0 },
+        { ...kopi.master, name: 'Kopi', unit: 'pcs', quantity: 3 },
+      ]),
+    );
+    assert.equal(res.statusCode, 201, res.body);
+    assert.equal(await stockOf(app, kopi.product.id), 15);
+    assert.equal(await stockOf(app, teh.product.id), 0);
+    assert.deepEqual(
+      (await movementsOf(app, kopi.product.id)).map((m) => [m.type, m.quantity, m.balance, m.reference_type]),
+      [['incoming', 15, 15, 'invoice']],
+    );
+    assert.deepEqual(await movementsOf(app, teh.product.id), []);
+
+    // the detail estimates from the remaining stock: 15 x 15000 and 15 x (15000 - 10000)
+    const detail = (
+      await call('GET', `/products/${kopi.product.id}`, owner.token)
+    ).json<StoreProductDetail>();
+    assert.equal(detail.omzetEstimation, 225000);
+    assert.equal(detail.profitEstimation, 75000);
+    assert.deepEqual(detail.discount, []);
+  });
+
+  void test('refusals change no stock', async () => {
+    const beras = await addProduct(app, owner.token, { name: 'Beras', price: '60000' });
+    const foreign = await addProduct(app, rival.token, { name: 'Beras Rival', price: '60000' });
+    const ok = await call(
+      'POST',
+      '/invoices',
+      owner.token,
+      invoice('INV-1', [{ id: beras.master.id, quantity: 5 }]),
+    );
+    assert.equal(ok.statusCode, 201);
+
+    const cases: [string, object][] = [
+      ['repeated number of the store', invoice('INV-1', [{ id: beras.master.id, quantity: 5 }])],
+      ['quantity below 0', invoice('INV-2', [{ id: beras.master.id, quantity: -1 }])],
+      ['fractional quantity', invoice('INV-3', [{ id: beras.master.id, quantity: 1.5 }])],
+      ['unknown product', invoice('INV-4', [{ id: 999999, quantity: 1 }])],
+      ['another tenant’s product', invoice('INV-5', [{ id: foreign.master.id, quantity: 1 }])],
+      ['no items', invoice('INV-6', [])],
+      ['no date', invoice('INV-7', [{ id: beras.master.id, quantity: 1 }], '')],
+      ['impossible date', invoice('INV-8', [{ id: beras.master.id, quantity: 1 }], '2025-02-30')],
+      [
+        'good line with a bad one',
+        invoice('INV-9', [
+          { id: beras.master.id, quantity: 4 },
+          { id: 999999, quantity: 1 },
+        ]),
+      ],
+    ];
+    for (const [what, body] of cases) {
+      const res = await call('POST', '/invoices', owner.token, body);
+      assert.equal(res.statusCode, 422, `${what}: ${res.body}`);
+      assert.ok(res.json<{ message: string }>().message, what);
+    }
+    assert.equal(await stockOf(app, beras.product.id), 5);
+
+    // the same number in another store is another invoice
+    const branch = await createStore(app, owner);
+    await call('POST', '/store/setSelectedStore', owner.token, { store_id: branch.id });
+    const there = await call(
+      'POST',
+      '/invoices',
+      owner.token,
+      invoice('INV-1', [{ id: beras.master.id, quantity: 2 }]),
+    );
+    assert.equal(there.statusCode, 201, there.body);
+    await call('POST', '/store/setSelectedStore', owner.token, { store_id: owner.store.id });
+    assert.equal(await stockOf(app, beras.product.id), 5);
+  });
+
+  void test('without the right to receive stock: 403 with error', async () => {
+    const susu = await addProduct(app, owner.token, { name: 'Susu', price: '8000' });
+    const res = await call(
+      'POST',
+      '/invoices',
+      cashier.token,
+      invoice('INV-K', [{ id: susu.master.id, quantity: 1 }]),
+    );
+    assert.equal(res.statusCode, 403);
+    assert.ok(res.json<{ error: string }>().error);
+    assert.equal(await stockOf(app, susu.product.id), 0);
+  });
+});
