@@ -3,6 +3,7 @@ import { type FastifyPluginAsync, type FastifyPluginCallback } from 'fastify';
 import authRoutes from './auth/routes.js';
 import cashierRoutes from './cashiers/routes.js';
 import catalogueRoutes from './catalogue/routes.js';
+import discountRoutes from './discounts/routes.js';
 import healthRoutes from './health/routes.js';
 import permissionRoutes from './permissions/routes.js';
 import stockRoutes from './stock/routes.js';
@@ -21,4 +22,5 @@ export const apiModules: (FastifyPluginCallback | FastifyPluginAsync)[] = [
   cashierRoutes,
   catalogueRoutes,
   stockRoutes,
+  discountRoutes,
 ];

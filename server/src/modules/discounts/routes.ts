@@ -1,0 +1,134 @@
+import { type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import { requireSelectedStore } from '../../plugins/auth.js';
+import { errorResponseSchema } from '../../plugins/errors.js';
+import { requireAnyPermission } from '../access.js';
+import { discountRecordSchema } from './records.js';
+import {
+  DISCOUNT_MESSAGES,
+  type DiscountInput,
+  createDiscount,
+  deleteDiscount,
+  listDiscounts,
+  updateDiscount,
+} from './service.js';
+
+const errors = { '4xx': errorResponseSchema, '5xx': errorResponseSchema };
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+} as const;
+
+const discountFields = {
+  name: { type: ['string', 'null'], maxLength: 200 },
+  type: { type: 'string', maxLength: 20 },
+  // the form sends the value as typed text; other callers a number
+  value: { type: ['string', 'number'], maxLength: 20 },
+  start_date: { type: 'string', maxLength: 40 },
+  end_date: { type: 'string', maxLength: 40 },
+  is_active: { type: ['boolean', 'integer', 'string'] },
+} as const;
+const discountBody = {
+  type: 'object',
+  required: ['type', 'value', 'start_date', 'end_date'],
+  properties: discountFields,
+} as const;
+
+/**
+ * The selected store's discounts. The list is read by the discount screens (view_discounts) and
+ * by the checkout, which must show the same discount the server will book (transaction_create);
+ * writing takes discount_manage.
+ */
+export default function discountRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
+  const manage = app.requirePermission('discount_manage');
+  const scope = (request: FastifyRequest) => ({
+    tenantId: request.user.tenantId,
+    storeId: requireSelectedStore(request),
+  });
+
+  // 200 [discount]: a bare array
+  app.get(
+    '/discounts',
+    {
+      preHandler: [requireAnyPermission(app, ['view_discounts', 'transaction_create', 'discount_manage'])],
+      schema: { response: { 200: { type: 'array', items: discountRecordSchema }, ...errors } },
+    },
+    async (request) => listDiscounts(app.db, scope(request)),
+  );
+
+  // 201 with the new discount itself (the client appends the body to its list)
+  app.post<{ Params: { id: number }; Body: DiscountInput }>(
+    '/products/:id/discounts',
+    {
+      preHandler: [manage],
+      schema: { params: idParams, body: discountBody, response: { 201: discountRecordSchema, ...errors } },
+    },
+    async (request, reply) =>
+      reply.code(201).send(await createDiscount(app.db, scope(request), request.params.id, request.body)),
+  );
+
+  // the same with the store product in the body: { product_id, ... }
+  app.post<{ Body: DiscountInput & { product_id: number } }>(
+    '/discounts/create',
+    {
+      preHandler: [manage],
+      schema: {
+        body: {
+          type: 'object',
+          required: ['product_id', ...discountBody.required],
+          properties: { product_id: { type: 'integer', minimum: 1, maximum: 2147483647 }, ...discountFields },
+        },
+        response: { 201: discountRecordSchema, ...errors },
+      },
+    },
+    async (request, reply) =>
+      reply
+        .code(201)
+        .send(await createDiscount(app.db, scope(request), request.body.product_id, request.body)),
+  );
+
+  // 200 { message }
+  app.post<{ Params: { id: number } }>(
+    '/discounts/delete/:id',
+    {
+      preHandler: [manage],
+      schema: {
+        params: idParams,
+        response: {
+          200: { type: 'object', required: ['message'], properties: { message: { type: 'string' } } },
+          ...errors,
+        },
+      },
+    },
+    async (request) => {
+      await deleteDiscount(app.db, scope(request), request.params.id);
+      return { message: DISCOUNT_MESSAGES.deleted };
+    },
+  );
+
+  // 200 { message, data: discount }
+  app.put<{ Params: { id: number }; Body: DiscountInput }>(
+    '/discounts/update/:id',
+    {
+      preHandler: [manage],
+      schema: {
+        params: idParams,
+        body: discountBody,
+        response: {
+          200: {
+            type: 'object',
+            required: ['message', 'data'],
+            properties: { message: { type: 'string' }, data: discountRecordSchema },
+          },
+          ...errors,
+        },
+      },
+    },
+    async (request) => ({
+      message: DISCOUNT_MESSAGES.updated,
+      data: await updateDiscount(app.db, scope(request), request.params.id, request.body),
+    }),
+  );
+  done();
+}
