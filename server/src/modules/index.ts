@@ -6,6 +6,7 @@ import catalogueRoutes from './catalogue/routes.js';
 import discountRoutes from './discounts/routes.js';
 import healthRoutes from './health/routes.js';
 import permissionRoutes from './permissions/routes.js';
+import salesRoutes from './sales/routes.js';
 import stockRoutes from './stock/routes.js';
 import storeRoutes from './stores/routes.js';
 
@@ -23,4 +24,5 @@ export const apiModules: (FastifyPluginCallback | FastifyPluginAsync)[] = [
   catalogueRoutes,
   stockRoutes,
   discountRoutes,
+  salesRoutes,
 ];

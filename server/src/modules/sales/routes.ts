@@ -1,0 +1,208 @@
+import { type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import { requireSelectedStore } from '../../plugins/auth.js';
+import { errorResponseSchema } from '../../plugins/errors.js';
+import { requireAnyPermission } from '../access.js';
+import {
+  SALE_MESSAGES,
+  type SaleInput,
+  listPayments,
+  paymentDetail,
+  recordSale,
+  voidSale,
+} from './service.js';
+
+const errors = { '4xx': errorResponseSchema, '5xx': errorResponseSchema };
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+} as const;
+const money = { type: ['number', 'string', 'null'], maxLength: 20 } as const;
+
+const personSchema = {
+  type: 'object',
+  required: ['name', 'role'],
+  properties: { id: { type: ['integer', 'null'] }, name: { type: 'string' }, role: { type: 'string' } },
+} as const;
+
+const paymentRecordSchema = {
+  type: 'object',
+  required: [
+    'id',
+    'transaction_no',
+    'customer_name',
+    'payment_method',
+    'total_amount',
+    'discount_amount',
+    'final_amount',
+    'total_payment',
+    'change',
+    'created_at',
+  ],
+  properties: {
+    id: { type: 'integer' },
+    store_id: { type: 'integer' },
+    transaction_no: { type: 'string' },
+    customer_name: { type: 'string' },
+    payment_method: { type: 'string' },
+    total_amount: { type: 'string' },
+    discount_amount: { type: 'string' },
+    final_amount: { type: 'string' },
+    total_payment: { type: 'string' },
+    change: { type: 'string' },
+    user_id: { type: ['integer', 'null'] },
+    cashier: personSchema,
+    status: { type: 'string' },
+    voided_at: { type: ['string', 'null'] },
+    created_at: { type: 'string' },
+    updated_at: { type: 'string' },
+  },
+} as const;
+
+const saleBody = {
+  type: 'object',
+  required: ['total_payment', 'products'],
+  properties: {
+    payment_method: { type: 'string', maxLength: 50 },
+    customer_name: { type: ['string', 'null'], maxLength: 100 },
+    total_amount: money,
+    total_payment: { type: ['number', 'string'], maxLength: 20 },
+    discount_id: { type: ['integer', 'string', 'null'], maxLength: 20 },
+    products: {
+      type: 'array',
+      maxItems: 500,
+      items: {
+        type: 'object',
+        required: ['id', 'quantity'],
+        properties: {
+          id: { type: 'integer', minimum: 1, maximum: 2147483647 },
+          quantity: { type: ['integer', 'number', 'string'] },
+        },
+      },
+    },
+  },
+} as const;
+
+/**
+ * Sales of the selected store. Selling takes transaction_create; the history and a sale's detail
+ * are read with transaction_history, or with transaction_create (the checkout opens the receipt of
+ * the sale it just made). Voiding is the owner's alone.
+ */
+export default function salesRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
+  const read = requireAnyPermission(app, ['transaction_history', 'transaction_create']);
+  const store = (request: FastifyRequest) => ({
+    tenantId: request.user.tenantId,
+    storeId: requireSelectedStore(request),
+  });
+
+  // 201 { message, data: payment }
+  app.post<{ Body: SaleInput }>(
+    '/payments',
+    {
+      preHandler: [app.requirePermission('transaction_create')],
+      schema: {
+        body: saleBody,
+        response: {
+          201: {
+            type: 'object',
+            required: ['data'],
+            properties: { message: { type: 'string' }, data: paymentRecordSchema },
+          },
+          ...errors,
+        },
+      },
+    },
+    async (request, reply) => {
+      const { id, name, role } = request.user;
+      const data = await recordSale(app.db, { ...store(request), user: { id, name, role } }, request.body);
+      return reply.code(201).send({ message: SALE_MESSAGES.created, data });
+    },
+  );
+
+  // 200 [payment]: a bare array, newest first
+  app.get(
+    '/payments',
+    {
+      preHandler: [read],
+      schema: { response: { 200: { type: 'array', items: paymentRecordSchema }, ...errors } },
+    },
+    async (request) => {
+      const { tenantId, storeId } = store(request);
+      return listPayments(app.db, tenantId, storeId);
+    },
+  );
+
+  // 200 { payment, products, cashier, store }
+  app.get<{ Params: { id: number } }>(
+    '/payments/:id',
+    {
+      preHandler: [read],
+      schema: {
+        params: idParams,
+        response: {
+          200: {
+            type: 'object',
+            required: ['payment', 'products', 'cashier', 'store'],
+            properties: {
+              payment: paymentRecordSchema,
+              products: {
+                type: 'array',
+                items: {
+                  type: 'object',
+                  required: ['product_name', 'product_price', 'quantity'],
+                  properties: {
+                    id: { type: 'integer' },
+                    store_product_id: { type: ['integer', 'null'] },
+                    product_name: { type: 'string' },
+                    product_price: { type: 'string' },
+                    quantity: { type: 'integer' },
+                    discount_amount: { type: 'string' },
+                    subtotal: { type: 'string' },
+                  },
+                },
+              },
+              cashier: personSchema,
+              store: {
+                type: 'object',
+                required: ['name'],
+                properties: {
+                  id: { type: 'integer' },
+                  name: { type: 'string' },
+                  address: { type: ['string', 'null'] },
+                  caption: { type: ['string', 'null'] },
+                },
+              },
+            },
+          },
+          ...errors,
+        },
+      },
+    },
+    async (request) => {
+      const { tenantId, storeId } = store(request);
+      return paymentDetail(app.db, tenantId, storeId, request.params.id);
+    },
+  );
+
+  // owner only; 200 { message }
+  app.delete<{ Params: { id: number } }>(
+    '/payments/:id',
+    {
+      preHandler: [app.requireOwner],
+      schema: {
+        params: idParams,
+        response: {
+          200: { type: 'object', required: ['message'], properties: { message: { type: 'string' } } },
+          ...errors,
+        },
+      },
+    },
+    async (request) => {
+      const { id, name } = request.user;
+      await voidSale(app.db, { ...store(request), user: { id, name } }, request.params.id);
+      return { message: SALE_MESSAGES.voided };
+    },
+  );
+  done();
+}

@@ -1,0 +1,380 @@
+import { sql } from 'kysely';
+
+import { type Db } from '../../db/database.js';
+import { type Role } from '../../db/schema.js';
+import { httpError } from '../../errors.js';
+import { MAX_CENTS, centsOf, formatCents, parseCents } from '../catalogue/money.js';
+import { putStock, takeStock } from '../stock/ledger.js';
+import { type PricedLine, checkoutDiscount, lineDiscount, lineTotal } from './checkoutDiscount.js';
+
+export const SALE_MESSAGES = {
+  emptyCart: 'Keranjang belanja kosong.',
+  quantityInvalid: 'Jumlah produk harus bilangan bulat lebih dari 0.',
+  productNotFound: 'Produk tidak ditemukan di toko ini.',
+  shortStock: (name: string, stock: number) => `Stok ${name} tidak mencukupi (tersisa ${stock}).`,
+  paymentInvalid: 'Nominal pembayaran tidak valid.',
+  paymentShort: 'Nominal pembayaran kurang dari total belanja.',
+  notFound: 'Transaksi tidak ditemukan.',
+  alreadyVoided: 'Transaksi sudah dibatalkan.',
+  created: 'Transaksi berhasil disimpan.',
+  voided: 'Transaksi berhasil dibatalkan.',
+} as const;
+
+export interface SaleInput {
+  payment_method?: string;
+  customer_name?: string | null;
+  /** the client's subtotal; the server prices the lines itself and does not rely on it */
+  total_amount?: number | string | null;
+  total_payment: number | string;
+  /** the checkout's "general discount": the client shows no amount for it, so neither does the server */
+  discount_id?: number | string | null;
+  products: { id: number; quantity: number | string }[];
+}
+
+export interface Seller {
+  tenantId: number;
+  storeId: number;
+  user: { id: number; name: string; role: Role };
+}
+
+/** A sale as the API sends it; amounts are decimal text ("18000.00"). */
+export interface PaymentRecord {
+  id: number;
+  store_id: number;
+  transaction_no: string;
+  customer_name: string;
+  payment_method: string;
+  total_amount: string;
+  discount_amount: string;
+  final_amount: string;
+  total_payment: string;
+  change: string;
+  user_id: number | null;
+  cashier: { name: string; role: Role };
+  status: 'paid' | 'void';
+  voided_at: string | null;
+  /** ISO 8601 with zone */
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PaymentDetail {
+  payment: PaymentRecord;
+  products: {
+    id: number;
+    store_product_id: number | null;
+    product_name: string;
+    product_price: string;
+    quantity: number;
+    discount_amount: string;
+    subtotal: string;
+  }[];
+  cashier: { id: number | null; name: string; role: Role };
+  store: { id: number; name: string; address: string | null; caption: string | null };
+}
+
+function wholeQuantity(value: number | string): number {
+  const text = typeof value === 'number' ? String(value) : value.trim();
+  if (!/^[0-9]{1,9}$/.test(text) || Number(text) === 0) throw httpError(422, SALE_MESSAGES.quantityInvalid);
+  return Number(text);
+}
+
+type PaymentRow = {
+  id: number;
+  store_id: number;
+  transaction_no: string;
+  customer_name: string;
+  payment_method: string;
+  total_amount: string;
+  discount_amount: string;
+  final_amount: string;
+  total_payment: string;
+  change: string;
+  user_id: number | null;
+  cashier_name: string;
+  cashier_role: Role;
+  voided_at: Date | null;
+  created_at: Date;
+  updated_at: Date;
+};
+
+function toPaymentRecord(row: PaymentRow): PaymentRecord {
+  return {
+    id: row.id,
+    store_id: row.store_id,
+    transaction_no: row.transaction_no,
+    customer_name: row.customer_name,
+    payment_method: row.payment_method,
+    total_amount: row.total_amount,
+    discount_amount: row.discount_amount,
+    final_amount: row.final_amount,
+    total_payment: row.total_payment,
+    change: row.change,
+    user_id: row.user_id,
+    cashier: { name: row.cashier_name, role: row.cashier_role },
+    status: row.voided_at ? 'void' : 'paid',
+    voided_at: row.voided_at ? row.voided_at.toISOString() : null,
+    created_at: row.created_at.toISOString(),
+    updated_at: row.updated_at.toISOString(),
+  };
+}
+
+function selectPayments(db: Pick<Db, 'selectFrom'>, tenantId: number, storeId: number) {
+  return db
+    .selectFrom('payments')
+    .select([
+      'id',
+      'store_id',
+      'transaction_no',
+      'customer_name',
+      'payment_method',
+      'total_amount',
+      'discount_amount',
+      'final_amount',
+      'total_payment',
+      'change',
+      'user_id',
+      'cashier_name',
+      'cashier_role',
+      'voided_at',
+      'created_at',
+      'updated_at',
+    ])
+    .where('tenant_id', '=', tenantId)
+    .where('store_id', '=', storeId);
+}
+
+/** "TRX-20250305-0042": the day of the sale and the store's running number, unique per store. */
+function transactionNumber(at: Date, sequence: number): string {
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  const day = `${at.getFullYear()}${pad(at.getMonth() + 1)}${pad(at.getDate())}`;
+  return `TRX-${day}-${pad(sequence, 4)}`;
+}
+
+async function nextNumber(trx: Db, storeId: number, kind: string): Promise<number> {
+  // one row per store and kind; the upsert takes its row lock, so two sales never draw the same number
+  const row = await trx
+    .insertInto('store_counters')
+    .values({ store_id: storeId, kind, value: 1 })
+    .onConflict((oc) =>
+      oc.columns(['store_id', 'kind']).doUpdateSet({ value: sql`store_counters.value + 1` }),
+    )
+    .returning('value')
+    .executeTakeFirstOrThrow();
+  return row.value;
+}
+
+/**
+ * Records a sale of the seller's store in one transaction: every line is a product of that store,
+ * every line's stock is checked and lowered, or nothing is. The discount is the checkout's: the sum
+ * over the lines of their active discounts, so the amount booked is the amount the customer was
+ * shown. A short stock, an empty cart or too little money refuses the whole sale with 422.
+ */
+export async function recordSale(db: Db, seller: Seller, input: SaleInput): Promise<PaymentRecord> {
+  if (input.products.length === 0) throw httpError(422, SALE_MESSAGES.emptyCart);
+  const quantities = new Map<number, number>();
+  for (const line of input.products) {
+    quantities.set(line.id, (quantities.get(line.id) ?? 0) + wholeQuantity(line.quantity));
+  }
+  const paid = parseCents(
+    typeof input.total_payment === 'number' ? input.total_payment : input.total_payment.trim(),
+  );
+  if (paid === null || paid < 0n || paid > MAX_CENTS) throw httpError(422, SALE_MESSAGES.paymentInvalid);
+  const ids = [...quantities.keys()].sort((a, b) => a - b);
+
+  const id = await db.transaction().execute(async (trx) => {
+    // the rows stay locked until the sale commits, taken in id order (see the stock ledger)
+    const products = await trx
+      .selectFrom('store_products as sp')
+      .innerJoin('master_products as mp', 'mp.id', 'sp.master_product_id')
+      .select(['sp.id', 'sp.stock', 'mp.product_name', 'mp.selling_price', 'mp.cost_price'])
+      .where('sp.id', 'in', ids)
+      .where('sp.tenant_id', '=', seller.tenantId)
+      .where('sp.store_id', '=', seller.storeId)
+      .where('mp.deleted_at', 'is', null)
+      .orderBy('sp.id')
+      .forUpdate('sp')
+      .execute();
+    if (products.length !== ids.length) throw httpError(422, SALE_MESSAGES.productNotFound);
+
+    for (const product of products) {
+      const quantity = quantities.get(product.id) ?? 0;
+      if (product.stock < quantity)
+        throw httpError(422, SALE_MESSAGES.shortStock(product.product_name, product.stock));
+    }
+
+    const discounts = await trx
+      .selectFrom('discounts')
+      .select(['store_product_id', 'type', 'value', 'is_active'])
+      .where('store_product_id', 'in', ids)
+      .where('is_active', '=', true)
+      .orderBy('id')
+      .execute();
+    const lines = products.map((product) => {
+      const priced: PricedLine = {
+        unitPrice: centsOf(product.selling_price),
+        quantity: quantities.get(product.id) ?? 0,
+        discounts: discounts
+          .filter((d) => d.store_product_id === product.id)
+          .map((d) => ({ type: d.type, value: centsOf(d.value), isActive: d.is_active })),
+      };
+      return { product, priced };
+    });
+
+    const total = lines.reduce((sum, line) => sum + lineTotal(line.priced), 0n);
+    // a discount can outgrow a price cut after it was set; the customer then pays 0, never less
+    const rawDiscount = checkoutDiscount(lines.map((l) => l.priced));
+    const discount = rawDiscount > total ? total : rawDiscount;
+    const finalAmount = total - discount;
+    if (paid < finalAmount) throw httpError(422, SALE_MESSAGES.paymentShort);
+
+    const now = new Date();
+    const transactionNo = transactionNumber(now, await nextNumber(trx, seller.storeId, 'payment'));
+    const payment = await trx
+      .insertInto('payments')
+      .values({
+        tenant_id: seller.tenantId,
+        store_id: seller.storeId,
+        transaction_no: transactionNo,
+        user_id: seller.user.id,
+        cashier_name: seller.user.name,
+        cashier_role: seller.user.role,
+        customer_name: (input.customer_name ?? '').trim(),
+        payment_method: input.payment_method?.trim() || 'Cash',
+        total_amount: formatCents(total),
+        discount_amount: formatCents(discount),
+        final_amount: formatCents(finalAmount),
+        total_payment: formatCents(paid),
+        change: formatCents(paid - finalAmount),
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+
+    for (const { product, priced } of lines) {
+      await trx
+        .insertInto('payment_items')
+        .values({
+          payment_id: payment.id,
+          store_product_id: product.id,
+          product_name: product.product_name,
+          product_price: product.selling_price,
+          cost_price: product.cost_price,
+          quantity: priced.quantity,
+          discount_amount: formatCents(lineDiscount(priced)),
+        })
+        .execute();
+      const balance = await takeStock(trx, {
+        tenantId: seller.tenantId,
+        storeId: seller.storeId,
+        storeProductId: product.id,
+        quantity: priced.quantity,
+        reference: 'sale',
+        referenceId: payment.id,
+        note: `Penjualan ${transactionNo}`,
+        user: seller.user,
+        soldDelta: priced.quantity,
+      });
+      // the row is locked and was checked above; this guards the rule should that ever change
+      if (balance === null)
+        throw httpError(422, SALE_MESSAGES.shortStock(product.product_name, product.stock));
+    }
+    return payment.id;
+  });
+  const row = await selectPayments(db, seller.tenantId, seller.storeId)
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+  return toPaymentRecord(row);
+}
+
+/** The store's sales, newest first; voided sales are left out. */
+export async function listPayments(db: Db, tenantId: number, storeId: number): Promise<PaymentRecord[]> {
+  const rows = await selectPayments(db, tenantId, storeId)
+    .where('voided_at', 'is', null)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map(toPaymentRecord);
+}
+
+export async function paymentDetail(
+  db: Db,
+  tenantId: number,
+  storeId: number,
+  id: number,
+): Promise<PaymentDetail> {
+  const row = await selectPayments(db, tenantId, storeId).where('id', '=', id).executeTakeFirst();
+  if (!row) throw httpError(404, SALE_MESSAGES.notFound);
+  const [items, store] = await Promise.all([
+    db.selectFrom('payment_items').selectAll().where('payment_id', '=', id).orderBy('id').execute(),
+    db
+      .selectFrom('stores')
+      .select(['id', 'name', 'address', 'caption'])
+      .where('id', '=', row.store_id)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return {
+    payment: toPaymentRecord(row),
+    products: items.map((item) => ({
+      id: item.id,
+      store_product_id: item.store_product_id,
+      product_name: item.product_name,
+      product_price: item.product_price,
+      quantity: item.quantity,
+      discount_amount: item.discount_amount,
+      subtotal: formatCents(centsOf(item.product_price) * BigInt(item.quantity)),
+    })),
+    cashier: { id: row.user_id, name: row.cashier_name, role: row.cashier_role },
+    store,
+  };
+}
+
+/**
+ * Voids a sale: every line's units go back into stock with an "incoming" movement and leave the
+ * sold counter; the sale stays on record, marked void, and counts in no list or total.
+ */
+export async function voidSale(
+  db: Db,
+  ctx: { tenantId: number; storeId: number; user: { id: number; name: string } },
+  id: number,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const payment = await trx
+      .selectFrom('payments')
+      .select(['id', 'transaction_no', 'voided_at'])
+      .where('id', '=', id)
+      .where('tenant_id', '=', ctx.tenantId)
+      .where('store_id', '=', ctx.storeId)
+      .forUpdate()
+      .executeTakeFirst();
+    if (!payment) throw httpError(404, SALE_MESSAGES.notFound);
+    if (payment.voided_at) throw httpError(422, SALE_MESSAGES.alreadyVoided);
+    await trx
+      .updateTable('payments')
+      .set({ voided_at: new Date(), voided_by: ctx.user.id, updated_at: new Date() })
+      .where('id', '=', id)
+      .execute();
+    const items = await trx
+      .selectFrom('payment_items')
+      .select(['store_product_id', 'quantity'])
+      .where('payment_id', '=', id)
+      .where('store_product_id', 'is not', null)
+      .orderBy('store_product_id')
+      .execute();
+    for (const item of items) {
+      if (item.store_product_id === null) continue;
+      await putStock(trx, {
+        tenantId: ctx.tenantId,
+        storeId: ctx.storeId,
+        storeProductId: item.store_product_id,
+        quantity: item.quantity,
+        reference: 'sale_void',
+        referenceId: id,
+        note: `Pembatalan ${payment.transaction_no}`,
+        user: ctx.user,
+        soldDelta: -item.quantity,
+      });
+    }
+  });
+}
