@@ -9,6 +9,7 @@ import permissionRoutes from './permissions/routes.js';
 import salesRoutes from './sales/routes.js';
 import stockRoutes from './stock/routes.js';
 import storeRoutes from './stores/routes.js';
+import transferRoutes from './transfers/routes.js';
 
 /**
  * The API's route modules, registered in order under /api. Each is a plain (encapsulated) plugin
@@ -25,4 +26,5 @@ export const apiModules: (FastifyPluginCallback | FastifyPluginAsync)[] = [
   stockRoutes,
   discountRoutes,
   salesRoutes,
+  transferRoutes,
 ];

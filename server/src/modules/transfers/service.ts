@@ -1,0 +1,416 @@
+import { sql } from 'kysely';
+
+import { type Db } from '../../db/database.js';
+import { type Role, type TransferStatus } from '../../db/schema.js';
+import { httpError } from '../../errors.js';
+import { type MasterProductRecord, toMasterProductRecord } from '../catalogue/records.js';
+import { storeProductOf } from '../catalogue/storeProducts.js';
+import { putStock, takeStock } from '../stock/ledger.js';
+
+export const TRANSFER_MESSAGES = {
+  storeNotFound: 'Toko tidak ditemukan.',
+  notYourStore: 'Toko ini bukan toko Anda.',
+  fromNotSelected: 'Cabang asal harus toko yang sedang dipilih.',
+  sameStore: 'Pilih cabang tujuan yang berbeda!',
+  destinationNotFound: 'Cabang tujuan tidak ditemukan.',
+  itemsRequired: 'Tambahkan minimal 1 produk!',
+  quantityInvalid: 'Jumlah mutasi harus bilangan bulat lebih dari 0.',
+  productNotFound: 'Produk tidak ditemukan di toko asal.',
+  shortStock: (name: string, stock: number) => `Stok ${name} tidak mencukupi (tersisa ${stock}).`,
+  notFound: 'Mutasi barang tidak ditemukan.',
+  statusInvalid: 'Status mutasi hanya bisa diubah menjadi "approved" atau "rejected".',
+  receiverOnly: 'Hanya cabang penerima yang dapat menyetujui atau menolak mutasi ini.',
+  alreadyDecided: 'Mutasi ini sudah diproses.',
+  approved: 'Mutasi barang berhasil disetujui.',
+  rejected: 'Mutasi barang ditolak, stok dikembalikan ke cabang asal.',
+} as const;
+
+export interface TransferActor {
+  id: number;
+  tenantId: number;
+  name: string;
+  role: Role;
+  /** the store the user works in */
+  selectedStoreId: number | null;
+  /** a cashier's store; null for owners */
+  assignedStoreId: number | null;
+}
+
+export interface TransferInput {
+  from_store_id: number;
+  to_store_id: number;
+  items: { product_id: number; quantity: string | number }[];
+  note?: string | null;
+}
+
+type Person = { id: number | null; name: string; role: Role };
+type StoreRef = { id: number; name: string; address: string | null };
+
+export interface TransferItemRecord {
+  id: number;
+  quantity: number;
+  /** the sending store's store product */
+  product_id: number;
+  product: { id: number; store_id: number; stock: number; master_product: MasterProductRecord };
+}
+
+export interface TransferRecord {
+  id: number;
+  transfer_code: string;
+  status: TransferStatus;
+  from_store_id: number;
+  to_store_id: number;
+  from_store: StoreRef;
+  to_store: StoreRef;
+  user: Person;
+  receiver: Person | null;
+  note: string;
+  decided_at: string | null;
+  created_at: string;
+  updated_at: string;
+  items: TransferItemRecord[];
+}
+
+// The form sends the typed text ("5"); anything but a whole number above 0 is refused.
+function wholeQuantity(value: string | number): number {
+  const text = typeof value === 'number' ? String(value) : value.trim();
+  if (!/^[0-9]{1,9}$/.test(text) || Number(text) === 0)
+    throw httpError(422, TRANSFER_MESSAGES.quantityInvalid);
+  return Number(text);
+}
+
+/** A store the user may look at: any store of an owner's tenant, a cashier's own store. */
+async function userStore(db: Pick<Db, 'selectFrom'>, user: TransferActor, storeId: number): Promise<number> {
+  const store = await db
+    .selectFrom('stores')
+    .select('id')
+    .where('id', '=', storeId)
+    .where('tenant_id', '=', user.tenantId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  if (!store) throw httpError(404, TRANSFER_MESSAGES.storeNotFound);
+  if (user.role !== 'admin' && user.assignedStoreId !== storeId)
+    throw httpError(403, TRANSFER_MESSAGES.notYourStore);
+  return store.id;
+}
+
+function selectTransfers(db: Pick<Db, 'selectFrom'>, tenantId: number) {
+  return db
+    .selectFrom('stock_transfers as t')
+    .innerJoin('stores as fs', 'fs.id', 't.from_store_id')
+    .innerJoin('stores as ts', 'ts.id', 't.to_store_id')
+    .selectAll('t')
+    .select([
+      'fs.name as from_name',
+      'fs.address as from_address',
+      'ts.name as to_name',
+      'ts.address as to_address',
+    ])
+    .where('t.tenant_id', '=', tenantId);
+}
+
+type TransferRow = Awaited<ReturnType<ReturnType<typeof selectTransfers>['executeTakeFirstOrThrow']>>;
+
+async function itemsOf(
+  db: Pick<Db, 'selectFrom'>,
+  transferIds: number[],
+): Promise<Map<number, TransferItemRecord[]>> {
+  const byTransfer = new Map<number, TransferItemRecord[]>();
+  if (transferIds.length === 0) return byTransfer;
+  // deleted products too: a transfer keeps naming what it moved
+  const rows = await db
+    .selectFrom('stock_transfer_items as i')
+    .innerJoin('store_products as sp', 'sp.id', 'i.from_store_product_id')
+    .innerJoin('master_products as mp', 'mp.id', 'sp.master_product_id')
+    .leftJoin('categories as c', (join) => join.onRef('c.id', '=', 'mp.category_id'))
+    .select([
+      'i.id as item_id',
+      'i.stock_transfer_id',
+      'i.quantity',
+      'sp.id as sp_id',
+      'sp.store_id',
+      'sp.stock',
+      'mp.id',
+      'mp.product_name',
+      'mp.cost_price',
+      'mp.selling_price',
+      'mp.sku',
+      'mp.barcode',
+      'mp.description',
+      'mp.image',
+      'mp.category_id',
+      'mp.created_at',
+      'mp.updated_at',
+      'c.name as category_name',
+    ])
+    .where('i.stock_transfer_id', 'in', transferIds)
+    .orderBy('i.id')
+    .execute();
+  for (const row of rows) {
+    const list = byTransfer.get(row.stock_transfer_id) ?? [];
+    list.push({
+      id: row.item_id,
+      quantity: row.quantity,
+      product_id: row.sp_id,
+      product: {
+        id: row.sp_id,
+        store_id: row.store_id,
+        stock: row.stock,
+        master_product: toMasterProductRecord(row),
+      },
+    });
+    byTransfer.set(row.stock_transfer_id, list);
+  }
+  return byTransfer;
+}
+
+function toTransferRecord(row: TransferRow, items: TransferItemRecord[]): TransferRecord {
+  return {
+    id: row.id,
+    transfer_code: row.transfer_code,
+    status: row.status,
+    from_store_id: row.from_store_id,
+    to_store_id: row.to_store_id,
+    from_store: { id: row.from_store_id, name: row.from_name, address: row.from_address },
+    to_store: { id: row.to_store_id, name: row.to_name, address: row.to_address },
+    user: { id: row.user_id, name: row.user_name, role: row.user_role },
+    receiver:
+      row.receiver_name !== null && row.receiver_role !== null
+        ? { id: row.receiver_id, name: row.receiver_name, role: row.receiver_role }
+        : null,
+    note: row.note,
+    decided_at: row.decided_at ? row.decided_at.toISOString() : null,
+    created_at: row.created_at.toISOString(),
+    updated_at: row.updated_at.toISOString(),
+    items,
+  };
+}
+
+async function loadTransfer(
+  db: Pick<Db, 'selectFrom'>,
+  tenantId: number,
+  id: number,
+): Promise<TransferRecord | undefined> {
+  const row = await selectTransfers(db, tenantId).where('t.id', '=', id).executeTakeFirst();
+  if (!row) return undefined;
+  return toTransferRecord(row, (await itemsOf(db, [row.id])).get(row.id) ?? []);
+}
+
+/** Transfers sent from or to one of the user's stores, newest first, with their lines. */
+export async function listTransfers(db: Db, user: TransferActor, storeId: number): Promise<TransferRecord[]> {
+  const store = await userStore(db, user, storeId);
+  const rows = await selectTransfers(db, user.tenantId)
+    .where((eb) => eb.or([eb('t.from_store_id', '=', store), eb('t.to_store_id', '=', store)]))
+    .orderBy('t.created_at', 'desc')
+    .orderBy('t.id', 'desc')
+    .execute();
+  const items = await itemsOf(
+    db,
+    rows.map((r) => r.id),
+  );
+  return rows.map((row) => toTransferRecord(row, items.get(row.id) ?? []));
+}
+
+/** One transfer, seen from one of the user's stores, which must be its sender or its receiver. */
+export async function transferDetail(
+  db: Db,
+  user: TransferActor,
+  storeId: number,
+  id: number,
+): Promise<TransferRecord> {
+  const store = await userStore(db, user, storeId);
+  const transfer = await loadTransfer(db, user.tenantId, id);
+  if (!transfer || (transfer.from_store_id !== store && transfer.to_store_id !== store)) {
+    throw httpError(404, TRANSFER_MESSAGES.notFound);
+  }
+  return transfer;
+}
+
+function transferCode(at: Date, id: number): string {
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  return `TRF-${at.getFullYear()}${pad(at.getMonth() + 1)}${pad(at.getDate())}-${pad(id, 5)}`;
+}
+
+/**
+ * Sends stock from the user's selected store to another store of the tenant. The units leave the
+ * sender at once (an "outgoing" movement each), so they cannot be sold twice while on their way;
+ * the transfer waits as "pending" for the receiving store.
+ */
+export async function createTransfer(
+  db: Db,
+  user: TransferActor,
+  input: TransferInput,
+): Promise<TransferRecord> {
+  if (user.selectedStoreId === null || input.from_store_id !== user.selectedStoreId) {
+    throw httpError(422, TRANSFER_MESSAGES.fromNotSelected);
+  }
+  const fromStoreId = user.selectedStoreId;
+  if (input.to_store_id === fromStoreId) throw httpError(422, TRANSFER_MESSAGES.sameStore);
+  if (input.items.length === 0) throw httpError(422, TRANSFER_MESSAGES.itemsRequired);
+  const quantities = new Map<number, number>();
+  for (const item of input.items) {
+    quantities.set(item.product_id, (quantities.get(item.product_id) ?? 0) + wholeQuantity(item.quantity));
+  }
+  const ids = [...quantities.keys()].sort((a, b) => a - b);
+
+  const id = await db.transaction().execute(async (trx) => {
+    const destination = await trx
+      .selectFrom('stores')
+      .select(['id', 'name'])
+      .where('id', '=', input.to_store_id)
+      .where('tenant_id', '=', user.tenantId)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+    if (!destination) throw httpError(422, TRANSFER_MESSAGES.destinationNotFound);
+
+    const products = await trx
+      .selectFrom('store_products as sp')
+      .innerJoin('master_products as mp', 'mp.id', 'sp.master_product_id')
+      .select(['sp.id', 'sp.stock', 'sp.master_product_id', 'mp.product_name'])
+      .where('sp.id', 'in', ids)
+      .where('sp.tenant_id', '=', user.tenantId)
+      .where('sp.store_id', '=', fromStoreId)
+      .where('mp.deleted_at', 'is', null)
+      .orderBy('sp.id')
+      .forUpdate('sp')
+      .execute();
+    if (products.length !== ids.length) throw httpError(422, TRANSFER_MESSAGES.productNotFound);
+    for (const product of products) {
+      const quantity = quantities.get(product.id) ?? 0;
+      if (product.stock < quantity)
+        throw httpError(422, TRANSFER_MESSAGES.shortStock(product.product_name, product.stock));
+    }
+
+    // the code carries the id, so it is drawn first
+    const { rows } = await sql<{ id: number }>`
+      select nextval(pg_get_serial_sequence('stock_transfers', 'id'))::int as id`.execute(trx);
+    const transferId = rows[0].id;
+    const now = new Date();
+    const code = transferCode(now, transferId);
+    await trx
+      .insertInto('stock_transfers')
+      .values({
+        id: transferId,
+        tenant_id: user.tenantId,
+        transfer_code: code,
+        from_store_id: fromStoreId,
+        to_store_id: destination.id,
+        status: 'pending',
+        note: (input.note ?? '').trim(),
+        user_id: user.id,
+        user_name: user.name,
+        user_role: user.role,
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
+
+    for (const product of products) {
+      const quantity = quantities.get(product.id) ?? 0;
+      const balance = await takeStock(trx, {
+        tenantId: user.tenantId,
+        storeId: fromStoreId,
+        storeProductId: product.id,
+        quantity,
+        reference: 'transfer_out',
+        referenceId: transferId,
+        note: `Mutasi ${code} ke ${destination.name}`,
+        user,
+      });
+      if (balance === null)
+        throw httpError(422, TRANSFER_MESSAGES.shortStock(product.product_name, product.stock));
+      await trx
+        .insertInto('stock_transfer_items')
+        .values({
+          stock_transfer_id: transferId,
+          from_store_product_id: product.id,
+          to_store_product_id: await storeProductOf(
+            trx,
+            user.tenantId,
+            destination.id,
+            product.master_product_id,
+          ),
+          quantity,
+        })
+        .execute();
+    }
+    return transferId;
+  });
+  const transfer = await loadTransfer(db, user.tenantId, id);
+  if (!transfer) throw new Error('a new transfer went missing');
+  return transfer;
+}
+
+/**
+ * The receiving store decides a pending transfer: "approved" puts the units into its stock,
+ * "rejected" returns them to the sender. Nothing else may change a transfer's status.
+ */
+export async function decideTransfer(
+  db: Db,
+  user: TransferActor,
+  id: number,
+  status: string,
+): Promise<string> {
+  if (status !== 'approved' && status !== 'rejected') throw httpError(422, TRANSFER_MESSAGES.statusInvalid);
+  await db.transaction().execute(async (trx) => {
+    const transfer = await trx
+      .selectFrom('stock_transfers')
+      .select(['id', 'transfer_code', 'status', 'from_store_id', 'to_store_id'])
+      .where('id', '=', id)
+      .where('tenant_id', '=', user.tenantId)
+      .forUpdate()
+      .executeTakeFirst();
+    if (!transfer) throw httpError(404, TRANSFER_MESSAGES.notFound);
+    if (user.selectedStoreId !== transfer.to_store_id) throw httpError(403, TRANSFER_MESSAGES.receiverOnly);
+    if (transfer.status !== 'pending') throw httpError(422, TRANSFER_MESSAGES.alreadyDecided);
+
+    const stores = await trx
+      .selectFrom('stores')
+      .select(['id', 'name'])
+      .where('id', 'in', [transfer.from_store_id, transfer.to_store_id])
+      .execute();
+    const storeName = (storeId: number) => stores.find((s) => s.id === storeId)?.name ?? '';
+    const items = await trx
+      .selectFrom('stock_transfer_items')
+      .select(['from_store_product_id', 'to_store_product_id', 'quantity'])
+      .where('stock_transfer_id', '=', id)
+      .execute();
+
+    const approved = status === 'approved';
+    const lines = items
+      .map((item) => ({
+        storeProductId: approved ? item.to_store_product_id : item.from_store_product_id,
+        quantity: item.quantity,
+      }))
+      .sort((a, b) => a.storeProductId - b.storeProductId);
+    for (const line of lines) {
+      await putStock(trx, {
+        tenantId: user.tenantId,
+        storeId: approved ? transfer.to_store_id : transfer.from_store_id,
+        storeProductId: line.storeProductId,
+        quantity: line.quantity,
+        reference: approved ? 'transfer_in' : 'transfer_return',
+        referenceId: id,
+        note: approved
+          ? `Mutasi ${transfer.transfer_code} dari ${storeName(transfer.from_store_id)}`
+          : `Mutasi ${transfer.transfer_code} ditolak ${storeName(transfer.to_store_id)}, stok kembali`,
+        user,
+      });
+    }
+    const now = new Date();
+    await trx
+      .updateTable('stock_transfers')
+      .set({
+        status,
+        receiver_id: user.id,
+        receiver_name: user.name,
+        receiver_role: user.role,
+        decided_at: now,
+        updated_at: now,
+      })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .execute();
+  });
+  return status === 'approved' ? TRANSFER_MESSAGES.approved : TRANSFER_MESSAGES.rejected;
+}
