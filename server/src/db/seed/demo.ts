@@ -7,6 +7,7 @@ import { markVerified, registerOwner } from '../../modules/auth/service.js';
 import { createCashierAccount } from '../../modules/cashiers/repository.js';
 import { syncDefaultCashierPermissions } from '../../modules/permissions/repository.js';
 import { addStore, changeStore } from '../../modules/stores/service.js';
+import { seedDemoStock } from './demoStock.js';
 
 export const DEMO_OWNER_EMAIL = 'pemilik@toko-demo.test';
 export const DEMO_CASHIER_EMAIL = 'kasir@toko-demo.test';
@@ -63,6 +64,7 @@ export async function seedDemoShop(db: Db, password: string): Promise<DemoShop> 
     password,
     address: 'Jl. Cihampelas No. 5, Bandung',
   });
+  await seedDemoStock(db, { tenantId, owner, cashier, stores: [mainStore, branch] });
 
   return { tenantId, owner: { ...owner, is_verified: true }, stores: [mainStore, branch], cashier, password };
 }

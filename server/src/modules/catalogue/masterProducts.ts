@@ -136,8 +136,14 @@ export async function listMasterProducts(db: Db, tenantId: number): Promise<Mast
 
 export interface CatalogueContext {
   db: Db;
-  storageDir: string;
+  /** the uploads folder; needed only when a picture comes with the form */
+  storageDir?: string;
   tenantId: number;
+}
+
+function storageOf(ctx: CatalogueContext): string {
+  if (ctx.storageDir === undefined) throw new Error('a picture arrived without a storage folder');
+  return ctx.storageDir;
 }
 
 /** Creates a master product and its store product, stock 0, in every store of the tenant. */
@@ -151,7 +157,7 @@ export async function createMasterProduct(
   const bytes = checkedPicture(picture);
   await checkCategory(db, tenantId, fields.category_id);
   await checkBarcode(db, tenantId, fields.barcode);
-  const image = bytes ? await storePicture(ctx.storageDir, bytes) : null;
+  const image = bytes ? await storePicture(storageOf(ctx), bytes) : null;
   try {
     const id = await guardBarcode(() =>
       db.transaction().execute(async (trx) => {
@@ -178,7 +184,7 @@ export async function createMasterProduct(
     if (!record) throw new Error('a new master product went missing');
     return record;
   } catch (error) {
-    await removePicture(ctx.storageDir, image);
+    if (image !== null) await removePicture(storageOf(ctx), image);
     throw error;
   }
 }
@@ -200,7 +206,7 @@ export async function updateMasterProduct(
   const bytes = checkedPicture(picture);
   await checkCategory(db, tenantId, fields.category_id);
   await checkBarcode(db, tenantId, fields.barcode, id);
-  const image = bytes ? await storePicture(ctx.storageDir, bytes) : null;
+  const image = bytes ? await storePicture(storageOf(ctx), bytes) : null;
   try {
     await guardBarcode(() =>
       db
@@ -222,10 +228,10 @@ export async function updateMasterProduct(
         .execute(),
     );
   } catch (error) {
-    await removePicture(ctx.storageDir, image);
+    if (image !== null) await removePicture(storageOf(ctx), image);
     throw error;
   }
-  if (image !== null) await removePicture(ctx.storageDir, existing.image);
+  if (image !== null) await removePicture(storageOf(ctx), existing.image);
   const record = await findMasterProduct(db, tenantId, id);
   if (!record) throw httpError(404, PRODUCT_MESSAGES.notFound);
   return record;

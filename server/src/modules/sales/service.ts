@@ -170,7 +170,12 @@ async function nextNumber(trx: Db, storeId: number, kind: string): Promise<numbe
  * over the lines of their active discounts, so the amount booked is the amount the customer was
  * shown. A short stock, an empty cart or too little money refuses the whole sale with 422.
  */
-export async function recordSale(db: Db, seller: Seller, input: SaleInput): Promise<PaymentRecord> {
+export async function recordSale(
+  db: Db,
+  seller: Seller,
+  input: SaleInput,
+  options: { at?: Date } = {},
+): Promise<PaymentRecord> {
   if (input.products.length === 0) throw httpError(422, SALE_MESSAGES.emptyCart);
   const quantities = new Map<number, number>();
   for (const line of input.products) {
@@ -228,7 +233,7 @@ export async function recordSale(db: Db, seller: Seller, input: SaleInput): Prom
     const finalAmount = total - discount;
     if (paid < finalAmount) throw httpError(422, SALE_MESSAGES.paymentShort);
 
-    const now = new Date();
+    const now = options.at ?? new Date();
     const transactionNo = transactionNumber(now, await nextNumber(trx, seller.storeId, 'payment'));
     const payment = await trx
       .insertInto('payments')
@@ -275,6 +280,7 @@ export async function recordSale(db: Db, seller: Seller, input: SaleInput): Prom
         note: `Penjualan ${transactionNo}`,
         user: seller.user,
         soldDelta: priced.quantity,
+        at: now,
       });
       // the row is locked and was checked above; this guards the rule should that ever change
       if (balance === null)

@@ -67,6 +67,7 @@ export async function receiveInvoice(
   db: Db,
   ctx: { tenantId: number; storeId: number; user: StockActor },
   input: InvoiceInput,
+  options: { at?: Date } = {},
 ): Promise<InvoiceRecord> {
   const invoiceNumber = input.invoice_number.trim();
   if (invoiceNumber === '') throw httpError(422, INVOICE_MESSAGES.numberRequired);
@@ -101,6 +102,7 @@ export async function receiveInvoice(
           received_date: receivedDate,
           user_id: ctx.user.id,
           user_name: ctx.user.name,
+          ...(options.at ? { created_at: options.at } : {}),
         })
         .returning(['id', 'created_at'])
         .executeTakeFirstOrThrow();
@@ -134,6 +136,7 @@ export async function receiveInvoice(
             referenceId: invoice.id,
             note: `Barang masuk ${invoiceNumber}`,
             user: ctx.user,
+            at: options.at,
           });
         } else {
           const row = await trx

@@ -25,6 +25,8 @@ export interface StockChange {
   user: StockActor;
   /** raise (sale) or lower (void) the sold counter in the same update */
   soldDelta?: number;
+  /** when it happened, for records entered after the fact (the demo shop's history); default now */
+  at?: Date;
 }
 
 async function writeMovement(
@@ -47,6 +49,7 @@ async function writeMovement(
       note: change.note,
       user_id: change.user.id,
       user_name: change.user.name,
+      ...(change.at ? { created_at: change.at } : {}),
     })
     .execute();
 }
