@@ -240,6 +240,21 @@ void describe('sales', () => {
     assert.equal((await call('DELETE', `/payments/${first.id}`, rival.token)).statusCode, 404);
   });
 
+  void test('a removed cashier’s sales keep the cashier’s name', async () => {
+    const { product } = await stocked('Biskuit', '6000', 2);
+    const leaving = await createCashier(app, owner);
+    const payment = (
+      await call('POST', '/payments', leaving.token, sale([{ id: product.id, quantity: 1 }], 6000))
+    ).json<{ data: PaymentRecord }>().data;
+    const entries = (await call('GET', '/cashiers', owner.token)).json<{
+      cashiers: { id: number; user: { id: number } }[];
+    }>().cashiers;
+    const entry = entries.find((c) => c.user.id === leaving.user.id);
+    assert.equal((await call('DELETE', `/cashiers/${entry?.id}`, owner.token)).statusCode, 200);
+    const detail = (await call('GET', `/payments/${payment.id}`, owner.token)).json<PaymentDetail>();
+    assert.deepEqual(detail.cashier, { id: null, name: leaving.user.name, role: 'kasir' });
+  });
+
   void test('a void puts the units back and writes them in the ledger; cashiers cannot void', async () => {
     const { master, product } = await stocked('Susu', '8000', 4);
     const payment = (
