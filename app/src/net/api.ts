@@ -1,10 +1,5 @@
-import {
-  type HttpMethod,
-  type QueryParams,
-  readBodyText,
-  request,
-  type RequestFailureReason,
-} from './request';
+import { readBodyText } from './body';
+import { type HttpMethod, type QueryParams, request, type RequestFailureReason } from './request';
 
 export interface ApiResponse<T = unknown> {
   status: number;

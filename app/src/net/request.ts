@@ -101,10 +101,3 @@ export async function request(path: string, options: RequestOptions = {}): Promi
   if (response.status >= 200 && response.status <= 299) return { ok: true, status: response.status, body };
   return { ok: false, status: response.status, body, reason: 'http' };
 }
-
-/** The server's failure text from the body field a screen is meant to show (`message` or `error`). */
-export function readBodyText(body: unknown, field: 'message' | 'error'): string | undefined {
-  if (typeof body !== 'object' || body === null) return undefined;
-  const value = (body as Record<string, unknown>)[field];
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isApiError } from '@/net/api';
-import { readBodyText } from '@/net/request';
+import { readBodyText } from '@/net/body';
 import { showAlert } from '@/platform/alert';
 import { useAuth } from '@/services/auth/AuthProvider';
 import { colors } from '@/ui/colors';

@@ -2,8 +2,9 @@ import { type PropsWithChildren, useCallback, useMemo, useRef, useState } from '
 
 import { open, replace } from '@/navigation/navigation';
 import { ApiError, api } from '@/net/api';
+import { isRecord, readBodyText } from '@/net/body';
 import { clearPersisted, getAccessToken, setPersisted } from '@/net/persistedKeys';
-import { readBodyText, request, type RequestResult } from '@/net/request';
+import { request, type RequestResult } from '@/net/request';
 import { showAlert } from '@/platform/alert';
 import { createServiceContext } from '@/services/createServiceContext';
 import { useNotification } from '@/services/notification/NotificationProvider';
@@ -62,15 +63,8 @@ function answered(result: RequestResult): Answer {
 }
 
 function userFromBody(body: unknown): User | null {
-  const user = (body as { data?: { user?: unknown } } | null)?.data?.user;
-  if (typeof user !== 'object' || user === null) return null;
-  return typeof (user as { id?: unknown }).id === 'number' ? (user as User) : null;
-}
-
-function textOf(body: unknown, field: string): string | undefined {
-  const value =
-    typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[field] : undefined;
-  return typeof value === 'string' && value !== '' ? value : undefined;
+  const user = isRecord(body) && isRecord(body.data) ? body.data.user : undefined;
+  return isRecord(user) && typeof user.id === 'number' ? (user as User) : null;
 }
 
 export function AuthProvider({ children }: PropsWithChildren) {
@@ -196,7 +190,7 @@ export function AuthProvider({ children }: PropsWithChildren) {
         }
         const stores = storeListFromBody(result.body);
         setStores(stores);
-        const token = textOf(result.body, 'access_token');
+        const token = readBodyText(result.body, 'access_token');
         if (!token) throw new Error('no access token in the sign-in answer');
         await setPersisted('access_token', token);
         showCustomModal('success', 'Login Berhasil', 'Selamat datang kembali!');
@@ -263,7 +257,7 @@ export function AuthProvider({ children }: PropsWithChildren) {
           );
           return;
         }
-        const token = textOf(result.body, 'access_token');
+        const token = readBodyText(result.body, 'access_token');
         if (!token) throw new Error('no access token in the registration answer');
         await setPersisted('access_token', token);
         showCustomModal('success', '', readBodyText(result.body, 'message') ?? 'Registrasi berhasil');

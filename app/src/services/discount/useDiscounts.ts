@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
+import { readBodyText } from '@/net/body';
 import { getAccessToken } from '@/net/persistedKeys';
-import { readBodyText, request, type RequestResult } from '@/net/request';
+import { request, type RequestResult } from '@/net/request';
 
 import { type Discount, type DiscountBody } from './types';
 

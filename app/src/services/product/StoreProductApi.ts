@@ -1,7 +1,8 @@
 import { useCallback, useMemo, useState } from 'react';
 
+import { isRecord, readBodyText } from '@/net/body';
 import { getAccessToken } from '@/net/persistedKeys';
-import { readBodyText, request } from '@/net/request';
+import { request } from '@/net/request';
 import { showAlert } from '@/platform/alert';
 
 import { useProduct } from './ProductProvider';
@@ -19,10 +20,6 @@ export type StoreProductApi = {
   addProduct: (receipt: StockReceipt) => Promise<unknown>;
   setProduct: (product: StoreProduct | null) => void;
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The store-product requests of one screen. Each screen makes its own object with its own list

@@ -1,3 +1,5 @@
+import { isRecord } from '@/net/body';
+
 /**
  * The dashboard badge: transfers of the loaded list whose status is exactly "pending". "sent" is
  * shown like pending but cannot be approved, so it is not counted. Outgoing and incoming
@@ -5,7 +7,5 @@
  */
 export function getPendingMutasiCount(transfers: unknown): number {
   if (!Array.isArray(transfers)) return 0;
-  return transfers.filter(
-    (t: unknown) => typeof t === 'object' && t !== null && (t as { status?: unknown }).status === 'pending',
-  ).length;
+  return transfers.filter((t: unknown) => isRecord(t) && t.status === 'pending').length;
 }

@@ -1,5 +1,7 @@
 import dayjs from 'dayjs';
 
+import { isRecord } from '@/net/body';
+
 /**
  * Server payment records come with amounts as decimal text ("15000.00") and ISO 8601 times in
  * UTC ("2025-03-09T23:30:00.000000Z"). The screens and the sales totals need numbers and the
@@ -100,10 +102,6 @@ export function normaliseTransaction(record: ServerRecord): Transaction {
     transaction_date: date,
     created_at: dateTime,
   };
-}
-
-function isRecord(value: unknown): value is ServerRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

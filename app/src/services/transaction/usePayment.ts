@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
+import { isRecord } from '@/net/body';
 import { getAccessToken } from '@/net/persistedKeys';
 import { request } from '@/net/request';
 
@@ -29,10 +30,6 @@ async function requireToken(): Promise<string> {
   const token = await getAccessToken().catch(() => null);
   if (!token) throw new PaymentFailure('Token not found, please login again.');
   return token;
-}
-
-function isRecord(value: unknown): value is ServerRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
