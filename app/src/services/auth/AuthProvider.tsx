@@ -10,7 +10,7 @@ import { createServiceContext } from '@/services/createServiceContext';
 import { useNotification } from '@/services/notification/NotificationProvider';
 import { useStore } from '@/services/store/StoreProvider';
 import { storeListFromBody } from '@/services/store/storeRecords';
-import { CustomModal } from '@/ui/CustomModal';
+import { useResultDialog } from '@/ui/useResultDialog';
 
 import { type Permission, type PermissionResult, type User } from './types';
 
@@ -49,8 +49,6 @@ export const useAuth = useService;
 const DASHBOARD = '/(pages)/(dashboard)/dashboard';
 const STORE_CHOICE = '/(pages)/(branchManagement)/selectStore';
 
-type ResultDialog = { visible: boolean; type: 'success' | 'error'; modalTitle: string; message: string };
-
 type Answer = { ok: boolean; status: number; body: unknown };
 
 /**
@@ -78,18 +76,9 @@ export function AuthProvider({ children }: PropsWithChildren) {
   const [adminPermissionItems, setAdminPermissionItems] = useState<string[]>([]);
   const [cashierPermissionsList, setCashierPermissionsList] = useState<string[]>([]);
   const [cashierPermissionItems, setCashierPermissionItems] = useState<string[]>([]);
-  const [dialog, setDialog] = useState<ResultDialog>({
-    visible: false,
-    type: 'success',
-    modalTitle: '',
-    message: '',
-  });
+  const { showResult: showCustomModal, resultDialog } = useResultDialog();
   // the token sign-out revokes: the one the last current-user fetch used
   const rememberedToken = useRef<string | null>(null);
-
-  const showCustomModal = useCallback((type: 'success' | 'error', modalTitle: string, message: string) => {
-    setDialog({ visible: true, type, modalTitle, message });
-  }, []);
 
   const fetchCurrentUser = useCallback(
     async (token: string): Promise<User | null> => {
@@ -349,13 +338,7 @@ export function AuthProvider({ children }: PropsWithChildren) {
   return (
     <Context.Provider value={value}>
       {children}
-      <CustomModal
-        visible={dialog.visible}
-        type={dialog.type}
-        modalTitle={dialog.modalTitle}
-        message={dialog.message}
-        onClose={() => setDialog((current) => ({ ...current, visible: false }))}
-      />
+      {resultDialog}
     </Context.Provider>
   );
 }

@@ -2,7 +2,7 @@ import { type PropsWithChildren, useCallback, useEffect, useMemo, useRef, useSta
 
 import { getPersisted, setPersisted } from '@/net/persistedKeys';
 import { createServiceContext } from '@/services/createServiceContext';
-import { CustomModal } from '@/ui/CustomModal';
+import { useResultDialog } from '@/ui/useResultDialog';
 
 import {
   type HeldUserId,
@@ -32,13 +32,11 @@ export const useNotification = useService;
 // the bar lingers full (or where a failure left it) for a moment before it is emptied
 const RESET_DELAY_MS = 1000;
 
-type ResultDialog = { visible: boolean; type: 'success' | 'error'; message: string };
-
 export function NotificationProvider({ children }: PropsWithChildren) {
   const heldUserId = useRef<HeldUserId | null>(null);
   const [progessBar, setProgessBar] = useState(0);
   const [showProgress, setShowProgress] = useState(false);
-  const [dialog, setDialog] = useState<ResultDialog>({ visible: false, type: 'success', message: '' });
+  const { showResult, resultDialog } = useResultDialog();
   const resetTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
@@ -87,16 +85,16 @@ export function NotificationProvider({ children }: PropsWithChildren) {
       const outcome = importOutcome(event);
       if (outcome.fraction !== null) setProgessBar(outcome.fraction);
       if (outcome.kind === 'completed') {
-        setDialog({ visible: true, type: 'success', message: 'Import Produk Berhasil!!' });
+        showResult('success', '', 'Import Produk Berhasil!!');
         setShowProgress(false);
         resetBarSoon();
       } else if (outcome.kind === 'failed') {
-        setDialog({ visible: true, type: 'error', message: 'Gagal import produk!!' });
+        showResult('error', '', 'Gagal import produk!!');
         setShowProgress(false);
         resetBarSoon();
       }
     });
-  }, [resetBarSoon]);
+  }, [resetBarSoon, showResult]);
 
   const value = useMemo<NotificationService>(
     () => ({ progessBar, showProgress, updateUserId, getNotifications }),
@@ -106,13 +104,7 @@ export function NotificationProvider({ children }: PropsWithChildren) {
   return (
     <Context.Provider value={value}>
       {children}
-      <CustomModal
-        visible={dialog.visible}
-        type={dialog.type}
-        modalTitle=""
-        message={dialog.message}
-        onClose={() => setDialog((current) => ({ ...current, visible: false }))}
-      />
+      {resultDialog}
     </Context.Provider>
   );
 }

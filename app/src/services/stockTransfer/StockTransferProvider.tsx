@@ -2,7 +2,7 @@ import { type PropsWithChildren, useCallback, useMemo, useState } from 'react';
 
 import { api, type ApiResponse } from '@/net/api';
 import { createServiceContext } from '@/services/createServiceContext';
-import { CustomModal } from '@/ui/CustomModal';
+import { type ResultType, useResultDialog } from '@/ui/useResultDialog';
 
 import { getPendingMutasiCount } from './pendingCount';
 import { type StockTransfer, type StockTransferBody } from './types';
@@ -27,8 +27,6 @@ const { Context: StockTransferContext, useService } = createServiceContext<Stock
   'useStockTransfer harus digunakan dalam StockTransferProvider',
 );
 
-type Dialog = { visible: boolean; type: 'success' | 'error'; message: string };
-
 // "{kind}: {message}" as the API client reports it, e.g. "ApiError: Stok tidak cukup"
 const describe = (failure: unknown) => String(failure);
 
@@ -37,11 +35,11 @@ export function StockTransferProvider({ children }: PropsWithChildren) {
   const [loading, setLoading] = useState(false);
   const [updatedStatus, setUpdatedStatus] = useState('');
   const [pendingCount, setPendingCount] = useState(0);
-  const [dialog, setDialog] = useState<Dialog>({ visible: false, type: 'success', message: '' });
-
+  const { showResult, resultDialog } = useResultDialog();
+  // the title line of this service's dialog is always empty
   const showDialog = useCallback(
-    (type: Dialog['type'], message: string) => setDialog({ visible: true, type, message }),
-    [],
+    (type: ResultType, message: string) => showResult(type, '', message),
+    [showResult],
   );
 
   const fetchTransfers = useCallback(async (storeId: number) => {
@@ -140,13 +138,7 @@ export function StockTransferProvider({ children }: PropsWithChildren) {
   return (
     <StockTransferContext.Provider value={value}>
       {children}
-      <CustomModal
-        visible={dialog.visible}
-        type={dialog.type}
-        modalTitle=""
-        message={dialog.message}
-        onClose={() => setDialog((d) => ({ ...d, visible: false }))}
-      />
+      {resultDialog}
     </StockTransferContext.Provider>
   );
 }
