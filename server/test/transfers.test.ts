@@ -164,6 +164,50 @@ void describe('stock transfers', () => {
     assert.equal((await send(source.id, '3')).statusCode, 201);
   });
 
+  void test('a store with a pending transfer either way stays until the transfer is decided', async () => {
+    const outpost = await createStore(app, owner, 'Cabang Lembang');
+    const made = await addProduct(app, owner.token, { name: 'Kopi Lembang', price: '10000' });
+    await receive(app, owner.token, [{ id: made.master.id, quantity: 5 }]);
+    const remove = (store: StoreRecord) => call('DELETE', `/stores/${store.id}`, owner.token);
+    const select = (store: StoreRecord) =>
+      call('POST', '/store/setSelectedStore', owner.token, { store_id: store.id });
+    const decide = (transfer: TransferRecord, status: string) =>
+      call('PATCH', `/stock-transfers/${transfer.id}/status`, owner.token, { status });
+
+    const incoming = (await send(made.product.id, '3', owner.token, owner.store.id, outpost.id)).json<{
+      data: TransferRecord;
+    }>().data;
+    const refused = await remove(outpost);
+    assert.equal(refused.statusCode, 409);
+    assert.equal(
+      refused.json<{ message: string }>().message,
+      'Toko masih memiliki mutasi barang yang menunggu persetujuan.',
+    );
+    await select(outpost);
+    assert.equal((await decide(incoming, 'approved')).statusCode, 200);
+    const there = await storeProductFor(app, owner.token, made.master.id);
+    const outgoing = (await send(there.id, '2', owner.token, outpost.id, owner.store.id)).json<{
+      data: TransferRecord;
+    }>().data;
+    await select(owner.store);
+    assert.equal((await remove(outpost)).statusCode, 409);
+    assert.equal((await decide(outgoing, 'rejected')).statusCode, 200);
+    assert.equal((await remove(outpost)).statusCode, 200);
+
+    // a transfer and a deletion at the same moment: one of them wins, never both
+    const doomed = await createStore(app, owner);
+    const [sent, deleted] = await Promise.all([
+      send(made.product.id, '1', owner.token, owner.store.id, doomed.id),
+      remove(doomed),
+    ]);
+    assert.ok(
+      (sent.statusCode === 201 && deleted.statusCode === 409) ||
+        (sent.statusCode === 422 && deleted.statusCode === 200),
+      `transfer ${sent.statusCode}, deletion ${deleted.statusCode}`,
+    );
+    assert.equal(await stockOf(app, made.product.id), sent.statusCode === 201 ? 1 : 2);
+  });
+
   void test('the list shows a store’s transfers both ways; nobody else sees them', async () => {
     const { source } = await stocked('Roti Mutasi', 2);
     const transfer = (await send(source.id, '1')).json<{ data: TransferRecord }>().data;

@@ -69,6 +69,21 @@ export async function findStore(db: Executor, tenantId: number, storeId: number)
     .executeTakeFirst();
 }
 
+/**
+ * The same, locked until the transaction ends: a transfer being written to or from the store
+ * holds a share lock on it, so a deletion waits for it and then sees it.
+ */
+export async function lockStore(db: Executor, tenantId: number, storeId: number): Promise<Store | undefined> {
+  return db
+    .selectFrom('stores')
+    .selectAll()
+    .where('id', '=', storeId)
+    .where('tenant_id', '=', tenantId)
+    .where('deleted_at', 'is', null)
+    .forUpdate()
+    .executeTakeFirst();
+}
+
 export interface StoreFields {
   name: string;
   address?: string | null;

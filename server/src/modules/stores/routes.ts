@@ -130,6 +130,7 @@ export default function storeRoutes(app: FastifyInstance, _options: unknown, don
   );
 
   // 200 { message }; 409 { message } for the selected store, the last store, a store with cashiers
+  // or with a pending transfer
   app.delete<{ Params: { id: number } }>(
     '/stores/:id',
     {

@@ -3,11 +3,13 @@ import { type Store } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
 import { countCashiersOfStore } from '../cashiers/repository.js';
 import { stockStoreWithCatalogue } from '../catalogue/storeProducts.js';
+import { hasPendingTransfer } from '../transfers/service.js';
 import {
   type StoreFields,
   findStore,
   insertStore,
   listStores,
+  lockStore,
   markStoreDeleted,
   updateStore,
 } from './repository.js';
@@ -20,6 +22,7 @@ export const STORE_MESSAGES = {
   deleteSelected: 'Toko yang sedang dipilih tidak dapat dihapus. Pilih toko lain terlebih dahulu.',
   deleteLast: 'Toko terakhir tidak dapat dihapus.',
   deleteWithCashiers: 'Toko masih memiliki kasir. Pindahkan kasir ke toko lain terlebih dahulu.',
+  deleteWithPendingTransfers: 'Toko masih memiliki mutasi barang yang menunggu persetujuan.',
 } as const;
 
 export async function addStore(db: Db, tenantId: number, fields: StoreFields): Promise<Store> {
@@ -59,9 +62,10 @@ export async function changeStore(
 }
 
 /**
- * Removes a store from the owner's list. The store the owner works in, the last store, and a store
- * that cashiers still work in stay. The row itself is kept (marked deleted), because sales,
- * receipts and transfers keep naming it.
+ * Removes a store from the owner's list. The store the owner works in, the last store, a store
+ * that cashiers still work in, and a store with a pending transfer either way stay: a pending
+ * transfer's units have left the sender and could then be neither approved nor returned. The row
+ * itself is kept (marked deleted), because sales, receipts and transfers keep naming it.
  */
 export async function deleteStore(
   db: Db,
@@ -69,7 +73,7 @@ export async function deleteStore(
   storeId: number,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const store = await findStore(trx, user.tenantId, storeId);
+    const store = await lockStore(trx, user.tenantId, storeId);
     if (!store) throw httpError(404, STORE_MESSAGES.notFound);
     // the owner's own selection, read from the row, not the request: a second session may have changed it
     const owner = await trx
@@ -84,6 +88,8 @@ export async function deleteStore(
     if (stores.length <= 1) throw httpError(409, STORE_MESSAGES.deleteLast);
     if ((await countCashiersOfStore(trx, storeId)) > 0)
       throw httpError(409, STORE_MESSAGES.deleteWithCashiers);
+    if (await hasPendingTransfer(trx, user.tenantId, storeId))
+      throw httpError(409, STORE_MESSAGES.deleteWithPendingTransfers);
     await markStoreDeleted(trx, user.tenantId, storeId);
   });
 }

@@ -226,6 +226,23 @@ export async function transferDetail(
   return transfer;
 }
 
+/** Whether a transfer from or to the store still waits for the receiving store's decision. */
+export async function hasPendingTransfer(
+  db: Pick<Db, 'selectFrom'>,
+  tenantId: number,
+  storeId: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('stock_transfers')
+    .select('id')
+    .where('tenant_id', '=', tenantId)
+    .where('status', '=', 'pending')
+    .where((eb) => eb.or([eb('from_store_id', '=', storeId), eb('to_store_id', '=', storeId)]))
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 function transferCode(at: Date, id: number): string {
   const pad = (n: number, width = 2) => String(n).padStart(width, '0');
   return `TRF-${at.getFullYear()}${pad(at.getMonth() + 1)}${pad(at.getDate())}-${pad(id, 5)}`;
@@ -254,13 +271,18 @@ export async function createTransfer(
   const ids = [...quantities.keys()].sort((a, b) => a - b);
 
   const id = await db.transaction().execute(async (trx) => {
-    const destination = await trx
+    // both stores stay share-locked until the transfer is written: a deletion of either waits for
+    // it and then finds it pending (see deleteStore)
+    const stores = await trx
       .selectFrom('stores')
       .select(['id', 'name'])
-      .where('id', '=', input.to_store_id)
+      .where('id', 'in', [fromStoreId, input.to_store_id])
       .where('tenant_id', '=', user.tenantId)
       .where('deleted_at', 'is', null)
-      .executeTakeFirst();
+      .orderBy('id')
+      .forShare()
+      .execute();
+    const destination = stores.find((store) => store.id === input.to_store_id);
     if (!destination) throw httpError(422, TRANSFER_MESSAGES.destinationNotFound);
 
     const products = await trx
