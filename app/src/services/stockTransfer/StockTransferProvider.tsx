@@ -56,35 +56,15 @@ export function StockTransferProvider({ children }: PropsWithChildren) {
     }
   }, []);
 
-  const addStockTransfer = useCallback(
-    async (body: StockTransferBody) => {
-      setLoading(true);
-      // Counted at once, before the answer: the dashboard reloads the list whenever the count
-      // moves, so this +1 is soon replaced by the server's figure, even when the create fails.
-      setPendingCount((n) => n + 1);
-      try {
-        const response = await api.post<{ data: StockTransfer }>('/stock-transfers', body);
-        return response.data;
-      } catch (failure) {
-        showDialog('error', `Gagal melakukan mutasi barang : ${describe(failure)}`);
-        return undefined;
-      } finally {
-        setLoading(false);
-      }
-    },
-    [showDialog],
-  );
-
-  const getDetail = useCallback(
-    async (id: number | string, storeId: number) => {
+  // A request of create, detail or status change: `loading` around it, and on failure the error
+  // dialog "{failureText} : {error}" before the failure goes on to the caller.
+  const send = useCallback(
+    async <T,>(failureText: string, work: () => Promise<T>): Promise<T> => {
       setLoading(true);
       try {
-        const response = await api.get<StockTransfer>(`/stock-transfers/${id}`, {
-          params: { store_id: storeId },
-        });
-        return response.data;
+        return await work();
       } catch (failure) {
-        showDialog('error', `Gagal mendapatkan detail mutasi barang : ${describe(failure)}`);
+        showDialog('error', `${failureText} : ${describe(failure)}`);
         throw failure;
       } finally {
         setLoading(false);
@@ -93,23 +73,40 @@ export function StockTransferProvider({ children }: PropsWithChildren) {
     [showDialog],
   );
 
+  const addStockTransfer = useCallback(
+    (body: StockTransferBody) => {
+      // Counted at once, before the answer: the dashboard reloads the list whenever the count
+      // moves, so this +1 is soon replaced by the server's figure, even when the create fails.
+      setPendingCount((n) => n + 1);
+      return send('Gagal melakukan mutasi barang', async () => {
+        const response = await api.post<{ data: StockTransfer }>('/stock-transfers', body);
+        return response.data;
+      }).catch(() => undefined);
+    },
+    [send],
+  );
+
+  const getDetail = useCallback(
+    (id: number | string, storeId: number) =>
+      send('Gagal mendapatkan detail mutasi barang', async () => {
+        const response = await api.get<StockTransfer>(`/stock-transfers/${id}`, {
+          params: { store_id: storeId },
+        });
+        return response.data;
+      }),
+    [send],
+  );
+
   const updateStatus = useCallback(
-    async (status: string, id: number | string) => {
-      setLoading(true);
-      try {
+    (status: string, id: number | string) =>
+      send('Gagal update mutasi barang', async () => {
         const response = await api.patch<{ message?: string }>(`/stock-transfers/${id}/status`, { status });
         setUpdatedStatus(response.data?.message ?? '');
         setPendingCount((n) => n - 1);
         showDialog('success', 'Berhasil di approve');
         return response.data;
-      } catch (failure) {
-        showDialog('error', `Gagal update mutasi barang : ${describe(failure)}`);
-        return undefined;
-      } finally {
-        setLoading(false);
-      }
-    },
-    [showDialog],
+      }).catch(() => undefined),
+    [send, showDialog],
   );
 
   const value = useMemo<StockTransferService>(
