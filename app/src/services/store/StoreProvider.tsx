@@ -52,98 +52,90 @@ export function StoreProvider({ children }: PropsWithChildren) {
 
   const setStores = useCallback((list: Store[] | null | undefined) => setStoreList(list ?? null), []);
 
-  const fetchStores = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const { data } = await api.get('/stores');
-      setStoreList(storeListFromBody(data));
-    } catch (failure) {
-      setError(failureText(failure, 'Gagal mengambil data toko'));
-    } finally {
-      setLoading(false);
-    }
-  }, []);
-
-  const getUserStore = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const { data } = await api.get<{ store?: Store | null }>('/store/getUserStore');
-      setStore(data?.store ?? null);
-    } catch (failure) {
-      setError(failureText(failure, 'Gagal mengambil data toko'));
-    } finally {
-      setLoading(false);
-    }
-  }, []);
-
-  const setSelectedStore = useCallback(
-    async (storeId: number): Promise<unknown> => {
+  // Every operation sets `loading` (and, but for a deletion, clears `error`) before its request and
+  // clears `loading` after it; a failure is kept in `error` and never reaches the caller.
+  const run = useCallback(
+    async <T,>(refusedText: string, work: () => Promise<T>, shouldClearError = true): Promise<T | null> => {
       setLoading(true);
-      setError(null);
+      if (shouldClearError) setError(null);
       try {
-        const { data } = await api.post('/store/setSelectedStore', { store_id: storeId });
-        // the screen that opens next reads `store`, so it must hold the new choice by then
-        await getUserStore();
-        return data;
+        return await work();
       } catch (failure) {
-        setError(failureText(failure, 'Gagal mengambil data toko'));
+        setError(failureText(failure, refusedText));
         return null;
       } finally {
         setLoading(false);
       }
     },
-    [getUserStore],
+    [],
   );
 
-  const addStore = useCallback(async (newStore: NewStore): Promise<Store | null> => {
-    setLoading(true);
-    setError(null);
-    try {
-      const { data } = await api.post('/store/add', newStore);
-      const added = storeFromBody(data);
-      if (!added) throw new Error('Gagal menambahkan toko');
-      setStoreList((current) => [...(current ?? []), added]);
-      setUpdatedStatus('Added');
-      return added;
-    } catch (failure) {
-      setError(failureText(failure, 'Gagal menambahkan toko'));
-      return null;
-    } finally {
-      setLoading(false);
-    }
-  }, []);
+  const fetchStores = useCallback(async () => {
+    await run('Gagal mengambil data toko', async () => {
+      const { data } = await api.get('/stores');
+      setStoreList(storeListFromBody(data));
+    });
+  }, [run]);
+
+  const getUserStore = useCallback(async () => {
+    await run('Gagal mengambil data toko', async () => {
+      const { data } = await api.get<{ store?: Store | null }>('/store/getUserStore');
+      setStore(data?.store ?? null);
+    });
+  }, [run]);
+
+  const setSelectedStore = useCallback(
+    (storeId: number): Promise<unknown> =>
+      run('Gagal mengambil data toko', async () => {
+        const { data } = await api.post('/store/setSelectedStore', { store_id: storeId });
+        // the screen that opens next reads `store`, so it must hold the new choice by then
+        await getUserStore();
+        return data;
+      }),
+    [run, getUserStore],
+  );
+
+  const addStore = useCallback(
+    (newStore: NewStore): Promise<Store | null> =>
+      run('Gagal menambahkan toko', async () => {
+        const { data } = await api.post('/store/add', newStore);
+        const added = storeFromBody(data);
+        if (!added) throw new Error('Gagal menambahkan toko');
+        setStoreList((current) => [...(current ?? []), added]);
+        setUpdatedStatus('Added');
+        return added;
+      }),
+    [run],
+  );
 
   // The list is changed through the state updater, not the list as it stood when the request left:
   // an addition that finished in between would otherwise be lost.
-  const updateStore = useCallback(async (storeId: number, changes: Partial<Omit<Store, 'id'>>) => {
-    setLoading(true);
-    setError(null);
-    try {
-      const { data } = await api.put(`/stores/${storeId}`, changes);
-      const updated = storeFromBody(data);
-      if (!updated) throw new Error('Gagal mengupdate toko');
-      setStoreList((current) => (current ?? []).map((entry) => (entry.id === storeId ? updated : entry)));
-      setUpdatedStatus('updated');
-    } catch (failure) {
-      setError(failureText(failure, 'Gagal mengupdate toko'));
-    } finally {
-      setLoading(false);
-    }
-  }, []);
+  const updateStore = useCallback(
+    async (storeId: number, changes: Partial<Omit<Store, 'id'>>) => {
+      await run('Gagal mengupdate toko', async () => {
+        const { data } = await api.put(`/stores/${storeId}`, changes);
+        const updated = storeFromBody(data);
+        if (!updated) throw new Error('Gagal mengupdate toko');
+        setStoreList((current) => (current ?? []).map((entry) => (entry.id === storeId ? updated : entry)));
+        setUpdatedStatus('updated');
+      });
+    },
+    [run],
+  );
 
-  const deleteStore = useCallback(async (storeId: number) => {
-    setLoading(true);
-    try {
-      await api.delete(`/stores/${storeId}`);
-      setStoreList((current) => (current ?? []).filter((entry) => entry.id !== storeId));
-    } catch (failure) {
-      setError(failureText(failure, 'Gagal menghapus toko'));
-    } finally {
-      setLoading(false);
-    }
-  }, []);
+  const deleteStore = useCallback(
+    async (storeId: number) => {
+      await run(
+        'Gagal menghapus toko',
+        async () => {
+          await api.delete(`/stores/${storeId}`);
+          setStoreList((current) => (current ?? []).filter((entry) => entry.id !== storeId));
+        },
+        false,
+      );
+    },
+    [run],
+  );
 
   const value = useMemo<StoreService>(
     () => ({
