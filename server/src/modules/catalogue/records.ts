@@ -99,25 +99,31 @@ export const storeProductDetailSchema = {
 
 type Executor = Pick<Db, 'selectFrom'>;
 
+/**
+ * What toMasterProductRecord reads, for any query that has the master product as `mp` and its
+ * category left-joined as `c`.
+ */
+export const masterProductColumns = [
+  'mp.id',
+  'mp.product_name',
+  'mp.cost_price',
+  'mp.selling_price',
+  'mp.sku',
+  'mp.barcode',
+  'mp.description',
+  'mp.image',
+  'mp.category_id',
+  'mp.created_at',
+  'mp.updated_at',
+  'c.name as category_name',
+] as const;
+
 /** Master products of a tenant that are not deleted, with their category. */
 export function selectMasterProducts(db: Executor, tenantId: number) {
   return db
     .selectFrom('master_products as mp')
     .leftJoin('categories as c', (join) => join.onRef('c.id', '=', 'mp.category_id'))
-    .select([
-      'mp.id',
-      'mp.product_name',
-      'mp.cost_price',
-      'mp.selling_price',
-      'mp.sku',
-      'mp.barcode',
-      'mp.description',
-      'mp.image',
-      'mp.category_id',
-      'mp.created_at',
-      'mp.updated_at',
-      'c.name as category_name',
-    ])
+    .select(masterProductColumns)
     .where('mp.tenant_id', '=', tenantId)
     .where('mp.deleted_at', 'is', null);
 }
@@ -166,18 +172,7 @@ function selectStoreProducts(db: Executor, tenantId: number, storeId: number) {
       'sp.sold_count',
       'sp.created_at as sp_created_at',
       'sp.updated_at as sp_updated_at',
-      'mp.id',
-      'mp.product_name',
-      'mp.cost_price',
-      'mp.selling_price',
-      'mp.sku',
-      'mp.barcode',
-      'mp.description',
-      'mp.image',
-      'mp.category_id',
-      'mp.created_at',
-      'mp.updated_at',
-      'c.name as category_name',
+      ...masterProductColumns,
     ])
     .where('sp.tenant_id', '=', tenantId)
     .where('sp.store_id', '=', storeId)

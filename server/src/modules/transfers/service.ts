@@ -3,7 +3,11 @@ import { sql } from 'kysely';
 import { type Db } from '../../db/database.js';
 import { type Role, type TransferStatus } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
-import { type MasterProductRecord, toMasterProductRecord } from '../catalogue/records.js';
+import {
+  type MasterProductRecord,
+  masterProductColumns,
+  toMasterProductRecord,
+} from '../catalogue/records.js';
 import { storeProductOf } from '../catalogue/storeProducts.js';
 import { putStock, takeStock } from '../stock/ledger.js';
 
@@ -130,18 +134,7 @@ async function itemsOf(
       'sp.id as sp_id',
       'sp.store_id',
       'sp.stock',
-      'mp.id',
-      'mp.product_name',
-      'mp.cost_price',
-      'mp.selling_price',
-      'mp.sku',
-      'mp.barcode',
-      'mp.description',
-      'mp.image',
-      'mp.category_id',
-      'mp.created_at',
-      'mp.updated_at',
-      'c.name as category_name',
+      ...masterProductColumns,
     ])
     .where('i.stock_transfer_id', 'in', transferIds)
     .orderBy('i.id')
