@@ -4,7 +4,7 @@ import { open, replace } from '@/navigation/navigation';
 import { ApiError, api } from '@/net/api';
 import { isRecord, readBodyText } from '@/net/body';
 import { clearPersisted, getAccessToken, setPersisted } from '@/net/persistedKeys';
-import { request, type RequestResult } from '@/net/request';
+import { request, type RequestOptions, type RequestResult } from '@/net/request';
 import { showAlert } from '@/platform/alert';
 import { createServiceContext } from '@/services/createServiceContext';
 import { useNotification } from '@/services/notification/NotificationProvider';
@@ -113,56 +113,65 @@ export function AuthProvider({ children }: PropsWithChildren) {
     }
   }, [fetchCurrentUser]);
 
-  const getAllPermissions = useCallback(async (): Promise<PermissionResult<Permission[]>> => {
-    try {
-      const result = answered(await request('/all-permissions'));
-      if (!result.ok) return { ok: false, error: readBodyText(result.body, 'error') };
-      const records = Array.isArray(result.body) ? (result.body as Permission[]) : [];
-      setAdminPermissionItems(records.map((permission) => permission.name));
-      setPermissions(records);
-      return { ok: true, data: records };
-    } finally {
-      setLoading(false);
-    }
-  }, []);
+  // The four permission requests: a refusal hands back the body's `error`, a request the server
+  // never answered rejects; either way `loading` is cleared when the answer is in.
+  const permissionRequest = useCallback(
+    async <T,>(
+      path: string,
+      options: RequestOptions,
+      accept: (body: unknown) => T,
+    ): Promise<PermissionResult<T>> => {
+      try {
+        const result = answered(await request(path, options));
+        if (!result.ok) return { ok: false, error: readBodyText(result.body, 'error') };
+        return { ok: true, data: accept(result.body) };
+      } finally {
+        setLoading(false);
+      }
+    },
+    [],
+  );
 
-  const cashierPermissions = useCallback(async (): Promise<PermissionResult<string[]>> => {
-    try {
-      const result = answered(await request('/cashier-permission'));
-      if (!result.ok) return { ok: false, error: readBodyText(result.body, 'error') };
-      const codes = Array.isArray(result.body)
-        ? result.body.filter((code): code is string => typeof code === 'string')
-        : [];
-      setCashierPermissionsList(codes);
-      setCashierPermissionItems(codes);
-      return { ok: true, data: codes };
-    } finally {
-      setLoading(false);
-    }
-  }, []);
+  const getAllPermissions = useCallback(
+    () =>
+      permissionRequest('/all-permissions', {}, (body) => {
+        const records = Array.isArray(body) ? (body as Permission[]) : [];
+        setAdminPermissionItems(records.map((permission) => permission.name));
+        setPermissions(records);
+        return records;
+      }),
+    [permissionRequest],
+  );
 
-  const createPermissions = useCallback(async (codes: string[]): Promise<PermissionResult<unknown>> => {
-    setLoading(true);
-    try {
-      const result = answered(
-        await request('/cashier-permission/update', { method: 'POST', body: { permissions: codes } }),
+  const cashierPermissions = useCallback(
+    () =>
+      permissionRequest('/cashier-permission', {}, (body) => {
+        const codes = Array.isArray(body)
+          ? body.filter((code): code is string => typeof code === 'string')
+          : [];
+        setCashierPermissionsList(codes);
+        setCashierPermissionItems(codes);
+        return codes;
+      }),
+    [permissionRequest],
+  );
+
+  const createPermissions = useCallback(
+    (codes: string[]) => {
+      setLoading(true);
+      return permissionRequest(
+        '/cashier-permission/update',
+        { method: 'POST', body: { permissions: codes } },
+        (body) => body,
       );
-      if (!result.ok) return { ok: false, error: readBodyText(result.body, 'error') };
-      return { ok: true, data: result.body };
-    } finally {
-      setLoading(false);
-    }
-  }, []);
+    },
+    [permissionRequest],
+  );
 
-  const syncDefaultPermission = useCallback(async (): Promise<PermissionResult<unknown>> => {
-    try {
-      const result = answered(await request('/cashier-permission/sync-default', { method: 'POST' }));
-      if (!result.ok) return { ok: false, error: readBodyText(result.body, 'error') };
-      return { ok: true, data: result.body };
-    } finally {
-      setLoading(false);
-    }
-  }, []);
+  const syncDefaultPermission = useCallback(
+    () => permissionRequest('/cashier-permission/sync-default', { method: 'POST' }, (body) => body),
+    [permissionRequest],
+  );
 
   // Each step waits for the one before, so the screen changes only once the user, the role and the
   // permission lists are in place.
