@@ -1,12 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { ScrollView, Text, TextInput, View } from 'react-native';
 
 import { open } from '@/navigation/navigation';
 import { showAlert } from '@/platform/alert';
 import { useHardwareBackPress } from '@/platform/backKey';
 import { exitApp } from '@/platform/exitApp';
 import { useAuth } from '@/services/auth/AuthProvider';
+import { BusyButton } from '@/ui/BusyButton';
 import { colors } from '@/ui/colors';
 
 import { authGradient, authStyles } from './authStyles';
@@ -53,18 +54,7 @@ export function LoginScreen() {
           <PasswordField value={password} onChangeText={setPassword} placeholder="Masukkan password" />
 
           {/* the fields go out exactly as typed: the server's refusal is the check */}
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Login"
-            style={authStyles.button}
-            onPress={() => void login(email, password)}
-          >
-            {loading ? (
-              <ActivityIndicator color={colors.white} />
-            ) : (
-              <Text style={authStyles.buttonText}>Login</Text>
-            )}
-          </Pressable>
+          <BusyButton label="Login" isBusy={loading} onPress={() => void login(email, password)} />
 
           <Text style={authStyles.linkLine}>
             Belum punya akun?{' '}

@@ -5,6 +5,7 @@ import { isApiError } from '@/net/api';
 import { readBodyText } from '@/net/body';
 import { showAlert } from '@/platform/alert';
 import { useAuth } from '@/services/auth/AuthProvider';
+import { BusyButton } from '@/ui/BusyButton';
 import { colors } from '@/ui/colors';
 
 import { formatCountdown, isCompleteOtp, OTP_LENGTH, RESEND_COUNTDOWN_SECONDS } from './otpRules';
@@ -71,20 +72,13 @@ export function OtpVerificationScreen() {
         maxLength={OTP_LENGTH}
         textAlign="center"
       />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Verifikasi"
-        accessibilityState={{ disabled: loading }}
-        disabled={loading}
+      <BusyButton
+        label="Verifikasi"
+        isBusy={loading}
+        isDisabled={loading}
         onPress={submit}
-        style={[styles.button, loading && styles.buttonBusy]}
-      >
-        {loading ? (
-          <ActivityIndicator color={colors.white} />
-        ) : (
-          <Text style={styles.buttonText}>Verifikasi</Text>
-        )}
-      </Pressable>
+        style={styles.button}
+      />
 
       {secondsLeft > 0 ? (
         <Text style={styles.resendText}>Kirim ulang OTP dalam {formatCountdown(secondsLeft)}</Text>
@@ -130,18 +124,7 @@ const styles = StyleSheet.create({
     color: colors.textDark,
     marginBottom: 24,
   },
-  button: {
-    width: '80%',
-    maxWidth: 320,
-    backgroundColor: colors.orange,
-    borderRadius: 8,
-    paddingVertical: 14,
-    alignItems: 'center',
-    minHeight: 50,
-    justifyContent: 'center',
-  },
-  buttonBusy: { backgroundColor: '#FFB74D' },
-  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+  button: { width: '80%', maxWidth: 320 },
   resendText: { marginTop: 20, color: colors.grey, fontSize: 14 },
   resendButton: { marginTop: 20, minHeight: 24, justifyContent: 'center' },
   resendLink: { color: colors.orange, fontWeight: 'bold', fontSize: 14 },

@@ -1,19 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, Text, TextInput, View } from 'react-native';
 
 import { openAnew } from '@/navigation/navigation';
 import { showAlert } from '@/platform/alert';
 import { useAuth } from '@/services/auth/AuthProvider';
+import { BusyButton } from '@/ui/BusyButton';
 import { colors } from '@/ui/colors';
 
 import { authGradient, authStyles } from './authStyles';
@@ -83,18 +75,7 @@ export function RegisterScreen() {
             <Text style={authStyles.label}>Password</Text>
             <PasswordField value={password} onChangeText={setPassword} placeholder="Password" />
 
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="register"
-              style={authStyles.button}
-              onPress={submit}
-            >
-              {loading ? (
-                <ActivityIndicator color={colors.white} />
-              ) : (
-                <Text style={authStyles.buttonText}>register</Text>
-              )}
-            </Pressable>
+            <BusyButton label="register" isBusy={loading} onPress={submit} />
 
             <Text style={authStyles.linkLine}>
               Sudah punya akun?{' '}

@@ -50,15 +50,6 @@ export const authStyles = StyleSheet.create({
     color: colors.textDark,
   },
   eyeButton: { paddingHorizontal: 12, paddingVertical: 8 },
-  button: {
-    backgroundColor: colors.orange,
-    borderRadius: 8,
-    paddingVertical: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 50,
-  },
-  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
   linkLine: { marginTop: 20, textAlign: 'center', color: colors.grey, fontSize: 14 },
   link: { color: colors.orange, fontWeight: 'bold' },
 });

@@ -1,10 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 
 import { returnTo } from '@/navigation/navigation';
 import { type Store, useStore } from '@/services/store/StoreProvider';
+import { BusyButton } from '@/ui/BusyButton';
 import { colors } from '@/ui/colors';
 
 type Choice = { id: number; name: string };
@@ -50,18 +51,12 @@ export function SelectBranchScreen() {
       />
 
       {choice ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={` Lanjut Ke ${choice.name} `}
-          style={styles.button}
+        <BusyButton
+          label={` Lanjut Ke ${choice.name} `}
+          isBusy={loading}
           onPress={() => void proceed()}
-        >
-          {loading ? (
-            <ActivityIndicator color={colors.white} />
-          ) : (
-            <Text style={styles.buttonText}>{` Lanjut Ke ${choice.name} `}</Text>
-          )}
-        </Pressable>
+          style={styles.button}
+        />
       ) : null}
     </View>
   );
@@ -89,15 +84,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     marginBottom: 24,
   },
-  button: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: colors.orange,
-    borderRadius: 8,
-    paddingVertical: 14,
-    alignItems: 'center',
-    minHeight: 50,
-    justifyContent: 'center',
-  },
-  buttonText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+  button: { width: '100%', maxWidth: 420 },
 });
