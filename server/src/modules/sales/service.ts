@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 
 import { type Db } from '../../db/database.js';
-import { type Role } from '../../db/schema.js';
+import { type Payment, type Role } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
 import { MAX_CENTS, centsOf, formatCents, parseCents } from '../catalogue/money.js';
 import { putStock, takeStock } from '../stock/ledger.js';
@@ -79,24 +79,27 @@ function wholeQuantity(value: number | string): number {
   return Number(text);
 }
 
-type PaymentRow = {
-  id: number;
-  store_id: number;
-  transaction_no: string;
-  customer_name: string;
-  payment_method: string;
-  total_amount: string;
-  discount_amount: string;
-  final_amount: string;
-  total_payment: string;
-  change: string;
-  user_id: number | null;
-  cashier_name: string;
-  cashier_role: Role;
-  voided_at: Date | null;
-  created_at: Date;
-  updated_at: Date;
-};
+// what toPaymentRecord reads: the list and the detail select it, a new sale returns it
+const paymentColumns = [
+  'id',
+  'store_id',
+  'transaction_no',
+  'customer_name',
+  'payment_method',
+  'total_amount',
+  'discount_amount',
+  'final_amount',
+  'total_payment',
+  'change',
+  'user_id',
+  'cashier_name',
+  'cashier_role',
+  'voided_at',
+  'created_at',
+  'updated_at',
+] as const;
+
+type PaymentRow = Pick<Payment, (typeof paymentColumns)[number]>;
 
 function toPaymentRecord(row: PaymentRow): PaymentRecord {
   return {
@@ -122,24 +125,7 @@ function toPaymentRecord(row: PaymentRow): PaymentRecord {
 function selectPayments(db: Pick<Db, 'selectFrom'>, tenantId: number, storeId: number) {
   return db
     .selectFrom('payments')
-    .select([
-      'id',
-      'store_id',
-      'transaction_no',
-      'customer_name',
-      'payment_method',
-      'total_amount',
-      'discount_amount',
-      'final_amount',
-      'total_payment',
-      'change',
-      'user_id',
-      'cashier_name',
-      'cashier_role',
-      'voided_at',
-      'created_at',
-      'updated_at',
-    ])
+    .select(paymentColumns)
     .where('tenant_id', '=', tenantId)
     .where('store_id', '=', storeId);
 }
@@ -181,13 +167,11 @@ export async function recordSale(
   for (const line of input.products) {
     quantities.set(line.id, (quantities.get(line.id) ?? 0) + wholeQuantity(line.quantity));
   }
-  const paid = parseCents(
-    typeof input.total_payment === 'number' ? input.total_payment : input.total_payment.trim(),
-  );
+  const paid = parseCents(input.total_payment);
   if (paid === null || paid < 0n || paid > MAX_CENTS) throw httpError(422, SALE_MESSAGES.paymentInvalid);
   const ids = [...quantities.keys()].sort((a, b) => a - b);
 
-  const id = await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
     // the rows stay locked until the sale commits, taken in id order (see the stock ledger)
     const products = await trx
       .selectFrom('store_products as sp')
@@ -254,7 +238,7 @@ export async function recordSale(
         created_at: now,
         updated_at: now,
       })
-      .returning('id')
+      .returning(paymentColumns)
       .executeTakeFirstOrThrow();
 
     for (const { product, priced } of lines) {
@@ -286,12 +270,8 @@ export async function recordSale(
       if (balance === null)
         throw httpError(422, SALE_MESSAGES.shortStock(product.product_name, product.stock));
     }
-    return payment.id;
+    return toPaymentRecord(payment);
   });
-  const row = await selectPayments(db, seller.tenantId, seller.storeId)
-    .where('id', '=', id)
-    .executeTakeFirstOrThrow();
-  return toPaymentRecord(row);
 }
 
 /** The store's sales, newest first; voided sales are left out. */
