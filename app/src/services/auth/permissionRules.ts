@@ -7,15 +7,11 @@ export type PermissionLists = {
 
 /**
  * The list a `PermissionGate` consults: chosen by the role the sign-in set, not by the user record,
- * so before a sign-in has set it (and after sign-out) everybody is treated as a cashier.
+ * so before a sign-in has set it (and after sign-out) everybody is treated as a cashier. The
+ * dashboard menu chooses by the user record instead (`permissionListFor`).
  */
 export function gatePermissionList(role: string, lists: PermissionLists): readonly string[] {
   return role === 'admin' ? lists.adminPermissionItems : lists.cashierPermissionsList;
-}
-
-/** The list the dashboard menu consults: chosen by the user record's `role` field. */
-export function menuPermissionList(userRole: string | undefined, lists: PermissionLists): readonly string[] {
-  return userRole === 'admin' ? lists.adminPermissionItems : lists.cashierPermissionItems;
 }
 
 /** One code must be held; of a list of codes, at least one. */
