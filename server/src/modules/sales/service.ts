@@ -5,6 +5,7 @@ import { type Payment, type Role } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
 import { MAX_CENTS, centsOf, formatCents, parseCents } from '../catalogue/money.js';
 import { putStock, takeStock } from '../stock/ledger.js';
+import { unitsByProduct } from '../stock/quantities.js';
 import { type PricedLine, checkoutDiscount, lineDiscount, lineTotal } from './checkoutDiscount.js';
 
 export const SALE_MESSAGES = {
@@ -71,12 +72,6 @@ export interface PaymentDetail {
   }[];
   cashier: { id: number | null; name: string; role: Role };
   store: { id: number; name: string; address: string | null; caption: string | null };
-}
-
-function wholeQuantity(value: number | string): number {
-  const text = typeof value === 'number' ? String(value) : value.trim();
-  if (!/^[0-9]{1,9}$/.test(text) || Number(text) === 0) throw httpError(422, SALE_MESSAGES.quantityInvalid);
-  return Number(text);
 }
 
 // what toPaymentRecord reads: the list and the detail select it, a new sale returns it
@@ -163,10 +158,7 @@ export async function recordSale(
   options: { at?: Date } = {},
 ): Promise<PaymentRecord> {
   if (input.products.length === 0) throw httpError(422, SALE_MESSAGES.emptyCart);
-  const quantities = new Map<number, number>();
-  for (const line of input.products) {
-    quantities.set(line.id, (quantities.get(line.id) ?? 0) + wholeQuantity(line.quantity));
-  }
+  const quantities = unitsByProduct(input.products, SALE_MESSAGES.quantityInvalid);
   const paid = parseCents(input.total_payment);
   if (paid === null || paid < 0n || paid > MAX_CENTS) throw httpError(422, SALE_MESSAGES.paymentInvalid);
   const ids = [...quantities.keys()].sort((a, b) => a - b);

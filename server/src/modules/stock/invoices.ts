@@ -2,6 +2,7 @@ import { type Db } from '../../db/database.js';
 import { httpError, isUniqueViolation } from '../../errors.js';
 import { storeProductOf } from '../catalogue/storeProducts.js';
 import { putStock, type StockActor } from './ledger.js';
+import { unitsByProduct } from './quantities.js';
 
 export const INVOICE_MESSAGES = {
   numberRequired: 'Nomor invoice wajib diisi.',
@@ -41,12 +42,6 @@ export interface InvoiceRecord {
   created_at: string;
 }
 
-function wholeQuantity(value: number | string): number {
-  const text = typeof value === 'number' ? String(value) : value.trim();
-  if (!/^[0-9]{1,9}$/.test(text)) throw httpError(422, INVOICE_MESSAGES.quantityInvalid);
-  return Number(text);
-}
-
 function calendarDate(text: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
   if (!match) throw httpError(422, INVOICE_MESSAGES.dateInvalid);
@@ -74,11 +69,7 @@ export async function receiveInvoice(
   const receivedDate = calendarDate(input.received_date);
   if (input.items.length === 0) throw httpError(422, INVOICE_MESSAGES.itemsRequired);
 
-  // one line per product: a product scanned twice adds up
-  const quantities = new Map<number, number>();
-  for (const item of input.items) {
-    quantities.set(item.id, (quantities.get(item.id) ?? 0) + wholeQuantity(item.quantity));
-  }
+  const quantities = unitsByProduct(input.items, INVOICE_MESSAGES.quantityInvalid, { allowZero: true });
   const productIds = [...quantities.keys()];
 
   try {

@@ -10,6 +10,7 @@ import {
 } from '../catalogue/records.js';
 import { storeProductOf } from '../catalogue/storeProducts.js';
 import { putStock, takeStock } from '../stock/ledger.js';
+import { unitsByProduct } from '../stock/quantities.js';
 
 export const TRANSFER_MESSAGES = {
   storeNotFound: 'Toko tidak ditemukan.',
@@ -73,14 +74,6 @@ export interface TransferRecord {
   created_at: string;
   updated_at: string;
   items: TransferItemRecord[];
-}
-
-// The form sends the typed text ("5"); anything but a whole number above 0 is refused.
-function wholeQuantity(value: string | number): number {
-  const text = typeof value === 'number' ? String(value) : value.trim();
-  if (!/^[0-9]{1,9}$/.test(text) || Number(text) === 0)
-    throw httpError(422, TRANSFER_MESSAGES.quantityInvalid);
-  return Number(text);
 }
 
 /** A store the user may look at: any store of an owner's tenant, a cashier's own store. */
@@ -257,10 +250,10 @@ export async function createTransfer(
   const fromStoreId = user.selectedStoreId;
   if (input.to_store_id === fromStoreId) throw httpError(422, TRANSFER_MESSAGES.sameStore);
   if (input.items.length === 0) throw httpError(422, TRANSFER_MESSAGES.itemsRequired);
-  const quantities = new Map<number, number>();
-  for (const item of input.items) {
-    quantities.set(item.product_id, (quantities.get(item.product_id) ?? 0) + wholeQuantity(item.quantity));
-  }
+  const quantities = unitsByProduct(
+    input.items.map((item) => ({ id: item.product_id, quantity: item.quantity })),
+    TRANSFER_MESSAGES.quantityInvalid,
+  );
   const ids = [...quantities.keys()].sort((a, b) => a - b);
 
   const id = await db.transaction().execute(async (trx) => {
