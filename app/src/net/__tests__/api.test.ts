@@ -1,12 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { installFetchMock } from '@/testing/fetchMock';
+
 import { api, ApiError } from '../api';
 import { clearPersisted, setPersisted } from '../persistedKeys';
 import { request } from '../request';
 import { API_BASE_URL } from '../settings';
 
-const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
+const { fetchMock } = installFetchMock();
 
 function answer(status: number, body: string) {
   fetchMock.mockResolvedValueOnce(new Response(body, { status }));
@@ -17,8 +19,6 @@ function sentHeaders(call = 0): Record<string, string> {
 }
 
 beforeEach(async () => {
-  fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
   await clearPersisted();
 });
 

@@ -6,19 +6,11 @@ import { pressBackKey } from '@/platform/backKey';
 import { AuthProvider } from '@/services/auth/AuthProvider';
 import { NotificationProvider } from '@/services/notification/NotificationProvider';
 import { StoreProvider } from '@/services/store/StoreProvider';
+import { dismissLeftoverAlerts } from '@/testing/alerts';
 
 import { LoginScreen } from '../LoginScreen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn() } }));
-
-// Plain alerts wait in one queue for the whole file; what a test left open would be found by the next.
-async function dismissLeftoverAlerts() {
-  const { unmount } = await render(<AlertHost />);
-  for (let button = screen.queryAllByRole('button')[0]; button; button = screen.queryAllByRole('button')[0]) {
-    await fireEvent.press(button);
-  }
-  await unmount();
-}
 
 beforeEach(async () => {
   await dismissLeftoverAlerts();

@@ -6,25 +6,14 @@ import { AlertHost } from '@/platform/alert';
 import { AuthProvider } from '@/services/auth/AuthProvider';
 import { NotificationProvider } from '@/services/notification/NotificationProvider';
 import { StoreProvider } from '@/services/store/StoreProvider';
+import { dismissLeftoverAlerts } from '@/testing/alerts';
+import { installFetchMock } from '@/testing/fetchMock';
 
 import { OtpVerificationScreen } from '../OtpVerificationScreen';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn() } }));
 
-// Plain alerts wait in one queue for the whole file; what a test left open would be found by the next.
-async function dismissLeftoverAlerts() {
-  const { unmount } = await render(<AlertHost />);
-  for (let button = screen.queryAllByRole('button')[0]; button; button = screen.queryAllByRole('button')[0]) {
-    await fireEvent.press(button);
-  }
-  await unmount();
-}
-
-const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
-
-function answer(status: number, body: object) {
-  fetchMock.mockResolvedValueOnce(new Response(JSON.stringify(body), { status }));
-}
+const { fetchMock, answer } = installFetchMock();
 
 function sentPaths() {
   return fetchMock.mock.calls.map(([url, init]) => `${init.method} ${url.replace(/^.*\/api/, '')}`);
@@ -32,9 +21,7 @@ function sentPaths() {
 
 beforeEach(async () => {
   await dismissLeftoverAlerts();
-  fetchMock.mockReset();
   jest.mocked(router.push).mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
   await clearPersisted();
   await setPersisted('access_token', 'reg-1');
 });

@@ -9,6 +9,7 @@ import { AlertHost } from '@/platform/alert';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { NotificationProvider } from '@/services/notification/NotificationProvider';
 import { StoreProvider, useStore } from '@/services/store/StoreProvider';
+import { dismissLeftoverAlerts } from '@/testing/alerts';
 
 import { AuthProvider, useAuth } from '../AuthProvider';
 
@@ -21,15 +22,6 @@ jest.mock('expo-router', () => ({
     dismissTo: jest.fn(),
   },
 }));
-
-// Plain alerts wait in one queue for the whole file; what a test left open would be found by the next.
-async function dismissLeftoverAlerts() {
-  const { unmount } = await render(<AlertHost />);
-  for (let button = screen.queryAllByRole('button')[0]; button; button = screen.queryAllByRole('button')[0]) {
-    await fireEvent.press(button);
-  }
-  await unmount();
-}
 
 // Every request and every screen change lands in one log, so the order of the sign-in steps shows.
 const log: string[] = [];

@@ -3,12 +3,9 @@ import { act, renderHook } from '@testing-library/react-native';
 import { clearPersisted, setPersisted } from '@/net/persistedKeys';
 import { type DiscountBody } from '@/services/discount/types';
 import { useDiscounts } from '@/services/discount/useDiscounts';
+import { installFetchMock } from '@/testing/fetchMock';
 
-const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
-
-function answer(status: number, body: unknown) {
-  fetchMock.mockResolvedValueOnce(new Response(JSON.stringify(body), { status }));
-}
+const { fetchMock, answer } = installFetchMock();
 
 const stored = { id: 5, product_id: 9, name: 'Promo', type: 'percentage', value: '10.00', is_active: 1 };
 const body: DiscountBody = {
@@ -21,8 +18,6 @@ const body: DiscountBody = {
 };
 
 beforeEach(async () => {
-  fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
   await clearPersisted();
 });
 

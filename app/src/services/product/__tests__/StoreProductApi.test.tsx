@@ -5,12 +5,9 @@ import { clearPersisted, setPersisted } from '@/net/persistedKeys';
 import { AlertHost } from '@/platform/alert';
 import { ProductProvider, useProduct } from '@/services/product/ProductProvider';
 import { useStoreProductApi } from '@/services/product/StoreProductApi';
+import { installFetchMock } from '@/testing/fetchMock';
 
-const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
-
-function answer(status: number, body: unknown) {
-  fetchMock.mockResolvedValueOnce(new Response(JSON.stringify(body), { status }));
-}
+const { fetchMock, answer } = installFetchMock();
 
 function Services({ children }: PropsWithChildren) {
   return (
@@ -47,8 +44,6 @@ async function renderApi() {
 }
 
 beforeEach(async () => {
-  fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
   await clearPersisted();
   await setPersisted('access_token', 'tok');
   jest.spyOn(console, 'warn').mockImplementation(() => {});

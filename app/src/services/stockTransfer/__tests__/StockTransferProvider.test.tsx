@@ -2,12 +2,9 @@ import { act, renderHook, screen } from '@testing-library/react-native';
 
 import { clearPersisted, setPersisted } from '@/net/persistedKeys';
 import { StockTransferProvider, useStockTransfer } from '@/services/stockTransfer/StockTransferProvider';
+import { installFetchMock } from '@/testing/fetchMock';
 
-const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
-
-function answer(status: number, body: unknown) {
-  fetchMock.mockResolvedValueOnce(new Response(JSON.stringify(body), { status }));
-}
+const { fetchMock, answer } = installFetchMock();
 
 const list = [
   { id: 1, status: 'pending', from_store_id: 4, to_store_id: 5 },
@@ -19,8 +16,6 @@ const list = [
 const body = { from_store_id: 4, to_store_id: 5, items: [{ product_id: 9, quantity: '5' }], note: '' };
 
 beforeEach(async () => {
-  fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
   await clearPersisted();
   await setPersisted('access_token', 'tok');
   jest.spyOn(console, 'warn').mockImplementation(() => {});

@@ -1,14 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { installFetchMock, jsonResponse } from '@/testing/fetchMock';
+
 import { type StoreService, StoreProvider, useStore } from '../StoreProvider';
 
-const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
-
-beforeEach(() => {
-  fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
-});
+const { fetchMock } = installFetchMock();
 
 let service: StoreService;
 function Probe() {
@@ -28,19 +25,17 @@ async function renderWith(names: string[]) {
   await act(() => service.setStores(names.map((name, index) => ({ id: index + 1, name }))));
 }
 
-const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status });
-
 describe('addStore', () => {
   test.each([
     {
       case: 'an accepted store is appended and marks the list "Added"',
-      answer: () => Promise.resolve(json(201, { id: 9, name: 'Cabang Baru', status: 'Aktif' })),
+      answer: () => Promise.resolve(jsonResponse(201, { id: 9, name: 'Cabang Baru', status: 'Aktif' })),
       returned: { id: 9, name: 'Cabang Baru', status: 'Aktif' },
       shows: 'Toko Pusat,Cabang Baru | Added | ',
     },
     {
       case: 'a refusal returns none and changes neither the list nor the status',
-      answer: () => Promise.resolve(json(422, { message: 'Nama wajib diisi' })),
+      answer: () => Promise.resolve(jsonResponse(422, { message: 'Nama wajib diisi' })),
       returned: null,
       shows: 'Toko Pusat |  | Gagal menambahkan toko',
     },
@@ -68,7 +63,7 @@ test('a deletion that finishes after an addition keeps the added store', async (
   let answerDelete: (response: Response) => void = () => {};
   fetchMock
     .mockImplementationOnce(() => new Promise((resolve) => (answerDelete = resolve)))
-    .mockImplementationOnce(() => Promise.resolve(json(201, { id: 9, name: 'Cabang Baru' })));
+    .mockImplementationOnce(() => Promise.resolve(jsonResponse(201, { id: 9, name: 'Cabang Baru' })));
   await renderWith(['Toko Pusat', 'Cabang Lama']);
 
   let deletion: Promise<void> = Promise.resolve();
@@ -77,7 +72,7 @@ test('a deletion that finishes after an addition keeps the added store', async (
     await service.addStore({ name: 'Cabang Baru', address: 'Jl. Baru', store_phone: '021' });
   });
   await act(async () => {
-    answerDelete(json(200, { message: 'Toko dihapus' }));
+    answerDelete(jsonResponse(200, { message: 'Toko dihapus' }));
     await deletion;
   });
 

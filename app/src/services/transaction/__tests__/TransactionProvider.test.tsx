@@ -3,12 +3,9 @@ import { act, renderHook } from '@testing-library/react-native';
 import { clearPersisted, setPersisted } from '@/net/persistedKeys';
 import { TransactionProvider, useTransaction } from '@/services/transaction/TransactionProvider';
 import { usePayment } from '@/services/transaction/usePayment';
+import { installFetchMock } from '@/testing/fetchMock';
 
-const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
-
-function answer(status: number, body: unknown) {
-  fetchMock.mockResolvedValueOnce(new Response(JSON.stringify(body), { status }));
-}
+const { fetchMock, answer } = installFetchMock();
 
 const created = {
   id: 31,
@@ -27,8 +24,6 @@ const cart = [
 ];
 
 beforeEach(async () => {
-  fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
   await clearPersisted();
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
