@@ -4,7 +4,7 @@ import { type Db } from '../../db/database.js';
 import { type Payment, type Role } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
 import { MAX_CENTS, centsOf, formatCents, parseCents } from '../catalogue/money.js';
-import { putStock, takeStock } from '../stock/ledger.js';
+import { lockStoreProducts, putStock, takeStock } from '../stock/ledger.js';
 import { unitsByProduct } from '../stock/quantities.js';
 import { type PricedLine, checkoutDiscount, lineDiscount, lineTotal } from './checkoutDiscount.js';
 
@@ -164,18 +164,7 @@ export async function recordSale(
   const ids = [...quantities.keys()].sort((a, b) => a - b);
 
   return db.transaction().execute(async (trx) => {
-    // the rows stay locked until the sale commits, taken in id order (see the stock ledger)
-    const products = await trx
-      .selectFrom('store_products as sp')
-      .innerJoin('master_products as mp', 'mp.id', 'sp.master_product_id')
-      .select(['sp.id', 'sp.stock', 'mp.product_name', 'mp.selling_price', 'mp.cost_price'])
-      .where('sp.id', 'in', ids)
-      .where('sp.tenant_id', '=', seller.tenantId)
-      .where('sp.store_id', '=', seller.storeId)
-      .where('mp.deleted_at', 'is', null)
-      .orderBy('sp.id')
-      .forUpdate('sp')
-      .execute();
+    const products = await lockStoreProducts(trx, seller, ids);
     if (products.length !== ids.length) throw httpError(422, SALE_MESSAGES.productNotFound);
 
     for (const product of products) {

@@ -54,6 +54,36 @@ async function writeMovement(
     .execute();
 }
 
+/**
+ * The store's products that are about to lose stock, with what a sale or a transfer needs of
+ * them, locked until the transaction ends and taken in id order. A product of another store or
+ * tenant, or one taken out of the catalogue, is not in the answer.
+ */
+export async function lockStoreProducts(
+  trx: Db,
+  scope: { tenantId: number; storeId: number },
+  storeProductIds: readonly number[],
+) {
+  return trx
+    .selectFrom('store_products as sp')
+    .innerJoin('master_products as mp', 'mp.id', 'sp.master_product_id')
+    .select([
+      'sp.id',
+      'sp.stock',
+      'sp.master_product_id',
+      'mp.product_name',
+      'mp.selling_price',
+      'mp.cost_price',
+    ])
+    .where('sp.id', 'in', storeProductIds)
+    .where('sp.tenant_id', '=', scope.tenantId)
+    .where('sp.store_id', '=', scope.storeId)
+    .where('mp.deleted_at', 'is', null)
+    .orderBy('sp.id')
+    .forUpdate('sp')
+    .execute();
+}
+
 function assertQuantity(quantity: number): void {
   if (!Number.isSafeInteger(quantity) || quantity <= 0) throw new Error(`bad stock quantity ${quantity}`);
 }

@@ -9,7 +9,7 @@ import {
   toMasterProductRecord,
 } from '../catalogue/records.js';
 import { storeProductOf } from '../catalogue/storeProducts.js';
-import { putStock, takeStock } from '../stock/ledger.js';
+import { lockStoreProducts, putStock, takeStock } from '../stock/ledger.js';
 import { unitsByProduct } from '../stock/quantities.js';
 
 export const TRANSFER_MESSAGES = {
@@ -271,17 +271,7 @@ export async function createTransfer(
     const destination = stores.find((store) => store.id === input.to_store_id);
     if (!destination) throw httpError(422, TRANSFER_MESSAGES.destinationNotFound);
 
-    const products = await trx
-      .selectFrom('store_products as sp')
-      .innerJoin('master_products as mp', 'mp.id', 'sp.master_product_id')
-      .select(['sp.id', 'sp.stock', 'sp.master_product_id', 'mp.product_name'])
-      .where('sp.id', 'in', ids)
-      .where('sp.tenant_id', '=', user.tenantId)
-      .where('sp.store_id', '=', fromStoreId)
-      .where('mp.deleted_at', 'is', null)
-      .orderBy('sp.id')
-      .forUpdate('sp')
-      .execute();
+    const products = await lockStoreProducts(trx, { tenantId: user.tenantId, storeId: fromStoreId }, ids);
     if (products.length !== ids.length) throw httpError(422, TRANSFER_MESSAGES.productNotFound);
     for (const product of products) {
       const quantity = quantities.get(product.id) ?? 0;
