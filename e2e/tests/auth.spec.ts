@@ -1,19 +1,7 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import { api, otpFor, registerOwner, unique, uniquePhone } from '../support/server';
-
-// Screens below the top one stay mounted but hidden, so a field can be in the page twice.
-const shown = (locator: Locator) => locator.filter({ visible: true });
-
-async function closeDialog(page: Page) {
-  await shown(page.getByRole('button', { name: 'Tutup' })).click();
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await shown(page.getByPlaceholder('Masukkan email')).fill(email);
-  await shown(page.getByPlaceholder('Masukkan password')).fill(password);
-  await shown(page.getByRole('button', { name: 'Login', exact: true })).click();
-}
+import { closeDialog, shown, signIn } from './screen';
 
 function sessionToken(page: Page): Promise<string | null> {
   return page.evaluate(() => window.localStorage.getItem('access_token'));

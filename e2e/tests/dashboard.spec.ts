@@ -1,20 +1,7 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import { api, baseURL, type Owner, registerOwner, unique } from '../support/server';
-
-// Screens below the top one stay mounted but hidden, so a text can be in the page twice.
-const shown = (locator: Locator) => locator.filter({ visible: true });
-
-async function closeDialog(page: Page) {
-  await shown(page.getByRole('button', { name: 'Tutup' })).click();
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.goto('/login');
-  await shown(page.getByPlaceholder('Masukkan email')).fill(email);
-  await shown(page.getByPlaceholder('Masukkan password')).fill(password);
-  await shown(page.getByRole('button', { name: 'Login', exact: true })).click();
-}
+import { closeDialog, shown, signIn } from './screen';
 
 /** The menu's tile names, in the order they are drawn. */
 async function menuNames(page: Page): Promise<string[]> {
@@ -157,6 +144,7 @@ test.describe('dashboard', () => {
     const { owner, main, salesTotal, sold } = await shopWithSalesAndIncomingTransfer();
     expect(sold).toBe(6);
 
+    await page.goto('/login');
     await signIn(page, owner.email, owner.password);
     // two stores: the sign-in asks which one to open
     await expect(page).toHaveURL(/\/selectStore$/);
@@ -210,6 +198,7 @@ test.describe('dashboard', () => {
       'cashier',
     );
 
+    await page.goto('/login');
     await signIn(page, cashier.email, cashier.password);
     await expect(page).toHaveURL(/\/dashboard$/);
     await closeDialog(page);
