@@ -3,6 +3,7 @@ import { type Role } from '../../db/schema.js';
 import { httpError, isUniqueViolation } from '../../errors.js';
 import { hashPassword } from '../auth/passwords.js';
 import { findUserByEmail, normaliseEmail } from '../auth/users.js';
+import { activeFlag } from '../formValues.js';
 import { findStore } from '../stores/repository.js';
 import { createCashierAccount } from './repository.js';
 
@@ -141,12 +142,6 @@ export interface CashierInput {
   password?: string;
   store_id?: StoreChoice;
   is_active?: boolean | number | string;
-}
-
-export function activeFlag(value: boolean | number | string | undefined): boolean | undefined {
-  if (value === undefined) return undefined;
-  if (typeof value === 'boolean') return value;
-  return ['1', 'true'].includes(String(value).trim().toLowerCase());
 }
 
 /**

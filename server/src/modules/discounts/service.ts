@@ -4,6 +4,7 @@ import { type Db } from '../../db/database.js';
 import { type DiscountType } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
 import { centsOf, formatCents, parseCents } from '../catalogue/money.js';
+import { activeFlag } from '../formValues.js';
 import { type DiscountRecord, selectDiscounts, toDiscountRecord } from './records.js';
 
 export const DISCOUNT_MESSAGES = {
@@ -61,12 +62,6 @@ function wallClock(text: string): string {
   if (!valid) throw httpError(422, DISCOUNT_MESSAGES.dateInvalid);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${y}-${pad(mo)}-${pad(d)} ${pad(h)}:${pad(mi)}:${pad(s)}`;
-}
-
-function activeFlag(value: boolean | number | string | undefined): boolean | undefined {
-  if (value === undefined) return undefined;
-  if (typeof value === 'boolean') return value;
-  return ['1', 'true'].includes(String(value).trim().toLowerCase());
 }
 
 function readFields(input: DiscountInput): DiscountFields {
