@@ -4,7 +4,7 @@ import fp from 'fastify-plugin';
 import { type Role } from '../db/schema.js';
 import { httpError } from '../errors.js';
 import { type PermissionCode, isPermissionCode } from '../modules/permissions/codes.js';
-import { cashierHasPermission } from '../modules/permissions/repository.js';
+import { cashierHasAnyPermission } from '../modules/permissions/repository.js';
 import { findSession } from '../modules/auth/tokens.js';
 
 /** The signed-in user of a request, set by the authentication hook. */
@@ -35,6 +35,12 @@ declare module 'fastify' {
     requireOwner: PreHandler;
     /** preHandler factory: the owner holds every code, a cashier the codes its tenant grants. */
     requirePermission: (code: PermissionCode) => PreHandler;
+    /**
+     * The same, passing with at least one of the codes. For reads that several screens need: the
+     * checkout reads the discount list with only the right to sell, the history screen with only
+     * the right to see the history.
+     */
+    requireAnyPermission: (codes: readonly PermissionCode[]) => PreHandler;
   }
   interface FastifyContextConfig {
     /** false: the route is open without a token (sign-in, registration, health) */
@@ -101,16 +107,20 @@ function authPlugin(app: FastifyInstance, _options: unknown, done: () => void): 
     request.user.role === 'admin' ? Promise.resolve() : Promise.reject(httpError(403, MESSAGES.ownerOnly)),
   );
 
-  app.decorate('requirePermission', (code: PermissionCode): PreHandler => {
+  const requireAnyPermission = (codes: readonly PermissionCode[]): PreHandler => {
     // a misspelt code would lock every cashier out for good; fail at start instead
-    if (!isPermissionCode(code)) throw new Error(`Unknown permission code: ${String(code)}`);
+    for (const code of codes) {
+      if (!isPermissionCode(code)) throw new Error(`Unknown permission code: ${String(code)}`);
+    }
     return async (request: FastifyRequest) => {
       const user = request.user;
       if (user.role === 'admin') return;
-      if (!(await cashierHasPermission(app.db, user.tenantId, code)))
+      if (!(await cashierHasAnyPermission(app.db, user.tenantId, codes)))
         throw httpError(403, MESSAGES.noPermission);
     };
-  });
+  };
+  app.decorate('requireAnyPermission', requireAnyPermission);
+  app.decorate('requirePermission', (code: PermissionCode) => requireAnyPermission([code]));
   done();
 }
 

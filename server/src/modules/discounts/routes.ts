@@ -2,7 +2,6 @@ import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
 import { errorResponseSchema } from '../../plugins/errors.js';
-import { requireAnyPermission } from '../access.js';
 import { discountRecordSchema } from './records.js';
 import {
   DISCOUNT_MESSAGES,
@@ -51,7 +50,7 @@ export default function discountRoutes(app: FastifyInstance, _options: unknown, 
   app.get(
     '/discounts',
     {
-      preHandler: [requireAnyPermission(app, ['view_discounts', 'transaction_create', 'discount_manage'])],
+      preHandler: [app.requireAnyPermission(['view_discounts', 'transaction_create', 'discount_manage'])],
       schema: { response: { 200: { type: 'array', items: discountRecordSchema }, ...errors } },
     },
     async (request) => listDiscounts(app.db, scope(request)),

@@ -14,16 +14,17 @@ export async function getCashierPermissions(db: Executor, tenantId: number): Pro
   return PERMISSION_CODES.filter((code) => granted.has(code));
 }
 
-export async function cashierHasPermission(
+/** Whether the tenant grants its cashiers at least one of the codes. */
+export async function cashierHasAnyPermission(
   db: Executor,
   tenantId: number,
-  code: PermissionCode,
+  codes: readonly PermissionCode[],
 ): Promise<boolean> {
   const row = await db
     .selectFrom('cashier_permissions')
     .select('code')
     .where('tenant_id', '=', tenantId)
-    .where('code', '=', code)
+    .where('code', 'in', codes)
     .executeTakeFirst();
   return row !== undefined;
 }

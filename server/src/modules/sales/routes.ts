@@ -2,7 +2,6 @@ import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
 import { errorResponseSchema } from '../../plugins/errors.js';
-import { requireAnyPermission } from '../access.js';
 import {
   SALE_MESSAGES,
   type SaleInput,
@@ -90,7 +89,7 @@ const saleBody = {
  * the sale it just made). Voiding is the owner's alone.
  */
 export default function salesRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
-  const read = requireAnyPermission(app, ['transaction_history', 'transaction_create']);
+  const read = app.requireAnyPermission(['transaction_history', 'transaction_create']);
   const store = (request: FastifyRequest) => ({
     tenantId: request.user.tenantId,
     storeId: requireSelectedStore(request),

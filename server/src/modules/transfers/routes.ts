@@ -2,7 +2,6 @@ import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
 import { errorResponseSchema } from '../../plugins/errors.js';
-import { requireAnyPermission } from '../access.js';
 import { masterProductRecordSchema } from '../catalogue/records.js';
 import {
   type TransferActor,
@@ -121,7 +120,7 @@ function actor(request: FastifyRequest): TransferActor {
  * store may do it.
  */
 export default function transferRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
-  const read = requireAnyPermission(app, ['stock_transfer_list', 'stock_transfer_create']);
+  const read = app.requireAnyPermission(['stock_transfer_list', 'stock_transfer_create']);
 
   // 200 [transfer]: a bare array, newest first; store_id defaults to the selected store
   app.get<{ Querystring: { store_id?: number } }>(
