@@ -73,9 +73,11 @@ export function AuthProvider({ children }: PropsWithChildren) {
   const [role, setRole] = useState('');
   const [loading, setLoading] = useState(false);
   const [permissions, setPermissions] = useState<Permission[]>([]);
-  const [adminPermissionItems, setAdminPermissionItems] = useState<string[]>([]);
   const [cashierPermissionsList, setCashierPermissionsList] = useState<string[]>([]);
-  const [cashierPermissionItems, setCashierPermissionItems] = useState<string[]>([]);
+  // Both follow from what was loaded: the owner's codes are the names of every permission record,
+  // and the dashboard's copy of the cashier codes is the same list under a name of its own.
+  const adminPermissionItems = useMemo(() => permissions.map((permission) => permission.name), [permissions]);
+  const cashierPermissionItems = cashierPermissionsList;
   const { showResult: showCustomModal, resultDialog } = useResultDialog();
   // the token sign-out revokes: the one the last current-user fetch used
   const rememberedToken = useRef<string | null>(null);
@@ -136,7 +138,6 @@ export function AuthProvider({ children }: PropsWithChildren) {
     () =>
       permissionRequest('/all-permissions', {}, (body) => {
         const records = Array.isArray(body) ? (body as Permission[]) : [];
-        setAdminPermissionItems(records.map((permission) => permission.name));
         setPermissions(records);
         return records;
       }),
@@ -150,7 +151,6 @@ export function AuthProvider({ children }: PropsWithChildren) {
           ? body.filter((code): code is string => typeof code === 'string')
           : [];
         setCashierPermissionsList(codes);
-        setCashierPermissionItems(codes);
         return codes;
       }),
     [permissionRequest],
@@ -230,9 +230,7 @@ export function AuthProvider({ children }: PropsWithChildren) {
     setUser(null);
     setRole('');
     setPermissions([]);
-    setAdminPermissionItems([]);
     setCashierPermissionsList([]);
-    setCashierPermissionItems([]);
     replace('/login');
   }, []);
 
