@@ -1,17 +1,10 @@
 import { type FastifyInstance } from 'fastify';
 
-import { errorResponseSchema } from '../../plugins/errors.js';
 import { storeRecordSchema, toStoreRecord } from '../stores/repository.js';
+import { errorResponses, messageResponse } from '../schemas.js';
 import { AUTH_MESSAGES, type RegisterInput, login, registerOwner, resendOtp, verifyOtp } from './service.js';
 import { revokeToken } from './tokens.js';
 import { findUserById, normaliseEmail, toUserRecord, userRecordSchema } from './users.js';
-
-const errors = { '4xx': errorResponseSchema, '5xx': errorResponseSchema };
-const messageSchema = {
-  type: 'object',
-  required: ['message'],
-  properties: { message: { type: 'string' } },
-} as const;
 
 const registerBody = {
   type: 'object',
@@ -66,7 +59,7 @@ export default function authRoutes(app: FastifyInstance, _options: unknown, done
             required: ['access_token', 'message'],
             properties: { access_token: { type: 'string' }, message: { type: 'string' } },
           },
-          ...errors,
+          ...errorResponses,
         },
       },
     },
@@ -81,7 +74,7 @@ export default function authRoutes(app: FastifyInstance, _options: unknown, done
     '/verify-otp',
     {
       config: { allowUnverified: true, rateLimit: app.limitPerAddress(20) },
-      schema: { body: otpBody, response: { 200: messageSchema, ...errors } },
+      schema: { body: otpBody, response: { 200: messageResponse, ...errorResponses } },
     },
     async (request) => ({
       message: await verifyOtp(app.db, request.user.id, request.user.isVerified, request.body.otp),
@@ -93,7 +86,7 @@ export default function authRoutes(app: FastifyInstance, _options: unknown, done
     '/resend-otp',
     {
       config: { allowUnverified: true, rateLimit: app.limitPerAddress(10) },
-      schema: { response: { 200: messageSchema, ...errors } },
+      schema: { response: { 200: messageResponse, ...errorResponses } },
     },
     async (request) => {
       await resendOtp(app.db, request.user, app.otpSender, request.log);
@@ -118,7 +111,7 @@ export default function authRoutes(app: FastifyInstance, _options: unknown, done
               stores: { type: 'array', items: storeRecordSchema },
             },
           },
-          ...errors,
+          ...errorResponses,
         },
       },
     },
@@ -132,7 +125,7 @@ export default function authRoutes(app: FastifyInstance, _options: unknown, done
   // 200 { message }; the token stops working at once
   app.post(
     '/logout',
-    { config: { allowUnverified: true }, schema: { response: { 200: messageSchema, ...errors } } },
+    { config: { allowUnverified: true }, schema: { response: { 200: messageResponse, ...errorResponses } } },
     async (request) => {
       await revokeToken(app.db, request.user.tokenId);
       return { message: 'Logout berhasil.' };
@@ -152,7 +145,7 @@ export default function authRoutes(app: FastifyInstance, _options: unknown, done
               data: { type: 'object', required: ['user'], properties: { user: userRecordSchema } },
             },
           },
-          ...errors,
+          ...errorResponses,
         },
       },
     },

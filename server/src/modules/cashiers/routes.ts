@@ -1,6 +1,6 @@
 import { type FastifyInstance } from 'fastify';
 
-import { errorResponseSchema } from '../../plugins/errors.js';
+import { errorResponses, idParams, messageResponse } from '../schemas.js';
 import {
   CASHIER_MESSAGES,
   type CashierInput,
@@ -10,13 +10,6 @@ import {
   registerCashier,
   removeCashier,
 } from './service.js';
-
-const errors = { '4xx': errorResponseSchema, '5xx': errorResponseSchema };
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-} as const;
 
 const cashierFields = {
   name: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
@@ -43,7 +36,7 @@ export default function cashierRoutes(app: FastifyInstance, _options: unknown, d
             required: ['cashiers'],
             properties: { cashiers: { type: 'array', items: cashierRecordSchema } },
           },
-          ...errors,
+          ...errorResponses,
         },
       },
     },
@@ -56,7 +49,7 @@ export default function cashierRoutes(app: FastifyInstance, _options: unknown, d
     {
       schema: {
         body: { type: 'object', required: ['name', 'email', 'password'], properties: cashierFields },
-        response: { 201: cashierRecordSchema, ...errors },
+        response: { 201: cashierRecordSchema, ...errorResponses },
       },
     },
     async (request, reply) => reply.code(201).send(await registerCashier(app.db, request.user, request.body)),
@@ -69,7 +62,7 @@ export default function cashierRoutes(app: FastifyInstance, _options: unknown, d
       schema: {
         params: idParams,
         body: { type: 'object', required: ['name', 'email'], properties: cashierFields },
-        response: { 200: cashierRecordSchema, ...errors },
+        response: { 200: cashierRecordSchema, ...errorResponses },
       },
     },
     async (request) => changeCashier(app.db, request.user.tenantId, request.params.id, request.body),
@@ -81,10 +74,7 @@ export default function cashierRoutes(app: FastifyInstance, _options: unknown, d
     {
       schema: {
         params: idParams,
-        response: {
-          200: { type: 'object', required: ['message'], properties: { message: { type: 'string' } } },
-          ...errors,
-        },
+        response: { 200: messageResponse, ...errorResponses },
       },
     },
     async (request) => {

@@ -2,7 +2,7 @@ import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { httpError } from '../../errors.js';
 import { requireSelectedStore } from '../../plugins/auth.js';
-import { errorResponseSchema } from '../../plugins/errors.js';
+import { errorResponses, idParams, messageResponse } from '../schemas.js';
 import {
   CATEGORY_MESSAGES,
   categoryRecordSchema,
@@ -29,17 +29,6 @@ import {
   storeProductRecordSchema,
 } from './records.js';
 
-const errors = { '4xx': errorResponseSchema, '5xx': errorResponseSchema };
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-} as const;
-const messageSchema = {
-  type: 'object',
-  required: ['message'],
-  properties: { message: { type: 'string' } },
-} as const;
 const savedProductSchema = {
   type: 'object',
   required: ['message', 'data'],
@@ -131,7 +120,7 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
               total: { type: 'integer' },
             },
           },
-          ...errors,
+          ...errorResponses,
         },
       },
     },
@@ -144,7 +133,7 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
   // multipart; 201 { message, data: master product }
   app.post(
     '/master-products/store',
-    { preHandler: [manage], schema: { response: { 201: savedProductSchema, ...errors } } },
+    { preHandler: [manage], schema: { response: { 201: savedProductSchema, ...errorResponses } } },
     async (request, reply) => {
       const { form, picture } = await readProductRequest(app, request);
       const data = await createMasterProduct(ctx(request), form, picture);
@@ -155,7 +144,10 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
   // multipart, POST (not PUT); 200 { message, data: master product }
   app.post<{ Params: { id: number } }>(
     '/master-products/:id',
-    { preHandler: [manage], schema: { params: idParams, response: { 200: savedProductSchema, ...errors } } },
+    {
+      preHandler: [manage],
+      schema: { params: idParams, response: { 200: savedProductSchema, ...errorResponses } },
+    },
     async (request) => {
       const { form, picture } = await readProductRequest(app, request);
       const data = await updateMasterProduct(ctx(request), request.params.id, form, picture);
@@ -166,7 +158,10 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
   // 200 { message }
   app.delete<{ Params: { id: number } }>(
     '/master-products/:id',
-    { preHandler: [manage], schema: { params: idParams, response: { 200: messageSchema, ...errors } } },
+    {
+      preHandler: [manage],
+      schema: { params: idParams, response: { 200: messageResponse, ...errorResponses } },
+    },
     async (request) => {
       await deleteMasterProduct(app.db, request.user.tenantId, request.params.id);
       return { message: PRODUCT_MESSAGES.deleted };
@@ -184,7 +179,7 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
             required: ['categories'],
             properties: { categories: { type: 'array', items: categoryRecordSchema } },
           },
-          ...errors,
+          ...errorResponses,
         },
       },
     },
@@ -196,7 +191,7 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
     '/categories/created',
     {
       preHandler: [manage],
-      schema: { body: categoryBody, response: { 201: categoryRecordSchema, ...errors } },
+      schema: { body: categoryBody, response: { 201: categoryRecordSchema, ...errorResponses } },
     },
     async (request, reply) =>
       reply.code(201).send(await createCategory(app.db, request.user.tenantId, request.body.name)),
@@ -207,7 +202,11 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
     '/categories/:id',
     {
       preHandler: [manage],
-      schema: { params: idParams, body: categoryBody, response: { 200: categoryRecordSchema, ...errors } },
+      schema: {
+        params: idParams,
+        body: categoryBody,
+        response: { 200: categoryRecordSchema, ...errorResponses },
+      },
     },
     async (request) => renameCategory(app.db, request.user.tenantId, request.params.id, request.body.name),
   );
@@ -215,7 +214,10 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
   // 200 { message }
   app.delete<{ Params: { id: number } }>(
     '/categories/:id',
-    { preHandler: [manage], schema: { params: idParams, response: { 200: messageSchema, ...errors } } },
+    {
+      preHandler: [manage],
+      schema: { params: idParams, response: { 200: messageResponse, ...errorResponses } },
+    },
     async (request) => {
       await deleteCategory(app.db, request.user.tenantId, request.params.id);
       return { message: CATEGORY_MESSAGES.deleted };
@@ -225,14 +227,14 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
   // 200 [store product]: a bare array, the selected store's products by name
   app.get(
     '/products',
-    { schema: { response: { 200: { type: 'array', items: storeProductRecordSchema }, ...errors } } },
+    { schema: { response: { 200: { type: 'array', items: storeProductRecordSchema }, ...errorResponses } } },
     async (request) => listStoreProducts(app.db, request.user.tenantId, requireSelectedStore(request)),
   );
 
   // 200 the store product with `discount`, `omzetEstimation`, `profitEstimation`; 404 outside the store
   app.get<{ Params: { id: number } }>(
     '/products/:id',
-    { schema: { params: idParams, response: { 200: storeProductDetailSchema, ...errors } } },
+    { schema: { params: idParams, response: { 200: storeProductDetailSchema, ...errorResponses } } },
     async (request) => {
       const detail = await findStoreProductDetail(
         app.db,

@@ -1,7 +1,7 @@
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
-import { errorResponseSchema } from '../../plugins/errors.js';
+import { errorResponses, idParams, idSchema, messageResponse } from '../schemas.js';
 import { discountRecordSchema } from './records.js';
 import {
   DISCOUNT_MESSAGES,
@@ -11,13 +11,6 @@ import {
   listDiscounts,
   updateDiscount,
 } from './service.js';
-
-const errors = { '4xx': errorResponseSchema, '5xx': errorResponseSchema };
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-} as const;
 
 const discountFields = {
   name: { type: ['string', 'null'], maxLength: 200 },
@@ -51,7 +44,7 @@ export default function discountRoutes(app: FastifyInstance, _options: unknown, 
     '/discounts',
     {
       preHandler: [app.requireAnyPermission(['view_discounts', 'transaction_create', 'discount_manage'])],
-      schema: { response: { 200: { type: 'array', items: discountRecordSchema }, ...errors } },
+      schema: { response: { 200: { type: 'array', items: discountRecordSchema }, ...errorResponses } },
     },
     async (request) => listDiscounts(app.db, scope(request)),
   );
@@ -61,7 +54,11 @@ export default function discountRoutes(app: FastifyInstance, _options: unknown, 
     '/products/:id/discounts',
     {
       preHandler: [manage],
-      schema: { params: idParams, body: discountBody, response: { 201: discountRecordSchema, ...errors } },
+      schema: {
+        params: idParams,
+        body: discountBody,
+        response: { 201: discountRecordSchema, ...errorResponses },
+      },
     },
     async (request, reply) =>
       reply.code(201).send(await createDiscount(app.db, scope(request), request.params.id, request.body)),
@@ -76,9 +73,9 @@ export default function discountRoutes(app: FastifyInstance, _options: unknown, 
         body: {
           type: 'object',
           required: ['product_id', ...discountBody.required],
-          properties: { product_id: { type: 'integer', minimum: 1, maximum: 2147483647 }, ...discountFields },
+          properties: { product_id: idSchema, ...discountFields },
         },
-        response: { 201: discountRecordSchema, ...errors },
+        response: { 201: discountRecordSchema, ...errorResponses },
       },
     },
     async (request, reply) =>
@@ -94,10 +91,7 @@ export default function discountRoutes(app: FastifyInstance, _options: unknown, 
       preHandler: [manage],
       schema: {
         params: idParams,
-        response: {
-          200: { type: 'object', required: ['message'], properties: { message: { type: 'string' } } },
-          ...errors,
-        },
+        response: { 200: messageResponse, ...errorResponses },
       },
     },
     async (request) => {
@@ -120,7 +114,7 @@ export default function discountRoutes(app: FastifyInstance, _options: unknown, 
             required: ['message', 'data'],
             properties: { message: { type: 'string' }, data: discountRecordSchema },
           },
-          ...errors,
+          ...errorResponses,
         },
       },
     },

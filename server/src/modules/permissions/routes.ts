@@ -1,7 +1,7 @@
 import { type FastifyInstance } from 'fastify';
 
 import { httpError } from '../../errors.js';
-import { errorResponseSchema } from '../../plugins/errors.js';
+import { errorResponses } from '../schemas.js';
 import { PERMISSIONS, type PermissionCode, isPermissionCode } from './codes.js';
 import {
   getCashierPermissions,
@@ -9,7 +9,6 @@ import {
   syncDefaultCashierPermissions,
 } from './repository.js';
 
-const errors = { '4xx': errorResponseSchema, '5xx': errorResponseSchema };
 const codeList = { type: 'array', items: { type: 'string' } } as const;
 const changeResult = {
   type: 'object',
@@ -33,7 +32,7 @@ export default function permissionRoutes(app: FastifyInstance, _options: unknown
               properties: { name: { type: 'string' }, description: { type: 'string' } },
             },
           },
-          ...errors,
+          ...errorResponses,
         },
       },
     },
@@ -41,8 +40,10 @@ export default function permissionRoutes(app: FastifyInstance, _options: unknown
   );
 
   // 200 ["code", ...]: the codes the tenant grants its cashiers
-  app.get('/cashier-permission', { schema: { response: { 200: codeList, ...errors } } }, async (request) =>
-    getCashierPermissions(app.db, request.user.tenantId),
+  app.get(
+    '/cashier-permission',
+    { schema: { response: { 200: codeList, ...errorResponses } } },
+    async (request) => getCashierPermissions(app.db, request.user.tenantId),
   );
 
   // owner only; replaces the whole set; 200 { message, permissions }; 422 for an unknown code
@@ -58,7 +59,7 @@ export default function permissionRoutes(app: FastifyInstance, _options: unknown
             permissions: { type: 'array', maxItems: 200, items: { type: 'string', maxLength: 100 } },
           },
         },
-        response: { 200: changeResult, ...errors },
+        response: { 200: changeResult, ...errorResponses },
       },
     },
     async (request) => {
@@ -77,7 +78,7 @@ export default function permissionRoutes(app: FastifyInstance, _options: unknown
   // owner only; the default set when the tenant has none yet; 200 { message, permissions }
   app.post(
     '/cashier-permission/sync-default',
-    { preHandler: [app.requireOwner], schema: { response: { 200: changeResult, ...errors } } },
+    { preHandler: [app.requireOwner], schema: { response: { 200: changeResult, ...errorResponses } } },
     async (request) => {
       const tenantId = request.user.tenantId;
       const created = await app.db

@@ -1,7 +1,7 @@
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
-import { errorResponseSchema } from '../../plugins/errors.js';
+import { errorResponses, idParams, idSchema, messageResponse } from '../schemas.js';
 import {
   SALE_MESSAGES,
   type SaleInput,
@@ -11,12 +11,6 @@ import {
   voidSale,
 } from './service.js';
 
-const errors = { '4xx': errorResponseSchema, '5xx': errorResponseSchema };
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-} as const;
 const money = { type: ['number', 'string', 'null'], maxLength: 20 } as const;
 
 const personSchema = {
@@ -75,7 +69,7 @@ const saleBody = {
         type: 'object',
         required: ['id', 'quantity'],
         properties: {
-          id: { type: 'integer', minimum: 1, maximum: 2147483647 },
+          id: idSchema,
           quantity: { type: ['integer', 'number', 'string'] },
         },
       },
@@ -108,7 +102,7 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
             required: ['data'],
             properties: { message: { type: 'string' }, data: paymentRecordSchema },
           },
-          ...errors,
+          ...errorResponses,
         },
       },
     },
@@ -124,7 +118,7 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
     '/payments',
     {
       preHandler: [read],
-      schema: { response: { 200: { type: 'array', items: paymentRecordSchema }, ...errors } },
+      schema: { response: { 200: { type: 'array', items: paymentRecordSchema }, ...errorResponses } },
     },
     async (request) => {
       const { tenantId, storeId } = store(request);
@@ -174,7 +168,7 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
               },
             },
           },
-          ...errors,
+          ...errorResponses,
         },
       },
     },
@@ -191,10 +185,7 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
       preHandler: [app.requireOwner],
       schema: {
         params: idParams,
-        response: {
-          200: { type: 'object', required: ['message'], properties: { message: { type: 'string' } } },
-          ...errors,
-        },
+        response: { 200: messageResponse, ...errorResponses },
       },
     },
     async (request) => {

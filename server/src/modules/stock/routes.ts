@@ -1,10 +1,8 @@
 import { type FastifyInstance } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
-import { errorResponseSchema } from '../../plugins/errors.js';
+import { errorResponses, idSchema } from '../schemas.js';
 import { INVOICE_MESSAGES, type InvoiceInput, receiveInvoice } from './invoices.js';
-
-const errors = { '4xx': errorResponseSchema, '5xx': errorResponseSchema };
 
 const invoiceBody = {
   type: 'object',
@@ -20,7 +18,7 @@ const invoiceBody = {
         type: 'object',
         required: ['id', 'quantity'],
         properties: {
-          id: { type: 'integer', minimum: 1, maximum: 2147483647 },
+          id: idSchema,
           quantity: { type: ['integer', 'number', 'string'] },
         },
       },
@@ -71,7 +69,7 @@ export default function stockRoutes(app: FastifyInstance, _options: unknown, don
             required: ['message', 'data'],
             properties: { message: { type: 'string' }, data: invoiceRecordSchema },
           },
-          ...errors,
+          ...errorResponses,
         },
       },
     },

@@ -1,15 +1,9 @@
 import { type FastifyInstance } from 'fastify';
 
-import { errorResponseSchema } from '../../plugins/errors.js';
+import { errorResponses, idParams, idSchema, messageResponse } from '../schemas.js';
 import { findStore, listStores, storeRecordSchema, toStoreRecord } from './repository.js';
 import { STORE_MESSAGES, addStore, changeStore, deleteStore, selectStore } from './service.js';
 
-const errors = { '4xx': errorResponseSchema, '5xx': errorResponseSchema };
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-} as const;
 const optionalText = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
 const storeFields = {
   name: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
@@ -38,7 +32,7 @@ export default function storeRoutes(app: FastifyInstance, _options: unknown, don
             required: ['stores'],
             properties: { stores: { type: 'array', items: storeRecordSchema } },
           },
-          ...errors,
+          ...errorResponses,
         },
       },
     },
@@ -56,7 +50,7 @@ export default function storeRoutes(app: FastifyInstance, _options: unknown, don
             required: ['store'],
             properties: { store: { anyOf: [storeRecordSchema, { type: 'null' }] } },
           },
-          ...errors,
+          ...errorResponses,
         },
       },
     },
@@ -76,7 +70,7 @@ export default function storeRoutes(app: FastifyInstance, _options: unknown, don
         body: {
           type: 'object',
           required: ['store_id'],
-          properties: { store_id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+          properties: { store_id: idSchema },
         },
         response: {
           200: {
@@ -84,7 +78,7 @@ export default function storeRoutes(app: FastifyInstance, _options: unknown, don
             required: ['message', 'store'],
             properties: { message: { type: 'string' }, store: storeRecordSchema },
           },
-          ...errors,
+          ...errorResponses,
         },
       },
     },
@@ -101,7 +95,7 @@ export default function storeRoutes(app: FastifyInstance, _options: unknown, don
       preHandler: [app.requirePermission('branch_manage')],
       schema: {
         body: { type: 'object', required: ['name'], properties: storeFields },
-        response: { 201: storeRecordSchema, ...errors },
+        response: { 201: storeRecordSchema, ...errorResponses },
       },
     },
     async (request, reply) => {
@@ -122,7 +116,7 @@ export default function storeRoutes(app: FastifyInstance, _options: unknown, don
           minProperties: 1,
           properties: { ...storeFields, status: { type: 'string', enum: ['Aktif', 'Tidak Aktif'] } },
         },
-        response: { 200: storeRecordSchema, ...errors },
+        response: { 200: storeRecordSchema, ...errorResponses },
       },
     },
     async (request) =>
@@ -137,10 +131,7 @@ export default function storeRoutes(app: FastifyInstance, _options: unknown, don
       preHandler: [app.requirePermission('branch_manage')],
       schema: {
         params: idParams,
-        response: {
-          200: { type: 'object', required: ['message'], properties: { message: { type: 'string' } } },
-          ...errors,
-        },
+        response: { 200: messageResponse, ...errorResponses },
       },
     },
     async (request) => {

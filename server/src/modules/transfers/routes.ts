@@ -1,8 +1,8 @@
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
-import { errorResponseSchema } from '../../plugins/errors.js';
 import { masterProductRecordSchema } from '../catalogue/records.js';
+import { errorResponses, idParams, idSchema, messageResponse } from '../schemas.js';
 import {
   type TransferActor,
   type TransferInput,
@@ -12,15 +12,9 @@ import {
   transferDetail,
 } from './service.js';
 
-const errors = { '4xx': errorResponseSchema, '5xx': errorResponseSchema };
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-} as const;
 const storeQuery = {
   type: 'object',
-  properties: { store_id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+  properties: { store_id: idSchema },
 } as const;
 
 const personSchema = {
@@ -89,8 +83,8 @@ const transferBody = {
   type: 'object',
   required: ['from_store_id', 'to_store_id', 'items'],
   properties: {
-    from_store_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
-    to_store_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
+    from_store_id: idSchema,
+    to_store_id: idSchema,
     note: { type: ['string', 'null'], maxLength: 500 },
     items: {
       type: 'array',
@@ -99,7 +93,7 @@ const transferBody = {
         type: 'object',
         required: ['product_id', 'quantity'],
         properties: {
-          product_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
+          product_id: idSchema,
           // the typed text, "5"; checked as a whole number above 0 by the service
           quantity: { type: ['string', 'integer', 'number'], maxLength: 12 },
         },
@@ -129,7 +123,7 @@ export default function transferRoutes(app: FastifyInstance, _options: unknown, 
       preHandler: [read],
       schema: {
         querystring: storeQuery,
-        response: { 200: { type: 'array', items: transferSchema }, ...errors },
+        response: { 200: { type: 'array', items: transferSchema }, ...errorResponses },
       },
     },
     async (request) =>
@@ -145,7 +139,7 @@ export default function transferRoutes(app: FastifyInstance, _options: unknown, 
         body: transferBody,
         response: {
           201: { type: 'object', required: ['data'], properties: { data: transferSchema } },
-          ...errors,
+          ...errorResponses,
         },
       },
     },
@@ -158,7 +152,11 @@ export default function transferRoutes(app: FastifyInstance, _options: unknown, 
     '/stock-transfers/:id',
     {
       preHandler: [read],
-      schema: { params: idParams, querystring: storeQuery, response: { 200: transferSchema, ...errors } },
+      schema: {
+        params: idParams,
+        querystring: storeQuery,
+        response: { 200: transferSchema, ...errorResponses },
+      },
     },
     async (request) =>
       transferDetail(
@@ -181,10 +179,7 @@ export default function transferRoutes(app: FastifyInstance, _options: unknown, 
           required: ['status'],
           properties: { status: { type: 'string', maxLength: 20 } },
         },
-        response: {
-          200: { type: 'object', required: ['message'], properties: { message: { type: 'string' } } },
-          ...errors,
-        },
+        response: { 200: messageResponse, ...errorResponses },
       },
     },
     async (request) => ({

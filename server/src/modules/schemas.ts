@@ -1,0 +1,19 @@
+import { errorResponseSchema } from '../plugins/errors.js';
+
+// Route schema pieces that mean the same on every route.
+
+/** A row id as the client sends it: above 0 and within the database's integer column. */
+export const idSchema = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
+
+/** The `:id` of a route path. */
+export const idParams = { type: 'object', required: ['id'], properties: { id: idSchema } } as const;
+
+/** Every 4xx and 5xx answer, `{ message, error }`: spread into a route's `response`. */
+export const errorResponses = { '4xx': errorResponseSchema, '5xx': errorResponseSchema } as const;
+
+/** `{ message }`, the answer of a delete and of the other acts that send nothing else. */
+export const messageResponse = {
+  type: 'object',
+  required: ['message'],
+  properties: { message: { type: 'string' } },
+} as const;
