@@ -9,17 +9,17 @@ type ResultDialogState = { visible: boolean; type: ResultType; modalTitle: strin
 const HIDDEN: ResultDialogState = { visible: false, type: 'success', modalTitle: '', message: '' };
 
 /**
- * A service's own result dialog: `showResult` raises it with its look, title line and message, its
+ * A service's own result dialog: `showCustomModal` raises it with its look, title line and message, its
  * single close button hides it. The service renders `resultDialog` beside its children, so the
  * dialog is drawn above whatever screen is showing and stays up across a change of screen.
  */
 export function useResultDialog(): {
-  showResult: (type: ResultType, modalTitle: string, message: string) => void;
+  showCustomModal: (type: ResultType, modalTitle: string, message: string) => void;
   resultDialog: ReactElement;
 } {
   const [dialog, setDialog] = useState<ResultDialogState>(HIDDEN);
 
-  const showResult = useCallback((type: ResultType, modalTitle: string, message: string) => {
+  const showCustomModal = useCallback((type: ResultType, modalTitle: string, message: string) => {
     setDialog({ visible: true, type, modalTitle, message });
   }, []);
   const hide = useCallback(() => setDialog((current) => ({ ...current, visible: false })), []);
@@ -33,5 +33,5 @@ export function useResultDialog(): {
       onClose={hide}
     />
   );
-  return { showResult, resultDialog };
+  return { showCustomModal, resultDialog };
 }

@@ -78,7 +78,7 @@ export function AuthProvider({ children }: PropsWithChildren) {
   // and the dashboard's copy of the cashier codes is the same list under a name of its own.
   const adminPermissionItems = useMemo(() => permissions.map((permission) => permission.name), [permissions]);
   const cashierPermissionItems = cashierPermissionsList;
-  const { showResult: showCustomModal, resultDialog } = useResultDialog();
+  const { showCustomModal, resultDialog } = useResultDialog();
   // the token sign-out revokes: the one the last current-user fetch used
   const rememberedToken = useRef<string | null>(null);
 

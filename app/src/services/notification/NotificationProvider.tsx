@@ -36,7 +36,7 @@ export function NotificationProvider({ children }: PropsWithChildren) {
   const heldUserId = useRef<HeldUserId | null>(null);
   const [progessBar, setProgessBar] = useState(0);
   const [showProgress, setShowProgress] = useState(false);
-  const { showResult, resultDialog } = useResultDialog();
+  const { showCustomModal, resultDialog } = useResultDialog();
   const resetTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
@@ -85,16 +85,16 @@ export function NotificationProvider({ children }: PropsWithChildren) {
       const outcome = importOutcome(event);
       if (outcome.fraction !== null) setProgessBar(outcome.fraction);
       if (outcome.kind === 'completed') {
-        showResult('success', '', 'Import Produk Berhasil!!');
+        showCustomModal('success', '', 'Import Produk Berhasil!!');
         setShowProgress(false);
         resetBarSoon();
       } else if (outcome.kind === 'failed') {
-        showResult('error', '', 'Gagal import produk!!');
+        showCustomModal('error', '', 'Gagal import produk!!');
         setShowProgress(false);
         resetBarSoon();
       }
     });
-  }, [resetBarSoon, showResult]);
+  }, [resetBarSoon, showCustomModal]);
 
   const value = useMemo<NotificationService>(
     () => ({ progessBar, showProgress, updateUserId, getNotifications }),

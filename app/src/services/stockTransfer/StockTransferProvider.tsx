@@ -2,7 +2,7 @@ import { type PropsWithChildren, useCallback, useMemo, useState } from 'react';
 
 import { api, type ApiResponse } from '@/net/api';
 import { createServiceContext } from '@/services/createServiceContext';
-import { type ResultType, useResultDialog } from '@/ui/useResultDialog';
+import { useResultDialog } from '@/ui/useResultDialog';
 
 import { getPendingMutasiCount } from './pendingCount';
 import { type StockTransfer, type StockTransferBody } from './types';
@@ -35,12 +35,8 @@ export function StockTransferProvider({ children }: PropsWithChildren) {
   const [loading, setLoading] = useState(false);
   const [updatedStatus, setUpdatedStatus] = useState('');
   const [pendingCount, setPendingCount] = useState(0);
-  const { showResult, resultDialog } = useResultDialog();
-  // the title line of this service's dialog is always empty
-  const showDialog = useCallback(
-    (type: ResultType, message: string) => showResult(type, '', message),
-    [showResult],
-  );
+  // this service's dialog always has an empty title line
+  const { showCustomModal, resultDialog } = useResultDialog();
 
   const fetchTransfers = useCallback(async (storeId: number) => {
     try {
@@ -64,13 +60,13 @@ export function StockTransferProvider({ children }: PropsWithChildren) {
       try {
         return await work();
       } catch (failure) {
-        showDialog('error', `${failureText} : ${describe(failure)}`);
+        showCustomModal('error', '', `${failureText} : ${describe(failure)}`);
         throw failure;
       } finally {
         setLoading(false);
       }
     },
-    [showDialog],
+    [showCustomModal],
   );
 
   const addStockTransfer = useCallback(
@@ -103,10 +99,10 @@ export function StockTransferProvider({ children }: PropsWithChildren) {
         const response = await api.patch<{ message?: string }>(`/stock-transfers/${id}/status`, { status });
         setUpdatedStatus(response.data?.message ?? '');
         setPendingCount((n) => n - 1);
-        showDialog('success', 'Berhasil di approve');
+        showCustomModal('success', '', 'Berhasil di approve');
         return response.data;
       }).catch(() => undefined),
-    [send, showDialog],
+    [send, showCustomModal],
   );
 
   const value = useMemo<StockTransferService>(
