@@ -83,12 +83,13 @@ export function readProductForm(form: ProductForm): ProductFields {
   };
 }
 
-/** A picture part as received: its bytes, or the fact that it was larger than allowed. */
-export type PictureUpload = { bytes: Buffer } | { tooLarge: true };
+/** A picture part as received. */
+export interface PictureUpload {
+  bytes: Buffer;
+}
 
 function checkedPicture(picture: PictureUpload | null): Buffer | null {
   if (picture === null) return null;
-  if ('tooLarge' in picture) throw httpError(422, PRODUCT_MESSAGES.tooLarge);
   if (picture.bytes.length > MAX_PICTURE_BYTES) throw httpError(422, PRODUCT_MESSAGES.tooLarge);
   if (!isJpeg(picture.bytes)) throw httpError(422, PRODUCT_MESSAGES.notJpeg);
   return picture.bytes;
