@@ -3,9 +3,10 @@ import { after, before, describe, test } from 'node:test';
 
 import { type CashierRecord } from '../src/modules/cashiers/service.js';
 import {
+  type ApiCall,
   type TestApp,
   type TestOwner,
-  authHeaders,
+  api,
   buildTestApp,
   createCashier,
   createOwner,
@@ -14,11 +15,13 @@ import {
 
 void describe('cashier accounts', () => {
   let app: TestApp;
+  let call: ApiCall;
   let owner: TestOwner;
   let rival: TestOwner;
 
   before(async () => {
     app = await buildTestApp();
+    call = api(app);
     owner = await createOwner(app, { name: 'Sari' });
     rival = await createOwner(app, { name: 'Bima' });
   });
@@ -26,8 +29,6 @@ void describe('cashier accounts', () => {
     await app.close();
   });
 
-  const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, token: string, payload?: object) =>
-    app.inject({ method, url: `/api${url}`, headers: authHeaders(token), payload });
   const login = (email: string, password: string) =>
     app.inject({ method: 'POST', url: '/api/login', payload: { email, password } });
 

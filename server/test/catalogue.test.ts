@@ -5,16 +5,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { type MasterProductRecord, type StoreProductRecord } from '../src/modules/catalogue/records.js';
-import {
-  type TestApp,
-  type TestCashier,
-  type TestOwner,
-  buildTestApp,
-  createCashier,
-  createOwner,
-  createStore,
-} from './helpers.js';
-import { addProduct, api, jpegBytes, postProductForm, productFields, storeProductFor } from './shop.js';
+import { type ApiCall, type TestApp, type TestCashier, type TestOwner, createStore } from './helpers.js';
+import { addProduct, jpegBytes, openShop, postProductForm, productFields, storeProductFor } from './shop.js';
 
 void describe('catalogue', () => {
   let app: TestApp;
@@ -22,16 +14,11 @@ void describe('catalogue', () => {
   let owner: TestOwner;
   let rival: TestOwner;
   let cashier: TestCashier;
-  let call: ReturnType<typeof api>;
+  let call: ApiCall;
 
   before(async () => {
     storageDir = await mkdtemp(path.join(os.tmpdir(), 'ks-storage-'));
-    app = await buildTestApp({ config: { storageDir } });
-    call = api(app);
-    owner = await createOwner(app);
-    rival = await createOwner(app);
-    cashier = await createCashier(app, owner);
-    await call('POST', '/cashier-permission/sync-default', owner.token);
+    ({ app, call, owner, rival, cashier } = await openShop({ config: { storageDir } }));
   });
   after(async () => {
     await app.close();

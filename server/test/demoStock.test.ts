@@ -5,8 +5,7 @@ import { seedDemoShop } from '../src/db/seed/demo.js';
 import { type StoreProductRecord } from '../src/modules/catalogue/records.js';
 import { type PaymentRecord } from '../src/modules/sales/service.js';
 import { type TransferRecord } from '../src/modules/transfers/service.js';
-import { type TestApp, buildTestApp } from './helpers.js';
-import { api } from './shop.js';
+import { type TestApp, api, buildTestApp } from './helpers.js';
 
 void describe('demo shop catalogue and history', () => {
   let app: TestApp;

@@ -3,30 +3,18 @@ import { after, before, describe, test } from 'node:test';
 
 import { type StoreProductRecord } from '../src/modules/catalogue/records.js';
 import { type DiscountRecord } from '../src/modules/discounts/records.js';
-import {
-  type TestApp,
-  type TestCashier,
-  type TestOwner,
-  buildTestApp,
-  createCashier,
-  createOwner,
-} from './helpers.js';
-import { addProduct, api, storeProductFor } from './shop.js';
+import { type ApiCall, type TestApp, type TestCashier, type TestOwner } from './helpers.js';
+import { addProduct, openShop, storeProductFor } from './shop.js';
 
 void describe('discounts', () => {
   let app: TestApp;
   let owner: TestOwner;
   let rival: TestOwner;
   let cashier: TestCashier;
-  let call: ReturnType<typeof api>;
+  let call: ApiCall;
 
   before(async () => {
-    app = await buildTestApp();
-    call = api(app);
-    owner = await createOwner(app);
-    rival = await createOwner(app);
-    cashier = await createCashier(app, owner);
-    await call('POST', '/cashier-permission/sync-default', owner.token);
+    ({ app, call, owner, rival, cashier } = await openShop());
   });
   after(async () => {
     await app.close();

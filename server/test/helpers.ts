@@ -96,6 +96,16 @@ export function authHeaders(token: string): Record<string, string> {
   return { authorization: `Bearer ${token}`, accept: 'application/json' };
 }
 
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** Requests to /api{url} with a user's token: `const call = api(app); await call('GET', '/stores', token)`. */
+export function api(app: TestApp) {
+  return (method: Method, url: string, token: string, payload?: object) =>
+    app.inject({ method, url: `/api${url}`, headers: authHeaders(token), payload });
+}
+
+export type ApiCall = ReturnType<typeof api>;
+
 /** The newest code the capturing sender got for a phone number. */
 export function otpFor(app: TestApp, phone: string): string {
   const sender = app.otpSender;

@@ -3,10 +3,11 @@ import { after, before, describe, test } from 'node:test';
 
 import { DEFAULT_CASHIER_PERMISSIONS, PERMISSIONS } from '../src/modules/permissions/codes.js';
 import {
+  type ApiCall,
   type TestApp,
   type TestCashier,
   type TestOwner,
-  authHeaders,
+  api,
   buildTestApp,
   createCashier,
   createOwner,
@@ -14,20 +15,19 @@ import {
 
 void describe('permissions', () => {
   let app: TestApp;
+  let call: ApiCall;
   let owner: TestOwner;
   let cashier: TestCashier;
 
   before(async () => {
     app = await buildTestApp();
+    call = api(app);
     owner = await createOwner(app);
     cashier = await createCashier(app, owner);
   });
   after(async () => {
     await app.close();
   });
-
-  const call = (method: 'GET' | 'POST', url: string, token: string, payload?: object) =>
-    app.inject({ method, url: `/api${url}`, headers: authHeaders(token), payload });
 
   void test('all 26 codes with Indonesian descriptions, for owner and cashier alike', async () => {
     for (const token of [owner.token, cashier.token]) {

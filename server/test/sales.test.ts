@@ -5,30 +5,24 @@ import { type StoreProductRecord } from '../src/modules/catalogue/records.js';
 import { type PaymentDetail, type PaymentRecord } from '../src/modules/sales/service.js';
 import { takeStock } from '../src/modules/stock/ledger.js';
 import {
+  type ApiCall,
   type TestApp,
   type TestCashier,
   type TestOwner,
-  buildTestApp,
   createCashier,
-  createOwner,
   createStore,
 } from './helpers.js';
-import { addProduct, api, movementsOf, receive, stockOf, storeProductFor } from './shop.js';
+import { addProduct, movementsOf, openShop, receive, stockOf, storeProductFor } from './shop.js';
 
 void describe('sales', () => {
   let app: TestApp;
   let owner: TestOwner;
   let rival: TestOwner;
   let cashier: TestCashier;
-  let call: ReturnType<typeof api>;
+  let call: ApiCall;
 
   before(async () => {
-    app = await buildTestApp();
-    call = api(app);
-    owner = await createOwner(app);
-    rival = await createOwner(app);
-    cashier = await createCashier(app, owner);
-    await call('POST', '/cashier-permission/sync-default', owner.token);
+    ({ app, call, owner, rival, cashier } = await openShop());
   });
   after(async () => {
     await app.close();

@@ -1,13 +1,38 @@
-// Small factories for the catalogue, stock and sales tests: products made through the API, stock
-// booked in through an invoice, and the multipart form the product screen sends.
+// Small factories for the catalogue, stock and sales tests: a shop with its people, products made
+// through the API, stock booked in through an invoice, and the multipart form the product screen sends.
 import { type MasterProductRecord, type StoreProductRecord } from '../src/modules/catalogue/records.js';
-import { type TestApp, authHeaders, unique } from './helpers.js';
+import {
+  type ApiCall,
+  type TestApp,
+  type TestCashier,
+  type TestOwner,
+  api,
+  authHeaders,
+  buildTestApp,
+  createCashier,
+  createOwner,
+  unique,
+} from './helpers.js';
 
-type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
-
-export function api(app: TestApp) {
-  return (method: Method, url: string, token: string, payload?: object) =>
-    app.inject({ method, url: `/api${url}`, headers: authHeaders(token), payload });
+/**
+ * A server with a shop to test: an owner, a second owner (another tenant, to prove that nothing
+ * crosses over) and a cashier of the first with the default permission set.
+ */
+export async function openShop(options: Parameters<typeof buildTestApp>[0] = {}): Promise<{
+  app: TestApp;
+  call: ApiCall;
+  owner: TestOwner;
+  rival: TestOwner;
+  cashier: TestCashier;
+}> {
+  const app = await buildTestApp(options);
+  const call = api(app);
+  const owner = await createOwner(app);
+  const rival = await createOwner(app);
+  const cashier = await createCashier(app, owner);
+  const granted = await call('POST', '/cashier-permission/sync-default', owner.token);
+  if (granted.statusCode !== 200) throw new Error(`sync-default: ${granted.statusCode} ${granted.body}`);
+  return { app, call, owner, rival, cashier };
 }
 
 /** Bytes that start like a JPEG file (FF D8 FF), `size` long. */

@@ -2,31 +2,18 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { type StoreProductDetail } from '../src/modules/catalogue/records.js';
-import {
-  type TestApp,
-  type TestCashier,
-  type TestOwner,
-  buildTestApp,
-  createCashier,
-  createOwner,
-  createStore,
-} from './helpers.js';
-import { addProduct, api, movementsOf, stockOf } from './shop.js';
+import { type ApiCall, type TestApp, type TestCashier, type TestOwner, createStore } from './helpers.js';
+import { addProduct, movementsOf, openShop, stockOf } from './shop.js';
 
 void describe('stock receiving', () => {
   let app: TestApp;
   let owner: TestOwner;
   let rival: TestOwner;
   let cashier: TestCashier;
-  let call: ReturnType<typeof api>;
+  let call: ApiCall;
 
   before(async () => {
-    app = await buildTestApp();
-    call = api(app);
-    owner = await createOwner(app);
-    rival = await createOwner(app);
-    cashier = await createCashier(app, owner);
-    await call('POST', '/cashier-permission/sync-default', owner.token);
+    ({ app, call, owner, rival, cashier } = await openShop());
   });
   after(async () => {
     await app.close();

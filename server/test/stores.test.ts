@@ -3,9 +3,10 @@ import { after, before, describe, test } from 'node:test';
 
 import { type StoreRecord } from '../src/modules/stores/repository.js';
 import {
+  type ApiCall,
   type TestApp,
   type TestOwner,
-  authHeaders,
+  api,
   buildTestApp,
   createCashier,
   createOwner,
@@ -15,20 +16,19 @@ import {
 
 void describe('stores', () => {
   let app: TestApp;
+  let call: ApiCall;
   let owner: TestOwner;
   let rival: TestOwner;
 
   before(async () => {
     app = await buildTestApp();
+    call = api(app);
     owner = await createOwner(app, { name: 'Ani' });
     rival = await createOwner(app, { name: 'Rudi' });
   });
   after(async () => {
     await app.close();
   });
-
-  const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, token: string, payload?: object) =>
-    app.inject({ method, url: `/api${url}`, headers: authHeaders(token), payload });
 
   void test('registration gives a first, selected, active store named after the owner', async () => {
     assert.equal(owner.store.name, 'Toko Ani');

@@ -4,15 +4,17 @@ import { after, before, describe, test } from 'node:test';
 import { type StoreRecord } from '../src/modules/stores/repository.js';
 import { type TransferRecord } from '../src/modules/transfers/service.js';
 import {
+  type ApiCall,
   type TestApp,
   type TestCashier,
   type TestOwner,
+  api,
   buildTestApp,
   createCashier,
   createOwner,
   createStore,
 } from './helpers.js';
-import { addProduct, api, movementsOf, receive, stockOf, storeProductFor } from './shop.js';
+import { addProduct, movementsOf, receive, stockOf, storeProductFor } from './shop.js';
 
 void describe('stock transfers', () => {
   let app: TestApp;
@@ -20,7 +22,7 @@ void describe('stock transfers', () => {
   let rival: TestOwner;
   let branch: StoreRecord;
   let branchCashier: TestCashier;
-  let call: ReturnType<typeof api>;
+  let call: ApiCall;
 
   before(async () => {
     app = await buildTestApp();
