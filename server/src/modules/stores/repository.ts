@@ -58,15 +58,18 @@ export async function listStores(db: Executor, tenantId: number): Promise<Store[
     .execute();
 }
 
-/** One store of the tenant; undefined for a deleted store or one of another tenant. */
-export async function findStore(db: Executor, tenantId: number, storeId: number): Promise<Store | undefined> {
+function selectStore(db: Executor, tenantId: number, storeId: number) {
   return db
     .selectFrom('stores')
     .selectAll()
     .where('id', '=', storeId)
     .where('tenant_id', '=', tenantId)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
+    .where('deleted_at', 'is', null);
+}
+
+/** One store of the tenant; undefined for a deleted store or one of another tenant. */
+export async function findStore(db: Executor, tenantId: number, storeId: number): Promise<Store | undefined> {
+  return selectStore(db, tenantId, storeId).executeTakeFirst();
 }
 
 /**
@@ -74,14 +77,7 @@ export async function findStore(db: Executor, tenantId: number, storeId: number)
  * holds a share lock on it, so a deletion waits for it and then sees it.
  */
 export async function lockStore(db: Executor, tenantId: number, storeId: number): Promise<Store | undefined> {
-  return db
-    .selectFrom('stores')
-    .selectAll()
-    .where('id', '=', storeId)
-    .where('tenant_id', '=', tenantId)
-    .where('deleted_at', 'is', null)
-    .forUpdate()
-    .executeTakeFirst();
+  return selectStore(db, tenantId, storeId).forUpdate().executeTakeFirst();
 }
 
 export interface StoreFields {
