@@ -1,7 +1,7 @@
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
-import { errorResponses, idParams, idSchema, messageResponse } from '../schemas.js';
+import { errorResponses, idParams, messageResponse, quantityLinesSchema } from '../schemas.js';
 import {
   SALE_MESSAGES,
   type SaleInput,
@@ -62,18 +62,7 @@ const saleBody = {
     total_amount: money,
     total_payment: { type: ['number', 'string'], maxLength: 20 },
     discount_id: { type: ['integer', 'string', 'null'], maxLength: 20 },
-    products: {
-      type: 'array',
-      maxItems: 500,
-      items: {
-        type: 'object',
-        required: ['id', 'quantity'],
-        properties: {
-          id: idSchema,
-          quantity: { type: ['integer', 'number', 'string'] },
-        },
-      },
-    },
+    products: quantityLinesSchema,
   },
 } as const;
 

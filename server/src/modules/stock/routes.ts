@@ -1,7 +1,7 @@
 import { type FastifyInstance } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
-import { errorResponses, idSchema } from '../schemas.js';
+import { errorResponses, quantityLinesSchema } from '../schemas.js';
 import { INVOICE_MESSAGES, type InvoiceInput, receiveInvoice } from './invoices.js';
 
 const invoiceBody = {
@@ -10,19 +10,8 @@ const invoiceBody = {
   properties: {
     invoice_number: { type: 'string', maxLength: 100 },
     received_date: { type: 'string', maxLength: 30 },
-    items: {
-      type: 'array',
-      maxItems: 500,
-      // each item is a whole master product record as the client holds it; id and quantity count
-      items: {
-        type: 'object',
-        required: ['id', 'quantity'],
-        properties: {
-          id: idSchema,
-          quantity: { type: ['integer', 'number', 'string'] },
-        },
-      },
-    },
+    // each item is a whole master product record as the client holds it; id and quantity count
+    items: quantityLinesSchema,
   },
 } as const;
 
