@@ -6,6 +6,8 @@ import { ThemeProvider } from '@/ui/ThemeProvider';
 import { AuthProvider } from './auth/AuthProvider';
 import { BarcodeProvider } from './BarcodeProvider';
 import { CameraProvider } from './CameraProvider';
+import { CategoriesProvider } from './masterProduct/CategoriesProvider';
+import { MasterProductProvider } from './masterProduct/MasterProductProvider';
 import { NotificationProvider } from './notification/NotificationProvider';
 import { ProductProvider } from './product/ProductProvider';
 import { StockTransferProvider } from './stockTransfer/StockTransferProvider';
@@ -22,30 +24,32 @@ const tourLabels = { previous: 'Sebelumnya', next: 'Lanjut', skip: 'Skip', finis
 export function AppProviders({ children }: PropsWithChildren) {
   return (
     <CopilotProvider labels={tourLabels}>
-      {/* 1 CategoriesProvider */}
-      <StoreProvider>
-        <NotificationProvider>
-          <AuthProvider>
-            {/* 5 CashierProvider */}
-            <CameraProvider>
-              <BarcodeProvider>
-                {/* 8 MasterProductProvider */}
-                <ProductProvider>
-                  {/* 10 CartProvider */}
-                  <TransactionProvider>
-                    <ThemeProvider>
-                      {/* 13 ReportProvider */}
-                      {/* 14 ExpenseProvider */}
-                      {/* 15 StockMovementProvider */}
-                      <StockTransferProvider>{children}</StockTransferProvider>
-                    </ThemeProvider>
-                  </TransactionProvider>
-                </ProductProvider>
-              </BarcodeProvider>
-            </CameraProvider>
-          </AuthProvider>
-        </NotificationProvider>
-      </StoreProvider>
+      <CategoriesProvider>
+        <StoreProvider>
+          <NotificationProvider>
+            <AuthProvider>
+              {/* 5 CashierProvider */}
+              <CameraProvider>
+                <BarcodeProvider>
+                  <MasterProductProvider>
+                    <ProductProvider>
+                      {/* 10 CartProvider */}
+                      <TransactionProvider>
+                        <ThemeProvider>
+                          {/* 13 ReportProvider */}
+                          {/* 14 ExpenseProvider */}
+                          {/* 15 StockMovementProvider */}
+                          <StockTransferProvider>{children}</StockTransferProvider>
+                        </ThemeProvider>
+                      </TransactionProvider>
+                    </ProductProvider>
+                  </MasterProductProvider>
+                </BarcodeProvider>
+              </CameraProvider>
+            </AuthProvider>
+          </NotificationProvider>
+        </StoreProvider>
+      </CategoriesProvider>
     </CopilotProvider>
   );
 }
