@@ -56,3 +56,17 @@ export function productFormParts(fields: ProductFormFields, picture: PicturePart
   if (picture) parts.push(['image', picture]);
   return parts;
 }
+
+/**
+ * The master screen's search: name, barcode or SKU containing the text, all without regard to
+ * case. A product without barcode or SKU is matched by its other fields.
+ */
+export function filterMasterProducts(products: readonly MasterProduct[], search: string): MasterProduct[] {
+  const needle = search.toLowerCase();
+  return products.filter(
+    (product) =>
+      product.product_name.toLowerCase().includes(needle) ||
+      (product.barcode ?? '').toLowerCase().includes(needle) ||
+      (product.sku ?? '').toLowerCase().includes(needle),
+  );
+}
