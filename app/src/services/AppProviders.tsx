@@ -6,8 +6,10 @@ import { ThemeProvider } from '@/ui/ThemeProvider';
 import { AuthProvider } from './auth/AuthProvider';
 import { BarcodeProvider } from './BarcodeProvider';
 import { CameraProvider } from './CameraProvider';
+import { ExpenseProvider } from './expense/ExpenseProvider';
 import { NotificationProvider } from './notification/NotificationProvider';
 import { ProductProvider } from './product/ProductProvider';
+import { ReportProvider } from './report/ReportProvider';
 import { StockTransferProvider } from './stockTransfer/StockTransferProvider';
 import { StoreProvider } from './store/StoreProvider';
 import { TransactionProvider } from './transaction/TransactionProvider';
@@ -34,10 +36,12 @@ export function AppProviders({ children }: PropsWithChildren) {
                   {/* 10 CartProvider */}
                   <TransactionProvider>
                     <ThemeProvider>
-                      {/* 13 ReportProvider */}
-                      {/* 14 ExpenseProvider */}
-                      {/* 15 StockMovementProvider */}
-                      <StockTransferProvider>{children}</StockTransferProvider>
+                      <ReportProvider>
+                        <ExpenseProvider>
+                          {/* 15 StockMovementProvider */}
+                          <StockTransferProvider>{children}</StockTransferProvider>
+                        </ExpenseProvider>
+                      </ReportProvider>
                     </ThemeProvider>
                   </TransactionProvider>
                 </ProductProvider>
