@@ -4,8 +4,10 @@ import authRoutes from './auth/routes.js';
 import cashierRoutes from './cashiers/routes.js';
 import catalogueRoutes from './catalogue/routes.js';
 import discountRoutes from './discounts/routes.js';
+import expenseRoutes from './expenses/routes.js';
 import healthRoutes from './health/routes.js';
 import permissionRoutes from './permissions/routes.js';
+import reportRoutes from './reports/routes.js';
 import salesRoutes from './sales/routes.js';
 import stockRoutes from './stock/routes.js';
 import storeRoutes from './stores/routes.js';
@@ -27,4 +29,6 @@ export const apiModules: (FastifyPluginCallback | FastifyPluginAsync)[] = [
   discountRoutes,
   salesRoutes,
   transferRoutes,
+  expenseRoutes,
+  reportRoutes,
 ];
