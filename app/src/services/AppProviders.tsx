@@ -6,6 +6,7 @@ import { ThemeProvider } from '@/ui/ThemeProvider';
 import { AuthProvider } from './auth/AuthProvider';
 import { BarcodeProvider } from './BarcodeProvider';
 import { CameraProvider } from './CameraProvider';
+import { CashierProvider } from './cashier/CashierProvider';
 import { NotificationProvider } from './notification/NotificationProvider';
 import { ProductProvider } from './product/ProductProvider';
 import { StockTransferProvider } from './stockTransfer/StockTransferProvider';
@@ -26,23 +27,24 @@ export function AppProviders({ children }: PropsWithChildren) {
       <StoreProvider>
         <NotificationProvider>
           <AuthProvider>
-            {/* 5 CashierProvider */}
-            <CameraProvider>
-              <BarcodeProvider>
-                {/* 8 MasterProductProvider */}
-                <ProductProvider>
-                  {/* 10 CartProvider */}
-                  <TransactionProvider>
-                    <ThemeProvider>
-                      {/* 13 ReportProvider */}
-                      {/* 14 ExpenseProvider */}
-                      {/* 15 StockMovementProvider */}
-                      <StockTransferProvider>{children}</StockTransferProvider>
-                    </ThemeProvider>
-                  </TransactionProvider>
-                </ProductProvider>
-              </BarcodeProvider>
-            </CameraProvider>
+            <CashierProvider>
+              <CameraProvider>
+                <BarcodeProvider>
+                  {/* 8 MasterProductProvider */}
+                  <ProductProvider>
+                    {/* 10 CartProvider */}
+                    <TransactionProvider>
+                      <ThemeProvider>
+                        {/* 13 ReportProvider */}
+                        {/* 14 ExpenseProvider */}
+                        {/* 15 StockMovementProvider */}
+                        <StockTransferProvider>{children}</StockTransferProvider>
+                      </ThemeProvider>
+                    </TransactionProvider>
+                  </ProductProvider>
+                </BarcodeProvider>
+              </CameraProvider>
+            </CashierProvider>
           </AuthProvider>
         </NotificationProvider>
       </StoreProvider>
