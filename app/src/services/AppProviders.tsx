@@ -6,6 +6,7 @@ import { ThemeProvider } from '@/ui/ThemeProvider';
 import { AuthProvider } from './auth/AuthProvider';
 import { BarcodeProvider } from './BarcodeProvider';
 import { CameraProvider } from './CameraProvider';
+import { CashierProvider } from './cashier/CashierProvider';
 import { ExpenseProvider } from './expense/ExpenseProvider';
 import { CategoriesProvider } from './masterProduct/CategoriesProvider';
 import { MasterProductProvider } from './masterProduct/MasterProductProvider';
@@ -28,7 +29,7 @@ const services: ComponentType<PropsWithChildren>[] = [
   StoreProvider,
   NotificationProvider,
   AuthProvider,
-  // CashierProvider
+  CashierProvider,
   CameraProvider,
   BarcodeProvider,
   MasterProductProvider,
