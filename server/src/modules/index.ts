@@ -1,5 +1,6 @@
 import { type FastifyPluginAsync, type FastifyPluginCallback } from 'fastify';
 
+import channelAuthRoutes from '../realtime/authRoutes.js';
 import authRoutes from './auth/routes.js';
 import cashierRoutes from './cashiers/routes.js';
 import catalogueRoutes from './catalogue/routes.js';
@@ -27,4 +28,5 @@ export const apiModules: (FastifyPluginCallback | FastifyPluginAsync)[] = [
   discountRoutes,
   salesRoutes,
   transferRoutes,
+  channelAuthRoutes,
 ];
