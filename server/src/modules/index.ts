@@ -6,6 +6,7 @@ import cashierRoutes from './cashiers/routes.js';
 import catalogueRoutes from './catalogue/routes.js';
 import discountRoutes from './discounts/routes.js';
 import healthRoutes from './health/routes.js';
+import importRoutes from './import/routes.js';
 import permissionRoutes from './permissions/routes.js';
 import salesRoutes from './sales/routes.js';
 import stockRoutes from './stock/routes.js';
@@ -24,6 +25,7 @@ export const apiModules: (FastifyPluginCallback | FastifyPluginAsync)[] = [
   storeRoutes,
   cashierRoutes,
   catalogueRoutes,
+  importRoutes,
   stockRoutes,
   discountRoutes,
   salesRoutes,
