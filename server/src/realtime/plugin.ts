@@ -1,18 +1,27 @@
+import { randomBytes } from 'node:crypto';
+
 import fastifyWebsocket from '@fastify/websocket';
 import { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import Pusher from 'pusher';
 
 import { type PusherCredentials } from '../config.js';
-import { PusherRelay } from './relay.js';
+import { PusherRelay, type RelayLimits, channelSignature } from './relay.js';
 
 export interface Realtime {
   /**
-   * Sends an event to everyone subscribed to a public channel, e.g.
-   * `publish('import-status-7', 'import.progress', { userId: 7, progress: 40, status: 'processing', data: '' })`.
+   * Sends an event to everyone subscribed to a channel, e.g.
+   * `publish('private-import-status-7', 'import-status', { userId: 7, progress: 40, status: 'processing', data: '' })`.
    * Never throws: a lost progress event must not fail the work that reports it; failures are logged.
    */
   publish(channel: string, event: string, data: unknown): Promise<void>;
+  /**
+   * The answer of the channel-authorisation endpoint for a private channel: `{ auth }`, signed for
+   * that socket and channel with the app secret. The caller decides whether the user may have it.
+   */
+  authorizeChannel(socketId: string, channel: string): { auth: string };
+  /** Whether anyone is subscribed to the channel now; false when that cannot be found out. */
+  isOccupied(channel: string): Promise<boolean>;
   /** 'relay' when the built-in Pusher-protocol server delivers, 'pusher' when Pusher Channels does */
   readonly mode: 'relay' | 'pusher';
 }
@@ -28,6 +37,8 @@ export interface RealtimeOptions {
   appKey: string;
   /** with all four Pusher Channels settings, events go to Pusher instead of the built-in relay */
   pusher: PusherCredentials | null;
+  /** bounds of the built-in relay; the defaults suit a shop */
+  relayLimits?: RelayLimits;
 }
 
 /**
@@ -53,17 +64,33 @@ export function pusherPublisher(
         log.error({ err: error, channel, event }, 'Pusher Channels refused an event');
       }
     },
+    authorizeChannel(socketId: string, channel: string) {
+      return { auth: client.authorizeChannel(socketId, channel).auth };
+    },
+    async isOccupied(channel: string) {
+      try {
+        const response = await client.get({ path: `/channels/${channel}` });
+        if (!response.ok) return false;
+        const info = (await response.json()) as { occupied?: unknown };
+        return info.occupied === true;
+      } catch {
+        return false;
+      }
+    },
   };
 }
 
 async function realtimePlugin(app: FastifyInstance, options: RealtimeOptions): Promise<void> {
-  const relay = new PusherRelay(options.appKey, app.log);
+  // The relay signs private channels with a secret of its own, made at start: it never leaves the
+  // process, and a restart only makes clients authorise again, which they do on reconnecting.
+  const relaySecret = randomBytes(32).toString('hex');
+  const relay = new PusherRelay(options.appKey, relaySecret, app.log, options.relayLimits);
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
 
   app.get<{ Params: { key: string } }>(
     '/app/:key',
     { websocket: true, config: { auth: false } },
-    (socket, request) => relay.accept(socket, request.params.key),
+    (socket, request) => relay.accept(socket, request.params.key, request.socket.remoteAddress ?? ''),
   );
   app.addHook('onClose', (_instance, done) => {
     relay.close();
@@ -82,6 +109,12 @@ async function realtimePlugin(app: FastifyInstance, options: RealtimeOptions): P
           app.log.error({ err: error, channel, event }, 'realtime publish failed');
         }
         return Promise.resolve();
+      },
+      authorizeChannel(socketId: string, channel: string) {
+        return { auth: channelSignature(options.appKey, relaySecret, socketId, channel) };
+      },
+      isOccupied(channel: string) {
+        return Promise.resolve(relay.subscriberCount(channel) > 0);
       },
     } satisfies Realtime);
   }
