@@ -41,11 +41,22 @@ function scripts(dir: string): { files: number; raw: number; gzip: number } {
   return { files, raw, gzip };
 }
 
-async function timeToInteractive(webDir: string, selector: string): Promise<{ median: number; bytes: number }> {
-  const server = await startServer({ WEB_DIR: webDir, DATA_DIR: mkdtempSync(path.join(os.tmpdir(), 'ks-fs-')) });
+async function timeToInteractive(
+  webDir: string,
+  selector: string,
+): Promise<{ median: number; bytes: number }> {
+  const server = await startServer({
+    WEB_DIR: webDir,
+    DATA_DIR: mkdtempSync(path.join(os.tmpdir(), 'ks-fs-')),
+  });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
   });
   const times: number[] = [];
   let bytes = 0;
@@ -59,7 +70,10 @@ async function timeToInteractive(webDir: string, selector: string): Promise<{ me
           void response
             .request()
             .sizes()
-            .then((sizes) => (transferred += sizes.responseBodySize), () => undefined);
+            .then(
+              (sizes) => (transferred += sizes.responseBodySize),
+              () => undefined,
+            );
       });
       await page.goto(`${server.baseUrl}/`, { waitUntil: 'commit' });
       await page.locator(selector).first().waitFor({ state: 'visible', timeout: 30_000 });
@@ -90,10 +104,16 @@ async function main() {
   const s2 = scripts(bare);
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
   console.log(`\nFirst screen, median of ${loads} cold loads in Chromium on loopback\n`);
-  console.log('| build | script files | all scripts raw | all scripts gzip | sent to the first screen | interactive ms |');
+  console.log(
+    '| build | script files | all scripts raw | all scripts gzip | sent to the first screen | interactive ms |',
+  );
   console.log('|---|---:|---:|---:|---:|---:|');
-  console.log(`| Kasir Selvaro sign-in | ${s1.files} | ${kb(s1.raw)} | ${kb(s1.gzip)} | ${kb(oursTime.bytes)} | ${oursTime.median.toFixed(0)} |`);
-  console.log(`| bare Expo Router page | ${s2.files} | ${kb(s2.raw)} | ${kb(s2.gzip)} | ${kb(bareTime.bytes)} | ${bareTime.median.toFixed(0)} |`);
+  console.log(
+    `| Kasir Selvaro sign-in | ${s1.files} | ${kb(s1.raw)} | ${kb(s1.gzip)} | ${kb(oursTime.bytes)} | ${oursTime.median.toFixed(0)} |`,
+  );
+  console.log(
+    `| bare Expo Router page | ${s2.files} | ${kb(s2.raw)} | ${kb(s2.gzip)} | ${kb(bareTime.bytes)} | ${bareTime.median.toFixed(0)} |`,
+  );
   console.log(`\nratio: ${(oursTime.median / bareTime.median).toFixed(2)} (goal ≤ 1.5)`);
 }
 

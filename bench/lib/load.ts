@@ -15,7 +15,12 @@ export function percentile(sorted: number[], p: number): number {
   return sorted.at(i) ?? NaN;
 }
 
-export async function sell(baseUrl: string, seller: Seller, key?: string): Promise<number> {
+/** One sale of one unit; answers the status and the new sale's id. */
+export async function sell(
+  baseUrl: string,
+  seller: Seller,
+  key?: string,
+): Promise<{ status: number; id: number | null }> {
   const res = await fetch(`${baseUrl}/api/payments`, {
     method: 'POST',
     headers: {
@@ -31,8 +36,16 @@ export async function sell(baseUrl: string, seller: Seller, key?: string): Promi
       products: [{ id: seller.storeProductId, quantity: 1 }],
     }),
   });
-  await res.arrayBuffer();
-  return res.status;
+  const text = await res.text();
+  let id: number | null = null;
+  if (res.status === 201) {
+    try {
+      id = (JSON.parse(text) as { data?: { id?: number } }).data?.id ?? null;
+    } catch {
+      id = null;
+    }
+  }
+  return { status: res.status, id };
 }
 
 /** `sellers[i]` is client i; runs for `seconds` after `warmupSeconds` of unmeasured load. */
@@ -52,7 +65,7 @@ export async function runLoad(
         const t0 = performance.now();
         let status = 0;
         try {
-          status = await sell(baseUrl, seller);
+          status = (await sell(baseUrl, seller)).status;
         } catch {
           status = 0;
         }

@@ -29,7 +29,11 @@ export interface DatabaseTarget {
 export const STOCK = 1_000_000;
 
 /** Builds the three scenarios on one database: (a) 50 shops, (b) one shop with 8 cashiers over 50 products, (c) one product. */
-export async function seedScenarios(target: DatabaseTarget, clients: number): Promise<Scenario[]> {
+export async function seedScenarios(
+  target: DatabaseTarget,
+  clients: number,
+  options: { spreadShops?: number } = {},
+): Promise<Scenario[]> {
   const db = createDatabase(target);
   await migrateToLatest(db);
   const config = {
@@ -41,7 +45,7 @@ export async function seedScenarios(target: DatabaseTarget, clients: number): Pr
   const call = api(app);
   try {
     const spread: Seller[] = [];
-    for (let i = 0; i < clients; i += 1) {
+    for (let i = 0; i < (options.spreadShops ?? clients); i += 1) {
       const owner = await createOwner(app);
       const { product } = await addProduct(app, owner.token, { name: `Produk ${i}`, price: '5000' });
       await receive(app, owner.token, [{ id: product.master_product_id, quantity: STOCK }]);
