@@ -22,7 +22,7 @@ const WEB_BUILD_MISSING =
 
 // Bundles and assets of an export carry a hash of their content in their name
 // ("entry-1e44….js", "SpaceMono-Regular.59c8….ttf"): a browser may keep them for good.
-const HASHED_NAME = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+(\.br|\.gz)?$/;
 
 export function isHashedAsset(filePath: string): boolean {
   return HASHED_NAME.test(path.basename(filePath));
