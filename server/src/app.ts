@@ -84,7 +84,12 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(rateLimitPlugin, { relaxed: config.rateLimitRelaxed });
   // uploads (pictures, the product spreadsheet): read with request.file() / request.parts()
   await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 5, fields: 50 } });
-  await app.register(realtimePlugin, { appKey: config.pusherKey, pusher: config.pusher });
+  await app.register(realtimePlugin, {
+    appKey: config.pusherKey,
+    pusher: config.pusher,
+    databaseUrl: config.databaseUrl,
+    relaySecret: config.realtimeSecret,
+  });
   await app.register(
     async (api) => {
       await api.register(authPlugin);

@@ -36,6 +36,8 @@ export interface Config {
   logLevel: string;
   /** server processes sharing the port (PostgreSQL only); 1 runs the server in this process */
   workers: number;
+  /** signing secret of the built-in relay's private channels, shared by every process; random when null */
+  realtimeSecret: string | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -100,5 +102,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     rateLimitRelaxed: flag(env.RATE_LIMIT_RELAXED, false),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
     workers: workers(env.WORKERS, nonEmpty(env.DATABASE_URL)),
+    realtimeSecret: nonEmpty(env.REALTIME_SECRET),
   };
 }

@@ -2,6 +2,7 @@
 // With WORKERS=N (PostgreSQL only) the first process migrates and seeds, then N server processes
 // share the one port through Node's cluster module.
 import cluster from 'node:cluster';
+import { randomBytes } from 'node:crypto';
 
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
@@ -84,8 +85,11 @@ async function supervise(): Promise<void> {
   let stopping = false;
   let announced = false;
   let listening = 0;
+  // every process signs the relay's private channels alike: a client may authorise through one
+  // and hold its socket on another
+  const shared = { REALTIME_SECRET: config.realtimeSecret ?? randomBytes(32).toString('hex') };
   const fork = () => {
-    const worker = cluster.fork();
+    const worker = cluster.fork(shared);
     worker.on('message', (message: { listening?: string }) => {
       if (!message.listening || announced) return;
       listening += 1;
