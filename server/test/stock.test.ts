@@ -28,15 +28,15 @@ void describe('stock receiving', () => {
   void test('an invoice raises the selected store’s stock, one incoming movement per line', async () => {
     const kopi = await addProduct(app, owner.token, { name: 'Kopi', price: '15000', cost: '10000' });
     const teh = await addProduct(app, owner.token, { name: 'Teh', price: '5000' });
-    // the client sends the whole master product record with name, unit and quantity added
+    // a product scanned twice comes as two lines
     const res = await call(
       'POST',
       '/invoices',
       owner.token,
       invoice('INV-05-03-2025-14-07-09', [
-        { ...kopi.master, name: 'Kopi', unit: 'pcs', quantity: 12 },
-        { ...teh.master, name: 'Teh', unit: 'pcs', quantity: 0 },
-        { ...kopi.master, name: 'Kopi', unit: 'pcs', quantity: 3 },
+        { id: kopi.master.id, quantity: 12 },
+        { id: teh.master.id, quantity: 0 },
+        { id: kopi.master.id, quantity: 3 },
       ]),
     );
     assert.equal(res.statusCode, 201, res.body);
