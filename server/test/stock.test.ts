@@ -106,6 +106,24 @@ void describe('stock receiving', () => {
     assert.equal(await stockOf(app, beras.product.id), 5);
   });
 
+  void test('stock never outgrows what its column holds; the refused receipt changes nothing', async () => {
+    const gula = await addProduct(app, owner.token, { name: 'Gula Gudang', price: '14000' });
+    const line = [{ id: gula.master.id, quantity: 999999999 }];
+    for (const number of ['INV-BIG-1', 'INV-BIG-2']) {
+      assert.equal((await call('POST', '/invoices', owner.token, invoice(number, line))).statusCode, 201);
+    }
+    const third = await call('POST', '/invoices', owner.token, invoice('INV-BIG-3', line));
+    assert.equal(third.statusCode, 422, third.body);
+    assert.match(third.json<{ message: string }>().message, /Stok/);
+    assert.equal(await stockOf(app, gula.product.id), 1999999998);
+    const invoices = await app.db
+      .selectFrom('invoices')
+      .select('invoice_number')
+      .where('invoice_number', '=', 'INV-BIG-3')
+      .execute();
+    assert.deepEqual(invoices, []);
+  });
+
   void test('without the right to receive stock: 403 with error', async () => {
     const susu = await addProduct(app, owner.token, { name: 'Susu', price: '8000' });
     const res = await call(
