@@ -110,6 +110,8 @@ export interface StoreChanges {
   store_phone?: string | null;
   caption?: string | null;
   status?: string;
+  /** the stored name of a picture the server itself saved (the settings form), never a sent text */
+  logo_image?: string | null;
 }
 
 export async function updateStore(
@@ -124,6 +126,7 @@ export async function updateStore(
   if (changes.store_phone !== undefined) set.store_phone = changes.store_phone;
   if (changes.caption !== undefined) set.caption = changes.caption;
   if (changes.status !== undefined) set.status = changes.status;
+  if (changes.logo_image !== undefined) set.logo_image = changes.logo_image;
   return db
     .updateTable('stores')
     .set(set)
