@@ -6,6 +6,7 @@ import { ThemeProvider } from '@/ui/ThemeProvider';
 import { AuthProvider } from './auth/AuthProvider';
 import { BarcodeProvider } from './BarcodeProvider';
 import { CameraProvider } from './CameraProvider';
+import { CartProvider } from './cart/CartProvider';
 import { NotificationProvider } from './notification/NotificationProvider';
 import { ProductProvider } from './product/ProductProvider';
 import { StockTransferProvider } from './stockTransfer/StockTransferProvider';
@@ -31,15 +32,16 @@ export function AppProviders({ children }: PropsWithChildren) {
               <BarcodeProvider>
                 {/* 8 MasterProductProvider */}
                 <ProductProvider>
-                  {/* 10 CartProvider */}
-                  <TransactionProvider>
-                    <ThemeProvider>
-                      {/* 13 ReportProvider */}
-                      {/* 14 ExpenseProvider */}
-                      {/* 15 StockMovementProvider */}
-                      <StockTransferProvider>{children}</StockTransferProvider>
-                    </ThemeProvider>
-                  </TransactionProvider>
+                  <CartProvider>
+                    <TransactionProvider>
+                      <ThemeProvider>
+                        {/* 13 ReportProvider */}
+                        {/* 14 ExpenseProvider */}
+                        {/* 15 StockMovementProvider */}
+                        <StockTransferProvider>{children}</StockTransferProvider>
+                      </ThemeProvider>
+                    </TransactionProvider>
+                  </CartProvider>
                 </ProductProvider>
               </BarcodeProvider>
             </CameraProvider>
