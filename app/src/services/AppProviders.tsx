@@ -7,6 +7,8 @@ import { AuthProvider } from './auth/AuthProvider';
 import { BarcodeProvider } from './BarcodeProvider';
 import { CameraProvider } from './CameraProvider';
 import { CartProvider } from './cart/CartProvider';
+import { CategoriesProvider } from './masterProduct/CategoriesProvider';
+import { MasterProductProvider } from './masterProduct/MasterProductProvider';
 import { NotificationProvider } from './notification/NotificationProvider';
 import { ProductProvider } from './product/ProductProvider';
 import { StockTransferProvider } from './stockTransfer/StockTransferProvider';
@@ -23,31 +25,33 @@ const tourLabels = { previous: 'Sebelumnya', next: 'Lanjut', skip: 'Skip', finis
 export function AppProviders({ children }: PropsWithChildren) {
   return (
     <CopilotProvider labels={tourLabels}>
-      {/* 1 CategoriesProvider */}
-      <StoreProvider>
-        <NotificationProvider>
-          <AuthProvider>
-            {/* 5 CashierProvider */}
-            <CameraProvider>
-              <BarcodeProvider>
-                {/* 8 MasterProductProvider */}
-                <ProductProvider>
-                  <CartProvider>
-                    <TransactionProvider>
-                      <ThemeProvider>
-                        {/* 13 ReportProvider */}
-                        {/* 14 ExpenseProvider */}
-                        {/* 15 StockMovementProvider */}
-                        <StockTransferProvider>{children}</StockTransferProvider>
-                      </ThemeProvider>
-                    </TransactionProvider>
-                  </CartProvider>
-                </ProductProvider>
-              </BarcodeProvider>
-            </CameraProvider>
-          </AuthProvider>
-        </NotificationProvider>
-      </StoreProvider>
+      <CategoriesProvider>
+        <StoreProvider>
+          <NotificationProvider>
+            <AuthProvider>
+              {/* 5 CashierProvider */}
+              <CameraProvider>
+                <BarcodeProvider>
+                  <MasterProductProvider>
+                    <ProductProvider>
+                      <CartProvider>
+                        <TransactionProvider>
+                          <ThemeProvider>
+                            {/* 13 ReportProvider */}
+                            {/* 14 ExpenseProvider */}
+                            {/* 15 StockMovementProvider */}
+                            <StockTransferProvider>{children}</StockTransferProvider>
+                          </ThemeProvider>
+                        </TransactionProvider>
+                      </CartProvider>
+                    </ProductProvider>
+                  </MasterProductProvider>
+                </BarcodeProvider>
+              </CameraProvider>
+            </AuthProvider>
+          </NotificationProvider>
+        </StoreProvider>
+      </CategoriesProvider>
     </CopilotProvider>
   );
 }
