@@ -3,12 +3,12 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   FlatList,
+  Modal,
   Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -26,8 +26,10 @@ import { useProduct } from '@/services/product/ProductProvider';
 import { useStoreProductApi } from '@/services/product/StoreProductApi';
 import { type StoreProduct } from '@/services/product/types';
 import { AddButton } from '@/ui/AddButton';
+import { BarcodeTools } from '@/ui/BarcodeTools';
+import { rupiah } from '@/ui/amount';
 import { colors } from '@/ui/colors';
-import { rupiah } from '@/ui/formatAmount';
+import { SearchFilter } from '@/ui/SearchFilter';
 
 import { CashierProductCard } from './CashierProductCard';
 
@@ -41,6 +43,7 @@ export function CashierUI() {
   const [tally, setTally] = useState<Tally>({});
   const [searchText, setSearchText] = useState('');
   const [isCartOpen, setIsCartOpen] = useState(false);
+  const [isScanning, setIsScanning] = useState(false);
   const shake = useRef(new Animated.Value(0)).current;
 
   useEffect(() => {
@@ -115,23 +118,35 @@ export function CashierUI() {
   };
 
   const hasProducts = shownProducts.length > 0;
+
+  // the overlay beeps for every code it reads; only a code of a shown product adds a unit
+  const onScanned = (code: string) => {
+    const product = shownProducts.find((p) => p.master_product.barcode === code);
+    setIsScanning(false);
+    if (product) onAddToCart(product);
+  };
   return (
     <View style={styles.screen}>
+      <SearchFilter
+        search={searchText}
+        setSearch={setSearchText}
+        placeholder="Cari Produk/SKU/Barcode"
+        disabledBarcode={!hasProducts}
+        onBarcodeFilter={setSearchText}
+      />
       <View style={styles.top}>
-        <TextInput
-          placeholder="Cari Produk/SKU/Barcode"
-          value={searchText}
-          onChangeText={setSearchText}
-          style={styles.search}
-        />
         <Pressable
           accessibilityRole="button"
           disabled={!hasProducts}
+          onPress={() => setIsScanning(true)}
           style={[styles.scanButton, !hasProducts && styles.scanDisabled]}
         >
           <Text style={styles.scanText}> Scan Barcode </Text>
         </Pressable>
       </View>
+      <Modal visible={isScanning} animationType="slide" onRequestClose={() => setIsScanning(false)}>
+        {isScanning ? <BarcodeTools onBarcodeScan={onScanned} onClose={() => setIsScanning(false)} /> : null}
+      </Modal>
       {!hasProducts ? (
         <View style={styles.empty}>
           <Text style={styles.emptyTitle}>Belum Ada Produk</Text>
@@ -199,15 +214,7 @@ export function CashierUI() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.faintGrey },
-  top: { padding: 8, gap: 8 },
-  search: {
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    height: 44,
-    borderWidth: 1,
-    borderColor: colors.grey,
-  },
+  top: { paddingHorizontal: 8, paddingBottom: 8 },
   scanButton: { backgroundColor: colors.orange, borderRadius: 8, padding: 12, alignItems: 'center' },
   scanDisabled: { backgroundColor: colors.buttonGrey, opacity: 0.5 },
   scanText: { color: colors.white, fontWeight: 'bold' },

@@ -14,9 +14,10 @@ import { makeIdempotencyKey } from '@/services/transaction/idempotencyKey';
 import { useTransaction } from '@/services/transaction/TransactionProvider';
 import { type ServerRecord } from '@/services/transaction/transactionRecords';
 import { type SaleFailure } from '@/services/transaction/usePayment';
+import { rupiah } from '@/ui/amount';
 import { colors } from '@/ui/colors';
 import { CustomModal } from '@/ui/CustomModal';
-import { formatAmount, rupiah } from '@/ui/formatAmount';
+import { formatAmount } from '@/ui/formatAmount';
 
 type Method = 'uang_pas' | 'manual';
 

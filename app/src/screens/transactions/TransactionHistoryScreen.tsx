@@ -1,6 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { open } from '@/navigation/navigation';
 import { filterTransactions, methodBadgeColor } from '@/services/transaction/historyFilter';
@@ -8,6 +8,7 @@ import { useTransaction } from '@/services/transaction/TransactionProvider';
 import { type Transaction } from '@/services/transaction/transactionRecords';
 import { colors } from '@/ui/colors';
 import { formatAmount } from '@/ui/formatAmount';
+import { SearchFilter } from '@/ui/SearchFilter';
 
 /** The store's sales as the transactions service last loaded them, with a text filter. */
 export function TransactionHistoryScreen() {
@@ -40,14 +41,12 @@ export function TransactionHistoryScreen() {
 
   return (
     <View style={styles.screen}>
-      <TextInput
+      <SearchFilter
+        search={searchText}
+        setSearch={setSearchText}
+        onBlurEvent={onBlurEvent}
         placeholder="Cari berdasarkan nomor Transaksi..."
-        value={searchText}
-        onChangeText={(text) => {
-          onBlurEvent();
-          setSearchText(text);
-        }}
-        style={styles.search}
+        showBarcodeBtn={false}
       />
       <ScrollView contentContainerStyle={styles.list}>
         {shown.length === 0 ? <Text style={styles.empty}>Belum ada transaksi</Text> : null}
@@ -86,15 +85,6 @@ export function TransactionHistoryScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.faintGrey },
-  search: {
-    margin: 8,
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    height: 44,
-    borderWidth: 1,
-    borderColor: colors.grey,
-  },
   list: { padding: 8 },
   empty: { textAlign: 'center', color: colors.grey, marginTop: 32 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
