@@ -6,6 +6,7 @@ import catalogueRoutes from './catalogue/routes.js';
 import discountRoutes from './discounts/routes.js';
 import expenseRoutes from './expenses/routes.js';
 import healthRoutes from './health/routes.js';
+import movementRoutes from './movements/routes.js';
 import permissionRoutes from './permissions/routes.js';
 import reportRoutes from './reports/routes.js';
 import salesRoutes from './sales/routes.js';
@@ -31,6 +32,7 @@ export const apiModules: (FastifyPluginCallback | FastifyPluginAsync)[] = [
   discountRoutes,
   salesRoutes,
   transferRoutes,
+  movementRoutes,
   expenseRoutes,
   reportRoutes,
 ];
