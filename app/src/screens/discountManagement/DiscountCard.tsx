@@ -7,9 +7,12 @@ import { colors } from '@/ui/colors';
 
 const GREEN = '#2E7D32';
 
-/** "Potongan 10%" or "Diskon Rp5.000" (Indonesian grouping, no space after Rp). */
+/**
+ * "Potongan 10%" or "Diskon Rp5.000" (Indonesian grouping, no space after Rp). The server stores
+ * values with two decimals ("10.00"); the card shows the number they name.
+ */
 export function discountAmountText(discount: Pick<Discount, 'type' | 'value'>): string {
-  if (discount.type === 'percentage') return `Potongan ${String(discount.value)}%`;
+  if (discount.type === 'percentage') return `Potongan ${Number(discount.value)}%`;
   return `Diskon Rp${indonesianNumber(discount.value)}`;
 }
 

@@ -44,7 +44,7 @@ export function DiscountForm({ onSave, onClose, loading }: DiscountFormProps) {
 
   return (
     <View style={styles.panel}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Tutup" onPress={onClose} style={styles.close}>
+      <Pressable accessibilityRole="button" accessibilityLabel="X" onPress={onClose} style={styles.close}>
         <Ionicons name="close" size={20} color={colors.white} />
       </Pressable>
       <Text style={styles.title}>Atur Diskon Produk</Text>
