@@ -9,6 +9,7 @@ import healthRoutes from './health/routes.js';
 import permissionRoutes from './permissions/routes.js';
 import reportRoutes from './reports/routes.js';
 import salesRoutes from './sales/routes.js';
+import settingsRoutes from './settings/routes.js';
 import stockRoutes from './stock/routes.js';
 import storeRoutes from './stores/routes.js';
 import transferRoutes from './transfers/routes.js';
@@ -23,6 +24,7 @@ export const apiModules: (FastifyPluginCallback | FastifyPluginAsync)[] = [
   authRoutes,
   permissionRoutes,
   storeRoutes,
+  settingsRoutes,
   cashierRoutes,
   catalogueRoutes,
   stockRoutes,
