@@ -130,6 +130,15 @@ test.describe('expenses and the report', () => {
     await amount.fill('15.000');
     await category.fill('Operasional');
     await shown(page.getByPlaceholder('Tambahkan deskripsi')).fill('Tabung 3 kg');
+    // the browser's stand-in for the calendar dialog: dismissing keeps the day, picking sets it
+    const day = shown(page.getByPlaceholder('Tanggal'));
+    const today = await day.inputValue();
+    await shown(page.getByRole('button', { name: 'Pilih tanggal' })).click();
+    await page.getByRole('button', { name: 'Batal' }).click();
+    await expect(day).toHaveValue(today);
+    await shown(page.getByRole('button', { name: 'Pilih tanggal' })).click();
+    await page.getByLabel('Pilih tanggal', { exact: true }).and(page.locator('input')).fill('2025-02-20');
+    await expect(day).toHaveValue('20-02-2025');
     await shown(page.getByRole('button', { name: 'Simpan' })).click();
     await expect(shown(page.getByText('Berhasil Menambahkan Pengeluaran', { exact: true }))).toBeVisible();
     await closeDialog(page);
@@ -151,7 +160,7 @@ test.describe('expenses and the report', () => {
     await page.goBack();
     await expect(shown(page.getByText('Beli gas elpiji', { exact: true }))).toBeVisible();
     await expect(shown(page.getByText('Rp 15.000', { exact: true }))).toBeVisible();
-    await expect(shown(page.getByText('Operasional', { exact: false }))).toBeVisible();
+    await expect(shown(page.getByText('2025-02-20 - Operasional', { exact: true }))).toBeVisible();
     await expect(shown(page.getByText('Parkir', { exact: true }))).toHaveCount(0);
 
     await page.goBack();
