@@ -1,11 +1,15 @@
 import { type FastifyPluginAsync, type FastifyPluginCallback } from 'fastify';
 
+import channelAuthRoutes from '../realtime/authRoutes.js';
 import authRoutes from './auth/routes.js';
 import cashierRoutes from './cashiers/routes.js';
 import catalogueRoutes from './catalogue/routes.js';
 import discountRoutes from './discounts/routes.js';
+import expenseRoutes from './expenses/routes.js';
 import healthRoutes from './health/routes.js';
+import importRoutes from './import/routes.js';
 import permissionRoutes from './permissions/routes.js';
+import reportRoutes from './reports/routes.js';
 import salesRoutes from './sales/routes.js';
 import settingsRoutes from './settings/routes.js';
 import stockRoutes from './stock/routes.js';
@@ -25,8 +29,12 @@ export const apiModules: (FastifyPluginCallback | FastifyPluginAsync)[] = [
   settingsRoutes,
   cashierRoutes,
   catalogueRoutes,
+  importRoutes,
   stockRoutes,
   discountRoutes,
   salesRoutes,
   transferRoutes,
+  expenseRoutes,
+  reportRoutes,
+  channelAuthRoutes,
 ];
