@@ -287,6 +287,34 @@ export interface ImportJobsTable {
   finished_at: NullableTimestamp;
 }
 
+// --- expenses ---
+
+export interface ExpenseCategoriesTable {
+  id: Generated<number>;
+  tenant_id: number;
+  /** unique within the tenant, ignoring case */
+  name: string;
+  created_at: CreatedAt;
+}
+
+export interface ExpensesTable {
+  id: Generated<number>;
+  tenant_id: number;
+  store_id: number;
+  category_id: number | null;
+  /** who recorded it; a cashier reads only its own */
+  user_id: number | null;
+  name: string;
+  /** above 0 (a check constraint) */
+  amount: Money;
+  /** "YYYY-MM-DD", the shop's day of the expense */
+  date: string;
+  description: Generated<string>;
+  invoice_no: string | null;
+  created_at: CreatedAt;
+  updated_at: UpdatedAt;
+}
+
 export interface Database {
   tenants: TenantsTable;
   users: UsersTable;
@@ -308,6 +336,8 @@ export interface Database {
   stock_transfers: StockTransfersTable;
   stock_transfer_items: StockTransferItemsTable;
   import_jobs: ImportJobsTable;
+  expense_categories: ExpenseCategoriesTable;
+  expenses: ExpensesTable;
 }
 
 export type Tenant = Selectable<TenantsTable>;
@@ -328,3 +358,4 @@ export type NewStockMovement = Insertable<StockMovementsTable>;
 export type Payment = Selectable<PaymentsTable>;
 export type PaymentItem = Selectable<PaymentItemsTable>;
 export type StockTransfer = Selectable<StockTransfersTable>;
+export type Expense = Selectable<ExpensesTable>;
