@@ -265,28 +265,6 @@ export interface StockTransferItemsTable {
   quantity: number;
 }
 
-export type ImportJobStatus = 'running' | 'completed' | 'failed' | 'interrupted';
-
-export interface ImportJobsTable {
-  id: Generated<number>;
-  tenant_id: number;
-  /** who uploaded; the progress goes to this user's channel */
-  user_id: number;
-  /** at most one 'running' job per tenant (a partial unique index) */
-  status: ImportJobStatus;
-  file_name: string;
-  total_rows: Generated<number>;
-  imported: Generated<number>;
-  updated: Generated<number>;
-  skipped: Generated<number>;
-  /** the closing message: the counts, or why the import failed */
-  message: string | null;
-  /** written while the job works; a running job whose heartbeat is old was left by a dead process */
-  heartbeat_at: UpdatedAt;
-  created_at: CreatedAt;
-  finished_at: NullableTimestamp;
-}
-
 // --- expenses ---
 
 export interface ExpenseCategoriesTable {
@@ -315,6 +293,28 @@ export interface ExpensesTable {
   updated_at: UpdatedAt;
 }
 
+export type ImportJobStatus = 'running' | 'completed' | 'failed' | 'interrupted';
+
+export interface ImportJobsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  /** who uploaded; the progress goes to this user's channel */
+  user_id: number;
+  /** at most one 'running' job per tenant (a partial unique index) */
+  status: ImportJobStatus;
+  file_name: string;
+  total_rows: Generated<number>;
+  imported: Generated<number>;
+  updated: Generated<number>;
+  skipped: Generated<number>;
+  /** the closing message: the counts, or why the import failed */
+  message: string | null;
+  /** written while the job works; a running job whose heartbeat is old was left by a dead process */
+  heartbeat_at: UpdatedAt;
+  created_at: CreatedAt;
+  finished_at: NullableTimestamp;
+}
+
 export interface Database {
   tenants: TenantsTable;
   users: UsersTable;
@@ -335,9 +335,9 @@ export interface Database {
   payment_items: PaymentItemsTable;
   stock_transfers: StockTransfersTable;
   stock_transfer_items: StockTransferItemsTable;
-  import_jobs: ImportJobsTable;
   expense_categories: ExpenseCategoriesTable;
   expenses: ExpensesTable;
+  import_jobs: ImportJobsTable;
 }
 
 export type Tenant = Selectable<TenantsTable>;
