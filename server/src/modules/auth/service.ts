@@ -103,13 +103,14 @@ export async function registerOwner(
           .deleteFrom('tenants')
           .where('id', 'in', stale)
           // a tenant with any confirmed account is never removed
-          .where(({ not, exists, selectFrom }) =>
-            not(
-              exists(
-                selectFrom('users as u')
+          .where((eb) =>
+            eb.not(
+              eb.exists(
+                eb
+                  .selectFrom('users as u')
                   .select('u.id')
                   .whereRef('u.tenant_id', '=', 'tenants.id')
-                  .where((eb) => eb.or([eb('u.is_verified', '=', true), eb('u.role', '!=', 'admin')])),
+                  .where((w) => w.or([w('u.is_verified', '=', true), w('u.role', '!=', 'admin')])),
               ),
             ),
           )
