@@ -8,6 +8,7 @@ import Fastify, {
 
 import { type Config } from './config.js';
 import { type Db } from './db/database.js';
+import { errorForLog } from './errors.js';
 import { LogOtpSender, type OtpSender } from './modules/auth/otp.js';
 import { apiModules } from './modules/index.js';
 import authPlugin from './plugins/auth.js';
@@ -68,7 +69,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const app = Fastify({
     logger:
       typeof logger === 'object' && logger !== null
-        ? { redact: { paths: REDACT, censor: '[hidden]' }, ...logger }
+        ? {
+            redact: { paths: REDACT, censor: '[hidden]' },
+            serializers: { err: (error: Error) => errorForLog(error) },
+            ...logger,
+          }
         : logger,
     trustProxy: false,
     bodyLimit: 1024 * 1024,
