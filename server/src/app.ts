@@ -116,7 +116,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   // external plugins, then app plugins, then the routes of each domain
   await app.register(errorsPlugin);
   await app.register(dbPlugin, { db: options.db, destroyOnClose: options.destroyDbOnClose });
-  await app.register(rateLimitPlugin, { relaxed: config.rateLimitRelaxed });
+  await app.register(rateLimitPlugin, {
+    relaxed: config.rateLimitRelaxed,
+    // on PostgreSQL several processes may serve one shop; the embedded database has one process
+    shared: config.databaseUrl !== null || config.sharedRateLimits === true,
+  });
   // uploads (pictures, the product spreadsheet): read with request.file() / request.parts()
   await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 5, fields: 50 } });
   await app.register(realtimePlugin, {

@@ -315,6 +315,15 @@ export interface ImportJobsTable {
   finished_at: NullableTimestamp;
 }
 
+// --- rate limits shared by every server process ---
+
+export interface RateLimitHitsTable {
+  /** the limit's scope and the counted key (address, e-mail, ...) */
+  key: string;
+  hits: number;
+  reset_at: Date;
+}
+
 export interface Database {
   tenants: TenantsTable;
   users: UsersTable;
@@ -338,6 +347,7 @@ export interface Database {
   expense_categories: ExpenseCategoriesTable;
   expenses: ExpensesTable;
   import_jobs: ImportJobsTable;
+  rate_limit_hits: RateLimitHitsTable;
 }
 
 export type Tenant = Selectable<TenantsTable>;
