@@ -23,6 +23,16 @@ export async function revokeToken(db: Executor, tokenId: number): Promise<void> 
   await db.updateTable('access_tokens').set({ revoked_at: new Date() }).where('id', '=', tokenId).execute();
 }
 
+/** Ends every session of the user: each of its tokens stops working at once. */
+export async function revokeAllTokens(db: Pick<Executor, 'updateTable'>, userId: number): Promise<void> {
+  await db
+    .updateTable('access_tokens')
+    .set({ revoked_at: new Date() })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
 export interface Session {
   tokenId: number;
   userId: number;
