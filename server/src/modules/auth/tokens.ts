@@ -45,6 +45,11 @@ export async function revokeOtherTokens(db: Executor, userId: number, keepTokenI
   await query.execute();
 }
 
+/** Ends every session of the user: each of its tokens stops working at once. */
+export async function revokeAllTokens(db: Executor, userId: number): Promise<void> {
+  await revokeOtherTokens(db, userId);
+}
+
 export interface Session {
   tokenId: number;
   userId: number;
