@@ -2,15 +2,13 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
-
 import Fastify from 'fastify';
-
 import PusherModule from 'pusher-js';
 import { WebSocket } from 'ws';
 
 import { DEFAULT_PUSHER_KEY } from '../src/config.js';
 import { pusherPublisher } from '../src/realtime/plugin.js';
-import { type TestApp, buildTestApp } from './helpers.js';
+import { buildTestApp, type TestApp } from './helpers.js';
 
 // pusher-js's Node build is CommonJS whose module.exports is the class itself, while its typings
 // describe an ES module with a default export: Node's default import is the class
@@ -38,7 +36,7 @@ async function rawClient(port: number, key = DEFAULT_PUSHER_KEY) {
   const next = async (event: string) => {
     for (;;) {
       const found = frames.findIndex((f) => f.event === event);
-      if (found >= 0) return frames.splice(found, 1)[0];
+      if (found >= 0) return frames.splice(found, 1)[0]!;
       await waitFor(event, (resolve) => waiters.push(() => resolve(undefined)));
     }
   };
@@ -159,11 +157,11 @@ void test('with Pusher Channels configured, events go through the official SDK; 
     const payload = { userId: 7, progress: 40, status: 'processing', data: '' };
     await realtime.publish('import-status-7', 'import-progress', payload);
     assert.equal(received.length, 1);
-    const url = new URL(received[0].url, 'http://x');
+    const url = new URL(received[0]!.url, 'http://x');
     assert.equal(url.pathname, '/apps/123/events');
     assert.equal(url.searchParams.get('auth_key'), 'abcdefabcdefabcdefab');
     assert.match(url.searchParams.get('auth_signature') ?? '', /^[0-9a-f]{64}$/);
-    const body = JSON.parse(received[0].body) as { name: string; channels: string[]; data: string };
+    const body = JSON.parse(received[0]!.body) as { name: string; channels: string[]; data: string };
     assert.equal(body.name, 'import-progress');
     assert.deepEqual(body.channels, ['import-status-7']);
     assert.deepEqual(JSON.parse(body.data), payload);

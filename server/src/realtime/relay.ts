@@ -1,5 +1,4 @@
 import { randomInt } from 'node:crypto';
-
 import { type FastifyBaseLogger } from 'fastify';
 import { type WebSocket } from 'ws';
 

@@ -1,5 +1,4 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-
 import { type FastifyBaseLogger } from 'fastify';
 
 import { type Db } from '../../db/database.js';

@@ -1,8 +1,8 @@
 import { type FastifyInstance } from 'fastify';
 
-import { storeRecordSchema, toStoreRecord } from '../stores/repository.js';
 import { errorResponses, messageResponse } from '../schemas.js';
-import { AUTH_MESSAGES, type RegisterInput, login, registerOwner, resendOtp, verifyOtp } from './service.js';
+import { storeRecordSchema, toStoreRecord } from '../stores/repository.js';
+import { AUTH_MESSAGES, login, type RegisterInput, registerOwner, resendOtp, verifyOtp } from './service.js';
 import { revokeToken } from './tokens.js';
 import { findUserById, normaliseEmail, toUserRecord, userRecordSchema } from './users.js';
 

@@ -4,10 +4,10 @@ import { requireSelectedStore } from '../../plugins/auth.js';
 import { errorResponses, idParams, idSchema, messageResponse } from '../schemas.js';
 import { discountRecordSchema } from './records.js';
 import {
-  DISCOUNT_MESSAGES,
-  type DiscountInput,
   createDiscount,
   deleteDiscount,
+  DISCOUNT_MESSAGES,
+  type DiscountInput,
   listDiscounts,
   updateDiscount,
 } from './service.js';

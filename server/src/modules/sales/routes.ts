@@ -3,11 +3,11 @@ import { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { requireSelectedStore } from '../../plugins/auth.js';
 import { errorResponses, idParams, messageResponse, quantityLinesSchema } from '../schemas.js';
 import {
-  SALE_MESSAGES,
-  type SaleInput,
   listPayments,
   paymentDetail,
   recordSale,
+  SALE_MESSAGES,
+  type SaleInput,
   voidSale,
 } from './service.js';
 

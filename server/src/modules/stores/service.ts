@@ -5,12 +5,12 @@ import { countCashiersOfStore } from '../cashiers/repository.js';
 import { stockStoreWithCatalogue } from '../catalogue/storeProducts.js';
 import { hasPendingTransfer } from '../transfers/service.js';
 import {
-  type StoreFields,
   findStore,
   insertStore,
   listStores,
   lockStore,
   markStoreDeleted,
+  type StoreFields,
   updateStore,
 } from './repository.js';
 

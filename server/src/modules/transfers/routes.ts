@@ -4,12 +4,12 @@ import { requireSelectedStore } from '../../plugins/auth.js';
 import { masterProductRecordSchema } from '../catalogue/records.js';
 import { errorResponses, idParams, idSchema, messageResponse } from '../schemas.js';
 import {
-  type TransferActor,
-  type TransferInput,
   createTransfer,
   decideTransfer,
   listTransfers,
+  type TransferActor,
   transferDetail,
+  type TransferInput,
 } from './service.js';
 
 const storeQuery = {
