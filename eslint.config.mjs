@@ -25,14 +25,14 @@ export default tseslint.config(
   },
   js.configs.recommended,
   {
-    // packages (node: built-ins among them), then the app's '@/…' alias, then relative paths,
-    // each group sorted and set off by a blank line
+    // Node's built-ins, then packages, then the app's '@/…' alias, then relative paths, each group
+    // sorted and set off by a blank line
     files: ['**/*.{js,mjs,cjs,ts,tsx}'],
     plugins: { 'simple-import-sort': simpleImportSort },
     rules: {
       'simple-import-sort/imports': [
         'error',
-        { groups: [['^\\u0000'], ['^node:', '^@?\\w'], ['^@/'], ['^\\.']] },
+        { groups: [['^\\u0000'], ['^node:'], ['^@?\\w'], ['^@/'], ['^\\.']] },
       ],
       'simple-import-sort/exports': 'error',
     },
@@ -58,6 +58,12 @@ export default tseslint.config(
   {
     files: ['app/**/*.{ts,tsx}'],
     extends: [reactHooks.configs.flat.recommended],
+    rules: {
+      // being switched on once the screens that still set state in effects or read refs while
+      // rendering are reworked
+      'react-hooks/set-state-in-effect': 'off',
+      'react-hooks/refs': 'off',
+    },
   },
   {
     // every request goes through app/src/net (base address, token, timeouts, error texts)

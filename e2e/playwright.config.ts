@@ -1,5 +1,6 @@
 import os from 'node:os';
 import path from 'node:path';
+
 import { defineConfig } from '@playwright/test';
 
 // The tests run the exported web build in Debian's Chromium against the real server, which serves

@@ -29,3 +29,9 @@ jest.mock('expo-splash-screen', () => ({
 // Plain alerts are drawn in-app under jest, as on the web, so tests find their texts and press their
 // buttons (mount <AlertHost/> beside the screen under test).
 jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
+
+// Tests print to the virtual printer, as the web does; the Bluetooth driver has its own test with
+// the native module mocked.
+jest.mock('@/printing/printerDriver', () => ({
+  printerDriver: jest.requireActual('@/printing/virtualPrinter').virtualPrinterDriver,
+}));

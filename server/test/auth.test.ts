@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { sql } from 'kysely';
 
 import { OTP_MAX_ATTEMPTS } from '../src/modules/auth/otp.js';

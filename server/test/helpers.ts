@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+
 import { type FastifyInstance } from 'fastify';
 import pg from 'pg';
 

@@ -4,6 +4,7 @@ import Toast from 'react-native-toast-message';
 
 import { AlertHost } from '@/platform/alert';
 import { AppExitGate } from '@/platform/exitApp';
+import { PrinterHost } from '@/printing/PrinterHost';
 import { AppProviders } from '@/services/AppProviders';
 import { keepSplashScreen, useStartupFontReady } from '@/ui/startupFont';
 
@@ -25,6 +26,7 @@ export default function RootLayout() {
         </Stack>
         <StatusBar style="auto" />
         <Toast />
+        <PrinterHost />
         <AlertHost />
       </AppProviders>
     </AppExitGate>

@@ -265,6 +265,56 @@ export interface StockTransferItemsTable {
   quantity: number;
 }
 
+// --- expenses ---
+
+export interface ExpenseCategoriesTable {
+  id: Generated<number>;
+  tenant_id: number;
+  /** unique within the tenant, ignoring case */
+  name: string;
+  created_at: CreatedAt;
+}
+
+export interface ExpensesTable {
+  id: Generated<number>;
+  tenant_id: number;
+  store_id: number;
+  category_id: number | null;
+  /** who recorded it; a cashier reads only its own */
+  user_id: number | null;
+  name: string;
+  /** above 0 (a check constraint) */
+  amount: Money;
+  /** "YYYY-MM-DD", the shop's day of the expense */
+  date: string;
+  description: Generated<string>;
+  invoice_no: string | null;
+  created_at: CreatedAt;
+  updated_at: UpdatedAt;
+}
+
+export type ImportJobStatus = 'running' | 'completed' | 'failed' | 'interrupted';
+
+export interface ImportJobsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  /** who uploaded; the progress goes to this user's channel */
+  user_id: number;
+  /** at most one 'running' job per tenant (a partial unique index) */
+  status: ImportJobStatus;
+  file_name: string;
+  total_rows: Generated<number>;
+  imported: Generated<number>;
+  updated: Generated<number>;
+  skipped: Generated<number>;
+  /** the closing message: the counts, or why the import failed */
+  message: string | null;
+  /** written while the job works; a running job whose heartbeat is old was left by a dead process */
+  heartbeat_at: UpdatedAt;
+  created_at: CreatedAt;
+  finished_at: NullableTimestamp;
+}
+
 export interface Database {
   tenants: TenantsTable;
   users: UsersTable;
@@ -285,6 +335,9 @@ export interface Database {
   payment_items: PaymentItemsTable;
   stock_transfers: StockTransfersTable;
   stock_transfer_items: StockTransferItemsTable;
+  expense_categories: ExpenseCategoriesTable;
+  expenses: ExpensesTable;
+  import_jobs: ImportJobsTable;
 }
 
 export type Tenant = Selectable<TenantsTable>;
@@ -305,3 +358,4 @@ export type NewStockMovement = Insertable<StockMovementsTable>;
 export type Payment = Selectable<PaymentsTable>;
 export type PaymentItem = Selectable<PaymentItemsTable>;
 export type StockTransfer = Selectable<StockTransfersTable>;
+export type Expense = Selectable<ExpensesTable>;

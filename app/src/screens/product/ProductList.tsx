@@ -1,6 +1,89 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-// Scaffolding until this screen is built.
+import { open } from '@/navigation/navigation';
+import { useProduct } from '@/services/product/ProductProvider';
+import { useStoreProductApi } from '@/services/product/StoreProductApi';
+import { filterStoreProducts } from '@/services/product/storeProductFilter';
+import { type StoreProduct } from '@/services/product/types';
+import { AddButton } from '@/ui/AddButton';
+import { colors } from '@/ui/colors';
+import { LoadingPage } from '@/ui/LoadingPage';
+import { SearchFilter } from '@/ui/SearchFilter';
+import { useScanBeep } from '@/ui/useScanBeep';
+import { useSearchResults } from '@/ui/useSearchResults';
+
+import { StoreProductCard } from './StoreProductCard';
+
+/** The selected branch's products as a two-column grid, searchable by name, barcode or SKU. */
 export function ProductList() {
-  return <PlaceholderScreen title="Daftar Produk" />;
+  const { products, loading, fetchProducts } = useStoreProductApi();
+  const { trigerredProduct } = useProduct();
+  const { playBeep } = useScanBeep();
+  const [search, setSearch] = useState('');
+  const shown = useSearchResults(products, search, filterStoreProducts);
+
+  // reloads when opened and after every stock receipt (the receiving form lies on top of this screen)
+  useEffect(() => {
+    void fetchProducts();
+    setSearch('');
+  }, [trigerredProduct, fetchProducts]);
+
+  // Coming back from a product's detail (where a discount may have been set) or from a sale shows
+  // the server's figures again; the search text stays as typed.
+  const hasShown = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (hasShown.current) void fetchProducts();
+      hasShown.current = true;
+    }, [fetchProducts]),
+  );
+
+  const openStockFlow = useCallback((product: StoreProduct) => {
+    open(`/(pages)/(stockMovement)/movementStockByProduct?id=${product.id}`);
+  }, []);
+
+  const scanned = (code: string) => {
+    setSearch(code);
+    playBeep();
+  };
+
+  if (loading) return <LoadingPage />;
+
+  return (
+    <View style={styles.container}>
+      <SearchFilter
+        search={search}
+        setSearch={setSearch}
+        placeholder="Cari Produk, Stok, SKU, atau Barcode"
+        onBarcodeFilter={scanned}
+      />
+      {shown.length > 0 ? (
+        <FlatList
+          data={shown}
+          keyExtractor={(item) => String(item.id)}
+          numColumns={2}
+          renderItem={({ item }) => <StoreProductCard product={item} onStockFlow={openStockFlow} />}
+          initialNumToRender={10}
+          maxToRenderPerBatch={10}
+          windowSize={5}
+          contentContainerStyle={styles.grid}
+        />
+      ) : (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>Produk tidak ditemukan atau belum terdaftar</Text>
+        </View>
+      )}
+      <AddButton navigateTo="/addStock" style={styles.add} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: colors.faintGrey },
+  grid: { padding: 6, paddingBottom: 80 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { color: colors.grey, textAlign: 'center', fontSize: 15 },
+  add: { position: 'absolute', right: 20, bottom: 20 },
+});

@@ -1,6 +1,238 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { useCallback, useContext, useEffect, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Scaffolding until this screen is built.
-export function ProductMaster() {
-  return <PlaceholderScreen title="Master Produk" />;
+import { open } from '@/navigation/navigation';
+import { localFileSize } from '@/net/localFile';
+import { showAlert } from '@/platform/alert';
+import { cropCameraShot, pickLibraryPicture, shrinkPicture } from '@/platform/picturePicker';
+import { BarcodeContext } from '@/services/BarcodeProvider';
+import { useCategories } from '@/services/masterProduct/CategoriesProvider';
+import { useMasterProduct } from '@/services/masterProduct/MasterProductProvider';
+import { filterMasterProducts } from '@/services/masterProduct/masterProductRules';
+import { type MasterProduct, type PicturePart } from '@/services/masterProduct/types';
+import { CameraTools } from '@/ui/CameraTools';
+import { colors } from '@/ui/colors';
+import { LoadingPage } from '@/ui/LoadingPage';
+import { PermissionGate } from '@/ui/PermissionGate';
+import { SearchFilter } from '@/ui/SearchFilter';
+import { useScanBeep } from '@/ui/useScanBeep';
+import { useSearchResults } from '@/ui/useSearchResults';
+
+import { MasterProductCard } from './MasterProductCard';
+import { canSave, EMPTY_FORM, formFromProduct, type FormRecord, saveParts } from './productForm';
+import { ProductFormPanel } from './ProductFormPanel';
+
+const GALLERY_SCALE = 0.8;
+const GALLERY_COMPRESS = 0.8;
+
+function logSize(when: 'sebelum' | 'setelah', bytes: number | null) {
+  if (bytes === null) return;
+  console.log(`📦 Ukuran ${when} compress (bytes):`, bytes);
+  console.log(`📦 Ukuran ${when} compress (KB):`, (bytes / 1024).toFixed(2));
 }
+
+const photoName = () => `photo_${Date.now()}.jpg`;
+
+/** The owner's catalogue: a searchable grid and the panel that adds or edits a product. */
+export function ProductMaster() {
+  const { products, loading, fetchProducts, createProduct, updateProduct } = useMasterProduct();
+  const { categories, getAllCategories } = useCategories();
+  const { barcode: barcodeSlot, setBarcode } = useContext(BarcodeContext);
+  const { playBeep } = useScanBeep();
+
+  const [form, setForm] = useState<FormRecord>(EMPTY_FORM);
+  const [isFormOpen, setIsFormOpen] = useState(false);
+  const [isEdit, setIsEdit] = useState(false);
+  const [categoryChoice, setCategoryChoice] = useState<number | null>(null);
+  const [preview, setPreview] = useState<string | null>(null);
+  const [picture, setPicture] = useState<PicturePart | null>(null);
+  const [isCameraOpen, setIsCameraOpen] = useState(false);
+  const [search, setSearch] = useState('');
+  const [refreshCounter, setRefreshCounter] = useState(0);
+
+  const shown = useSearchResults(products, search, filterMasterProducts);
+
+  useEffect(() => {
+    setBarcode('');
+    void fetchProducts();
+    void getAllCategories();
+    setSearch('');
+  }, [refreshCounter, setBarcode, fetchProducts, getAllCategories]);
+
+  const changeForm = useCallback(
+    (changes: Partial<FormRecord>) => setForm((f) => ({ ...f, ...changes })),
+    [],
+  );
+
+  const togglePanel = () => {
+    setIsFormOpen((isOpen) => !isOpen);
+    if (isEdit) {
+      setIsEdit(false);
+      setForm(EMPTY_FORM);
+      setPreview(null);
+      setPicture(null);
+    }
+  };
+
+  const startEdit = useCallback((product: MasterProduct) => {
+    setIsEdit(true);
+    setPreview(product.image ?? null);
+    setPicture(null);
+    setForm(formFromProduct(product));
+    setCategoryChoice(product.category_id ?? null);
+    setIsFormOpen(true);
+  }, []);
+
+  const save = async () => {
+    if (!canSave(form)) return;
+    const parts = saveParts(form, isEdit, barcodeSlot, picture);
+    if (isEdit && form.id !== undefined) {
+      const outcome = await updateProduct(form.id, parts);
+      // a refused update keeps the panel and what was typed; the service has shown why
+      if (!outcome.ok) return;
+      setIsFormOpen(false);
+      void fetchProducts();
+      return;
+    }
+    const outcome = await createProduct(parts);
+    if (!outcome.ok) return;
+    setCategoryChoice(null);
+    setRefreshCounter((n) => n + 1);
+    setForm(EMPTY_FORM);
+    setPreview(null);
+    setPicture(null);
+    setBarcode('');
+    setIsFormOpen(false);
+  };
+
+  const pickImage = async () => {
+    try {
+      const picked = await pickLibraryPicture();
+      if (picked.status === 'denied') {
+        showAlert('Permission required', 'Please grant permission to access your photo library.');
+        return;
+      }
+      if (picked.status === 'cancelled') return;
+      logSize('sebelum', picked.fileSize ?? (await localFileSize(picked.uri)));
+      const shrunk = await shrinkPicture(picked.uri, picked.width, GALLERY_SCALE, GALLERY_COMPRESS);
+      logSize('setelah', await localFileSize(shrunk));
+      changeForm({ image: shrunk });
+      setPreview(shrunk);
+      setPicture({ uri: shrunk, type: 'image/jpeg', name: picked.fileName || photoName() });
+    } catch (error) {
+      showAlert('Error', error instanceof Error && error.message ? error.message : 'Terjadi kesalahan');
+    }
+  };
+
+  const handleCapture = async (uri: string) => {
+    try {
+      const cropped = await cropCameraShot(uri);
+      if (cropped.status === 'cancelled') {
+        showAlert('Crop dibatalkan');
+        return;
+      }
+      console.log('Hasil crop:', cropped.uri);
+      setPreview(cropped.uri);
+      changeForm({ image: cropped.uri });
+      setPicture({ uri: cropped.uri, type: 'image/jpeg', name: photoName() });
+      setIsCameraOpen(false);
+    } catch (error) {
+      showAlert('Error', error instanceof Error && error.message ? error.message : 'Terjadi kesalahan');
+    }
+  };
+
+  const scanned = (code: string) => {
+    setSearch(code);
+    playBeep();
+  };
+
+  if (loading) return <LoadingPage />;
+
+  return (
+    <View style={styles.container}>
+      <SearchFilter
+        search={search}
+        setSearch={setSearch}
+        placeholder="Produk/Stok/SKU/Barcode"
+        onBarcodeFilter={scanned}
+      />
+      {shown.length > 0 ? (
+        <FlatList
+          data={shown}
+          keyExtractor={(item) => String(item.id)}
+          numColumns={2}
+          renderItem={({ item }) => <MasterProductCard product={item} onEdit={startEdit} />}
+          initialNumToRender={10}
+          maxToRenderPerBatch={10}
+          windowSize={5}
+          contentContainerStyle={styles.grid}
+          style={styles.list}
+        />
+      ) : (
+        <View style={styles.list} />
+      )}
+      {isFormOpen ? (
+        <ProductFormPanel
+          form={form}
+          onChange={changeForm}
+          isEdit={isEdit}
+          barcodeSlot={barcodeSlot}
+          onBarcodeTyped={setBarcode}
+          categories={categories}
+          categoryChoice={categoryChoice}
+          onCategoryChosen={(id) => {
+            setCategoryChoice(id);
+            changeForm({ category_id: String(id) });
+          }}
+          preview={preview}
+          onOpenCamera={() => setIsCameraOpen(true)}
+          onPickImage={() => void pickImage()}
+          onSave={() => void save()}
+          onToggle={togglePanel}
+        />
+      ) : (
+        <View style={styles.actions}>
+          <PermissionGate
+            permission="master_product_manage"
+            fallback={<Text style={styles.notAllowed}>Anda tidak bisa menambahkan produk</Text>}
+          >
+            <Pressable accessibilityRole="button" onPress={togglePanel} style={styles.action}>
+              <Text style={styles.actionText}>Tambah Produk Baru</Text>
+            </Pressable>
+          </PermissionGate>
+          <PermissionGate permission="master_product_manage">
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => open('/(pages)/(productMaster)/importProduct')}
+              style={[styles.action, styles.importAction]}
+            >
+              <Text style={styles.actionText}>Import Produk</Text>
+            </Pressable>
+          </PermissionGate>
+        </View>
+      )}
+      <Modal visible={isCameraOpen} animationType="slide" onRequestClose={() => setIsCameraOpen(false)}>
+        {isCameraOpen ? (
+          <CameraTools onCapture={handleCapture} onClose={() => setIsCameraOpen(false)} />
+        ) : null}
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: colors.faintGrey },
+  list: { flex: 1 },
+  grid: { padding: 6 },
+  actions: { flexDirection: 'row', gap: 8, padding: 12, alignItems: 'center' },
+  action: {
+    flex: 1,
+    backgroundColor: colors.orange,
+    borderRadius: 8,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  importAction: { backgroundColor: colors.textDark },
+  actionText: { color: colors.white, fontWeight: 'bold' },
+  notAllowed: { flex: 1, textAlign: 'center', color: colors.grey },
+});

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+
 import { type FastifyBaseLogger } from 'fastify';
 
 import { type Db } from '../../db/database.js';

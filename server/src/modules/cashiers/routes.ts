@@ -1,9 +1,9 @@
+import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { type FastifyInstance } from 'fastify';
 
-import { errorResponses, idParams, messageResponse } from '../schemas.js';
+import { errorResponses, flagSchema, idParams, messageResponse } from '../schemas.js';
 import {
   CASHIER_MESSAGES,
-  type CashierInput,
   cashierRecordSchema,
   changeCashier,
   listCashiers,
@@ -17,16 +17,17 @@ const cashierFields = {
   address: { type: ['string', 'null'], maxLength: 500 },
   password: { type: 'string', maxLength: 200 },
   // the store's id, or "" when the form left the branch empty
-  store_id: { type: ['integer', 'string', 'null'], maxLength: 12 },
-  is_active: { type: ['boolean', 'integer', 'string'] },
+  store_id: { type: ['integer', 'string', 'null'], minimum: 1, maximum: 2147483647, maxLength: 12 },
+  is_active: flagSchema,
 } as const;
 
 /** The owner's cashier accounts. Owner only: a cashier never manages other cashiers. */
 export default function cashierRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
+  const r = app.withTypeProvider<JsonSchemaToTsProvider>();
   app.addHook('preHandler', app.requireOwner);
 
   // 200 { cashiers }
-  app.get(
+  r.get(
     '/cashiers',
     {
       schema: {
@@ -44,11 +45,16 @@ export default function cashierRoutes(app: FastifyInstance, _options: unknown, d
   );
 
   // 201 with the new cashier record itself (the client appends the body to its list)
-  app.post<{ Body: CashierInput }>(
+  r.post(
     '/cashiers',
     {
       schema: {
-        body: { type: 'object', required: ['name', 'email', 'password'], properties: cashierFields },
+        body: {
+          type: 'object',
+          required: ['name', 'email', 'password'],
+          additionalProperties: false,
+          properties: cashierFields,
+        },
         response: { 201: cashierRecordSchema, ...errorResponses },
       },
     },
@@ -56,12 +62,17 @@ export default function cashierRoutes(app: FastifyInstance, _options: unknown, d
   );
 
   // 200 with the changed record itself; 404 for a cashier of another tenant
-  app.put<{ Params: { id: number }; Body: CashierInput }>(
+  r.put(
     '/cashiers/:id',
     {
       schema: {
         params: idParams,
-        body: { type: 'object', required: ['name', 'email'], properties: cashierFields },
+        body: {
+          type: 'object',
+          required: ['name', 'email'],
+          additionalProperties: false,
+          properties: cashierFields,
+        },
         response: { 200: cashierRecordSchema, ...errorResponses },
       },
     },
@@ -69,7 +80,7 @@ export default function cashierRoutes(app: FastifyInstance, _options: unknown, d
   );
 
   // 200 { message }
-  app.delete<{ Params: { id: number } }>(
+  r.delete(
     '/cashiers/:id',
     {
       schema: {

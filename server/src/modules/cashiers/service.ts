@@ -17,7 +17,7 @@ export const CASHIER_MESSAGES = {
 } as const;
 
 /** A cashier entry as the API sends it. */
-export interface CashierRecord {
+export type CashierRecord = {
   id: number;
   user_id: number;
   user: { id: number; name: string; email: string; role: Role };
@@ -28,7 +28,7 @@ export interface CashierRecord {
   is_active: 0 | 1;
   created_at: string;
   updated_at: string;
-}
+};
 
 export const cashierRecordSchema = {
   type: 'object',

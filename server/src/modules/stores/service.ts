@@ -10,6 +10,7 @@ import {
   listStores,
   lockStore,
   markStoreDeleted,
+  type StoreChanges,
   type StoreFields,
   updateStore,
 } from './repository.js';
@@ -54,7 +55,7 @@ export async function changeStore(
   db: Db,
   tenantId: number,
   storeId: number,
-  changes: Partial<StoreFields> & { status?: string },
+  changes: StoreChanges,
 ): Promise<Store> {
   const store = await updateStore(db, tenantId, storeId, changes);
   if (!store) throw httpError(404, STORE_MESSAGES.notFound);

@@ -6,6 +6,7 @@ export default function PrintBluetoothLayout() {
   return (
     <Stack screenOptions={featureHeaderOptions}>
       <Stack.Screen name="printBluetooth" options={{ title: 'Print Struck' }} />
+      <Stack.Screen name="samplePrint" options={{ title: 'Tes Print' }} />
     </Stack>
   );
 }

@@ -1,0 +1,1 @@
+export { SamplePrintScreen as default } from '@/screens/printBluetooth/SamplePrintScreen';

@@ -1,0 +1,2 @@
+// The phone's camera decodes barcodes natively: nothing to prepare.
+export const barcodeDecoderReady = true;

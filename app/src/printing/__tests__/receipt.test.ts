@@ -1,0 +1,132 @@
+import { normaliseTransactionDetail } from '@/services/transaction/transactionRecords';
+
+import { decodeEscPos, type PaperLine } from '../escpos';
+import { printer } from '../printer';
+import { buildReceiptInfo, printReceipt } from '../receipt';
+import { DEMO_DEVICES, virtualPrinter } from '../virtualPrinter';
+
+const printerAddress = DEMO_DEVICES.map((d) => d.address).find((a) => a !== '') ?? '';
+
+function serverDetail(overrides: {
+  cashier?: { name: string; role: string };
+  customer?: string;
+  discount?: string | null;
+  products?: { product_name?: string; product_price?: string; quantity?: number }[];
+  total?: string;
+  paid?: string;
+  change?: string;
+}) {
+  return normaliseTransactionDetail({
+    payment: {
+      transaction_no: 'TRX-20261223-0007',
+      customer_name: overrides.customer ?? 'Rantiwi',
+      payment_method: 'Cash',
+      total_amount: overrides.total ?? '20000.00',
+      discount_amount: overrides.discount === undefined ? '2000.00' : overrides.discount,
+      total_payment: overrides.paid ?? '20000.00',
+      change: overrides.change ?? '2000.00',
+      created_at: '2026-12-23T03:04:05.000000Z',
+    },
+    products: overrides.products ?? [{ product_name: 'Kopi', product_price: '10000.00', quantity: 2 }],
+    cashier: overrides.cashier ?? { name: 'Sari', role: 'kasir' },
+    store: { name: 'Toko Maju', address: 'Jl. Mawar 1', caption: null },
+  });
+}
+
+async function printedLines(detail: ReturnType<typeof serverDetail>): Promise<PaperLine[]> {
+  await printer.connect(printerAddress);
+  await printReceipt(buildReceiptInfo(detail));
+  const job = virtualPrinter.getState().jobs.at(-1);
+  if (!job) throw new Error('nothing printed');
+  return decodeEscPos(job);
+}
+
+const texts = (lines: PaperLine[]) => lines.map((l) => l.text);
+
+beforeEach(() => virtualPrinter.reset());
+
+describe('the sales receipt on paper', () => {
+  it('lays out a whole receipt: centred header, left body, padded item line, totals from the items', async () => {
+    const lines = await printedLines(serverDetail({}));
+    const localTime = new Date(Date.UTC(2026, 11, 23, 3, 4, 5));
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const shown = `${localTime.getFullYear()}-${pad(localTime.getMonth() + 1)}-${pad(localTime.getDate())} ${pad(localTime.getHours())}:${pad(localTime.getMinutes())}`;
+    expect(texts(lines)).toEqual([
+      'Toko Maju',
+      'Jl. Mawar 1',
+      'TRX-20261223-0007',
+      '',
+      'Kasir    : Sari',
+      'Pelanggan: Rantiwi ',
+      `Tanggal  : ${shown} `,
+      '',
+      '-'.repeat(32),
+      `Kopi${' '.repeat(14)} 2 x Rp ${(10000).toLocaleString()}`,
+      '-'.repeat(32),
+      '',
+      `Total Belanja: Rp ${(20000).toLocaleString()}`,
+      `Discount: Rp ${(2000).toLocaleString()}`,
+      `Total: Rp ${(18000).toLocaleString()}`,
+      `Bayar: Rp ${(20000).toLocaleString()}`,
+      `Kembalian: Rp ${(2000).toLocaleString()}`,
+      '',
+      'Terima Kasih!',
+      '',
+      '',
+    ]);
+    expect(lines.map((l) => l.alignment)).toEqual([1, 1, 1, 1, ...Array(14).fill(0), 1, 1, 1]);
+  });
+
+  it.each([
+    [
+      'an owner is marked as admin',
+      { cashier: { name: 'Budi', role: 'Admin' } },
+      'Kasir    : Budi ( Admin ) ',
+    ],
+    ['an empty customer prints a hyphen', { customer: '' }, 'Pelanggan: - '],
+    ['no discount prints 0', { discount: null }, 'Discount: Rp 0'],
+    [
+      'an amount with a fraction keeps it',
+      { discount: '1500.50' },
+      `Discount: Rp ${(1500.5).toLocaleString()}`,
+    ],
+  ])('%s', async (_case, overrides, expected) => {
+    expect(texts(await printedLines(serverDetail(overrides)))).toContain(expected);
+  });
+
+  it('a sale without discount totals to the items', async () => {
+    const lines = texts(await printedLines(serverDetail({ discount: null })));
+    expect(lines).toContain(`Total: Rp ${(20000).toLocaleString()}`);
+  });
+
+  it.each([
+    ['18 characters get one space', 'A'.repeat(18), `${'A'.repeat(18)} 1 x Rp 500`],
+    ['25 characters are sent whole', 'B'.repeat(25), `${'B'.repeat(25)} 1 x Rp 500`],
+  ])('a product name of %s', async (_case, name, line) => {
+    const detail = serverDetail({ products: [{ product_name: name, product_price: '500.00', quantity: 1 }] });
+    await printer.connect(printerAddress);
+    await printReceipt(buildReceiptInfo(detail));
+    // the bytes carry the line whole; the 32-column paper wraps it as the printer would
+    const unwrapped = decodeEscPos(virtualPrinter.getState().jobs.at(-1)!, 1000).map((l) => l.text);
+    expect(unwrapped).toContain(line);
+  });
+
+  it('"Total Belanja" adds up the printed lines, a missing name and price included', async () => {
+    const detail = serverDetail({
+      total: '99999.00',
+      products: [
+        { product_price: '1000.00', quantity: 3 },
+        { product_name: 'Teh', quantity: 4 },
+      ],
+    });
+    const lines = texts(await printedLines(detail));
+    expect(lines).toContain(`Unknown Product${' '.repeat(3)} 3 x Rp ${(1000).toLocaleString()}`);
+    expect(lines).toContain(`Teh${' '.repeat(15)} 4 x Rp 0`);
+    expect(lines).toContain(`Total Belanja: Rp ${(3000).toLocaleString()}`);
+  });
+
+  it('fails without a connected printer, leaving nothing on paper', async () => {
+    await expect(printReceipt(buildReceiptInfo(serverDetail({})))).rejects.toThrow();
+    expect(virtualPrinter.getState().jobs).toHaveLength(0);
+  });
+});

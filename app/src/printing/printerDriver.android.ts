@@ -1,0 +1,5 @@
+import RNBluetoothClassic from 'react-native-bluetooth-classic';
+
+import { createBluetoothClassicDriver } from './bluetoothClassicDriver';
+
+export const printerDriver = createBluetoothClassicDriver(RNBluetoothClassic);

@@ -1,0 +1,76 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { type MasterProduct } from '@/services/masterProduct/types';
+import { rupiah } from '@/ui/amount';
+import { colors } from '@/ui/colors';
+import { PermissionGate } from '@/ui/PermissionGate';
+import { ProductPicture } from '@/ui/ProductPicture';
+
+export const MasterProductCard = memo(function MasterProductCard({
+  product,
+  onEdit,
+}: {
+  product: MasterProduct;
+  onEdit: (product: MasterProduct) => void;
+}) {
+  return (
+    <View style={styles.card}>
+      <ProductPicture path={product.image} style={styles.picture} />
+      <Text style={styles.name} numberOfLines={2}>
+        {product.product_name}
+      </Text>
+      <View style={styles.prices}>
+        <View>
+          <Text style={styles.label}>Modal</Text>
+          <Text style={styles.amount}>{rupiah(product.cost_price)}</Text>
+        </View>
+        <View>
+          <Text style={styles.label}>Jual</Text>
+          <Text style={[styles.amount, styles.selling]}>{rupiah(product.selling_price)}</Text>
+        </View>
+      </View>
+      {product.sku ? <Text style={styles.sku}>SKU: {product.sku}</Text> : null}
+      <PermissionGate permission="master_product_manage">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Edit ${product.product_name}`}
+          onPress={() => onEdit(product)}
+          style={styles.edit}
+        >
+          <Text style={styles.editText}>Edit</Text>
+        </Pressable>
+      </PermissionGate>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    margin: 6,
+    padding: 8,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    elevation: 2,
+    shadowColor: colors.black,
+    shadowOpacity: 0.1,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  picture: { width: '100%', height: 100, borderRadius: 6 },
+  name: { marginTop: 6, fontWeight: 'bold', fontSize: 14, color: colors.textDark, minHeight: 36 },
+  prices: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
+  label: { fontSize: 11, color: colors.grey },
+  amount: { fontSize: 13, color: colors.textDark },
+  selling: { color: colors.orange, fontWeight: 'bold' },
+  sku: { fontSize: 11, color: colors.grey, marginTop: 4 },
+  edit: {
+    marginTop: 8,
+    backgroundColor: colors.orange,
+    borderRadius: 6,
+    paddingVertical: 6,
+    alignItems: 'center',
+  },
+  editText: { color: colors.white, fontWeight: 'bold' },
+});

@@ -1,0 +1,145 @@
+import { type PropsWithChildren, useCallback, useMemo, useState } from 'react';
+
+import { readBodyText } from '@/net/body';
+import { buildFormData } from '@/net/formData';
+import { request, type RequestResult } from '@/net/request';
+import { createServiceContext } from '@/services/createServiceContext';
+import { useNotification } from '@/services/notification/NotificationProvider';
+import { useResultDialog } from '@/ui/useResultDialog';
+
+import { uploadImportWorkbook } from './importMasterDataExcel';
+import { type ProductFormPart, readMasterList } from './masterProductRules';
+import { type MasterProduct, type SaveOutcome } from './types';
+
+export type MasterProductService = {
+  products: MasterProduct[];
+  /** one flag for the list load and the writes */
+  loading: boolean;
+  fetchProducts: () => Promise<void>;
+  /** resolves with the outcome; a refusal has already been shown in the service's dialog */
+  createProduct: (parts: readonly ProductFormPart[]) => Promise<SaveOutcome>;
+  updateProduct: (id: number, parts: readonly ProductFormPart[]) => Promise<SaveOutcome>;
+  deleteProduct: (id: number) => Promise<void>;
+  /**
+   * Uploads a product workbook for import; once the server has taken it, follows the import on
+   * the notification service. A failed upload is shown in the service's dialog.
+   */
+  importMasterDataExcel: (uri: string, name: string) => Promise<void>;
+};
+
+const { Context, useService } = createServiceContext<MasterProductService>(
+  'MasterProductContext',
+  'useMasterProduct harus digunakan dalam masterProductProvider',
+);
+
+export const MasterProductContext = Context;
+export const useMasterProduct = useService;
+
+export const SAVE_FAILURE = {
+  title: 'Gagal Menyimpan Produk',
+  noResponse: 'Tidak ada respons dari server. Cek koneksi internet Anda.',
+  refused: 'Produk tidak dapat disimpan.',
+} as const;
+
+function saveFailureText(result: Extract<RequestResult, { ok: false }>): string {
+  if (result.reason === 'http') {
+    return readBodyText(result.body, 'message') ?? readBodyText(result.body, 'error') ?? SAVE_FAILURE.refused;
+  }
+  return SAVE_FAILURE.noResponse;
+}
+
+/**
+ * The owner's catalogue, independent of any branch. The list lives in memory and is replaced whole
+ * by each load. A save the server refuses (or that gets no answer) is reported in the service's
+ * dialog with the server's own reason and handed back to the screen, which keeps what was typed.
+ */
+export function MasterProductProvider({ children }: PropsWithChildren) {
+  const [products, setProducts] = useState<MasterProduct[]>([]);
+  const [loading, setLoading] = useState(false);
+  const { showCustomModal, resultDialog } = useResultDialog();
+  const { getNotifications } = useNotification();
+
+  const fetchProducts = useCallback(async () => {
+    setLoading(true);
+    const result = await request('/master-products');
+    const list = result.ok ? readMasterList(result.body) : undefined;
+    // a failed load keeps the list on screen as it was
+    if (list) setProducts(list);
+    else console.warn('master products not loaded', result.ok ? 'not a list' : result.reason);
+    setLoading(false);
+  }, []);
+
+  const save = useCallback(
+    async (path: string, parts: readonly ProductFormPart[]): Promise<SaveOutcome> => {
+      setLoading(true);
+      try {
+        let body: FormData;
+        try {
+          body = await buildFormData(parts);
+        } catch (error) {
+          // the chosen picture could no longer be read
+          console.warn('product form not built', error);
+          showCustomModal('error', SAVE_FAILURE.title, SAVE_FAILURE.refused);
+          return { ok: false, message: SAVE_FAILURE.refused };
+        }
+        const result = await request(path, { method: 'POST', body });
+        console.log('master product saved', result.status, result.ok ? 'ok' : result.reason);
+        if (result.ok) return { ok: true };
+        const message = saveFailureText(result);
+        showCustomModal('error', SAVE_FAILURE.title, message);
+        return { ok: false, message };
+      } finally {
+        setLoading(false);
+      }
+    },
+    [showCustomModal],
+  );
+
+  const createProduct = useCallback(
+    (parts: readonly ProductFormPart[]) => save('/master-products/store', parts),
+    [save],
+  );
+  // an update is a POST too: the multipart form does not go out as PUT
+  const updateProduct = useCallback(
+    (id: number, parts: readonly ProductFormPart[]) => save(`/master-products/${id}`, parts),
+    [save],
+  );
+
+  const deleteProduct = useCallback(async (id: number) => {
+    setLoading(true);
+    const result = await request(`/master-products/${id}`, { method: 'DELETE' });
+    if (result.ok) setProducts((list) => list.filter((product) => product.id !== id));
+    else console.warn(`master product ${id} not deleted`, result.reason);
+    setLoading(false);
+  }, []);
+
+  // the upload leaves `loading` alone: the product master grid stays usable beside it
+  const importMasterDataExcel = useCallback(
+    async (uri: string, name: string) => {
+      const result = await uploadImportWorkbook(uri, name);
+      if (result.ok) await getNotifications();
+      else showCustomModal('error', result.title, result.message);
+    },
+    [getNotifications, showCustomModal],
+  );
+
+  const value = useMemo(
+    () => ({
+      products,
+      loading,
+      fetchProducts,
+      createProduct,
+      updateProduct,
+      deleteProduct,
+      importMasterDataExcel,
+    }),
+    [products, loading, fetchProducts, createProduct, updateProduct, deleteProduct, importMasterDataExcel],
+  );
+
+  return (
+    <Context.Provider value={value}>
+      {children}
+      {resultDialog}
+    </Context.Provider>
+  );
+}

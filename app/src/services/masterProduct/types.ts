@@ -1,0 +1,30 @@
+export type Category = { id: number; name: string };
+
+/** One master product; the prices are whole-number text once the list has been loaded. */
+export type MasterProduct = {
+  id: number;
+  product_name: string;
+  cost_price: string;
+  selling_price: string;
+  sku?: string | null;
+  barcode?: string | null;
+  image?: string | null;
+  category_id?: number | null;
+  category?: Category | null;
+};
+
+/** The picture part of a product form: a local file (file://, content://, or blob: on the web). */
+export type PicturePart = { uri: string; type: 'image/jpeg'; name: string };
+
+/** The text fields of the product form, in the order they are sent. */
+export type ProductFormFields = {
+  product_name: string;
+  category_id: string;
+  cost_price: string;
+  selling_price: string;
+  sku: string;
+  barcode: string;
+};
+
+/** What a save reports back: the product master screen keeps its panel open after a failure. */
+export type SaveOutcome = { ok: true } | { ok: false; message: string };

@@ -1,0 +1,28 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image, type ImageStyle, type StyleProp, StyleSheet, View } from 'react-native';
+
+import { pictureUrl } from '@/net/picture';
+
+import { colors } from './colors';
+
+/** A product's picture by the picture-address rule, or the shared placeholder when it has none. */
+export function ProductPicture({
+  path,
+  style,
+}: {
+  path: string | null | undefined;
+  style: StyleProp<ImageStyle>;
+}) {
+  const uri = pictureUrl(path);
+  if (uri)
+    return <Image source={{ uri }} style={style} resizeMode="cover" accessibilityIgnoresInvertColors />;
+  return (
+    <View style={[styles.placeholder, style]} accessibilityLabel="Tanpa gambar">
+      <MaterialCommunityIcons name="image-off-outline" size={36} color={colors.buttonGrey} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  placeholder: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.faintGrey },
+});

@@ -1,0 +1,101 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import {
+  Modal,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  type TextInputChangeEventData,
+  View,
+} from 'react-native';
+
+import { BarcodeTools } from './BarcodeTools';
+import { colors } from './colors';
+
+export type SearchChangeEvent = NativeSyntheticEvent<TextInputChangeEventData>;
+
+export interface SearchFilterProps {
+  search: string;
+  setSearch: (text: string) => void;
+  /** runs on every edit, before setSearch: a caller reading its own search text here sees the old one */
+  onBlurEvent?: (event: SearchChangeEvent) => void;
+  placeholder?: string;
+  showBarcodeBtn?: boolean;
+  disabledBarcode?: boolean;
+  onBarcodeFilter?: (code: string) => void;
+}
+
+/** The search bar: a text field and, optionally, a button that scans a barcode. It filters nothing itself. */
+export function SearchFilter({
+  search,
+  setSearch,
+  onBlurEvent,
+  placeholder = 'Cari...',
+  showBarcodeBtn = true,
+  disabledBarcode = false,
+  onBarcodeFilter,
+}: SearchFilterProps) {
+  const [isScanning, setIsScanning] = useState(false);
+
+  const handleChange = (event: SearchChangeEvent) => {
+    onBlurEvent?.(event);
+    setSearch(event.nativeEvent.text);
+  };
+
+  const handleScan = (code: string) => {
+    setIsScanning(false);
+    onBarcodeFilter?.(code);
+  };
+
+  return (
+    <View style={styles.row}>
+      <TextInput
+        value={search}
+        onChange={handleChange}
+        placeholder={placeholder}
+        placeholderTextColor={colors.grey}
+        style={styles.input}
+      />
+      {showBarcodeBtn ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Scan barcode"
+          accessibilityState={{ disabled: disabledBarcode }}
+          disabled={disabledBarcode}
+          onPress={() => setIsScanning(true)}
+          style={[styles.button, disabledBarcode && styles.buttonDisabled]}
+        >
+          <MaterialCommunityIcons name="barcode-scan" size={26} color={colors.white} />
+        </Pressable>
+      ) : null}
+      <Modal visible={isScanning} animationType="slide" onRequestClose={() => setIsScanning(false)}>
+        {isScanning ? <BarcodeTools onBarcodeScan={handleScan} onClose={() => setIsScanning(false)} /> : null}
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 8 },
+  input: {
+    flex: 1,
+    height: 44,
+    borderWidth: 1,
+    borderColor: colors.orange,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    paddingHorizontal: 12,
+    fontSize: 15,
+    color: colors.textDark,
+  },
+  button: {
+    width: 44,
+    height: 44,
+    borderRadius: 8,
+    backgroundColor: colors.orange,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonDisabled: { backgroundColor: colors.buttonGrey, opacity: 0.5 },
+});
