@@ -5,15 +5,15 @@ import { after, before, describe, test } from 'node:test';
 import * as XLSX from '@e965/xlsx';
 import { zipSync } from 'fflate';
 
-import { type ImportEvent } from '../src/modules/import/importJob.js';
 import { type MasterProductRecord } from '../src/modules/catalogue/records.js';
+import { type ImportEvent } from '../src/modules/import/importJob.js';
 import {
-  type TestApp,
-  type TestCashier,
-  type TestOwner,
   authHeaders,
   createOwner,
   createStore,
+  type TestApp,
+  type TestCashier,
+  type TestOwner,
 } from './helpers.js';
 import { multipartForm, openShop } from './shop.js';
 

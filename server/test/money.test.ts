@@ -6,11 +6,11 @@ import { type MonthTurnover } from '../src/modules/reports/turnover.js';
 import { shopDateParts } from '../src/modules/shopTime.js';
 import {
   type ApiCall,
+  createCashier,
+  createStore,
   type TestApp,
   type TestCashier,
   type TestOwner,
-  createCashier,
-  createStore,
   unique,
 } from './helpers.js';
 import { openShop } from './shop.js';

@@ -3,9 +3,9 @@ import fp from 'fastify-plugin';
 
 import { type Role } from '../db/schema.js';
 import { httpError } from '../errors.js';
-import { type PermissionCode, isPermissionCode } from '../modules/permissions/codes.js';
-import { cashierHasAnyPermission } from '../modules/permissions/repository.js';
 import { findSession } from '../modules/auth/tokens.js';
+import { isPermissionCode, type PermissionCode } from '../modules/permissions/codes.js';
+import { cashierHasAnyPermission } from '../modules/permissions/repository.js';
 
 /** The signed-in user of a request, set by the authentication hook. */
 export interface AuthUser {
@@ -66,7 +66,7 @@ function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (!header) return null;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  return match ? match[1] : null;
+  return match?.[1] ?? null;
 }
 
 /**

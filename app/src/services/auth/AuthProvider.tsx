@@ -1,7 +1,7 @@
 import { type PropsWithChildren, useCallback, useMemo, useRef, useState } from 'react';
 
 import { open, replace } from '@/navigation/navigation';
-import { ApiError, api } from '@/net/api';
+import { api, ApiError } from '@/net/api';
 import { isRecord, readBodyText } from '@/net/body';
 import { appendPicture } from '@/net/formPicture';
 import { clearPersisted, getAccessToken, setPersisted } from '@/net/persistedKeys';

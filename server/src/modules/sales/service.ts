@@ -9,7 +9,7 @@ import { MAX_CENTS, centsOf, formatCents, parseCents } from '../catalogue/money.
 import { putStock } from '../stock/ledger.js';
 import { DEFAULT_SHOP_TIME_ZONE, shopDateCompact } from '../shopTime.js';
 import { unitsByProduct } from '../stock/quantities.js';
-import { type PricedLine, checkoutDiscount, lineDiscount, lineTotal } from './checkoutDiscount.js';
+import { checkoutDiscount, lineDiscount, lineTotal, type PricedLine } from './checkoutDiscount.js';
 
 export const SALE_MESSAGES = {
   emptyCart: 'Keranjang belanja kosong.',
