@@ -10,6 +10,7 @@ export const colors = {
   buttonGrey: '#9E9E9E',
   faintGrey: '#F0F0F0',
   link: '#0a7ea4',
+  green: '#388E3C',
 } as const;
 
 /** Text and background colours per system scheme, for ThemedText and the not-found screen. */

@@ -269,6 +269,65 @@ export interface StockTransferItemsTable {
   quantity: number;
 }
 
+// --- expenses ---
+
+export interface ExpenseCategoriesTable {
+  id: Generated<number>;
+  tenant_id: number;
+  /** unique within the tenant, ignoring case */
+  name: string;
+  created_at: CreatedAt;
+}
+
+export interface ExpensesTable {
+  id: Generated<number>;
+  tenant_id: number;
+  store_id: number;
+  category_id: number | null;
+  /** who recorded it; a cashier reads only its own */
+  user_id: number | null;
+  name: string;
+  /** above 0 (a check constraint) */
+  amount: Money;
+  /** "YYYY-MM-DD", the shop's day of the expense */
+  date: string;
+  description: Generated<string>;
+  invoice_no: string | null;
+  created_at: CreatedAt;
+  updated_at: UpdatedAt;
+}
+
+export type ImportJobStatus = 'running' | 'completed' | 'failed' | 'interrupted';
+
+export interface ImportJobsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  /** who uploaded; the progress goes to this user's channel */
+  user_id: number;
+  /** at most one 'running' job per tenant (a partial unique index) */
+  status: ImportJobStatus;
+  file_name: string;
+  total_rows: Generated<number>;
+  imported: Generated<number>;
+  updated: Generated<number>;
+  skipped: Generated<number>;
+  /** the closing message: the counts, or why the import failed */
+  message: string | null;
+  /** written while the job works; a running job whose heartbeat is old was left by a dead process */
+  heartbeat_at: UpdatedAt;
+  created_at: CreatedAt;
+  finished_at: NullableTimestamp;
+}
+
+// --- rate limits shared by every server process ---
+
+export interface RateLimitHitsTable {
+  /** the limit's scope and the counted key (address, e-mail, ...) */
+  key: string;
+  hits: number;
+  reset_at: Date;
+}
+
 export interface Database {
   tenants: TenantsTable;
   users: UsersTable;
@@ -289,6 +348,10 @@ export interface Database {
   payment_items: PaymentItemsTable;
   stock_transfers: StockTransfersTable;
   stock_transfer_items: StockTransferItemsTable;
+  expense_categories: ExpenseCategoriesTable;
+  expenses: ExpensesTable;
+  import_jobs: ImportJobsTable;
+  rate_limit_hits: RateLimitHitsTable;
 }
 
 export type Tenant = Selectable<TenantsTable>;
@@ -309,3 +372,4 @@ export type NewStockMovement = Insertable<StockMovementsTable>;
 export type Payment = Selectable<PaymentsTable>;
 export type PaymentItem = Selectable<PaymentItemsTable>;
 export type StockTransfer = Selectable<StockTransfersTable>;
+export type Expense = Selectable<ExpensesTable>;

@@ -1,12 +1,18 @@
 import { type FastifyPluginAsync, type FastifyPluginCallback } from 'fastify';
 
+import channelAuthRoutes from '../realtime/authRoutes.js';
 import authRoutes from './auth/routes.js';
 import cashierRoutes from './cashiers/routes.js';
 import catalogueRoutes from './catalogue/routes.js';
 import discountRoutes from './discounts/routes.js';
+import expenseRoutes from './expenses/routes.js';
 import healthRoutes from './health/routes.js';
+import importRoutes from './import/routes.js';
+import movementRoutes from './movements/routes.js';
 import permissionRoutes from './permissions/routes.js';
+import reportRoutes from './reports/routes.js';
 import salesRoutes from './sales/routes.js';
+import settingsRoutes from './settings/routes.js';
 import stockRoutes from './stock/routes.js';
 import storeRoutes from './stores/routes.js';
 import transferRoutes from './transfers/routes.js';
@@ -21,10 +27,16 @@ export const apiModules: (FastifyPluginCallback | FastifyPluginAsync)[] = [
   authRoutes,
   permissionRoutes,
   storeRoutes,
+  settingsRoutes,
   cashierRoutes,
   catalogueRoutes,
+  importRoutes,
   stockRoutes,
   discountRoutes,
   salesRoutes,
   transferRoutes,
+  movementRoutes,
+  expenseRoutes,
+  reportRoutes,
+  channelAuthRoutes,
 ];

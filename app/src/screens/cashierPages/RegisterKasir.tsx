@@ -1,11 +1,201 @@
 import { useLocalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Dropdown } from 'react-native-element-dropdown';
 
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { showAlert } from '@/platform/alert';
+import { cashierFromRouteParam, isActiveCashier } from '@/services/cashier/cashierRecords';
+import { type CashierBody, useCashier } from '@/services/cashier/CashierProvider';
+import { type Store, useStore } from '@/services/store/StoreProvider';
+import { BusyButton } from '@/ui/BusyButton';
+import { colors } from '@/ui/colors';
+import { CustomModal } from '@/ui/CustomModal';
+import { formStyles, LabelledField } from '@/ui/LabelledField';
+import { type ResultType } from '@/ui/useResultDialog';
 
-import { registerCashierTitle } from './registerCashierTitle';
+import { routeCashierId } from './registerCashierTitle';
 
-// Scaffolding until the cashier registration form is built.
+type Form = { name: string; email: string; address: string; password: string; store_id: number | '' };
+type Dialog = { visible: boolean; type: ResultType; modalTitle: string; message: string };
+
+const EMPTY_FORM: Form = { name: '', email: '', address: '', password: '', store_id: '' };
+
+/** New mode without route parameters; edit mode with `kasirId` and the record in `kasirData`. */
 export function RegisterKasir() {
   const params = useLocalSearchParams();
-  return <PlaceholderScreen title={registerCashierTitle(params)} />;
+  const kasirId = routeCashierId(params);
+  const isEditing = kasirId !== null;
+  const kasirData = params.kasirData;
+  const { loading, addCashier, updateCashier } = useCashier();
+  const { stores, fetchStores } = useStore();
+
+  const [form, setForm] = useState<Form>(EMPTY_FORM);
+  const [branchChoice, setBranchChoice] = useState<number | null>(null);
+  const [isActive, setIsActive] = useState(true);
+  const [isEmailEditable, setIsEmailEditable] = useState(true);
+  const [isBranchListOpen, setIsBranchListOpen] = useState(false);
+  const [dialog, setDialog] = useState<Dialog>({
+    visible: false,
+    type: 'success',
+    modalTitle: '',
+    message: '',
+  });
+
+  useEffect(() => {
+    void fetchStores();
+  }, [fetchStores]);
+
+  useEffect(() => {
+    if (kasirId === null) return;
+    const record = cashierFromRouteParam(kasirData);
+    if (!record) return;
+    setForm({
+      name: record.user.name,
+      email: record.user.email,
+      address: record.address ?? '',
+      password: '',
+      store_id: record.store_id ?? '',
+    });
+    setBranchChoice(record.store_id);
+    setIsActive(isActiveCashier(record));
+    setIsEmailEditable(false);
+    // the record travels with the id as text, so it changes only when the id does
+  }, [kasirId, kasirData]);
+
+  const change = (field: keyof Omit<Form, 'store_id'>) => (text: string) =>
+    setForm((current) => ({ ...current, [field]: text }));
+  const show = (type: ResultType, modalTitle: string, message: string) =>
+    setDialog({ visible: true, type, modalTitle, message });
+
+  const register = async () => {
+    if (!form.name || !form.email || !form.address || !form.password) {
+      showAlert('Error', 'Semua field harus diisi!');
+      return;
+    }
+    try {
+      await addCashier({ ...form });
+      show('success', '', 'Kasir berhasil didaftarkan!');
+      setForm(EMPTY_FORM);
+      setBranchChoice(null);
+    } catch {
+      // the fields stay, so the owner corrects the one at fault instead of typing everything again
+      show('error', 'Gagal Menambahkan Kasir', 'nama atau email sudah terdaftar');
+    }
+  };
+
+  const save = async () => {
+    if (kasirId === null) return;
+    const body: CashierBody = { ...form, password: '', is_active: isActive ? 1 : 0 };
+    const updated = await updateCashier(kasirId, body);
+    if (updated) show('success', '', 'Kasir berhasil Di update!');
+    else show('error', 'Gagal Update Kasir', 'Sepertinya terjadi kesalahan saat update, coba lagi');
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={formStyles.card}>
+        <Text style={formStyles.heading}>{isEditing ? 'Edit Kasir' : 'Tambah / Daftar Kasir'}</Text>
+        <LabelledField
+          label="Nama"
+          placeholder="Masukkan nama"
+          value={form.name}
+          onChangeText={change('name')}
+        />
+        <LabelledField
+          label="Email"
+          placeholder="Masukkan email"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          value={form.email}
+          onChangeText={change('email')}
+          isReadOnly={!isEmailEditable}
+        />
+        <LabelledField
+          label="Alamat"
+          placeholder="Masukkan alamat"
+          value={form.address}
+          onChangeText={change('address')}
+        />
+        {isEditing ? (
+          <View style={styles.switchRow}>
+            <Text style={formStyles.label}>Status Aktif</Text>
+            <Switch
+              accessible
+              accessibilityState={{ checked: isActive }}
+              accessibilityLabel="Status Aktif"
+              value={isActive}
+              onValueChange={setIsActive}
+              trackColor={{ true: colors.orange, false: '#CCCCCC' }}
+              thumbColor={isActive ? colors.orange : '#F4F3F4'}
+            />
+          </View>
+        ) : (
+          <LabelledField
+            label="Password"
+            placeholder="Masukkan password"
+            secureTextEntry
+            autoCapitalize="none"
+            value={form.password}
+            onChangeText={change('password')}
+          />
+        )}
+        <Text style={formStyles.label}>Cabang</Text>
+        <Dropdown
+          style={styles.dropdown}
+          data={stores ?? []}
+          labelField="name"
+          valueField="id"
+          value={branchChoice}
+          search
+          searchPlaceholder="Cari..."
+          placeholder={isBranchListOpen ? '...' : 'Pilih Cabang'}
+          maxHeight={200}
+          onFocus={() => setIsBranchListOpen(true)}
+          onBlur={() => setIsBranchListOpen(false)}
+          onChange={(store: Store) => {
+            setForm((current) => ({ ...current, store_id: store.id }));
+            setBranchChoice(store.id);
+            setIsBranchListOpen(false);
+          }}
+        />
+        <BusyButton
+          label={isEditing ? 'Simpan' : 'Daftar'}
+          isBusy={loading}
+          onPress={() => void (isEditing ? save() : register())}
+          style={styles.button}
+        />
+      </View>
+      <CustomModal
+        visible={dialog.visible}
+        type={dialog.type}
+        modalTitle={dialog.modalTitle}
+        message={dialog.message}
+        onClose={() => setDialog((current) => ({ ...current, visible: false }))}
+      />
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFF8F0' },
+  content: { padding: 16 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 12,
+  },
+  dropdown: {
+    height: 48,
+    borderWidth: 1,
+    borderColor: '#DDDDDD',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    marginBottom: 16,
+  },
+  button: { marginTop: 4 },
+});

@@ -3,7 +3,9 @@ import { type PropsWithChildren, useCallback, useMemo, useRef, useState } from '
 import { open, replace } from '@/navigation/navigation';
 import { ApiError, api } from '@/net/api';
 import { isRecord, readBodyText } from '@/net/body';
+import { appendPicture } from '@/net/formPicture';
 import { clearPersisted, getAccessToken, setPersisted } from '@/net/persistedKeys';
+import { type PicturePart } from '@/net/picturePart';
 import { request, type RequestOptions, type RequestResult } from '@/net/request';
 import { showAlert } from '@/platform/alert';
 import { createServiceContext } from '@/services/createServiceContext';
@@ -15,6 +17,9 @@ import { useResultDialog } from '@/ui/useResultDialog';
 import { type Permission, type PermissionResult, type User } from './types';
 
 export type { Permission, PermissionResult, User };
+
+/** The store settings' text fields, sent as they are. */
+export type StoreSettings = { name: string; address: string; store_phone: string; caption: string };
 
 export type AuthService = {
   user: User | null;
@@ -36,6 +41,10 @@ export type AuthService = {
   cashierPermissions: () => Promise<PermissionResult<string[]>>;
   createPermissions: (permissions: string[]) => Promise<PermissionResult<unknown>>;
   syncDefaultPermission: () => Promise<PermissionResult<unknown>>;
+  /** Saves the user's name and picture; rejects with the server's text after its dialog. */
+  updateProfile: (name: string, picture: PicturePart | null) => Promise<unknown>;
+  /** Saves the selected store's details and logo; rejects with the server's text after its dialog. */
+  updateStore: (store: StoreSettings, picture: PicturePart | null) => Promise<unknown>;
   showCustomModal: (type: 'success' | 'error', modalTitle: string, message: string) => void;
 };
 
@@ -295,6 +304,66 @@ export function AuthProvider({ children }: PropsWithChildren) {
     [showCustomModal, syncDefaultPermission],
   );
 
+  // The two settings forms: multipart, with the picture part only when the form shows a picture.
+  // Refused: the error dialog, and a rejection with the server's text; no answer: a rejection only.
+  const sendSettingsForm = useCallback(
+    async (
+      path: string,
+      fields: Record<string, string>,
+      picture: { field: string; part: PicturePart | null },
+    ): Promise<unknown> => {
+      setLoading(true);
+      try {
+        const form = new FormData();
+        for (const [field, value] of Object.entries(fields)) form.append(field, value);
+        if (picture.part?.uri) await appendPicture(form, picture.field, picture.part);
+        const result = answered(await request(path, { method: 'POST', body: form }));
+        if (!result.ok) {
+          setLoading(false);
+          showCustomModal('error', '', 'Terjadi Kesalahan Saat Update');
+          throw new Error(readBodyText(result.body, 'message') ?? 'Terjadi Kesalahan Saat Update');
+        }
+        return result.body;
+      } finally {
+        setLoading(false);
+      }
+    },
+    [showCustomModal],
+  );
+
+  const updateProfile = useCallback(
+    async (name: string, picture: PicturePart | null): Promise<unknown> => {
+      const body = await sendSettingsForm(
+        '/profile/update',
+        { name },
+        { field: 'profile_picture', part: picture },
+      );
+      const savedName = readBodyText(body, 'name');
+      const savedPicture = readBodyText(body, 'profile_picture') ?? null;
+      setUser((current) =>
+        current ? { ...current, name: savedName ?? current.name, profile_picture: savedPicture } : current,
+      );
+      showCustomModal('success', '', 'Berhasil update profile');
+      return body;
+    },
+    [sendSettingsForm, showCustomModal],
+  );
+
+  // The store service's `store` and the user's `store` are left as they are: the dashboard shows
+  // the new name and logo after its next reload, the form after the next current-user fetch.
+  const updateStore = useCallback(
+    async (store: StoreSettings, picture: PicturePart | null): Promise<unknown> => {
+      const body = await sendSettingsForm(
+        '/store/update',
+        { ...store },
+        { field: 'logo_image', part: picture },
+      );
+      showCustomModal('success', '', 'Berhasil Update Toko');
+      return body;
+    },
+    [sendSettingsForm, showCustomModal],
+  );
+
   const resendOtp = useCallback(async () => {
     await api.post('/resend-otp');
   }, []);
@@ -318,6 +387,8 @@ export function AuthProvider({ children }: PropsWithChildren) {
       cashierPermissions,
       createPermissions,
       syncDefaultPermission,
+      updateProfile,
+      updateStore,
       showCustomModal,
     }),
     [
@@ -338,6 +409,8 @@ export function AuthProvider({ children }: PropsWithChildren) {
       cashierPermissions,
       createPermissions,
       syncDefaultPermission,
+      updateProfile,
+      updateStore,
       showCustomModal,
     ],
   );

@@ -1,17 +1,11 @@
+import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
-import { errorResponses, idParams, messageResponse, quantityLinesSchema } from '../schemas.js';
-import {
-  SALE_MESSAGES,
-  type SaleInput,
-  listPayments,
-  paymentDetail,
-  recordSale,
-  voidSale,
-} from './service.js';
+import { errorResponses, idParams, messageResponse, moneySchema, quantityLinesSchema } from '../schemas.js';
+import { SALE_MESSAGES, listPayments, paymentDetail, recordSale, voidSale } from './service.js';
 
-const money = { type: ['number', 'string', 'null'], maxLength: 20 } as const;
+const money = { ...moneySchema, type: ['number', 'string', 'null'] } as const;
 
 const personSchema = {
   type: 'object',
@@ -56,12 +50,13 @@ const paymentRecordSchema = {
 const saleBody = {
   type: 'object',
   required: ['total_payment', 'products'],
+  additionalProperties: false,
   properties: {
     payment_method: { type: 'string', maxLength: 50 },
     customer_name: { type: ['string', 'null'], maxLength: 100 },
     total_amount: money,
-    total_payment: { type: ['number', 'string'], maxLength: 20 },
-    discount_id: { type: ['integer', 'string', 'null'], maxLength: 20 },
+    total_payment: moneySchema,
+    discount_id: { type: ['integer', 'string', 'null'], minimum: 1, maximum: 2147483647, maxLength: 12 },
     products: quantityLinesSchema,
   },
 } as const;
@@ -80,6 +75,7 @@ const saleHeaders = {
  * the sale it just made). Voiding is the owner's alone.
  */
 export default function salesRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
+  const r = app.withTypeProvider<JsonSchemaToTsProvider>();
   const read = app.requireAnyPermission(['transaction_history', 'transaction_create']);
   const store = (request: FastifyRequest) => ({
     tenantId: request.user.tenantId,
@@ -87,7 +83,7 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
   });
 
   // 201 { message, data: payment }
-  app.post<{ Body: SaleInput; Headers: { 'idempotency-key'?: string } }>(
+  r.post(
     '/payments',
     {
       preHandler: [app.requirePermission('transaction_create')],
@@ -115,7 +111,7 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
   );
 
   // 200 [payment]: a bare array, newest first
-  app.get(
+  r.get(
     '/payments',
     {
       preHandler: [read],
@@ -128,7 +124,7 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
   );
 
   // 200 { payment, products, cashier, store }
-  app.get<{ Params: { id: number } }>(
+  r.get(
     '/payments/:id',
     {
       preHandler: [read],
@@ -180,7 +176,7 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
   );
 
   // owner only; 200 { message }
-  app.delete<{ Params: { id: number } }>(
+  r.delete(
     '/payments/:id',
     {
       preHandler: [app.requireOwner],

@@ -17,6 +17,7 @@ export const SALE_MESSAGES = {
   shortStock: (name: string, stock: number) => `Stok ${name} tidak mencukupi (tersisa ${stock}).`,
   paymentInvalid: 'Nominal pembayaran tidak valid.',
   paymentShort: 'Nominal pembayaran kurang dari total belanja.',
+  totalTooHigh: 'Total belanja melebihi batas yang dapat disimpan.',
   notFound: 'Transaksi tidak ditemukan.',
   alreadyVoided: 'Transaksi sudah dibatalkan.',
   created: 'Transaksi berhasil disimpan.',
@@ -42,7 +43,7 @@ export interface Seller {
 }
 
 /** A sale as the API sends it; amounts are decimal text ("18000.00"). */
-export interface PaymentRecord {
+export type PaymentRecord = {
   id: number;
   store_id: number;
   transaction_no: string;
@@ -60,9 +61,9 @@ export interface PaymentRecord {
   /** ISO 8601 with zone */
   created_at: string;
   updated_at: string;
-}
+};
 
-export interface PaymentDetail {
+export type PaymentDetail = {
   payment: PaymentRecord;
   products: {
     id: number;
@@ -75,7 +76,7 @@ export interface PaymentDetail {
   }[];
   cashier: { id: number | null; name: string; role: Role };
   store: { id: number; name: string; address: string | null; caption: string | null };
-}
+};
 
 // what toPaymentRecord reads: the list and the detail select it, a new sale returns it
 const paymentColumns = [
@@ -241,6 +242,7 @@ export async function recordSale(
     });
 
     const total = lines.reduce((sum, line) => sum + lineTotal(line.priced), 0n);
+    if (total > MAX_CENTS) throw httpError(422, SALE_MESSAGES.totalTooHigh);
     // a discount can outgrow a price cut after it was set; the customer then pays 0, never less
     const rawDiscount = checkoutDiscount(lines.map((l) => l.priced));
     const discount = rawDiscount > total ? total : rawDiscount;

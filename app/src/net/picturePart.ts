@@ -1,0 +1,7 @@
+/** A picture handed to a multipart form: where it is, its type and the file name it is sent under. */
+export type PicturePart = { uri: string; type: 'image/jpeg'; name: string };
+
+/** The part for the picture a form shows: a new local file or the current picture's address. */
+export function picturePart(uri: string, now: number = Date.now()): PicturePart {
+  return { uri, type: 'image/jpeg', name: `profile_${now}.jpg` };
+}

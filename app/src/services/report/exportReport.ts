@@ -1,0 +1,38 @@
+import { utils, write } from '@e965/xlsx';
+
+import { showAlert } from '@/platform/alert';
+import { offerFile } from '@/platform/fileExport';
+
+import { buildReportRows, type ReportFigures, type SheetRow } from './reportRules';
+
+export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+export const reportFileName = (year: number) => `Laporan_${year}.xlsx`;
+
+/** One sheet "Laporan" from the first cell on, texts as text and numbers as number cells; Base64 XLSX. */
+export function reportWorkbookBase64(rows: SheetRow[]): string {
+  const sheet = utils.aoa_to_sheet(rows);
+  sheet['!cols'] = [{ wch: 30 }, { wch: 15 }];
+  const book = utils.book_new();
+  utils.book_append_sheet(book, sheet, 'Laporan');
+  return write(book, { type: 'base64', bookType: 'xlsx' }) as string;
+}
+
+/**
+ * Writes "Laporan_{year}.xlsx" from the figures as they stand and hands it to the user: the share
+ * sheet on the phone, a download on the web. Every failure ends in one alert.
+ */
+export async function exportReportClient(figures: ReportFigures): Promise<void> {
+  try {
+    const offer = await offerFile({
+      name: reportFileName(figures.year),
+      base64: reportWorkbookBase64(buildReportRows(figures)),
+      mimeType: XLSX_MIME,
+      dialogTitle: 'Bagikan Laporan Excel',
+    });
+    if (!offer.shared) showAlert('File Tersimpan', `Laporan Excel berhasil dibuat: ${offer.path}`);
+  } catch (failure) {
+    console.warn('report export failed', String(failure));
+    showAlert('Error', 'Gagal membuat laporan Excel.');
+  }
+}

@@ -1,0 +1,94 @@
+import { isRecord } from '@/net/body';
+import { type StoreProduct } from '@/services/product/types';
+import { toAmount } from '@/services/transaction/transactionRecords';
+import { indonesianNumber } from '@/ui/amount';
+
+/** One bar of the turnover chart. */
+export type RevenuePoint = { label: string; value: number; frontColor: string };
+
+const ORANGE = 'rgb(249 115 22)';
+const RED = 'red';
+
+/** A month above 4000 is drawn orange; 4000 and below red. */
+export function barColour(turnover: number): string {
+  return turnover > 4000 ? ORANGE : RED;
+}
+
+/** The points of GET /monthly-turnover, in the server's order. */
+export function toRevenuePoints(reply: unknown): RevenuePoint[] {
+  if (!Array.isArray(reply)) return [];
+  return reply.map((entry: unknown) => {
+    const e = isRecord(entry) ? entry : {};
+    const value = toAmount(e.turnover);
+    return {
+      label: typeof e.month === 'string' ? e.month : String(e.month),
+      value,
+      frontColor: barColour(value),
+    };
+  });
+}
+
+/** The value axis reaches half again the largest month, so the tallest bar never touches the top. */
+export function axisMaximum(points: readonly RevenuePoint[]): number {
+  return 1.5 * points.reduce((max, p) => Math.max(max, p.value), 0);
+}
+
+export const periodCaption = (year: number) => `( Periode Tahun ${year} )`;
+
+export const MISSING_PRODUCT_NAME = 'Nama Produk Tidak Tersedia';
+
+/**
+ * The name the report shows for a store product. A product whose master product is gone (or never
+ * came with it) is still a product that sold, so it is listed under a stand-in name.
+ */
+export function reportProductName(product: StoreProduct): string {
+  // the record comes from the server untyped: the master product may be missing or null
+  const master: unknown = product.master_product;
+  const name = isRecord(master) ? master.product_name : undefined;
+  return typeof name === 'string' && name !== '' ? name : MISSING_PRODUCT_NAME;
+}
+
+/** The figures the report shows and exports, as they stand. */
+export type ReportFigures = {
+  year: number;
+  transactionCount: number;
+  topProducts: readonly StoreProduct[];
+  totalSold: number;
+  monthlyRevenue: readonly RevenuePoint[];
+  income: number;
+  expense: number;
+};
+
+/** A sheet row: a cell per entry; an empty list is an empty row. */
+export type SheetRow = (string | number)[];
+
+/** The rows of the "Laporan" sheet, top to bottom; amounts as plain numbers. */
+export function buildReportRows(figures: ReportFigures): SheetRow[] {
+  return [
+    ['Laporan Keuangan'],
+    [periodCaption(figures.year)],
+    [],
+    ['Total Transaksi', figures.transactionCount],
+    [],
+    ['Produk Terlaris'],
+    ['Nama Produk', 'Terjual'],
+    ...figures.topProducts.map((p): SheetRow => [reportProductName(p), p.soldCount ?? 0]),
+    [],
+    ['Total Produk Terjual', figures.totalSold],
+    [],
+    ['Omzet Per Bulan'],
+    ['Bulan', 'Omzet'],
+    ...figures.monthlyRevenue.map((p): SheetRow => [p.label, p.value]),
+    [],
+    ['Arus Kas'],
+    ['Tipe', 'Jumlah'],
+    ['Pemasukan', figures.income],
+    ['Pengeluaran', figures.expense],
+    ['Saldo Akhir', figures.income - figures.expense],
+  ];
+}
+
+/** "Rp 1.250.000", Indonesian grouping whatever the phone's language; "Rp -50.000" when negative. */
+export function rupiahId(amount: number): string {
+  return `Rp ${indonesianNumber(amount)}`;
+}

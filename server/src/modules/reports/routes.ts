@@ -1,0 +1,44 @@
+import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import { type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import { requireSelectedStore } from '../../plugins/auth.js';
+import { errorResponses } from '../schemas.js';
+import { DEFAULT_SHOP_TIME_ZONE } from '../shopTime.js';
+import { monthlyTurnover } from './turnover.js';
+
+// The one place that decides the zone of a shop's months.
+const shopTimeZone = (_request: FastifyRequest): string => DEFAULT_SHOP_TIME_ZONE;
+
+const turnoverSchema = {
+  type: 'array',
+  items: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['month', 'turnover'],
+    properties: { month: { type: 'string' }, turnover: { type: 'number' } },
+  },
+} as const;
+
+/** The report screen's figures that the server computes: the monthly turnover of this year. */
+export default function reportRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
+  const r = app.withTypeProvider<JsonSchemaToTsProvider>();
+
+  // 200 [{ month, turnover }], January to December
+  r.get(
+    '/monthly-turnover',
+    {
+      preHandler: [app.requirePermission('report_access')],
+      schema: {
+        querystring: { type: 'object', additionalProperties: false, properties: {} } as const,
+        response: { 200: turnoverSchema, ...errorResponses },
+      },
+    },
+    async (request) =>
+      monthlyTurnover(app.db, {
+        tenantId: request.user.tenantId,
+        storeId: requireSelectedStore(request),
+        timeZone: shopTimeZone(request),
+      }),
+  );
+  done();
+}

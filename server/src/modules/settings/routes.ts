@@ -1,0 +1,80 @@
+import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import { type FastifyInstance } from 'fastify';
+
+import { requireSelectedStore } from '../../plugins/auth.js';
+import { errorResponses } from '../schemas.js';
+import { storeRecordSchema } from '../stores/repository.js';
+import { readSettingsForm } from './settingsForm.js';
+import {
+  SETTINGS_MESSAGES,
+  readProfileFields,
+  readStoreFields,
+  updateProfile,
+  updateSelectedStore,
+} from './service.js';
+
+const PROFILE_FIELDS = { name: 100 };
+const STORE_FIELDS = { name: 100, address: 500, store_phone: 30, caption: 200 };
+
+/** The settings forms: the user's profile and the selected store. Both are multipart with a picture. */
+export default function settingsRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
+  const r = app.withTypeProvider<JsonSchemaToTsProvider>();
+  const ctx = { db: app.db, storageDir: app.config.storageDir };
+
+  // multipart name, profile_picture; 200 { message, name, profile_picture }
+  r.post(
+    '/profile/update',
+    {
+      preHandler: [app.requirePermission('settings_manage')],
+      config: { ownBody: true },
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            required: ['message', 'name', 'profile_picture'],
+            properties: {
+              message: { type: 'string' },
+              name: { type: 'string' },
+              profile_picture: { type: ['string', 'null'] },
+            },
+          },
+          ...errorResponses,
+        },
+      },
+    },
+    async (request) => {
+      const form = await readSettingsForm(app, request, PROFILE_FIELDS, 'profile_picture');
+      const changes = readProfileFields(form.fields);
+      const saved = await updateProfile(ctx, request.user.id, changes, form.picture);
+      return { message: SETTINGS_MESSAGES.profileSaved, ...saved };
+    },
+  );
+
+  // multipart name, address, store_phone, caption, logo_image: the store the user works in;
+  // 200 { message, store }
+  r.post(
+    '/store/update',
+    {
+      preHandler: [app.requirePermission('branch_manage')],
+      config: { ownBody: true },
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            required: ['message', 'store'],
+            properties: { message: { type: 'string' }, store: storeRecordSchema },
+          },
+          ...errorResponses,
+        },
+      },
+    },
+    async (request) => {
+      const storeId = requireSelectedStore(request);
+      const form = await readSettingsForm(app, request, STORE_FIELDS, 'logo_image');
+      const changes = readStoreFields(form.fields);
+      const store = await updateSelectedStore(ctx, request.user.tenantId, storeId, changes, form.picture);
+      return { message: SETTINGS_MESSAGES.storeSaved, store };
+    },
+  );
+  done();
+}

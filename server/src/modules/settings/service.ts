@@ -1,0 +1,106 @@
+import { type Db } from '../../db/database.js';
+import { httpError } from '../../errors.js';
+import { removePicture, storePicture } from '../catalogue/pictures.js';
+import { type StoreRecord, findStore, toStoreRecord, updateStore } from '../stores/repository.js';
+
+export const SETTINGS_MESSAGES = {
+  profileSaved: 'Profil berhasil diperbarui.',
+  storeSaved: 'Toko berhasil diperbarui.',
+  nameRequired: 'Nama wajib diisi.',
+  storeNameRequired: 'Nama toko wajib diisi.',
+  storeNotFound: 'Toko tidak ditemukan.',
+} as const;
+
+interface Context {
+  db: Db;
+  storageDir: string;
+}
+
+/** A text part as the form sent it; blank counts as "not set", absent as "keep". */
+function optional(value: string | undefined): string | null | undefined {
+  if (value === undefined) return undefined;
+  const text = value.trim();
+  return text === '' ? null : text;
+}
+
+function requiredName(value: string | undefined, message: string): string {
+  const name = value?.trim() ?? '';
+  if (name === '') throw httpError(422, message);
+  return name;
+}
+
+/** Checks what can be checked without the database, so a refusal never leaves a picture behind. */
+export function readProfileFields(fields: Record<string, string>): { name: string } {
+  return { name: requiredName(fields.name, SETTINGS_MESSAGES.nameRequired) };
+}
+
+export function readStoreFields(fields: Record<string, string>) {
+  return {
+    name: requiredName(fields.name, SETTINGS_MESSAGES.storeNameRequired),
+    address: optional(fields.address),
+    store_phone: optional(fields.store_phone),
+    caption: optional(fields.caption),
+  };
+}
+
+/**
+ * The user's own name and, when one came, picture. The new picture is stored under a random name
+ * and the one it replaces is removed once the row points at the new one.
+ */
+export async function updateProfile(
+  ctx: Context,
+  userId: number,
+  changes: { name: string },
+  picture: Buffer | null,
+): Promise<{ name: string; profile_picture: string | null }> {
+  const stored = picture ? await storePicture(ctx.storageDir, picture) : null;
+  try {
+    const previous = await ctx.db
+      .selectFrom('users')
+      .select('profile_picture')
+      .where('id', '=', userId)
+      .executeTakeFirstOrThrow();
+    const row = await ctx.db
+      .updateTable('users')
+      .set({ name: changes.name, updated_at: new Date(), ...(stored ? { profile_picture: stored } : {}) })
+      .where('id', '=', userId)
+      .returning(['name', 'profile_picture'])
+      .executeTakeFirstOrThrow();
+    if (stored) await removePicture(ctx.storageDir, previous.profile_picture);
+    return row;
+  } catch (error) {
+    await removePicture(ctx.storageDir, stored);
+    throw error;
+  }
+}
+
+/**
+ * The selected store's name, address, phone, slogan and, when one came, logo. Receipts and
+ * transfer notes read the store row when they are printed, so the next one shows the new name.
+ */
+export async function updateSelectedStore(
+  ctx: Context,
+  tenantId: number,
+  storeId: number,
+  changes: ReturnType<typeof readStoreFields>,
+  picture: Buffer | null,
+): Promise<StoreRecord> {
+  const existing = await findStore(ctx.db, tenantId, storeId);
+  if (!existing) throw httpError(404, SETTINGS_MESSAGES.storeNotFound);
+  const stored = picture ? await storePicture(ctx.storageDir, picture) : null;
+  try {
+    const store = await updateStore(ctx.db, tenantId, storeId, {
+      name: changes.name,
+      ...(changes.address === undefined ? {} : { address: changes.address }),
+      ...(changes.store_phone === undefined ? {} : { store_phone: changes.store_phone }),
+      ...(changes.caption === undefined ? {} : { caption: changes.caption }),
+      ...(stored ? { logo_image: stored } : {}),
+    });
+    if (!store) throw httpError(404, SETTINGS_MESSAGES.storeNotFound);
+    if (stored) await removePicture(ctx.storageDir, existing.logo_image);
+    return toStoreRecord(store);
+  } catch (error) {
+    await removePicture(ctx.storageDir, stored);
+    throw error;
+  }
+}
