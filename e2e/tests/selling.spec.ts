@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-import { shown } from './screen';
-import { api } from '../support/server';
+import { closeDialog, shown } from './screen';
+import { api, unique } from '../support/server';
 import {
   grouped,
   navigateInApp,
@@ -10,7 +10,9 @@ import {
   openMenu,
   paperLines,
   payments,
+  sellByApi,
   shopWithProduct,
+  type StoreProduct,
 } from './sellingShop';
 
 const centred = (text: string) => (text ? ' '.repeat(Math.floor((32 - text.length) / 2)) + text : '');
@@ -109,5 +111,156 @@ test.describe('selling', () => {
     const card = shown(page.getByRole('button', { name: sale.transaction_no }));
     await expect(card).toContainText(`Rp ${await grouped(page, 40500)}`);
     await expect(card).toContainText('Cash');
+  });
+});
+
+test.describe('a sale that fails', () => {
+  test('a refusal keeps the cart; a double press and a retry after a lost answer record the sale once', async ({
+    page,
+  }) => {
+    const { owner, product, name } = await shopWithProduct({ price: 5000, stock: 2 });
+    await openDashboard(page, owner);
+    await openMenu(page, 'Transaksi');
+    const plus = shown(page.getByRole('button', { name: `Tambah ${name}` }));
+    await plus.click();
+    await plus.click();
+    await shown(page.getByText('Belanja', { exact: true })).click();
+    await expect(page).toHaveURL(/\/payment$/);
+
+    // another till sells one unit meanwhile
+    await ok(sellByApi(owner, product.id, 1, 5000), 'the other sale');
+    await shown(page.getByText('Uang Pas', { exact: true })).click();
+    await expect(shown(page.getByLabel('Nominal'))).toHaveValue(await grouped(page, 10000));
+    const pay = shown(page.getByRole('button', { name: 'Bayar' }));
+    await pay.click();
+    await expect(page.getByText('Pembayaran Gagal')).toBeVisible();
+    await expect(page.getByText(/tidak mencukupi \(tersisa 1\)/)).toBeVisible();
+    await closeDialog(page);
+    await expect(shown(page.getByText(`Rp ${await grouped(page, 5000)} x 2`, { exact: true }))).toBeVisible();
+    expect(await payments(owner)).toHaveLength(1);
+
+    await ok(
+      api('POST', '/invoices', {
+        token: owner.token,
+        body: {
+          invoice_number: `INV-${unique()}`,
+          received_date: '2026-01-03',
+          items: [{ id: product.master_product.id, quantity: 5 }],
+        },
+      }),
+      'more stock',
+    );
+
+    // the server records the sale but its answer is lost on the way back, after a second press
+    const keys: (string | undefined)[] = [];
+    let releaseAnswer = () => {};
+    const answerHeld = new Promise<void>((resolve) => (releaseAnswer = resolve));
+    await page.route('**/api/payments', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      keys.push(route.request().headers()['idempotency-key']);
+      await route.fetch();
+      await answerHeld;
+      await route.abort('connectionreset');
+    });
+    await pay.click();
+    await expect.poll(() => keys.length).toBe(1);
+    await pay.click();
+    releaseAnswer();
+    await expect(page.getByText('Tidak ada respons dari server. Cek koneksi internet Anda.')).toBeVisible();
+    expect(keys).toHaveLength(1);
+    await closeDialog(page);
+    await page.unroute('**/api/payments');
+
+    const request = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/payments'));
+    await pay.click();
+    expect((await request).headers()['idempotency-key']).toBe(keys[0]);
+    await expect(page.getByText('Pembayaran Berhasil')).toBeVisible();
+    expect(await payments(owner)).toHaveLength(2);
+    const products = await ok(api<StoreProduct[]>('GET', '/products', { token: owner.token }), 'products');
+    expect(products.find((p) => p.id === product.id)?.stock).toBe(4);
+  });
+});
+
+test.describe('printers', () => {
+  test('Bluetooth off leads to the setup screen, where a printer connects and prints the sample', async ({
+    page,
+  }) => {
+    const { owner, product } = await shopWithProduct({ price: 7000, stock: 5 });
+    await ok(sellByApi(owner, product.id, 1, 10000), 'sale');
+    await openDashboard(page, owner);
+    await page.getByRole('button', { name: 'Buka printer virtual' }).click();
+    await page.getByRole('button', { name: 'Matikan Bluetooth' }).click();
+    await page.getByRole('button', { name: 'Tutup Kertas' }).click();
+
+    await openMenu(page, 'Riwayat Transaksi');
+    await shown(page.getByRole('button', { name: /^TRX-/ }))
+      .first()
+      .click();
+    await expect(page).toHaveURL(/\/transactionDetail\?id=\d+$/);
+    await shown(page.getByRole('button', { name: 'Print Struck' })).click();
+    await expect(page.getByText('Ops..', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Oke' }).click();
+    await expect(page).toHaveURL(/\/printBluetooth$/);
+    await expect(shown(page.getByText('Bluetooth Non Aktif'))).toBeVisible();
+    await expect(shown(page.getByText('Mohon aktifkan bluetooth anda'))).toBeVisible();
+
+    await page.getByRole('button', { name: 'Buka printer virtual' }).click();
+    await page.getByRole('button', { name: 'Nyalakan Bluetooth' }).click();
+    await page.getByRole('button', { name: 'Tutup Kertas' }).click();
+    await shown(page.getByRole('button', { name: 'Scan Bluetooth' })).click();
+    await expect(shown(page.getByText('Bluetooth Aktif'))).toBeVisible();
+    await expect(shown(page.getByText('UNKNOWN', { exact: true }))).toBeVisible();
+    await shown(page.getByRole('button', { name: 'Hubungkan' }))
+      .last()
+      .click();
+    await expect(shown(page.getByText('Terhubung', { exact: true }))).toBeVisible();
+    await expect(shown(page.getByText('UNKNOWN', { exact: true }))).toHaveCount(2);
+
+    await navigateInApp(page, '/samplePrint');
+    await shown(page.getByRole('button', { name: 'Print Struk Belanja' })).click();
+    const lines = await paperLines(page);
+    expect(lines[0]?.trim()).toBe('TES PRINT');
+    expect(lines).toContain('-'.repeat(32));
+    expect(lines.find((l) => l.includes('Total: Rp'))).toMatch(/^ +Total: Rp [\d.]+$/);
+    expect(lines.filter((l) => / x Rp /.test(l))).toHaveLength(19);
+  });
+
+  test('a printer connected on the receipt panel is remembered and reconnected; "Putus" does not forget it', async ({
+    page,
+  }) => {
+    const { owner, product } = await shopWithProduct({ price: 7000, stock: 5 });
+    await ok(sellByApi(owner, product.id, 1, 10000), 'first sale');
+    await ok(sellByApi(owner, product.id, 2, 20000), 'second sale');
+    const [second, first] = await payments(owner);
+    if (!first || !second) throw new Error('two sales expected');
+
+    const openSale = async (transactionNo: string) => {
+      await navigateInApp(page, '/dashboard');
+      await openMenu(page, 'Riwayat Transaksi');
+      await shown(page.getByRole('button', { name: transactionNo })).click();
+      await expect(shown(page.getByText('Bluetooth yang terhubung ke HP ini'))).toBeVisible();
+    };
+    const bound = () => shown(page.getByText('Printer yang terhubung ke HP ini'));
+
+    await openDashboard(page, owner);
+    await openSale(first.transaction_no);
+    await expect(shown(page.getByText('Belum ada printer yang terhubung'))).toBeVisible();
+    await shown(page.getByRole('button', { name: 'Hubungkan' }))
+      .first()
+      .click();
+    await expect(bound()).toBeVisible();
+
+    await openSale(second.transaction_no);
+    await expect(bound()).toBeVisible();
+    await expect(shown(page.getByText('Printer Demo 58mm', { exact: true }))).toHaveCount(2);
+    await shown(page.getByRole('button', { name: 'Putus' })).click();
+    await expect(shown(page.getByText('Belum ada printer yang terhubung'))).toBeVisible();
+
+    await openSale(first.transaction_no);
+    await expect(bound()).toBeVisible();
+    await shown(page.getByRole('button', { name: 'Print Struck' })).click();
+    expect(await paperLines(page)).toContain(
+      ' '.repeat(Math.floor((32 - first.transaction_no.length) / 2)) + first.transaction_no,
+    );
   });
 });
