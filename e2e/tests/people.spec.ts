@@ -317,7 +317,8 @@ test.describe('branches and store settings', () => {
       .first()
       .click();
     await shown(page.getByRole('button', { name: 'Print Struck' })).click();
-    await expect(page.getByText('Printer Virtual')).toBeVisible();
-    await expect(page.getByText(renamed)).toBeVisible();
+    const paper = page.getByTestId('paper-strip');
+    await expect(paper.getByText(renamed)).toBeVisible();
+    await expect(paper.getByText(main.name)).toHaveCount(0);
   });
 });
