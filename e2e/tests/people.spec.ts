@@ -321,4 +321,40 @@ test.describe('branches and store settings', () => {
     await expect(paper.getByText(renamed)).toBeVisible();
     await expect(paper.getByText(main.name)).toHaveCount(0);
   });
+
+  test('a profile picture picked in the browser is uploaded as a JPEG and shown from the server', async ({
+    page,
+  }) => {
+    const owner = await registerOwner('Pemilik Berfoto');
+    // a small orange square, as a phone's gallery would hand it over
+    const jpeg = Buffer.from(
+      '/9j/2wBDAAoHBwgHBgoICAgLCgoLDhgQDg0NDh0VFhEYIx8lJCIfIiEmKzcvJik0KSEiMEExNDk7Pj4+JS5ESUM8SDc9Pjv/2wBDAQoLCw4NDhwQEBw7KCIoOzs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozv/wAARCAAoACgDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAT/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFgEBAQEAAAAAAAAAAAAAAAAAAAYH/8QAFBEBAAAAAAAAAAAAAAAAAAAAAP/aAAwDAQACEQMRAD8AuAZ6uQAAAAAAAAAAAAAAAH//2Q==',
+      'base64',
+    );
+
+    await signInTo(page, owner.email, owner.password);
+    await openMenu(page, 'Pengaturan');
+    await shown(page.getByRole('button', { name: 'Pengaturan Profil' })).click();
+    await expect(shown(page.getByLabel('Nama'))).toHaveValue('Pemilik Berfoto');
+    const chooser = page.waitForEvent('filechooser');
+    await shown(page.getByRole('button', { name: 'Foto profil' })).click();
+    await (await chooser).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+    await expect(shown(page.getByLabel('Foto profil: gambar'))).toBeVisible();
+    await shown(page.getByLabel('Nama')).fill('Pemilik Bergambar');
+    await shown(page.getByRole('button', { name: 'Simpan Perubahan' })).click();
+    await expect(shown(page.getByText('Berhasil update profile'))).toBeVisible();
+
+    const user = (
+      await ok(
+        api<{ data: { user: { name: string; profile_picture: string } } }>('GET', '/user', {
+          token: owner.token,
+        }),
+        'user',
+      )
+    ).data.user;
+    expect(user.name).toBe('Pemilik Bergambar');
+    const stored = await fetch(`${baseURL}/storage/${user.profile_picture}`);
+    expect(stored.status).toBe(200);
+    expect([...new Uint8Array(await stored.arrayBuffer()).slice(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  });
 });
