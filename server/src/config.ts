@@ -38,6 +38,8 @@ export interface Config {
   workers: number;
   /** signing secret of the built-in relay's private channels, shared by every process; random when null */
   realtimeSecret: string | null;
+  /** count rate limits in the database even on the embedded one (tests of the shared counting) */
+  sharedRateLimits?: boolean;
 }
 
 type Env = Record<string, string | undefined>;

@@ -39,7 +39,8 @@ async function rawClient(port: number, key = DEFAULT_PUSHER_KEY) {
   const next = async (event: string) => {
     for (;;) {
       const found = frames.findIndex((f) => f.event === event);
-      if (found >= 0) return frames.splice(found, 1)[0];
+      const [frame] = found >= 0 ? frames.splice(found, 1) : [];
+      if (frame) return frame;
       await waitFor(event, (resolve) => waiters.push(() => resolve(undefined)));
     }
   };
@@ -257,12 +258,13 @@ void test('with Pusher Channels configured, events go through the official SDK; 
     });
     const payload = { userId: 7, progress: 40, status: 'processing', data: '' };
     await realtime.publish('private-import-status-7', 'import-status', payload);
-    assert.equal(received.length, 1);
-    const url = new URL(received[0].url, 'http://x');
+    const [sent] = received;
+    assert.ok(sent && received.length === 1);
+    const url = new URL(sent.url, 'http://x');
     assert.equal(url.pathname, '/apps/123/events');
     assert.equal(url.searchParams.get('auth_key'), 'abcdefabcdefabcdefab');
     assert.match(url.searchParams.get('auth_signature') ?? '', /^[0-9a-f]{64}$/);
-    const body = JSON.parse(received[0].body) as { name: string; channels: string[]; data: string };
+    const body = JSON.parse(sent.body) as { name: string; channels: string[]; data: string };
     assert.equal(body.name, 'import-status');
     assert.deepEqual(body.channels, ['private-import-status-7']);
     assert.deepEqual(JSON.parse(body.data), payload);

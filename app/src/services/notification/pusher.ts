@@ -15,10 +15,10 @@ export type PusherConnection = { key: string; options: Options };
  */
 function splitAddress(address: string): { isSecure: boolean; host: string; port: number } | null {
   const match = /^(https?):\/\/(\[[^\]]+\]|[^/:?#]+)(?::(\d+))?/i.exec(address.trim());
-  if (!match) return null;
-  const isSecure = match[1].toLowerCase() === 'https';
-  const port = match[3] ? Number(match[3]) : isSecure ? 443 : 80;
-  return { isSecure, host: match[2], port };
+  const [, scheme, host, port] = match ?? [];
+  if (!scheme || !host) return null;
+  const isSecure = scheme.toLowerCase() === 'https';
+  return { isSecure, host, port: port ? Number(port) : isSecure ? 443 : 80 };
 }
 
 /**

@@ -2,7 +2,7 @@ import { type Db } from '../../db/database.js';
 import { type Role } from '../../db/schema.js';
 import { httpError, isUniqueViolation } from '../../errors.js';
 import { hashPassword } from '../auth/passwords.js';
-import { revokeAllTokens } from '../auth/tokens.js';
+import { revokeAllTokens, revokeOtherTokens } from '../auth/tokens.js';
 import { findUserByEmail, normaliseEmail } from '../auth/users.js';
 import { activeFlag } from '../formValues.js';
 import { findStore } from '../stores/repository.js';
@@ -262,6 +262,8 @@ export async function changeCashier(
         .where('id', '=', existing.user_id)
         .where('tenant_id', '=', tenantId)
         .execute();
+      // a new password ends the sessions signed in with the old one
+      if (passwordHash !== null) await revokeOtherTokens(trx, existing.user_id);
       await trx
         .updateTable('cashiers')
         .set({
