@@ -1,5 +1,10 @@
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { expect, type Page, test } from '@playwright/test';
 
+import { writeJpeg } from '../support/pictures';
 import { api, baseURL, type Owner, registerOwner, unique } from '../support/server';
 import { closeDialog, shown, signIn } from './screen';
 
@@ -326,11 +331,8 @@ test.describe('branches and store settings', () => {
     page,
   }) => {
     const owner = await registerOwner('Pemilik Berfoto');
-    // a small orange square, as a phone's gallery would hand it over
-    const jpeg = Buffer.from(
-      '/9j/2wBDAAoHBwgHBgoICAgLCgoLDhgQDg0NDh0VFhEYIx8lJCIfIiEmKzcvJik0KSEiMEExNDk7Pj4+JS5ESUM8SDc9Pjv/2wBDAQoLCw4NDhwQEBw7KCIoOzs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozs7Ozv/wAARCAAoACgDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAT/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFgEBAQEAAAAAAAAAAAAAAAAAAAYH/8QAFBEBAAAAAAAAAAAAAAAAAAAAAP/aAAwDAQACEQMRAD8AuAZ6uQAAAAAAAAAAAAAAAH//2Q==',
-      'base64',
-    );
+    const photo = path.join(mkdtempSync(path.join(os.tmpdir(), 'ks-profile-')), 'foto.jpg');
+    await writeJpeg(photo, 640, 480);
 
     await signInTo(page, owner.email, owner.password);
     await openMenu(page, 'Pengaturan');
@@ -338,7 +340,7 @@ test.describe('branches and store settings', () => {
     await expect(shown(page.getByLabel('Nama'))).toHaveValue('Pemilik Berfoto');
     const chooser = page.waitForEvent('filechooser');
     await shown(page.getByRole('button', { name: 'Foto profil' })).click();
-    await (await chooser).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+    await (await chooser).setFiles(photo);
     await expect(shown(page.getByLabel('Foto profil: gambar'))).toBeVisible();
     await shown(page.getByLabel('Nama')).fill('Pemilik Bergambar');
     await shown(page.getByRole('button', { name: 'Simpan Perubahan' })).click();
