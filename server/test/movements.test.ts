@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { type FormattedMovement, type ProductMovement } from '../src/modules/movements/service.js';
 import { type StoreRecord } from '../src/modules/stores/repository.js';
 import { type ApiCall, type TestApp, type TestCashier, type TestOwner, createStore } from './helpers.js';
@@ -141,7 +143,7 @@ void describe('stock movements', () => {
     for (const [i, id] of ids.toReversed().entries()) {
       await app.db
         .updateTable('stock_movements')
-        .set({ created_at: new Date(times[i] ?? '') })
+        .set({ created_at: sql`${times[i] ?? ''}::timestamptz` })
         .where('id', '=', id)
         .execute();
     }
