@@ -1,11 +1,13 @@
 import { type FastifyPluginAsync, type FastifyPluginCallback } from 'fastify';
 
+import channelAuthRoutes from '../realtime/authRoutes.js';
 import authRoutes from './auth/routes.js';
 import cashierRoutes from './cashiers/routes.js';
 import catalogueRoutes from './catalogue/routes.js';
 import discountRoutes from './discounts/routes.js';
 import expenseRoutes from './expenses/routes.js';
 import healthRoutes from './health/routes.js';
+import importRoutes from './import/routes.js';
 import movementRoutes from './movements/routes.js';
 import permissionRoutes from './permissions/routes.js';
 import reportRoutes from './reports/routes.js';
@@ -28,6 +30,7 @@ export const apiModules: (FastifyPluginCallback | FastifyPluginAsync)[] = [
   settingsRoutes,
   cashierRoutes,
   catalogueRoutes,
+  importRoutes,
   stockRoutes,
   discountRoutes,
   salesRoutes,
@@ -35,4 +38,5 @@ export const apiModules: (FastifyPluginCallback | FastifyPluginAsync)[] = [
   movementRoutes,
   expenseRoutes,
   reportRoutes,
+  channelAuthRoutes,
 ];
