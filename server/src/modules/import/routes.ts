@@ -128,18 +128,21 @@ export default function importRoutes(app: FastifyInstance, _options: unknown, do
       const start = () => {
         if (hasStarted) return;
         hasStarted = true;
-        const job = runImportJob({
-          db: app.db,
-          realtime: app.realtime,
-          log: request.log,
-          jobId,
-          tenantId,
-          userId,
-          bytes,
-          shouldStop: () => isClosing,
-          listenerWaitMs: LISTENER_WAIT_MS,
-        }).finally(() => running.delete(job));
+        const job = new Promise<void>((resolve) => setImmediate(resolve)).then(() =>
+          runImportJob({
+            db: app.db,
+            realtime: app.realtime,
+            log: request.log,
+            jobId,
+            tenantId,
+            userId,
+            bytes,
+            shouldStop: () => isClosing,
+            listenerWaitMs: LISTENER_WAIT_MS,
+          }),
+        );
         running.add(job);
+        void job.finally(() => running.delete(job));
       };
       reply.raw.once('finish', start);
       reply.raw.once('close', start);
