@@ -1,13 +1,20 @@
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyContextConfig,
+  type FastifyInstance,
+  type FastifySchema,
+  type FastifyServerOptions,
+} from 'fastify';
 
 import { type Config } from './config.js';
 import { type Db } from './db/database.js';
+import { errorForLog } from './errors.js';
 import { LogOtpSender, type OtpSender } from './modules/auth/otp.js';
 import { apiModules } from './modules/index.js';
 import authPlugin from './plugins/auth.js';
 import dbPlugin from './plugins/db.js';
 import errorsPlugin from './plugins/errors.js';
+import { checkRequestInput, refuseNonFinite } from './plugins/input.js';
 import rateLimitPlugin from './plugins/rate-limit.js';
 import webPlugin, { refuseDotSegments } from './plugins/web.js';
 import realtimePlugin from './realtime/plugin.js';
@@ -17,7 +24,16 @@ declare module 'fastify' {
     config: Config;
     /** where one-time codes go; the default writes them to the log */
     otpSender: OtpSender;
+    /** every route under /api with its schema and config, in the order they were declared */
+    apiRoutes: readonly ApiRoute[];
   }
+}
+
+export interface ApiRoute {
+  method: string;
+  url: string;
+  schema: FastifySchema | undefined;
+  config: FastifyContextConfig | undefined;
 }
 
 export interface BuildAppOptions {
@@ -53,12 +69,24 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const app = Fastify({
     logger:
       typeof logger === 'object' && logger !== null
-        ? { redact: { paths: REDACT, censor: '[hidden]' }, ...logger }
+        ? {
+            redact: { paths: REDACT, censor: '[hidden]' },
+            serializers: { err: (error: Error) => errorForLog(error) },
+            ...logger,
+          }
         : logger,
     trustProxy: false,
     bodyLimit: 1024 * 1024,
-    // a field that takes a number or its text ("12" from a form) is written as a type list
-    ajv: { customOptions: { allowUnionTypes: true } },
+    ajv: {
+      customOptions: {
+        // a field that takes a number or its text ("12" from a form) is written as a type list
+        allowUnionTypes: true,
+        // a property a schema does not name is refused, not silently dropped
+        removeAdditional: false,
+        // NaN and Infinity are no numbers ("Infinity" in a query is not an id)
+        strictNumbers: true,
+      },
+    },
   });
 
   app.decorate('config', config);
@@ -76,15 +104,36 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     void jsonParser(request, body as string, done);
   });
 
+  const apiRoutes: ApiRoute[] = [];
+  app.decorate('apiRoutes', apiRoutes);
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith('/api/')) return;
+    for (const method of [route.method].flat()) {
+      if (method !== 'HEAD')
+        apiRoutes.push({ method, url: route.url, schema: route.schema, config: route.config });
+    }
+  });
+
   app.addHook('onRequest', refuseDotSegments);
+  app.addHook('preValidation', checkRequestInput);
+  app.addHook('preHandler', refuseNonFinite);
 
   // external plugins, then app plugins, then the routes of each domain
   await app.register(errorsPlugin);
   await app.register(dbPlugin, { db: options.db, destroyOnClose: options.destroyDbOnClose });
-  await app.register(rateLimitPlugin, { relaxed: config.rateLimitRelaxed });
+  await app.register(rateLimitPlugin, {
+    relaxed: config.rateLimitRelaxed,
+    // on PostgreSQL several processes may serve one shop; the embedded database has one process
+    shared: config.databaseUrl !== null || config.sharedRateLimits === true,
+  });
   // uploads (pictures, the product spreadsheet): read with request.file() / request.parts()
   await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 5, fields: 50 } });
-  await app.register(realtimePlugin, { appKey: config.pusherKey, pusher: config.pusher });
+  await app.register(realtimePlugin, {
+    appKey: config.pusherKey,
+    pusher: config.pusher,
+    databaseUrl: config.databaseUrl,
+    relaySecret: config.realtimeSecret,
+  });
   await app.register(
     async (api) => {
       await api.register(authPlugin);

@@ -77,10 +77,12 @@ void describe('permissions', () => {
   });
 
   void test('a cashier cannot change the permission set', async () => {
-    for (const url of ['/cashier-permission/update', '/cashier-permission/sync-default']) {
-      const res = await call('POST', url, cashier.token, {
-        permissions: [...PERMISSIONS.map((p) => p.name)],
-      });
+    const attempts = [
+      ['/cashier-permission/update', { permissions: [...PERMISSIONS.map((p) => p.name)] }],
+      ['/cashier-permission/sync-default', undefined],
+    ] as const;
+    for (const [url, body] of attempts) {
+      const res = await call('POST', url, cashier.token, body);
       assert.equal(res.statusCode, 403, url);
       assert.equal(typeof res.json<{ message: string }>().message, 'string');
     }

@@ -211,6 +211,19 @@ void describe('sales', () => {
     assert.equal((await movementsOf(app, a.product.id)).length, 1);
   });
 
+  void test('a sale whose total the money column cannot hold is refused, not a server fault', async () => {
+    const emas = await stocked('Emas Batangan', '9999999999999.99', 2);
+    const res = await call(
+      'POST',
+      '/payments',
+      owner.token,
+      sale([{ id: emas.product.id, quantity: 2 }], 9999999999999.99),
+    );
+    assert.equal(res.statusCode, 422, res.body);
+    assert.match(res.json<{ message: string }>().message, /Total belanja/);
+    assert.equal(await stockOf(app, emas.product.id), 2);
+  });
+
   void test('the list: newest first, ISO times with a zone, only the store’s own', async () => {
     const { product } = await stocked('Air Mineral', '3000', 10);
     const first = (

@@ -28,15 +28,15 @@ void describe('stock receiving', () => {
   void test('an invoice raises the selected store’s stock, one incoming movement per line', async () => {
     const kopi = await addProduct(app, owner.token, { name: 'Kopi', price: '15000', cost: '10000' });
     const teh = await addProduct(app, owner.token, { name: 'Teh', price: '5000' });
-    // the client sends the whole master product record with name, unit and quantity added
+    // a product scanned twice comes as two lines
     const res = await call(
       'POST',
       '/invoices',
       owner.token,
       invoice('INV-05-03-2025-14-07-09', [
-        { ...kopi.master, name: 'Kopi', unit: 'pcs', quantity: 12 },
-        { ...teh.master, name: 'Teh', unit: 'pcs', quantity: 0 },
-        { ...kopi.master, name: 'Kopi', unit: 'pcs', quantity: 3 },
+        { id: kopi.master.id, quantity: 12 },
+        { id: teh.master.id, quantity: 0 },
+        { id: kopi.master.id, quantity: 3 },
       ]),
     );
     assert.equal(res.statusCode, 201, res.body);
@@ -104,6 +104,24 @@ void describe('stock receiving', () => {
     assert.equal(there.statusCode, 201, there.body);
     await call('POST', '/store/setSelectedStore', owner.token, { store_id: owner.store.id });
     assert.equal(await stockOf(app, beras.product.id), 5);
+  });
+
+  void test('stock never outgrows what its column holds; the refused receipt changes nothing', async () => {
+    const gula = await addProduct(app, owner.token, { name: 'Gula Gudang', price: '14000' });
+    const line = [{ id: gula.master.id, quantity: 999999999 }];
+    for (const number of ['INV-BIG-1', 'INV-BIG-2']) {
+      assert.equal((await call('POST', '/invoices', owner.token, invoice(number, line))).statusCode, 201);
+    }
+    const third = await call('POST', '/invoices', owner.token, invoice('INV-BIG-3', line));
+    assert.equal(third.statusCode, 422, third.body);
+    assert.match(third.json<{ message: string }>().message, /Stok/);
+    assert.equal(await stockOf(app, gula.product.id), 1999999998);
+    const invoices = await app.db
+      .selectFrom('invoices')
+      .select('invoice_number')
+      .where('invoice_number', '=', 'INV-BIG-3')
+      .execute();
+    assert.deepEqual(invoices, []);
   });
 
   void test('without the right to receive stock: 403 with error', async () => {

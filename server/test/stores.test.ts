@@ -131,6 +131,42 @@ void describe('stores', () => {
     assert.equal(select.statusCode, 403);
   });
 
+  void test('a store update writes only the fields it names, for the owner and a branch manager', async () => {
+    const shop = await createOwner(app);
+    const branch = await createStore(app, shop, 'Cabang Timur');
+    const manager = await createCashier(app, shop);
+    await call('POST', '/cashier-permission/update', shop.token, { permissions: ['branch_manage'] });
+    const rivalTenant = await app.db
+      .selectFrom('users')
+      .select('tenant_id')
+      .where('id', '=', rival.user.id)
+      .executeTakeFirstOrThrow();
+    const rowOf = () =>
+      app.db.selectFrom('stores').selectAll().where('id', '=', branch.id).executeTakeFirstOrThrow();
+    const original = await rowOf();
+    const bodies = [
+      { name: 'Pindah', tenant_id: rivalTenant.tenant_id },
+      { deleted_at: '2026-01-01T00:00:00Z' },
+      { logo_image: 'https://contoh.id/logo.jpg' },
+      { name: 'Baru', id: 1 },
+      { created_at: '2020-01-01T00:00:00Z' },
+    ];
+    for (const token of [shop.token, manager.token]) {
+      for (const body of bodies) {
+        const res = await call('PUT', `/stores/${branch.id}`, token, body);
+        assert.equal(res.statusCode, 422, `${JSON.stringify(body)}: ${res.body}`);
+        assert.match(res.json<{ message: string }>().message, /\S/);
+      }
+    }
+    assert.deepEqual(await rowOf(), original);
+    const renamed = await call('PUT', `/stores/${branch.id}`, manager.token, { name: 'Cabang Barat' });
+    assert.equal(renamed.statusCode, 200, renamed.body);
+    const after = await rowOf();
+    assert.equal(after.name, 'Cabang Barat');
+    assert.equal(after.tenant_id, original.tenant_id);
+    assert.equal(after.deleted_at, null);
+  });
+
   void test('malformed input is 422 with a message', async () => {
     for (const [url, method, payload] of [
       ['/store/add', 'POST', { name: '' }],

@@ -6,6 +6,7 @@ import { ThemeProvider } from '@/ui/ThemeProvider';
 import { AuthProvider } from './auth/AuthProvider';
 import { BarcodeProvider } from './BarcodeProvider';
 import { CameraProvider } from './CameraProvider';
+import { CartProvider } from './cart/CartProvider';
 import { CashierProvider } from './cashier/CashierProvider';
 import { ExpenseProvider } from './expense/ExpenseProvider';
 import { CategoriesProvider } from './masterProduct/CategoriesProvider';
@@ -34,7 +35,7 @@ const services: ComponentType<PropsWithChildren>[] = [
   BarcodeProvider,
   MasterProductProvider,
   ProductProvider,
-  // CartProvider
+  CartProvider,
   TransactionProvider,
   ThemeProvider,
   ReportProvider,

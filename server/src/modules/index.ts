@@ -8,6 +8,7 @@ import discountRoutes from './discounts/routes.js';
 import expenseRoutes from './expenses/routes.js';
 import healthRoutes from './health/routes.js';
 import importRoutes from './import/routes.js';
+import movementRoutes from './movements/routes.js';
 import permissionRoutes from './permissions/routes.js';
 import reportRoutes from './reports/routes.js';
 import salesRoutes from './sales/routes.js';
@@ -34,6 +35,7 @@ export const apiModules: (FastifyPluginCallback | FastifyPluginAsync)[] = [
   discountRoutes,
   salesRoutes,
   transferRoutes,
+  movementRoutes,
   expenseRoutes,
   reportRoutes,
   channelAuthRoutes,

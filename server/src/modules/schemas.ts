@@ -5,6 +5,39 @@ import { errorResponseSchema } from '../plugins/errors.js';
 /** A row id as the client sends it: above 0 and within the database's integer column. */
 export const idSchema = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
 
+/** The largest whole number an integer column (stock, quantities) holds. */
+export const MAX_INT4 = 2147483647;
+
+/** The largest amount a numeric(15,2) money column holds. */
+export const MAX_MONEY = 9999999999999.99;
+
+/**
+ * A count typed on a form: a whole number, or its text ("5"). The schema bounds its size; the
+ * quantity reader of the stock module decides what counts.
+ */
+export const quantitySchema = {
+  type: ['integer', 'number', 'string'],
+  minimum: 0,
+  maximum: MAX_INT4,
+  maxLength: 12,
+} as const;
+
+/** An amount of money as a number or as the typed text ("15000", "15000.50"). */
+export const moneySchema = {
+  type: ['number', 'string'],
+  minimum: 0,
+  maximum: MAX_MONEY,
+  maxLength: 20,
+} as const;
+
+/** An on/off switch of a form: true/false, 1/0 or their text. */
+export const flagSchema = {
+  type: ['boolean', 'integer', 'string'],
+  minimum: 0,
+  maximum: 1,
+  maxLength: 5,
+} as const;
+
 /**
  * The lines of a sale or a stock receipt: a row id and its quantity, which the client may send as a
  * number or as the typed text; the quantity reader of the stock module decides what counts.
@@ -15,15 +48,18 @@ export const quantityLinesSchema = {
   items: {
     type: 'object',
     required: ['id', 'quantity'],
-    properties: {
-      id: idSchema,
-      quantity: { type: ['integer', 'number', 'string'] },
-    },
+    additionalProperties: false,
+    properties: { id: idSchema, quantity: quantitySchema },
   },
 } as const;
 
 /** The `:id` of a route path. */
-export const idParams = { type: 'object', required: ['id'], properties: { id: idSchema } } as const;
+export const idParams = {
+  type: 'object',
+  required: ['id'],
+  additionalProperties: false,
+  properties: { id: idSchema },
+} as const;
 
 /** Every 4xx and 5xx answer, `{ message, error }`: spread into a route's `response`. */
 export const errorResponses = { '4xx': errorResponseSchema, '5xx': errorResponseSchema } as const;

@@ -1,6 +1,8 @@
 import { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { INPUT_MESSAGES, isMalformedMultipart } from './input.js';
+
 const SERVER_ERROR = 'Terjadi kesalahan pada server. Silakan coba lagi.';
 
 // Texts for failures that Fastify itself raises (with English messages) before a handler runs.
@@ -70,6 +72,7 @@ function errorsPlugin(app: FastifyInstance, _options: unknown, done: () => void)
     if (error.validation) {
       return reply.code(422).send(errorBody(validationMessage(error.validation, error.validationContext)));
     }
+    if (isMalformedMultipart(error)) return reply.code(400).send(errorBody(INPUT_MESSAGES.malformedForm));
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');

@@ -20,11 +20,20 @@ export interface WebPluginOptions {
 const WEB_BUILD_MISSING =
   'Build web Kasir Selvaro belum ada. Jalankan "npm run build:web" (atau "npm start" dari folder utama), lalu muat ulang halaman ini.';
 
+// Bundles and assets of an export carry a hash of their content in their name
+// ("entry-1e44….js", "SpaceMono-Regular.59c8….ttf"): a browser may keep them for good.
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+(\.br|\.gz)?$/;
+
+export function isHashedAsset(filePath: string): boolean {
+  return HASHED_NAME.test(path.basename(filePath));
+}
+
 function setContentType(reply: FastifyReply, filePath: string): void {
   // the barcode reader's WebAssembly only compiles as a stream when served as application/wasm
   if (filePath.endsWith('.wasm')) reply.header('content-type', 'application/wasm');
   // the entry page names the hashed bundles of the current build: never keep an old one
   if (filePath.endsWith('.html')) reply.header('cache-control', 'no-cache');
+  else if (isHashedAsset(filePath)) reply.header('cache-control', 'public, max-age=31536000, immutable');
 }
 
 // Browsers resolve "/storage/../x" before sending it, but a hand-made request arrives as is:
@@ -79,6 +88,8 @@ async function webPlugin(app: FastifyInstance, options: WebPluginOptions): Promi
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      // the build step writes .br and .gz beside each bundle; the browser gets the one it accepts
+      preCompressed: true,
       setHeaders: setContentType,
     });
   } else {

@@ -6,6 +6,7 @@ import fp from 'fastify-plugin';
 import Pusher from 'pusher';
 
 import { type PusherCredentials } from '../config.js';
+import { type RealtimeBus, openPgBus } from './bus.js';
 import { PusherRelay, type RelayLimits, channelSignature } from './relay.js';
 
 export interface Realtime {
@@ -39,6 +40,13 @@ export interface RealtimeOptions {
   pusher: PusherCredentials | null;
   /** bounds of the built-in relay; the defaults suit a shop */
   relayLimits?: RelayLimits;
+  /**
+   * With PostgreSQL, the relays of every server process on that database pass events to each
+   * other (LISTEN/NOTIFY), so a socket held by one process gets what another publishes.
+   */
+  databaseUrl?: string | null;
+  /** the relay's signing secret, the same in every process; made at start when not given */
+  relaySecret?: string | null;
 }
 
 /**
@@ -83,8 +91,19 @@ export function pusherPublisher(
 async function realtimePlugin(app: FastifyInstance, options: RealtimeOptions): Promise<void> {
   // The relay signs private channels with a secret of its own, made at start: it never leaves the
   // process, and a restart only makes clients authorise again, which they do on reconnecting.
-  const relaySecret = randomBytes(32).toString('hex');
+  // Several processes share one secret (REALTIME_SECRET, or the cluster's own), since a client may
+  // authorise through one process and hold its socket on another.
+  const relaySecret = options.relaySecret ?? randomBytes(32).toString('hex');
   const relay = new PusherRelay(options.appKey, relaySecret, app.log, options.relayLimits);
+  let bus: RealtimeBus | null = null;
+  if (options.databaseUrl && !options.pusher) {
+    bus = await openPgBus(
+      options.databaseUrl,
+      (message) => relay.publish(message.channel, message.event, message.data),
+      (channel) => relay.subscriberCount(channel),
+      app.log,
+    );
+  }
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
 
   app.get<{ Params: { key: string } }>(
@@ -92,9 +111,9 @@ async function realtimePlugin(app: FastifyInstance, options: RealtimeOptions): P
     { websocket: true, config: { auth: false } },
     (socket, request) => relay.accept(socket, request.params.key, request.socket.remoteAddress ?? ''),
   );
-  app.addHook('onClose', (_instance, done) => {
+  app.addHook('onClose', async () => {
     relay.close();
-    done();
+    await bus?.close();
   });
 
   if (options.pusher) {
@@ -102,19 +121,20 @@ async function realtimePlugin(app: FastifyInstance, options: RealtimeOptions): P
   } else {
     app.decorate('realtime', {
       mode: 'relay',
-      publish(channel: string, event: string, data: unknown) {
+      async publish(channel: string, event: string, data: unknown) {
         try {
-          relay.publish(channel, event, data);
+          if (bus) await bus.publish({ channel, event, data });
+          else relay.publish(channel, event, data);
         } catch (error) {
           app.log.error({ err: error, channel, event }, 'realtime publish failed');
         }
-        return Promise.resolve();
       },
       authorizeChannel(socketId: string, channel: string) {
         return { auth: channelSignature(options.appKey, relaySecret, socketId, channel) };
       },
-      isOccupied(channel: string) {
-        return Promise.resolve(relay.subscriberCount(channel) > 0);
+      async isOccupied(channel: string) {
+        if (relay.subscriberCount(channel) > 0) return true;
+        return bus ? bus.occupiedElsewhere(channel).catch(() => false) : false;
       },
     } satisfies Realtime);
   }

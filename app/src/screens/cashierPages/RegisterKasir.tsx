@@ -124,6 +124,8 @@ export function RegisterKasir() {
           <View style={styles.switchRow}>
             <Text style={formStyles.label}>Status Aktif</Text>
             <Switch
+              accessible
+              accessibilityState={{ checked: isActive }}
               accessibilityLabel="Status Aktif"
               value={isActive}
               onValueChange={setIsActive}

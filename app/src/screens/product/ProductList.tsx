@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { open } from '@/navigation/navigation';
@@ -28,6 +29,16 @@ export function ProductList() {
     void fetchProducts();
     setSearch('');
   }, [trigerredProduct, fetchProducts]);
+
+  // Coming back from a product's detail (where a discount may have been set) or from a sale shows
+  // the server's figures again; the search text stays as typed.
+  const hasShown = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (hasShown.current) void fetchProducts();
+      hasShown.current = true;
+    }, [fetchProducts]),
+  );
 
   const openStockFlow = useCallback((product: StoreProduct) => {
     open(`/(pages)/(stockMovement)/movementStockByProduct?id=${product.id}`);

@@ -15,12 +15,19 @@ export type DiscountsApi = {
   fetchDiscounts: () => Promise<void>;
   createDiscount: (body: DiscountBody) => Promise<unknown>;
   createDiscountProduct: (body: DiscountBody, productId: number | string) => Promise<unknown>;
+  /** the same create, telling a refusal (with the server's message) from a lost connection */
+  submitDiscountProduct: (body: DiscountBody, productId: number | string) => Promise<CreateOutcome>;
   deleteDiscount: (id: number | string) => Promise<unknown>;
   /** rejects with the text the form shows */
   updateDiscount: (id: number | string, body: DiscountBody) => Promise<unknown>;
 };
 
 type Failed = Extract<RequestResult, { ok: false }>;
+
+export type CreateOutcome =
+  | { ok: true; discount: unknown }
+  | { ok: false; reason: 'refused'; message: string | undefined }
+  | { ok: false; reason: 'no-response' };
 
 /** The server's own `message` or `error`, else the operation's fallback. */
 function failureText(result: Failed, fallback: string): string {
@@ -54,24 +61,39 @@ export function useDiscounts(): DiscountsApi {
     setLoading(false);
   }, []);
 
-  const create = useCallback(
-    async (path: string, body: DiscountBody) => {
+  const submit = useCallback(
+    async (path: string, body: DiscountBody): Promise<CreateOutcome> => {
       const result = await request(path, { method: 'POST', body });
       if (!result.ok) {
         setError(failureText(result, 'Failed to create discount'));
-        return undefined;
+        if (result.reason !== 'http') return { ok: false, reason: 'no-response' };
+        const message = readBodyText(result.body, 'message') ?? readBodyText(result.body, 'error');
+        return { ok: false, reason: 'refused', message };
       }
       setDiscounts((list) => [...list, result.body as Discount]);
       changed();
-      return result.body;
+      return { ok: true, discount: result.body };
     },
     [changed],
   );
 
-  const createDiscount = useCallback((body: DiscountBody) => create('/discounts/create', body), [create]);
+  const createDiscount = useCallback(
+    async (body: DiscountBody) => {
+      const outcome = await submit('/discounts/create', body);
+      return outcome.ok ? outcome.discount : undefined;
+    },
+    [submit],
+  );
+  const submitDiscountProduct = useCallback(
+    (body: DiscountBody, productId: number | string) => submit(`/products/${productId}/discounts`, body),
+    [submit],
+  );
   const createDiscountProduct = useCallback(
-    (body: DiscountBody, productId: number | string) => create(`/products/${productId}/discounts`, body),
-    [create],
+    async (body: DiscountBody, productId: number | string) => {
+      const outcome = await submitDiscountProduct(body, productId);
+      return outcome.ok ? outcome.discount : undefined;
+    },
+    [submitDiscountProduct],
   );
 
   const deleteDiscount = useCallback(
@@ -119,6 +141,7 @@ export function useDiscounts(): DiscountsApi {
       fetchDiscounts,
       createDiscount,
       createDiscountProduct,
+      submitDiscountProduct,
       deleteDiscount,
       updateDiscount,
     }),
@@ -130,6 +153,7 @@ export function useDiscounts(): DiscountsApi {
       fetchDiscounts,
       createDiscount,
       createDiscountProduct,
+      submitDiscountProduct,
       deleteDiscount,
       updateDiscount,
     ],

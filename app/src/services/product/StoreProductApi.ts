@@ -63,7 +63,9 @@ export function useStoreProductApi(): StoreProductApi {
       try {
         const token = await getAccessToken().catch(() => null);
         if (!token) return undefined;
-        const result = await request('/invoices', { method: 'POST', body: receipt, token });
+        // the receiving form's lines carry display fields too; the server takes only id and quantity
+        const body = { ...receipt, items: receipt.items.map(({ id, quantity }) => ({ id, quantity })) };
+        const result = await request('/invoices', { method: 'POST', body, token });
         if (result.ok) {
           // the product list reloads the cache when it sees this counter move
           advanceTrigerredProduct();

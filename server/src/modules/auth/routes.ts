@@ -1,14 +1,16 @@
-import { type FastifyInstance } from 'fastify';
+import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { storeRecordSchema, toStoreRecord } from '../stores/repository.js';
 import { errorResponses, messageResponse } from '../schemas.js';
-import { AUTH_MESSAGES, type RegisterInput, login, registerOwner, resendOtp, verifyOtp } from './service.js';
+import { AUTH_MESSAGES, login, registerOwner, resendOtp, verifyOtp } from './service.js';
 import { revokeToken } from './tokens.js';
 import { findUserById, normaliseEmail, toUserRecord, userRecordSchema } from './users.js';
 
 const registerBody = {
   type: 'object',
   required: ['name', 'email', 'password', 'phone_number'],
+  additionalProperties: false,
   properties: {
     name: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
     email: {
@@ -26,6 +28,7 @@ const registerBody = {
 const loginBody = {
   type: 'object',
   required: ['email', 'password'],
+  additionalProperties: false,
   properties: {
     email: { type: 'string', minLength: 1, maxLength: 254 },
     password: { type: 'string', minLength: 1, maxLength: 200 },
@@ -35,19 +38,27 @@ const loginBody = {
 const otpBody = {
   type: 'object',
   required: ['otp'],
+  additionalProperties: false,
   properties: { otp: { type: 'string', pattern: '^[0-9]{6}$' } },
 } as const;
 
 /** Sign-in, registration with OTP confirmation, sign-out and the current user. */
 export default function authRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
-  const perEmail = app.limitPerKey('login-email', 10, (request) => {
-    const body = request.body as { email?: unknown } | undefined;
-    return typeof body?.email === 'string' ? normaliseEmail(body.email) : '';
-  });
+  const r = app.withTypeProvider<JsonSchemaToTsProvider>();
+  const accountOf = (request: FastifyRequest) => {
+    const body: unknown = request.body;
+    const email = typeof body === 'object' && body !== null && 'email' in body ? body.email : undefined;
+    return typeof email === 'string' ? normaliseEmail(email) : '';
+  };
+  // Guesses are counted per account and address together, so wrong passwords from one address
+  // do not lock the owner out everywhere; the per-account ceiling is ten times what one address
+  // may try, so only a spread attack reaches it.
+  const perAccountAndAddress = app.limitPerKey('login-account-address', 10, (r) => `${accountOf(r)}|${r.ip}`);
+  const perAccount = app.limitPerKey('login-account', 100, accountOf);
 
   // 201 { access_token, message }: the token reaches only /verify-otp and /resend-otp until the
   // code is confirmed
-  app.post<{ Body: RegisterInput }>(
+  r.post(
     '/register',
     {
       config: { auth: false, rateLimit: app.limitPerAddress(10) },
@@ -70,7 +81,7 @@ export default function authRoutes(app: FastifyInstance, _options: unknown, done
   );
 
   // 200 { message }; refusals 422 { message, error }
-  app.post<{ Body: { otp: string } }>(
+  r.post(
     '/verify-otp',
     {
       config: { allowUnverified: true, rateLimit: app.limitPerAddress(20) },
@@ -82,7 +93,7 @@ export default function authRoutes(app: FastifyInstance, _options: unknown, done
   );
 
   // 200 { message }; 429 { message } within a minute of the last code
-  app.post(
+  r.post(
     '/resend-otp',
     {
       config: { allowUnverified: true, rateLimit: app.limitPerAddress(10) },
@@ -95,11 +106,11 @@ export default function authRoutes(app: FastifyInstance, _options: unknown, done
   );
 
   // owner: 200 { access_token, stores }; cashier: 200 { access_token }; 401 { message }
-  app.post<{ Body: { email: string; password: string } }>(
+  r.post(
     '/login',
     {
       config: { auth: false, rateLimit: app.limitPerAddress(30) },
-      preHandler: [perEmail],
+      preHandler: [perAccountAndAddress, perAccount],
       schema: {
         body: loginBody,
         response: {
@@ -123,7 +134,7 @@ export default function authRoutes(app: FastifyInstance, _options: unknown, done
   );
 
   // 200 { message }; the token stops working at once
-  app.post(
+  r.post(
     '/logout',
     { config: { allowUnverified: true }, schema: { response: { 200: messageResponse, ...errorResponses } } },
     async (request) => {
@@ -133,7 +144,7 @@ export default function authRoutes(app: FastifyInstance, _options: unknown, done
   );
 
   // 200 { data: { user } } with the user's working store in user.store
-  app.get(
+  r.get(
     '/user',
     {
       schema: {

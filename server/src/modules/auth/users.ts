@@ -38,7 +38,7 @@ export function workingStoreId(
 }
 
 /** The user as GET /user sends it (`data.user`). */
-export interface UserRecord {
+export type UserRecord = {
   id: number;
   name: string;
   email: string;
@@ -48,7 +48,7 @@ export interface UserRecord {
   profile_picture: string | null;
   is_verified: boolean;
   store: StoreRecord | null;
-}
+};
 
 export async function toUserRecord(db: Executor, user: User): Promise<UserRecord> {
   const storeId = workingStoreId(user);

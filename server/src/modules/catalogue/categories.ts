@@ -7,12 +7,12 @@ export const CATEGORY_MESSAGES = {
   deleted: 'Kategori berhasil dihapus.',
 } as const;
 
-export interface CategoryRecord {
+export type CategoryRecord = {
   id: number;
   name: string;
   created_at: string;
   updated_at: string;
-}
+};
 
 export const categoryRecordSchema = {
   type: 'object',

@@ -20,6 +20,8 @@ export const PRODUCT_MESSAGES = {
   notJpeg: 'Gambar harus berupa file JPEG.',
   tooLarge: 'Ukuran gambar maksimal 5 MB.',
   tooLong: (field: string) => `Kolom ${field} terlalu panjang.`,
+  unknownField: (field: string) => `Kolom ${field} tidak dikenal.`,
+  fieldInvalid: (field: string) => `Kolom ${field} tidak valid.`,
   notFound: 'Produk tidak ditemukan.',
   created: 'Produk berhasil ditambahkan.',
   updated: 'Produk berhasil diperbarui.',

@@ -3,7 +3,7 @@ import { type DiscountRecord, discountRecordSchema, discountsByProduct } from '.
 import { centsOf } from './money.js';
 
 /** A master product as the API sends it; prices are decimal text ("15000.00"). */
-export interface MasterProductRecord {
+export type MasterProductRecord = {
   id: number;
   product_name: string;
   cost_price: string;
@@ -16,10 +16,10 @@ export interface MasterProductRecord {
   category: { id: number; name: string } | null;
   created_at: string;
   updated_at: string;
-}
+};
 
 /** A store product: a master product as stocked by the selected store. */
-export interface StoreProductRecord {
+export type StoreProductRecord = {
   id: number;
   store_id: number;
   master_product_id: number;
@@ -29,15 +29,15 @@ export interface StoreProductRecord {
   discounts: DiscountRecord[];
   created_at: string;
   updated_at: string;
-}
+};
 
-export interface StoreProductDetail extends Omit<StoreProductRecord, 'discounts'> {
+export type StoreProductDetail = Omit<StoreProductRecord, 'discounts'> & {
   discount: DiscountRecord[];
   /** stock x selling price, Rupiah */
   omzetEstimation: number;
   /** stock x (selling price - cost price), Rupiah */
   profitEstimation: number;
-}
+};
 
 const categorySchema = {
   anyOf: [

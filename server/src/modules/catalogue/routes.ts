@@ -1,7 +1,9 @@
+import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { httpError } from '../../errors.js';
 import { requireSelectedStore } from '../../plugins/auth.js';
+import { refuseNul } from '../../plugins/input.js';
 import { errorResponses, idParams, messageResponse } from '../schemas.js';
 import {
   CATEGORY_MESSAGES,
@@ -37,8 +39,20 @@ const savedProductSchema = {
 const categoryBody = {
   type: 'object',
   required: ['name'],
+  additionalProperties: false,
   properties: { name: { type: 'string', minLength: 1, maxLength: 100 } },
 } as const;
+
+/** The text fields of the product form; any other field refuses the request. */
+const FORM_FIELDS = new Set([
+  'product_name',
+  'selling_price',
+  'cost_price',
+  'category_id',
+  'sku',
+  'barcode',
+  'description',
+]);
 
 const FORM_LIMITS = {
   fileSize: MAX_PICTURE_BYTES,
@@ -57,19 +71,26 @@ async function readProductRequest(
   request: FastifyRequest,
 ): Promise<{ form: ProductForm; picture: PictureUpload | null }> {
   const form: ProductForm = {};
+  const put = (name: string, value: unknown) => {
+    if (!FORM_FIELDS.has(name)) throw httpError(422, PRODUCT_MESSAGES.unknownField(name.slice(0, 40)));
+    if (typeof value !== 'string' && typeof value !== 'number')
+      throw httpError(422, PRODUCT_MESSAGES.fieldInvalid(name));
+    const text = String(value);
+    refuseNul(text);
+    form[name] = text;
+  };
   if (!request.isMultipart()) {
-    const body = request.body;
+    const body: unknown = request.body;
     if (typeof body === 'object' && body !== null) {
-      for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
-        if (typeof value === 'string' || typeof value === 'number') form[key] = String(value);
-      }
+      for (const [key, value] of Object.entries(body)) put(key, value);
     }
     return { form, picture: null };
   }
   let picture: PictureUpload | null = null;
   for await (const part of request.parts({ limits: FORM_LIMITS })) {
+    refuseNul(part.fieldname);
     if (part.type === 'field') {
-      form[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+      put(part.fieldname, part.value);
       continue;
     }
     if (part.fieldname !== 'image') {
@@ -96,6 +117,7 @@ async function readProductRequest(
  * screen and the transfer form all need them); the catalogue is written with master_product_manage.
  */
 export default function catalogueRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
+  const r = app.withTypeProvider<JsonSchemaToTsProvider>();
   const manage = app.requirePermission('master_product_manage');
   const ctx = (request: FastifyRequest) => ({
     db: app.db,
@@ -104,7 +126,7 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
   });
 
   // 200 { data, last_page, current_page, total }: the whole catalogue on one page
-  app.get(
+  r.get(
     '/master-products',
     {
       preHandler: [app.requirePermission('product_list_access')],
@@ -131,9 +153,13 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
   );
 
   // multipart; 201 { message, data: master product }
-  app.post(
+  r.post(
     '/master-products/store',
-    { preHandler: [manage], schema: { response: { 201: savedProductSchema, ...errorResponses } } },
+    {
+      preHandler: [manage],
+      config: { ownBody: true },
+      schema: { response: { 201: savedProductSchema, ...errorResponses } },
+    },
     async (request, reply) => {
       const { form, picture } = await readProductRequest(app, request);
       const data = await createMasterProduct(ctx(request), form, picture);
@@ -142,10 +168,11 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
   );
 
   // multipart, POST (not PUT); 200 { message, data: master product }
-  app.post<{ Params: { id: number } }>(
+  r.post(
     '/master-products/:id',
     {
       preHandler: [manage],
+      config: { ownBody: true },
       schema: { params: idParams, response: { 200: savedProductSchema, ...errorResponses } },
     },
     async (request) => {
@@ -156,7 +183,7 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
   );
 
   // 200 { message }
-  app.delete<{ Params: { id: number } }>(
+  r.delete(
     '/master-products/:id',
     {
       preHandler: [manage],
@@ -169,7 +196,7 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
   );
 
   // 200 { categories }
-  app.get(
+  r.get(
     '/categories',
     {
       schema: {
@@ -187,7 +214,7 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
   );
 
   // 201 with the new category itself (the client appends the body to its list)
-  app.post<{ Body: { name: string } }>(
+  r.post(
     '/categories/created',
     {
       preHandler: [manage],
@@ -198,7 +225,7 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
   );
 
   // 200 with the changed category itself
-  app.put<{ Params: { id: number }; Body: { name: string } }>(
+  r.put(
     '/categories/:id',
     {
       preHandler: [manage],
@@ -212,7 +239,7 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
   );
 
   // 200 { message }
-  app.delete<{ Params: { id: number } }>(
+  r.delete(
     '/categories/:id',
     {
       preHandler: [manage],
@@ -225,14 +252,14 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
   );
 
   // 200 [store product]: a bare array, the selected store's products by name
-  app.get(
+  r.get(
     '/products',
     { schema: { response: { 200: { type: 'array', items: storeProductRecordSchema }, ...errorResponses } } },
     async (request) => listStoreProducts(app.db, request.user.tenantId, requireSelectedStore(request)),
   );
 
   // 200 the store product with `discount`, `omzetEstimation`, `profitEstimation`; 404 outside the store
-  app.get<{ Params: { id: number } }>(
+  r.get(
     '/products/:id',
     { schema: { params: idParams, response: { 200: storeProductDetailSchema, ...errorResponses } } },
     async (request) => {

@@ -4,7 +4,7 @@ import { type Db } from '../../db/database.js';
 import { type DiscountType } from '../../db/schema.js';
 
 /** A discount as the API sends it, alone or inside a store product. */
-export interface DiscountRecord {
+export type DiscountRecord = {
   id: number;
   /** the store product it belongs to */
   product_id: number;
@@ -20,7 +20,7 @@ export interface DiscountRecord {
   is_active: 0 | 1;
   created_at: string;
   updated_at: string;
-}
+};
 
 export const discountRecordSchema = {
   type: 'object',

@@ -1,11 +1,11 @@
+import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
-import { errorResponses, idParams, idSchema, messageResponse } from '../schemas.js';
+import { errorResponses, flagSchema, idParams, idSchema, messageResponse, moneySchema } from '../schemas.js';
 import { discountRecordSchema } from './records.js';
 import {
   DISCOUNT_MESSAGES,
-  type DiscountInput,
   createDiscount,
   deleteDiscount,
   listDiscounts,
@@ -16,14 +16,15 @@ const discountFields = {
   name: { type: ['string', 'null'], maxLength: 200 },
   type: { type: 'string', maxLength: 20 },
   // the form sends the value as typed text; other callers a number
-  value: { type: ['string', 'number'], maxLength: 20 },
+  value: moneySchema,
   start_date: { type: 'string', maxLength: 40 },
   end_date: { type: 'string', maxLength: 40 },
-  is_active: { type: ['boolean', 'integer', 'string'] },
+  is_active: flagSchema,
 } as const;
 const discountBody = {
   type: 'object',
   required: ['type', 'value', 'start_date', 'end_date'],
+  additionalProperties: false,
   properties: discountFields,
 } as const;
 
@@ -33,6 +34,7 @@ const discountBody = {
  * writing takes discount_manage.
  */
 export default function discountRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
+  const r = app.withTypeProvider<JsonSchemaToTsProvider>();
   const manage = app.requirePermission('discount_manage');
   const scope = (request: FastifyRequest) => ({
     tenantId: request.user.tenantId,
@@ -40,7 +42,7 @@ export default function discountRoutes(app: FastifyInstance, _options: unknown, 
   });
 
   // 200 [discount]: a bare array
-  app.get(
+  r.get(
     '/discounts',
     {
       preHandler: [app.requireAnyPermission(['view_discounts', 'transaction_create', 'discount_manage'])],
@@ -50,7 +52,7 @@ export default function discountRoutes(app: FastifyInstance, _options: unknown, 
   );
 
   // 201 with the new discount itself (the client appends the body to its list)
-  app.post<{ Params: { id: number }; Body: DiscountInput }>(
+  r.post(
     '/products/:id/discounts',
     {
       preHandler: [manage],
@@ -65,7 +67,7 @@ export default function discountRoutes(app: FastifyInstance, _options: unknown, 
   );
 
   // the same with the store product in the body: { product_id, ... }
-  app.post<{ Body: DiscountInput & { product_id: number } }>(
+  r.post(
     '/discounts/create',
     {
       preHandler: [manage],
@@ -73,6 +75,7 @@ export default function discountRoutes(app: FastifyInstance, _options: unknown, 
         body: {
           type: 'object',
           required: ['product_id', ...discountBody.required],
+          additionalProperties: false,
           properties: { product_id: idSchema, ...discountFields },
         },
         response: { 201: discountRecordSchema, ...errorResponses },
@@ -85,7 +88,7 @@ export default function discountRoutes(app: FastifyInstance, _options: unknown, 
   );
 
   // 200 { message }
-  app.post<{ Params: { id: number } }>(
+  r.post(
     '/discounts/delete/:id',
     {
       preHandler: [manage],
@@ -101,7 +104,7 @@ export default function discountRoutes(app: FastifyInstance, _options: unknown, 
   );
 
   // 200 { message, data: discount }
-  app.put<{ Params: { id: number }; Body: DiscountInput }>(
+  r.put(
     '/discounts/update/:id',
     {
       preHandler: [manage],

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { type Db } from '../../db/database.js';
 import { type DiscountType } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
-import { centsOf, formatCents, parseCents } from '../catalogue/money.js';
+import { MAX_CENTS, centsOf, formatCents, parseCents } from '../catalogue/money.js';
 import { activeFlag } from '../formValues.js';
 import { type DiscountRecord, selectDiscounts, toDiscountRecord } from './records.js';
 
@@ -68,7 +68,8 @@ function readFields(input: DiscountInput): DiscountFields {
   if (input.type !== 'percentage' && input.type !== 'fixed')
     throw httpError(422, DISCOUNT_MESSAGES.typeInvalid);
   const value = parseCents(input.value);
-  if (value === null || value <= 0n) throw httpError(422, DISCOUNT_MESSAGES.valueInvalid);
+  if (value === null || value <= 0n || value > MAX_CENTS)
+    throw httpError(422, DISCOUNT_MESSAGES.valueInvalid);
   if (input.type === 'percentage' && value > 100_00n) throw httpError(422, DISCOUNT_MESSAGES.percentTooHigh);
   const start = wallClock(input.start_date);
   const end = wallClock(input.end_date);

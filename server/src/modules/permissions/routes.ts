@@ -1,3 +1,4 @@
+import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { type FastifyInstance } from 'fastify';
 
 import { httpError } from '../../errors.js';
@@ -18,8 +19,9 @@ const changeResult = {
 
 /** The permission codes, and the set the owner grants to cashiers. */
 export default function permissionRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
+  const r = app.withTypeProvider<JsonSchemaToTsProvider>();
   // 200 [{ name, description }]: every code, for everyone signed in
-  app.get(
+  r.get(
     '/all-permissions',
     {
       schema: {
@@ -36,18 +38,18 @@ export default function permissionRoutes(app: FastifyInstance, _options: unknown
         },
       },
     },
-    () => PERMISSIONS,
+    () => [...PERMISSIONS],
   );
 
   // 200 ["code", ...]: the codes the tenant grants its cashiers
-  app.get(
+  r.get(
     '/cashier-permission',
     { schema: { response: { 200: codeList, ...errorResponses } } },
     async (request) => getCashierPermissions(app.db, request.user.tenantId),
   );
 
   // owner only; replaces the whole set; 200 { message, permissions }; 422 for an unknown code
-  app.post<{ Body: { permissions: string[] } }>(
+  r.post(
     '/cashier-permission/update',
     {
       preHandler: [app.requireOwner],
@@ -55,6 +57,7 @@ export default function permissionRoutes(app: FastifyInstance, _options: unknown
         body: {
           type: 'object',
           required: ['permissions'],
+          additionalProperties: false,
           properties: {
             permissions: { type: 'array', maxItems: 200, items: { type: 'string', maxLength: 100 } },
           },
@@ -76,7 +79,7 @@ export default function permissionRoutes(app: FastifyInstance, _options: unknown
   );
 
   // owner only; the default set when the tenant has none yet; 200 { message, permissions }
-  app.post(
+  r.post(
     '/cashier-permission/sync-default',
     { preHandler: [app.requireOwner], schema: { response: { 200: changeResult, ...errorResponses } } },
     async (request) => {

@@ -1,17 +1,11 @@
+import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
-import { errorResponses, idParams, messageResponse, quantityLinesSchema } from '../schemas.js';
-import {
-  SALE_MESSAGES,
-  type SaleInput,
-  listPayments,
-  paymentDetail,
-  recordSale,
-  voidSale,
-} from './service.js';
+import { errorResponses, idParams, messageResponse, moneySchema, quantityLinesSchema } from '../schemas.js';
+import { SALE_MESSAGES, listPayments, paymentDetail, recordSale, voidSale } from './service.js';
 
-const money = { type: ['number', 'string', 'null'], maxLength: 20 } as const;
+const money = { ...moneySchema, type: ['number', 'string', 'null'] } as const;
 
 const personSchema = {
   type: 'object',
@@ -56,13 +50,22 @@ const paymentRecordSchema = {
 const saleBody = {
   type: 'object',
   required: ['total_payment', 'products'],
+  additionalProperties: false,
   properties: {
     payment_method: { type: 'string', maxLength: 50 },
     customer_name: { type: ['string', 'null'], maxLength: 100 },
     total_amount: money,
-    total_payment: { type: ['number', 'string'], maxLength: 20 },
-    discount_id: { type: ['integer', 'string', 'null'], maxLength: 20 },
+    total_payment: moneySchema,
+    discount_id: { type: ['integer', 'string', 'null'], minimum: 1, maximum: 2147483647, maxLength: 12 },
     products: quantityLinesSchema,
+  },
+} as const;
+
+// A client key for one checkout attempt: printable ASCII without spaces, as keys usually are
+const saleHeaders = {
+  type: 'object',
+  properties: {
+    'idempotency-key': { type: 'string', minLength: 1, maxLength: 255, pattern: '^[\\x21-\\x7e]+$' },
   },
 } as const;
 
@@ -72,6 +75,7 @@ const saleBody = {
  * the sale it just made). Voiding is the owner's alone.
  */
 export default function salesRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
+  const r = app.withTypeProvider<JsonSchemaToTsProvider>();
   const read = app.requireAnyPermission(['transaction_history', 'transaction_create']);
   const store = (request: FastifyRequest) => ({
     tenantId: request.user.tenantId,
@@ -79,11 +83,12 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
   });
 
   // 201 { message, data: payment }
-  app.post<{ Body: SaleInput }>(
+  r.post(
     '/payments',
     {
       preHandler: [app.requirePermission('transaction_create')],
       schema: {
+        headers: saleHeaders,
         body: saleBody,
         response: {
           201: {
@@ -97,13 +102,16 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
     },
     async (request, reply) => {
       const { id, name, role } = request.user;
-      const data = await recordSale(app.db, { ...store(request), user: { id, name, role } }, request.body);
+      // a repeated key is answered with the sale it made, exactly as the first time
+      const data = await recordSale(app.db, { ...store(request), user: { id, name, role } }, request.body, {
+        idempotencyKey: request.headers['idempotency-key'],
+      });
       return reply.code(201).send({ message: SALE_MESSAGES.created, data });
     },
   );
 
   // 200 [payment]: a bare array, newest first
-  app.get(
+  r.get(
     '/payments',
     {
       preHandler: [read],
@@ -116,7 +124,7 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
   );
 
   // 200 { payment, products, cashier, store }
-  app.get<{ Params: { id: number } }>(
+  r.get(
     '/payments/:id',
     {
       preHandler: [read],
@@ -168,7 +176,7 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
   );
 
   // owner only; 200 { message }
-  app.delete<{ Params: { id: number } }>(
+  r.delete(
     '/payments/:id',
     {
       preHandler: [app.requireOwner],

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { sql } from 'kysely';
 
 import { type Db } from '../../db/database.js';
@@ -15,10 +17,12 @@ export const SALE_MESSAGES = {
   shortStock: (name: string, stock: number) => `Stok ${name} tidak mencukupi (tersisa ${stock}).`,
   paymentInvalid: 'Nominal pembayaran tidak valid.',
   paymentShort: 'Nominal pembayaran kurang dari total belanja.',
+  totalTooHigh: 'Total belanja melebihi batas yang dapat disimpan.',
   notFound: 'Transaksi tidak ditemukan.',
   alreadyVoided: 'Transaksi sudah dibatalkan.',
   created: 'Transaksi berhasil disimpan.',
   voided: 'Transaksi berhasil dibatalkan.',
+  keyReused: 'Idempotency-Key ini sudah dipakai untuk transaksi lain.',
 } as const;
 
 export interface SaleInput {
@@ -39,7 +43,7 @@ export interface Seller {
 }
 
 /** A sale as the API sends it; amounts are decimal text ("18000.00"). */
-export interface PaymentRecord {
+export type PaymentRecord = {
   id: number;
   store_id: number;
   transaction_no: string;
@@ -57,9 +61,9 @@ export interface PaymentRecord {
   /** ISO 8601 with zone */
   created_at: string;
   updated_at: string;
-}
+};
 
-export interface PaymentDetail {
+export type PaymentDetail = {
   payment: PaymentRecord;
   products: {
     id: number;
@@ -72,7 +76,7 @@ export interface PaymentDetail {
   }[];
   cashier: { id: number | null; name: string; role: Role };
   store: { id: number; name: string; address: string | null; caption: string | null };
-}
+};
 
 // what toPaymentRecord reads: the list and the detail select it, a new sale returns it
 const paymentColumns = [
@@ -145,6 +149,45 @@ async function nextNumber(trx: Db, storeId: number, kind: string): Promise<numbe
   return row.value;
 }
 
+/** The same JSON whatever the order of its keys. */
+function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, v]) => v !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonicalJson(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+export function requestDigest(input: SaleInput): string {
+  return createHash('sha256').update(canonicalJson(input)).digest('hex');
+}
+
+/**
+ * The sale an earlier request with this key made, if any. Two requests with one key are serialised
+ * by a transaction-scoped advisory lock on the key, so the second waits for the first to commit and
+ * then finds its sale here, instead of selling again (or being refused for the stock the first took).
+ */
+async function saleOfKey(
+  trx: Db,
+  tenantId: number,
+  key: string,
+  digest: string,
+): Promise<PaymentRecord | undefined> {
+  await sql`select pg_advisory_xact_lock(${tenantId}, hashtext(${key}))`.execute(trx);
+  const row = await trx
+    .selectFrom('payments')
+    .select([...paymentColumns, 'request_digest'])
+    .where('tenant_id', '=', tenantId)
+    .where('idempotency_key', '=', key)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  if (row.request_digest !== digest) throw httpError(422, SALE_MESSAGES.keyReused);
+  return toPaymentRecord(row);
+}
+
 /**
  * Records a sale of the seller's store in one transaction: every line is a product of that store,
  * every line's stock is checked and lowered, or nothing is. The discount is the checkout's: the sum
@@ -155,7 +198,7 @@ export async function recordSale(
   db: Db,
   seller: Seller,
   input: SaleInput,
-  options: { at?: Date } = {},
+  options: { at?: Date; idempotencyKey?: string } = {},
 ): Promise<PaymentRecord> {
   if (input.products.length === 0) throw httpError(422, SALE_MESSAGES.emptyCart);
   const quantities = unitsByProduct(input.products, SALE_MESSAGES.quantityInvalid);
@@ -163,7 +206,14 @@ export async function recordSale(
   if (paid === null || paid < 0n || paid > MAX_CENTS) throw httpError(422, SALE_MESSAGES.paymentInvalid);
   const ids = [...quantities.keys()].sort((a, b) => a - b);
 
+  const key = options.idempotencyKey;
+  const digest = key === undefined ? null : requestDigest(input);
+
   return db.transaction().execute(async (trx) => {
+    if (key !== undefined && digest !== null) {
+      const earlier = await saleOfKey(trx, seller.tenantId, key, digest);
+      if (earlier) return earlier;
+    }
     const products = await lockStoreProducts(trx, seller, ids);
     if (products.length !== ids.length) throw httpError(422, SALE_MESSAGES.productNotFound);
 
@@ -192,6 +242,7 @@ export async function recordSale(
     });
 
     const total = lines.reduce((sum, line) => sum + lineTotal(line.priced), 0n);
+    if (total > MAX_CENTS) throw httpError(422, SALE_MESSAGES.totalTooHigh);
     // a discount can outgrow a price cut after it was set; the customer then pays 0, never less
     const rawDiscount = checkoutDiscount(lines.map((l) => l.priced));
     const discount = rawDiscount > total ? total : rawDiscount;
@@ -216,6 +267,8 @@ export async function recordSale(
         final_amount: formatCents(finalAmount),
         total_payment: formatCents(paid),
         change: formatCents(paid - finalAmount),
+        idempotency_key: key ?? null,
+        request_digest: digest,
         created_at: now,
         updated_at: now,
       })

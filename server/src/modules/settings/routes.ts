@@ -26,6 +26,7 @@ export default function settingsRoutes(app: FastifyInstance, _options: unknown, 
     '/profile/update',
     {
       preHandler: [app.requirePermission('settings_manage')],
+      config: { ownBody: true },
       schema: {
         response: {
           200: {
@@ -55,6 +56,7 @@ export default function settingsRoutes(app: FastifyInstance, _options: unknown, 
     '/store/update',
     {
       preHandler: [app.requirePermission('branch_manage')],
+      config: { ownBody: true },
       schema: {
         response: {
           200: {

@@ -26,7 +26,7 @@ export interface InvoiceInput {
   items: InvoiceItemInput[];
 }
 
-export interface InvoiceRecord {
+export type InvoiceRecord = {
   id: number;
   store_id: number;
   invoice_number: string;
@@ -40,7 +40,7 @@ export interface InvoiceRecord {
     stock: number;
   }[];
   created_at: string;
-}
+};
 
 function calendarDate(text: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());

@@ -2,6 +2,12 @@ import { sql } from 'kysely';
 
 import { type Db } from '../../db/database.js';
 import { type MovementReference, type MovementType } from '../../db/schema.js';
+import { httpError } from '../../errors.js';
+import { MAX_INT4 } from '../schemas.js';
+
+export const LEDGER_MESSAGES = {
+  stockTooHigh: 'Stok produk melebihi batas yang dapat disimpan.',
+} as const;
 
 // Every change of a store product's stock goes through these two functions, inside the caller's
 // transaction, so that each one writes its movement with the balance right after it. Callers that
@@ -115,7 +121,10 @@ export async function takeStock(trx: Db, change: StockChange): Promise<number | 
   return row.stock;
 }
 
-/** Raises the stock by `quantity` and answers the balance after it. */
+/**
+ * Raises the stock by `quantity` and answers the balance after it; a balance beyond what the stock
+ * column holds is refused with 422 and changes nothing.
+ */
 export async function putStock(trx: Db, change: StockChange): Promise<number> {
   assertQuantity(change.quantity);
   const soldDelta = change.soldDelta ?? 0;
@@ -130,9 +139,20 @@ export async function putStock(trx: Db, change: StockChange): Promise<number> {
     .where('id', '=', change.storeProductId)
     .where('store_id', '=', change.storeId)
     .where('tenant_id', '=', change.tenantId)
+    .where('stock', '<=', MAX_INT4 - change.quantity)
     .returning('stock')
     .executeTakeFirst();
-  if (!row) throw new Error(`store product ${change.storeProductId} is not in store ${change.storeId}`);
+  if (!row) {
+    const held = await trx
+      .selectFrom('store_products')
+      .select('id')
+      .where('id', '=', change.storeProductId)
+      .where('store_id', '=', change.storeId)
+      .where('tenant_id', '=', change.tenantId)
+      .executeTakeFirst();
+    if (held) throw httpError(422, LEDGER_MESSAGES.stockTooHigh);
+    throw new Error(`store product ${change.storeProductId} is not in store ${change.storeId}`);
+  }
   await writeMovement(trx, change, 'incoming', row.stock);
   return row.stock;
 }

@@ -1,16 +1,18 @@
+import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { type FastifyInstance } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
 import { errorResponses, quantityLinesSchema } from '../schemas.js';
-import { INVOICE_MESSAGES, type InvoiceInput, receiveInvoice } from './invoices.js';
+import { INVOICE_MESSAGES, receiveInvoice } from './invoices.js';
 
 const invoiceBody = {
   type: 'object',
   required: ['invoice_number', 'received_date', 'items'],
+  additionalProperties: false,
   properties: {
     invoice_number: { type: 'string', maxLength: 100 },
     received_date: { type: 'string', maxLength: 30 },
-    // each item is a whole master product record as the client holds it; id and quantity count
+    // each item: the master product's id and the units received
     items: quantityLinesSchema,
   },
 } as const;
@@ -45,8 +47,9 @@ const invoiceRecordSchema = {
  * takes master_product_manage: a cashier with the default set gets 403 { error }.
  */
 export default function stockRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
+  const r = app.withTypeProvider<JsonSchemaToTsProvider>();
   // 201 { message, data: invoice }
-  app.post<{ Body: InvoiceInput }>(
+  r.post(
     '/invoices',
     {
       preHandler: [app.requirePermission('master_product_manage')],

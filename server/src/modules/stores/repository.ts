@@ -4,7 +4,7 @@ import { type Store, type StoreUpdate } from '../../db/schema.js';
 type Executor = Pick<Db, 'selectFrom' | 'insertInto' | 'updateTable'>;
 
 /** A store as the API sends it. */
-export interface StoreRecord {
+export type StoreRecord = {
   id: number;
   name: string;
   address: string | null;
@@ -14,7 +14,7 @@ export interface StoreRecord {
   status: string;
   created_at: string;
   updated_at: string;
-}
+};
 
 export function toStoreRecord(row: Store): StoreRecord {
   return {
@@ -103,15 +103,33 @@ export async function insertStore(db: Executor, tenantId: number, fields: StoreF
     .executeTakeFirstOrThrow();
 }
 
+/** The columns a store update may change; whatever else the caller's object carries is not written. */
+export interface StoreChanges {
+  name?: string;
+  address?: string | null;
+  store_phone?: string | null;
+  caption?: string | null;
+  status?: string;
+  /** the stored name of a picture the server itself saved (the settings form), never a sent text */
+  logo_image?: string | null;
+}
+
 export async function updateStore(
   db: Executor,
   tenantId: number,
   storeId: number,
-  changes: Omit<StoreUpdate, 'id' | 'tenant_id' | 'created_at' | 'deleted_at'>,
+  changes: StoreChanges,
 ): Promise<Store | undefined> {
+  const set: StoreUpdate = { updated_at: new Date() };
+  if (changes.name !== undefined) set.name = changes.name;
+  if (changes.address !== undefined) set.address = changes.address;
+  if (changes.store_phone !== undefined) set.store_phone = changes.store_phone;
+  if (changes.caption !== undefined) set.caption = changes.caption;
+  if (changes.status !== undefined) set.status = changes.status;
+  if (changes.logo_image !== undefined) set.logo_image = changes.logo_image;
   return db
     .updateTable('stores')
-    .set({ ...changes, updated_at: new Date() })
+    .set(set)
     .where('id', '=', storeId)
     .where('tenant_id', '=', tenantId)
     .where('deleted_at', 'is', null)

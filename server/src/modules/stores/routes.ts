@@ -1,3 +1,4 @@
+import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { type FastifyInstance } from 'fastify';
 
 import { errorResponses, idParams, idSchema, messageResponse } from '../schemas.js';
@@ -12,17 +13,11 @@ const storeFields = {
   caption: optionalText(200),
 } as const;
 
-interface StoreBody {
-  name: string;
-  address?: string | null;
-  store_phone?: string | null;
-  caption?: string | null;
-}
-
 /** The tenant's stores and the store the user works in. */
 export default function storeRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
+  const r = app.withTypeProvider<JsonSchemaToTsProvider>();
   // 200 { stores }: every store of the tenant (cashiers too: the transfer form picks a destination)
-  app.get(
+  r.get(
     '/stores',
     {
       schema: {
@@ -40,7 +35,7 @@ export default function storeRoutes(app: FastifyInstance, _options: unknown, don
   );
 
   // 200 { store }: the owner's selected store, a cashier's assigned store; null when none
-  app.get(
+  r.get(
     '/store/getUserStore',
     {
       schema: {
@@ -62,7 +57,7 @@ export default function storeRoutes(app: FastifyInstance, _options: unknown, don
   );
 
   // owner only; 200 { message, store }; 403 for a store that is not the owner's
-  app.post<{ Body: { store_id: number } }>(
+  r.post(
     '/store/setSelectedStore',
     {
       preHandler: [app.requireOwner],
@@ -70,6 +65,7 @@ export default function storeRoutes(app: FastifyInstance, _options: unknown, don
         body: {
           type: 'object',
           required: ['store_id'],
+          additionalProperties: false,
           properties: { store_id: idSchema },
         },
         response: {
@@ -89,12 +85,12 @@ export default function storeRoutes(app: FastifyInstance, _options: unknown, don
   );
 
   // 201 with the new store record itself as the body (the client appends the body to its list)
-  app.post<{ Body: StoreBody }>(
+  r.post(
     '/store/add',
     {
       preHandler: [app.requirePermission('branch_manage')],
       schema: {
-        body: { type: 'object', required: ['name'], properties: storeFields },
+        body: { type: 'object', required: ['name'], additionalProperties: false, properties: storeFields },
         response: { 201: storeRecordSchema, ...errorResponses },
       },
     },
@@ -105,7 +101,7 @@ export default function storeRoutes(app: FastifyInstance, _options: unknown, don
   );
 
   // 200 with the changed store record itself as the body; 404 for a store of another tenant
-  app.put<{ Params: { id: number }; Body: Partial<StoreBody> & { status?: string } }>(
+  r.put(
     '/stores/:id',
     {
       preHandler: [app.requirePermission('branch_manage')],
@@ -114,6 +110,7 @@ export default function storeRoutes(app: FastifyInstance, _options: unknown, don
         body: {
           type: 'object',
           minProperties: 1,
+          additionalProperties: false,
           properties: { ...storeFields, status: { type: 'string', enum: ['Aktif', 'Tidak Aktif'] } },
         },
         response: { 200: storeRecordSchema, ...errorResponses },
@@ -125,7 +122,7 @@ export default function storeRoutes(app: FastifyInstance, _options: unknown, don
 
   // 200 { message }; 409 { message } for the selected store, the last store, a store with cashiers
   // or with a pending transfer
-  app.delete<{ Params: { id: number } }>(
+  r.delete(
     '/stores/:id',
     {
       preHandler: [app.requirePermission('branch_manage')],

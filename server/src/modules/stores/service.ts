@@ -5,6 +5,7 @@ import { countCashiersOfStore } from '../cashiers/repository.js';
 import { stockStoreWithCatalogue } from '../catalogue/storeProducts.js';
 import { hasPendingTransfer } from '../transfers/service.js';
 import {
+  type StoreChanges,
   type StoreFields,
   findStore,
   insertStore,
@@ -54,7 +55,7 @@ export async function changeStore(
   db: Db,
   tenantId: number,
   storeId: number,
-  changes: Partial<StoreFields> & { status?: string },
+  changes: StoreChanges,
 ): Promise<Store> {
   const store = await updateStore(db, tenantId, storeId, changes);
   if (!store) throw httpError(404, STORE_MESSAGES.notFound);

@@ -1,11 +1,11 @@
+import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
 import { masterProductRecordSchema } from '../catalogue/records.js';
-import { errorResponses, idParams, idSchema, messageResponse } from '../schemas.js';
+import { errorResponses, idParams, idSchema, messageResponse, quantitySchema } from '../schemas.js';
 import {
   type TransferActor,
-  type TransferInput,
   createTransfer,
   decideTransfer,
   listTransfers,
@@ -14,6 +14,7 @@ import {
 
 const storeQuery = {
   type: 'object',
+  additionalProperties: false,
   properties: { store_id: idSchema },
 } as const;
 
@@ -82,6 +83,7 @@ const transferSchema = {
 const transferBody = {
   type: 'object',
   required: ['from_store_id', 'to_store_id', 'items'],
+  additionalProperties: false,
   properties: {
     from_store_id: idSchema,
     to_store_id: idSchema,
@@ -92,11 +94,9 @@ const transferBody = {
       items: {
         type: 'object',
         required: ['product_id', 'quantity'],
-        properties: {
-          product_id: idSchema,
-          // the typed text, "5"; checked as a whole number above 0 by the service
-          quantity: { type: ['string', 'integer', 'number'], maxLength: 12 },
-        },
+        additionalProperties: false,
+        // the quantity is the typed text, "5"; checked as a whole number above 0 by the service
+        properties: { product_id: idSchema, quantity: quantitySchema },
       },
     },
   },
@@ -114,10 +114,11 @@ function actor(request: FastifyRequest): TransferActor {
  * store may do it.
  */
 export default function transferRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
+  const r = app.withTypeProvider<JsonSchemaToTsProvider>();
   const read = app.requireAnyPermission(['stock_transfer_list', 'stock_transfer_create']);
 
   // 200 [transfer]: a bare array, newest first; store_id defaults to the selected store
-  app.get<{ Querystring: { store_id?: number } }>(
+  r.get(
     '/stock-transfers',
     {
       preHandler: [read],
@@ -131,7 +132,7 @@ export default function transferRoutes(app: FastifyInstance, _options: unknown, 
   );
 
   // 201 { data: transfer }
-  app.post<{ Body: TransferInput }>(
+  r.post(
     '/stock-transfers',
     {
       preHandler: [app.requirePermission('stock_transfer_create')],
@@ -148,7 +149,7 @@ export default function transferRoutes(app: FastifyInstance, _options: unknown, 
   );
 
   // 200 transfer with items; 404 unless the store sent or receives it
-  app.get<{ Params: { id: number }; Querystring: { store_id?: number } }>(
+  r.get(
     '/stock-transfers/:id',
     {
       preHandler: [read],
@@ -168,7 +169,7 @@ export default function transferRoutes(app: FastifyInstance, _options: unknown, 
   );
 
   // { status: "approved" | "rejected" }; 200 { message }
-  app.patch<{ Params: { id: number }; Body: { status: string } }>(
+  r.patch(
     '/stock-transfers/:id/status',
     {
       preHandler: [app.requirePermission('stock_transfer_list')],
@@ -177,6 +178,7 @@ export default function transferRoutes(app: FastifyInstance, _options: unknown, 
         body: {
           type: 'object',
           required: ['status'],
+          additionalProperties: false,
           properties: { status: { type: 'string', maxLength: 20 } },
         },
         response: { 200: messageResponse, ...errorResponses },

@@ -51,15 +51,15 @@ export interface TransferInput {
 type Person = { id: number | null; name: string; role: Role };
 type StoreRef = { id: number; name: string; address: string | null };
 
-export interface TransferItemRecord {
+export type TransferItemRecord = {
   id: number;
   quantity: number;
   /** the sending store's store product */
   product_id: number;
   product: { id: number; store_id: number; stock: number; master_product: MasterProductRecord };
-}
+};
 
-export interface TransferRecord {
+export type TransferRecord = {
   id: number;
   transfer_code: string;
   status: TransferStatus;
@@ -74,7 +74,7 @@ export interface TransferRecord {
   created_at: string;
   updated_at: string;
   items: TransferItemRecord[];
-}
+};
 
 /** A store the user may look at: any store of an owner's tenant, a cashier's own store. */
 async function userStore(db: Pick<Db, 'selectFrom'>, user: TransferActor, storeId: number): Promise<number> {
