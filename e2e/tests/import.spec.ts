@@ -3,9 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 
+import { expect, test } from '../support/fixtures';
 import { api, type Owner, registerOwner } from '../support/server';
 import { closeDialog, shown, signIn } from './screen';
 
@@ -80,15 +81,6 @@ async function masterNames(owner: Owner): Promise<string[]> {
 }
 
 test.describe('product import', () => {
-  let pageErrors: string[];
-  test.beforeEach(({ page }) => {
-    pageErrors = [];
-    page.on('pageerror', (error) => pageErrors.push(String(error)));
-  });
-  test.afterEach(() => {
-    expect(pageErrors).toEqual([]);
-  });
-
   test('a workbook from another tool previews, uploads, moves the bar and lands in the master list', async ({
     page,
   }) => {

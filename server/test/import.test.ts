@@ -11,14 +11,14 @@ import { CapturingOtpSender } from '../src/modules/auth/otp.js';
 import { type MasterProductRecord } from '../src/modules/catalogue/records.js';
 import { type ImportEvent } from '../src/modules/import/importJob.js';
 import {
-  type TestApp,
-  type TestCashier,
-  type TestOwner,
   authHeaders,
   createOwner,
   createStore,
   createTestDatabase,
+  type TestApp,
+  type TestCashier,
   testConfig,
+  type TestOwner,
 } from './helpers.js';
 import { multipartForm, openShop } from './shop.js';
 

@@ -6,7 +6,7 @@ import { importChannelOf } from '../../realtime/authRoutes.js';
 import { type Realtime } from '../../realtime/plugin.js';
 import { formatCents } from '../catalogue/money.js';
 import { type ImportRow, planImport } from './importRows.js';
-import { WorkbookError, readFirstSheet } from './workbook.js';
+import { readFirstSheet, WorkbookError } from './workbook.js';
 
 export const IMPORT_EVENT = 'import-status';
 

@@ -6,7 +6,7 @@ import { type Db } from '../../db/database.js';
 import { HttpError, httpError, isUniqueViolation } from '../../errors.js';
 import { errorResponses, messageResponse } from '../schemas.js';
 import { runImportJob } from './importJob.js';
-import { WorkbookError, inspectWorkbook } from './workbook.js';
+import { inspectWorkbook, WorkbookError } from './workbook.js';
 
 export const IMPORT_MESSAGES = {
   accepted: 'File diterima. Produk sedang diimpor.',
