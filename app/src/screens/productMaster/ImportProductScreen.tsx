@@ -72,7 +72,7 @@ export function ImportProductScreen() {
     }
     setIsUploading(true);
     try {
-      await importMasterDataExcel(picked.uri, picked.name);
+      await importMasterDataExcel(picked.uri, picked.name, picked.file);
     } catch (error) {
       console.warn('upload failed', String(error));
       showCustomModal('error', 'Error', 'Gagal mengunggah file.');
