@@ -123,6 +123,17 @@ async function e2eSuite() {
   record('end-to-end tests', expected + flaky, unexpected + loadErrors);
 }
 
+// SIGKILL in a burst of sales, restart, check every answered sale and the ledger: one check per
+// database (the embedded one, and PostgreSQL when TEST_DATABASE_URL is given)
+async function crashSuite() {
+  console.log('\n=== crash test (bench/crash.ts) ===');
+  const databases = ['pglite', ...(process.env.TEST_DATABASE_URL ? ['pg'] : [])];
+  for (const db of databases) {
+    const code = await exec('node', ['--import', 'tsx', path.join('bench', 'crash.ts'), `--db=${db}`]);
+    record(`crash test (${db === 'pg' ? 'PostgreSQL' : 'embedded'})`, code === 0 ? 1 : 0, code === 0 ? 0 : 1);
+  }
+}
+
 const started = Date.now();
 ensureInstalled();
 if (wanted('typecheck')) await gate('typecheck', 'npm', ['run', 'typecheck']);
@@ -135,6 +146,7 @@ if (wanted('server')) {
   // the second job: the same suite on a real PostgreSQL server when one is given
   if (process.env.TEST_DATABASE_URL) await nodeSuite('server tests on PostgreSQL');
 }
+if (wanted('crash')) await crashSuite();
 if (wanted('e2e')) await e2eSuite();
 
 console.log('\n=== summary ===');

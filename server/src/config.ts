@@ -34,6 +34,17 @@ export interface Config {
   /** raises every rate limit a hundredfold, for test runs that sign in many times from one address */
   rateLimitRelaxed: boolean;
   logLevel: string;
+  /** server processes sharing the port (PostgreSQL only); 1 runs the server in this process */
+  workers: number;
+  /**
+   * PostgreSQL connections per process: DB_POOL_SIZE, or 80 shared by the processes (at most 20
+   * each), which leaves room under PostgreSQL's default of 100 connections
+   */
+  poolSize: number;
+  /** signing secret of the built-in relay's private channels, shared by every process; random when null */
+  realtimeSecret: string | null;
+  /** count rate limits in the database even on the embedded one (tests of the shared counting) */
+  sharedRateLimits?: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -54,6 +65,26 @@ function port(value: string | undefined): number {
   if (raw === null) return 8080;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a port number, got "${raw}"`);
+  return n;
+}
+
+function workers(value: string | undefined, databaseUrl: string | null): number {
+  const raw = nonEmpty(value);
+  if (raw === null) return 1;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1 || n > 64)
+    throw new Error(`WORKERS must be a whole number from 1 to 64, got "${raw}"`);
+  if (n > 1 && !databaseUrl)
+    throw new Error('WORKERS above 1 needs DATABASE_URL: the embedded database belongs to one process');
+  return n;
+}
+
+function poolSize(value: string | undefined, processes: number): number {
+  const raw = nonEmpty(value);
+  if (raw === null) return Math.max(2, Math.min(20, Math.floor(80 / processes)));
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1 || n > 1000)
+    throw new Error(`DB_POOL_SIZE must be a whole number from 1 to 1000, got "${raw}"`);
   return n;
 }
 
@@ -86,5 +117,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     pusher: appId && key && secret && cluster ? { appId, key, secret, cluster } : null,
     rateLimitRelaxed: flag(env.RATE_LIMIT_RELAXED, false),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
+    workers: workers(env.WORKERS, nonEmpty(env.DATABASE_URL)),
+    poolSize: poolSize(env.DB_POOL_SIZE, workers(env.WORKERS, nonEmpty(env.DATABASE_URL))),
+    realtimeSecret: nonEmpty(env.REALTIME_SECRET),
   };
 }

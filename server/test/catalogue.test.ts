@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 
 import { type MasterProductRecord, type StoreProductRecord } from '../src/modules/catalogue/records.js';
-import { type ApiCall, type TestApp, type TestCashier, type TestOwner, createStore } from './helpers.js';
+import { type ApiCall, createStore, type TestApp, type TestCashier, type TestOwner } from './helpers.js';
 import { addProduct, jpegBytes, openShop, postProductForm, productFields, storeProductFor } from './shop.js';
 
 void describe('catalogue', () => {

@@ -3,14 +3,14 @@ import { after, before, describe, test } from 'node:test';
 
 import { DEFAULT_CASHIER_PERMISSIONS, PERMISSIONS } from '../src/modules/permissions/codes.js';
 import {
-  type ApiCall,
-  type TestApp,
-  type TestCashier,
-  type TestOwner,
   api,
+  type ApiCall,
   buildTestApp,
   createCashier,
   createOwner,
+  type TestApp,
+  type TestCashier,
+  type TestOwner,
 } from './helpers.js';
 import { addProduct } from './shop.js';
 

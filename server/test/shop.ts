@@ -2,15 +2,15 @@
 // through the API, stock booked in through an invoice, and the multipart form the product screen sends.
 import { type MasterProductRecord, type StoreProductRecord } from '../src/modules/catalogue/records.js';
 import {
-  type ApiCall,
-  type TestApp,
-  type TestCashier,
-  type TestOwner,
   api,
+  type ApiCall,
   authHeaders,
   buildTestApp,
   createCashier,
   createOwner,
+  type TestApp,
+  type TestCashier,
+  type TestOwner,
   unique,
 } from './helpers.js';
 

@@ -1,15 +1,16 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 
 import { sql } from 'kysely';
 
 import { type Db } from '../src/db/database.js';
 import { createMigrator, migrateToLatest } from '../src/db/migrator.js';
-import { type TestApp, buildTestApp, createTestDatabase } from './helpers.js';
+import { buildTestApp, createTestDatabase, type TestApp } from './helpers.js';
 
 async function schemaSnapshot(db: Db): Promise<string> {
   const { rows } = await sql<{
@@ -62,7 +63,7 @@ void describe('migrations', () => {
       const { rows } = await sql<{ n: number }>`
         select count(*)::int as n from information_schema.tables
         where table_schema = 'public' and table_name not like 'kysely_%'`.execute(db);
-      assert.equal(rows[0].n, 0);
+      assert.equal(rows[0]!.n, 0);
       await migrateToLatest(db);
       assert.equal(await schemaSnapshot(db), schema);
     } finally {
@@ -83,6 +84,10 @@ void describe('http skeleton', () => {
     await mkdir(path.join(storageDir, 'products'), { recursive: true });
     await writeFile(path.join(webDir, 'index.html'), '<!doctype html><title>Kasir Selvaro</title>');
     await writeFile(path.join(webDir, 'assets', 'zxing_reader.wasm'), Buffer.from([0, 97, 115, 109]));
+    await mkdir(path.join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    const bundle = path.join(webDir, '_expo', 'static', 'js', 'web', `entry-${'ab12'.repeat(8)}.js`);
+    await writeFile(bundle, 'console.log("entry");');
+    await writeFile(`${bundle}.br`, brotliCompressSync('console.log("entry");'));
     await writeFile(path.join(storageDir, 'products', 'a.jpg'), 'jpeg');
     await writeFile(path.join(root, 'data', 'secret.txt'), 'outside storage');
     app = await buildTestApp({ config: { webDir, storageDir } });
@@ -124,6 +129,22 @@ void describe('http skeleton', () => {
       headers: { accept: '*/*' },
     });
     assert.equal(missingAsset.statusCode, 404);
+  });
+
+  void test('hashed bundles are cached for good and sent precompressed; the entry page is never cached', async () => {
+    const url = `/_expo/static/js/web/entry-${'ab12'.repeat(8)}.js`;
+    const br = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
+    assert.equal(br.statusCode, 200);
+    assert.equal(br.headers['content-encoding'], 'br');
+    assert.match(String(br.headers['cache-control']), /immutable/);
+    assert.equal(brotliDecompressSync(br.rawPayload).toString(), 'console.log("entry");');
+    const plain = await app.inject({ method: 'GET', url });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body, 'console.log("entry");');
+    const page = await app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
+    assert.equal(page.headers['cache-control'], 'no-cache');
+    const wasm = await app.inject({ method: 'GET', url: '/assets/zxing_reader.wasm' });
+    assert.doesNotMatch(String(wasm.headers['cache-control'] ?? ''), /immutable/);
   });
 
   void test('/storage serves uploads and nothing outside its folder', async () => {

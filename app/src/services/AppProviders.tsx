@@ -6,6 +6,7 @@ import { ThemeProvider } from '@/ui/ThemeProvider';
 import { AuthProvider } from './auth/AuthProvider';
 import { BarcodeProvider } from './BarcodeProvider';
 import { CameraProvider } from './CameraProvider';
+import { CartProvider } from './cart/CartProvider';
 import { CashierProvider } from './cashier/CashierProvider';
 import { ExpenseProvider } from './expense/ExpenseProvider';
 import { CategoriesProvider } from './masterProduct/CategoriesProvider';
@@ -13,6 +14,7 @@ import { MasterProductProvider } from './masterProduct/MasterProductProvider';
 import { NotificationProvider } from './notification/NotificationProvider';
 import { ProductProvider } from './product/ProductProvider';
 import { ReportProvider } from './report/ReportProvider';
+import { StockMovementProvider } from './stockMovement/StockMovementProvider';
 import { StockTransferProvider } from './stockTransfer/StockTransferProvider';
 import { StoreProvider } from './store/StoreProvider';
 import { TransactionProvider } from './transaction/TransactionProvider';
@@ -34,12 +36,12 @@ const services: ComponentType<PropsWithChildren>[] = [
   BarcodeProvider,
   MasterProductProvider,
   ProductProvider,
-  // CartProvider
+  CartProvider,
   TransactionProvider,
   ThemeProvider,
   ReportProvider,
   ExpenseProvider,
-  // StockMovementProvider
+  StockMovementProvider,
   StockTransferProvider,
 ];
 

@@ -5,8 +5,3 @@
 export function formatAmount(amount: number): string {
   return amount.toLocaleString(undefined, { maximumFractionDigits: 3 });
 }
-
-/** "Rp " and the amount. */
-export function rupiah(amount: number): string {
-  return `Rp ${formatAmount(amount)}`;
-}

@@ -223,6 +223,10 @@ export interface PaymentsTable {
   updated_at: UpdatedAt;
   voided_at: NullableTimestamp;
   voided_by: number | null;
+  /** the client's Idempotency-Key of the request that made the sale; unique per tenant */
+  idempotency_key: ColumnType<string | null, string | null | undefined, never>;
+  /** SHA-256 of that request's body, to tell a repeat from a different sale under the same key */
+  request_digest: ColumnType<string | null, string | null | undefined, never>;
 }
 
 export interface PaymentItemsTable {
@@ -293,6 +297,37 @@ export interface ExpensesTable {
   updated_at: UpdatedAt;
 }
 
+export type ImportJobStatus = 'running' | 'completed' | 'failed' | 'interrupted';
+
+export interface ImportJobsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  /** who uploaded; the progress goes to this user's channel */
+  user_id: number;
+  /** at most one 'running' job per tenant (a partial unique index) */
+  status: ImportJobStatus;
+  file_name: string;
+  total_rows: Generated<number>;
+  imported: Generated<number>;
+  updated: Generated<number>;
+  skipped: Generated<number>;
+  /** the closing message: the counts, or why the import failed */
+  message: string | null;
+  /** written while the job works; a running job whose heartbeat is old was left by a dead process */
+  heartbeat_at: UpdatedAt;
+  created_at: CreatedAt;
+  finished_at: NullableTimestamp;
+}
+
+// --- rate limits shared by every server process ---
+
+export interface RateLimitHitsTable {
+  /** the limit's scope and the counted key (address, e-mail, ...) */
+  key: string;
+  hits: number;
+  reset_at: Date;
+}
+
 export interface Database {
   tenants: TenantsTable;
   users: UsersTable;
@@ -315,6 +350,8 @@ export interface Database {
   stock_transfer_items: StockTransferItemsTable;
   expense_categories: ExpenseCategoriesTable;
   expenses: ExpensesTable;
+  import_jobs: ImportJobsTable;
+  rate_limit_hits: RateLimitHitsTable;
 }
 
 export type Tenant = Selectable<TenantsTable>;

@@ -1,11 +1,14 @@
 import { type FastifyPluginAsync, type FastifyPluginCallback } from 'fastify';
 
+import channelAuthRoutes from '../realtime/authRoutes.js';
 import authRoutes from './auth/routes.js';
 import cashierRoutes from './cashiers/routes.js';
 import catalogueRoutes from './catalogue/routes.js';
 import discountRoutes from './discounts/routes.js';
 import expenseRoutes from './expenses/routes.js';
 import healthRoutes from './health/routes.js';
+import importRoutes from './import/routes.js';
+import movementRoutes from './movements/routes.js';
 import permissionRoutes from './permissions/routes.js';
 import reportRoutes from './reports/routes.js';
 import salesRoutes from './sales/routes.js';
@@ -27,10 +30,13 @@ export const apiModules: (FastifyPluginCallback | FastifyPluginAsync)[] = [
   settingsRoutes,
   cashierRoutes,
   catalogueRoutes,
+  importRoutes,
   stockRoutes,
   discountRoutes,
   salesRoutes,
   transferRoutes,
+  movementRoutes,
   expenseRoutes,
   reportRoutes,
+  channelAuthRoutes,
 ];

@@ -20,11 +20,20 @@ export interface WebPluginOptions {
 const WEB_BUILD_MISSING =
   'Build web Kasir Selvaro belum ada. Jalankan "npm run build:web" (atau "npm start" dari folder utama), lalu muat ulang halaman ini.';
 
+// Bundles and assets of an export carry a hash of their content in their name
+// ("entry-1e44….js", "SpaceMono-Regular.59c8….ttf"): a browser may keep them for good.
+const HASHED_NAME = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+(\.br|\.gz)?$/;
+
+export function isHashedAsset(filePath: string): boolean {
+  return HASHED_NAME.test(path.basename(filePath));
+}
+
 function setContentType(reply: FastifyReply, filePath: string): void {
   // the barcode reader's WebAssembly only compiles as a stream when served as application/wasm
   if (filePath.endsWith('.wasm')) reply.header('content-type', 'application/wasm');
   // the entry page names the hashed bundles of the current build: never keep an old one
   if (filePath.endsWith('.html')) reply.header('cache-control', 'no-cache');
+  else if (isHashedAsset(filePath)) reply.header('cache-control', 'public, max-age=31536000, immutable');
 }
 
 // Browsers resolve "/storage/../x" before sending it, but a hand-made request arrives as is:
@@ -34,7 +43,7 @@ export function refuseDotSegments(
   _reply: FastifyReply,
   done: (error?: Error) => void,
 ): void {
-  const rawPath = (request.raw.url ?? '').split('?')[0];
+  const rawPath = (request.raw.url ?? '').split('?')[0] ?? '';
   let decoded: string;
   try {
     decoded = decodeURIComponent(rawPath);
@@ -47,7 +56,7 @@ export function refuseDotSegments(
 
 function isClientRoute(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
-  const pathname = request.url.split('?')[0];
+  const pathname = request.url.split('?')[0] ?? '';
   if (pathname === '/api' || pathname.startsWith('/api/')) return false;
   if (pathname === '/storage' || pathname.startsWith('/storage/')) return false;
   return (request.headers.accept ?? '').includes('text/html');
@@ -79,6 +88,8 @@ async function webPlugin(app: FastifyInstance, options: WebPluginOptions): Promi
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      // the build step writes .br and .gz beside each bundle; the browser gets the one it accepts
+      preCompressed: true,
       setHeaders: setContentType,
     });
   } else {
@@ -94,7 +105,7 @@ async function webPlugin(app: FastifyInstance, options: WebPluginOptions): Promi
       // sendFile belongs to the web build's registration; the root here is that build
       return reply.header('cache-control', 'no-cache').sendFile('index.html', options.webDir);
     }
-    const pathname = request.url.split('?')[0];
+    const pathname = request.url.split('?')[0] ?? '';
     const message = pathname.startsWith('/api') ? 'Endpoint tidak ditemukan.' : 'Halaman tidak ditemukan.';
     return reply.code(404).send(errorBody(message));
   });

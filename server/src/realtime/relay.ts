@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto';
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 
 import { type FastifyBaseLogger } from 'fastify';
 import { type WebSocket } from 'ws';
@@ -6,10 +6,36 @@ import { type WebSocket } from 'ws';
 /** Seconds of silence after which a client should ping (told to it on connect). */
 export const ACTIVITY_TIMEOUT_S = 120;
 
-// Pusher protocol error codes (4000-4099: do not reconnect as is; 4200-4299: reconnect)
+// Pusher protocol error codes (4000-4099: do not reconnect as is; 4100-4199: reconnect after a
+// back-off; 4200-4299: reconnect)
 const ERROR_APP_KEY = 4001;
+const ERROR_OVER_CAPACITY = 4100;
 const ERROR_GENERIC = 4200;
 const ERROR_IDLE = 4201;
+
+export interface RelayLimits {
+  /** channels one socket may be subscribed to at once; the app needs one */
+  channelsPerSocket: number;
+  /** open sockets from one remote address (a shop's phones may share one address behind NAT) */
+  socketsPerAddress: number;
+}
+
+export const DEFAULT_RELAY_LIMITS: RelayLimits = { channelsPerSocket: 10, socketsPerAddress: 50 };
+
+/**
+ * The auth string of a private channel for one socket: "{key}:{hex HMAC-SHA256 of
+ * 'socket_id:channel' under the secret}", as Pusher Channels and its SDKs compute it.
+ */
+export function channelSignature(key: string, secret: string, socketId: string, channel: string): string {
+  const digest = createHmac('sha256', secret).update(`${socketId}:${channel}`).digest('hex');
+  return `${key}:${digest}`;
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a, 'utf8');
+  const right = Buffer.from(b, 'utf8');
+  return left.length === right.length && timingSafeEqual(left, right);
+}
 
 interface ClientMessage {
   event?: unknown;
@@ -19,6 +45,7 @@ interface ClientMessage {
 
 interface Client {
   socketId: string;
+  address: string;
   channels: Set<string>;
   lastSeen: number;
 }
@@ -32,7 +59,12 @@ function dataText(data: unknown): string {
   return typeof data === 'string' ? data : JSON.stringify(data ?? {});
 }
 
-function channelOf(data: unknown): string | null {
+interface SubscribeRequest {
+  channel: string;
+  auth: string | null;
+}
+
+function subscribeRequestOf(data: unknown): SubscribeRequest | null {
   let value = data;
   if (typeof value === 'string') {
     try {
@@ -42,36 +74,48 @@ function channelOf(data: unknown): string | null {
     }
   }
   if (typeof value !== 'object' || value === null) return null;
-  const channel = (value as { channel?: unknown }).channel;
-  return typeof channel === 'string' && channel.length > 0 && channel.length <= 200 ? channel : null;
+  const { channel, auth } = value as { channel?: unknown; auth?: unknown };
+  if (typeof channel !== 'string' || channel.length === 0 || channel.length > 200) return null;
+  return { channel, auth: typeof auth === 'string' && auth.length <= 300 ? auth : null };
 }
 
 /**
- * A Pusher Channels server of our own (protocol 7), for public channels only: connection set-up,
- * subscribe, unsubscribe, ping/pong, and events published by this process. Private and presence
- * channels need an auth endpoint, which this server does not offer, so they are refused.
+ * A Pusher Channels server of our own (protocol 7): connection set-up, subscribe, unsubscribe,
+ * ping/pong, and events published by this process. Public channels are open; a private channel is
+ * joined only with the auth signature that the channel-authorisation endpoint hands out for this
+ * socket, checked exactly as Pusher Channels checks it. Presence channels are not offered.
  */
 export class PusherRelay {
   private readonly clients = new Map<WebSocket, Client>();
   private readonly channels = new Map<string, Set<WebSocket>>();
+  private readonly socketsByAddress = new Map<string, number>();
   private readonly sweeper: NodeJS.Timeout;
 
   constructor(
     private readonly appKey: string,
+    private readonly secret: string,
     private readonly log: FastifyBaseLogger,
+    private readonly limits: RelayLimits = DEFAULT_RELAY_LIMITS,
   ) {
     // a client that went away without a close frame stops pinging; let it go after twice the timeout
     this.sweeper = setInterval(() => this.dropIdle(), 30_000);
     this.sweeper.unref();
   }
 
-  accept(socket: WebSocket, key: string): void {
+  accept(socket: WebSocket, key: string, address: string): void {
     if (key !== this.appKey) {
-      this.send(socket, 'pusher:error', { code: ERROR_APP_KEY, message: `Unknown app key ${key}` });
+      this.send(socket, 'pusher:error', { code: ERROR_APP_KEY, message: 'Unknown app key' });
       socket.close(ERROR_APP_KEY, 'Unknown app key');
       return;
     }
-    const client: Client = { socketId: socketId(), channels: new Set(), lastSeen: Date.now() };
+    const open = this.socketsByAddress.get(address) ?? 0;
+    if (open >= this.limits.socketsPerAddress) {
+      this.send(socket, 'pusher:error', { code: ERROR_OVER_CAPACITY, message: 'Too many connections' });
+      socket.close(ERROR_OVER_CAPACITY, 'Too many connections');
+      return;
+    }
+    this.socketsByAddress.set(address, open + 1);
+    const client: Client = { socketId: socketId(), address, channels: new Set(), lastSeen: Date.now() };
     this.clients.set(socket, client);
     socket.on('message', (raw: Buffer) => this.onMessage(socket, client, raw.toString('utf8')));
     socket.on('close', () => this.forget(socket));
@@ -94,6 +138,11 @@ export class PusherRelay {
     return subscribers.size;
   }
 
+  /** The socket id a connected socket was given (tests sign for it). */
+  socketIdOf(socket: WebSocket): string | null {
+    return this.clients.get(socket)?.socketId ?? null;
+  }
+
   subscriberCount(channel: string): number {
     return this.channels.get(channel)?.size ?? 0;
   }
@@ -103,6 +152,7 @@ export class PusherRelay {
     for (const socket of this.clients.keys()) socket.close(1001, 'Server shutting down');
     this.clients.clear();
     this.channels.clear();
+    this.socketsByAddress.clear();
   }
 
   private onMessage(socket: WebSocket, client: Client, text: string): void {
@@ -121,15 +171,15 @@ export class PusherRelay {
       case 'pusher:pong':
         return;
       case 'pusher:subscribe':
-        this.subscribe(socket, client, channelOf(message.data));
+        this.subscribe(socket, client, subscribeRequestOf(message.data));
         return;
       case 'pusher:unsubscribe': {
-        const channel = channelOf(message.data);
-        if (channel) this.unsubscribe(socket, client, channel);
+        const request = subscribeRequestOf(message.data);
+        if (request) this.unsubscribe(socket, client, request.channel);
         return;
       }
       default:
-        // client events (client-*) are only allowed on private channels, which are not offered
+        // client events (client-*) would let one subscriber write to the others: not offered
         this.send(socket, 'pusher:error', {
           code: null,
           message: `Unsupported event: ${typeof message.event === 'string' ? message.event : '?'}`,
@@ -137,16 +187,29 @@ export class PusherRelay {
     }
   }
 
-  private subscribe(socket: WebSocket, client: Client, channel: string | null): void {
-    if (!channel) {
+  private subscribe(socket: WebSocket, client: Client, request: SubscribeRequest | null): void {
+    if (!request) {
       this.send(socket, 'pusher:error', { code: ERROR_GENERIC, message: 'Missing channel name' });
       return;
     }
-    if (channel.startsWith('private-') || channel.startsWith('presence-')) {
-      this.send(socket, 'pusher:error', {
-        code: null,
-        message: `Subscription to ${channel} refused: only public channels are available`,
-      });
+    const { channel } = request;
+    if (client.channels.has(channel)) {
+      this.send(socket, 'pusher_internal:subscription_succeeded', {}, channel);
+      return;
+    }
+    if (channel.startsWith('presence-')) {
+      this.refuse(socket, channel, 'presence channels are not available');
+      return;
+    }
+    if (channel.startsWith('private-')) {
+      const expected = channelSignature(this.appKey, this.secret, client.socketId, channel);
+      if (request.auth === null || !sameText(request.auth, expected)) {
+        this.refuse(socket, channel, 'invalid signature');
+        return;
+      }
+    }
+    if (client.channels.size >= this.limits.channelsPerSocket) {
+      this.refuse(socket, channel, 'too many channels on this connection');
       return;
     }
     client.channels.add(channel);
@@ -167,11 +230,21 @@ export class PusherRelay {
     if (subscribers.size === 0) this.channels.delete(channel);
   }
 
+  private refuse(socket: WebSocket, channel: string, reason: string): void {
+    this.send(socket, 'pusher:error', {
+      code: null,
+      message: `Subscription to ${channel} refused: ${reason}`,
+    });
+  }
+
   private forget(socket: WebSocket): void {
     const client = this.clients.get(socket);
     if (!client) return;
     for (const channel of client.channels) this.unsubscribe(socket, client, channel);
     this.clients.delete(socket);
+    const open = (this.socketsByAddress.get(client.address) ?? 1) - 1;
+    if (open > 0) this.socketsByAddress.set(client.address, open);
+    else this.socketsByAddress.delete(client.address);
   }
 
   private dropIdle(): void {

@@ -1,6 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useAuth } from '@/services/auth/AuthProvider';
 import {
@@ -84,26 +84,26 @@ export function CashierSettings() {
           <Text style={styles.defaultText}>{defaultLabel}</Text>
         </Pressable>
       ) : null}
-      <FlatList
-        data={permissions}
-        keyExtractor={(permission) => permission.name}
-        contentContainerStyle={styles.list}
-        renderItem={({ item }) => {
-          const isOn = selection.includes(item.name);
+      {/* a few dozen rows at most: all of them are drawn */}
+      <ScrollView contentContainerStyle={styles.list}>
+        {permissions.map((permission) => {
+          const isOn = selection.includes(permission.name);
           return (
-            <View style={styles.row}>
-              <Text style={styles.label}>{item.description ?? ''}</Text>
+            <View key={permission.name} style={styles.row}>
+              <Text style={styles.label}>{permission.description ?? ''}</Text>
               <Switch
-                accessibilityLabel={item.description ?? item.name}
+                accessible
+                accessibilityState={{ checked: isOn }}
+                accessibilityLabel={permission.description ?? permission.name}
                 value={isOn}
-                onValueChange={() => setSelection((current) => toggleCode(current, item.name))}
+                onValueChange={() => setSelection((current) => toggleCode(current, permission.name))}
                 trackColor={{ true: colors.orange, false: '#CCCCCC' }}
                 thumbColor={isOn ? colors.orange : '#F4F3F4'}
               />
             </View>
           );
-        }}
-      />
+        })}
+      </ScrollView>
       <BusyButton
         label="Simpan Pengaturan"
         isBusy={loading}

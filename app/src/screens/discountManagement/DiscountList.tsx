@@ -1,6 +1,59 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
-// Scaffolding until this screen is built.
+import { openByName } from '@/navigation/navigation';
+import { showAlert } from '@/platform/alert';
+import { type Discount } from '@/services/discount/types';
+import { useDiscounts } from '@/services/discount/useDiscounts';
+import { AddButton } from '@/ui/AddButton';
+import { colors } from '@/ui/colors';
+import { PermissionGate } from '@/ui/PermissionGate';
+
+import { DiscountCard } from './DiscountCard';
+
+/** The store's discounts: an active one can be deleted or edited, an inactive one neither. */
 export function DiscountList() {
-  return <PlaceholderScreen title="Daftar Diskon" />;
+  const { discounts, trigerredDiscount, fetchDiscounts, deleteDiscount } = useDiscounts();
+  const [shown, setShown] = useState<Discount[]>([]);
+
+  useEffect(() => setShown(discounts), [discounts]);
+
+  // the instance fetched when it was made; this fetches again after each of its own changes
+  useEffect(() => {
+    if (trigerredDiscount > 0) void fetchDiscounts();
+  }, [trigerredDiscount, fetchDiscounts]);
+
+  const onDelete = async (discount: Discount) => {
+    if (!discount.is_active) {
+      showAlert('Error', 'Diskon Yang tidak aktif tidak bisa di hapus atau di edit');
+      return;
+    }
+    const result = await deleteDiscount(discount.id);
+    if (result !== undefined) await fetchDiscounts();
+  };
+
+  const onEdit = (discount: Discount) =>
+    openByName('discountForm', { discountID: discount.id, discountItem: JSON.stringify(discount) });
+
+  return (
+    <View style={styles.container}>
+      <FlatList
+        data={shown}
+        keyExtractor={(item) => String(item.id)}
+        renderItem={({ item }) => (
+          <DiscountCard discount={item} onDelete={(d) => void onDelete(d)} onEdit={onEdit} />
+        )}
+        contentContainerStyle={styles.content}
+      />
+      <PermissionGate permission="discount_manage">
+        <AddButton navigateTo="/discountForm" style={styles.add} />
+      </PermissionGate>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: colors.faintGrey },
+  content: { paddingBottom: 90 },
+  add: { position: 'absolute', right: 20, bottom: 20 },
+});

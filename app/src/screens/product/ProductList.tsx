@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { open } from '@/navigation/navigation';
 import { useProduct } from '@/services/product/ProductProvider';
 import { useStoreProductApi } from '@/services/product/StoreProductApi';
 import { filterStoreProducts } from '@/services/product/storeProductFilter';
 import { type StoreProduct } from '@/services/product/types';
+import { useStockMovement } from '@/services/stockMovement/StockMovementProvider';
 import { AddButton } from '@/ui/AddButton';
 import { colors } from '@/ui/colors';
 import { LoadingPage } from '@/ui/LoadingPage';
@@ -19,6 +20,7 @@ import { StoreProductCard } from './StoreProductCard';
 export function ProductList() {
   const { products, loading, fetchProducts } = useStoreProductApi();
   const { trigerredProduct } = useProduct();
+  const { movementStockByProduct } = useStockMovement();
   const { playBeep } = useScanBeep();
   const [search, setSearch] = useState('');
   const shown = useSearchResults(products, search, filterStoreProducts);
@@ -29,9 +31,23 @@ export function ProductList() {
     setSearch('');
   }, [trigerredProduct, fetchProducts]);
 
-  const openStockFlow = useCallback((product: StoreProduct) => {
-    open(`/(pages)/(stockMovement)/movementStockByProduct?id=${product.id}`);
-  }, []);
+  // Coming back from a product's detail (where a discount may have been set) or from a sale shows
+  // the server's figures again; the search text stays as typed.
+  const hasShown = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (hasShown.current) void fetchProducts();
+      hasShown.current = true;
+    }, [fetchProducts]),
+  );
+
+  // the rows are loaded first; their screen opens once they are in
+  const openStockFlow = useCallback(
+    (product: StoreProduct) => {
+      void movementStockByProduct(product);
+    },
+    [movementStockByProduct],
+  );
 
   const scanned = (code: string) => {
     setSearch(code);

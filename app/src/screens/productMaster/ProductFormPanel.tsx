@@ -52,12 +52,7 @@ export function ProductFormPanel({
   return (
     <Animated.View style={[styles.panel, { transform: [{ translateY: offset }] }]}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Tutup form"
-          onPress={onToggle}
-          style={styles.close}
-        >
+        <Pressable accessibilityRole="button" accessibilityLabel="X" onPress={onToggle} style={styles.close}>
           <Ionicons name="close" size={20} color={colors.white} />
         </Pressable>
 

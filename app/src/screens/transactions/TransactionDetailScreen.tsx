@@ -1,6 +1,122 @@
-import { PlaceholderScreen } from '@/ui/PlaceholderScreen';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Scaffolding until this screen is built.
-export function TransactionDetailScreen() {
-  return <PlaceholderScreen title="Detail Transaksi" />;
+import { pictureUrl } from '@/net/picture';
+import { PrintBlueTooth } from '@/printing/PrintBlueTooth';
+import { buildReceiptInfo } from '@/printing/receipt';
+import { useAuth } from '@/services/auth/AuthProvider';
+import { type TransactionDetail } from '@/services/transaction/transactionRecords';
+import { usePayment } from '@/services/transaction/usePayment';
+import { colors } from '@/ui/colors';
+import { formatAmount } from '@/ui/formatAmount';
+
+function discountOf(detail: TransactionDetail): number {
+  const value = detail.payment.discount_amount;
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string' || value === '') return 0;
+  const n = parseFloat(value);
+  return Number.isNaN(n) ? 0 : n;
 }
+
+function Row({ label, value, valueColor }: { label: string; value: string; valueColor?: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.rowLabel, valueColor ? { color: valueColor } : null]}>{label}</Text>
+      <Text style={[styles.rowValue, valueColor ? { color: valueColor } : null]}>{value}</Text>
+    </View>
+  );
+}
+
+/** One recorded sale, and its receipt panel once it has loaded. */
+export function TransactionDetailScreen() {
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  const { getPaymentDetail } = usePayment();
+  const { user } = useAuth();
+  const [detail, setDetail] = useState<TransactionDetail | null>(null);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!id) return;
+      let isActive = true;
+      void getPaymentDetail(id).then((loaded) => {
+        if (isActive && loaded) setDetail(loaded);
+      });
+      return () => {
+        isActive = false;
+      };
+    }, [id, getPaymentDetail]),
+  );
+
+  const logo = pictureUrl(user?.store?.logo_image);
+  const discount = detail ? discountOf(detail) : 0;
+  const amount = (n: number | undefined) => (detail && n !== undefined ? formatAmount(n) : '');
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <View style={[styles.card, styles.header]}>
+        <View style={styles.headerText}>
+          <Text style={styles.storeName}>{detail?.store?.name ?? ''}</Text>
+          {detail?.store?.caption ? <Text style={styles.caption}>({detail.store.caption}) </Text> : null}
+        </View>
+        {logo ? (
+          <Image source={{ uri: logo }} style={styles.logo} accessibilityLabel="Logo toko" />
+        ) : (
+          <MaterialIcons name="storefront" size={48} color={colors.orange} accessibilityLabel="Ikon toko" />
+        )}
+      </View>
+
+      <View style={styles.card}>
+        <Text style={styles.cardTitle}>Rincian Transaksi</Text>
+        <Text style={styles.number}>{detail?.transaction_no ?? ''}</Text>
+        <Row label="Kasir" value={detail?.cashier?.name ?? ''} />
+        <Row label="Metode Pembayaran" value={detail?.payment_method ?? ''} />
+        <Row label="Tanggal" value={detail?.created_at ?? ''} />
+      </View>
+
+      <View style={styles.card}>
+        <Text style={styles.cardTitle}>Pesanan</Text>
+        {(detail?.products ?? []).map((line, index) => (
+          <View key={index} style={styles.line}>
+            <Text style={styles.lineName}>
+              {line.product_name} x {line.quantity}
+            </Text>
+            <Text>Rp {formatAmount(line.product_price)}</Text>
+            <Text>Rp {formatAmount(line.product_price * line.quantity)}</Text>
+          </View>
+        ))}
+        <Row label="Total Belanja " value={detail ? ` Rp ${amount(detail.total_amount)} ` : ''} />
+        <Row label="Discount " value={detail ? ` Rp ${amount(discount)} ` : ''} valueColor="#2E7D32" />
+        <Row label="Total " value={detail ? ` Rp ${amount(detail.total_amount - discount)} ` : ''} />
+        <Row label="Bayar" value={detail ? `Rp ${amount(detail.total_payment)}` : ''} />
+        <Row label="Kembalian" value={detail ? `Rp ${amount(detail.change)}` : ''} />
+      </View>
+
+      <View style={styles.card}>
+        <Text style={styles.cardTitle}>Pelanggan</Text>
+        <Text>{detail?.customer_name ?? ''}</Text>
+      </View>
+
+      {detail ? <PrintBlueTooth receiptInfo={buildReceiptInfo(detail)} /> : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.faintGrey },
+  content: { padding: 12, gap: 12 },
+  card: { backgroundColor: colors.white, borderRadius: 8, padding: 12 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  headerText: { flex: 1 },
+  storeName: { fontSize: 22, fontWeight: 'bold', color: colors.orange },
+  caption: { color: colors.grey },
+  logo: { width: 56, height: 56, borderRadius: 8 },
+  cardTitle: { fontWeight: 'bold', fontSize: 16, marginBottom: 6 },
+  number: { color: colors.textDark, marginBottom: 6 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
+  rowLabel: { color: colors.textDark },
+  rowValue: { color: colors.textDark, fontWeight: 'bold' },
+  line: { paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.grey },
+  lineName: { fontWeight: 'bold' },
+});

@@ -15,12 +15,19 @@ export type DiscountsApi = {
   fetchDiscounts: () => Promise<void>;
   createDiscount: (body: DiscountBody) => Promise<unknown>;
   createDiscountProduct: (body: DiscountBody, productId: number | string) => Promise<unknown>;
+  /** the same create, telling a refusal (with the server's message) from a lost connection */
+  submitDiscountProduct: (body: DiscountBody, productId: number | string) => Promise<CreateOutcome>;
   deleteDiscount: (id: number | string) => Promise<unknown>;
   /** rejects with the text the form shows */
   updateDiscount: (id: number | string, body: DiscountBody) => Promise<unknown>;
 };
 
 type Failed = Extract<RequestResult, { ok: false }>;
+
+export type CreateOutcome =
+  | { ok: true; discount: unknown }
+  | { ok: false; reason: 'refused'; message: string | undefined }
+  | { ok: false; reason: 'no-response' };
 
 /** The server's own `message` or `error`, else the operation's fallback. */
 function failureText(result: Failed, fallback: string): string {
@@ -40,38 +47,57 @@ export const UPDATE_FAILURE = {
  */
 export function useDiscounts(): DiscountsApi {
   const [discounts, setDiscounts] = useState<Discount[]>([]);
-  const [loading, setLoading] = useState(false);
+  // the list is fetched as soon as the hook mounts, so it starts out loading
+  const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [trigerredDiscount, setTrigerredDiscount] = useState(0);
 
   const changed = useCallback(() => setTrigerredDiscount((n) => n + 1), []);
 
-  const fetchDiscounts = useCallback(async () => {
-    setLoading(true);
-    const result = await request('/discounts');
+  const showList = useCallback((result: RequestResult) => {
     if (result.ok && Array.isArray(result.body)) setDiscounts(result.body as Discount[]);
     else setError(result.ok ? 'Failed to fetch discounts' : failureText(result, 'Failed to fetch discounts'));
     setLoading(false);
   }, []);
 
-  const create = useCallback(
-    async (path: string, body: DiscountBody) => {
+  const fetchDiscounts = useCallback(async () => {
+    setLoading(true);
+    showList(await request('/discounts'));
+  }, [showList]);
+
+  const submit = useCallback(
+    async (path: string, body: DiscountBody): Promise<CreateOutcome> => {
       const result = await request(path, { method: 'POST', body });
       if (!result.ok) {
         setError(failureText(result, 'Failed to create discount'));
-        return undefined;
+        if (result.reason !== 'http') return { ok: false, reason: 'no-response' };
+        const message = readBodyText(result.body, 'message') ?? readBodyText(result.body, 'error');
+        return { ok: false, reason: 'refused', message };
       }
       setDiscounts((list) => [...list, result.body as Discount]);
       changed();
-      return result.body;
+      return { ok: true, discount: result.body };
     },
     [changed],
   );
 
-  const createDiscount = useCallback((body: DiscountBody) => create('/discounts/create', body), [create]);
+  const createDiscount = useCallback(
+    async (body: DiscountBody) => {
+      const outcome = await submit('/discounts/create', body);
+      return outcome.ok ? outcome.discount : undefined;
+    },
+    [submit],
+  );
+  const submitDiscountProduct = useCallback(
+    (body: DiscountBody, productId: number | string) => submit(`/products/${productId}/discounts`, body),
+    [submit],
+  );
   const createDiscountProduct = useCallback(
-    (body: DiscountBody, productId: number | string) => create(`/products/${productId}/discounts`, body),
-    [create],
+    async (body: DiscountBody, productId: number | string) => {
+      const outcome = await submitDiscountProduct(body, productId);
+      return outcome.ok ? outcome.discount : undefined;
+    },
+    [submitDiscountProduct],
   );
 
   const deleteDiscount = useCallback(
@@ -107,8 +133,8 @@ export function useDiscounts(): DiscountsApi {
   );
 
   useEffect(() => {
-    void fetchDiscounts();
-  }, [fetchDiscounts]);
+    void request('/discounts').then(showList);
+  }, [showList]);
 
   return useMemo(
     () => ({
@@ -119,6 +145,7 @@ export function useDiscounts(): DiscountsApi {
       fetchDiscounts,
       createDiscount,
       createDiscountProduct,
+      submitDiscountProduct,
       deleteDiscount,
       updateDiscount,
     }),
@@ -130,6 +157,7 @@ export function useDiscounts(): DiscountsApi {
       fetchDiscounts,
       createDiscount,
       createDiscountProduct,
+      submitDiscountProduct,
       deleteDiscount,
       updateDiscount,
     ],

@@ -4,8 +4,10 @@ import { readBodyText } from '@/net/body';
 import { buildFormData } from '@/net/formData';
 import { request, type RequestResult } from '@/net/request';
 import { createServiceContext } from '@/services/createServiceContext';
+import { useNotification } from '@/services/notification/NotificationProvider';
 import { useResultDialog } from '@/ui/useResultDialog';
 
+import { uploadImportWorkbook } from './importMasterDataExcel';
 import { type ProductFormPart, readMasterList } from './masterProductRules';
 import { type MasterProduct, type SaveOutcome } from './types';
 
@@ -18,6 +20,11 @@ export type MasterProductService = {
   createProduct: (parts: readonly ProductFormPart[]) => Promise<SaveOutcome>;
   updateProduct: (id: number, parts: readonly ProductFormPart[]) => Promise<SaveOutcome>;
   deleteProduct: (id: number) => Promise<void>;
+  /**
+   * Uploads a product workbook for import; once the server has taken it, follows the import on
+   * the notification service. A failed upload is shown in the service's dialog.
+   */
+  importMasterDataExcel: (uri: string, name: string) => Promise<void>;
 };
 
 const { Context, useService } = createServiceContext<MasterProductService>(
@@ -50,6 +57,7 @@ export function MasterProductProvider({ children }: PropsWithChildren) {
   const [products, setProducts] = useState<MasterProduct[]>([]);
   const [loading, setLoading] = useState(false);
   const { showCustomModal, resultDialog } = useResultDialog();
+  const { getNotifications } = useNotification();
 
   const fetchProducts = useCallback(async () => {
     setLoading(true);
@@ -105,9 +113,27 @@ export function MasterProductProvider({ children }: PropsWithChildren) {
     setLoading(false);
   }, []);
 
+  // the upload leaves `loading` alone: the product master grid stays usable beside it
+  const importMasterDataExcel = useCallback(
+    async (uri: string, name: string) => {
+      const result = await uploadImportWorkbook(uri, name);
+      if (result.ok) await getNotifications();
+      else showCustomModal('error', result.title, result.message);
+    },
+    [getNotifications, showCustomModal],
+  );
+
   const value = useMemo(
-    () => ({ products, loading, fetchProducts, createProduct, updateProduct, deleteProduct }),
-    [products, loading, fetchProducts, createProduct, updateProduct, deleteProduct],
+    () => ({
+      products,
+      loading,
+      fetchProducts,
+      createProduct,
+      updateProduct,
+      deleteProduct,
+      importMasterDataExcel,
+    }),
+    [products, loading, fetchProducts, createProduct, updateProduct, deleteProduct, importMasterDataExcel],
   );
 
   return (

@@ -8,8 +8,9 @@ export type ImportStatusEvent = {
 /** The id the listener holds: the number of the user record, or the text read back from storage. */
 export type HeldUserId = number | string;
 
+/** The user's import channel: private, so only that user's signed-in client may subscribe. */
 export function importChannelName(userId: HeldUserId): string {
-  return `import-status-${userId}`;
+  return `private-import-status-${userId}`;
 }
 
 /**

@@ -1,5 +1,6 @@
-import Pusher, { type Options } from 'pusher-js';
+import Pusher, { type ChannelAuthorizationHandler, type Options } from 'pusher-js';
 
+import { api } from '@/net/api';
 import { SERVER_ADDRESS } from '@/net/settings';
 
 /** The public app key our own server's relay answers to unless it is configured otherwise. */
@@ -14,10 +15,10 @@ export type PusherConnection = { key: string; options: Options };
  */
 function splitAddress(address: string): { isSecure: boolean; host: string; port: number } | null {
   const match = /^(https?):\/\/(\[[^\]]+\]|[^/:?#]+)(?::(\d+))?/i.exec(address.trim());
-  if (!match) return null;
-  const isSecure = match[1].toLowerCase() === 'https';
-  const port = match[3] ? Number(match[3]) : isSecure ? 443 : 80;
-  return { isSecure, host: match[2], port };
+  const [, scheme, host, port] = match ?? [];
+  if (!scheme || !host) return null;
+  const isSecure = scheme.toLowerCase() === 'https';
+  return { isSecure, host, port: port ? Number(port) : isSecure ? 443 : 80 };
 }
 
 /**
@@ -49,6 +50,21 @@ export function pusherConnectionFor(
   };
 }
 
+/**
+ * Private channels are authorised by our server's channel-authorisation endpoint, through the
+ * shared API client so that the bearer token goes with it; the server signs only the signed-in
+ * user's own channel.
+ */
+export const authorizeChannel: ChannelAuthorizationHandler = ({ socketId, channelName }, callback) => {
+  api
+    .post<{ auth?: unknown }>('/pusher/auth', { socket_id: socketId, channel_name: channelName })
+    .then(({ data }) => {
+      if (typeof data.auth !== 'string') throw new Error('channel authorisation without a signature');
+      callback(null, { auth: data.auth });
+    })
+    .catch((error: unknown) => callback(error instanceof Error ? error : new Error(String(error)), null));
+};
+
 let client: Pusher | null = null;
 let hasTriedSetUp = false;
 
@@ -71,7 +87,10 @@ export function initializePusher(): Promise<Pusher | null> {
       SERVER_ADDRESS,
     );
     if (!connection) return Promise.resolve(null);
-    const created = new Pusher(connection.key, connection.options);
+    const created = new Pusher(connection.key, {
+      ...connection.options,
+      channelAuthorization: { customHandler: authorizeChannel },
+    });
     created.connection.bind('connected', () => devLog('Pusher Connected'));
     client = created;
   } catch {
@@ -81,7 +100,7 @@ export function initializePusher(): Promise<Pusher | null> {
 }
 
 /**
- * Listens to every event of a public channel. A channel already subscribed keeps its subscription
+ * Listens to every event of a channel. A channel already subscribed keeps its subscription
  * and its first action: a second import is followed through the first subscription.
  */
 export function subscribeToChannel(channelName: string, onEvent: (data: unknown) => void): void {

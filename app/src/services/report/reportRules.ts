@@ -1,6 +1,7 @@
 import { isRecord } from '@/net/body';
 import { type StoreProduct } from '@/services/product/types';
 import { toAmount } from '@/services/transaction/transactionRecords';
+import { indonesianNumber } from '@/ui/amount';
 
 /** One bar of the turnover chart. */
 export type RevenuePoint = { label: string; value: number; frontColor: string };
@@ -89,5 +90,5 @@ export function buildReportRows(figures: ReportFigures): SheetRow[] {
 
 /** "Rp 1.250.000", Indonesian grouping whatever the phone's language; "Rp -50.000" when negative. */
 export function rupiahId(amount: number): string {
-  return `Rp ${amount.toLocaleString('id-ID')}`;
+  return `Rp ${indonesianNumber(amount)}`;
 }

@@ -13,7 +13,7 @@ import {
   type Transaction,
   type TransactionDetail,
 } from './transactionRecords';
-import { usePayment } from './usePayment';
+import { type SaleRequestOptions, usePayment } from './usePayment';
 
 export type SalePayment = { paymentMethod: string; paid: number; discount_id?: number | string | null };
 
@@ -32,6 +32,7 @@ export type TransactionService = {
     total: number,
     userInfo: { customer_name: string },
     payments: SalePayment,
+    options?: SaleRequestOptions,
   ) => Promise<ServerRecord | undefined>;
   getTodaySales: () => number;
   getTotalSales: () => number;
@@ -68,9 +69,9 @@ export function TransactionProvider({ children }: PropsWithChildren) {
   );
 
   const addTransaction = useCallback<TransactionService['addTransaction']>(
-    async (items, total, userInfo, payments) => {
+    async (items, total, userInfo, payments, options) => {
       setLoading(true);
-      const response = await createPayment(buildSaleBody(items, total, userInfo, payments));
+      const response = await createPayment(buildSaleBody(items, total, userInfo, payments), options);
       // the list refreshes in the background; the caller gets the sale without waiting for it
       void getAllTransactions();
       setLoading(false);

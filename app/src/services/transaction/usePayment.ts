@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { isRecord } from '@/net/body';
+import { isRecord, readBodyText } from '@/net/body';
 import { getAccessToken } from '@/net/persistedKeys';
 import { request } from '@/net/request';
 
@@ -19,8 +19,20 @@ export type PaymentApi = {
   error: string | null;
   getPayments: () => Promise<ServerRecord[] | undefined>;
   getPaymentDetail: (id: number | string) => Promise<TransactionDetail | undefined>;
-  createPayment: (body: SaleBody) => Promise<ServerRecord | undefined>;
+  createPayment: (body: SaleBody, options?: SaleRequestOptions) => Promise<ServerRecord | undefined>;
   cancelPayment: (id: number | string) => Promise<true | undefined>;
+};
+
+/**
+ * Why a sale was not recorded: `answered` when the server refused it (with its `message`), not
+ * answered when the request got no usable answer, so the sale may or may not have been recorded.
+ */
+export type SaleFailure = { answered: boolean; message?: string };
+
+export type SaleRequestOptions = {
+  /** sent as Idempotency-Key: the same key replays the first answer instead of selling twice */
+  idempotencyKey?: string;
+  onFailure?: (failure: SaleFailure) => void;
 };
 
 class PaymentFailure extends Error {}
@@ -84,11 +96,22 @@ export function usePayment(): PaymentApi {
   );
 
   const createPayment = useCallback(
-    (body: SaleBody) =>
+    (body: SaleBody, options: SaleRequestOptions = {}) =>
       run('Failed to create payment', async () => {
-        const token = await requireToken();
-        const result = await request('/payments', { method: 'POST', body, token });
-        if (!result.ok || !isRecord(result.body)) throw new PaymentFailure('Failed to create payment');
+        const token = await requireToken().catch((failure: unknown) => {
+          options.onFailure?.({ answered: true, message: 'Token not found, please login again.' });
+          throw failure;
+        });
+        const headers = options.idempotencyKey ? { 'Idempotency-Key': options.idempotencyKey } : undefined;
+        const result = await request('/payments', { method: 'POST', body, token, headers });
+        if (!result.ok || !isRecord(result.body)) {
+          const answered = !result.ok && result.reason === 'http';
+          options.onFailure?.({
+            answered,
+            message: answered ? readBodyText(result.body, 'message') : undefined,
+          });
+          throw new PaymentFailure('Failed to create payment');
+        }
         const created = result.body;
         setPayments((list) => [...list, created]);
         return created;

@@ -14,12 +14,12 @@ import {
   renameCategory,
 } from './categories.js';
 import {
-  PRODUCT_MESSAGES,
-  type PictureUpload,
-  type ProductForm,
   createMasterProduct,
   deleteMasterProduct,
   listMasterProducts,
+  type PictureUpload,
+  PRODUCT_MESSAGES,
+  type ProductForm,
   updateMasterProduct,
 } from './masterProducts.js';
 import { MAX_PICTURE_BYTES } from './pictures.js';

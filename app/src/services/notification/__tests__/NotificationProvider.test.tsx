@@ -2,8 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { setPersisted } from '@/net/persistedKeys';
+import { installFetchMock } from '@/testing/fetchMock';
+
 import { NotificationProvider, useNotification } from '../NotificationProvider';
-import { pusherConnectionFor, RELAY_APP_KEY } from '../pusher';
+import { authorizeChannel, pusherConnectionFor, RELAY_APP_KEY } from '../pusher';
+
+const { fetchMock, answer } = installFetchMock();
 
 // pusher-js stands in at its own boundary: the fake keeps the channels it was asked for, and a test
 // delivers events on them as the server would.
@@ -137,7 +142,7 @@ describe('import events', () => {
     await listenAs(userId);
     expect(screen.getByText('bar:0 tampil')).toBeOnTheScreen();
 
-    await deliver(`import-status-${userId}`, event);
+    await deliver(`private-import-status-${userId}`, event);
 
     expect(screen.getByText(after)).toBeOnTheScreen();
     if (dialog) expect(screen.getByText(dialog)).toBeOnTheScreen();
@@ -150,8 +155,10 @@ describe('import events', () => {
     await listenAs(21);
     await fireEvent.press(screen.getByText('impor'));
 
-    expect(client().subscriptions.filter((name: string) => name === 'import-status-21')).toHaveLength(1);
-    await deliver('import-status-21', { userId: 21, progress: 25, status: 'processing' });
+    expect(client().subscriptions.filter((name: string) => name === 'private-import-status-21')).toHaveLength(
+      1,
+    );
+    await deliver('private-import-status-21', { userId: 21, progress: 25, status: 'processing' });
     expect(screen.getByText('bar:0.25 tampil')).toBeOnTheScreen();
   });
 
@@ -159,7 +166,7 @@ describe('import events', () => {
     await AsyncStorage.setItem('userId', '31');
     await listenAs();
 
-    await deliver('import-status-31', { userId: 31, progress: 60, status: 'processing' });
+    await deliver('private-import-status-31', { userId: 31, progress: 60, status: 'processing' });
     expect(screen.getByText('bar:0.6 tampil')).toBeOnTheScreen();
   });
 
@@ -173,7 +180,39 @@ describe('connection settings', () => {
   test('without a configured key the client talks to the relay of the app server', () => {
     // the first import of this run set the client up from the server address of the build
     expect(client().key).toBe(RELAY_APP_KEY);
-    expect(client().options).toMatchObject({ wsHost: '10.0.2.2', wsPort: 8080, forceTLS: false });
+    expect(client().options).toMatchObject({
+      wsHost: '10.0.2.2',
+      wsPort: 8080,
+      forceTLS: false,
+      channelAuthorization: { customHandler: authorizeChannel },
+    });
+  });
+
+  test('the private channel is authorised by the server with the bearer token', async () => {
+    await setPersisted('access_token', 'token-rahasia');
+    const callback = jest.fn();
+    answer(200, { auth: 'kunci:tanda' });
+    await new Promise<void>((resolve) => {
+      callback.mockImplementation(() => resolve());
+      authorizeChannel({ socketId: '1.2', channelName: 'private-import-status-7' }, callback);
+    });
+    expect(callback).toHaveBeenCalledWith(null, { auth: 'kunci:tanda' });
+    const [url, init] = fetchMock.mock.calls[0] ?? [];
+    expect(url).toMatch(/\/api\/pusher\/auth$/);
+    expect(init?.headers).toMatchObject({ Authorization: 'Bearer token-rahasia' });
+    expect(JSON.parse(init?.body as string)).toEqual({
+      socket_id: '1.2',
+      channel_name: 'private-import-status-7',
+    });
+
+    // a refusal reaches pusher-js as an error, so the channel is not joined
+    const refused = jest.fn();
+    answer(403, { message: 'Anda tidak memiliki akses ke kanal ini.' });
+    await new Promise<void>((resolve) => {
+      refused.mockImplementation(() => resolve());
+      authorizeChannel({ socketId: '1.2', channelName: 'private-import-status-8' }, refused);
+    });
+    expect(refused).toHaveBeenCalledWith(expect.any(Error), null);
   });
 
   test.each([

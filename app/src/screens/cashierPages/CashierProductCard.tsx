@@ -1,0 +1,141 @@
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { pictureUrl } from '@/net/picture';
+import { activeDiscountBadge, sellingPriceOf, shownDiscountPrice } from '@/services/discount/discountRules';
+import { type StoreProduct } from '@/services/product/types';
+import { rupiah } from '@/ui/amount';
+import { colors } from '@/ui/colors';
+
+export interface CashierProductCardProps {
+  product: StoreProduct;
+  /** units of this product chosen on the screen; undefined before the first change */
+  tally: number | undefined;
+  onAdd: (product: StoreProduct) => void;
+  onRemove: (product: StoreProduct) => void;
+  onQuantityText: (product: StoreProduct, text: string) => void;
+}
+
+/** One product of the cashier list: stock, price and discount, and its quantity control. */
+export const CashierProductCard = memo(function CashierProductCard({
+  product,
+  tally,
+  onAdd,
+  onRemove,
+  onQuantityText,
+}: CashierProductCardProps) {
+  const master = product.master_product;
+  const price = sellingPriceOf(product);
+  const discounted =
+    product.discounts && product.discounts.length > 0
+      ? shownDiscountPrice(price, product.discounts)
+      : undefined;
+  const badge = activeDiscountBadge(product.discounts);
+  const image = pictureUrl(master.image);
+  // a product never touched has no tally entry: its minus is drawn enabled and does nothing
+  const minusDisabled = tally === 0 || tally === 1;
+  const plusDisabled = product.stock === 0;
+  return (
+    <View style={styles.card} accessibilityLabel={master.product_name}>
+      {product.stock === 0 ? (
+        <View style={[styles.badge, styles.soldOut]}>
+          <Text style={styles.badgeText}>Habis</Text>
+        </View>
+      ) : null}
+      {badge ? (
+        <View style={[styles.badge, styles.discount]}>
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
+      {image ? (
+        <Image source={{ uri: image }} style={styles.image} />
+      ) : (
+        <View style={[styles.image, styles.placeholder]}>
+          <Text style={styles.placeholderText}>📦</Text>
+        </View>
+      )}
+      <Text style={styles.name} numberOfLines={2}>
+        {master.product_name}
+      </Text>
+      <Text style={[styles.stock, product.stock <= 0 && { color: colors.red }]}>Stock: {product.stock}</Text>
+      {discounted !== undefined ? (
+        <View>
+          <Text style={styles.struck}>{rupiah(price)}</Text>
+          <Text style={styles.price}>{rupiah(discounted)}</Text>
+        </View>
+      ) : (
+        <Text style={styles.price}>{rupiah(price)}</Text>
+      )}
+      <View style={styles.quantity}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Kurangi ${master.product_name}`}
+          disabled={minusDisabled}
+          onPress={() => onRemove(product)}
+          style={[styles.control, minusDisabled && styles.disabled]}
+        >
+          <Text style={styles.controlText}>−</Text>
+        </Pressable>
+        <TextInput
+          accessibilityLabel={`Jumlah ${master.product_name}`}
+          keyboardType="numeric"
+          value={tally ? String(tally) : ''}
+          onChangeText={(text) => onQuantityText(product, text)}
+          style={styles.field}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Tambah ${master.product_name}`}
+          disabled={plusDisabled}
+          onPress={() => onAdd(product)}
+          style={[styles.control, plusDisabled && styles.disabled]}
+        >
+          <Text style={styles.controlText}>+</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { flex: 1, margin: 6, padding: 10, backgroundColor: colors.white, borderRadius: 8, elevation: 2 },
+  badge: {
+    position: 'absolute',
+    top: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: 4,
+    zIndex: 1,
+  },
+  soldOut: { right: 6, backgroundColor: colors.red },
+  discount: { left: 6, backgroundColor: colors.orange },
+  badgeText: { color: colors.white, fontSize: 12, fontWeight: 'bold' },
+  image: { width: '100%', height: 90, borderRadius: 6, marginBottom: 6 },
+  placeholder: { backgroundColor: colors.faintGrey, alignItems: 'center', justifyContent: 'center' },
+  placeholderText: { fontSize: 32 },
+  name: { fontWeight: 'bold', color: colors.textDark },
+  stock: { color: colors.textDark, marginTop: 2 },
+  struck: { textDecorationLine: 'line-through', color: colors.grey, fontSize: 12 },
+  price: { color: colors.orange, fontWeight: 'bold' },
+  quantity: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  control: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: colors.orange,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disabled: { backgroundColor: colors.buttonGrey },
+  controlText: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
+  field: {
+    flex: 1,
+    marginHorizontal: 6,
+    borderWidth: 1,
+    borderColor: colors.grey,
+    borderRadius: 6,
+    textAlign: 'center',
+    height: 32,
+    minWidth: 0,
+  },
+});

@@ -1,0 +1,122 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { CashierUI } from '@/screens/cashierPages/CashierUI';
+import { CartProvider, useCart } from '@/services/cart/CartProvider';
+import { ProductProvider, useProduct } from '@/services/product/ProductProvider';
+import { type StoreProduct } from '@/services/product/types';
+
+// Outside a navigator the screen counts as focused once, when it mounts.
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual<{ useEffect: (effect: () => void, deps: unknown[]) => void }>(
+    'react',
+  );
+  return {
+    router: {
+      push: jest.fn(),
+      replace: jest.fn(),
+      back: jest.fn(),
+      canGoBack: jest.fn(),
+      dismissTo: jest.fn(),
+    },
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+  };
+});
+
+// the scanner's beep and camera are native modules without a jest build
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: jest.fn(() => ({
+    isLoaded: true,
+    play: jest.fn(),
+    remove: jest.fn(),
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+  })),
+}));
+jest.mock('expo-camera', () => ({ CameraView: () => null, useCameraPermissions: () => [null, jest.fn()] }));
+
+const gula: StoreProduct = {
+  id: 4,
+  stock: 3,
+  master_product: { product_name: 'Gula', selling_price: '15000.00', cost_price: '12000.00', barcode: null },
+  discounts: [
+    {
+      id: 1,
+      product_id: 4,
+      name: 'Promo',
+      type: 'percentage',
+      value: '10.00',
+      start_date: '2026-01-01',
+      end_date: '2026-12-31',
+      is_active: 1,
+    },
+  ],
+};
+
+beforeEach(() => {
+  global.fetch = jest.fn(() => Promise.resolve(new Response(JSON.stringify([gula]), { status: 200 })));
+});
+
+let seen: { stock: number | undefined; cart: { id: number; quantity: number }[] } = {
+  stock: undefined,
+  cart: [],
+};
+
+function Probe() {
+  const { productsContext } = useProduct();
+  const { cart } = useCart();
+  seen = { stock: productsContext[0]?.stock, cart: cart.map(({ id, quantity }) => ({ id, quantity })) };
+  return null;
+}
+
+async function renderCashier() {
+  await render(
+    <ProductProvider>
+      <CartProvider>
+        <CashierUI />
+        <Probe />
+      </CartProvider>
+    </ProductProvider>,
+  );
+  await screen.findByText('Gula');
+}
+
+const field = () => screen.getByLabelText('Jumlah Gula');
+
+describe('the cashier screen', () => {
+  it('three presses on plus take the whole stock: red "Stock: 0", "Habis", plus disabled, the discounted total', async () => {
+    await renderCashier();
+    for (let i = 0; i < 3; i++) await fireEvent.press(screen.getByLabelText('Tambah Gula'));
+    expect(screen.getByText('Stock: 0')).toHaveStyle({ color: '#D32F2F' });
+    expect(screen.getByText('Habis')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Tambah Gula')).toBeDisabled();
+    expect(screen.getByText(`Rp ${(40500).toLocaleString()}`)).toBeOnTheScreen();
+    expect(seen.cart).toEqual([{ id: 4, quantity: 3 }]);
+  });
+
+  it('typing more than the remaining stock changes nothing', async () => {
+    await renderCashier();
+    await fireEvent.changeText(field(), '5');
+    expect(field()).toHaveDisplayValue('');
+    expect(seen).toEqual({ stock: 3, cart: [] });
+  });
+
+  it('typing a quantity sets the line; clearing the field removes it and gives the units back', async () => {
+    await renderCashier();
+    await fireEvent.changeText(field(), '2');
+    expect(seen).toEqual({ stock: 1, cart: [{ id: 4, quantity: 2 }] });
+    expect(screen.getByLabelText('Kurangi Gula')).toBeEnabled();
+    await fireEvent.changeText(field(), '');
+    expect(seen).toEqual({ stock: 3, cart: [] });
+    expect(screen.queryByText('Belanja')).toBeNull();
+  });
+
+  it('"Belanja" opens checkout with the cart as it is', async () => {
+    const { router } = jest.requireMock<{ router: { push: jest.Mock } }>('expo-router');
+    await renderCashier();
+    await fireEvent.press(screen.getByLabelText('Tambah Gula'));
+    await fireEvent.press(screen.getByText('Lihat Keranjang'));
+    expect(screen.getByText('Quantity : 1')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Belanja'));
+    expect(router.push).toHaveBeenCalledWith('/(pages)/(transactions)/payment');
+    await waitFor(() => expect(seen.cart).toEqual([{ id: 4, quantity: 1 }]));
+  });
+});

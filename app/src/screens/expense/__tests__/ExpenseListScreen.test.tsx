@@ -1,0 +1,81 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+
+import { clearPersisted, setPersisted } from '@/net/persistedKeys';
+import { ExpenseListScreen } from '@/screens/expense/ExpenseListScreen';
+import { ExpenseProvider, type ExpenseService, useExpense } from '@/services/expense/ExpenseProvider';
+import { jsonResponse } from '@/testing/fetchMock';
+
+// Outside a navigator the screen counts as focused once, when it mounts.
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual<{ useEffect: (effect: () => void, deps: unknown[]) => void }>(
+    'react',
+  );
+  return { router: { push: jest.fn() }, useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
+});
+
+let held: unknown[];
+let loads: number;
+
+beforeEach(async () => {
+  await clearPersisted();
+  await setPersisted('access_token', 'tok');
+  held = [];
+  loads = 0;
+  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
+    if (init.method === 'POST') {
+      held = [
+        {
+          id: held.length + 1,
+          name: 'Gas',
+          amount: '15000.00',
+          date: '2025-03-09',
+          category: { name: 'Dapur' },
+          description: 'Tabung',
+        },
+        ...held,
+      ];
+      return jsonResponse(201, { message: 'ok' });
+    }
+    if (url.endsWith('/expenses')) {
+      loads += 1;
+      return jsonResponse(200, held);
+    }
+    return jsonResponse(404, { message: 'Not Found' });
+  }) as unknown as typeof fetch;
+});
+
+test('an empty list says so; every successful save elsewhere reloads it', async () => {
+  let service: ExpenseService | undefined;
+  function Probe() {
+    service = useExpense();
+    return null;
+  }
+  await render(
+    <ExpenseProvider>
+      <ExpenseListScreen />
+      <Probe />
+    </ExpenseProvider>,
+  );
+  expect(await screen.findByText('Belum ada pengeluaran')).toBeOnTheScreen();
+  expect(screen.getByText('Yuk mulai catat hari ini!')).toBeOnTheScreen();
+  expect(loads).toBe(1);
+
+  const body = {
+    name: 'Gas',
+    amount: 15000,
+    category: 'Dapur',
+    description: 'Tabung',
+    invoice_no: '',
+    date: '2025-03-09',
+  };
+  await act(async () => {
+    await service?.addExpense(body);
+  });
+  await act(async () => {
+    await service?.addExpense(body);
+  });
+  await waitFor(() => expect(loads).toBe(3));
+  expect(screen.getAllByText('2025-03-09 - Dapur')).toHaveLength(2);
+  expect(screen.getAllByText(`Rp ${(15000).toLocaleString()}`)).toHaveLength(2);
+  expect(service?.totalExpense).toBe(30000);
+});

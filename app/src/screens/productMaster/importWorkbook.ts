@@ -1,0 +1,50 @@
+import { read, utils, write } from '@e965/xlsx';
+
+/** A row of the picked sheet: keyed by the texts of its header row. */
+export type ImportRow = Record<string, unknown>;
+
+export const SAMPLE_FILE_NAME = 'contoh_import_produk.xlsx';
+export const SAMPLE_SHEET_NAME = 'Produk';
+
+export const SAMPLE_ROWS: readonly ImportRow[] = [
+  ['Produk A', 10000, 7000, 'SKU001'],
+  ['Produk B', 15000, 10000, 'SKU002'],
+  ['Produk C', 20000, 14000, 'SKU003'],
+  ['Produk D', 25000, 17000, 'SKU004'],
+  ['Produk E', 30000, 21000, 'SKU005'],
+  ['Produk F', 35000, 25000, 'SKU006'],
+  ['Produk G', 40000, 29000, 'SKU007'],
+  ['Produk H', 45000, 33000, 'SKU008'],
+  ['Produk I', 50000, 37000, 'SKU009'],
+  ['Produk J', 55000, 41000, 'SKU010'],
+].map(([nama, harga, modal, sku]) => ({ nama, harga, modal, sku }));
+
+/**
+ * The rows of the workbook's first sheet, in the workbook's sheet order: the first row gives the
+ * keys, every following row is one record. Other sheets are not looked at, so a first sheet that
+ * is empty gives no rows even when the second holds data. Throws when the text is no workbook.
+ */
+export function rowsFromWorkbook(base64: string): ImportRow[] {
+  const book = read(base64, { type: 'base64', sheets: 0 });
+  const name = book.SheetNames[0];
+  const sheet = name === undefined ? undefined : book.Sheets[name];
+  if (!sheet) return [];
+  return utils.sheet_to_json<ImportRow>(sheet);
+}
+
+/** The preview's text for one cell; an absent cell stays empty. */
+export function previewCell(row: ImportRow, key: string): string {
+  const value = row[key];
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+    ? String(value)
+    : '';
+}
+
+/** The sample workbook, Base64 XLSX: one sheet "Produk", names and SKUs as text, prices as numbers. */
+export function sampleWorkbookBase64(): string {
+  const sheet = utils.json_to_sheet([...SAMPLE_ROWS], { header: ['nama', 'harga', 'modal', 'sku'] });
+  const book = utils.book_new();
+  utils.book_append_sheet(book, sheet, SAMPLE_SHEET_NAME);
+  return write(book, { type: 'base64', bookType: 'xlsx' }) as string;
+}

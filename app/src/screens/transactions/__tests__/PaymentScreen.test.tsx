@@ -1,0 +1,231 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { type PropsWithChildren, useEffect } from 'react';
+
+import { clearPersisted, setPersisted } from '@/net/persistedKeys';
+import { AlertHost } from '@/platform/alert';
+import { EXACT_MONEY_DELAY_MS, NO_ANSWER_TEXT, PaymentScreen } from '@/screens/transactions/PaymentScreen';
+import { CartProvider, useCart } from '@/services/cart/CartProvider';
+import { type Discount } from '@/services/discount/types';
+import { ProductProvider, useProduct } from '@/services/product/ProductProvider';
+import { type StoreProduct } from '@/services/product/types';
+import { TransactionProvider } from '@/services/transaction/TransactionProvider';
+import { dismissLeftoverAlerts } from '@/testing/alerts';
+
+jest.mock('expo-router', () => ({
+  router: {
+    push: jest.fn(),
+    replace: jest.fn(),
+    back: jest.fn(),
+    canGoBack: jest.fn(),
+    dismissTo: jest.fn(),
+  },
+}));
+
+const tenPercent: Discount = {
+  id: 7,
+  product_id: 1,
+  name: 'Promo',
+  type: 'percentage',
+  value: '10.00',
+  start_date: '2026-01-01',
+  end_date: '2026-12-31',
+  is_active: 1,
+};
+
+const kopi = (discounts: Discount[] = [tenPercent]): StoreProduct => ({
+  id: 1,
+  stock: 5,
+  soldCount: 0,
+  master_product: { product_name: 'Kopi', selling_price: '10000.00', cost_price: '6000.00' },
+  discounts,
+});
+
+let answers: Record<string, () => Promise<Response>>;
+let sales: { body: Record<string, unknown>; key: string | undefined }[];
+
+const json = (status: number, body: unknown) => () =>
+  Promise.resolve(new Response(JSON.stringify(body), { status }));
+
+beforeEach(async () => {
+  sales = [];
+  answers = {
+    'GET /discounts': json(200, [tenPercent]),
+    'GET /payments': json(200, []),
+    'POST /payments': json(201, { message: 'ok', data: { id: 55, transaction_no: 'TRX-55' } }),
+  };
+  global.fetch = jest.fn((url: string, init: RequestInit) => {
+    const key = `${init.method ?? 'GET'} ${url.replace(/^.*?\/api/, '')}`;
+    if (key === 'POST /payments') {
+      const headers = init.headers as Record<string, string>;
+      sales.push({
+        body: JSON.parse(init.body as string) as Record<string, unknown>,
+        key: headers['Idempotency-Key'],
+      });
+    }
+    const reply = answers[key];
+    return reply ? reply() : Promise.resolve(new Response('{"message":"Not Found"}', { status: 404 }));
+  }) as unknown as typeof fetch;
+  await clearPersisted();
+  await setPersisted('access_token', 'tok');
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(dismissLeftoverAlerts);
+
+let probe: { cart: unknown[]; soldCount: number | undefined } = { cart: [], soldCount: undefined };
+
+/** Puts the product in the cache and two of it in the cart, as the cashier screen would. */
+function Seeded({ product, children }: PropsWithChildren<{ product: StoreProduct }>) {
+  const { addToCart, cart } = useCart();
+  const { initProductContext, productsContext } = useProduct();
+  useEffect(() => {
+    initProductContext([product]);
+    addToCart({ ...product, quantity: 2 }, true);
+  }, [product, addToCart, initProductContext]);
+  probe = { cart, soldCount: productsContext[0]?.soldCount };
+  return cart.length > 0 || probe.soldCount ? children : null;
+}
+
+async function renderCheckout(product = kopi()) {
+  await render(
+    <ProductProvider>
+      <CartProvider>
+        <TransactionProvider>
+          <Seeded product={product}>
+            <PaymentScreen />
+          </Seeded>
+          <AlertHost />
+        </TransactionProvider>
+      </CartProvider>
+    </ProductProvider>,
+  );
+  await screen.findByText('Rincian Pesanan');
+}
+
+const dueIs = (amount: number) =>
+  waitFor(() => expect(screen.getByTestId('amount-due')).toHaveTextContent(`Rp ${amount.toLocaleString()}`));
+
+describe('checkout amounts', () => {
+  it('subtracts the active line discounts once the store list has arrived', async () => {
+    await renderCheckout();
+    await dueIs(18000);
+    expect(screen.getByText((20000).toLocaleString())).toBeOnTheScreen();
+    expect(screen.getByText(`Rp ${(2000).toLocaleString()}`, { exact: false })).toBeOnTheScreen();
+  });
+
+  it('"Uang Pas" fills the amount due only after 200 ms; "Input Manual" resets it', async () => {
+    await renderCheckout();
+    await dueIs(18000);
+    jest.useFakeTimers();
+    try {
+      await fireEvent.press(screen.getByText('Uang Pas'));
+      expect(screen.getByLabelText('Nominal')).toHaveDisplayValue('0');
+      await act(() => jest.advanceTimersByTime(EXACT_MONEY_DELAY_MS - 1));
+      expect(screen.getByLabelText('Nominal')).toHaveDisplayValue('0');
+      await act(() => jest.advanceTimersByTime(1));
+      expect(screen.getByLabelText('Nominal')).toHaveDisplayValue((18000).toLocaleString());
+    } finally {
+      jest.useRealTimers();
+    }
+    await fireEvent.press(screen.getByText('Input Manual'));
+    expect(screen.getByPlaceholderText('Masukkan nominal')).toHaveDisplayValue('');
+  });
+
+  it.each([
+    ['nothing paid', null, 'Masukan Nominal Pembayaran'],
+    ['too little, separators dropped', '17.000', 'Nominal kurang dari total belanja!'],
+  ])('refuses %s without a request', async (_case, typed, message) => {
+    await renderCheckout();
+    await dueIs(18000);
+    if (typed !== null) {
+      await fireEvent.press(screen.getByText('Input Manual'));
+      await fireEvent.changeText(screen.getByPlaceholderText('Masukkan nominal'), typed);
+    }
+    await fireEvent.press(screen.getByLabelText('Bayar'));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(sales).toHaveLength(0);
+  });
+
+  it('shows the change of a typed amount', async () => {
+    await renderCheckout();
+    await dueIs(18000);
+    await fireEvent.press(screen.getByText('Input Manual'));
+    await fireEvent.changeText(screen.getByPlaceholderText('Masukkan nominal'), '20000');
+    expect(screen.getByLabelText('Kembalian')).toHaveTextContent((2000).toLocaleString());
+  });
+});
+
+async function payWith(amount: string) {
+  await waitFor(() => expect(screen.getByTestId('amount-due')).toHaveTextContent(/\d/));
+  await fireEvent.press(screen.getByText('Input Manual'));
+  await fireEvent.changeText(screen.getByPlaceholderText('Masukkan nominal'), amount);
+  await fireEvent.press(screen.getByLabelText('Bayar'));
+}
+
+describe('a sale', () => {
+  it('sends the full cart with a key, then empties it, records the sale and asks to print', async () => {
+    await renderCheckout();
+    await payWith('20000');
+    expect(await screen.findByText('Apakah anda ingin cetak struk')).toBeOnTheScreen();
+    expect(sales).toHaveLength(1);
+    expect(sales[0]?.body).toEqual({
+      payment_method: 'Cash',
+      customer_name: '',
+      total_amount: 20000,
+      total_payment: 20000,
+      products: [{ id: 1, quantity: 2 }],
+    });
+    expect(sales[0]?.key).toMatch(/^[0-9a-f-]{32,36}$/);
+    await waitFor(() => expect(probe.cart).toHaveLength(0));
+    expect(probe.soldCount).toBe(2);
+  });
+
+  it('with store discounts but none active on the cart, sends the last one as the general discount', async () => {
+    answers['GET /discounts'] = json(200, [
+      { ...tenPercent, id: 3 },
+      { ...tenPercent, id: 9 },
+    ]);
+    await renderCheckout(kopi([{ ...tenPercent, is_active: 0 }]));
+    await payWith('20000');
+    await screen.findByText('Apakah anda ingin cetak struk');
+    expect(sales[0]?.body.discount_id).toBe(9);
+  });
+
+  it("a refusal shows the server's message and keeps the cart; the next attempt is a new key", async () => {
+    answers['POST /payments'] = json(422, { message: 'Stok Kopi tidak mencukupi (tersisa 1).' });
+    await renderCheckout();
+    await payWith('20000');
+    expect(await screen.findByText('Stok Kopi tidak mencukupi (tersisa 1).')).toBeOnTheScreen();
+    expect(screen.getByText('Pembayaran Gagal')).toBeOnTheScreen();
+    expect(probe.cart).toHaveLength(1);
+    expect(probe.soldCount).toBe(0);
+    await fireEvent.press(screen.getByText('Tutup'));
+    await fireEvent.press(screen.getByLabelText('Bayar'));
+    await waitFor(() => expect(sales).toHaveLength(2));
+    expect(sales[1]?.key).not.toBe(sales[0]?.key);
+  });
+
+  it('a lost answer says so, and the retry carries the same key', async () => {
+    answers['POST /payments'] = () => Promise.reject(new TypeError('Network request failed'));
+    await renderCheckout();
+    await payWith('20000');
+    expect(await screen.findByText(NO_ANSWER_TEXT)).toBeOnTheScreen();
+    expect(probe.cart).toHaveLength(1);
+    answers['POST /payments'] = json(201, { data: { id: 55 } });
+    await fireEvent.press(screen.getByText('Tutup'));
+    await fireEvent.press(screen.getByLabelText('Bayar'));
+    await screen.findByText('Apakah anda ingin cetak struk');
+    expect(sales.map((s) => s.key)).toEqual([sales[0]?.key, sales[0]?.key]);
+  });
+
+  it('ignores a second press while the sale is on its way', async () => {
+    let release: (r: Response) => void = () => {};
+    answers['POST /payments'] = () => new Promise<Response>((resolve) => (release = resolve));
+    await renderCheckout();
+    await payWith('20000');
+    await fireEvent.press(screen.getByLabelText('Bayar'));
+    await act(async () => release(new Response(JSON.stringify({ data: { id: 55 } }), { status: 201 })));
+    await screen.findByText('Apakah anda ingin cetak struk');
+    expect(sales).toHaveLength(1);
+  });
+});

@@ -1,0 +1,89 @@
+import { cashierUnitPrice, sellingPriceOf } from '@/services/discount/discountRules';
+import { type StoreProduct } from '@/services/product/types';
+
+/** A store product as it stood when it went into the cart, with the units taken. */
+export type CartLine = StoreProduct & { quantity: number };
+
+export type CartAction =
+  | { type: 'added'; product: StoreProduct }
+  | { type: 'quantitySet'; product: StoreProduct & { quantity: number } }
+  | { type: 'removed'; product: { id: number } }
+  | { type: 'dropped'; product: { id: number } }
+  | { type: 'cleared' };
+
+/** At most one line per product; a new product is appended at the end. */
+export function cartReducer(cart: readonly CartLine[], action: CartAction): CartLine[] {
+  switch (action.type) {
+    case 'added': {
+      if (action.product.stock <= 0) return cart as CartLine[];
+      const exists = cart.some((line) => line.id === action.product.id);
+      if (!exists) return [...cart, { ...action.product, quantity: 1 }];
+      return cart.map((line) =>
+        line.id === action.product.id ? { ...line, quantity: line.quantity + 1 } : line,
+      );
+    }
+    case 'quantitySet': {
+      const { product } = action;
+      const exists = cart.some((line) => line.id === product.id);
+      if (!exists) return [...cart, { ...product }];
+      return cart.map((line) => (line.id === product.id ? { ...line, quantity: product.quantity } : line));
+    }
+    case 'removed':
+      return cart
+        .map((line) => (line.id === action.product.id ? { ...line, quantity: line.quantity - 1 } : line))
+        .filter((line) => line.quantity > 0);
+    case 'dropped':
+      return cart.filter((line) => line.id !== action.product.id);
+    case 'cleared':
+      return [];
+  }
+}
+
+/** The whole number at the start of a typed quantity; 0 when there is none or it is negative. */
+export function typedQuantity(text: string): number {
+  const match = /^\d+/.exec(text);
+  return match ? Number(match[0]) : 0;
+}
+
+export type Tally = Readonly<Record<number, number>>;
+
+/**
+ * What a typed quantity does: `null` when it changes nothing (the same quantity, or more units than
+ * remain), otherwise the signed change to the cached stock and the new tally.
+ */
+export function quantityChange(
+  product: { id: number; stock: number },
+  typed: number,
+  tally: Tally,
+): { stockChange: number; quantity: number } | null {
+  const d = typed - (tally[product.id] ?? 0);
+  if (d === 0) return null;
+  if (d > 0 && product.stock < d) return null;
+  return { stockChange: -d, quantity: typed };
+}
+
+/** The cashier total: tally quantities at the cashier unit price of the product as cached now. */
+export function cashierTotal(tally: Tally, products: readonly StoreProduct[]): number {
+  const byId = new Map(products.map((p) => [p.id, p]));
+  let total = 0;
+  for (const [id, quantity] of Object.entries(tally)) {
+    const product = byId.get(Number(id));
+    if (!product) continue;
+    total += cashierUnitPrice(sellingPriceOf(product), product.discounts) * quantity;
+  }
+  return total;
+}
+
+/** The products a search text shows, in cache order. */
+export function searchProducts(products: readonly StoreProduct[], text: string): StoreProduct[] {
+  if (text === '') return products as StoreProduct[];
+  const lower = text.toLowerCase();
+  return products.filter((p) => {
+    const master = p.master_product;
+    return (
+      master.product_name.toLowerCase().includes(lower) ||
+      (master.barcode ?? '').includes(text) ||
+      (master.sku ?? '').includes(text)
+    );
+  });
+}

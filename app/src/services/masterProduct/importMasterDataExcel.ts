@@ -1,0 +1,60 @@
+import { buildFormData } from '@/net/formData';
+import { request } from '@/net/request';
+
+export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+export const IMPORT_UPLOAD_FAILURE = {
+  serverTitle: 'Server Error',
+  noResponseTitle: 'Error',
+  noResponse: 'No response from server. Cek koneksi.',
+  transportTitle: 'Upload Error',
+  unreadableAnswer: 'Jawaban server tidak dapat dibaca.',
+  notPrepared: 'File tidak dapat disiapkan untuk diunggah.',
+} as const;
+
+/** `ok`: the server took the file and imports it in the background; otherwise the dialog to show. */
+export type ImportUploadResult = { ok: true } | { ok: false; title: string; message: string };
+
+/**
+ * Uploads the picked workbook as it is, one multipart part `file`: streamed from the file on the
+ * phone, the picked file's bytes in a browser. Only a 2xx answer counts as accepted: a refusal
+ * (a file that is not a workbook, an import already running) would otherwise leave a progress bar
+ * that no event ever moves.
+ */
+export async function uploadImportWorkbook(uri: string, name: string): Promise<ImportUploadResult> {
+  let body: FormData;
+  try {
+    body = await buildFormData([['file', { uri, name, type: XLSX_MIME }]]);
+  } catch (error) {
+    const message =
+      error instanceof Error && error.message ? error.message : IMPORT_UPLOAD_FAILURE.notPrepared;
+    return { ok: false, title: IMPORT_UPLOAD_FAILURE.transportTitle, message };
+  }
+  const result = await request('/master-products/import', { method: 'POST', body });
+  if (result.ok) {
+    console.log('Upload berhasil:', JSON.stringify(result.body));
+    return { ok: true };
+  }
+  switch (result.reason) {
+    case 'http':
+      return { ok: false, title: IMPORT_UPLOAD_FAILURE.serverTitle, message: JSON.stringify(result.body) };
+    case 'network':
+      return {
+        ok: false,
+        title: IMPORT_UPLOAD_FAILURE.noResponseTitle,
+        message: IMPORT_UPLOAD_FAILURE.noResponse,
+      };
+    case 'invalid-body':
+      return {
+        ok: false,
+        title: IMPORT_UPLOAD_FAILURE.transportTitle,
+        message: IMPORT_UPLOAD_FAILURE.unreadableAnswer,
+      };
+    case 'prepare':
+      return {
+        ok: false,
+        title: IMPORT_UPLOAD_FAILURE.transportTitle,
+        message: IMPORT_UPLOAD_FAILURE.notPrepared,
+      };
+  }
+}

@@ -1,0 +1,83 @@
+// Closed-loop load: each client sends one sale, waits for the answer, sends the next.
+import { type Seller } from './shops.js';
+
+export interface LoadResult {
+  ok: number;
+  refused: number;
+  failed: number;
+  seconds: number;
+  latenciesMs: number[];
+}
+
+export function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted.at(i) ?? NaN;
+}
+
+/** One sale of one unit; answers the status and the new sale's id. */
+export async function sell(
+  baseUrl: string,
+  seller: Seller,
+  key?: string,
+): Promise<{ status: number; id: number | null }> {
+  const res = await fetch(`${baseUrl}/api/payments`, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${seller.token}`,
+      'content-type': 'application/json',
+      accept: 'application/json',
+      ...(key ? { 'idempotency-key': key } : {}),
+    },
+    body: JSON.stringify({
+      payment_method: 'Cash',
+      customer_name: '',
+      total_payment: 1_000_000,
+      products: [{ id: seller.storeProductId, quantity: 1 }],
+    }),
+  });
+  const text = await res.text();
+  let id: number | null = null;
+  if (res.status === 201) {
+    try {
+      id = (JSON.parse(text) as { data?: { id?: number } }).data?.id ?? null;
+    } catch {
+      id = null;
+    }
+  }
+  return { status: res.status, id };
+}
+
+/** `sellers[i]` is client i; runs for `seconds` after `warmupSeconds` of unmeasured load. */
+export async function runLoad(
+  baseUrl: string,
+  sellers: Seller[],
+  seconds: number,
+  warmupSeconds = 1,
+): Promise<LoadResult> {
+  const result: LoadResult = { ok: 0, refused: 0, failed: 0, seconds, latenciesMs: [] };
+  const start = performance.now();
+  const measureFrom = start + warmupSeconds * 1000;
+  const end = measureFrom + seconds * 1000;
+  await Promise.all(
+    sellers.map(async (seller) => {
+      while (performance.now() < end) {
+        const t0 = performance.now();
+        let status = 0;
+        try {
+          status = (await sell(baseUrl, seller)).status;
+        } catch {
+          status = 0;
+        }
+        const t1 = performance.now();
+        if (t0 < measureFrom || t1 > end) continue;
+        result.latenciesMs.push(t1 - t0);
+        if (status >= 200 && status < 300) result.ok += 1;
+        else if (status >= 400 && status < 500) result.refused += 1;
+        else result.failed += 1;
+      }
+    }),
+  );
+  result.latenciesMs.sort((a, b) => a - b);
+  return result;
+}

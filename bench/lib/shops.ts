@@ -1,0 +1,108 @@
+// Shops for the load benches, made through the API as the client makes them (registration, OTP,
+// sign-in, products, an invoice), on the database the measured server will then open.
+import { sql } from 'kysely';
+
+import { buildApp } from '../../server/src/app.js';
+import { loadConfig } from '../../server/src/config.js';
+import { createDatabase, type Db } from '../../server/src/db/database.js';
+import { migrateToLatest } from '../../server/src/db/migrator.js';
+import { CapturingOtpSender } from '../../server/src/modules/auth/otp.js';
+import { api, createCashier, createOwner, type TestCashier } from '../../server/test/helpers.js';
+import { addProduct, receive } from '../../server/test/shop.js';
+
+export interface Seller {
+  token: string;
+  storeProductId: number;
+}
+
+export interface Scenario {
+  name: string;
+  /** one entry per client: the token it signs with and the product it sells */
+  sellers: Seller[];
+}
+
+export interface DatabaseTarget {
+  dataDir: string;
+  databaseUrl: string | null;
+}
+
+export const STOCK = 1_000_000;
+
+/** Builds the three scenarios on one database: (a) 50 shops, (b) one shop with 8 cashiers over 50 products, (c) one product. */
+export async function seedScenarios(
+  target: DatabaseTarget,
+  clients: number,
+  options: { spreadShops?: number } = {},
+): Promise<Scenario[]> {
+  const db = createDatabase(target);
+  await migrateToLatest(db);
+  const config = {
+    ...loadConfig({ DATA_DIR: target.dataDir, SEED_DEMO: '0', RATE_LIMIT_RELAXED: '1', LOG_LEVEL: 'silent' }),
+    databaseUrl: target.databaseUrl,
+  };
+  const app = await buildApp({ config, db, otpSender: new CapturingOtpSender(), logger: false });
+  await app.ready();
+  const call = api(app);
+  try {
+    const spread: Seller[] = [];
+    for (let i = 0; i < (options.spreadShops ?? clients); i += 1) {
+      const owner = await createOwner(app);
+      const { product } = await addProduct(app, owner.token, { name: `Produk ${i}`, price: '5000' });
+      await receive(app, owner.token, [{ id: product.master_product_id, quantity: STOCK }]);
+      spread.push({ token: owner.token, storeProductId: product.id });
+    }
+
+    const owner = await createOwner(app);
+    const granted = await call('POST', '/cashier-permission/sync-default', owner.token);
+    if (granted.statusCode !== 200) throw new Error(`sync-default: ${granted.statusCode}`);
+    const cashiers: TestCashier[] = [];
+    for (let i = 0; i < 8; i += 1) cashiers.push(await createCashier(app, owner));
+    const products = [];
+    for (let i = 0; i < clients; i += 1) {
+      const { product } = await addProduct(app, owner.token, { name: `Barang ${i}`, price: '2500' });
+      products.push(product);
+    }
+    await receive(
+      app,
+      owner.token,
+      products.map((p) => ({ id: p.master_product_id, quantity: STOCK })),
+    );
+    const tokenOf = (i: number) => cashiers.map((c) => c.token)[i % cashiers.length] ?? owner.token;
+    const oneShop = products.map((p, i) => ({ token: tokenOf(i), storeProductId: p.id }));
+    const firstId = products.map((p) => p.id)[0] ?? 0;
+    const oneProduct = products.map((_p, i) => ({ token: tokenOf(i), storeProductId: firstId }));
+    return [
+      { name: '(a) 50 shops', sellers: spread },
+      { name: '(b) 1 shop, 8 cashiers', sellers: oneShop },
+      { name: '(c) 1 product', sellers: oneProduct },
+    ];
+  } finally {
+    await app.close();
+    await db.destroy();
+  }
+}
+
+export interface LedgerCheck {
+  products: number;
+  /** store products whose stock differs from the sum of their movements */
+  mismatched: number;
+  negative: number;
+  sales: number;
+}
+
+/** Every store product's stock against the sum of its signed movements, and the number of sales. */
+export async function checkLedger(db: Db): Promise<LedgerCheck> {
+  const rows = await sql<{ id: number; stock: number; moved: string | number | null }>`
+    select sp.id, sp.stock,
+      (select coalesce(sum(case when m.type = 'incoming' then m.quantity else -m.quantity end), 0)
+         from stock_movements m where m.store_product_id = sp.id) as moved
+    from store_products sp`.execute(db);
+  const sales = await sql<{ n: number }>`select count(*)::int as n from payments`.execute(db);
+  let mismatched = 0;
+  let negative = 0;
+  for (const row of rows.rows) {
+    if (Number(row.moved) !== row.stock) mismatched += 1;
+    if (row.stock < 0) negative += 1;
+  }
+  return { products: rows.rows.length, mismatched, negative, sales: sales.rows[0]?.n ?? 0 };
+}

@@ -1,0 +1,143 @@
+// Sales throughput and latency with 50 concurrent clients, on the embedded database and on
+// PostgreSQL with 1 and 4 server processes, with pgbench on the same PostgreSQL as the reference.
+// Run: node --import tsx bench/sales.ts [--seconds=8] [--only=pglite|pg]
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createDatabase } from '../server/src/db/database.js';
+import { percentile, runLoad } from './lib/load.js';
+import { createDatabaseOn, startPostgres } from './lib/postgres.js';
+import { startServer } from './lib/server.js';
+import { checkLedger, seedScenarios } from './lib/shops.js';
+
+const arg = (name: string, fallback: string) =>
+  process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
+const seconds = Number(arg('seconds', '8'));
+const only = arg('only', 'all');
+const clients = 50;
+
+interface Row {
+  setup: string;
+  scenario: string;
+  salesPerSecond: number;
+  p50: number;
+  p99: number;
+  refused: number;
+  failed: number;
+}
+const rows: Row[] = [];
+const checks: string[] = [];
+
+async function measure(
+  setup: string,
+  target: { dataDir: string; databaseUrl: string | null },
+  workers: number,
+) {
+  const scenarios = await seedScenarios(target, clients);
+  const server = await startServer({
+    DATA_DIR: target.dataDir,
+    ...(target.databaseUrl ? { DATABASE_URL: target.databaseUrl } : {}),
+    WORKERS: String(workers),
+  });
+  let answered = 0;
+  try {
+    for (const scenario of scenarios) {
+      const r = await runLoad(server.baseUrl, scenario.sellers, seconds);
+      answered += r.ok;
+      rows.push({
+        setup,
+        scenario: scenario.name,
+        salesPerSecond: r.ok / r.seconds,
+        p50: percentile(r.latenciesMs, 50),
+        p99: percentile(r.latenciesMs, 99),
+        refused: r.refused,
+        failed: r.failed,
+      });
+      console.error(`${setup} ${scenario.name}: ${(r.ok / r.seconds).toFixed(0)} sales/s`);
+    }
+  } finally {
+    await server.stop();
+  }
+  const db = createDatabase(target);
+  try {
+    const ledger = await checkLedger(db);
+    checks.push(
+      `${setup}: ${ledger.products} products, ${ledger.mismatched} stock ≠ movements, ${ledger.negative} negative (oversold), ` +
+        `${ledger.sales} sales recorded (at least ${answered} answered 2xx in the measured windows)`,
+    );
+  } finally {
+    await db.destroy();
+  }
+}
+
+function pgbench(serverUrl: string, bin: string | null): number | null {
+  const exe = bin ? path.join(bin, 'pgbench') : 'pgbench';
+  const url = new URL(serverUrl);
+  const base = ['-h', url.hostname, '-p', url.port, '-U', url.username || 'postgres'];
+  const init = spawnSync(exe, [...base, '-i', '-q', '-s', '10', 'postgres'], { encoding: 'utf8' });
+  if (init.status !== 0) return null;
+  const run = spawnSync(exe, [...base, '-c', String(clients), '-j', '8', '-T', String(seconds), 'postgres'], {
+    encoding: 'utf8',
+  });
+  const m = /tps = ([\d.]+)/.exec(run.stdout);
+  return m ? Number(m[1]) : null;
+}
+
+async function main() {
+  if (only === 'all' || only === 'pglite') {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'ks-bench-pglite-'));
+    try {
+      await measure('embedded, 1 process', { dataDir: dir, databaseUrl: null }, 1);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  let reference: number | null = null;
+  if (only === 'all' || only === 'pg') {
+    const pgServer = startPostgres();
+    if (!pgServer) {
+      console.log('PostgreSQL is not available here: its rows are left out.');
+    } else {
+      try {
+        for (const workers of [1, 4]) {
+          const url = await createDatabaseOn(pgServer.url, `ks_bench_w${workers}`);
+          await measure(
+            `PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}`,
+            { dataDir: os.tmpdir(), databaseUrl: url },
+            workers,
+          );
+        }
+        reference = pgbench(pgServer.url, pgServer.bin);
+      } finally {
+        pgServer.stop();
+      }
+    }
+  }
+
+  const fmt = (n: number, d = 0) => (Number.isFinite(n) ? n.toFixed(d) : '-');
+  console.log(`\nSales, ${clients} concurrent clients, ${seconds} s each, one unit per sale\n`);
+  console.log('| setup | scenario | sales/s | p50 ms | p99 ms | refused | failed |');
+  console.log('|---|---|---:|---:|---:|---:|---:|');
+  for (const r of rows) {
+    console.log(
+      `| ${r.setup} | ${r.scenario} | ${fmt(r.salesPerSecond)} | ${fmt(r.p50, 1)} | ${fmt(r.p99, 1)} | ${r.refused} | ${r.failed} |`,
+    );
+  }
+  if (reference !== null) {
+    console.log(
+      `\npgbench (TPC-B-like, ${clients} clients, 8 threads, scale 10) on the same PostgreSQL: ${fmt(reference)} tps`,
+    );
+    for (const r of rows.filter((x) => x.setup.startsWith('PostgreSQL'))) {
+      console.log(`  ${r.setup} ${r.scenario}: ${(r.salesPerSecond / reference).toFixed(3)} of pgbench`);
+    }
+  }
+  console.log('\nLedger after the runs:');
+  for (const c of checks) console.log(`  ${c}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,201 @@
+import { sql } from 'kysely';
+
+import { type Db } from '../../db/database.js';
+import { type MovementType } from '../../db/schema.js';
+import { httpError } from '../../errors.js';
+import { shopDateRange } from '../shopTime.js';
+
+export const MOVEMENT_MESSAGES = {
+  productNotFound: 'Produk tidak ditemukan di toko ini.',
+  dateInvalid: 'Tanggal harus berformat YYYY-MM-DD.',
+  rangeReversed: 'Tanggal awal tidak boleh setelah tanggal akhir.',
+} as const;
+
+/**
+ * How many movements one answer carries at most, and the default. A busy store gathers hundreds of
+ * thousands of movements; a list answer is the newest page of them, and `before_id` (the last id
+ * of the previous page) reads further back.
+ */
+export const MOVEMENT_PAGE = { default: 500, max: 1000 } as const;
+
+export interface MovementScope {
+  tenantId: number;
+  storeId: number;
+  timeZone: string;
+}
+
+export interface MovementPage {
+  limit?: number;
+  /** only movements older than this one (newest-first paging) */
+  before_id?: number;
+}
+
+/** One movement as the stock-flow screen shows it. */
+export interface FormattedMovement {
+  id: number;
+  store_product_id: number;
+  product_name: string;
+  /** "YYYY-MM-DD HH:mm:ss" in the shop's zone */
+  date: string;
+  type: MovementType;
+  /** units moved, always above 0: `type` gives the direction */
+  quantity: number;
+  /** the product's stock right after the movement */
+  balance: number;
+  note: string;
+  user: string;
+  created_at: string;
+}
+
+export interface ProductMovement {
+  id: number;
+  created_at: string;
+  type: MovementType;
+  quantity: number;
+  balance: number;
+  note: string;
+  user: { id: number | null; name: string };
+  product: { id: number; master_product: { id: number; product_name: string } };
+}
+
+function storeMovements(db: Pick<Db, 'selectFrom'>, scope: MovementScope) {
+  return db
+    .selectFrom('stock_movements as m')
+    .innerJoin('store_products as sp', 'sp.id', 'm.store_product_id')
+    .innerJoin('master_products as mp', 'mp.id', 'sp.master_product_id')
+    .where('m.tenant_id', '=', scope.tenantId)
+    .where('m.store_id', '=', scope.storeId);
+}
+
+// Pages run newest first by (created_at, id): the demo shop's history is written after the fact
+// with older times than its ids suggest, so the id alone does not order it; the cursor compares
+// the pair, which the (store_id, created_at, id) index serves without sorting the store's ledger.
+const pageLimit = (options: MovementPage) =>
+  Math.min(options.limit ?? MOVEMENT_PAGE.default, MOVEMENT_PAGE.max);
+
+function olderThan(options: MovementPage) {
+  if (options.before_id === undefined) return sql<boolean>`true`;
+  return sql<boolean>`(m.created_at, m.id) < (select c.created_at, c.id from stock_movements c where c.id = ${options.before_id})`;
+}
+
+function formatted(db: Pick<Db, 'selectFrom'>, scope: MovementScope) {
+  return storeMovements(db, scope).select([
+    'm.id',
+    'm.store_product_id',
+    'mp.product_name',
+    sql<string>`to_char(m.created_at at time zone ${scope.timeZone}, 'YYYY-MM-DD HH24:MI:SS')`.as('date'),
+    'm.type',
+    'm.quantity',
+    'm.balance',
+    'm.note',
+    'm.user_name as user',
+    'm.created_at',
+  ]);
+}
+
+type FormattedRow = Omit<FormattedMovement, 'created_at'> & { created_at: Date };
+
+const toFormatted = (row: FormattedRow): FormattedMovement => ({
+  ...row,
+  created_at: row.created_at.toISOString(),
+});
+
+/** The selected store's movements, newest first, one page. */
+export async function listMovements(
+  db: Db,
+  scope: MovementScope,
+  options: MovementPage = {},
+): Promise<FormattedMovement[]> {
+  const rows = await formatted(db, scope)
+    .where(olderThan(options))
+    .orderBy('m.created_at', 'desc')
+    .orderBy('m.id', 'desc')
+    .limit(pageLimit(options))
+    .execute();
+  return rows.map(toFormatted);
+}
+
+function calendarDate(text: string): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) throw httpError(422, MOVEMENT_MESSAGES.dateInvalid);
+  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(y, m - 1, d));
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) {
+    throw httpError(422, MOVEMENT_MESSAGES.dateInvalid);
+  }
+  return text;
+}
+
+/**
+ * The movements of the shop's days `start_date`..`end_date`, both included, as the shop's calendar
+ * reads them (a sale at 23:30 in Jakarta belongs to that day, whatever zone the server runs in).
+ * Newest first, one page.
+ */
+export async function movementsInRange(
+  db: Db,
+  scope: MovementScope,
+  range: { start_date: string; end_date: string } & MovementPage,
+): Promise<FormattedMovement[]> {
+  const from = calendarDate(range.start_date);
+  const to = calendarDate(range.end_date);
+  if (from > to) throw httpError(422, MOVEMENT_MESSAGES.rangeReversed);
+  const { start, end } = shopDateRange(from, to, scope.timeZone);
+  const rows = await formatted(db, scope)
+    .where('m.created_at', '>=', start)
+    .where('m.created_at', '<', end)
+    .where(olderThan(range))
+    .orderBy('m.created_at', 'desc')
+    .orderBy('m.id', 'desc')
+    .limit(pageLimit(range))
+    .execute();
+  return rows.map(toFormatted);
+}
+
+/** The movements of one product of the selected store, newest first, one page; 404 for any other. */
+export async function productMovements(
+  db: Db,
+  scope: MovementScope,
+  storeProductId: number,
+  options: MovementPage = {},
+): Promise<ProductMovement[]> {
+  const product = await db
+    .selectFrom('store_products as sp')
+    .innerJoin('master_products as mp', 'mp.id', 'sp.master_product_id')
+    .select(['sp.id', 'mp.id as master_id', 'mp.product_name'])
+    .where('sp.id', '=', storeProductId)
+    .where('sp.tenant_id', '=', scope.tenantId)
+    .where('sp.store_id', '=', scope.storeId)
+    .executeTakeFirst();
+  if (!product) throw httpError(404, MOVEMENT_MESSAGES.productNotFound);
+  const rows = await storeMovements(db, scope)
+    .where('m.store_product_id', '=', storeProductId)
+    .select([
+      'm.id',
+      'm.created_at',
+      'm.type',
+      'm.quantity',
+      'm.balance',
+      'm.note',
+      'm.user_id',
+      'm.user_name',
+    ])
+    .where(olderThan(options))
+    .orderBy('m.created_at', 'desc')
+    .orderBy('m.id', 'desc')
+    .limit(pageLimit(options))
+    .execute();
+  const ref = {
+    id: product.id,
+    master_product: { id: product.master_id, product_name: product.product_name },
+  };
+  return rows.map((row) => ({
+    id: row.id,
+    created_at: row.created_at.toISOString(),
+    type: row.type,
+    quantity: row.quantity,
+    balance: row.balance,
+    note: row.note,
+    user: { id: row.user_id, name: row.user_name },
+    product: ref,
+  }));
+}

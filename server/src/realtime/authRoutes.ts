@@ -1,0 +1,62 @@
+import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import { type FastifyInstance } from 'fastify';
+
+import { httpError } from '../errors.js';
+import { errorResponses } from '../modules/schemas.js';
+
+export const CHANNEL_AUTH_MESSAGES = {
+  notYours: 'Anda tidak memiliki akses ke kanal ini.',
+} as const;
+
+/** The private channel on which a user's spreadsheet imports report their progress. */
+export function importChannelOf(userId: number): string {
+  return `private-import-status-${userId}`;
+}
+
+const authBody = {
+  type: 'object',
+  required: ['socket_id', 'channel_name'],
+  additionalProperties: false,
+  properties: {
+    // the relay's and Pusher's socket ids: two groups of digits joined by a dot
+    socket_id: { type: 'string', maxLength: 50, pattern: '^[0-9]{1,20}\\.[0-9]{1,20}$' },
+    channel_name: { type: 'string', minLength: 1, maxLength: 164, pattern: '^[A-Za-z0-9_\\-=@,.;]+$' },
+  },
+} as const;
+
+const authAnswer = {
+  type: 'object',
+  required: ['auth'],
+  additionalProperties: false,
+  properties: { auth: { type: 'string' } },
+} as const;
+
+/**
+ * The channel-authorisation endpoint of the Pusher protocol (POST socket_id and channel_name, as
+ * JSON or as the form pusher-js's own transport posts): the signed-in user gets the signature of
+ * its own import channel and nothing else.
+ */
+export default function channelAuthRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
+  // only this scope reads form bodies; every other route still takes JSON or multipart
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 4096 },
+    (_request, body, parsed) => {
+      const fields: Record<string, string> = {};
+      for (const [key, value] of new URLSearchParams(body as string)) fields[key] = value;
+      parsed(null, fields);
+    },
+  );
+
+  const r = app.withTypeProvider<JsonSchemaToTsProvider>();
+  r.post(
+    '/pusher/auth',
+    { schema: { body: authBody, response: { 200: authAnswer, ...errorResponses } } },
+    (request) => {
+      const { socket_id: socketId, channel_name: channel } = request.body;
+      if (channel !== importChannelOf(request.user.id)) throw httpError(403, CHANNEL_AUTH_MESSAGES.notYours);
+      return app.realtime.authorizeChannel(socketId, channel);
+    },
+  );
+  done();
+}
