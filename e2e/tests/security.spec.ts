@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from '../support/fixtures';
 import { registerOwner } from '../support/server';
 import { closeDialog, shown, signIn } from './screen';
 
@@ -28,9 +29,7 @@ async function watchViolations(page: Page): Promise<string[]> {
   return violations;
 }
 
-test('the web build runs under its security policy, which still refuses injected scripts', async ({
-  page,
-}) => {
+test('the web build runs under its security policy with no violation', async ({ page }) => {
   const violations = await watchViolations(page);
   const entry = await page.goto('/login');
   const headers = entry?.headers() ?? {};
@@ -87,8 +86,16 @@ test('the web build runs under its security policy, which still refuses injected
   );
   expect(needs).toEqual({ compiled: true, socket: 'connected', blob: 'loaded', data: 'loaded' });
   expect(violations).toEqual([]);
+});
 
-  // and what it does not: an injected inline script, and code compiled from a string
+test('injected inline scripts and code compiled from strings do not run', async ({ browser }) => {
+  // a context of its own: the refusals are logged as errors, which the shared page fixture
+  // counts as faults
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const violations = await watchViolations(page);
+  await page.goto('/login');
+  await expect(page.getByPlaceholder('Masukkan email').first()).toBeVisible();
   const ran = await page.evaluate(async () => {
     const flags = window as unknown as { inlineRan?: boolean; stringRan?: boolean };
     const script = document.createElement('script');
@@ -101,4 +108,5 @@ test('the web build runs under its security policy, which still refuses injected
   });
   expect(ran).toEqual({ inline: false, fromString: false });
   expect(violations.some((v) => v.startsWith('script-src'))).toBe(true);
+  await context.close();
 });

@@ -99,10 +99,11 @@ void test('a failed statement is logged by its code, never with the values it wa
     });
   });
   try {
-    for (const [url, code] of [
+    const failures: [string, string][] = [
       ['/api/parse', '22P02'],
       ['/api/clash', '23505'],
-    ]) {
+    ];
+    for (const [url, code] of failures) {
       lines.length = 0;
       assert.equal((await app.inject({ method: 'GET', url })).statusCode, 500);
       const failure = lines.find((l) => l.includes('request failed'));
