@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures';
-import { registerOwner } from '../support/server';
+import { api, registerOwner, unique } from '../support/server';
 import { closeDialog, shown, signIn } from './screen';
 
 // The relay's app key when the server runs without Pusher settings, as in these tests.
@@ -109,4 +109,37 @@ test('injected inline scripts and code compiled from strings do not run', async 
   expect(ran).toEqual({ inline: false, fromString: false });
   expect(violations.some((v) => v.startsWith('script-src'))).toBe(true);
   await context.close();
+});
+
+test('a cashier whose password the owner resets is sent to the sign-in screen', async ({ page }) => {
+  const owner = await registerOwner('Pemilik Reset');
+  const email = `kasir-${unique()}@contoh.id`;
+  const created = await api<{ id: number }>('POST', '/cashiers', {
+    token: owner.token,
+    body: { name: 'Kasir Reset', email, password: 'kasir-rahasia-1' },
+  });
+  expect(created.status).toBe(201);
+  await api('POST', '/cashier-permission/update', {
+    token: owner.token,
+    body: { permissions: ['transaction_access', 'transaction_create'] },
+  });
+
+  await page.goto('/login');
+  await signIn(page, email, 'kasir-rahasia-1');
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await closeDialog(page);
+  await shown(page.getByRole('menuitem', { name: 'Transaksi', exact: true })).click();
+  await expect(page).toHaveURL(/\/cashier$/);
+
+  const reset = await api('PUT', `/cashiers/${created.body.id}`, {
+    token: owner.token,
+    body: { name: 'Kasir Reset', email, password: 'sandi-baru-99' },
+  });
+  expect(reset.status).toBe(200);
+  // back on the dashboard, its reload of the user meets the ended session
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(shown(page.getByPlaceholder('Masukkan email'))).toBeVisible();
+  await signIn(page, email, 'sandi-baru-99');
+  await expect(page).toHaveURL(/\/dashboard$/);
 });
