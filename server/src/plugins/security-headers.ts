@@ -23,7 +23,14 @@ export function contentSecurityPolicy(pusherCluster: string | null): Record<stri
     fontSrc: ["'self'", 'data:'],
     mediaSrc: ["'self'", 'data:', 'blob:'],
     // blob: a picked picture or workbook is read back with fetch() before it is uploaded
-    connectSrc: ["'self'", 'blob:', ...(pusherCluster ? [`wss://ws-${pusherCluster}.pusher.com`] : [])],
+    connectSrc: [
+      "'self'",
+      'blob:',
+      // the hosted service: its socket, and the HTTP transports pusher-js falls back to
+      ...(pusherCluster
+        ? [`wss://ws-${pusherCluster}.pusher.com`, `https://sockjs-${pusherCluster}.pusher.com`]
+        : []),
+    ],
     workerSrc: ["'self'", 'blob:'],
     objectSrc: ["'none'"],
     baseUri: ["'self'"],
