@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { DEFAULT_SHOP_TIME_ZONE, isTimeZone } from './modules/shopTime.js';
+
 // the server package's own folder, so that defaults tied to the repository layout (the web build)
 // do not depend on the folder the process was started from
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -38,6 +40,8 @@ export interface Config {
   workers: number;
   /** signing secret of the built-in relay's private channels, shared by every process; random when null */
   realtimeSecret: string | null;
+  /** IANA zone of the shops' dates (numbers, "today", months) unless a tenant has its own */
+  shopTimeZone: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -72,6 +76,14 @@ function workers(value: string | undefined, databaseUrl: string | null): number 
   return n;
 }
 
+function shopTimeZone(value: string | undefined): string {
+  const raw = nonEmpty(value);
+  if (raw === null) return DEFAULT_SHOP_TIME_ZONE;
+  if (!isTimeZone(raw))
+    throw new Error(`SHOP_TIME_ZONE must be an IANA time zone such as Asia/Jakarta, got "${raw}"`);
+  return raw;
+}
+
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const dataDirRaw = nonEmpty(env.DATA_DIR) ?? './data';
   const dataDir = dataDirRaw.startsWith('memory://') ? dataDirRaw : path.resolve(cwd, dataDirRaw);
@@ -103,5 +115,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
     workers: workers(env.WORKERS, nonEmpty(env.DATABASE_URL)),
     realtimeSecret: nonEmpty(env.REALTIME_SECRET),
+    shopTimeZone: shopTimeZone(env.SHOP_TIME_ZONE),
   };
 }

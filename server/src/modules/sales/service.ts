@@ -4,6 +4,7 @@ import { type Db } from '../../db/database.js';
 import { type Payment, type Role } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
 import { centsOf, formatCents, MAX_CENTS, parseCents } from '../catalogue/money.js';
+import { DEFAULT_SHOP_TIME_ZONE, shopDateCompact } from '../shopTime.js';
 import { lockStoreProducts, putStock, takeStock } from '../stock/ledger.js';
 import { unitsByProduct } from '../stock/quantities.js';
 import { checkoutDiscount, lineDiscount, lineTotal, type PricedLine } from './checkoutDiscount.js';
@@ -126,11 +127,12 @@ function selectPayments(db: Pick<Db, 'selectFrom'>, tenantId: number, storeId: n
     .where('store_id', '=', storeId);
 }
 
-/** "TRX-20250305-0042": the day of the sale and the store's running number, unique per store. */
-function transactionNumber(at: Date, sequence: number): string {
-  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-  const day = `${at.getFullYear()}${pad(at.getMonth() + 1)}${pad(at.getDate())}`;
-  return `TRX-${day}-${pad(sequence, 4)}`;
+/**
+ * "TRX-20250305-0042": the day of the sale in the shop's zone and the store's running number,
+ * unique per store.
+ */
+function transactionNumber(at: Date, timeZone: string, sequence: number): string {
+  return `TRX-${shopDateCompact(at, timeZone)}-${String(sequence).padStart(4, '0')}`;
 }
 
 async function nextNumber(trx: Db, storeId: number, kind: string): Promise<number> {
@@ -156,7 +158,7 @@ export async function recordSale(
   db: Db,
   seller: Seller,
   input: SaleInput,
-  options: { at?: Date } = {},
+  options: { at?: Date; timeZone?: string } = {},
 ): Promise<PaymentRecord> {
   if (input.products.length === 0) throw httpError(422, SALE_MESSAGES.emptyCart);
   const quantities = unitsByProduct(input.products, SALE_MESSAGES.quantityInvalid);
@@ -201,7 +203,8 @@ export async function recordSale(
     if (paid < finalAmount) throw httpError(422, SALE_MESSAGES.paymentShort);
 
     const now = options.at ?? new Date();
-    const transactionNo = transactionNumber(now, await nextNumber(trx, seller.storeId, 'payment'));
+    const timeZone = options.timeZone ?? DEFAULT_SHOP_TIME_ZONE;
+    const transactionNo = transactionNumber(now, timeZone, await nextNumber(trx, seller.storeId, 'payment'));
     const payment = await trx
       .insertInto('payments')
       .values({
