@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 
+import { expect, test } from '../support/fixtures';
 import { api, baseURL, type Owner, registerOwner, unique } from '../support/server';
 import { closeDialog, shown, signIn } from './screen';
 
@@ -22,7 +23,7 @@ async function addMasterProduct(owner: Owner, name: string, price: number): Prom
     ['sku', `SKU-${unique()}`],
     ['description', ''],
     ['barcode', ''],
-  ])
+  ] as [string, string][])
     form.append(field, value);
   const res = await fetch(`${baseURL}/api/master-products/store`, {
     method: 'POST',
@@ -137,7 +138,8 @@ test.describe('expenses and the report', () => {
     await page.getByRole('button', { name: 'Batal' }).click();
     await expect(day).toHaveValue(today);
     await shown(page.getByRole('button', { name: 'Pilih tanggal' })).click();
-    await page.getByLabel('Pilih tanggal', { exact: true }).and(page.locator('input')).fill('2025-02-20');
+    await page.getByLabel('Tanggal', { exact: true }).fill('2025-02-20');
+    await page.getByRole('button', { name: 'Pilih', exact: true }).click();
     await expect(day).toHaveValue('20-02-2025');
     await shown(page.getByRole('button', { name: 'Simpan' })).click();
     await expect(shown(page.getByText('Berhasil Menambahkan Pengeluaran', { exact: true }))).toBeVisible();

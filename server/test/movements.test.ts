@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { type FormattedMovement, type ProductMovement } from '../src/modules/movements/service.js';
 import { type StoreRecord } from '../src/modules/stores/repository.js';
-import { type ApiCall, type TestApp, type TestCashier, type TestOwner, createStore } from './helpers.js';
+import { type ApiCall, createStore, type TestApp, type TestCashier, type TestOwner } from './helpers.js';
 import { addProduct, openShop, receive, storeProductFor } from './shop.js';
 
 void describe('stock movements', () => {
@@ -139,11 +141,10 @@ void describe('stock movements', () => {
     // 23:30 and 00:30 in Jakarta (UTC+7), either side of midnight, and a day later
     const times = ['2025-03-05T16:30:00Z', '2025-03-05T17:30:00Z', '2025-03-06T17:30:00Z'];
     for (const [i, id] of ids.toReversed().entries()) {
-      await app.db
-        .updateTable('stock_movements')
-        .set({ created_at: new Date(times[i] ?? '') })
-        .where('id', '=', id)
-        .execute();
+      // a movement's time is never changed by the server: the test moves it by hand
+      await sql`update stock_movements set created_at = ${new Date(times[i] ?? '')} where id = ${id}`.execute(
+        app.db,
+      );
     }
     const range = async (start_date: string, end_date: string) => {
       const res = await call('POST', '/stock-movements/date-range', owner.token, { start_date, end_date });

@@ -150,9 +150,11 @@ export function ImportProductScreen() {
 
       {showProgress ? (
         <View
-          accessibilityRole="progressbar"
-          accessibilityLabel="Progres import"
-          accessibilityValue={{ min: 0, max: 100, now: percent }}
+          role="progressbar"
+          aria-label="Progres import"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={percent}
           style={styles.progressTrack}
         >
           <View style={[styles.progressFill, { width: `${percent}%` }]} />

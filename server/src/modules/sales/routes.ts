@@ -3,7 +3,7 @@ import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
 import { errorResponses, idParams, messageResponse, moneySchema, quantityLinesSchema } from '../schemas.js';
-import { SALE_MESSAGES, listPayments, paymentDetail, recordSale, voidSale } from './service.js';
+import { listPayments, paymentDetail, recordSale, SALE_MESSAGES, voidSale } from './service.js';
 
 const money = { ...moneySchema, type: ['number', 'string', 'null'] } as const;
 
@@ -61,6 +61,14 @@ const saleBody = {
   },
 } as const;
 
+// A client key for one checkout attempt: printable ASCII without spaces, as keys usually are
+const saleHeaders = {
+  type: 'object',
+  properties: {
+    'idempotency-key': { type: 'string', minLength: 1, maxLength: 255, pattern: '^[\\x21-\\x7e]+$' },
+  },
+} as const;
+
 /**
  * Sales of the selected store. Selling takes transaction_create; the history and a sale's detail
  * are read with transaction_history, or with transaction_create (the checkout opens the receipt of
@@ -80,6 +88,7 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
     {
       preHandler: [app.requirePermission('transaction_create')],
       schema: {
+        headers: saleHeaders,
         body: saleBody,
         response: {
           201: {
@@ -93,7 +102,10 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
     },
     async (request, reply) => {
       const { id, name, role } = request.user;
-      const data = await recordSale(app.db, { ...store(request), user: { id, name, role } }, request.body);
+      // a repeated key is answered with the sale it made, exactly as the first time
+      const data = await recordSale(app.db, { ...store(request), user: { id, name, role } }, request.body, {
+        idempotencyKey: request.headers['idempotency-key'],
+      });
       return reply.code(201).send({ message: SALE_MESSAGES.created, data });
     },
   );
