@@ -5,9 +5,9 @@ import { sql } from 'kysely';
 import { type Db } from '../../db/database.js';
 import { type Payment, type Role } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
-import { MAX_CENTS, centsOf, formatCents, parseCents } from '../catalogue/money.js';
-import { putStock } from '../stock/ledger.js';
+import { centsOf, formatCents, MAX_CENTS, parseCents } from '../catalogue/money.js';
 import { DEFAULT_SHOP_TIME_ZONE, shopDateCompact } from '../shopTime.js';
+import { putStock } from '../stock/ledger.js';
 import { unitsByProduct } from '../stock/quantities.js';
 import { checkoutDiscount, lineDiscount, lineTotal, type PricedLine } from './checkoutDiscount.js';
 
