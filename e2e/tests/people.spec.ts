@@ -58,7 +58,7 @@ async function oneSale(owner: Owner): Promise<string> {
     ['sku', `SKU-${unique()}`],
     ['description', ''],
     ['barcode', ''],
-  ])
+  ] as const)
     form.append(field, value);
   const made = await fetch(`${baseURL}/api/master-products/store`, {
     method: 'POST',
