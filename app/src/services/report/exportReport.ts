@@ -1,7 +1,6 @@
-import { loadSpreadsheets } from '@/platform/spreadsheets';
-
 import { showAlert } from '@/platform/alert';
 import { offerFile } from '@/platform/fileExport';
+import { loadSpreadsheets } from '@/platform/spreadsheets';
 
 import { buildReportRows, type ReportFigures, type SheetRow } from './reportRules';
 
