@@ -255,6 +255,8 @@ test.describe('cashier accounts and permissions', () => {
     // the session it already had ends too
     expect((await api('GET', '/user', { token: before.body.access_token })).status).toBe(401);
 
+    // from the form back past the list to the dashboard, and out
+    await page.goBack();
     await page.goBack();
     await shown(page.getByRole('menuitem', { name: 'Logout' })).click();
     await expect(page).toHaveURL(/\/login$/);

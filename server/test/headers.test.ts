@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { type TestApp, buildTestApp } from './helpers.js';
+import { buildTestApp,type TestApp } from './helpers.js';
 import { jpegBytes } from './shop.js';
 
 function directives(header: string | undefined): Map<string, string[]> {
@@ -61,7 +61,8 @@ void describe('security headers', () => {
     // scripts only from the server; WebAssembly for the barcode decoder, never eval
     assert.deepEqual(csp.get('script-src'), ["'self'", "'wasm-unsafe-eval'"]);
     assert.deepEqual(csp.get('img-src'), ["'self'", 'data:', 'blob:']);
-    assert.deepEqual(csp.get('connect-src'), ["'self'"]);
+    // requests only to this server; blob:/data: are the page's own pictures, read back for upload
+    assert.deepEqual(csp.get('connect-src'), ["'self'", 'blob:', 'data:']);
     assert.deepEqual(csp.get('object-src'), ["'none'"]);
     for (const [name, values] of csp) {
       assert.ok(!values.includes("'unsafe-eval'") && !values.includes('*'), `${name}: ${values.join(' ')}`);
