@@ -1,7 +1,6 @@
-import { expect, test } from '@playwright/test';
-
-import { closeDialog, shown } from './screen';
+import { expect, test } from '../support/fixtures';
 import { api, unique } from '../support/server';
+import { closeDialog, shown } from './screen';
 import {
   grouped,
   navigateInApp,

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { buildTestApp,type TestApp } from './helpers.js';
+import { buildTestApp, type TestApp } from './helpers.js';
 import { jpegBytes } from './shop.js';
 
 function directives(header: string | undefined): Map<string, string[]> {
