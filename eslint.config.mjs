@@ -3,6 +3,7 @@
 import js from '@eslint/js';
 import prettier from 'eslint-config-prettier';
 import reactHooks from 'eslint-plugin-react-hooks';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
@@ -24,6 +25,19 @@ export default tseslint.config(
   },
   js.configs.recommended,
   {
+    // Node's built-ins, then packages, then the app's '@/…' alias, then relative paths, each group
+    // sorted and set off by a blank line
+    files: ['**/*.{js,mjs,cjs,ts,tsx}'],
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': [
+        'error',
+        { groups: [['^\\u0000'], ['^node:'], ['^@?\\w'], ['^@/'], ['^\\.']] },
+      ],
+      'simple-import-sort/exports': 'error',
+    },
+  },
+  {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: { globals: { ...globals.node } },
   },
@@ -43,10 +57,67 @@ export default tseslint.config(
   },
   {
     files: ['app/**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    extends: [reactHooks.configs.flat.recommended],
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
+      // being switched on once the screens that still set state in effects or read refs while
+      // rendering are reworked
+      'react-hooks/set-state-in-effect': 'off',
+      'react-hooks/refs': 'off',
+    },
+  },
+  {
+    // every request goes through app/src/net (base address, token, timeouts, error texts)
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/src/net/**', 'app/src/testing/**', '**/__tests__/**', '**/*.test.{ts,tsx}', 'app/jest/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Send requests through @/net (api, request) instead of fetch.' },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "MemberExpression[object.name=/^(window|globalThis|global|self)$/][property.name='fetch']",
+          message: 'Send requests through @/net (api, request) instead of fetch.',
+        },
+      ],
+    },
+  },
+  {
+    // screens navigate through @/navigation, which wraps the router
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/src/navigation/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@react-navigation/*'],
+              message: 'Import navigation helpers from @/navigation instead of @react-navigation.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // browser tests take `test` and `expect` from the shared fixture, which fails them on page errors
+    files: ['e2e/tests/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'expect'],
+              message: "Import test and expect from '../support/fixtures'.",
+            },
+          ],
+        },
+      ],
     },
   },
   {
@@ -60,6 +131,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-return': 'off',
       '@typescript-eslint/unbound-method': 'off',
       '@typescript-eslint/require-await': 'off',
+      // probe components hand the hook's value out to the test through an outer variable
+      'react-hooks/globals': 'off',
     },
   },
   prettier,

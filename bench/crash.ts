@@ -13,7 +13,7 @@ import { createDatabase } from '../server/src/db/database.js';
 import { sell } from './lib/load.js';
 import { createDatabaseOn, startPostgres } from './lib/postgres.js';
 import { startServer } from './lib/server.js';
-import { type DatabaseTarget, checkLedger, seedScenarios } from './lib/shops.js';
+import { checkLedger, type DatabaseTarget, seedScenarios } from './lib/shops.js';
 
 const which = process.argv.find((a) => a.startsWith('--db='))?.split('=')[1] ?? 'all';
 const TOTAL = 1000;

@@ -3,8 +3,8 @@
 // of sales far more slowly than loading them would.
 //
 //   node --import tsx bench/monthly-turnover.mjs [sales=50000] [runs=20]
-import { api, buildTestApp, createOwner } from '../server/test/helpers.ts';
 import { shopDateParts } from '../server/src/modules/shopTime.ts';
+import { api, buildTestApp, createOwner } from '../server/test/helpers.ts';
 
 const sales = Number(process.argv[2] ?? 50_000);
 const runs = Number(process.argv[3] ?? 20);

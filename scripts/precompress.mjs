@@ -1,7 +1,7 @@
 // Writes NAME.br and NAME.gz beside every text-like file of a web export, so that the server sends
 // the compressed bundle the browser accepts without compressing it on each request.
 // Usage: node scripts/precompress.mjs <export folder>
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';

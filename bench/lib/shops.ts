@@ -4,10 +4,10 @@ import { sql } from 'kysely';
 
 import { buildApp } from '../../server/src/app.js';
 import { loadConfig } from '../../server/src/config.js';
-import { type Db, createDatabase } from '../../server/src/db/database.js';
+import { createDatabase, type Db } from '../../server/src/db/database.js';
 import { migrateToLatest } from '../../server/src/db/migrator.js';
 import { CapturingOtpSender } from '../../server/src/modules/auth/otp.js';
-import { type TestCashier, api, createCashier, createOwner } from '../../server/test/helpers.js';
+import { api, createCashier, createOwner, type TestCashier } from '../../server/test/helpers.js';
 import { addProduct, receive } from '../../server/test/shop.js';
 
 export interface Seller {

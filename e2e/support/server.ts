@@ -31,7 +31,7 @@ export async function otpFor(phone: string, timeoutMs = 10_000): Promise<string>
   while (Date.now() < deadline) {
     const matches = [...serverLog().matchAll(pattern)];
     const last = matches.at(-1);
-    if (last) return last[1];
+    if (last?.[1]) return last[1];
     await new Promise((r) => setTimeout(r, 200));
   }
   throw new Error(`no OTP in the server log for ${phone}`);

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from '../support/fixtures';
 import { api, otpFor, registerOwner, unique, uniquePhone } from '../support/server';
 import { closeDialog, shown, signIn } from './screen';
 
@@ -136,7 +137,7 @@ test.describe('accounts', () => {
       token: (await sessionToken(page)) ?? undefined,
     });
     expect(me.body.data.user.role).toBe('kasir');
-    expect(me.body.data.user.roles[0].name).toBe('kasir');
+    expect(me.body.data.user.roles[0]!.name).toBe('kasir');
     await expect(page.getByText(/Hai, Kasir Uji/)).toBeVisible();
     // the menu follows the cashier's granted codes, not the owner's list
     await expect(page.getByRole('menuitem', { name: 'Transaksi', exact: true })).toBeVisible();

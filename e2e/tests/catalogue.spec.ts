@@ -1,8 +1,9 @@
 import os from 'node:os';
 import path from 'node:path';
 
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from '../support/fixtures';
 import { writeJpeg } from '../support/pictures';
 import { baseURL, type Owner, registerOwner, unique } from '../support/server';
 import { closeDialog, shown, signIn } from './screen';
@@ -18,7 +19,7 @@ async function addMasterProduct(owner: Owner, name: string, price: number, barco
     ['sku', `SKU-${unique()}`],
     ['description', 'test desc'],
     ['barcode', barcode],
-  ])
+  ] as [string, string][])
     form.append(key, value);
   const res = await fetch(`${baseURL}/api/master-products/store`, {
     method: 'POST',

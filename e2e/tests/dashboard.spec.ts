@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
+import { expect, test } from '../support/fixtures';
 import { api, baseURL, type Owner, registerOwner, unique } from '../support/server';
 import { closeDialog, shown, signIn } from './screen';
 
@@ -8,6 +9,34 @@ async function menuNames(page: Page): Promise<string[]> {
   const tiles = shown(page.getByRole('menuitem'));
   await expect(tiles.first()).toBeVisible();
   return tiles.evaluateAll((elements) => elements.map((e) => e.getAttribute('aria-label') ?? ''));
+}
+
+/**
+ * The menu tiles inside the tour's highlight. In the browser the tour darkens the page with four
+ * rectangles around the highlighted hole (left, right, below, above, in that order); a tile is
+ * inside when its centre is.
+ */
+async function highlightedTiles(page: Page, names: readonly string[]): Promise<string[]> {
+  const hole = await page.evaluate(() => {
+    const shades = Array.from(document.querySelectorAll('div')).filter((element) => {
+      const style = getComputedStyle(element);
+      return style.position === 'absolute' && style.backgroundColor === 'rgba(0, 0, 0, 0.4)';
+    });
+    const mask = shades.map((e) => e.parentElement).find((parent) => parent?.children.length === 4);
+    if (!mask) return null;
+    const [left, right, below, above] = Array.from(mask.children).map((e) => e.getBoundingClientRect());
+    if (!left || !right || !below || !above) return null;
+    return { left: left.right, right: right.left, top: above.bottom, bottom: below.top };
+  });
+  if (!hole) return [];
+  const inside: string[] = [];
+  for (const name of names) {
+    const box = await shown(page.getByRole('menuitem', { name, exact: true })).boundingBox();
+    if (!box) continue;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    if (x > hole.left && x < hole.right && y > hole.top && y < hole.bottom) inside.push(name);
+  }
+  return inside;
 }
 
 /** The browser's own grouping: the app shows amounts in the phone's number format. */
@@ -84,6 +113,7 @@ async function shopWithSalesAndIncomingTransfer() {
   await addMasterProduct(owner, 'Kopi Susu', 8000, 12500);
   await addMasterProduct(owner, 'Roti Bakar', 5000, 9000);
   const [kopi, roti] = await storeProducts(owner);
+  if (!kopi || !roti) throw new Error('the shop has no seeded products');
   await receive(owner, [
     { id: kopi.master_product.id, quantity: 20 },
     { id: roti.master_product.id, quantity: 10 },
@@ -112,6 +142,7 @@ async function shopWithSalesAndIncomingTransfer() {
 
   await selectStore(owner, branch.id);
   const [branchKopi] = await storeProducts(owner);
+  if (!branchKopi) throw new Error('the branch has no products');
   await receive(owner, [{ id: branchKopi.master_product.id, quantity: 5 }]);
   await ok(
     api('POST', '/stock-transfers', {
@@ -217,17 +248,18 @@ test.describe('dashboard', () => {
     ]);
 
     await shown(page.getByRole('button', { name: 'Lihat Tutorial' })).click();
-    const steps: [string, string][] = [
-      ['Tambahkan produk di master produk', 'Lanjut'],
-      ['Lalu Tambahkan Stock di Daftar Produk', 'Lanjut'],
-      ['Transaksi Untuk Melakukan Penjualan', 'Selesai'],
+    const steps: [caption: string, tile: string, button: string][] = [
+      ['Tambahkan produk di master produk', 'Master Produk', 'Lanjut'],
+      ['Lalu Tambahkan Stock di Daftar Produk', 'Daftar Produk', 'Lanjut'],
+      ['Transaksi Untuk Melakukan Penjualan', 'Transaksi', 'Selesai'],
     ];
-    for (const [caption, button] of steps) {
+    const tourTiles = steps.map(([, tile]) => tile);
+    for (const [caption, tile, button] of steps) {
       await expect(page.getByText(caption, { exact: true })).toBeVisible();
-      // the overlay settles on its step a moment after the caption shows
-      await page.waitForTimeout(300);
+      // the highlight glides to its tile after the caption shows
+      await expect.poll(() => highlightedTiles(page, tourTiles)).toEqual([tile]);
       await page.getByText(button, { exact: true }).click();
     }
-    await expect(page.getByText(steps[2][0], { exact: true })).toBeHidden();
+    await expect(page.getByText(steps[2]![0], { exact: true })).toBeHidden();
   });
 });

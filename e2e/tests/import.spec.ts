@@ -3,9 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 
+import { expect, test } from '../support/fixtures';
 import { api, type Owner, registerOwner } from '../support/server';
 import { closeDialog, shown, signIn } from './screen';
 

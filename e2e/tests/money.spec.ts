@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 
+import { expect, test } from '../support/fixtures';
 import { api, baseURL, type Owner, registerOwner, unique } from '../support/server';
 import { closeDialog, shown, signIn } from './screen';
 
@@ -22,7 +23,7 @@ async function addMasterProduct(owner: Owner, name: string, price: number): Prom
     ['sku', `SKU-${unique()}`],
     ['description', ''],
     ['barcode', ''],
-  ])
+  ] as [string, string][])
     form.append(field, value);
   const res = await fetch(`${baseURL}/api/master-products/store`, {
     method: 'POST',

@@ -1,5 +1,11 @@
-import { expect, type Page, test } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
+import { type Page } from '@playwright/test';
+
+import { expect, test } from '../support/fixtures';
+import { writeJpeg } from '../support/pictures';
 import { api, baseURL, type Owner, registerOwner, unique } from '../support/server';
 import { closeDialog, shown, signIn } from './screen';
 
@@ -52,7 +58,7 @@ async function oneSale(owner: Owner): Promise<string> {
     ['sku', `SKU-${unique()}`],
     ['description', ''],
     ['barcode', ''],
-  ])
+  ] as const)
     form.append(field, value);
   const made = await fetch(`${baseURL}/api/master-products/store`, {
     method: 'POST',
@@ -317,7 +323,41 @@ test.describe('branches and store settings', () => {
       .first()
       .click();
     await shown(page.getByRole('button', { name: 'Print Struck' })).click();
-    await expect(page.getByText('Printer Virtual')).toBeVisible();
-    await expect(page.getByText(renamed)).toBeVisible();
+    const paper = page.getByTestId('paper-strip');
+    await expect(paper.getByText(renamed)).toBeVisible();
+    await expect(paper.getByText(main.name)).toHaveCount(0);
+  });
+
+  test('a profile picture picked in the browser is uploaded as a JPEG and shown from the server', async ({
+    page,
+  }) => {
+    const owner = await registerOwner('Pemilik Berfoto');
+    const photo = path.join(mkdtempSync(path.join(os.tmpdir(), 'ks-profile-')), 'foto.jpg');
+    await writeJpeg(photo, 640, 480);
+
+    await signInTo(page, owner.email, owner.password);
+    await openMenu(page, 'Pengaturan');
+    await shown(page.getByRole('button', { name: 'Pengaturan Profil' })).click();
+    await expect(shown(page.getByLabel('Nama'))).toHaveValue('Pemilik Berfoto');
+    const chooser = page.waitForEvent('filechooser');
+    await shown(page.getByRole('button', { name: 'Foto profil' })).click();
+    await (await chooser).setFiles(photo);
+    await expect(shown(page.getByLabel('Foto profil: gambar'))).toBeVisible();
+    await shown(page.getByLabel('Nama')).fill('Pemilik Bergambar');
+    await shown(page.getByRole('button', { name: 'Simpan Perubahan' })).click();
+    await expect(shown(page.getByText('Berhasil update profile'))).toBeVisible();
+
+    const user = (
+      await ok(
+        api<{ data: { user: { name: string; profile_picture: string } } }>('GET', '/user', {
+          token: owner.token,
+        }),
+        'user',
+      )
+    ).data.user;
+    expect(user.name).toBe('Pemilik Bergambar');
+    const stored = await fetch(`${baseURL}/storage/${user.profile_picture}`);
+    expect(stored.status).toBe(200);
+    expect([...new Uint8Array(await stored.arrayBuffer()).slice(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   });
 });

@@ -3,8 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { type Browser, chromium, expect, type Page, test } from '@playwright/test';
+import { type Browser, chromium, type Page } from '@playwright/test';
 
+import { expect, test } from '../support/fixtures';
 import { writeStillY4m } from '../support/pictures';
 import { baseURL, type Owner, registerOwner, unique } from '../support/server';
 import { closeDialog, shown, signIn } from './screen';
@@ -24,7 +25,7 @@ async function addMasterProduct(owner: Owner, name: string, barcode: string): Pr
     ['sku', `SKU-${unique()}`],
     ['description', 'test desc'],
     ['barcode', barcode],
-  ])
+  ] as const)
     form.append(key, value);
   const res = await fetch(`${baseURL}/api/master-products/store`, {
     method: 'POST',

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
 
 test.describe('routes and headers', () => {
   test('the root path lands on the login screen, and /login opened directly shows the same', async ({

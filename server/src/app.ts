@@ -16,6 +16,7 @@ import dbPlugin from './plugins/db.js';
 import errorsPlugin from './plugins/errors.js';
 import { checkRequestInput, refuseNonFinite } from './plugins/input.js';
 import rateLimitPlugin from './plugins/rate-limit.js';
+import securityHeadersPlugin from './plugins/security-headers.js';
 import webPlugin, { refuseDotSegments } from './plugins/web.js';
 import realtimePlugin from './realtime/plugin.js';
 
@@ -120,6 +121,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   // external plugins, then app plugins, then the routes of each domain
   await app.register(errorsPlugin);
+  await app.register(securityHeadersPlugin, { pusherCluster: config.pusher?.cluster ?? null });
   await app.register(dbPlugin, { db: options.db, destroyOnClose: options.destroyDbOnClose });
   await app.register(rateLimitPlugin, {
     relaxed: config.rateLimitRelaxed,

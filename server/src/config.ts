@@ -36,6 +36,11 @@ export interface Config {
   logLevel: string;
   /** server processes sharing the port (PostgreSQL only); 1 runs the server in this process */
   workers: number;
+  /**
+   * PostgreSQL connections per process: DB_POOL_SIZE, or 80 shared by the processes (at most 20
+   * each), which leaves room under PostgreSQL's default of 100 connections
+   */
+  poolSize: number;
   /** signing secret of the built-in relay's private channels, shared by every process; random when null */
   realtimeSecret: string | null;
   /** count rate limits in the database even on the embedded one (tests of the shared counting) */
@@ -74,6 +79,15 @@ function workers(value: string | undefined, databaseUrl: string | null): number 
   return n;
 }
 
+function poolSize(value: string | undefined, processes: number): number {
+  const raw = nonEmpty(value);
+  if (raw === null) return Math.max(2, Math.min(20, Math.floor(80 / processes)));
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1 || n > 1000)
+    throw new Error(`DB_POOL_SIZE must be a whole number from 1 to 1000, got "${raw}"`);
+  return n;
+}
+
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const dataDirRaw = nonEmpty(env.DATA_DIR) ?? './data';
   const dataDir = dataDirRaw.startsWith('memory://') ? dataDirRaw : path.resolve(cwd, dataDirRaw);
@@ -104,6 +118,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     rateLimitRelaxed: flag(env.RATE_LIMIT_RELAXED, false),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
     workers: workers(env.WORKERS, nonEmpty(env.DATABASE_URL)),
+    poolSize: poolSize(env.DB_POOL_SIZE, workers(env.WORKERS, nonEmpty(env.DATABASE_URL))),
     realtimeSecret: nonEmpty(env.REALTIME_SECRET),
   };
 }

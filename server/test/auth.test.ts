@@ -5,13 +5,13 @@ import { sql } from 'kysely';
 
 import { OTP_MAX_ATTEMPTS } from '../src/modules/auth/otp.js';
 import {
-  type TestApp,
   authHeaders,
   buildTestApp,
   createCashier,
   createOwner,
   createStore,
   otpFor,
+  type TestApp,
   unique,
   uniquePhone,
 } from './helpers.js';
@@ -83,7 +83,7 @@ void describe('sign-in and registration', () => {
     assert.equal(login.statusCode, 200);
     const { access_token, stores } = login.json<{ access_token: string; stores: Json[] }>();
     assert.equal(stores.length, 1);
-    assert.equal(stores[0].status, 'Aktif');
+    assert.equal(stores[0]!.status, 'Aktif');
 
     const me = await app.inject({ method: 'GET', url: '/api/user', headers: authHeaders(access_token) });
     assert.equal(me.statusCode, 200);
@@ -93,7 +93,7 @@ void describe('sign-in and registration', () => {
     assert.equal(user.role, 'admin');
     assert.deepEqual(user.roles, [{ name: 'admin' }]);
     assert.equal(user.profile_picture, null);
-    assert.equal(user.store.id, stores[0].id);
+    assert.equal(user.store.id, stores[0]!.id);
     assert.ok(!JSON.stringify(user).includes('password'), 'no password hash in the user record');
   });
 

@@ -3,14 +3,14 @@ import { after, before, describe, test } from 'node:test';
 
 import { type CashierRecord } from '../src/modules/cashiers/service.js';
 import {
-  type ApiCall,
-  type TestApp,
-  type TestOwner,
   api,
+  type ApiCall,
   buildTestApp,
   createCashier,
   createOwner,
   createStore,
+  type TestApp,
+  type TestOwner,
 } from './helpers.js';
 
 void describe('cashier accounts', () => {
@@ -123,8 +123,8 @@ void describe('cashier accounts', () => {
     const asCashier = [
       await call('GET', '/cashiers', cashier.token),
       await call('POST', '/cashiers', cashier.token, body),
-      await call('PUT', `/cashiers/${entry.id}`, cashier.token, body),
-      await call('DELETE', `/cashiers/${entry.id}`, cashier.token),
+      await call('PUT', `/cashiers/${entry!.id}`, cashier.token, body),
+      await call('DELETE', `/cashiers/${entry!.id}`, cashier.token),
     ];
     assert.deepEqual(
       asCashier.map((r) => r.statusCode),
@@ -133,8 +133,8 @@ void describe('cashier accounts', () => {
 
     const rivalList = (await call('GET', '/cashiers', rival.token)).json<{ cashiers: CashierRecord[] }>();
     assert.deepEqual(rivalList.cashiers, []);
-    assert.equal((await call('PUT', `/cashiers/${entry.id}`, rival.token, body)).statusCode, 404);
-    assert.equal((await call('DELETE', `/cashiers/${entry.id}`, rival.token)).statusCode, 404);
+    assert.equal((await call('PUT', `/cashiers/${entry!.id}`, rival.token, body)).statusCode, 404);
+    assert.equal((await call('DELETE', `/cashiers/${entry!.id}`, rival.token)).statusCode, 404);
     assert.equal((await login(cashier.email, cashier.password)).statusCode, 200);
   });
 

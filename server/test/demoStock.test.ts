@@ -5,7 +5,7 @@ import { seedDemoShop } from '../src/db/seed/demo.js';
 import { type StoreProductRecord } from '../src/modules/catalogue/records.js';
 import { type PaymentRecord } from '../src/modules/sales/service.js';
 import { type TransferRecord } from '../src/modules/transfers/service.js';
-import { type TestApp, api, buildTestApp } from './helpers.js';
+import { api, buildTestApp, type TestApp } from './helpers.js';
 
 void describe('demo shop catalogue and history', () => {
   let app: TestApp;
@@ -69,8 +69,8 @@ void describe('demo shop catalogue and history', () => {
         (sum, m) => sum + (m.type === 'incoming' ? 1 : m.type === 'outgoing' ? -1 : 0) * (m.quantity ?? 0),
         0,
       );
-      assert.equal(net, movements[0].stock, `store product ${id}`);
-      assert.equal(movements[movements.length - 1].balance, movements[0].stock, `store product ${id}`);
+      assert.equal(net, movements[0]!.stock, `store product ${id}`);
+      assert.equal(movements.at(-1)!.balance, movements[0]!.stock, `store product ${id}`);
     }
   });
 });

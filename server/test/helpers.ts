@@ -5,12 +5,12 @@ import pg from 'pg';
 
 import { buildApp } from '../src/app.js';
 import { type Config, loadConfig } from '../src/config.js';
-import { type Db, createDatabase } from '../src/db/database.js';
+import { createDatabase, type Db } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrator.js';
 import { CapturingOtpSender } from '../src/modules/auth/otp.js';
+import { type UserRecord } from '../src/modules/auth/users.js';
 import { createCashierAccount } from '../src/modules/cashiers/repository.js';
 import { type StoreRecord } from '../src/modules/stores/repository.js';
-import { type UserRecord } from '../src/modules/auth/users.js';
 
 export type TestApp = FastifyInstance;
 

@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 
 import { type ApiRoute } from '../src/app.js';
-import { type TestApp, type TestOwner, authHeaders } from './helpers.js';
+import { authHeaders, type TestApp, type TestOwner } from './helpers.js';
 import { addProduct, multipartForm, openShop } from './shop.js';
 
 // Every route of the API, walked from the route table, gets the malformed input a probe sends:

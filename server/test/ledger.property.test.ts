@@ -5,7 +5,7 @@ import fc from 'fast-check';
 import { sql } from 'kysely';
 
 import { type StoreRecord } from '../src/modules/stores/repository.js';
-import { type ApiCall, type TestApp, type TestOwner, createStore } from './helpers.js';
+import { type ApiCall, createStore, type TestApp, type TestOwner } from './helpers.js';
 import { addProduct, openShop, storeProductFor } from './shop.js';
 
 // A random mix of receipts, sales, voids, transfers and their decisions over three stores, some of

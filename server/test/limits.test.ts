@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { type TestApp, buildTestApp, createOwner } from './helpers.js';
+import { buildTestApp, createOwner, type TestApp } from './helpers.js';
 
 void describe('rate limits (as in production)', () => {
   let app: TestApp;

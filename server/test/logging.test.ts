@@ -102,7 +102,7 @@ void test('a failed statement is logged by its code, never with the values it wa
     for (const [url, code] of [
       ['/api/parse', '22P02'],
       ['/api/clash', '23505'],
-    ]) {
+    ] as const) {
       lines.length = 0;
       assert.equal((await app.inject({ method: 'GET', url })).statusCode, 500);
       const failure = lines.find((l) => l.includes('request failed'));

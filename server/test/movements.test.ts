@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 
 import { type FormattedMovement, type ProductMovement } from '../src/modules/movements/service.js';
 import { type StoreRecord } from '../src/modules/stores/repository.js';
-import { type ApiCall, type TestApp, type TestCashier, type TestOwner, createStore } from './helpers.js';
+import { type ApiCall, createStore, type TestApp, type TestCashier, type TestOwner } from './helpers.js';
 import { addProduct, openShop, receive, storeProductFor } from './shop.js';
 
 void describe('stock movements', () => {

@@ -4,14 +4,13 @@ import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 
 import Fastify from 'fastify';
-
 import PusherModule from 'pusher-js';
 import { WebSocket } from 'ws';
 
 import { DEFAULT_PUSHER_KEY } from '../src/config.js';
 import realtimePlugin, { pusherPublisher } from '../src/realtime/plugin.js';
 import { channelSignature } from '../src/realtime/relay.js';
-import { type TestApp, type TestOwner, authHeaders, buildTestApp, createOwner } from './helpers.js';
+import { authHeaders, buildTestApp, createOwner, type TestApp, type TestOwner } from './helpers.js';
 
 // pusher-js's Node build is CommonJS whose module.exports is the class itself, while its typings
 // describe an ES module with a default export: Node's default import is the class

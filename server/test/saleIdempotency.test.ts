@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { type PaymentRecord } from '../src/modules/sales/service.js';
-import { type TestApp, type TestOwner, authHeaders, unique } from './helpers.js';
+import { authHeaders, type TestApp, type TestOwner, unique } from './helpers.js';
 import { addProduct, openShop, receive, stockOf } from './shop.js';
 
 void describe('a sale sent again with its Idempotency-Key', () => {

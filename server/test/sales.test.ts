@@ -6,11 +6,11 @@ import { type PaymentDetail, type PaymentRecord } from '../src/modules/sales/ser
 import { takeStock } from '../src/modules/stock/ledger.js';
 import {
   type ApiCall,
+  createCashier,
+  createStore,
   type TestApp,
   type TestCashier,
   type TestOwner,
-  createCashier,
-  createStore,
 } from './helpers.js';
 import { addProduct, movementsOf, openShop, receive, stockOf, storeProductFor } from './shop.js';
 
@@ -239,7 +239,7 @@ void describe('sales', () => {
     const list = (await call('GET', '/payments', cashier.token)).json<PaymentRecord[]>();
     const ids = list.map((p) => p.id);
     assert.ok(ids.indexOf(second.id) < ids.indexOf(first.id));
-    assert.match(list[0].created_at, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/);
+    assert.match(list[0]!.created_at, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/);
 
     const rivalList = (await call('GET', '/payments', rival.token)).json<PaymentRecord[]>();
     assert.deepEqual(rivalList, []);

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { DEMO_CASHIER_EMAIL, DEMO_OWNER_EMAIL, seedDemoShop } from '../src/db/seed/demo.js';
 import { DEFAULT_CASHIER_PERMISSIONS } from '../src/modules/permissions/codes.js';
-import { type TestApp, authHeaders, buildTestApp, getUser } from './helpers.js';
+import { authHeaders, buildTestApp, getUser, type TestApp } from './helpers.js';
 
 void describe('demo shop', () => {
   let app: TestApp;

@@ -1,17 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { type CashierRecord } from '../src/modules/cashiers/service.js';
 import { hashToken } from '../src/modules/auth/tokens.js';
+import { type CashierRecord } from '../src/modules/cashiers/service.js';
 import {
-  type ApiCall,
-  type TestApp,
-  type TestOwner,
   api,
+  type ApiCall,
   authHeaders,
   buildTestApp,
   createCashier,
   createOwner,
+  type TestApp,
+  type TestOwner,
 } from './helpers.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -10,13 +10,13 @@ import sharp from 'sharp';
 import { type PaymentDetail, type PaymentRecord } from '../src/modules/sales/service.js';
 import {
   type ApiCall,
+  authHeaders,
+  createStore,
   type TestApp,
   type TestCashier,
   type TestOwner,
-  authHeaders,
-  createStore,
 } from './helpers.js';
-import { type FilePart, addProduct, multipartForm, openShop, receive } from './shop.js';
+import { addProduct, type FilePart, multipartForm, openShop, receive } from './shop.js';
 
 async function picture(format: 'jpeg' | 'png'): Promise<Buffer> {
   const image = sharp({ create: { width: 16, height: 16, channels: 3, background: '#f57c00' } });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,7 +10,7 @@ import { sql } from 'kysely';
 
 import { type Db } from '../src/db/database.js';
 import { createMigrator, migrateToLatest } from '../src/db/migrator.js';
-import { type TestApp, buildTestApp, createTestDatabase } from './helpers.js';
+import { buildTestApp, createTestDatabase, type TestApp } from './helpers.js';
 
 async function schemaSnapshot(db: Db): Promise<string> {
   const { rows } = await sql<{
@@ -63,7 +63,7 @@ void describe('migrations', () => {
       const { rows } = await sql<{ n: number }>`
         select count(*)::int as n from information_schema.tables
         where table_schema = 'public' and table_name not like 'kysely_%'`.execute(db);
-      assert.equal(rows[0].n, 0);
+      assert.equal(rows[0]!.n, 0);
       await migrateToLatest(db);
       assert.equal(await schemaSnapshot(db), schema);
     } finally {

@@ -3,15 +3,15 @@ import { after, before, describe, test } from 'node:test';
 
 import { type StoreRecord } from '../src/modules/stores/repository.js';
 import {
-  type ApiCall,
-  type TestApp,
-  type TestOwner,
   api,
+  type ApiCall,
   buildTestApp,
   createCashier,
   createOwner,
   createStore,
   getUser,
+  type TestApp,
+  type TestOwner,
 } from './helpers.js';
 
 void describe('stores', () => {

@@ -4,15 +4,15 @@ import { after, before, describe, test } from 'node:test';
 import { type StoreRecord } from '../src/modules/stores/repository.js';
 import { type TransferRecord } from '../src/modules/transfers/service.js';
 import {
-  type ApiCall,
-  type TestApp,
-  type TestCashier,
-  type TestOwner,
   api,
+  type ApiCall,
   buildTestApp,
   createCashier,
   createOwner,
   createStore,
+  type TestApp,
+  type TestCashier,
+  type TestOwner,
 } from './helpers.js';
 import { addProduct, movementsOf, receive, stockOf, storeProductFor } from './shop.js';
 
@@ -72,8 +72,8 @@ void describe('stock transfers', () => {
     assert.match(transfer.transfer_code, /^TRF-\d{8}-\d{5}$/);
     assert.equal(transfer.from_store.name, owner.store.name);
     assert.equal(transfer.to_store.name, 'Cabang Dago');
-    assert.equal(transfer.items[0].quantity, 4);
-    assert.equal(transfer.items[0].product.master_product.product_name, 'Kopi Mutasi');
+    assert.equal(transfer.items[0]!.quantity, 4);
+    assert.equal(transfer.items[0]!.product.master_product.product_name, 'Kopi Mutasi');
     assert.equal(await stockOf(app, source.id), 6);
     assert.equal(await stockOf(app, destination.id), 0);
 
@@ -220,8 +220,8 @@ void describe('stock transfers', () => {
     const incoming = (await call('GET', `/stock-transfers?store_id=${branch.id}`, branchCashier.token)).json<
       TransferRecord[]
     >();
-    assert.equal(sent[0].id, transfer.id);
-    assert.equal(incoming[0].id, transfer.id);
+    assert.equal(sent[0]!.id, transfer.id);
+    assert.equal(incoming[0]!.id, transfer.id);
     // a cashier sees only its own store
     assert.equal(
       (await call('GET', `/stock-transfers?store_id=${owner.store.id}`, branchCashier.token)).statusCode,

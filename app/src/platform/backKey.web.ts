@@ -11,7 +11,7 @@ const handlers: Array<{ current: BackPressHandler }> = [];
 /** Runs the handlers newest first until one takes the press; tests and the Escape key come here. */
 export function pressBackKey(): void {
   for (let i = handlers.length - 1; i >= 0; i--) {
-    if (handlers[i].current()) return;
+    if (handlers[i]?.current()) return;
   }
 }
 

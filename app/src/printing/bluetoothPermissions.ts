@@ -1,4 +1,4 @@
-import { PermissionsAndroid, type Permission, type Rationale } from 'react-native';
+import { type Permission, PermissionsAndroid, type Rationale } from 'react-native';
 
 export type PermissionAnswer = 'granted' | 'denied' | 'never_ask_again';
 

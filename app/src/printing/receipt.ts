@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import { type TransactionDetail } from '@/services/transaction/transactionRecords';
 import { formatAmount } from '@/ui/formatAmount';
 
-import { printSteps, type PrintStep } from './printer';
+import { type PrintStep, printSteps } from './printer';
 import { ALIGN } from './types';
 
 export type ReceiptItem = { product_name: string; price: number; quantity: number };

@@ -1,6 +1,6 @@
 import { formatAmount } from '@/ui/formatAmount';
 
-import { printSteps, type PrintStep } from './printer';
+import { type PrintStep, printSteps } from './printer';
 import { ALIGN } from './types';
 
 type SampleItem = { name: string; quantity: number; price: number };

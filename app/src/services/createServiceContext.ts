@@ -1,4 +1,4 @@
-import { createContext, type Context, useContext } from 'react';
+import { type Context, createContext, useContext } from 'react';
 
 /**
  * A service's context and its accessor. The context starts as null, so an accessor reached outside

@@ -1,9 +1,9 @@
+import '@/platform/barcodeDecoder';
+
 import { Ionicons } from '@expo/vector-icons';
 import { type BarcodeScanningResult, CameraView, useCameraPermissions } from 'expo-camera';
 import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-
-import '@/platform/barcodeDecoder';
 
 import { colors } from './colors';
 import { ScanMask } from './scanMask';

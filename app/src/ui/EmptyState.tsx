@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text } from 'react-native';
 
 import { colors } from './colors';
@@ -12,7 +12,7 @@ export interface EmptyStateProps {
 const FADE_IN_MS = 800;
 
 export function EmptyState({ icon = '📄', title, subtitle }: EmptyStateProps) {
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const fadeIn = Animated.timing(opacity, {

@@ -3,9 +3,9 @@ import fp from 'fastify-plugin';
 
 import { type Role } from '../db/schema.js';
 import { httpError } from '../errors.js';
-import { type PermissionCode, isPermissionCode } from '../modules/permissions/codes.js';
-import { cashierHasAnyPermission } from '../modules/permissions/repository.js';
 import { findSession } from '../modules/auth/tokens.js';
+import { isPermissionCode, type PermissionCode } from '../modules/permissions/codes.js';
+import { cashierHasAnyPermission } from '../modules/permissions/repository.js';
 
 /** The signed-in user of a request, set by the authentication hook. */
 export interface AuthUser {
@@ -21,6 +21,8 @@ export interface AuthUser {
   assignedStoreId: number | null;
   /** the bearer token's row, for sign-out */
   tokenId: number;
+  /** the codes the tenant grants its cashiers, as read with the session; null for owners */
+  cashierCodes: readonly string[] | null;
 }
 
 type PreHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
@@ -64,7 +66,7 @@ function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (!header) return null;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  return match ? match[1] : null;
+  return match?.[1] ?? null;
 }
 
 /**
@@ -100,6 +102,7 @@ function authPlugin(app: FastifyInstance, _options: unknown, done: () => void): 
       selectedStoreId: session.role === 'kasir' ? session.assignedStoreId : session.selectedStoreId,
       assignedStoreId: session.assignedStoreId,
       tokenId: session.tokenId,
+      cashierCodes: session.cashierCodes,
     };
   });
 
@@ -115,8 +118,10 @@ function authPlugin(app: FastifyInstance, _options: unknown, done: () => void): 
     return async (request: FastifyRequest) => {
       const user = request.user;
       if (user.role === 'admin') return;
-      if (!(await cashierHasAnyPermission(app.db, user.tenantId, codes)))
-        throw httpError(403, MESSAGES.noPermission);
+      const granted = user.cashierCodes
+        ? codes.some((code) => user.cashierCodes?.includes(code))
+        : await cashierHasAnyPermission(app.db, user.tenantId, codes);
+      if (!granted) throw httpError(403, MESSAGES.noPermission);
     };
   };
   app.decorate('requireAnyPermission', requireAnyPermission);

@@ -6,7 +6,7 @@ import { INPUT_MESSAGES, isMalformedMultipart } from './input.js';
 const SERVER_ERROR = 'Terjadi kesalahan pada server. Silakan coba lagi.';
 
 // Texts for failures that Fastify itself raises (with English messages) before a handler runs.
-const STATUS_TEXT: Record<number, string> = {
+const STATUS_TEXT = {
   400: 'Permintaan tidak valid.',
   401: 'Anda belum login. Silakan login terlebih dahulu.',
   403: 'Akses ditolak.',
@@ -18,7 +18,7 @@ const STATUS_TEXT: Record<number, string> = {
   415: 'Jenis data yang dikirim tidak didukung.',
   422: 'Data yang dikirim tidak valid.',
   429: 'Terlalu banyak percobaan. Silakan coba lagi nanti.',
-};
+} as const satisfies Record<number, string>;
 
 interface ValidationIssue {
   keyword: string;
@@ -79,7 +79,10 @@ function errorsPlugin(app: FastifyInstance, _options: unknown, done: () => void)
       return reply.code(500).send(errorBody(SERVER_ERROR));
     }
     // our own HttpErrors carry Indonesian texts; Fastify's and plugins' carry English ones
-    const message = error.name === 'HttpError' ? error.message : (STATUS_TEXT[status] ?? STATUS_TEXT[400]);
+    const message =
+      error.name === 'HttpError'
+        ? error.message
+        : ((STATUS_TEXT as Record<number, string | undefined>)[status] ?? STATUS_TEXT[400]);
     return reply.code(status).send(errorBody(message));
   });
   done();

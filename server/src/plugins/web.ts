@@ -43,7 +43,7 @@ export function refuseDotSegments(
   _reply: FastifyReply,
   done: (error?: Error) => void,
 ): void {
-  const rawPath = (request.raw.url ?? '').split('?')[0];
+  const rawPath = (request.raw.url ?? '').split('?')[0] ?? '';
   let decoded: string;
   try {
     decoded = decodeURIComponent(rawPath);
@@ -56,7 +56,7 @@ export function refuseDotSegments(
 
 function isClientRoute(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
-  const pathname = request.url.split('?')[0];
+  const pathname = request.url.split('?')[0] ?? '';
   if (pathname === '/api' || pathname.startsWith('/api/')) return false;
   if (pathname === '/storage' || pathname.startsWith('/storage/')) return false;
   return (request.headers.accept ?? '').includes('text/html');
@@ -105,7 +105,7 @@ async function webPlugin(app: FastifyInstance, options: WebPluginOptions): Promi
       // sendFile belongs to the web build's registration; the root here is that build
       return reply.header('cache-control', 'no-cache').sendFile('index.html', options.webDir);
     }
-    const pathname = request.url.split('?')[0];
+    const pathname = request.url.split('?')[0] ?? '';
     const message = pathname.startsWith('/api') ? 'Endpoint tidak ditemukan.' : 'Halaman tidak ditemukan.';
     return reply.code(404).send(errorBody(message));
   });

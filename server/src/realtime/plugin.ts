@@ -6,8 +6,8 @@ import fp from 'fastify-plugin';
 import Pusher from 'pusher';
 
 import { type PusherCredentials } from '../config.js';
-import { type RealtimeBus, openPgBus } from './bus.js';
-import { PusherRelay, type RelayLimits, channelSignature } from './relay.js';
+import { openPgBus, type RealtimeBus } from './bus.js';
+import { channelSignature, PusherRelay, type RelayLimits } from './relay.js';
 
 export interface Realtime {
   /**

@@ -15,7 +15,7 @@ function answer(status: number, body: string) {
 }
 
 function sentHeaders(call = 0): Record<string, string> {
-  return fetchMock.mock.calls[call][1].headers as Record<string, string>;
+  return fetchMock.mock.calls[call]![1].headers as Record<string, string>;
 }
 
 beforeEach(async () => {
@@ -44,7 +44,7 @@ describe('api headers', () => {
       'Content-Type': 'application/json',
       Authorization: 'Bearer second',
     });
-    expect(fetchMock.mock.calls[1][1].body).toBe('{"name":"Ani"}');
+    expect(fetchMock.mock.calls[1]![1].body).toBe('{"name":"Ani"}');
   });
 
   test('the token sits in the keystore, not in AsyncStorage', async () => {
@@ -59,8 +59,8 @@ describe('api addresses', () => {
     answer(200, '[]');
     await api.get('/stock-transfers', { params: { store_id: 12, q: 'kopi & gula', page: undefined } });
 
-    expect(fetchMock.mock.calls[0][0]).toBe(`${API_BASE_URL}/stock-transfers?store_id=12&q=kopi+%26+gula`);
-    expect(fetchMock.mock.calls[0][1].method).toBe('GET');
+    expect(fetchMock.mock.calls[0]![0]).toBe(`${API_BASE_URL}/stock-transfers?store_id=12&q=kopi+%26+gula`);
+    expect(fetchMock.mock.calls[0]![1].method).toBe('GET');
   });
 
   test.each([
@@ -70,7 +70,7 @@ describe('api addresses', () => {
     answer(200, '{"status":"approved"}');
     const result = await api[operation]('/stock-transfers/5/status', { status: 'approved' });
 
-    expect(fetchMock.mock.calls[0][1]).toMatchObject({ method, body: '{"status":"approved"}' });
+    expect(fetchMock.mock.calls[0]![1]).toMatchObject({ method, body: '{"status":"approved"}' });
     expect(result).toEqual({ status: 200, data: { status: 'approved' } });
   });
 });
@@ -125,7 +125,7 @@ describe('direct requests', () => {
     answer(201, '{"id":1}');
     const result = await request('/master-products/store', { method: 'POST', body: form });
 
-    expect(fetchMock.mock.calls[0][1].body).toBe(form);
+    expect(fetchMock.mock.calls[0]![1].body).toBe(form);
     expect(sentHeaders()).toEqual({ Accept: 'application/json' });
     expect(result).toEqual({ ok: true, status: 201, body: { id: 1 } });
   });

@@ -26,7 +26,6 @@ export function OtpVerificationScreen() {
   // however long a render takes; a resend starts a new run
   const [countdownRun, setCountdownRun] = useState(0);
   useEffect(() => {
-    setSecondsLeft(RESEND_COUNTDOWN_SECONDS);
     const ticker = setInterval(() => {
       setSecondsLeft((seconds) => {
         if (seconds > 1) return seconds - 1;
@@ -50,6 +49,7 @@ export function OtpVerificationScreen() {
     try {
       await resendOtp();
       showAlert('Sukses', 'OTP baru telah dikirim ke nomor telepon Anda.');
+      setSecondsLeft(RESEND_COUNTDOWN_SECONDS);
       setCountdownRun((run) => run + 1);
     } catch (failure) {
       showAlert('Gagal', resendFailureText(failure));

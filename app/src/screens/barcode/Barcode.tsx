@@ -1,9 +1,10 @@
+import '@/platform/barcodeDecoder';
+
 import { type BarcodeScanningResult, CameraView, useCameraPermissions } from 'expo-camera';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useContext, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import '@/platform/barcodeDecoder';
 import { back } from '@/navigation/navigation';
 import { BarcodeContext } from '@/services/BarcodeProvider';
 import { useCamera } from '@/services/CameraProvider';

@@ -26,8 +26,8 @@ import { useProduct } from '@/services/product/ProductProvider';
 import { useStoreProductApi } from '@/services/product/StoreProductApi';
 import { type StoreProduct } from '@/services/product/types';
 import { AddButton } from '@/ui/AddButton';
-import { BarcodeTools } from '@/ui/BarcodeTools';
 import { rupiah } from '@/ui/amount';
+import { BarcodeTools } from '@/ui/BarcodeTools';
 import { colors } from '@/ui/colors';
 import { SearchFilter } from '@/ui/SearchFilter';
 

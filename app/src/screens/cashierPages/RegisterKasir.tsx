@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 
 import { showAlert } from '@/platform/alert';
-import { cashierFromRouteParam, isActiveCashier } from '@/services/cashier/cashierRecords';
 import { type CashierBody, useCashier } from '@/services/cashier/CashierProvider';
+import { cashierFromRouteParam, isActiveCashier } from '@/services/cashier/cashierRecords';
 import { type Store, useStore } from '@/services/store/StoreProvider';
 import { BusyButton } from '@/ui/BusyButton';
 import { colors } from '@/ui/colors';

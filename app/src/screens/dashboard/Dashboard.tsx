@@ -1,14 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, type NativeMethods, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useCopilot } from 'react-native-copilot';
 
 import { open } from '@/navigation/navigation';
 import { pictureUrl } from '@/net/picture';
+import { revealTourStep, tourScrollView } from '@/platform/tour';
 import { useAuth } from '@/services/auth/AuthProvider';
-import { useStoreProductApi } from '@/services/product/StoreProductApi';
 import { useProduct } from '@/services/product/ProductProvider';
+import { useStoreProductApi } from '@/services/product/StoreProductApi';
 import { useStockTransfer } from '@/services/stockTransfer/StockTransferProvider';
 import { useStore } from '@/services/store/StoreProvider';
 import { TransactionContext, type TransactionService } from '@/services/transaction/TransactionProvider';
@@ -35,8 +36,16 @@ function DashboardContent({ transactions }: { transactions: TransactionService }
   const { totalSold } = useProduct();
   const { fetchProducts } = useStoreProductApi();
   const { fetchTransfers, pendingCount } = useStockTransfer();
-  const { start } = useCopilot();
+  const { start, copilotEvents } = useCopilot();
   const scrollView = useRef<ScrollView>(null);
+
+  // the step's tile is brought into view before the highlight measures it
+  useEffect(() => {
+    const reveal = (step: { wrapperRef: { current: NativeMethods | null } } | undefined) =>
+      revealTourStep(step?.wrapperRef.current);
+    copilotEvents.on('stepChange', reveal);
+    return () => copilotEvents.off('stepChange', reveal);
+  }, [copilotEvents]);
   const { getAllTransactions, getTotalSales, getTodaySales } = transactions;
   const storeId = store?.id;
 
@@ -116,7 +125,7 @@ function DashboardContent({ transactions }: { transactions: TransactionService }
           style={styles.tourButton}
           onPress={() => {
             // not returned: the tour's promise settles only when it ends
-            void start(undefined, scrollView.current);
+            void start(undefined, tourScrollView(scrollView.current));
           }}
         >
           <Text style={styles.tourButtonText}>Lihat Tutorial</Text>

@@ -5,9 +5,9 @@ import { Dropdown } from 'react-native-element-dropdown';
 
 import { returnTo } from '@/navigation/navigation';
 import { DatePicker } from '@/platform/DatePicker';
+import { createFailureText } from '@/services/discount/createFailure';
 import { indonesianLongDate, localDateTimeText, readLocalDateTime } from '@/services/discount/discountDates';
 import { type Discount, type DiscountBody } from '@/services/discount/types';
-import { createFailureText } from '@/services/discount/createFailure';
 import { useDiscounts } from '@/services/discount/useDiscounts';
 import { useProduct } from '@/services/product/ProductProvider';
 import { colors } from '@/ui/colors';

@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DatePicker } from '@/platform/DatePicker';
-import { readTypedAmount } from '@/services/expense/expenseRecords';
 import { useExpense } from '@/services/expense/ExpenseProvider';
+import { readTypedAmount } from '@/services/expense/expenseRecords';
 import { BusyButton } from '@/ui/BusyButton';
 import { colors } from '@/ui/colors';
 

@@ -6,8 +6,8 @@ import { showToast } from '@/platform/toast';
 import { requestPermissions } from '@/printing/bluetoothPermissions';
 import { ItemList } from '@/printing/ItemList';
 import { bothBluetoothPermissionsGranted } from '@/printing/permissionRoutine';
-import { failureText, printer } from '@/printing/printer';
 import { NOT_SUPPORTED_TEXT } from '@/printing/PrintBlueTooth';
+import { failureText, printer } from '@/printing/printer';
 import { type PrinterDevice } from '@/printing/types';
 import { colors } from '@/ui/colors';
 

@@ -7,8 +7,8 @@ import { showAlert } from '@/platform/alert';
 import { cropCameraShot, pickLibraryPicture, shrinkPicture } from '@/platform/picturePicker';
 import { BarcodeContext } from '@/services/BarcodeProvider';
 import { useCategories } from '@/services/masterProduct/CategoriesProvider';
-import { filterMasterProducts } from '@/services/masterProduct/masterProductRules';
 import { useMasterProduct } from '@/services/masterProduct/MasterProductProvider';
+import { filterMasterProducts } from '@/services/masterProduct/masterProductRules';
 import { type MasterProduct, type PicturePart } from '@/services/masterProduct/types';
 import { CameraTools } from '@/ui/CameraTools';
 import { colors } from '@/ui/colors';
@@ -19,7 +19,7 @@ import { useScanBeep } from '@/ui/useScanBeep';
 import { useSearchResults } from '@/ui/useSearchResults';
 
 import { MasterProductCard } from './MasterProductCard';
-import { canSave, EMPTY_FORM, type FormRecord, formFromProduct, saveParts } from './productForm';
+import { canSave, EMPTY_FORM, formFromProduct, type FormRecord, saveParts } from './productForm';
 import { ProductFormPanel } from './ProductFormPanel';
 
 const GALLERY_SCALE = 0.8;

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
 import { showAlert } from '@/platform/alert';
@@ -28,7 +29,8 @@ export function TurnoverChart({ points }: { points: RevenuePoint[] }) {
       yAxisThickness={0}
       isAnimated
       showLine
-      lineConfig={{ curved: true, color: colors.textDark, thickness: 2, isAnimated: true }}
+      // the line's drawing animation hands the browser an animated value as the SVG's width
+      lineConfig={{ curved: true, color: colors.textDark, thickness: 2, isAnimated: Platform.OS !== 'web' }}
       xAxisLabelTextStyle={{ color: colors.grey, fontSize: 11 }}
       yAxisTextStyle={{ color: colors.grey, fontSize: 10 }}
       onPress={(item: RevenuePoint) => showAlert('Data Terpilih', barAlertText(item))}

@@ -3,7 +3,7 @@ import { type PropsWithChildren, useCallback, useMemo, useReducer } from 'react'
 import { createServiceContext } from '@/services/createServiceContext';
 import { type StoreProduct } from '@/services/product/types';
 
-import { cartReducer, type CartLine } from './cartRules';
+import { type CartLine, cartReducer } from './cartRules';
 
 export type CartService = {
   cart: CartLine[];

@@ -1,5 +1,6 @@
-import dayjs from 'dayjs';
 import 'dayjs/locale/id';
+
+import dayjs from 'dayjs';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

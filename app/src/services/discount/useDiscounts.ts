@@ -47,19 +47,23 @@ export const UPDATE_FAILURE = {
  */
 export function useDiscounts(): DiscountsApi {
   const [discounts, setDiscounts] = useState<Discount[]>([]);
-  const [loading, setLoading] = useState(false);
+  // the list is fetched as soon as the hook mounts, so it starts out loading
+  const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [trigerredDiscount, setTrigerredDiscount] = useState(0);
 
   const changed = useCallback(() => setTrigerredDiscount((n) => n + 1), []);
 
-  const fetchDiscounts = useCallback(async () => {
-    setLoading(true);
-    const result = await request('/discounts');
+  const showList = useCallback((result: RequestResult) => {
     if (result.ok && Array.isArray(result.body)) setDiscounts(result.body as Discount[]);
     else setError(result.ok ? 'Failed to fetch discounts' : failureText(result, 'Failed to fetch discounts'));
     setLoading(false);
   }, []);
+
+  const fetchDiscounts = useCallback(async () => {
+    setLoading(true);
+    showList(await request('/discounts'));
+  }, [showList]);
 
   const submit = useCallback(
     async (path: string, body: DiscountBody): Promise<CreateOutcome> => {
@@ -129,8 +133,8 @@ export function useDiscounts(): DiscountsApi {
   );
 
   useEffect(() => {
-    void fetchDiscounts();
-  }, [fetchDiscounts]);
+    void request('/discounts').then(showList);
+  }, [showList]);
 
   return useMemo(
     () => ({

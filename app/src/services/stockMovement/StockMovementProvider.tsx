@@ -1,8 +1,8 @@
 import { type PropsWithChildren, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { isRecord } from '@/net/body';
-import { api } from '@/net/api';
 import { open } from '@/navigation/navigation';
+import { api } from '@/net/api';
+import { isRecord } from '@/net/body';
 import { createServiceContext } from '@/services/createServiceContext';
 import { type StoreProduct } from '@/services/product/types';
 import { useResultDialog } from '@/ui/useResultDialog';

@@ -64,7 +64,7 @@ const ZONED =
 function parseServerTime(text: string): dayjs.Dayjs {
   const zoned = ZONED.exec(text.trim());
   if (!zoned) return dayjs(text); // no zone: the text already is local time
-  const [, y, mo, d, h, mi, s = '0', fraction = '0', zone] = zoned;
+  const [, y, mo, d, h, mi, s = '0', fraction = '0', zone = 'Z'] = zoned;
   let offsetMinutes = 0;
   if (zone.toUpperCase() !== 'Z') {
     const sign = zone.startsWith('-') ? -1 : 1;

@@ -9,9 +9,12 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 test('a search narrows at once; clearing it brings the whole list back after the pause, not before', async () => {
-  const { result, rerender } = await renderHook(({ search }: { search: string }) => useSearchResults(list, search, starts), {
-    initialProps: { search: '' },
-  });
+  const { result, rerender } = await renderHook(
+    ({ search }: { search: string }) => useSearchResults(list, search, starts),
+    {
+      initialProps: { search: '' },
+    },
+  );
   await rerender({ search: 'a' });
   expect(result.current).toEqual(['apel', 'anggur']);
 
@@ -23,9 +26,12 @@ test('a search narrows at once; clearing it brings the whole list back after the
 });
 
 test('typing again within the pause cancels the return of the whole list', async () => {
-  const { result, rerender } = await renderHook(({ search }: { search: string }) => useSearchResults(list, search, starts), {
-    initialProps: { search: 'j' },
-  });
+  const { result, rerender } = await renderHook(
+    ({ search }: { search: string }) => useSearchResults(list, search, starts),
+    {
+      initialProps: { search: 'j' },
+    },
+  );
   await rerender({ search: '' });
   await rerender({ search: 'an' });
   await act(() => jest.advanceTimersByTime(FULL_LIST_DELAY_MS * 2));

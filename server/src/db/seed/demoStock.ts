@@ -1,11 +1,11 @@
-import { type Db } from '../database.js';
-import { type Store, type User } from '../schema.js';
 import { createCategory } from '../../modules/catalogue/categories.js';
 import { createMasterProduct } from '../../modules/catalogue/masterProducts.js';
 import { createDiscount } from '../../modules/discounts/service.js';
 import { recordSale } from '../../modules/sales/service.js';
 import { receiveInvoice } from '../../modules/stock/invoices.js';
 import { createTransfer } from '../../modules/transfers/service.js';
+import { type Db } from '../database.js';
+import { type Store, type User } from '../schema.js';
 
 interface DemoPeople {
   tenantId: number;
@@ -97,7 +97,7 @@ export async function seedDemoStock(db: Db, people: DemoPeople): Promise<void> {
       {
         invoice_number: code,
         received_date: receivedDate,
-        items: masters.map((m, i) => ({ id: m.id, quantity: PRODUCTS[i][column] })),
+        items: masters.map((m, i) => ({ id: m.id, quantity: PRODUCTS[i]?.[column] ?? 0 })),
       },
       { at: received },
     );

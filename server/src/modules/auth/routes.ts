@@ -1,8 +1,8 @@
 import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import { storeRecordSchema, toStoreRecord } from '../stores/repository.js';
 import { errorResponses, messageResponse } from '../schemas.js';
+import { storeRecordSchema, toStoreRecord } from '../stores/repository.js';
 import { AUTH_MESSAGES, login, registerOwner, resendOtp, verifyOtp } from './service.js';
 import { revokeToken } from './tokens.js';
 import { findUserById, normaliseEmail, toUserRecord, userRecordSchema } from './users.js';

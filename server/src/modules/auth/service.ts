@@ -1,8 +1,8 @@
 import { type Db } from '../../db/database.js';
 import { type Store, type User } from '../../db/schema.js';
 import { httpError, isUniqueViolation } from '../../errors.js';
-import { listStores, insertStore } from '../stores/repository.js';
-import { OTP_RESEND_INTERVAL_MS, checkOtp, createOtp, latestOtp, type OtpSender } from './otp.js';
+import { insertStore, listStores } from '../stores/repository.js';
+import { checkOtp, createOtp, latestOtp, OTP_RESEND_INTERVAL_MS, type OtpSender } from './otp.js';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.js';
 import { issueToken } from './tokens.js';
 import { findUserByEmail, normaliseEmail } from './users.js';

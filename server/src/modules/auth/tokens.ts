@@ -62,6 +62,8 @@ export interface Session {
   assignedStoreId: number | null;
   /** null for owners */
   cashierActive: boolean | null;
+  /** the codes the tenant grants its cashiers, read with the session; null for owners */
+  cashierCodes: string[] | null;
 }
 
 /**
@@ -90,6 +92,10 @@ export async function findSession(
       'u.assigned_store_id as assignedStoreId',
       'c.is_active as cashierActive',
       't.last_used_at as lastUsedAt',
+      // read here so that a cashier's permission check costs no second query
+      sql<string[] | null>`case when u.role = 'kasir' then coalesce(
+        (select array_agg(cp.code::text) from cashier_permissions cp where cp.tenant_id = u.tenant_id),
+        '{}') end`.as('cashierCodes'),
     ])
     .where('t.token_hash', '=', hashToken(token))
     .where('t.revoked_at', 'is', null)

@@ -1,6 +1,6 @@
 import { type Db } from '../../db/database.js';
 import { type Role, type User } from '../../db/schema.js';
-import { findStore, storeRecordSchema, toStoreRecord, type StoreRecord } from '../stores/repository.js';
+import { findStore, type StoreRecord, storeRecordSchema, toStoreRecord } from '../stores/repository.js';
 
 type Executor = Pick<Db, 'selectFrom' | 'insertInto' | 'updateTable'>;
 

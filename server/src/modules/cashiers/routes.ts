@@ -5,8 +5,8 @@ import { httpError } from '../../errors.js';
 import { errorResponses, flagSchema, idParams, messageResponse } from '../schemas.js';
 import {
   CASHIER_MESSAGES,
-  type CashierScope,
   cashierRecordSchema,
+  type CashierScope,
   changeCashier,
   listCashiers,
   registerCashier,

@@ -1,10 +1,10 @@
 import { type Db } from '../../db/database.js';
 import { httpError, isUniqueViolation } from '../../errors.js';
-import { MAX_CENTS, type Cents, formatCents, parseCents } from './money.js';
-import { MAX_PICTURE_BYTES, isJpeg, removePicture, storePicture } from './pictures.js';
+import { type Cents, formatCents, MAX_CENTS, parseCents } from './money.js';
+import { isJpeg, MAX_PICTURE_BYTES, removePicture, storePicture } from './pictures.js';
 import {
-  type MasterProductRecord,
   findMasterProduct,
+  type MasterProductRecord,
   selectMasterProducts,
   toMasterProductRecord,
 } from './records.js';

@@ -25,7 +25,7 @@ export function parseCents(input: unknown): Cents | null {
   const match = DECIMAL.exec(text);
   if (!match) return null;
   const [, sign, whole, fraction = ''] = match;
-  if (fraction.length > 2) return null;
+  if (whole === undefined || fraction.length > 2) return null;
   const cents = BigInt(whole) * 100n + BigInt(fraction.padEnd(2, '0'));
   return sign === '-' ? -cents : cents;
 }

@@ -5,9 +5,9 @@ import { requireSelectedStore } from '../../plugins/auth.js';
 import { errorResponses, flagSchema, idParams, idSchema, messageResponse, moneySchema } from '../schemas.js';
 import { discountRecordSchema } from './records.js';
 import {
-  DISCOUNT_MESSAGES,
   createDiscount,
   deleteDiscount,
+  DISCOUNT_MESSAGES,
   listDiscounts,
   updateDiscount,
 } from './service.js';

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { type Db } from '../../db/database.js';
 import { type DiscountType } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
-import { MAX_CENTS, centsOf, formatCents, parseCents } from '../catalogue/money.js';
+import { centsOf, formatCents, MAX_CENTS, parseCents } from '../catalogue/money.js';
 import { activeFlag } from '../formValues.js';
 import { type DiscountRecord, selectDiscounts, toDiscountRecord } from './records.js';
 
@@ -50,7 +50,9 @@ const WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:
 function wallClock(text: string): string {
   const match = WALL_CLOCK.exec(text.trim());
   if (!match) throw httpError(422, DISCOUNT_MESSAGES.dateInvalid);
-  const [y, mo, d, h = 0, mi = 0, s = 0] = match.slice(1).map((v) => (v === undefined ? 0 : Number(v)));
+  const [y = 0, mo = 0, d = 0, h = 0, mi = 0, s = 0] = match
+    .slice(1)
+    .map((v) => (v === undefined ? 0 : Number(v)));
   const date = new Date(Date.UTC(y, mo - 1, d, h, mi, s));
   const valid =
     date.getUTCFullYear() === y &&

@@ -4,10 +4,10 @@ import { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { requireSelectedStore } from '../../plugins/auth.js';
 import { errorResponses, idParams, messageResponse } from '../schemas.js';
 import {
-  EXPENSE_MESSAGES,
-  type ExpenseScope,
   createExpense,
   deleteExpense,
+  EXPENSE_MESSAGES,
+  type ExpenseScope,
   listExpenses,
   updateExpense,
 } from './service.js';

@@ -1,8 +1,8 @@
-import { type AuthUser } from '../../plugins/auth.js';
 import { type Db } from '../../db/database.js';
 import { type Expense } from '../../db/schema.js';
 import { httpError, isUniqueViolation } from '../../errors.js';
-import { MAX_CENTS, formatCents, parseCents } from '../catalogue/money.js';
+import { type AuthUser } from '../../plugins/auth.js';
+import { formatCents, MAX_CENTS, parseCents } from '../catalogue/money.js';
 
 export const EXPENSE_MESSAGES = {
   created: 'Pengeluaran berhasil ditambahkan.',

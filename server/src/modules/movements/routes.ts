@@ -5,9 +5,9 @@ import { requireSelectedStore } from '../../plugins/auth.js';
 import { errorResponses, idParams, idSchema } from '../schemas.js';
 import { DEFAULT_SHOP_TIME_ZONE } from '../shopTime.js';
 import {
+  listMovements,
   MOVEMENT_PAGE,
   type MovementScope,
-  listMovements,
   movementsInRange,
   productMovements,
 } from './service.js';

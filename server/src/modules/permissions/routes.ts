@@ -3,7 +3,7 @@ import { type FastifyInstance } from 'fastify';
 
 import { httpError } from '../../errors.js';
 import { errorResponses } from '../schemas.js';
-import { PERMISSIONS, type PermissionCode, isPermissionCode } from './codes.js';
+import { isPermissionCode, type PermissionCode, PERMISSIONS } from './codes.js';
 import {
   getCashierPermissions,
   replaceCashierPermissions,

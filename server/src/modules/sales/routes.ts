@@ -3,7 +3,7 @@ import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
 import { errorResponses, idParams, messageResponse, moneySchema, quantityLinesSchema } from '../schemas.js';
-import { SALE_MESSAGES, listPayments, paymentDetail, recordSale, voidSale } from './service.js';
+import { listPayments, paymentDetail, recordSale, SALE_MESSAGES, voidSale } from './service.js';
 
 const money = { ...moneySchema, type: ['number', 'string', 'null'] } as const;
 

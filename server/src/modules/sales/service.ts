@@ -5,11 +5,11 @@ import { sql } from 'kysely';
 import { type Db } from '../../db/database.js';
 import { type Payment, type Role } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
-import { MAX_CENTS, centsOf, formatCents, parseCents } from '../catalogue/money.js';
-import { putStock } from '../stock/ledger.js';
+import { centsOf, formatCents, MAX_CENTS, parseCents } from '../catalogue/money.js';
 import { DEFAULT_SHOP_TIME_ZONE, shopDateCompact } from '../shopTime.js';
+import { putStock } from '../stock/ledger.js';
 import { unitsByProduct } from '../stock/quantities.js';
-import { type PricedLine, checkoutDiscount, lineDiscount, lineTotal } from './checkoutDiscount.js';
+import { checkoutDiscount, lineDiscount, lineTotal, type PricedLine } from './checkoutDiscount.js';
 
 export const SALE_MESSAGES = {
   emptyCart: 'Keranjang belanja kosong.',

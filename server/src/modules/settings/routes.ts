@@ -4,14 +4,14 @@ import { type FastifyInstance } from 'fastify';
 import { requireSelectedStore } from '../../plugins/auth.js';
 import { errorResponses } from '../schemas.js';
 import { storeRecordSchema } from '../stores/repository.js';
-import { readSettingsForm } from './settingsForm.js';
 import {
-  SETTINGS_MESSAGES,
   readProfileFields,
   readStoreFields,
+  SETTINGS_MESSAGES,
   updateProfile,
   updateSelectedStore,
 } from './service.js';
+import { readSettingsForm } from './settingsForm.js';
 
 const PROFILE_FIELDS = { name: 100 };
 const STORE_FIELDS = { name: 100, address: 500, store_phone: 30, caption: 200 };

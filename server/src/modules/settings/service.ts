@@ -1,7 +1,7 @@
 import { type Db } from '../../db/database.js';
 import { httpError } from '../../errors.js';
 import { removePicture, storePicture } from '../catalogue/pictures.js';
-import { type StoreRecord, findStore, toStoreRecord, updateStore } from '../stores/repository.js';
+import { findStore, type StoreRecord, toStoreRecord, updateStore } from '../stores/repository.js';
 
 export const SETTINGS_MESSAGES = {
   profileSaved: 'Profil berhasil diperbarui.',

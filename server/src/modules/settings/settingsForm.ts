@@ -1,7 +1,7 @@
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { httpError } from '../../errors.js';
-import { MAX_PICTURE_BYTES, isJpeg } from '../catalogue/pictures.js';
+import { isJpeg, MAX_PICTURE_BYTES } from '../catalogue/pictures.js';
 
 export const FORM_MESSAGES = {
   notMultipart: 'Data harus dikirim sebagai formulir (multipart/form-data).',

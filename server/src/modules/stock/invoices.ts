@@ -45,7 +45,7 @@ export type InvoiceRecord = {
 function calendarDate(text: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
   if (!match) throw httpError(422, INVOICE_MESSAGES.dateInvalid);
-  const [, y, m, d] = match.map(Number);
+  const [, y = 0, m = 0, d = 0] = match.map(Number);
   const date = new Date(Date.UTC(y, m - 1, d));
   if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) {
     throw httpError(422, INVOICE_MESSAGES.dateInvalid);

@@ -3,7 +3,7 @@ import { type FastifyInstance } from 'fastify';
 
 import { errorResponses, idParams, idSchema, messageResponse } from '../schemas.js';
 import { findStore, listStores, storeRecordSchema, toStoreRecord } from './repository.js';
-import { STORE_MESSAGES, addStore, changeStore, deleteStore, selectStore } from './service.js';
+import { addStore, changeStore, deleteStore, selectStore, STORE_MESSAGES } from './service.js';
 
 const optionalText = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
 const storeFields = {

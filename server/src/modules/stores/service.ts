@@ -5,13 +5,13 @@ import { countCashiersOfStore } from '../cashiers/repository.js';
 import { stockStoreWithCatalogue } from '../catalogue/storeProducts.js';
 import { hasPendingTransfer } from '../transfers/service.js';
 import {
-  type StoreChanges,
-  type StoreFields,
   findStore,
   insertStore,
   listStores,
   lockStore,
   markStoreDeleted,
+  type StoreChanges,
+  type StoreFields,
   updateStore,
 } from './repository.js';
 

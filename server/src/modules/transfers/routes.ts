@@ -5,10 +5,10 @@ import { requireSelectedStore } from '../../plugins/auth.js';
 import { masterProductRecordSchema } from '../catalogue/records.js';
 import { errorResponses, idParams, idSchema, messageResponse, quantitySchema } from '../schemas.js';
 import {
-  type TransferActor,
   createTransfer,
   decideTransfer,
   listTransfers,
+  type TransferActor,
   transferDetail,
 } from './service.js';
 

@@ -4,8 +4,8 @@ import { type Db } from '../../db/database.js';
 import { type Role, type TransferStatus } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
 import {
-  type MasterProductRecord,
   masterProductColumns,
+  type MasterProductRecord,
   toMasterProductRecord,
 } from '../catalogue/records.js';
 import { storeProductOf } from '../catalogue/storeProducts.js';
@@ -282,7 +282,8 @@ export async function createTransfer(
     // the code carries the id, so it is drawn first
     const { rows } = await sql<{ id: number }>`
       select nextval(pg_get_serial_sequence('stock_transfers', 'id'))::int as id`.execute(trx);
-    const transferId = rows[0].id;
+    const transferId = rows[0]?.id;
+    if (transferId === undefined) throw new Error('the transfer id sequence returned no row');
     const now = new Date();
     const code = transferCode(now, transferId);
     await trx

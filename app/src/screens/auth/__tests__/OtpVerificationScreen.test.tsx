@@ -78,7 +78,7 @@ describe('OTP submission', () => {
     await waitFor(() =>
       expect(sentPaths()).toEqual(['POST /verify-otp', 'POST /cashier-permission/sync-default']),
     );
-    const [, init] = fetchMock.mock.calls[0];
+    const [, init] = fetchMock.mock.calls[0]!;
     expect(JSON.parse(init.body as string)).toEqual({ otp: '123456' });
     expect((init.headers as Record<string, string>).Authorization).toBe('Bearer reg-1');
   });
@@ -111,6 +111,8 @@ describe('resend countdown', () => {
     expect(screen.getByText('OTP baru telah dikirim ke nomor telepon Anda.')).toBeOnTheScreen();
     expect(screen.getByText('Kirim ulang OTP dalam 02:00')).toBeOnTheScreen();
     expect(sentPaths()).toEqual(['POST /resend-otp', 'POST /resend-otp']);
-    expect((fetchMock.mock.calls[0][1].headers as Record<string, string>).Authorization).toBe('Bearer reg-1');
+    expect((fetchMock.mock.calls[0]![1].headers as Record<string, string>).Authorization).toBe(
+      'Bearer reg-1',
+    );
   });
 });

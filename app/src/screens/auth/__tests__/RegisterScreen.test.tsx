@@ -86,7 +86,7 @@ describe('register checks', () => {
     });
 
     expect(await screen.findByText('Kode OTP telah dikirim')).toBeOnTheScreen();
-    const [url, init] = fetchMock.mock.calls[0];
+    const [url, init] = fetchMock.mock.calls[0]!;
     expect(url).toMatch(/\/api\/register$/);
     expect(JSON.parse(init.body as string)).toEqual({
       name: 'Sari',

@@ -57,7 +57,7 @@ test('of two stores with the same name, the one touched is sent, and the dashboa
   await fireEvent.press(screen.getByText('Silahkan Pilih Toko'));
   expect(screen.getByText('...')).toBeOnTheScreen();
   expect(screen.getByPlaceholderText('Cari...')).toBeOnTheScreen();
-  await fireEvent.press(screen.getAllByText('Toko Jaya')[1]);
+  await fireEvent.press(screen.getAllByText('Toko Jaya')[1]!);
   await fireEvent.press(screen.getByText(' Lanjut Ke Toko Jaya '));
 
   await waitFor(() =>

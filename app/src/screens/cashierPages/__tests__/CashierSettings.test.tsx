@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { setPersisted } from '@/net/persistedKeys';
-import { DEFAULT_CASHIER_PERMISSIONS } from '@/services/auth/defaultPermissions';
 import { AuthProvider } from '@/services/auth/AuthProvider';
+import { DEFAULT_CASHIER_PERMISSIONS } from '@/services/auth/defaultPermissions';
 import { NotificationProvider } from '@/services/notification/NotificationProvider';
 import { StoreProvider } from '@/services/store/StoreProvider';
 

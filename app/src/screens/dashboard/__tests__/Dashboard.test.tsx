@@ -187,7 +187,7 @@ test('"Lihat Tutorial" walks "Master Produk", "Daftar Produk", "Transaksi"', asy
     await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
     await fireEvent.press(screen.getByText(index < captions.length - 1 ? 'Lanjut' : 'Selesai'));
   }
-  await waitFor(() => expect(screen.queryByText(captions[2])).toBeNull());
+  await waitFor(() => expect(screen.queryByText(captions[2]!)).toBeNull());
 });
 
 test('without the transaction service only the error text shows', async () => {

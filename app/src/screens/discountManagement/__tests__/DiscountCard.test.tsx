@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createFailureText, OVERLAP_TEXT } from '@/services/discount/createFailure';
 import { type Discount } from '@/services/discount/types';
 
-import { DiscountCard, discountAmountText } from '../DiscountCard';
+import { discountAmountText, DiscountCard } from '../DiscountCard';
 
 const discount = (changes: Partial<Discount>): Discount => ({
   id: 3,

@@ -4,7 +4,7 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 import { Pressable, Text } from 'react-native';
 
 import { setPersisted } from '@/net/persistedKeys';
-import { type User, AuthProvider, useAuth } from '@/services/auth/AuthProvider';
+import { AuthProvider, useAuth, type User } from '@/services/auth/AuthProvider';
 import { NotificationProvider } from '@/services/notification/NotificationProvider';
 import { StoreProvider } from '@/services/store/StoreProvider';
 

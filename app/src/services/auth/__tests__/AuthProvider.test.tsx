@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import { router } from 'expo-router';
+import * as SecureStore from 'expo-secure-store';
 import { Pressable, Text } from 'react-native';
 
 import { clearPersisted, setPersisted } from '@/net/persistedKeys';
@@ -176,7 +176,7 @@ describe('login', () => {
 
     expect(await screen.findByText('Login Gagal')).toBeOnTheScreen();
     expect(screen.getByText('Cek kembali email dan password')).toBeOnTheScreen();
-    const [, init] = jest.mocked(global.fetch).mock.calls[0];
+    const [, init] = jest.mocked(global.fetch).mock.calls[0]!;
     expect(JSON.parse(init?.body as string)).toEqual({ email: ' sari@contoh.id ', password: '' });
     expect(router.replace).not.toHaveBeenCalled();
   });

@@ -1,4 +1,4 @@
-import { cashierTotal, cartReducer, quantityChange, typedQuantity } from '@/services/cart/cartRules';
+import { cartReducer, cashierTotal, quantityChange, typedQuantity } from '@/services/cart/cartRules';
 import { type StoreProduct } from '@/services/product/types';
 
 const product = (id: number, stock: number, price: number | string = 1000): StoreProduct => ({

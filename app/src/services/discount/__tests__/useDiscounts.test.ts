@@ -32,7 +32,7 @@ test('an instance fetches the list once when it is created', async () => {
   const { result, rerender } = await renderDiscounts();
   await rerender({});
   expect(fetchMock).toHaveBeenCalledTimes(1);
-  expect(fetchMock.mock.calls[0][0]).toMatch(/\/api\/discounts$/);
+  expect(fetchMock.mock.calls[0]![0]).toMatch(/\/api\/discounts$/);
   expect(result.current.discounts).toEqual([stored]);
 });
 
@@ -43,7 +43,7 @@ test('a created discount is appended and raises the counter; a refused one sets 
   await act(async () => {
     await result.current.createDiscountProduct(body, 9);
   });
-  expect(fetchMock.mock.calls[1][0]).toMatch(/\/api\/products\/9\/discounts$/);
+  expect(fetchMock.mock.calls[1]![0]).toMatch(/\/api\/products\/9\/discounts$/);
   expect(result.current.discounts).toEqual([stored, made]);
   expect(result.current.trigerredDiscount).toBe(1);
 
@@ -93,7 +93,7 @@ describe('updateDiscount', () => {
     await act(async () => {
       answered = await result.current.updateDiscount(5, body);
     });
-    expect(fetchMock.mock.calls[1][1]).toMatchObject({ method: 'PUT', body: JSON.stringify(body) });
+    expect(fetchMock.mock.calls[1]![1]).toMatchObject({ method: 'PUT', body: JSON.stringify(body) });
     expect(answered).toEqual({ message: 'Diskon berhasil diperbarui' });
     expect(result.current.trigerredDiscount).toBe(1);
   });

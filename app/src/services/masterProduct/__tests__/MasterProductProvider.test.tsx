@@ -2,7 +2,7 @@ import { act, renderHook, screen } from '@testing-library/react-native';
 import { type PropsWithChildren } from 'react';
 
 import { clearPersisted, setPersisted } from '@/net/persistedKeys';
-import { saveParts, EMPTY_FORM, type FormRecord } from '@/screens/productMaster/productForm';
+import { EMPTY_FORM, type FormRecord, saveParts } from '@/screens/productMaster/productForm';
 import {
   MasterProductProvider,
   SAVE_FAILURE,

@@ -87,7 +87,7 @@ describe('stock receipt', () => {
     await act(async () => {
       saved = await result.current.api.addProduct(receipt);
     });
-    expect(fetchMock.mock.calls[0][1]).toMatchObject({ method: 'POST', body: JSON.stringify(receipt) });
+    expect(fetchMock.mock.calls[0]![1]).toMatchObject({ method: 'POST', body: JSON.stringify(receipt) });
     expect(saved).toEqual({ message: 'Barang masuk tersimpan' });
     expect(result.current.cache.trigerredProduct).toBe(1);
   });

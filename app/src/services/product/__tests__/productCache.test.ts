@@ -1,7 +1,7 @@
 import {
   initialProductCache,
-  productCacheReducer,
   type ProductCacheAction,
+  productCacheReducer,
   type ProductCacheState,
   topSellingProducts,
 } from '@/services/product/productCache';

@@ -31,14 +31,14 @@ test('the pending count follows the list; a failed create stays +1 until the nex
 
   answer(200, list);
   await act(() => service.current.fetchTransfers(4));
-  expect(fetchMock.mock.calls[0][0]).toMatch(/\/api\/stock-transfers\?store_id=4$/);
-  expect((fetchMock.mock.calls[0][1].headers as Record<string, string>).Authorization).toBe('Bearer tok');
+  expect(fetchMock.mock.calls[0]![0]).toMatch(/\/api\/stock-transfers\?store_id=4$/);
+  expect((fetchMock.mock.calls[0]![1].headers as Record<string, string>).Authorization).toBe('Bearer tok');
   expect(service.current.pendingCount).toBe(2);
 
   answer(422, { message: 'Stok tidak cukup' });
   await act(() => service.current.addStockTransfer(body));
   // the typed quantity goes out as text
-  expect(fetchMock.mock.calls[1][1].body).toBe(JSON.stringify(body));
+  expect(fetchMock.mock.calls[1]![1].body).toBe(JSON.stringify(body));
   expect(service.current.pendingCount).toBe(3);
   expect(screen.getByText('Gagal melakukan mutasi barang : ApiError: Stok tidak cukup')).toBeOnTheScreen();
 
@@ -68,8 +68,8 @@ test('an approval lowers the count and keeps its message; a refused one changes 
 
   answer(200, { message: 'Mutasi disetujui' });
   await act(() => service.current.updateStatus('approved', 3));
-  expect(fetchMock.mock.calls[1][0]).toMatch(/\/api\/stock-transfers\/3\/status$/);
-  expect(fetchMock.mock.calls[1][1]).toMatchObject({ method: 'PATCH', body: '{"status":"approved"}' });
+  expect(fetchMock.mock.calls[1]![0]).toMatch(/\/api\/stock-transfers\/3\/status$/);
+  expect(fetchMock.mock.calls[1]![1]).toMatchObject({ method: 'PATCH', body: '{"status":"approved"}' });
   expect(service.current).toMatchObject({ pendingCount: 1, updatedStatus: 'Mutasi disetujui' });
   expect(screen.getByText('Berhasil di approve')).toBeOnTheScreen();
 
@@ -89,7 +89,7 @@ test('a detail that cannot be loaded shows its dialog and rejects', async () => 
     failure = await service.current.getDetail(77, 4).catch((e: unknown) => e);
   });
   expect(failure).toMatchObject({ name: 'ApiError', status: 404 });
-  expect(fetchMock.mock.calls[0][0]).toMatch(/\/api\/stock-transfers\/77\?store_id=4$/);
+  expect(fetchMock.mock.calls[0]![0]).toMatch(/\/api\/stock-transfers\/77\?store_id=4$/);
   expect(
     screen.getByText('Gagal mendapatkan detail mutasi barang : ApiError: Mutasi tidak ditemukan'),
   ).toBeOnTheScreen();

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { installFetchMock, jsonResponse } from '@/testing/fetchMock';
 
-import { type StoreService, StoreProvider, useStore } from '../StoreProvider';
+import { StoreProvider, type StoreService, useStore } from '../StoreProvider';
 
 const { fetchMock } = installFetchMock();
 

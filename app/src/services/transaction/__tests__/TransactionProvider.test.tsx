@@ -58,7 +58,7 @@ describe('addTransaction', () => {
       );
     });
 
-    const [url, init] = fetchMock.mock.calls[0];
+    const [url, init] = fetchMock.mock.calls[0]!;
     expect(url).toMatch(/\/api\/payments$/);
     expect(init.method).toBe('POST');
     expect(init.body).toBe(sentBody);
@@ -66,7 +66,7 @@ describe('addTransaction', () => {
     expect(result.current.resultPayment).toEqual({ data: created });
     expect(result.current.loading).toBe(false);
 
-    expect(fetchMock.mock.calls[1][0]).toMatch(/\/api\/payments$/);
+    expect(fetchMock.mock.calls[1]![0]).toMatch(/\/api\/payments$/);
     expect(result.current.transactions).toEqual([
       expect.objectContaining({ id: 31, final_amount: 30000, transaction_date: expect.any(String) }),
     ]);
