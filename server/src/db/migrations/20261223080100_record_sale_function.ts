@@ -67,7 +67,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       perform 1 from store_products sp
       where sp.id = any(v_ids) and sp.tenant_id = v_tenant and sp.store_id = v_store
       order by sp.id
-      for update;
+      for no key update;
 
       for v_line in
         select l.id, l.quantity, l.price, l.signature, sp.stock, mp.selling_price, mp.product_name,
