@@ -9,6 +9,7 @@ import {
   toMasterProductRecord,
 } from '../catalogue/records.js';
 import { storeProductOf } from '../catalogue/storeProducts.js';
+import { DEFAULT_SHOP_TIME_ZONE, shopDateCompact } from '../shopTime.js';
 import { lockStoreProducts, putStock, takeStock } from '../stock/ledger.js';
 import { unitsByProduct } from '../stock/quantities.js';
 
@@ -229,9 +230,10 @@ export async function hasPendingTransfer(
   return row !== undefined;
 }
 
+// the day of the code is the shop's, not the server process's: a transfer at 23:30 in Jakarta
+// carries that day even on a server that runs in UTC
 function transferCode(at: Date, id: number): string {
-  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-  return `TRF-${at.getFullYear()}${pad(at.getMonth() + 1)}${pad(at.getDate())}-${pad(id, 5)}`;
+  return `TRF-${shopDateCompact(at, DEFAULT_SHOP_TIME_ZONE)}-${String(id).padStart(5, '0')}`;
 }
 
 /**
