@@ -1,9 +1,13 @@
 import {
+  canApproveFromList,
   checkTransferLine,
   checkTransferSend,
+  isWaiting,
+  pillColour,
   TRANSFER_CHECKS,
   type TransferLine,
 } from '@/services/stockTransfer/transferRules';
+import { colors } from '@/ui/colors';
 
 const snapshot = [
   { id: 1, name: 'Kopi Bubuk', stock: 5 },
@@ -49,5 +53,20 @@ describe('sending a transfer', () => {
     ['a destination and a line', 4, [kopiLine], null],
   ])('%s', (_case, destinationId, lines, expected) => {
     expect(checkTransferSend({ originId: 3, destinationId, lines })).toBe(expected);
+  });
+});
+
+describe('a transfer on the list of store 3', () => {
+  test.each([
+    ['pending, sent here from store 4', { status: 'pending', from_store_id: 4 }, true, 'orange', '#FFCC80'],
+    ['pending, sent from here', { status: 'pending', from_store_id: 3 }, false, 'orange', '#FFCC80'],
+    ['sent, to here', { status: 'sent', from_store_id: 4 }, false, 'orange', colors.orange],
+    ['approved', { status: 'approved', from_store_id: 4 }, false, 'green', colors.green],
+    ['rejected', { status: 'rejected', from_store_id: 4 }, false, 'green', colors.red],
+    ['an unknown status', { status: 'lost', from_store_id: 4 }, false, 'green', undefined],
+  ])('%s: Approve %s, %s stripe, pill %s', (_case, transfer, approvable, stripe, pill) => {
+    expect(canApproveFromList(transfer, 3)).toBe(approvable);
+    expect(isWaiting(transfer.status) ? 'orange' : 'green').toBe(stripe);
+    expect(pillColour(transfer.status)).toBe(pill);
   });
 });
