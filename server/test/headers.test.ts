@@ -61,7 +61,8 @@ void describe('security headers', () => {
     // scripts only from the server; WebAssembly for the barcode decoder, never eval
     assert.deepEqual(csp.get('script-src'), ["'self'", "'wasm-unsafe-eval'"]);
     assert.deepEqual(csp.get('img-src'), ["'self'", 'data:', 'blob:']);
-    assert.deepEqual(csp.get('connect-src'), ["'self'"]);
+    // a picked picture (a blob: or data: address) is read back to be uploaded as a file part
+    assert.deepEqual(csp.get('connect-src'), ["'self'", 'blob:', 'data:']);
     assert.deepEqual(csp.get('object-src'), ["'none'"]);
     for (const [name, values] of csp) {
       assert.ok(!values.includes("'unsafe-eval'") && !values.includes('*'), `${name}: ${values.join(' ')}`);
