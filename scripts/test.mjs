@@ -140,11 +140,14 @@ if (wanted('typecheck')) await gate('typecheck', 'npm', ['run', 'typecheck']);
 if (wanted('lint')) await gate('lint', 'npm', ['run', 'lint']);
 if (wanted('client')) await jestSuite();
 if (wanted('server')) {
-  const embedded = { ...process.env };
+  // The server process runs twelve hours behind UTC, nineteen behind Jakarta: a date taken from the
+  // process's own clock zone instead of the shop's shows up as the wrong day.
+  const farFromShops = { ...process.env, TZ: 'Etc/GMT+12' };
+  const embedded = { ...farFromShops };
   delete embedded.TEST_DATABASE_URL;
   await nodeSuite('server tests', embedded);
   // the second job: the same suite on a real PostgreSQL server when one is given
-  if (process.env.TEST_DATABASE_URL) await nodeSuite('server tests on PostgreSQL');
+  if (process.env.TEST_DATABASE_URL) await nodeSuite('server tests on PostgreSQL', farFromShops);
 }
 if (wanted('crash')) await crashSuite();
 if (wanted('e2e')) await e2eSuite();

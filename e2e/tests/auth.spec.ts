@@ -30,6 +30,8 @@ test.describe('accounts', () => {
     await expect(page.getByText(/Kirim ulang OTP dalam 01:5\d/)).toBeVisible();
 
     const code = await otpFor(`+62${phone.slice(1)}`);
+    // the code sits in the middle of its field
+    await expect(page.getByPlaceholder('------')).toHaveCSS('text-align', 'center');
     await page.getByPlaceholder('------').fill(code);
     await page.getByRole('button', { name: 'Verifikasi' }).click();
 
@@ -43,6 +45,12 @@ test.describe('accounts', () => {
       token: (await sessionToken(page)) ?? undefined,
     });
     expect(me.body.data.user).toMatchObject({ name: 'Sari Pemilik', role: 'admin' });
+
+    // the OTP screen lies behind in the browser's history, out of reach now
+    await closeDialog(page);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page.getByPlaceholder('------')).toHaveCount(0);
   });
 
   test('an owner with a second store chooses one, and the server holds that choice', async ({ page }) => {
@@ -95,6 +103,11 @@ test.describe('accounts', () => {
     await closeDialog(page);
     const token = await sessionToken(page);
     expect(token).not.toBeNull();
+    // a page of the signed-in user stays in the browser's history, ahead of the dashboard
+    await shown(page.getByRole('menuitem', { name: 'Master Produk', exact: true })).click();
+    await expect(page).toHaveURL(/\/productMaster$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/dashboard$/);
 
     await shown(page.getByRole('menuitem', { name: 'Logout', exact: true })).click();
 
@@ -103,6 +116,12 @@ test.describe('accounts', () => {
     expect(await page.evaluate(() => Object.keys(window.localStorage))).toEqual([]);
     const afterwards = await api('GET', '/user', { token: token ?? undefined });
     expect(afterwards.status).toBe(401);
+
+    // going through the history to that page leads to the sign-in instead
+    await page.goForward();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(shown(page.getByPlaceholder('Masukkan email'))).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Master Produk' })).toHaveCount(0);
   });
 
   test('a cashier the owner registered signs in as "kasir" and sees only the granted entries', async ({

@@ -150,7 +150,8 @@ test.describe('a sale that fails', () => {
       'more stock',
     );
 
-    // the server records the sale but its answer is lost on the way back, after a second press
+    // the server records the sale, but a gateway on the way back times out and sends its own page
+    // instead of the answer (after a second press): the client cannot tell whether the sale was made
     const keys: (string | undefined)[] = [];
     let releaseAnswer = () => {};
     const answerHeld = new Promise<void>((resolve) => (releaseAnswer = resolve));
@@ -159,7 +160,7 @@ test.describe('a sale that fails', () => {
       keys.push(route.request().headers()['idempotency-key']);
       await route.fetch();
       await answerHeld;
-      await route.abort('connectionreset');
+      await route.fulfill({ status: 504, contentType: 'text/html', body: '<html>Gateway Timeout</html>' });
     });
     await pay.click();
     await expect.poll(() => keys.length).toBe(1);

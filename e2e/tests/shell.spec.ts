@@ -21,22 +21,17 @@ test.describe('routes and headers', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  for (const path of ['/productMaster', '/(pages)/(productMaster)/productMaster']) {
-    test(`${path} is the product master`, async ({ page }) => {
+  // the pages open only to a signed-in user, and a typed address starts the app afresh, signed out
+  for (const path of [
+    '/dashboard',
+    '/productMaster',
+    '/(pages)/(productMaster)/productMaster',
+    '/registerCashier?kasirId=3',
+  ]) {
+    test(`${path} opened signed out shows the login screen`, async ({ page }) => {
       await page.goto(path);
-      await expect(page.getByRole('heading', { name: 'Master Produk' })).toBeVisible();
-    });
-  }
-
-  const titled: [string, string][] = [
-    ['/registerCashier', 'Mendaftarkan Kasir'],
-    ['/registerCashier?kasirId=3', 'Edit Kasir'],
-    ['/stockTransferDetail?id=1', 'Mutasi Barang'],
-  ];
-  for (const [path, title] of titled) {
-    test(`${path} is titled "${title}"`, async ({ page }) => {
-      await page.goto(path);
-      await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.getByText('Selamat Datang di Kasir Selvaro!')).toBeVisible();
     });
   }
 });

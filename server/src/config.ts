@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { DEFAULT_SHOP_TIME_ZONE, isTimeZone } from './modules/shopTime.js';
+
 // the server package's own folder, so that defaults tied to the repository layout (the web build)
 // do not depend on the folder the process was started from
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -45,6 +47,8 @@ export interface Config {
   realtimeSecret: string | null;
   /** count rate limits in the database even on the embedded one (tests of the shared counting) */
   sharedRateLimits?: boolean;
+  /** IANA zone of the shops' dates (numbers, "today", months) unless a tenant has its own */
+  shopTimeZone: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -88,6 +92,14 @@ function poolSize(value: string | undefined, processes: number): number {
   return n;
 }
 
+function shopTimeZone(value: string | undefined): string {
+  const raw = nonEmpty(value);
+  if (raw === null) return DEFAULT_SHOP_TIME_ZONE;
+  if (!isTimeZone(raw))
+    throw new Error(`SHOP_TIME_ZONE must be an IANA time zone such as Asia/Jakarta, got "${raw}"`);
+  return raw;
+}
+
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const dataDirRaw = nonEmpty(env.DATA_DIR) ?? './data';
   const dataDir = dataDirRaw.startsWith('memory://') ? dataDirRaw : path.resolve(cwd, dataDirRaw);
@@ -120,5 +132,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     workers: workers(env.WORKERS, nonEmpty(env.DATABASE_URL)),
     poolSize: poolSize(env.DB_POOL_SIZE, workers(env.WORKERS, nonEmpty(env.DATABASE_URL))),
     realtimeSecret: nonEmpty(env.REALTIME_SECRET),
+    shopTimeZone: shopTimeZone(env.SHOP_TIME_ZONE),
   };
 }

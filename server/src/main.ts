@@ -27,7 +27,7 @@ async function prepareDatabase(): Promise<{ applied: string[]; banner: string[] 
   const banner: string[] = [];
   if (config.seedDemo && (await isEmptyDatabase(db))) {
     const password = config.demoPassword ?? generateDemoPassword();
-    const demo = await seedDemoShop(db, password);
+    const demo = await seedDemoShop(db, password, config.shopTimeZone);
     banner.push(
       'Toko demo dibuat / demo shop created:',
       `  pemilik (owner): ${demo.owner.email}`,

@@ -19,6 +19,7 @@ void test('defaults: local address, ./data from the working folder, the app expo
   assert.equal(config.rateLimitRelaxed, false);
   assert.equal(config.pusherKey, DEFAULT_PUSHER_KEY);
   assert.equal(config.pusher, null);
+  assert.equal(config.shopTimeZone, 'Asia/Jakarta');
 });
 
 void test('settings from the environment', () => {
@@ -30,6 +31,7 @@ void test('settings from the environment', () => {
       SEED_DEMO: '0',
       RATE_LIMIT_RELAXED: '1',
       DEMO_PASSWORD: ' x ',
+      SHOP_TIME_ZONE: 'Asia/Makassar',
     },
     '/srv/shop',
   );
@@ -39,7 +41,10 @@ void test('settings from the environment', () => {
   assert.equal(config.seedDemo, false);
   assert.equal(config.rateLimitRelaxed, true);
   assert.equal(config.demoPassword, 'x');
+  assert.equal(config.shopTimeZone, 'Asia/Makassar');
   assert.throws(() => loadConfig({ PORT: '80a' }), /PORT/);
+  // a zone the runtime does not know would date every document wrongly: refused at start
+  assert.throws(() => loadConfig({ SHOP_TIME_ZONE: 'Asia/Bandung' }), /SHOP_TIME_ZONE/);
 });
 
 void test('Pusher Channels only with all four settings; the relay takes PUSHER_KEY either way', () => {

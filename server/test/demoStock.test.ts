@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { seedDemoShop } from '../src/db/seed/demo.js';
 import { type StoreProductRecord } from '../src/modules/catalogue/records.js';
 import { type PaymentRecord } from '../src/modules/sales/service.js';
+import { DEFAULT_SHOP_TIME_ZONE, shopDate } from '../src/modules/shopTime.js';
 import { type TransferRecord } from '../src/modules/transfers/service.js';
 import { api, buildTestApp, type TestApp } from './helpers.js';
 
@@ -38,10 +39,12 @@ void describe('demo shop catalogue and history', () => {
     await call('POST', '/store/setSelectedStore', token, { store_id: main.id });
 
     const payments = (await call('GET', '/payments', token)).json<PaymentRecord[]>();
-    const today = new Date().toDateString();
-    const days = payments.map((p) => new Date(p.created_at));
-    assert.ok(days.filter((d) => d.toDateString() === today).length >= 2);
-    assert.ok(new Set(days.map((d) => `${d.getFullYear()}-${d.getMonth()}`)).size >= 3);
+    // days and months on the shop's calendar, whatever zone the server runs in
+    const dayOf = (at: Date) => shopDate(at, DEFAULT_SHOP_TIME_ZONE);
+    const today = dayOf(new Date());
+    const days = payments.map((p) => dayOf(new Date(p.created_at)));
+    assert.ok(days.filter((d) => d === today).length >= 2);
+    assert.ok(new Set(days.map((d) => d.slice(0, 7))).size >= 3);
 
     const transfers = (await call('GET', `/stock-transfers?store_id=${main.id}`, token)).json<
       TransferRecord[]

@@ -1,6 +1,10 @@
 import { Redirect } from 'expo-router';
 
-// The application always starts on the login screen; a token kept from an earlier run signs nobody in.
+import { useAuth } from '@/services/auth/AuthProvider';
+
+// The start screen leads a signed-in user home and everybody else to the sign-in. The application
+// always starts signed out: a token kept from an earlier run signs nobody in.
 export default function Index() {
-  return <Redirect href="/(auth)/login" />;
+  const { home } = useAuth();
+  return <Redirect href={home ?? '/(auth)/login'} />;
 }

@@ -12,9 +12,9 @@ export interface ApiRequestConfig {
 }
 
 export class ApiError extends Error {
-  /** The response status, or 0 when there was no usable response. */
+  /** The response status, or 0 when no response came. */
   readonly status: number;
-  /** The parsed JSON body of the failed response; null when there was none. */
+  /** The failed response's parsed JSON body, or its text when it is not JSON; null without a response. */
   readonly body: unknown;
   readonly reason: RequestFailureReason;
 

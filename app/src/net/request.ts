@@ -21,9 +21,11 @@ export interface RequestOptions {
 }
 
 /**
- * - `http`: the server answered with JSON and a status outside 200..299
+ * - `http`: the server answered with a status outside 200..299; the body is its JSON, or its text
+ *   when it is not JSON (a proxy's error page)
  * - `network`: no response at all
- * - `invalid-body`: the response body was not JSON, which is treated like a lost connection
+ * - `invalid-body`: a success status whose body is not JSON (the body is that text), which is
+ *   treated like a lost connection
  * - `prepare`: the request could not be built (token storage failed, body not serialisable)
  */
 export type RequestFailureReason = 'http' | 'network' | 'invalid-body' | 'prepare';
@@ -96,8 +98,10 @@ export async function request(path: string, options: RequestOptions = {}): Promi
     return { ok: false, status: 0, body: null, reason: 'network' };
   }
 
+  const { status } = response;
+  const isSuccess = status >= 200 && status <= 299;
   const { isJson, body } = parseBody(text);
-  if (!isJson) return { ok: false, status: 0, body: null, reason: 'invalid-body' };
-  if (response.status >= 200 && response.status <= 299) return { ok: true, status: response.status, body };
-  return { ok: false, status: response.status, body, reason: 'http' };
+  if (!isJson) return { ok: false, status, body: text, reason: isSuccess ? 'invalid-body' : 'http' };
+  if (isSuccess) return { ok: true, status, body };
+  return { ok: false, status, body, reason: 'http' };
 }

@@ -16,6 +16,8 @@ export type Role = 'admin' | 'kasir';
 export interface TenantsTable {
   id: Generated<number>;
   name: string;
+  /** IANA zone of this tenant's shops (Asia/Makassar for a shop in WITA); null: the server's SHOP_TIME_ZONE */
+  time_zone: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: CreatedAt;
 }
 

@@ -89,7 +89,7 @@ describe('api failures', () => {
   });
 
   test.each([
-    ['a body that is not JSON', () => answer(200, '<html>gateway</html>'), 'invalid-body'],
+    ['a success whose body is not JSON', () => answer(200, '<html>gateway</html>'), 'invalid-body'],
     [
       'no response at all',
       () => fetchMock.mockRejectedValueOnce(new TypeError('Network request failed')),
@@ -97,7 +97,7 @@ describe('api failures', () => {
     ],
   ])('%s rejects like a lost connection', async (_case, arrange, reason) => {
     arrange();
-    await expect(api.delete('/cashiers/3')).rejects.toMatchObject({ status: 0, body: null, reason });
+    await expect(api.delete('/cashiers/3')).rejects.toMatchObject({ reason });
   });
 
   test('a failure while preparing the request rejects the same way, without sending', async () => {
@@ -130,9 +130,10 @@ describe('direct requests', () => {
     expect(result).toEqual({ ok: true, status: 201, body: { id: 1 } });
   });
 
-  test('outcomes come back as values: a JSON failure keeps its body, a non-JSON body is like no response', async () => {
+  test('outcomes come back as values: a failure keeps its status and its body, JSON or text', async () => {
     answer(401, '{"error":"Unauthenticated"}');
-    answer(500, 'Internal Server Error');
+    answer(502, '<html>Bad Gateway</html>');
+    answer(200, 'OK');
 
     expect(await request('/user')).toEqual({
       ok: false,
@@ -140,6 +141,13 @@ describe('direct requests', () => {
       body: { error: 'Unauthenticated' },
       reason: 'http',
     });
-    expect(await request('/user')).toEqual({ ok: false, status: 0, body: null, reason: 'invalid-body' });
+    expect(await request('/user')).toEqual({
+      ok: false,
+      status: 502,
+      body: '<html>Bad Gateway</html>',
+      reason: 'http',
+    });
+    // a success must be JSON: one that is not is as good as no answer
+    expect(await request('/user')).toEqual({ ok: false, status: 200, body: 'OK', reason: 'invalid-body' });
   });
 });

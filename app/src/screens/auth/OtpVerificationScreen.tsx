@@ -70,7 +70,6 @@ export function OtpVerificationScreen() {
         placeholderTextColor={colors.grey}
         keyboardType="number-pad"
         maxLength={OTP_LENGTH}
-        textAlign="center"
       />
       <BusyButton
         label="Verifikasi"
@@ -121,6 +120,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     fontSize: 24,
     letterSpacing: 12,
+    // in the style, not as a prop: react-native-web drops a TextInput's textAlign prop
+    textAlign: 'center',
     color: colors.textDark,
     marginBottom: 24,
   },

@@ -22,7 +22,8 @@ export function RegisterScreen() {
   const submit = () => {
     const checked = checkRegisterInput({ name, email, password, phone });
     if (!checked.ok) {
-      showAlert(checked.message);
+      // no title: the alert shows the check's text as its message
+      showAlert('', checked.message);
       return;
     }
     void register(checked.name, checked.email, checked.password, checked.phoneNumber);

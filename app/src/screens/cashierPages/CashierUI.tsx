@@ -35,6 +35,8 @@ import { CashierProductCard } from './CashierProductCard';
 
 const SHAKE_STEP_MS = 100;
 
+const productKey = (product: StoreProduct) => String(product.id);
+
 /** The cashier screen: the store's products, the quantities chosen, the running total and checkout. */
 export function CashierUI() {
   const { productsContext, updateStock } = useProduct();
@@ -110,7 +112,20 @@ export function CashierUI() {
     [updateStock, dropFromCart, addToCart],
   );
 
-  const total = cashierTotal(tally, productsContext);
+  const renderCard = useCallback(
+    ({ item }: { item: StoreProduct }) => (
+      <CashierProductCard
+        product={item}
+        tally={tally[item.id]}
+        onAdd={onAddToCart}
+        onRemove={onRemoveFromCart}
+        onQuantityText={updateQuantity}
+      />
+    ),
+    [tally, onAddToCart, onRemoveFromCart, updateQuantity],
+  );
+
+  const total = useMemo(() => cashierTotal(tally, productsContext), [tally, productsContext]);
 
   const onShop = () => {
     setTally({});
@@ -158,21 +173,14 @@ export function CashierUI() {
       ) : (
         <FlatList
           data={shownProducts}
-          keyExtractor={(p) => String(p.id)}
+          keyExtractor={productKey}
           numColumns={2}
-          initialNumToRender={12}
-          maxToRenderPerBatch={12}
-          windowSize={5}
+          // a few screens of cards: a keystroke that changes the list re-renders only these
+          initialNumToRender={6}
+          maxToRenderPerBatch={6}
+          windowSize={3}
           extraData={tally}
-          renderItem={({ item }) => (
-            <CashierProductCard
-              product={item}
-              tally={tally[item.id]}
-              onAdd={onAddToCart}
-              onRemove={onRemoveFromCart}
-              onQuantityText={updateQuantity}
-            />
-          )}
+          renderItem={renderCard}
         />
       )}
       {cart.length > 0 ? (

@@ -3,7 +3,7 @@ import { type PropsWithChildren, useCallback, useMemo, useRef, useState } from '
 import { open, replace } from '@/navigation/navigation';
 import { api, ApiError } from '@/net/api';
 import { isRecord, readBodyText } from '@/net/body';
-import { appendPicture } from '@/net/formPicture';
+import { buildFormData, type FormPart } from '@/net/formData';
 import { clearPersisted, getAccessToken, setPersisted } from '@/net/persistedKeys';
 import { type PicturePart } from '@/net/picturePart';
 import { request, type RequestOptions, type RequestResult } from '@/net/request';
@@ -23,6 +23,13 @@ export type StoreSettings = { name: string; address: string; store_phone: string
 
 export type AuthService = {
   user: User | null;
+  /**
+   * Where the signed-in user belongs: the store choice when the sign-in found several stores, else
+   * the dashboard. Null while nobody is signed in. The route table keeps the sign-in screens open
+   * exactly while this is null and the other pages exactly while it is not, so a signed-in user
+   * cannot go back into the sign-in screens, nor a signed-out one into the pages.
+   */
+  home: SignedInHome | null;
   /** "admin" or "kasir" once a sign-in has set it; empty otherwise */
   role: string;
   loading: boolean;
@@ -58,6 +65,8 @@ export const useAuth = useService;
 const DASHBOARD = '/(pages)/(dashboard)/dashboard';
 const STORE_CHOICE = '/(pages)/(branchManagement)/selectStore';
 
+export type SignedInHome = typeof DASHBOARD | typeof STORE_CHOICE;
+
 type Answer = { ok: boolean; status: number; body: unknown };
 
 /**
@@ -79,6 +88,7 @@ export function AuthProvider({ children }: PropsWithChildren) {
   const { updateUserId } = useNotification();
 
   const [user, setUser] = useState<User | null>(null);
+  const [home, setHome] = useState<SignedInHome | null>(null);
   const [role, setRole] = useState('');
   const [loading, setLoading] = useState(false);
   const [permissions, setPermissions] = useState<Permission[]>([]);
@@ -98,6 +108,7 @@ export function AuthProvider({ children }: PropsWithChildren) {
         const fetched = result.ok ? userFromBody(result.body) : null;
         if (!fetched) {
           // a revoked or unknown token: whatever screen asked goes back to the start
+          setHome(null);
           replace('/');
           return null;
         }
@@ -106,6 +117,7 @@ export function AuthProvider({ children }: PropsWithChildren) {
         await updateUserId(fetched.id);
         return fetched;
       } catch {
+        setHome(null);
         replace('/');
         return null;
       }
@@ -215,7 +227,9 @@ export function AuthProvider({ children }: PropsWithChildren) {
         }
         await cashierPermissions();
 
-        replace(stores && stores.length > 1 ? STORE_CHOICE : DASHBOARD);
+        // opening the pages takes the user there: the sign-in screens close, and the start screen
+        // leads home
+        setHome(stores && stores.length > 1 ? STORE_CHOICE : DASHBOARD);
       } catch {
         showCustomModal('error', '', 'Terjadi kesalahan saat login.');
       } finally {
@@ -240,7 +254,8 @@ export function AuthProvider({ children }: PropsWithChildren) {
     setRole('');
     setPermissions([]);
     setCashierPermissionsList([]);
-    replace('/login');
+    // closing the pages takes the user to the start screen, which leads to the sign-in
+    setHome(null);
   }, []);
 
   const register = useCallback(
@@ -314,17 +329,9 @@ export function AuthProvider({ children }: PropsWithChildren) {
     ): Promise<unknown> => {
       setLoading(true);
       try {
-        const form = new FormData();
-        for (const [field, value] of Object.entries(fields)) form.append(field, value);
-        if (picture.part?.uri) {
-          try {
-            await appendPicture(form, picture.field, picture.part);
-          } catch (failure) {
-            // the current picture, sent again only because it is shown, may be gone from the
-            // server; the form goes without it (the server keeps what it has) rather than never
-            if (!picture.part.uri.startsWith('http')) throw failure;
-          }
-        }
+        const parts: FormPart[] = Object.entries(fields);
+        if (picture.part?.uri) parts.push([picture.field, picture.part]);
+        const form = await buildFormData(parts);
         const result = answered(await request(path, { method: 'POST', body: form }));
         if (!result.ok) {
           setLoading(false);
@@ -379,6 +386,7 @@ export function AuthProvider({ children }: PropsWithChildren) {
   const value = useMemo<AuthService>(
     () => ({
       user,
+      home,
       role,
       loading,
       permissions,
@@ -401,6 +409,7 @@ export function AuthProvider({ children }: PropsWithChildren) {
     }),
     [
       user,
+      home,
       role,
       loading,
       permissions,

@@ -34,7 +34,7 @@ export function generateDemoPassword(): string {
  * service functions as the API's routes. The catalogue, sales and a stock transfer are added after
  * the accounts, in this function, with those domains' own service functions.
  */
-export async function seedDemoShop(db: Db, password: string): Promise<DemoShop> {
+export async function seedDemoShop(db: Db, password: string, timeZone?: string): Promise<DemoShop> {
   const { user: owner, store: firstStore } = await registerOwner(
     db,
     { name: 'Budi Santoso', email: DEMO_OWNER_EMAIL, password, phone_number: DEMO_OWNER_PHONE },
@@ -64,7 +64,7 @@ export async function seedDemoShop(db: Db, password: string): Promise<DemoShop> 
     password,
     address: 'Jl. Cihampelas No. 5, Bandung',
   });
-  await seedDemoStock(db, { tenantId, owner, cashier, stores: [mainStore, branch] });
+  await seedDemoStock(db, { tenantId, owner, cashier, stores: [mainStore, branch] }, timeZone);
 
   return { tenantId, owner: { ...owner, is_verified: true }, stores: [mainStore, branch], cashier, password };
 }

@@ -2,6 +2,7 @@ import { createCategory } from '../../modules/catalogue/categories.js';
 import { createMasterProduct } from '../../modules/catalogue/masterProducts.js';
 import { createDiscount } from '../../modules/discounts/service.js';
 import { recordSale } from '../../modules/sales/service.js';
+import { DEFAULT_SHOP_TIME_ZONE, shopDate, shopDateParts, shopDayStart } from '../../modules/shopTime.js';
 import { receiveInvoice } from '../../modules/stock/invoices.js';
 import { createTransfer } from '../../modules/transfers/service.js';
 import { type Db } from '../database.js';
@@ -41,14 +42,23 @@ function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** A day some months back, mid-morning, local time. */
-function monthsAgo(months: number, day: number, hour: number): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth() - months, day, hour, 15);
+/** "YYYY-MM-DD" of the shop's calendar `months` months and `days` days from today (both may be negative). */
+function shopDay(timeZone: string, months: number, days: number, dayOfMonth?: number): string {
+  const today = shopDateParts(new Date(), timeZone);
+  const date = new Date(Date.UTC(today.year, today.month - 1 + months, (dayOfMonth ?? today.day) + days));
+  return `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())}`;
 }
 
-function wallClock(at: Date): string {
-  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}:00`;
+/** A day some months back at `hour`:15 on the shop's clock. */
+function monthsAgo(timeZone: string, months: number, day: number, hour: number): Date {
+  const start = shopDayStart(shopDay(timeZone, -months, 0, day), timeZone);
+  return new Date(start.getTime() + (hour * 60 + 15) * 60_000);
+}
+
+/** The shop's wall-clock reading of `at`, as the discount form sends it. */
+function wallClock(at: Date, timeZone: string): string {
+  const p = shopDateParts(at, timeZone);
+  return `${p.year}-${pad(p.month)}-${pad(p.day)} ${pad(p.hour)}:${pad(p.minute)}:00`;
 }
 
 /**
@@ -57,7 +67,11 @@ function wallClock(at: Date): string {
  * the main store waiting for approval. Every record is made by the service functions the routes
  * use, so the demo obeys the same rules (stock checks, movements, transaction numbers).
  */
-export async function seedDemoStock(db: Db, people: DemoPeople): Promise<void> {
+export async function seedDemoStock(
+  db: Db,
+  people: DemoPeople,
+  timeZone: string = DEFAULT_SHOP_TIME_ZONE,
+): Promise<void> {
   const { tenantId, owner, cashier } = people;
   const [main, branch] = people.stores;
   const ownerActor = { id: owner.id, name: owner.name };
@@ -85,8 +99,8 @@ export async function seedDemoStock(db: Db, people: DemoPeople): Promise<void> {
     masters.push({ id: product.id, name });
   }
 
-  const received = monthsAgo(4, 2, 9);
-  const receivedDate = `${received.getFullYear()}-${pad(received.getMonth() + 1)}-${pad(received.getDate())}`;
+  const received = monthsAgo(timeZone, 4, 2, 9);
+  const receivedDate = shopDate(received, timeZone);
   for (const [store, column, code] of [
     [main, 4, 'INV-DEMO-PUSAT-001'],
     [branch, 5, 'INV-DEMO-DAGO-001'],
@@ -130,7 +144,7 @@ export async function seedDemoStock(db: Db, people: DemoPeople): Promise<void> {
         total_payment: paid,
         products: lines.map(([name, quantity]) => ({ id: productIn(main, name), quantity })),
       },
-      { at },
+      { at, timeZone },
     );
 
   // earlier months, before the current discounts existed
@@ -142,7 +156,7 @@ export async function seedDemoStock(db: Db, people: DemoPeople): Promise<void> {
       ['Gula Pasir 1 kg', 2],
     ],
     115000,
-    monthsAgo(3, 8, 10),
+    monthsAgo(timeZone, 3, 8, 10),
   );
   await sell(
     'owner',
@@ -152,7 +166,7 @@ export async function seedDemoStock(db: Db, people: DemoPeople): Promise<void> {
       ['Kopi Susu Sachet', 5],
     ],
     50000,
-    monthsAgo(3, 21, 16),
+    monthsAgo(timeZone, 3, 21, 16),
   );
   await sell(
     'cashier',
@@ -162,7 +176,7 @@ export async function seedDemoStock(db: Db, people: DemoPeople): Promise<void> {
       ['Sabun Mandi Batang', 3],
     ],
     90000,
-    monthsAgo(2, 5, 11),
+    monthsAgo(timeZone, 2, 5, 11),
   );
   await sell(
     'cashier',
@@ -172,7 +186,7 @@ export async function seedDemoStock(db: Db, people: DemoPeople): Promise<void> {
       ['Keripik Singkong Pedas', 2],
     ],
     70000,
-    monthsAgo(2, 17, 14),
+    monthsAgo(timeZone, 2, 17, 14),
   );
   await sell(
     'owner',
@@ -182,7 +196,7 @@ export async function seedDemoStock(db: Db, people: DemoPeople): Promise<void> {
       ['Pasta Gigi 120 g', 1],
     ],
     30000,
-    monthsAgo(1, 9, 9),
+    monthsAgo(timeZone, 1, 9, 9),
   );
   await sell(
     'cashier',
@@ -192,13 +206,13 @@ export async function seedDemoStock(db: Db, people: DemoPeople): Promise<void> {
       ['Sampo Sachet', 10],
     ],
     40000,
-    monthsAgo(1, 23, 19),
+    monthsAgo(timeZone, 1, 23, 19),
   );
 
-  const now = new Date();
+  // from a week ago until the same day next month, on the shop's calendar
   const period = {
-    start_date: wallClock(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 7)),
-    end_date: wallClock(new Date(now.getFullYear(), now.getMonth() + 1, now.getDate(), 23, 59)),
+    start_date: wallClock(shopDayStart(shopDay(timeZone, 0, -7), timeZone), timeZone),
+    end_date: `${shopDay(timeZone, 1, 0)} 23:59:00`,
   };
   const mainScope = { tenantId, storeId: main.id };
   await createDiscount(db, mainScope, productIn(main, 'Kopi Susu Sachet'), {
@@ -259,5 +273,6 @@ export async function seedDemoStock(db: Db, people: DemoPeople): Promise<void> {
       ],
       note: '',
     },
+    { timeZone },
   );
 }

@@ -3,7 +3,7 @@ import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
 import { errorResponses, idParams, idSchema } from '../schemas.js';
-import { DEFAULT_SHOP_TIME_ZONE } from '../shopTime.js';
+import { requestTimeZone } from '../tenantTimeZone.js';
 import {
   listMovements,
   MOVEMENT_PAGE,
@@ -80,9 +80,6 @@ const date = {
   pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$',
 } as const;
 
-// The one place that decides the zone of a shop's dates.
-const shopTimeZone = (_request: FastifyRequest): string => DEFAULT_SHOP_TIME_ZONE;
-
 /**
  * The selected store's stock ledger, read only: every answer is one page, newest first (at most
  * MOVEMENT_PAGE.max movements; `before_id` pages further back). Reading takes stock_flow_view.
@@ -90,10 +87,10 @@ const shopTimeZone = (_request: FastifyRequest): string => DEFAULT_SHOP_TIME_ZON
 export default function movementRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
   const r = app.withTypeProvider<JsonSchemaToTsProvider>();
   const read = app.requirePermission('stock_flow_view');
-  const scope = (request: FastifyRequest): MovementScope => ({
+  const scope = async (request: FastifyRequest): Promise<MovementScope> => ({
     tenantId: request.user.tenantId,
     storeId: requireSelectedStore(request),
-    timeZone: shopTimeZone(request),
+    timeZone: await requestTimeZone(request),
   });
 
   // 200 [movement], the stock-flow screen's rows
@@ -103,7 +100,7 @@ export default function movementRoutes(app: FastifyInstance, _options: unknown, 
       preHandler: [read],
       schema: { querystring: pageQuery, response: { 200: formattedList, ...errorResponses } },
     },
-    async (request) => listMovements(app.db, scope(request), request.query),
+    async (request) => listMovements(app.db, await scope(request), request.query),
   );
 
   // 200 { data: [movement] }
@@ -124,7 +121,7 @@ export default function movementRoutes(app: FastifyInstance, _options: unknown, 
         },
       },
     },
-    async (request) => ({ data: await listMovements(app.db, scope(request), request.query) }),
+    async (request) => ({ data: await listMovements(app.db, await scope(request), request.query) }),
   );
 
   // 200 { movement_product: [row] } for a store product of the selected store; 404 for any other
@@ -147,7 +144,12 @@ export default function movementRoutes(app: FastifyInstance, _options: unknown, 
       },
     },
     async (request) => ({
-      movement_product: await productMovements(app.db, scope(request), request.params.id, request.query),
+      movement_product: await productMovements(
+        app.db,
+        await scope(request),
+        request.params.id,
+        request.query,
+      ),
     }),
   );
 
@@ -166,7 +168,7 @@ export default function movementRoutes(app: FastifyInstance, _options: unknown, 
         response: { 200: formattedList, ...errorResponses },
       },
     },
-    async (request) => movementsInRange(app.db, scope(request), request.body),
+    async (request) => movementsInRange(app.db, await scope(request), request.body),
   );
   done();
 }

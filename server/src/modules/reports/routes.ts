@@ -1,13 +1,10 @@
 import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { type FastifyInstance } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
 import { errorResponses } from '../schemas.js';
-import { DEFAULT_SHOP_TIME_ZONE } from '../shopTime.js';
+import { requestTimeZone } from '../tenantTimeZone.js';
 import { monthlyTurnover } from './turnover.js';
-
-// The one place that decides the zone of a shop's months.
-const shopTimeZone = (_request: FastifyRequest): string => DEFAULT_SHOP_TIME_ZONE;
 
 const turnoverSchema = {
   type: 'array',
@@ -37,7 +34,7 @@ export default function reportRoutes(app: FastifyInstance, _options: unknown, do
       monthlyTurnover(app.db, {
         tenantId: request.user.tenantId,
         storeId: requireSelectedStore(request),
-        timeZone: shopTimeZone(request),
+        timeZone: await requestTimeZone(request),
       }),
   );
   done();

@@ -3,6 +3,7 @@ import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
 import { errorResponses, idParams, messageResponse, moneySchema, quantityLinesSchema } from '../schemas.js';
+import { requestTimeZone } from '../tenantTimeZone.js';
 import { listPayments, paymentDetail, recordSale, SALE_MESSAGES, voidSale } from './service.js';
 
 const money = { ...moneySchema, type: ['number', 'string', 'null'] } as const;
@@ -105,6 +106,7 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
       // a repeated key is answered with the sale it made, exactly as the first time
       const data = await recordSale(app.db, { ...store(request), user: { id, name, role } }, request.body, {
         idempotencyKey: request.headers['idempotency-key'],
+        timeZone: await requestTimeZone(request),
       });
       return reply.code(201).send({ message: SALE_MESSAGES.created, data });
     },

@@ -4,6 +4,7 @@ import { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { requireSelectedStore } from '../../plugins/auth.js';
 import { masterProductRecordSchema } from '../catalogue/records.js';
 import { errorResponses, idParams, idSchema, messageResponse, quantitySchema } from '../schemas.js';
+import { requestTimeZone } from '../tenantTimeZone.js';
 import {
   createTransfer,
   decideTransfer,
@@ -145,7 +146,11 @@ export default function transferRoutes(app: FastifyInstance, _options: unknown, 
       },
     },
     async (request, reply) =>
-      reply.code(201).send({ data: await createTransfer(app.db, actor(request), request.body) }),
+      reply.code(201).send({
+        data: await createTransfer(app.db, actor(request), request.body, {
+          timeZone: await requestTimeZone(request),
+        }),
+      }),
   );
 
   // 200 transfer with items; 404 unless the store sent or receives it

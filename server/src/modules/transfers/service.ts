@@ -9,6 +9,7 @@ import {
   toMasterProductRecord,
 } from '../catalogue/records.js';
 import { storeProductOf } from '../catalogue/storeProducts.js';
+import { DEFAULT_SHOP_TIME_ZONE, shopDateCompact } from '../shopTime.js';
 import { lockStoreProducts, putStock, takeStock } from '../stock/ledger.js';
 import { unitsByProduct } from '../stock/quantities.js';
 
@@ -229,9 +230,9 @@ export async function hasPendingTransfer(
   return row !== undefined;
 }
 
-function transferCode(at: Date, id: number): string {
-  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-  return `TRF-${at.getFullYear()}${pad(at.getMonth() + 1)}${pad(at.getDate())}-${pad(id, 5)}`;
+/** "TRF-20250305-00042": the day the transfer was sent, in the shop's zone, and its id. */
+function transferCode(at: Date, timeZone: string, id: number): string {
+  return `TRF-${shopDateCompact(at, timeZone)}-${String(id).padStart(5, '0')}`;
 }
 
 /**
@@ -243,6 +244,7 @@ export async function createTransfer(
   db: Db,
   user: TransferActor,
   input: TransferInput,
+  options: { at?: Date; timeZone?: string } = {},
 ): Promise<TransferRecord> {
   if (user.selectedStoreId === null || input.from_store_id !== user.selectedStoreId) {
     throw httpError(422, TRANSFER_MESSAGES.fromNotSelected);
@@ -284,8 +286,8 @@ export async function createTransfer(
       select nextval(pg_get_serial_sequence('stock_transfers', 'id'))::int as id`.execute(trx);
     const transferId = rows[0]?.id;
     if (transferId === undefined) throw new Error('the transfer id sequence returned no row');
-    const now = new Date();
-    const code = transferCode(now, transferId);
+    const now = options.at ?? new Date();
+    const code = transferCode(now, options.timeZone ?? DEFAULT_SHOP_TIME_ZONE, transferId);
     await trx
       .insertInto('stock_transfers')
       .values({

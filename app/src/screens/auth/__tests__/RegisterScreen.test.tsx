@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import * as SecureStore from 'expo-secure-store';
 
 import { clearPersisted } from '@/net/persistedKeys';
+import * as alerts from '@/platform/alert';
 import { AlertHost } from '@/platform/alert';
 import { AuthProvider } from '@/services/auth/AuthProvider';
 import { NotificationProvider } from '@/services/notification/NotificationProvider';
@@ -66,9 +67,13 @@ describe('register checks', () => {
       message: 'Nomor handphone harus diawali dengan angka 0.',
     },
   ])('$case is refused with "$message" and nothing is sent', async ({ fields, message }) => {
+    const showAlert = jest.spyOn(alerts, 'showAlert');
     await fillAndSubmit(fields);
 
+    // a plain alert carrying the text as its message, not as its title
+    expect(showAlert).toHaveBeenCalledWith('', message);
     expect(screen.getByText(message)).toBeOnTheScreen();
+    showAlert.mockRestore();
     expect(fetchMock).not.toHaveBeenCalled();
   });
 

@@ -70,11 +70,13 @@ function serve(loginBody: object, user: object) {
 }
 
 function Probe() {
-  const { role, user, adminPermissionItems, cashierPermissionsList, logout, getUserDefault } = useAuth();
+  const { role, user, home, adminPermissionItems, cashierPermissionsList, logout, getUserDefault } =
+    useAuth();
   const { store } = useStore();
   return (
     <>
       <Text>{`peran:${role}`}</Text>
+      <Text>{`rumah:${home ?? '-'}`}</Text>
       <Text>{`pengguna:${user?.name ?? '-'}`}</Text>
       <Text>{`toko:${store?.name ?? '-'}`}</Text>
       <Text>{`kode:${[...adminPermissionItems, '|', ...cashierPermissionsList].join(',')}`}</Text>
@@ -147,7 +149,8 @@ describe('login', () => {
     await renderLogin();
     await signIn();
 
-    await waitFor(() => expect(log.at(-1)).toBe(`replace ${lands}`));
+    // the pages open (and lead home) only once every step is done
+    expect(await screen.findByText(`rumah:${lands}`)).toBeOnTheScreen();
     const isOwner = role === 'admin';
     expect(log).toEqual([
       'POST /login',
@@ -155,7 +158,6 @@ describe('login', () => {
       ...(loadsStore ? ['GET /store/getUserStore'] : []),
       ...(isOwner ? ['GET /all-permissions'] : []),
       'GET /cashier-permission',
-      `replace ${lands}`,
     ]);
     expect(screen.getByText(`peran:${role}`)).toBeOnTheScreen();
     expect(screen.getByText(`toko:${loadsStore ? 'Toko Pusat' : '-'}`)).toBeOnTheScreen();
@@ -179,6 +181,7 @@ describe('login', () => {
     const [, init] = jest.mocked(global.fetch).mock.calls[0]!;
     expect(JSON.parse(init?.body as string)).toEqual({ email: ' sari@contoh.id ', password: '' });
     expect(router.replace).not.toHaveBeenCalled();
+    expect(screen.getByText('rumah:-')).toBeOnTheScreen();
   });
 
   test('a user that cannot be fetched sends the screen to / and replaces the success dialog', async () => {
@@ -207,7 +210,7 @@ describe('the current user', () => {
 });
 
 describe('logout', () => {
-  test('sends the remembered token, empties the storage and the role, and opens the login screen', async () => {
+  test('sends the remembered token, empties the storage and the role, and closes the pages', async () => {
     serve({ access_token: 'tok-1', stores: [storeA] }, owner);
     await renderLogin();
     await signIn();
@@ -216,7 +219,7 @@ describe('logout', () => {
 
     await fireEvent.press(screen.getByText('keluar'));
 
-    await waitFor(() => expect(log.at(-1)).toBe('replace /login'));
+    expect(await screen.findByText('rumah:-')).toBeOnTheScreen();
     const logoutCall = jest
       .mocked(global.fetch)
       .mock.calls.find(([url]) => (url as string).endsWith('/logout'));
@@ -240,6 +243,6 @@ describe('logout', () => {
     await waitFor(() => expect(log.at(-1)).toBe('POST /logout'));
     expect(await SecureStore.getItemAsync('access_token')).toBe('tok-1');
     expect(screen.getByText('peran:admin')).toBeOnTheScreen();
-    expect(router.replace).not.toHaveBeenCalledWith('/login');
+    expect(screen.getByText('rumah:/(pages)/(dashboard)/dashboard')).toBeOnTheScreen();
   });
 });

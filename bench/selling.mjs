@@ -1,0 +1,284 @@
+/* global window, document, requestAnimationFrame, PopStateEvent */
+// Cashier screen and checkout figures in Chromium against a real server on loopback:
+//  - first render of the cashier screen with 10,000 store products (from the menu tap to the first card),
+//  - one search keystroke to the updated list,
+//  - one plus press to the updated cart total,
+//  - a sale from "Bayar" to the success dialog.
+// The product list the page loads is 10,000 generated products plus one real product of the shop
+// (the one that is sold); every other request goes to the server. Times are taken inside the page,
+// from the input event to the animation frame in which the result is on screen.
+//
+//   node bench/selling.mjs            (CHROMIUM_PATH, BENCH_ROUNDS to override)
+import { spawn } from 'node:child_process';
+import { createWriteStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { ensureWebBuild, findChromium, root } from '../scripts/lib.mjs';
+
+const PRODUCTS = 10_000;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
+
+const freePort = () =>
+  new Promise((resolve) => {
+    const server = net.createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
+const p95 = (xs) => [...xs].sort((a, b) => a - b)[Math.ceil(xs.length * 0.95) - 1];
+const ms = (x) => `${x.toFixed(1)} ms`;
+
+async function startServer() {
+  const port = await freePort();
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kasir-bench-'));
+  const logPath = path.join(dataDir, 'server.log');
+  const log = createWriteStream(logPath);
+  const child = spawn('node', ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      SEED_DEMO: '0',
+      RATE_LIMIT_RELAXED: '1',
+      LOG_LEVEL: 'info',
+    },
+  });
+  child.stdout.pipe(log);
+  child.stderr.pipe(log);
+  const baseURL = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 240; i++) {
+    const up = await fetch(`${baseURL}/api/health`)
+      .then((r) => r.ok)
+      .catch(() => false);
+    if (up) break;
+    await sleep(500);
+  }
+  const stop = () => {
+    child.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  return { baseURL, logPath, stop };
+}
+
+async function call(baseURL, method, pathName, { token, body } = {}) {
+  const res = await fetch(`${baseURL}/api${pathName}`, {
+    method,
+    headers: {
+      Accept: 'application/json',
+      ...(body instanceof FormData ? {} : { 'Content-Type': 'application/json' }),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body instanceof FormData ? body : body === undefined ? undefined : JSON.stringify(body),
+  });
+  const parsed = await res.json().catch(() => ({}));
+  if (!res.ok) throw new Error(`${method} ${pathName}: ${res.status} ${JSON.stringify(parsed)}`);
+  return parsed;
+}
+
+async function openShop(server) {
+  const id = Date.now().toString(36);
+  const email = `bench-${id}@contoh.id`;
+  const password = 'rahasia-bench-1';
+  const phone = `+628${String(Date.now()).slice(-10)}`;
+  const reg = await call(server.baseURL, 'POST', '/register', {
+    body: { name: 'Pemilik Bench', email, password, phone_number: phone },
+  });
+  let otp;
+  for (let i = 0; i < 50 && !otp; i++) {
+    otp = new RegExp(`OTP for \\${phone}: (\\d{6})`).exec(readFileSync(server.logPath, 'utf8'))?.[1];
+    if (!otp) await sleep(100);
+  }
+  await call(server.baseURL, 'POST', '/verify-otp', { token: reg.access_token, body: { otp } });
+  const { access_token: token } = await call(server.baseURL, 'POST', '/login', { body: { email, password } });
+  const form = new FormData();
+  for (const [k, v] of [
+    ['product_name', 'Kopi Bench'],
+    ['category_id', ''],
+    ['cost_price', '3000'],
+    ['selling_price', '5000'],
+    ['sku', ''],
+    ['description', ''],
+    ['barcode', ''],
+  ])
+    form.append(k, v);
+  await call(server.baseURL, 'POST', '/master-products/store', { token, body: form });
+  const [product] = await call(server.baseURL, 'GET', '/products', { token });
+  await call(server.baseURL, 'POST', '/invoices', {
+    token,
+    body: {
+      invoice_number: `INV-${id}`,
+      received_date: '2026-01-02',
+      items: [{ id: product.master_product.id, quantity: 100000 }],
+    },
+  });
+  return { email, password, token, product: (await call(server.baseURL, 'GET', '/products', { token }))[0] };
+}
+
+function generatedProducts() {
+  return Array.from({ length: PRODUCTS }, (_, i) => ({
+    id: 1_000_000 + i,
+    stock: 1000,
+    soldCount: 0,
+    master_product: {
+      id: 1_000_000 + i,
+      product_name: `Barang ${String(i + 1).padStart(5, '0')}`,
+      selling_price: '1000.00',
+      cost_price: '600.00',
+      barcode: null,
+      sku: null,
+      image: null,
+    },
+    discounts: [],
+  }));
+}
+
+// the cashier screen's own rule, to know which card must come first after each keystroke
+function firstMatch(products, text) {
+  if (text === '') return products[0].master_product.product_name;
+  const lower = text.toLowerCase();
+  const hit = products.find(
+    (p) =>
+      p.master_product.product_name.toLowerCase().includes(lower) ||
+      (p.master_product.barcode ?? '').includes(text) ||
+      (p.master_product.sku ?? '').includes(text),
+  );
+  return hit ? hit.master_product.product_name : null;
+}
+
+/** Milliseconds from the last recorded input event to the frame in which `condition` holds. */
+function untilShown(page, condition, arg) {
+  return page.evaluate(
+    async ({ source, arg }) => {
+      const check = new Function('arg', `return (${source})(arg);`);
+      const started = performance.now();
+      while (!check(arg)) {
+        if (performance.now() - started > 20000) throw new Error('timed out waiting for the page');
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      return performance.now() - window.__benchInput;
+    },
+    { source: condition.toString(), arg },
+  );
+}
+
+const firstPlusIs = (name) =>
+  document.querySelector('[aria-label^="Tambah "]')?.getAttribute('aria-label') === `Tambah ${name}`;
+const panelShows = (text) =>
+  (document.querySelector('[data-testid="cart-panel"]')?.textContent ?? '').includes(text);
+const hasText = (text) => document.body.innerText.includes(text);
+
+async function main() {
+  if (ensureWebBuild() !== 0) throw new Error('the web build failed');
+  const server = await startServer();
+  const browser = await chromium.launch({
+    executablePath: findChromium() ?? '/usr/bin/chromium',
+    args: ['--disable-gpu'],
+  });
+  try {
+    const shop = await openShop(server);
+    const products = [shop.product, ...generatedProducts()];
+    const listBody = JSON.stringify(products);
+    const context = await browser.newContext({
+      baseURL: server.baseURL,
+      locale: 'id-ID',
+      viewport: { width: 420, height: 860 },
+    });
+    const page = await context.newPage();
+    await page.route('**/api/products', (route) =>
+      route.request().method() === 'GET'
+        ? route.fulfill({ status: 200, contentType: 'application/json', body: listBody })
+        : route.fallback(),
+    );
+    await page.addInitScript(() => {
+      for (const type of ['pointerdown', 'keydown'])
+        window.addEventListener(type, () => (window.__benchInput = performance.now()), { capture: true });
+    });
+    await page.goto('/login');
+    await page.getByPlaceholder('Masukkan email').fill(shop.email);
+    await page.getByPlaceholder('Masukkan password').fill(shop.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.waitForURL(/\/dashboard$/);
+    await page.getByRole('button', { name: 'Tutup' }).filter({ visible: true }).click();
+    const transaksi = page
+      .getByRole('menuitem', { name: 'Transaksi', exact: true })
+      .filter({ visible: true });
+
+    // first render
+    await transaksi.click();
+    const firstRender = await untilShown(page, firstPlusIs, 'Kopi Bench');
+
+    // search keystrokes
+    const search = page.getByPlaceholder('Cari Produk/SKU/Barcode').filter({ visible: true });
+    await search.click();
+    const keystrokes = [];
+    for (let round = 0; round < Math.max(1, Math.round(ROUNDS / 8)); round++) {
+      let text = '';
+      for (const key of ['1', '2', '3', '4', 'Backspace', 'Backspace', 'Backspace', 'Backspace']) {
+        text = key === 'Backspace' ? text.slice(0, -1) : text + key;
+        await page.keyboard.press(key);
+        keystrokes.push(await untilShown(page, firstPlusIs, firstMatch(products, text)));
+      }
+    }
+
+    // plus presses
+    const plus = page.getByRole('button', { name: 'Tambah Barang 00001', exact: true });
+    const presses = [];
+    for (let i = 1; i <= ROUNDS; i++) {
+      await plus.click();
+      const total = await page.evaluate((n) => `Rp ${n.toLocaleString()}Lihat`, i * 1000);
+      presses.push(await untilShown(page, panelShows, total));
+    }
+
+    // sales
+    const sales = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      await page.evaluate(() => {
+        window.history.pushState({}, '', '/dashboard');
+        window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+      });
+      await transaksi.click();
+      await untilShown(page, firstPlusIs, 'Kopi Bench');
+      await page.getByRole('button', { name: 'Tambah Kopi Bench', exact: true }).click();
+      await page.getByText('Belanja', { exact: true }).filter({ visible: true }).click();
+      await page.getByText('Uang Pas', { exact: true }).filter({ visible: true }).click();
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('input[aria-label="Nominal"]')].some(
+          (e) => e.value === (5000).toLocaleString(),
+        ),
+      );
+      await page.getByRole('button', { name: 'Bayar' }).filter({ visible: true }).click();
+      sales.push(await untilShown(page, hasText, 'Pembayaran Berhasil'));
+      await page.getByRole('button', { name: 'Tidak', exact: true }).click();
+      await page.waitForURL(/\/dashboard$/);
+    }
+    const recorded = (await call(server.baseURL, 'GET', '/payments', { token: shop.token })).length;
+
+    console.log(`cashier screen, ${PRODUCTS.toLocaleString('en')} store products, Chromium`);
+    console.log(`  first render (menu tap to first card):   ${ms(firstRender)}   goal <= 300 ms`);
+    console.log(
+      `  search keystroke to updated list:        median ${ms(median(keystrokes))}, p95 ${ms(p95(keystrokes))} (${keystrokes.length} keystrokes)   goal median <= 16 ms`,
+    );
+    console.log(
+      `  plus press to updated total:             median ${ms(median(presses))}, p95 ${ms(p95(presses))} (${presses.length} presses)   goal median <= 16 ms`,
+    );
+    console.log(`checkout on loopback`);
+    console.log(
+      `  "Bayar" to the success dialog:            median ${ms(median(sales))}, p95 ${ms(p95(sales))} (${sales.length} sales, ${recorded} recorded)   goal p95 <= 100 ms`,
+    );
+  } finally {
+    await browser.close();
+    server.stop();
+  }
+}
+
+await main();

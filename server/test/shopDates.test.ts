@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, mock, test } from 'node:test';
+
+import { type StoreRecord } from '../src/modules/stores/repository.js';
+import { type ApiCall, createStore, type TestApp, type TestOwner } from './helpers.js';
+import { addProduct, openShop, receive } from './shop.js';
+
+// The suite runs with the process twelve hours behind UTC (see the test script), so a number dated
+// by the process's own clock zone would carry the day before.
+void describe('document numbers carry the shop’s date', () => {
+  let app: TestApp;
+  let call: ApiCall;
+  let owner: TestOwner;
+  let branch: StoreRecord;
+  let productId: number;
+  let tenantId: number;
+
+  before(async () => {
+    ({ app, call, owner } = await openShop());
+    branch = await createStore(app, owner, 'Cabang Jayapura');
+    const made = await addProduct(app, owner.token, { name: 'Kopi Subuh', price: '5000' });
+    await receive(app, owner.token, [{ id: made.master.id, quantity: 20 }]);
+    productId = made.product.id;
+    const row = await app.db
+      .selectFrom('users')
+      .select('tenant_id')
+      .where('id', '=', owner.user.id)
+      .executeTakeFirstOrThrow();
+    tenantId = row.tenant_id;
+  });
+  after(async () => {
+    mock.timers.reset();
+    await app.close();
+  });
+
+  const cases = [
+    {
+      case: 'by default Jakarta: 23:30 UTC on 4 March is already 06:30 on 5 March there',
+      zone: null,
+      at: '2026-03-04T23:30:00Z',
+      day: '20260305',
+    },
+    {
+      case: 'a tenant in WIT: 16:30 UTC on 4 March is 23:30 in Jakarta but 01:30 on 5 March in Jayapura',
+      zone: 'Asia/Jayapura',
+      at: '2026-03-04T16:30:00Z',
+      day: '20260305',
+    },
+    {
+      case: 'a tenant in WIT, late evening: 14:30 UTC on 4 March is 23:30 on 4 March in Jayapura',
+      zone: 'Asia/Jayapura',
+      at: '2026-03-04T14:30:00Z',
+      day: '20260304',
+    },
+  ];
+
+  for (const { case: name, zone, at, day } of cases) {
+    void test(name, async () => {
+      await app.db.updateTable('tenants').set({ time_zone: zone }).where('id', '=', tenantId).execute();
+      mock.timers.enable({ apis: ['Date'], now: Date.parse(at) });
+      try {
+        const sale = await call('POST', '/payments', owner.token, {
+          payment_method: 'Cash',
+          customer_name: '',
+          total_amount: 0,
+          total_payment: 5000,
+          products: [{ id: productId, quantity: 1 }],
+        });
+        assert.equal(sale.statusCode, 201, sale.body);
+        assert.match(
+          sale.json<{ data: { transaction_no: string } }>().data.transaction_no,
+          new RegExp(`^TRX-${day}-`),
+        );
+
+        const transfer = await call('POST', '/stock-transfers', owner.token, {
+          from_store_id: owner.store.id,
+          to_store_id: branch.id,
+          items: [{ product_id: productId, quantity: '1' }],
+          note: '',
+        });
+        assert.equal(transfer.statusCode, 201, transfer.body);
+        assert.match(
+          transfer.json<{ data: { transfer_code: string } }>().data.transfer_code,
+          new RegExp(`^TRF-${day}-`),
+        );
+      } finally {
+        mock.timers.reset();
+      }
+    });
+  }
+});
