@@ -3,6 +3,7 @@
 // screen and of the product list (from the menu tap to the first card, and from the list's answer
 // to the first card), and a search keystroke to the updated grid (median of several keystrokes).
 // Run: node --import tsx bench/catalogue.ts [--products=10000] [--no-build]
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,7 +17,6 @@ import { migrateToLatest } from '../server/src/db/migrator.js';
 import { CapturingOtpSender } from '../server/src/modules/auth/otp.js';
 import { createOwner } from '../server/test/helpers.js';
 import { addProduct } from '../server/test/shop.js';
-import { ensureWebBuild } from '../scripts/lib.mjs';
 import { root, startServer } from './lib/server.js';
 
 const arg = (name: string, fallback: string) =>
@@ -108,8 +108,8 @@ async function firstRender(page: Page, menu: string, apiPath: string, card: stri
   await response.finished();
   const arrived = await page.evaluate(() => performance.now());
   await page.locator(card).filter({ visible: true }).first().waitFor({ state: 'visible', timeout: 60_000 });
-  const shown = await page.evaluate(
-    () => new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
+  const shown = await page.evaluate<number>(
+    'new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())))',
   );
   return { fromTap: shown - tapped, fromAnswer: shown - arrived };
 }
@@ -154,14 +154,21 @@ async function keystrokes(page: Page, placeholder: string, text: string): Promis
       .catch(() => undefined);
     await page.waitForTimeout(50);
   }
-  const keys = (await page.evaluate('window.__keys')) as { input: number; painted: number | null }[];
+  const keys = await page.evaluate<{ input: number; painted: number | null }[]>('window.__keys');
   // an input event can reach the listener twice (the field and its wrapper); one entry per keystroke
   const unique = [...new Map(keys.map((k) => [k.input, k])).values()];
   return unique.filter((k) => (k.painted ?? 0) > 0).map((k) => (k.painted ?? 0) - k.input);
 }
 
 async function main() {
-  if (!noBuild && ensureWebBuild() !== 0) throw new Error('web build failed');
+  if (!noBuild) {
+    const build = spawnSync('npm', ['run', 'build:web', '-w', 'app'], {
+      cwd: root,
+      env: { ...process.env, CI: '1', EXPO_PUBLIC_SERVER_URL: '' },
+      stdio: 'inherit',
+    });
+    if (build.status !== 0) throw new Error('web build failed');
+  }
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'ks-catalogue-'));
   const seedStart = performance.now();
   const owner = await seed(dataDir);

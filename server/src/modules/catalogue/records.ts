@@ -1,5 +1,10 @@
 import { type Db } from '../../db/database.js';
-import { type DiscountRecord, discountRecordSchema, discountsByProduct } from '../discounts/records.js';
+import {
+  type DiscountRecord,
+  discountRecordSchema,
+  discountsByProduct,
+  discountsOfStore,
+} from '../discounts/records.js';
 import { centsOf } from './money.js';
 
 /** A master product as the API sends it; prices are decimal text ("15000.00"). */
@@ -205,10 +210,7 @@ export async function listStoreProducts(
     .orderBy('mp.product_name')
     .orderBy('sp.id')
     .execute();
-  const discounts = await discountsByProduct(
-    db,
-    rows.map((r) => r.sp_id),
-  );
+  const discounts = await discountsOfStore(db, tenantId, storeId);
   return rows.map((row) => toStoreProductRecord(row, discounts.get(row.sp_id) ?? []));
 }
 

@@ -84,12 +84,33 @@ export async function discountsByProduct(
   db: Pick<Db, 'selectFrom'>,
   storeProductIds: readonly number[],
 ): Promise<Map<number, DiscountRecord[]>> {
-  const byProduct = new Map<number, DiscountRecord[]>();
-  if (storeProductIds.length === 0) return byProduct;
+  if (storeProductIds.length === 0) return new Map();
   const rows = await selectDiscounts(db)
     .where('d.store_product_id', 'in', storeProductIds)
     .orderBy('d.id')
     .execute();
+  return groupByProduct(rows);
+}
+
+/**
+ * Every discount of one store, by store product id: for the whole product list, where naming
+ * thousands of ids in the query costs more than reading the store's discounts.
+ */
+export async function discountsOfStore(
+  db: Pick<Db, 'selectFrom'>,
+  tenantId: number,
+  storeId: number,
+): Promise<Map<number, DiscountRecord[]>> {
+  const rows = await selectDiscounts(db)
+    .where('d.tenant_id', '=', tenantId)
+    .where('d.store_id', '=', storeId)
+    .orderBy('d.id')
+    .execute();
+  return groupByProduct(rows);
+}
+
+function groupByProduct(rows: DiscountRow[]): Map<number, DiscountRecord[]> {
+  const byProduct = new Map<number, DiscountRecord[]>();
   for (const row of rows) {
     const list = byProduct.get(row.store_product_id) ?? [];
     list.push(toDiscountRecord(row));
