@@ -50,7 +50,7 @@ async function menuNames(page: Page): Promise<string[]> {
 /** One product with stock in the selected store, and one sale of it: a receipt to print. */
 async function oneSale(owner: Owner): Promise<string> {
   const form = new FormData();
-  for (const [field, value] of [
+  const fields: [string, string][] = [
     ['product_name', 'Teh Manis'],
     ['category_id', ''],
     ['cost_price', '2000'],
@@ -58,8 +58,8 @@ async function oneSale(owner: Owner): Promise<string> {
     ['sku', `SKU-${unique()}`],
     ['description', ''],
     ['barcode', ''],
-  ] as const)
-    form.append(field, value);
+  ];
+  for (const [field, value] of fields) form.append(field, value);
   const made = await fetch(`${baseURL}/api/master-products/store`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${owner.token}` },
@@ -103,7 +103,6 @@ const permissionSwitch = (page: Page, label: string) => shown(page.getByRole('sw
 test.describe('cashier accounts and permissions', () => {
   test('the owner registers a cashier for a branch and grants only the sales rights; the cashier sees just those', async ({
     page,
-    browser,
   }) => {
     const owner = await registerOwner('Pemilik Cabang');
     const main = await selectedStore(owner);
@@ -153,7 +152,11 @@ test.describe('cashier accounts and permissions', () => {
       'transaction_create',
     ]);
 
-    const cashierPage = await (await browser.newContext()).newPage();
+    // the owner signs out from the settings menu and the cashier signs in on the same device
+    await page.goBack();
+    await shown(page.getByRole('button', { name: 'Logout' })).click();
+    await expect(page).toHaveURL(/\/login$/);
+    const cashierPage = page;
     await signInTo(cashierPage, cashier.email, cashier.password);
     await expect(shown(cashierPage.getByText(branch.name, { exact: true }))).toBeVisible();
     // the category screen needs no code, so it shows for everybody
@@ -172,7 +175,6 @@ test.describe('cashier accounts and permissions', () => {
       body: { permissions: ['transaction_access', 'cashier_manage'] },
     });
     expect(grantSelf.status).toBe(403);
-    await cashierPage.context().close();
   });
 
   test('"Gunakan Default Permission" on an empty set saves the default codes in one press', async ({
@@ -253,12 +255,14 @@ test.describe('cashier accounts and permissions', () => {
     // the session it already had ends too
     expect((await api('GET', '/user', { token: before.body.access_token })).status).toBe(401);
 
-    const cashierPage = await (await page.context().browser()!.newContext()).newPage();
-    await cashierPage.goto('/login');
-    await signIn(cashierPage, cashier.email, cashier.password);
-    await expect(shown(cashierPage.getByText('Cek kembali email dan password'))).toBeVisible();
-    await expect(cashierPage).toHaveURL(/\/login$/);
-    await cashierPage.context().close();
+    // from the form back past the list to the dashboard, and out
+    await page.goBack();
+    await page.goBack();
+    await shown(page.getByRole('menuitem', { name: 'Logout' })).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await signIn(page, cashier.email, cashier.password);
+    await expect(shown(page.getByText('Cek kembali email dan password'))).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
   });
 });
 

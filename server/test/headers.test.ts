@@ -62,12 +62,14 @@ void describe('security headers', () => {
     // scripts only from the server; WebAssembly for the barcode decoder, never eval
     assert.deepEqual(csp.get('script-src'), ["'self'", "'wasm-unsafe-eval'"]);
     assert.deepEqual(csp.get('img-src'), ["'self'", 'data:', 'blob:']);
-    assert.deepEqual(csp.get('connect-src'), ["'self'", 'blob:']);
+    // requests only to this server; blob:/data: are the page's own pictures, read back for upload
+    assert.deepEqual(csp.get('connect-src'), ["'self'", 'blob:', 'data:']);
     assert.deepEqual(csp.get('object-src'), ["'none'"]);
     // with hosted Pusher Channels configured, its hosts of that cluster only
     assert.deepEqual(contentSecurityPolicy('ap1').connectSrc, [
       "'self'",
       'blob:',
+      'data:',
       'wss://ws-ap1.pusher.com',
       'https://sockjs-ap1.pusher.com',
     ]);

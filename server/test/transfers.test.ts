@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { DEFAULT_SHOP_TIME_ZONE, shopDateCompact } from '../src/modules/shopTime.js';
 import { type StoreRecord } from '../src/modules/stores/repository.js';
 import { type TransferRecord } from '../src/modules/transfers/service.js';
 import {
@@ -70,6 +71,11 @@ void describe('stock transfers', () => {
     const transfer = res.json<{ data: TransferRecord }>().data;
     assert.equal(transfer.status, 'pending');
     assert.match(transfer.transfer_code, /^TRF-\d{8}-\d{5}$/);
+    // the code's day is the shop's calendar day of the transfer, wherever the server runs
+    assert.equal(
+      transfer.transfer_code.slice(4, 12),
+      shopDateCompact(new Date(transfer.created_at), DEFAULT_SHOP_TIME_ZONE),
+    );
     assert.equal(transfer.from_store.name, owner.store.name);
     assert.equal(transfer.to_store.name, 'Cabang Dago');
     assert.equal(transfer.items[0]!.quantity, 4);

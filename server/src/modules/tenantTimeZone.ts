@@ -21,7 +21,11 @@ export async function tenantTimeZone(
   return own && isTimeZone(own) ? own : fallback;
 }
 
-/** The shop time zone of the signed-in user's tenant; for routes behind the sign-in. */
+/**
+ * The shop time zone of the signed-in user's tenant; for routes behind the sign-in. The tenant's
+ * zone came with the session, so this asks the database nothing.
+ */
 export function requestTimeZone(request: FastifyRequest): Promise<string> {
-  return tenantTimeZone(request.server.db, request.user.tenantId, request.server.config.shopTimeZone);
+  const own = request.user.tenantTimeZone?.trim();
+  return Promise.resolve(own && isTimeZone(own) ? own : request.server.config.shopTimeZone);
 }

@@ -23,6 +23,8 @@ export interface AuthUser {
   tokenId: number;
   /** the codes the tenant grants its cashiers, as read with the session; null for owners */
   cashierCodes: readonly string[] | null;
+  /** the tenant's own shop time zone as read with the session; null when it has none */
+  tenantTimeZone: string | null;
 }
 
 type PreHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
@@ -103,6 +105,7 @@ function authPlugin(app: FastifyInstance, _options: unknown, done: () => void): 
       assignedStoreId: session.assignedStoreId,
       tokenId: session.tokenId,
       cashierCodes: session.cashierCodes,
+      tenantTimeZone: session.tenantTimeZone,
     };
   });
 

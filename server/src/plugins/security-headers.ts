@@ -22,10 +22,12 @@ export function contentSecurityPolicy(pusherCluster: string | null): Record<stri
     imgSrc: ["'self'", 'data:', 'blob:'],
     fontSrc: ["'self'", 'data:'],
     mediaSrc: ["'self'", 'data:', 'blob:'],
-    // blob: a picked picture or workbook is read back with fetch() before it is uploaded
+    // blob:/data: a picked picture or workbook the page itself holds is read back with fetch() to
+    // be uploaded
     connectSrc: [
       "'self'",
       'blob:',
+      'data:',
       // the hosted service: its socket, and the HTTP transports pusher-js falls back to
       ...(pusherCluster
         ? [`wss://ws-${pusherCluster}.pusher.com`, `https://sockjs-${pusherCluster}.pusher.com`]

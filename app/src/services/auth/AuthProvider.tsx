@@ -3,7 +3,7 @@ import { type PropsWithChildren, useCallback, useMemo, useRef, useState } from '
 import { open, replace } from '@/navigation/navigation';
 import { api, ApiError } from '@/net/api';
 import { isRecord, readBodyText } from '@/net/body';
-import { appendPicture } from '@/net/formPicture';
+import { buildFormData, type FormPart } from '@/net/formData';
 import { clearPersisted, getAccessToken, setPersisted } from '@/net/persistedKeys';
 import { type PicturePart } from '@/net/picturePart';
 import { request, type RequestOptions, type RequestResult } from '@/net/request';
@@ -329,17 +329,9 @@ export function AuthProvider({ children }: PropsWithChildren) {
     ): Promise<unknown> => {
       setLoading(true);
       try {
-        const form = new FormData();
-        for (const [field, value] of Object.entries(fields)) form.append(field, value);
-        if (picture.part?.uri) {
-          try {
-            await appendPicture(form, picture.field, picture.part);
-          } catch (failure) {
-            // the current picture, sent again only because it is shown, may be gone from the
-            // server; the form goes without it (the server keeps what it has) rather than never
-            if (!picture.part.uri.startsWith('http')) throw failure;
-          }
-        }
+        const parts: FormPart[] = Object.entries(fields);
+        if (picture.part?.uri) parts.push([picture.field, picture.part]);
+        const form = await buildFormData(parts);
         const result = answered(await request(path, { method: 'POST', body: form }));
         if (!result.ok) {
           setLoading(false);

@@ -1,7 +1,9 @@
-import Pusher, { type ChannelAuthorizationHandler, type Options } from 'pusher-js';
+import type Pusher from 'pusher-js';
+import { type ChannelAuthorizationHandler, type Options } from 'pusher-js';
 
 import { api } from '@/net/api';
 import { SERVER_ADDRESS } from '@/net/settings';
+import { loadPusher } from '@/platform/pusherLibrary';
 
 /** The public app key our own server's relay answers to unless it is configured otherwise. */
 export const RELAY_APP_KEY = '5e1ecafe5e1ecafe5e1e';
@@ -66,7 +68,7 @@ export const authorizeChannel: ChannelAuthorizationHandler = ({ socketId, channe
 };
 
 let client: Pusher | null = null;
-let hasTriedSetUp = false;
+let setUp: Promise<Pusher | null> | null = null;
 
 function devLog(line: string) {
   if (__DEV__) console.log(line);
@@ -77,8 +79,11 @@ function devLog(line: string) {
  * not retried in this run: no events arrive, which the import screen shows as a bar that stays.
  */
 export function initializePusher(): Promise<Pusher | null> {
-  if (hasTriedSetUp) return Promise.resolve(client);
-  hasTriedSetUp = true;
+  setUp ??= createClient();
+  return setUp;
+}
+
+async function createClient(): Promise<Pusher | null> {
   try {
     // the bundler writes EXPO_PUBLIC_* values in only for the literal member access
     const connection = pusherConnectionFor(
@@ -86,8 +91,9 @@ export function initializePusher(): Promise<Pusher | null> {
       process.env.EXPO_PUBLIC_PUSHER_CLUSTER,
       SERVER_ADDRESS,
     );
-    if (!connection) return Promise.resolve(null);
-    const created = new Pusher(connection.key, {
+    if (!connection) return null;
+    const PusherClient = await loadPusher();
+    const created = new PusherClient(connection.key, {
       ...connection.options,
       channelAuthorization: { customHandler: authorizeChannel },
     });
@@ -96,7 +102,7 @@ export function initializePusher(): Promise<Pusher | null> {
   } catch {
     client = null;
   }
-  return Promise.resolve(client);
+  return client;
 }
 
 /**

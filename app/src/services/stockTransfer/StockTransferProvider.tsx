@@ -99,7 +99,11 @@ export function StockTransferProvider({ children }: PropsWithChildren) {
         const response = await api.patch<{ message?: string }>(`/stock-transfers/${id}/status`, { status });
         setUpdatedStatus(response.data?.message ?? '');
         setPendingCount((n) => n - 1);
-        showCustomModal('success', '', 'Berhasil di approve');
+        showCustomModal(
+          'success',
+          '',
+          status === 'rejected' ? 'Mutasi berhasil ditolak' : 'Berhasil di approve',
+        );
         return response.data;
       }).catch(() => undefined),
     [send, showCustomModal],

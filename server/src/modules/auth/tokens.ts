@@ -64,6 +64,8 @@ export interface Session {
   cashierActive: boolean | null;
   /** the codes the tenant grants its cashiers, read with the session; null for owners */
   cashierCodes: string[] | null;
+  /** the tenant's own shop time zone, if it set one */
+  tenantTimeZone: string | null;
 }
 
 /**
@@ -79,8 +81,10 @@ export async function findSession(
   const row = await db
     .selectFrom('access_tokens as t')
     .innerJoin('users as u', 'u.id', 't.user_id')
+    .innerJoin('tenants as tn', 'tn.id', 'u.tenant_id')
     .leftJoin('cashiers as c', 'c.user_id', 'u.id')
     .select([
+      'tn.time_zone as tenantTimeZone',
       't.id as tokenId',
       'u.id as userId',
       'u.tenant_id as tenantId',

@@ -58,39 +58,65 @@ export interface ProductMovement {
   product: { id: number; master_product: { id: number; product_name: string } };
 }
 
-function storeMovements(db: Pick<Db, 'selectFrom'>, scope: MovementScope) {
-  return db
-    .selectFrom('stock_movements as m')
-    .innerJoin('store_products as sp', 'sp.id', 'm.store_product_id')
-    .innerJoin('master_products as mp', 'mp.id', 'sp.master_product_id')
-    .where('m.tenant_id', '=', scope.tenantId)
-    .where('m.store_id', '=', scope.storeId);
-}
-
 // Pages run newest first by (created_at, id): the demo shop's history is written after the fact
 // with older times than its ids suggest, so the id alone does not order it; the cursor compares
-// the pair, which the (store_id, created_at, id) index serves without sorting the store's ledger.
+// the pair. The page is cut from the ledger alone, before any join, so that it is a walk down the
+// (store_id, created_at, id) index that stops after `limit` rows however large the ledger (and
+// whether or not the planner has statistics, which the embedded database never gathers by itself).
 const pageLimit = (options: MovementPage) =>
   Math.min(options.limit ?? MOVEMENT_PAGE.default, MOVEMENT_PAGE.max);
 
 function olderThan(options: MovementPage) {
   if (options.before_id === undefined) return sql<boolean>`true`;
-  return sql<boolean>`(m.created_at, m.id) < (select c.created_at, c.id from stock_movements c where c.id = ${options.before_id})`;
+  return sql<boolean>`(created_at, id) < (select c.created_at, c.id from stock_movements c where c.id = ${options.before_id})`;
 }
 
-function formatted(db: Pick<Db, 'selectFrom'>, scope: MovementScope) {
-  return storeMovements(db, scope).select([
-    'm.id',
-    'm.store_product_id',
-    'mp.product_name',
-    sql<string>`to_char(m.created_at at time zone ${scope.timeZone}, 'YYYY-MM-DD HH24:MI:SS')`.as('date'),
-    'm.type',
-    'm.quantity',
-    'm.balance',
-    'm.note',
-    'm.user_name as user',
-    'm.created_at',
-  ]);
+function movementPage(
+  db: Pick<Db, 'selectFrom'>,
+  scope: MovementScope,
+  options: MovementPage,
+  filters: { start?: Date; end?: Date; storeProductId?: number } = {},
+) {
+  let query = db
+    .selectFrom('stock_movements')
+    .selectAll()
+    .where('tenant_id', '=', scope.tenantId)
+    .where('store_id', '=', scope.storeId);
+  if (filters.start) query = query.where('created_at', '>=', filters.start);
+  if (filters.end) query = query.where('created_at', '<', filters.end);
+  if (filters.storeProductId !== undefined)
+    query = query.where('store_product_id', '=', filters.storeProductId);
+  return query
+    .where(olderThan(options))
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(pageLimit(options));
+}
+
+function formatted(
+  db: Pick<Db, 'selectFrom'>,
+  scope: MovementScope,
+  options: MovementPage,
+  filters: { start?: Date; end?: Date } = {},
+) {
+  return db
+    .selectFrom(movementPage(db, scope, options, filters).as('m'))
+    .innerJoin('store_products as sp', 'sp.id', 'm.store_product_id')
+    .innerJoin('master_products as mp', 'mp.id', 'sp.master_product_id')
+    .select([
+      'm.id',
+      'm.store_product_id',
+      'mp.product_name',
+      sql<string>`to_char(m.created_at at time zone ${scope.timeZone}, 'YYYY-MM-DD HH24:MI:SS')`.as('date'),
+      'm.type',
+      'm.quantity',
+      'm.balance',
+      'm.note',
+      'm.user_name as user',
+      'm.created_at',
+    ])
+    .orderBy('m.created_at', 'desc')
+    .orderBy('m.id', 'desc');
 }
 
 type FormattedRow = Omit<FormattedMovement, 'created_at'> & { created_at: Date };
@@ -106,12 +132,7 @@ export async function listMovements(
   scope: MovementScope,
   options: MovementPage = {},
 ): Promise<FormattedMovement[]> {
-  const rows = await formatted(db, scope)
-    .where(olderThan(options))
-    .orderBy('m.created_at', 'desc')
-    .orderBy('m.id', 'desc')
-    .limit(pageLimit(options))
-    .execute();
+  const rows = await formatted(db, scope, options).execute();
   return rows.map(toFormatted);
 }
 
@@ -140,14 +161,7 @@ export async function movementsInRange(
   const to = calendarDate(range.end_date);
   if (from > to) throw httpError(422, MOVEMENT_MESSAGES.rangeReversed);
   const { start, end } = shopDateRange(from, to, scope.timeZone);
-  const rows = await formatted(db, scope)
-    .where('m.created_at', '>=', start)
-    .where('m.created_at', '<', end)
-    .where(olderThan(range))
-    .orderBy('m.created_at', 'desc')
-    .orderBy('m.id', 'desc')
-    .limit(pageLimit(range))
-    .execute();
+  const rows = await formatted(db, scope, range, { start, end }).execute();
   return rows.map(toFormatted);
 }
 
@@ -167,23 +181,7 @@ export async function productMovements(
     .where('sp.store_id', '=', scope.storeId)
     .executeTakeFirst();
   if (!product) throw httpError(404, MOVEMENT_MESSAGES.productNotFound);
-  const rows = await storeMovements(db, scope)
-    .where('m.store_product_id', '=', storeProductId)
-    .select([
-      'm.id',
-      'm.created_at',
-      'm.type',
-      'm.quantity',
-      'm.balance',
-      'm.note',
-      'm.user_id',
-      'm.user_name',
-    ])
-    .where(olderThan(options))
-    .orderBy('m.created_at', 'desc')
-    .orderBy('m.id', 'desc')
-    .limit(pageLimit(options))
-    .execute();
+  const rows = await movementPage(db, scope, options, { storeProductId }).execute();
   const ref = {
     id: product.id,
     master_product: { id: product.master_id, product_name: product.product_name },

@@ -1,0 +1,188 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type * as ReactNative from 'react-native';
+import { View } from 'react-native';
+
+import { clearPersisted, setPersisted } from '@/net/persistedKeys';
+import { AlertHost } from '@/platform/alert';
+import { BarangMasukForm } from '@/screens/product/BarangMasukForm';
+import { MasterProductProvider } from '@/services/masterProduct/MasterProductProvider';
+import { NotificationProvider } from '@/services/notification/NotificationProvider';
+import { ProductProvider } from '@/services/product/ProductProvider';
+import { dismissLeftoverAlerts } from '@/testing/alerts';
+import { installFetchMock, jsonResponse } from '@/testing/fetchMock';
+
+// the system date dialog needs its native module; the web's stand-in draws the same choice
+jest.mock('@/platform/DatePicker', () => jest.requireActual('@/platform/DatePicker.web'));
+
+// the scanner's beep is a native module; the camera is a button that reports one code when pressed
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: jest.fn(() => ({
+    isLoaded: true,
+    play: jest.fn(),
+    remove: jest.fn(),
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+  })),
+}));
+jest.mock('expo-camera', () => {
+  const { Pressable, Text } = jest.requireActual<typeof ReactNative>('react-native');
+  return {
+    CameraView: ({ onBarcodeScanned }: { onBarcodeScanned: (scan: { data: string }) => void }) => (
+      <Pressable onPress={() => onBarcodeScanned({ data: '8991234567895' })}>
+        <Text>kamera</Text>
+      </Pressable>
+    ),
+    useCameraPermissions: () => [{ granted: true }, jest.fn()],
+  };
+});
+
+const { fetchMock } = installFetchMock();
+
+const masterProducts = [
+  { id: 5, product_name: 'Teh Celup', cost_price: '1000', selling_price: '2000', barcode: '8991234567895' },
+  { id: 6, product_name: 'Kopi Bubuk', cost_price: '3000', selling_price: '5000', barcode: '8990000000017' },
+];
+
+/** The invoices the screen sent, as parsed JSON. */
+const sentInvoices = () =>
+  fetchMock.mock.calls
+    .filter(([url, init]) => url.endsWith('/invoices') && init.method === 'POST')
+    .map(
+      ([, init]) =>
+        JSON.parse(init.body as string) as {
+          invoice_number: string;
+          items: { id: number; quantity: number }[];
+        },
+    );
+
+beforeEach(async () => {
+  await clearPersisted();
+  await setPersisted('access_token', 'tok');
+  jest
+    .spyOn(View.prototype, 'measureInWindow')
+    .mockImplementation((callback: (x: number, y: number, width: number, height: number) => void) =>
+      callback(0, 100, 320, 50),
+    );
+  fetchMock.mockImplementation(async (url: string, init: RequestInit) => {
+    if (url.endsWith('/master-products')) return jsonResponse(200, { data: masterProducts, last_page: 1 });
+    if (url.endsWith('/invoices') && init.method === 'POST')
+      return jsonResponse(201, { message: 'ok', data: {} });
+    return jsonResponse(200, []);
+  });
+});
+afterEach(dismissLeftoverAlerts);
+
+async function renderForm() {
+  await render(
+    <NotificationProvider>
+      <MasterProductProvider>
+        <ProductProvider>
+          <BarangMasukForm />
+          <AlertHost />
+        </ProductProvider>
+      </MasterProductProvider>
+    </NotificationProvider>,
+  );
+  await waitFor(() =>
+    expect(fetchMock).toHaveBeenCalledWith(expect.stringMatching(/\/master-products$/), expect.anything()),
+  );
+}
+
+/** Types a code into "Scan Produk" and submits it, then lets the lookup's turn pass. */
+async function typeCode(code: string) {
+  await fireEvent.changeText(screen.getByLabelText('Scan Produk'), code);
+  await fireEvent(screen.getByLabelText('Scan Produk'), 'submitEditing');
+}
+
+/** Opens the scanner and lets the camera see the tea's code. */
+async function scanWithCamera() {
+  await fireEvent.press(screen.getByLabelText('Scan barcode'));
+  await fireEvent.press(await screen.findByText('kamera'));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+async function pick(name: string) {
+  await fireEvent.press(screen.getByText('Silahkan Pilih Produk'));
+  // the open list is drawn where the picker sits, above the item rows that may name the product too
+  const [entry] = await screen.findAllByText(name);
+  if (entry) await fireEvent.press(entry);
+  // the lookup runs after the choice's event
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+describe('adding products to the invoice', () => {
+  test('three scans of one code make one line of 3; picking the product then makes it 4', async () => {
+    await renderForm();
+    for (let i = 0; i < 3; i += 1) await scanWithCamera();
+    // each code closes the scanner
+    expect(screen.queryByText('kamera')).toBeNull();
+    expect(screen.getAllByText('Teh Celup')).toHaveLength(1);
+    expect(screen.getByLabelText('Jumlah Teh Celup')).toHaveDisplayValue('3');
+    expect(screen.getByLabelText('Scan Produk')).toHaveDisplayValue('');
+
+    await pick('Teh Celup');
+    expect(screen.getByLabelText('Jumlah Teh Celup')).toHaveDisplayValue('4');
+  });
+
+  test('an unknown code says "Barang tidak ditemukan!" and keeps the typed code', async () => {
+    await renderForm();
+    // a trimmed or differently written code is a different code
+    await typeCode(' 8991234567895');
+    expect(await screen.findByText('Barang tidak ditemukan!')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Scan Produk')).toHaveDisplayValue(' 8991234567895');
+    expect(screen.queryByLabelText('Jumlah Teh Celup')).toBeNull();
+  });
+
+  test('a quantity reads the number the text starts with; removing drops the line', async () => {
+    await renderForm();
+    await typeCode('8991234567895');
+    await typeCode('8990000000017');
+    await fireEvent.changeText(screen.getByLabelText('Jumlah Teh Celup'), '12pcs');
+    expect(screen.getByLabelText('Jumlah Teh Celup')).toHaveDisplayValue('12');
+    await fireEvent.changeText(screen.getByLabelText('Jumlah Teh Celup'), '');
+    expect(screen.getByLabelText('Jumlah Teh Celup')).toHaveDisplayValue('0');
+    await fireEvent.press(screen.getByLabelText('Hapus Kopi Bubuk'));
+    expect(screen.queryByText('Kopi Bubuk')).toBeNull();
+  });
+});
+
+describe('saving the invoice', () => {
+  test('the first press only fills the number; the second sends the invoice as held', async () => {
+    await renderForm();
+    await typeCode('8991234567895');
+    await fireEvent.press(screen.getByLabelText('Tambah Stock'));
+    expect(screen.getByLabelText('No Invoice').props.value).toMatch(
+      /^INV-\d{2}-\d{2}-\d{4}-\d{2}-\d{2}-\d{2}$/,
+    );
+    expect(sentInvoices()).toHaveLength(0);
+
+    await fireEvent.press(screen.getByLabelText('Tambah Stock'));
+    expect(await screen.findByText('Data barang masuk berhasil disimpan')).toBeOnTheScreen();
+    const [sent] = sentInvoices();
+    expect(sent?.invoice_number).toMatch(/^INV-/);
+    expect(sent?.items).toEqual([{ id: 5, quantity: 1 }]);
+    // the next invoice starts without a day: a number first, then the refusal
+    expect(screen.getByLabelText('Tanggal')).toHaveDisplayValue('');
+    await fireEvent.press(screen.getByLabelText('Tambah Stock'));
+    await fireEvent.press(screen.getByLabelText('Tambah Stock'));
+    expect(await screen.findByText('Harap lengkapi semua data sebelum mengirim.')).toBeOnTheScreen();
+  });
+
+  test('a refused save keeps number and items, and the same invoice goes again on the next press', async () => {
+    fetchMock.mockImplementation(async (url: string, init: RequestInit) => {
+      if (url.endsWith('/master-products')) return jsonResponse(200, { data: masterProducts, last_page: 1 });
+      if (init.method === 'POST') return jsonResponse(500, { message: 'boom' });
+      return jsonResponse(200, []);
+    });
+    await renderForm();
+    await fireEvent.changeText(screen.getByLabelText('No Invoice'), 'inv 001/03');
+    await typeCode('8990000000017');
+    await fireEvent.press(screen.getByLabelText('Tambah Stock'));
+    expect(await screen.findByText('Gagal menyimpan data, coba lagi')).toBeOnTheScreen();
+    expect(screen.getByLabelText('No Invoice')).toHaveDisplayValue('inv 001/03');
+    expect(screen.getByLabelText('Jumlah Kopi Bubuk')).toHaveDisplayValue('1');
+    await fireEvent.press(screen.getByLabelText('Tambah Stock'));
+    await waitFor(() => expect(sentInvoices()).toHaveLength(2));
+    expect(sentInvoices()[1]).toEqual(sentInvoices()[0]);
+    expect(sentInvoices()[0]?.invoice_number).toBe('inv 001/03');
+  });
+});
