@@ -256,6 +256,19 @@ void describe('monthly turnover', () => {
     assert.equal(rivalRes.json<MonthTurnover[]>()[2]?.turnover, 4444);
   });
 
+  void test('a shop in another zone counts its months by its own clock', async () => {
+    const tenant = await tenantOf(rival.user.id);
+    await app.db
+      .updateTable('tenants')
+      .set({ time_zone: 'Asia/Jayapura' })
+      .where('id', '=', tenant)
+      .execute();
+    // 22:30 on 31 March in Jakarta, 00:30 on 1 April in Jayapura
+    await sale({ tenant, id: rival.store.id }, `${year}-03-31T15:30:00Z`, '900');
+    const res = await call('GET', '/monthly-turnover', rival.token);
+    assert.equal(res.json<MonthTurnover[]>()[3]?.turnover, 900);
+  });
+
   void test('is the owner’s report: a cashier without the report code is refused, and it takes no parameters', async () => {
     const res = await call('GET', '/monthly-turnover', cashier.token);
     assert.equal(res.statusCode, 403);
