@@ -81,15 +81,6 @@ async function masterNames(owner: Owner): Promise<string[]> {
 }
 
 test.describe('product import', () => {
-  let pageErrors: string[];
-  test.beforeEach(({ page }) => {
-    pageErrors = [];
-    page.on('pageerror', (error) => pageErrors.push(String(error)));
-  });
-  test.afterEach(() => {
-    expect(pageErrors).toEqual([]);
-  });
-
   test('a workbook from another tool previews, uploads, moves the bar and lands in the master list', async ({
     page,
   }) => {

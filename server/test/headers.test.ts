@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { contentSecurityPolicy } from '../src/plugins/security-headers.js';
 import { buildTestApp, type TestApp } from './helpers.js';
 import { jpegBytes } from './shop.js';
 
@@ -61,9 +62,15 @@ void describe('security headers', () => {
     // scripts only from the server; WebAssembly for the barcode decoder, never eval
     assert.deepEqual(csp.get('script-src'), ["'self'", "'wasm-unsafe-eval'"]);
     assert.deepEqual(csp.get('img-src'), ["'self'", 'data:', 'blob:']);
-    // requests only to this server; blob:/data: are the page's own pictures, read back for upload
-    assert.deepEqual(csp.get('connect-src'), ["'self'", 'blob:', 'data:']);
+    assert.deepEqual(csp.get('connect-src'), ["'self'", 'blob:']);
     assert.deepEqual(csp.get('object-src'), ["'none'"]);
+    // with hosted Pusher Channels configured, its hosts of that cluster only
+    assert.deepEqual(contentSecurityPolicy('ap1').connectSrc, [
+      "'self'",
+      'blob:',
+      'wss://ws-ap1.pusher.com',
+      'https://sockjs-ap1.pusher.com',
+    ]);
     for (const [name, values] of csp) {
       assert.ok(!values.includes("'unsafe-eval'") && !values.includes('*'), `${name}: ${values.join(' ')}`);
       if (name !== 'style-src') assert.ok(!values.includes("'unsafe-inline'"), name);

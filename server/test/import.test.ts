@@ -5,14 +5,19 @@ import { after, before, describe, test } from 'node:test';
 import * as XLSX from '@e965/xlsx';
 import { zipSync } from 'fflate';
 
+import { buildApp } from '../src/app.js';
+import { migrateToLatest } from '../src/db/migrator.js';
+import { CapturingOtpSender } from '../src/modules/auth/otp.js';
 import { type MasterProductRecord } from '../src/modules/catalogue/records.js';
 import { type ImportEvent } from '../src/modules/import/importJob.js';
 import {
   authHeaders,
   createOwner,
   createStore,
+  createTestDatabase,
   type TestApp,
   type TestCashier,
+  testConfig,
   type TestOwner,
 } from './helpers.js';
 import { multipartForm, openShop } from './shop.js';
@@ -316,4 +321,78 @@ void describe('spreadsheet import', () => {
       .executeTakeFirstOrThrow();
     assert.equal(left.status, 'interrupted');
   });
+});
+
+void test('a server stopped mid-import leaves whole batches, and the next server takes the next upload', async () => {
+  const { db, drop } = await createTestDatabase();
+  await migrateToLatest(db);
+  const start = async () => {
+    const app = await buildApp({
+      config: testConfig(),
+      db,
+      otpSender: new CapturingOtpSender(),
+      logger: false,
+    });
+    await app.ready();
+    app.realtime.isOccupied = () => Promise.resolve(true);
+    return app;
+  };
+  const countProducts = async () =>
+    Number(
+      (
+        await db
+          .selectFrom('master_products')
+          .select((eb) => eb.fn.countAll<string>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  const sendWorkbook = (app: TestApp, token: string) => {
+    const form = multipartForm([], {
+      field: 'file',
+      filename: 'besar.xlsx',
+      type: XLSX_TYPE,
+      bytes: workbook([rowsOf(2000)]),
+    });
+    return app.inject({
+      method: 'POST',
+      url: '/api/master-products/import',
+      headers: { ...authHeaders(token), 'content-type': form.contentType },
+      payload: form.payload,
+    });
+  };
+  try {
+    const first = await start();
+    const owner = await createOwner(first);
+    const firstBatch = new Promise<void>((resolve) => {
+      first.realtime.publish = (_channel, _name, data) => {
+        if ((data as ImportEvent).progress > 0) resolve();
+        return Promise.resolve();
+      };
+    });
+    assert.equal((await sendWorkbook(first, owner.token)).statusCode, 202);
+    await firstBatch;
+    await first.close();
+    // 2,000 rows go in batches of 200: what is stored is a whole number of them
+    const stored = await countProducts();
+    assert.ok(stored > 0 && stored < 2000 && stored % 200 === 0, `${stored} products stored`);
+
+    // a process killed outright cannot mark its job; the next one to start on the database does
+    await db.updateTable('import_jobs').set({ status: 'running', heartbeat_at: new Date() }).execute();
+    const second = await start();
+    const outcome = new Promise<ImportEvent>((resolve) => {
+      second.realtime.publish = (_channel, _name, data) => {
+        if ((data as ImportEvent).status !== 'processing') resolve(data as ImportEvent);
+        return Promise.resolve();
+      };
+    });
+    assert.equal((await sendWorkbook(second, owner.token)).statusCode, 202);
+    assert.equal(
+      (await outcome).data,
+      `Impor selesai: ${2000 - stored} produk baru, ${stored} diperbarui, 0 baris dilewati.`,
+    );
+    assert.equal(await countProducts(), 2000);
+    await second.close();
+  } finally {
+    await drop();
+  }
 });

@@ -1,53 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { sql } from 'kysely';
-
 import { type ApiRoute } from '../src/app.js';
 import { authHeaders, type TestApp, type TestOwner } from './helpers.js';
+import { firstType, pathWith, sample, type Schema, snapshot } from './routeTable.js';
 import { addProduct, multipartForm, openShop } from './shop.js';
 
 // Every route of the API, walked from the route table, gets the malformed input a probe sends:
 // each answer is a 4xx with an Indonesian `message`, decided before anything is written.
-
-type Schema = {
-  type?: string | readonly string[];
-  properties?: Record<string, Schema>;
-  required?: readonly string[];
-  items?: Schema;
-  minLength?: number;
-  maxLength?: number;
-  minimum?: number;
-  pattern?: string;
-  enum?: readonly unknown[];
-  anyOf?: readonly Schema[];
-};
-
-const firstType = (schema: Schema) => [schema.type ?? 'string'].flat()[0];
-
-/** A value the schema accepts, as far as a probe can tell: the body the mutations start from. */
-function sample(schema: Schema, name = ''): unknown {
-  if (schema.enum) return schema.enum[0];
-  switch (firstType(schema)) {
-    case 'object': {
-      const out: Record<string, unknown> = {};
-      for (const key of schema.required ?? []) out[key] = sample(schema.properties?.[key] ?? {}, key);
-      return out;
-    }
-    case 'array':
-      return schema.items ? [sample(schema.items)] : [];
-    case 'integer':
-    case 'number':
-      return Math.max(1, schema.minimum ?? 1);
-    case 'boolean':
-      return true;
-    default:
-      if (schema.pattern?.includes('@')) return `${name}@contoh.id`;
-      if (schema.pattern?.includes('+62')) return '+6281234567890';
-      if (schema.pattern?.includes('{6}')) return '123456';
-      return 'a'.repeat(Math.max(1, schema.minLength ?? 1));
-  }
-}
 
 type Mutation = { what: string; body: unknown };
 
@@ -91,28 +51,6 @@ function malformedBodies(schema: Schema): Mutation[] {
 }
 
 const BAD_IDS = ['Infinity', '2147483648', '0', '-1', '1.5', 'a%00', '%00'];
-
-function pathWith(url: string, id: string): string {
-  return url.replace(/:[a-z_]+/g, id);
-}
-
-async function snapshot(app: TestApp): Promise<string> {
-  const tables = await sql<{ table_name: string }>`
-    select table_name from information_schema.tables
-    where table_schema = 'public' and table_type = 'BASE TABLE' and table_name not like 'kysely_%'
-    order by table_name`.execute(app.db);
-  const parts: string[] = [];
-  for (const { table_name: name } of tables.rows) {
-    const rows = await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(app.db);
-    const lines = rows.rows.map((row) => {
-      // signing in with a token marks it used; that is not a change the request made
-      const { last_used_at: _used, ...rest } = row;
-      return JSON.stringify(rest);
-    });
-    parts.push(name, ...lines.sort());
-  }
-  return parts.join('\n');
-}
 
 void describe('malformed input on every route', () => {
   let app: TestApp;

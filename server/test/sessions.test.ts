@@ -47,6 +47,23 @@ void describe('sessions: revocation and expiry', () => {
       .where('token_hash', '=', hashToken(token))
       .execute();
 
+  void test('at rest: passwords as argon2id hashes, tokens as their SHA-256 only', async () => {
+    const user = await app.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('id', '=', owner.user.id)
+      .executeTakeFirstOrThrow();
+    assert.match(user.password_hash, /^\$argon2id\$/);
+    assert.ok(!user.password_hash.includes(owner.password));
+    const tokens = await app.db
+      .selectFrom('access_tokens')
+      .select('token_hash')
+      .where('user_id', '=', owner.user.id)
+      .execute();
+    assert.ok(tokens.some((t) => t.token_hash === hashToken(owner.token)));
+    assert.ok(tokens.every((t) => t.token_hash !== owner.token && /^[0-9a-f]{64}$/.test(t.token_hash)));
+  });
+
   void test("the owner's password reset ends every session of the cashier; other edits do not", async () => {
     const cashier = await createCashier(app, owner);
     const second = (await signIn(cashier.email, cashier.password)).json<{ access_token: string }>()

@@ -1,14 +1,17 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { lazy, Suspense } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { AlertHost } from '@/platform/alert';
 import { AppExitGate } from '@/platform/exitApp';
-import { PrinterHost } from '@/printing/PrinterHost';
 import { AppProviders } from '@/services/AppProviders';
 import { keepSplashScreen, useStartupFontReady } from '@/ui/startupFont';
 
 keepSplashScreen();
+
+// the printer's paper strip (and the receipt encoder behind it) loads after the first screen
+const PrinterHost = lazy(async () => ({ default: (await import('@/printing/PrinterHost')).PrinterHost }));
 
 export default function RootLayout() {
   const isReady = useStartupFontReady();
@@ -26,7 +29,9 @@ export default function RootLayout() {
         </Stack>
         <StatusBar style="auto" />
         <Toast />
-        <PrinterHost />
+        <Suspense fallback={null}>
+          <PrinterHost />
+        </Suspense>
         <AlertHost />
       </AppProviders>
     </AppExitGate>

@@ -1,5 +1,8 @@
-/** A local file to send as one part of a multipart body. */
-export type FilePart = { uri: string; type: string; name: string };
+/**
+ * A local file to send as one part of a multipart body. In a browser `file` may hold the picked
+ * file itself; the phone always sends from `uri`.
+ */
+export type FilePart = { uri: string; type: string; name: string; file?: Blob };
 
 export type FormPart = [name: string, value: string | FilePart];
 
@@ -12,7 +15,12 @@ export function buildFormData(parts: readonly FormPart[]): Promise<FormData> {
   for (const [name, value] of parts) {
     if (typeof value === 'string') form.append(name, value);
     // React Native's FormData takes a file record where the web takes a Blob
-    else form.append(name, value as unknown as Blob, value.name);
+    else
+      form.append(
+        name,
+        { uri: value.uri, type: value.type, name: value.name } as unknown as Blob,
+        value.name,
+      );
   }
   return Promise.resolve(form);
 }

@@ -1,5 +1,8 @@
-/** A local file to send as one part of a multipart body. */
-export type FilePart = { uri: string; type: string; name: string };
+/**
+ * A local file to send as one part of a multipart body. In a browser `file` may hold the picked
+ * file itself; the phone always sends from `uri`.
+ */
+export type FilePart = { uri: string; type: string; name: string; file?: Blob };
 
 export type FormPart = [name: string, value: string | FilePart];
 
@@ -15,8 +18,8 @@ export async function buildFormData(parts: readonly FormPart[]): Promise<FormDat
       form.append(name, value);
       continue;
     }
-    const response = await fetch(value.uri);
-    const bytes = await response.blob();
+    // a file the page already holds (a picked document) goes as it is, without reading it back
+    const bytes = value.file ?? (await (await fetch(value.uri)).blob());
     form.append(name, new File([bytes], value.name, { type: value.type }));
   }
   return form;

@@ -11,7 +11,7 @@ export interface SecurityHeadersOptions {
  * What the exported web build needs, and nothing wider: its own scripts, with WebAssembly
  * compilation for the barcode decoder; react-native-web's inline styles (and the style reset in
  * index.html); pictures from /storage/ and the blob:/data: addresses of a chosen or captured
- * picture, which upload forms also read back to send; the relay's WebSocket on this same host ('self' covers ws: and wss: of the page's own
+ * picture (also read back with fetch before an upload); the relay's WebSocket on this same host ('self' covers ws: and wss: of the page's own
  * host and port), or the hosted Pusher service when it is configured.
  */
 export function contentSecurityPolicy(pusherCluster: string | null): Record<string, string[]> {
@@ -22,12 +22,14 @@ export function contentSecurityPolicy(pusherCluster: string | null): Record<stri
     imgSrc: ["'self'", 'data:', 'blob:'],
     fontSrc: ["'self'", 'data:'],
     mediaSrc: ["'self'", 'data:', 'blob:'],
-    // an upload form reads the bytes of a picture the page itself holds (blob:/data:) to send them
+    // blob: a picked picture or workbook is read back with fetch() before it is uploaded
     connectSrc: [
       "'self'",
       'blob:',
-      'data:',
-      ...(pusherCluster ? [`wss://ws-${pusherCluster}.pusher.com`] : []),
+      // the hosted service: its socket, and the HTTP transports pusher-js falls back to
+      ...(pusherCluster
+        ? [`wss://ws-${pusherCluster}.pusher.com`, `https://sockjs-${pusherCluster}.pusher.com`]
+        : []),
     ],
     workerSrc: ["'self'", 'blob:'],
     objectSrc: ["'none'"],

@@ -38,7 +38,7 @@ export function ImportProductScreen() {
 
   const parseExcel = async (file: PickedFile) => {
     try {
-      setRows(rowsFromWorkbook(await readPickedFileBase64(file)));
+      setRows(await rowsFromWorkbook(await readPickedFileBase64(file)));
     } catch (error) {
       // the rows of an earlier file stay on screen
       console.warn('workbook not read', String(error));
@@ -72,7 +72,7 @@ export function ImportProductScreen() {
     }
     setIsUploading(true);
     try {
-      await importMasterDataExcel(picked.uri, picked.name);
+      await importMasterDataExcel(picked.uri, picked.name, picked.file);
     } catch (error) {
       console.warn('upload failed', String(error));
       showCustomModal('error', 'Error', 'Gagal mengunggah file.');
@@ -85,7 +85,7 @@ export function ImportProductScreen() {
     try {
       const offer = await offerFile({
         name: SAMPLE_FILE_NAME,
-        base64: sampleWorkbookBase64(),
+        base64: await sampleWorkbookBase64(),
         mimeType: XLSX_MIME,
         dialogTitle: 'Bagikan Contoh Excel',
       });

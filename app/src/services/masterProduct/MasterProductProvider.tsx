@@ -24,7 +24,7 @@ export type MasterProductService = {
    * Uploads a product workbook for import; once the server has taken it, follows the import on
    * the notification service. A failed upload is shown in the service's dialog.
    */
-  importMasterDataExcel: (uri: string, name: string) => Promise<void>;
+  importMasterDataExcel: (uri: string, name: string, file?: Blob) => Promise<void>;
 };
 
 const { Context, useService } = createServiceContext<MasterProductService>(
@@ -115,8 +115,8 @@ export function MasterProductProvider({ children }: PropsWithChildren) {
 
   // the upload leaves `loading` alone: the product master grid stays usable beside it
   const importMasterDataExcel = useCallback(
-    async (uri: string, name: string) => {
-      const result = await uploadImportWorkbook(uri, name);
+    async (uri: string, name: string, file?: Blob) => {
+      const result = await uploadImportWorkbook(uri, name, file);
       if (result.ok) await getNotifications();
       else showCustomModal('error', result.title, result.message);
     },

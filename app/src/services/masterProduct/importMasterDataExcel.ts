@@ -17,14 +17,18 @@ export type ImportUploadResult = { ok: true } | { ok: false; title: string; mess
 
 /**
  * Uploads the picked workbook as it is, one multipart part `file`: streamed from the file on the
- * phone, the picked file's bytes in a browser. Only a 2xx answer counts as accepted: a refusal
+ * phone, the picked file's bytes in a browser (`file`, the page's own File of the pick). Only a 2xx answer counts as accepted: a refusal
  * (a file that is not a workbook, an import already running) would otherwise leave a progress bar
  * that no event ever moves.
  */
-export async function uploadImportWorkbook(uri: string, name: string): Promise<ImportUploadResult> {
+export async function uploadImportWorkbook(
+  uri: string,
+  name: string,
+  file?: Blob,
+): Promise<ImportUploadResult> {
   let body: FormData;
   try {
-    body = await buildFormData([['file', { uri, name, type: XLSX_MIME }]]);
+    body = await buildFormData([['file', { uri, name, type: XLSX_MIME, file }]]);
   } catch (error) {
     const message =
       error instanceof Error && error.message ? error.message : IMPORT_UPLOAD_FAILURE.notPrepared;

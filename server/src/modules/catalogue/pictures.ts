@@ -45,7 +45,7 @@ export async function reencodePicture(bytes: Buffer): Promise<Buffer> {
     return await image
       .rotate()
       .resize({ width: MAX_PICTURE_SIDE, height: MAX_PICTURE_SIDE, fit: 'inside', withoutEnlargement: true })
-      .jpeg({ quality: 85, mozjpeg: true })
+      .jpeg({ quality: 85 })
       .toBuffer();
   } catch (error) {
     if (error instanceof Error && error.name === 'HttpError') throw error;

@@ -181,10 +181,10 @@ describe('upload', () => {
   });
 });
 
-test('the sample workbook holds the sheet "Produk" with its ten rows, prices as numbers', () => {
-  const sample = sampleWorkbookBase64();
+test('the sample workbook holds the sheet "Produk" with its ten rows, prices as numbers', async () => {
+  const sample = await sampleWorkbookBase64();
   expect(read(sample, { type: 'base64' }).SheetNames).toEqual(['Produk']);
-  const rows = rowsFromWorkbook(sample);
+  const rows = await rowsFromWorkbook(sample);
   expect(rows).toEqual(SAMPLE_ROWS);
   expect(rows[0]).toEqual({ nama: 'Produk A', harga: 10000, modal: 7000, sku: 'SKU001' });
 });
