@@ -137,6 +137,8 @@ test.describe('stock transfers between branches', () => {
     await page.getByText(main.name, { exact: true }).click();
     await page.getByRole('button', { name: ` Lanjut Ke ${main.name} ` }).click();
     await expect(page).toHaveURL(/\/dashboard$/);
+    // the sign-in has finished once the menu shows
+    await expect(shown(page.getByRole('menuitem', { name: 'Arus Stock', exact: true }))).toBeVisible();
 
     // the note is printed without asking for a printer, so one is connected first
     await navigateInApp(page, '/printBluetooth');
