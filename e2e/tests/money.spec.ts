@@ -138,7 +138,8 @@ test.describe('expenses and the report', () => {
     await page.getByRole('button', { name: 'Batal' }).click();
     await expect(day).toHaveValue(today);
     await shown(page.getByRole('button', { name: 'Pilih tanggal' })).click();
-    await page.getByLabel('Pilih tanggal', { exact: true }).and(page.locator('input')).fill('2025-02-20');
+    await page.getByLabel('Tanggal', { exact: true }).fill('2025-02-20');
+    await page.getByRole('button', { name: 'Pilih', exact: true }).click();
     await expect(day).toHaveValue('20-02-2025');
     await shown(page.getByRole('button', { name: 'Simpan' })).click();
     await expect(shown(page.getByText('Berhasil Menambahkan Pengeluaran', { exact: true }))).toBeVisible();

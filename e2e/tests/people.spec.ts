@@ -1,7 +1,12 @@
+import { mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { type Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures';
-import { api, type Owner, registerOwner, unique } from '../support/server';
+import { writeJpeg } from '../support/pictures';
+import { api, baseURL, type Owner, registerOwner, unique } from '../support/server';
 import { closeDialog, shown, signIn } from './screen';
 
 type Store = { id: number; name: string };
@@ -40,6 +45,57 @@ async function menuNames(page: Page): Promise<string[]> {
   const tiles = shown(page.getByRole('menuitem'));
   await expect(tiles.first()).toBeVisible();
   return tiles.evaluateAll((elements) => elements.map((e) => e.getAttribute('aria-label') ?? ''));
+}
+
+/** One product with stock in the selected store, and one sale of it: a receipt to print. */
+async function oneSale(owner: Owner): Promise<string> {
+  const form = new FormData();
+  for (const [field, value] of [
+    ['product_name', 'Teh Manis'],
+    ['category_id', ''],
+    ['cost_price', '2000'],
+    ['selling_price', '5000'],
+    ['sku', `SKU-${unique()}`],
+    ['description', ''],
+    ['barcode', ''],
+  ] as const)
+    form.append(field, value);
+  const made = await fetch(`${baseURL}/api/master-products/store`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${owner.token}` },
+    body: form,
+  });
+  if (!made.ok) throw new Error(`product: ${made.status} ${await made.text()}`);
+  const [product] = await ok(
+    api<{ id: number; master_product: { id: number } }[]>('GET', '/products', { token: owner.token }),
+    'products',
+  );
+  if (!product) throw new Error('the new product has no store product');
+  await ok(
+    api('POST', '/invoices', {
+      token: owner.token,
+      body: {
+        invoice_number: `INV-${unique()}`,
+        received_date: '2025-03-01',
+        items: [{ id: product.master_product.id, quantity: 5 }],
+      },
+    }),
+    'invoice',
+  );
+  const sale = await ok(
+    api<{ data: { transaction_no: string } }>('POST', '/payments', {
+      token: owner.token,
+      body: {
+        payment_method: 'Cash',
+        customer_name: 'Pelanggan',
+        total_amount: 5000,
+        total_payment: 5000,
+        products: [{ id: product.id, quantity: 1 }],
+      },
+    }),
+    'sale',
+  );
+  return sale.data.transaction_no;
 }
 
 const permissionSwitch = (page: Page, label: string) => shown(page.getByRole('switch', { name: label }));
@@ -233,9 +289,12 @@ test.describe('branches and store settings', () => {
     await expect(shown(page.getByText(main.name, { exact: true }))).toBeVisible();
   });
 
-  test('a store name changed in the settings shows on the dashboard at its next focus', async ({ page }) => {
+  test('a store name changed in the settings shows on the dashboard at its next focus and on the next receipt', async ({
+    page,
+  }) => {
     const owner = await registerOwner('Pemilik Ganti Nama');
     const main = await selectedStore(owner);
+    const transactionNo = await oneSale(owner);
     const renamed = `Toko Sejahtera ${unique()}`;
 
     await signInTo(page, owner.email, owner.password);
@@ -256,5 +315,49 @@ test.describe('branches and store settings', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/dashboard$/);
     await expect(shown(page.getByText(renamed, { exact: true }))).toBeVisible();
+
+    // a receipt printed now carries the new name, also for a sale made before the change
+    await openMenu(page, 'Riwayat Transaksi');
+    await shown(page.getByRole('button', { name: transactionNo })).click();
+    await shown(page.getByRole('button', { name: 'Hubungkan' }))
+      .first()
+      .click();
+    await shown(page.getByRole('button', { name: 'Print Struck' })).click();
+    const paper = page.getByTestId('paper-strip');
+    await expect(paper.getByText(renamed)).toBeVisible();
+    await expect(paper.getByText(main.name)).toHaveCount(0);
+  });
+
+  test('a profile picture picked in the browser is uploaded as a JPEG and shown from the server', async ({
+    page,
+  }) => {
+    const owner = await registerOwner('Pemilik Berfoto');
+    const photo = path.join(mkdtempSync(path.join(os.tmpdir(), 'ks-profile-')), 'foto.jpg');
+    await writeJpeg(photo, 640, 480);
+
+    await signInTo(page, owner.email, owner.password);
+    await openMenu(page, 'Pengaturan');
+    await shown(page.getByRole('button', { name: 'Pengaturan Profil' })).click();
+    await expect(shown(page.getByLabel('Nama'))).toHaveValue('Pemilik Berfoto');
+    const chooser = page.waitForEvent('filechooser');
+    await shown(page.getByRole('button', { name: 'Foto profil' })).click();
+    await (await chooser).setFiles(photo);
+    await expect(shown(page.getByLabel('Foto profil: gambar'))).toBeVisible();
+    await shown(page.getByLabel('Nama')).fill('Pemilik Bergambar');
+    await shown(page.getByRole('button', { name: 'Simpan Perubahan' })).click();
+    await expect(shown(page.getByText('Berhasil update profile'))).toBeVisible();
+
+    const user = (
+      await ok(
+        api<{ data: { user: { name: string; profile_picture: string } } }>('GET', '/user', {
+          token: owner.token,
+        }),
+        'user',
+      )
+    ).data.user;
+    expect(user.name).toBe('Pemilik Bergambar');
+    const stored = await fetch(`${baseURL}/storage/${user.profile_picture}`);
+    expect(stored.status).toBe(200);
+    expect([...new Uint8Array(await stored.arrayBuffer()).slice(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
   });
 });

@@ -8,6 +8,7 @@ import Fastify, {
 
 import { type Config } from './config.js';
 import { type Db } from './db/database.js';
+import { errorForLog } from './errors.js';
 import { LogOtpSender, type OtpSender } from './modules/auth/otp.js';
 import { apiModules } from './modules/index.js';
 import authPlugin from './plugins/auth.js';
@@ -15,6 +16,7 @@ import dbPlugin from './plugins/db.js';
 import errorsPlugin from './plugins/errors.js';
 import { checkRequestInput, refuseNonFinite } from './plugins/input.js';
 import rateLimitPlugin from './plugins/rate-limit.js';
+import securityHeadersPlugin from './plugins/security-headers.js';
 import webPlugin, { refuseDotSegments } from './plugins/web.js';
 import realtimePlugin from './realtime/plugin.js';
 
@@ -68,7 +70,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const app = Fastify({
     logger:
       typeof logger === 'object' && logger !== null
-        ? { redact: { paths: REDACT, censor: '[hidden]' }, ...logger }
+        ? {
+            redact: { paths: REDACT, censor: '[hidden]' },
+            serializers: { err: (error: Error) => errorForLog(error) },
+            ...logger,
+          }
         : logger,
     trustProxy: false,
     bodyLimit: 1024 * 1024,
@@ -115,8 +121,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   // external plugins, then app plugins, then the routes of each domain
   await app.register(errorsPlugin);
+  await app.register(securityHeadersPlugin, { pusherCluster: config.pusher?.cluster ?? null });
   await app.register(dbPlugin, { db: options.db, destroyOnClose: options.destroyDbOnClose });
-  await app.register(rateLimitPlugin, { relaxed: config.rateLimitRelaxed });
+  await app.register(rateLimitPlugin, {
+    relaxed: config.rateLimitRelaxed,
+    // on PostgreSQL several processes may serve one shop; the embedded database has one process
+    shared: config.databaseUrl !== null || config.sharedRateLimits === true,
+  });
   // uploads (pictures, the product spreadsheet): read with request.file() / request.parts()
   await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 5, fields: 50 } });
   await app.register(realtimePlugin, {

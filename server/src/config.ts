@@ -38,8 +38,15 @@ export interface Config {
   logLevel: string;
   /** server processes sharing the port (PostgreSQL only); 1 runs the server in this process */
   workers: number;
+  /**
+   * PostgreSQL connections per process: DB_POOL_SIZE, or 80 shared by the processes (at most 20
+   * each), which leaves room under PostgreSQL's default of 100 connections
+   */
+  poolSize: number;
   /** signing secret of the built-in relay's private channels, shared by every process; random when null */
   realtimeSecret: string | null;
+  /** count rate limits in the database even on the embedded one (tests of the shared counting) */
+  sharedRateLimits?: boolean;
   /** IANA zone of the shops' dates (numbers, "today", months) unless a tenant has its own */
   shopTimeZone: string;
 }
@@ -73,6 +80,15 @@ function workers(value: string | undefined, databaseUrl: string | null): number 
     throw new Error(`WORKERS must be a whole number from 1 to 64, got "${raw}"`);
   if (n > 1 && !databaseUrl)
     throw new Error('WORKERS above 1 needs DATABASE_URL: the embedded database belongs to one process');
+  return n;
+}
+
+function poolSize(value: string | undefined, processes: number): number {
+  const raw = nonEmpty(value);
+  if (raw === null) return Math.max(2, Math.min(20, Math.floor(80 / processes)));
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1 || n > 1000)
+    throw new Error(`DB_POOL_SIZE must be a whole number from 1 to 1000, got "${raw}"`);
   return n;
 }
 
@@ -114,6 +130,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     rateLimitRelaxed: flag(env.RATE_LIMIT_RELAXED, false),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
     workers: workers(env.WORKERS, nonEmpty(env.DATABASE_URL)),
+    poolSize: poolSize(env.DB_POOL_SIZE, workers(env.WORKERS, nonEmpty(env.DATABASE_URL))),
     realtimeSecret: nonEmpty(env.REALTIME_SECRET),
     shopTimeZone: shopTimeZone(env.SHOP_TIME_ZONE),
   };

@@ -97,8 +97,22 @@ void describe('sign-in and registration', () => {
     assert.ok(!JSON.stringify(user).includes('password'), 'no password hash in the user record');
   });
 
+  async function confirm(token: string, phone: string) {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/verify-otp',
+      headers: authHeaders(token),
+      payload: { otp: otpFor(app, phone) },
+    });
+    assert.equal(res.statusCode, 200, res.body);
+  }
+  const tokenOf = (res: { json: <T>() => T }) => res.json<{ access_token: string }>().access_token;
+  const usersHolding = (email: string) =>
+    app.db.selectFrom('users').select('id').where('email', '=', email).execute();
+
   void test('registration refusals: used e-mail or phone, malformed input', async () => {
-    const { body } = await register();
+    const { res: first, body } = await register();
+    await confirm(tokenOf(first), body.phone_number);
     const cases: [string, Json][] = [
       ['used e-mail', { email: body.email.toUpperCase() }],
       ['used phone', { phone_number: body.phone_number }],
@@ -112,6 +126,59 @@ void describe('sign-in and registration', () => {
       assert.equal(res.statusCode, 422, what);
       assert.match(res.json<{ message: string }>().message, /\S/, what);
     }
+  });
+
+  void test('registering again replaces a registration that was never confirmed', async () => {
+    const { res: first, body } = await register();
+    const staleToken = tokenOf(first);
+    const again = await register({ email: body.email, password: 'sandi-kedua-2', name: 'Budi Baru' });
+    assert.equal(again.res.statusCode, 201, again.res.body);
+    // the lost registration and its token are gone; the new one gets its own code
+    assert.equal(
+      (await app.inject({ method: 'POST', url: '/api/resend-otp', headers: authHeaders(staleToken) }))
+        .statusCode,
+      401,
+    );
+    assert.equal((await usersHolding(body.email)).length, 1);
+    await confirm(tokenOf(again.res), again.body.phone_number);
+    const signIn = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { email: body.email, password: 'sandi-kedua-2' },
+    });
+    assert.equal(signIn.statusCode, 200, signIn.body);
+
+    // the phone number of a lost registration is freed the same way
+    const { body: byPhone } = await register();
+    const phoneAgain = await register({ phone_number: byPhone.phone_number });
+    assert.equal(phoneAgain.res.statusCode, 201, phoneAgain.res.body);
+    assert.equal((await usersHolding(byPhone.email)).length, 0);
+  });
+
+  void test('nothing of a confirmed account can be taken by registering again', async () => {
+    const { res: first, body } = await register();
+    await confirm(tokenOf(first), body.phone_number);
+    const { body: pending } = await register();
+    const attempts: [string, Json][] = [
+      ['its e-mail', { email: body.email }],
+      ['its phone', { phone_number: body.phone_number }],
+      [
+        'its phone with the e-mail of a lost registration',
+        { email: pending.email, phone_number: body.phone_number },
+      ],
+    ];
+    for (const [what, overrides] of attempts) {
+      const { res } = await register(overrides);
+      assert.equal(res.statusCode, 422, what);
+      assert.match(res.json<{ message: string }>().message, /sudah terdaftar/, what);
+    }
+    assert.equal((await usersHolding(pending.email)).length, 1);
+    const signIn = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { email: body.email, password: body.password },
+    });
+    assert.equal(signIn.statusCode, 200);
   });
 
   void test(`a wrong code runs out after ${OTP_MAX_ATTEMPTS} attempts, even for the right code`, async () => {

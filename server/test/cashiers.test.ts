@@ -105,6 +105,7 @@ void describe('cashier accounts', () => {
       ['rival store', { ...base, email: 'tono@contoh.id', store_id: rival.store.id }],
       ['short password', { ...base, email: 'tono2@contoh.id', password: 'kort', store_id: '' }],
       ['missing e-mail', { ...base, store_id: '' }],
+      ['name taken by the owner', { ...base, name: ' sari ', email: 'tono3@contoh.id', store_id: '' }],
     ];
     for (const [what, payload] of cases) {
       const res = await call('POST', '/cashiers', owner.token, payload);
@@ -113,7 +114,7 @@ void describe('cashier accounts', () => {
     }
   });
 
-  void test('owner only, and only the own tenant’s cashiers', async () => {
+  void test('a cashier without cashier_manage manages nothing; another tenant sees nothing', async () => {
     const cashier = await createCashier(app, owner);
     const [entry] = (await call('GET', '/cashiers', owner.token))
       .json<{ cashiers: CashierRecord[] }>()
@@ -135,5 +136,108 @@ void describe('cashier accounts', () => {
     assert.equal((await call('PUT', `/cashiers/${entry!.id}`, rival.token, body)).statusCode, 404);
     assert.equal((await call('DELETE', `/cashiers/${entry!.id}`, rival.token)).statusCode, 404);
     assert.equal((await login(cashier.email, cashier.password)).statusCode, 200);
+  });
+
+  void test('switching a cashier off ends its sessions and refuses its sign-in; removing it ends them too', async () => {
+    const cashier = await createCashier(app, owner, { name: 'Wati' });
+    const entry = (await call('GET', '/cashiers', owner.token))
+      .json<{ cashiers: CashierRecord[] }>()
+      .cashiers.find((c) => c.user.id === cashier.user.id);
+    assert.ok(entry);
+    const edit = (isActive: number) =>
+      call('PUT', `/cashiers/${entry.id}`, owner.token, {
+        name: 'Wati',
+        email: cashier.email,
+        address: '',
+        password: '',
+        store_id: '',
+        is_active: isActive,
+      });
+
+    assert.equal((await edit(0)).statusCode, 200);
+    assert.equal((await call('GET', '/user', cashier.token)).statusCode, 401);
+    assert.equal((await login(cashier.email, cashier.password)).statusCode, 403);
+
+    assert.equal((await edit(1)).statusCode, 200);
+    const again = await login(cashier.email, cashier.password);
+    assert.equal(again.statusCode, 200);
+    const token = again.json<{ access_token: string }>().access_token;
+    assert.equal((await call('DELETE', `/cashiers/${entry.id}`, owner.token)).statusCode, 200);
+    assert.equal((await call('GET', '/user', token)).statusCode, 401);
+  });
+
+  void test('a cashier holding cashier_manage manages the cashiers of its own store and nothing wider', async () => {
+    const shop = await createOwner(app, { name: 'Joko' });
+    const branch = await createStore(app, shop, 'Cabang Utara');
+    const manager = await createCashier(app, shop, { name: 'Manajer' });
+    const colleague = await createCashier(app, shop, { name: 'Rekan' });
+    const elsewhere = await createCashier(app, shop, { name: 'Jauh', store: branch });
+    const granted = await call('POST', '/cashier-permission/update', shop.token, {
+      permissions: ['transaction_access', 'cashier_manage'],
+    });
+    assert.equal(granted.statusCode, 200, granted.body);
+    const all = (await call('GET', '/cashiers', shop.token)).json<{ cashiers: CashierRecord[] }>().cashiers;
+    const idOf = (who: { user: { id: number } }) => all.find((c) => c.user.id === who.user.id)?.id ?? 0;
+
+    const seen = (await call('GET', '/cashiers', manager.token)).json<{ cashiers: CashierRecord[] }>()
+      .cashiers;
+    assert.deepEqual(seen.map((c) => c.user.name).sort(), ['Manajer', 'Rekan']);
+
+    const body = (name: string, store: number | '') => ({
+      name,
+      email: `${name.toLowerCase()}-${shop.user.id}@contoh.id`,
+      address: 'Jl. B',
+      password: 'kasir-baru-1',
+      store_id: store,
+    });
+    const created = await call('POST', '/cashiers', manager.token, body('Baru', ''));
+    assert.equal(created.statusCode, 201, created.body);
+    assert.equal(created.json<CashierRecord>().store_id, shop.store.id);
+
+    const refusals: [string, Promise<{ statusCode: number }>, number][] = [
+      ['register in another store', call('POST', '/cashiers', manager.token, body('Lain', branch.id)), 403],
+      [
+        'change a cashier of another store',
+        call('PUT', `/cashiers/${idOf(elsewhere)}`, manager.token, body('X', '')),
+        404,
+      ],
+      [
+        'remove a cashier of another store',
+        call('DELETE', `/cashiers/${idOf(elsewhere)}`, manager.token),
+        404,
+      ],
+      [
+        'move a colleague to another store',
+        call('PUT', `/cashiers/${idOf(colleague)}`, manager.token, {
+          name: 'Rekan',
+          email: colleague.email,
+          address: '',
+          password: '',
+          store_id: branch.id,
+        }),
+        403,
+      ],
+      [
+        'grant itself more codes',
+        call('POST', '/cashier-permission/update', manager.token, {
+          permissions: ['cashier_manage', 'branch_manage'],
+        }),
+        403,
+      ],
+      ['touch another tenant', call('DELETE', `/cashiers/${idOf(elsewhere)}`, owner.token), 404],
+    ];
+    for (const [what, response, status] of refusals) assert.equal((await response).statusCode, status, what);
+
+    const renamed = await call('PUT', `/cashiers/${idOf(colleague)}`, manager.token, {
+      name: 'Rekan Baik',
+      email: colleague.email,
+      address: '',
+      password: '',
+      store_id: '',
+    });
+    assert.equal(renamed.statusCode, 200, renamed.body);
+    assert.equal((await login(elsewhere.email, elsewhere.password)).statusCode, 200);
+    const codes = (await call('GET', '/cashier-permission', shop.token)).json<string[]>();
+    assert.deepEqual(codes, ['transaction_access', 'cashier_manage']);
   });
 });

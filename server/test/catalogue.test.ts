@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
+import sharp from 'sharp';
 
 import { type MasterProductRecord, type StoreProductRecord } from '../src/modules/catalogue/records.js';
 import { type ApiCall, createStore, type TestApp, type TestCashier, type TestOwner } from './helpers.js';
@@ -50,9 +52,19 @@ void describe('catalogue', () => {
     assert.equal(master.category?.name, 'Minuman');
     // stored under a random name inside the storage folder, whatever the sender called it
     assert.match(master.image ?? '', /^products\/[0-9a-f]{32}\.jpg$/);
-    assert.deepEqual(await readFile(path.join(storageDir, master.image ?? '')), picture);
+    // what is stored is the decoded picture, encoded anew: the padding after its end is gone
+    const stored = await readFile(path.join(storageDir, master.image ?? ''));
+    assert.ok(stored.length < picture.length);
+    assert.deepEqual(
+      await sharp(stored)
+        .metadata()
+        .then((m) => [m.format, m.width, m.height]),
+      ['jpeg', 4, 3],
+    );
     const served = await app.inject({ method: 'GET', url: `/storage/${master.image}` });
     assert.equal(served.statusCode, 200);
+    assert.equal(served.headers['content-type'], 'image/jpeg');
+    assert.equal(served.headers['x-content-type-options'], 'nosniff');
 
     const list = (await call('GET', '/master-products', owner.token)).json<{
       data: MasterProductRecord[];
@@ -129,6 +141,58 @@ void describe('catalogue', () => {
     const names = (await call('GET', '/master-products', owner.token)).json<{ data: MasterProductRecord[] }>()
       .data;
     assert.ok(!names.some((p) => p.product_name === 'Roti'));
+  });
+
+  void test('every uploaded picture is decoded and encoded anew: polyglots refused, metadata dropped, size bounded', async () => {
+    const storedFiles = async () => readdir(path.join(storageDir, 'products')).catch(() => [] as string[]);
+    const before = (await storedFiles()).length;
+    // a file that starts like a JPEG and goes on as a web page
+    const polyglot = Buffer.concat([
+      Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+      Buffer.from('<html><script>alert(document.cookie)</script></html>'),
+    ]);
+    const truncated = (
+      await sharp({ create: { width: 64, height: 64, channels: 3, background: '#0a0' } })
+        .jpeg()
+        .toBuffer()
+    ).subarray(0, 200);
+    for (const [what, bytes] of [
+      ['polyglot', polyglot],
+      ['truncated', truncated],
+    ] as const) {
+      const forms: [string, [string, string][], string][] = [
+        ['/master-products/store', productFields({ name: `Gambar ${what}`, price: '1000' }), 'image'],
+        ['/store/update', [['name', 'Toko Gambar']], 'logo_image'],
+        ['/profile/update', [['name', 'Nama Gambar']], 'profile_picture'],
+      ];
+      for (const [url, fields, field] of forms) {
+        const file = { field, filename: 'x.jpg', type: 'image/jpeg', bytes };
+        const res = await postProductForm(app, owner.token, url, fields, file);
+        assert.equal(res.statusCode, 422, `${what} ${url}: ${res.body}`);
+        assert.match(res.json<{ message: string }>().message, /tidak dapat dibaca/, `${what} ${url}`);
+      }
+    }
+    assert.equal((await storedFiles()).length, before);
+
+    const large = await sharp({ create: { width: 3000, height: 1500, channels: 3, background: '#f57c00' } })
+      .jpeg()
+      .withExif({ IFD0: { Artist: 'Budi Santoso', Copyright: 'Jl. Melati 3, Bandung' } })
+      .toBuffer();
+    assert.ok((await sharp(large).metadata()).exif, 'the upload carries EXIF');
+    const res = await postProductForm(
+      app,
+      owner.token,
+      '/master-products/store',
+      productFields({ name: 'Gambar Besar', price: '1000' }),
+      { field: 'image', filename: 'besar.jpg', type: 'image/jpeg', bytes: large },
+    );
+    assert.equal(res.statusCode, 201, res.body);
+    const image = res.json<{ data: MasterProductRecord }>().data.image ?? '';
+    const stored = await readFile(path.join(storageDir, image));
+    const meta = await sharp(stored).metadata();
+    assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 2000, 1000]);
+    assert.equal(meta.exif, undefined);
+    assert.ok(!stored.includes('Budi Santoso'));
   });
 
   void test('a barcode names one product of the tenant; a deleted product frees it', async () => {

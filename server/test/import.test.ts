@@ -218,8 +218,28 @@ void describe('spreadsheet import', () => {
       assert.equal(res.statusCode, 422, what);
       assert.equal(res.json<{ message: string }>().message, message, what);
     }
-    const wrongField = await upload(owner.token, FOREIGN_WORKBOOK, 'berkas');
-    assert.equal(wrongField.statusCode, 422);
+    // bodies the multipart reader cannot take: another field name, a text field first, no boundary,
+    // a body cut short
+    const form = multipartForm([['catatan', 'x']], {
+      field: 'file',
+      filename: 'a.xlsx',
+      type: XLSX_TYPE,
+      bytes: FOREIGN_WORKBOOK,
+    });
+    for (const [contentType, payload] of [
+      [form.contentType, form.payload],
+      ['multipart/form-data', form.payload],
+      [form.contentType, form.payload.subarray(0, 200)],
+    ] as const) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/master-products/import',
+        headers: { ...authHeaders(owner.token), 'content-type': contentType },
+        payload,
+      });
+      assert.equal(res.statusCode, 422, res.body);
+    }
+    assert.equal((await upload(owner.token, FOREIGN_WORKBOOK, 'berkas')).statusCode, 422);
     assert.equal((await upload(cashier.token, FOREIGN_WORKBOOK)).statusCode, 403);
 
     const failing = [

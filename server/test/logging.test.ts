@@ -2,8 +2,12 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { test } from 'node:test';
 
+import { sql } from 'kysely';
+import pg from 'pg';
+
 import { buildApp } from '../src/app.js';
 import { migrateToLatest } from '../src/db/migrator.js';
+import { errorForLog } from '../src/errors.js';
 import { authHeaders, createTestDatabase, testConfig, uniquePhone } from './helpers.js';
 
 void test('the default OTP delivery writes the code to the log; secrets and internals stay out', async () => {
@@ -70,4 +74,56 @@ void test('the default OTP delivery writes the code to the log; secrets and inte
   } finally {
     await app.close();
   }
+});
+
+void test('a failed statement is logged by its code, never with the values it was given', async () => {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+      done();
+    },
+  });
+  const { db, drop } = await createTestDatabase();
+  await migrateToLatest(db);
+  const app = await buildApp({ config: testConfig(), db, logger: { level: 'info', stream } });
+  app.addHook('onClose', drop);
+  const secret = 'rahasia.pelanggan@contoh.id';
+  app.get('/api/parse', { config: { auth: false } }, async () => {
+    await sql`select ${secret}::int`.execute(app.db);
+  });
+  app.get('/api/clash', { config: { auth: false } }, async () => {
+    await app.db.transaction().execute(async (trx) => {
+      await sql`create temporary table clash (email text unique) on commit drop`.execute(trx);
+      await sql`insert into clash values (${secret}), (${secret})`.execute(trx);
+    });
+  });
+  try {
+    for (const [url, code] of [
+      ['/api/parse', '22P02'],
+      ['/api/clash', '23505'],
+    ] as const) {
+      lines.length = 0;
+      assert.equal((await app.inject({ method: 'GET', url })).statusCode, 500);
+      const failure = lines.find((l) => l.includes('request failed'));
+      assert.ok(failure, url);
+      assert.ok(failure.includes(code), failure);
+      assert.ok(!lines.join('\n').includes('rahasia'), lines.join('\n'));
+    }
+  } finally {
+    await app.close();
+  }
+
+  // the other driver's errors carry the values in the message, detail and where
+  const pgError = new pg.DatabaseError(`invalid input syntax for type integer: "${secret}"`, 100, 'error');
+  Object.assign(pgError, {
+    severity: 'ERROR',
+    code: '22P02',
+    where: `unnamed portal parameter $1 = '${secret}'`,
+    detail: `Key (email)=(${secret}) already exists.`,
+    routine: 'pg_strtoint32_safe',
+  });
+  const logged = JSON.stringify(errorForLog(pgError));
+  assert.ok(!logged.includes('rahasia'), logged);
+  assert.match(logged, /22P02/);
 });

@@ -105,6 +105,8 @@ void describe('expenses', () => {
       ['not a day', { date: '09-03-2025' }],
       ['NUL in the text', { description: 'a\u0000b' }],
       ['an overlong name', { name: 'x'.repeat(201) }],
+      // the write takes only the named fields: another store or author is not the client's to say
+      ['a field it does not name', { store_id: 1, user_id: 1 }],
     ];
     for (const [what, over] of cases) {
       const res = await call('POST', '/expenses', owner.token, expense(over));
@@ -254,8 +256,10 @@ void describe('monthly turnover', () => {
     assert.equal(rivalRes.json<MonthTurnover[]>()[2]?.turnover, 4444);
   });
 
-  void test('is the owner’s report: a cashier without the report code is refused', async () => {
+  void test('is the owner’s report: a cashier without the report code is refused, and it takes no parameters', async () => {
     const res = await call('GET', '/monthly-turnover', cashier.token);
     assert.equal(res.statusCode, 403);
+    const withYear = await call('GET', '/monthly-turnover?year=2020', owner.token);
+    assert.equal(withYear.statusCode, 422);
   });
 });

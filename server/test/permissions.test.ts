@@ -12,6 +12,7 @@ import {
   type TestCashier,
   type TestOwner,
 } from './helpers.js';
+import { addProduct } from './shop.js';
 
 void describe('permissions', () => {
   let app: TestApp;
@@ -100,6 +101,31 @@ void describe('permissions', () => {
 
     await call('POST', '/cashier-permission/update', owner.token, { permissions: ['branch_manage'] });
     assert.equal((await addStore(cashier.token)).statusCode, 201);
+  });
+
+  void test('store products are read only with a code of a screen that shows them', async () => {
+    const { product } = await addProduct(app, owner.token, { name: 'Kopi', price: '15000', cost: '9000' });
+    const reads = async () => [
+      (await call('GET', '/products', cashier.token)).statusCode,
+      (await call('GET', `/products/${product.id}`, cashier.token)).statusCode,
+    ];
+    const cases: [string[], number[]][] = [
+      [[], [403, 403]],
+      [
+        ['logout_access', 'settings_manage'],
+        [403, 403],
+      ],
+      [['transaction_create'], [200, 403]],
+      [['stock_transfer_create'], [200, 403]],
+      [['product_list_access'], [200, 200]],
+      [[...DEFAULT_CASHIER_PERMISSIONS], [200, 200]],
+    ];
+    for (const [permissions, expected] of cases) {
+      await call('POST', '/cashier-permission/update', owner.token, { permissions });
+      assert.deepEqual(await reads(), expected, permissions.join(',') || 'no codes');
+    }
+    const ownerRead = await call('GET', `/products/${product.id}`, owner.token);
+    assert.equal(ownerRead.statusCode, 200, 'the owner holds every code');
   });
 
   void test('another tenant keeps its own set', async () => {

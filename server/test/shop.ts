@@ -35,10 +35,16 @@ export async function openShop(options: Parameters<typeof buildTestApp>[0] = {})
   return { app, call, owner, rival, cashier };
 }
 
-/** Bytes that start like a JPEG file (FF D8 FF), `size` long. */
-export function jpegBytes(size = 64): Buffer {
-  const bytes = Buffer.alloc(size, 0x20);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0]);
+// a real JPEG of 4 x 3 orange pixels
+const TINY_JPEG = Buffer.from(
+  '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAADAAQDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAT/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAABv/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AKQBghf/2Q==',
+  'base64',
+);
+
+/** A real (tiny) JPEG picture, padded after its end marker to `size` bytes. */
+export function jpegBytes(size = TINY_JPEG.length): Buffer {
+  const bytes = Buffer.alloc(Math.max(size, TINY_JPEG.length), 0x20);
+  TINY_JPEG.copy(bytes);
   return bytes;
 }
 

@@ -1,15 +1,18 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { lazy, Suspense } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { AlertHost } from '@/platform/alert';
 import { AppExitGate } from '@/platform/exitApp';
-import { PrinterHost } from '@/printing/PrinterHost';
 import { AppProviders } from '@/services/AppProviders';
 import { useAuth } from '@/services/auth/AuthProvider';
 import { keepSplashScreen, useStartupFontReady } from '@/ui/startupFont';
 
 keepSplashScreen();
+
+// the printer's paper strip (and the receipt encoder behind it) loads after the first screen
+const PrinterHost = lazy(async () => ({ default: (await import('@/printing/PrinterHost')).PrinterHost }));
 
 // The session decides which group is reachable at all, so history entries, typed addresses and the
 // browser's Back lead nowhere else: a route of the closed group falls back to the start screen.
@@ -41,7 +44,9 @@ export default function RootLayout() {
         <RootStack />
         <StatusBar style="auto" />
         <Toast />
-        <PrinterHost />
+        <Suspense fallback={null}>
+          <PrinterHost />
+        </Suspense>
         <AlertHost />
       </AppProviders>
     </AppExitGate>

@@ -162,6 +162,7 @@ export function decodeEscPos(bytes: Uint8Array, columns = 32): PaperLine[] {
 export function placeLine(line: PaperLine, columns = 32): string {
   const room = Math.max(1, Math.floor(columns / line.width));
   const text = line.text.slice(0, room);
+  if (text === '') return '';
   const free = room - text.length;
   if (line.alignment === 1) return ' '.repeat(Math.floor(free / 2)) + text;
   if (line.alignment === 2) return ' '.repeat(free) + text;

@@ -14,6 +14,7 @@ import { MasterProductProvider } from './masterProduct/MasterProductProvider';
 import { NotificationProvider } from './notification/NotificationProvider';
 import { ProductProvider } from './product/ProductProvider';
 import { ReportProvider } from './report/ReportProvider';
+import { StockMovementProvider } from './stockMovement/StockMovementProvider';
 import { StockTransferProvider } from './stockTransfer/StockTransferProvider';
 import { StoreProvider } from './store/StoreProvider';
 import { TransactionProvider } from './transaction/TransactionProvider';
@@ -40,7 +41,7 @@ const services: ComponentType<PropsWithChildren>[] = [
   ThemeProvider,
   ReportProvider,
   ExpenseProvider,
-  // StockMovementProvider
+  StockMovementProvider,
   StockTransferProvider,
 ];
 

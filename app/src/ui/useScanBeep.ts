@@ -2,6 +2,9 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { type AudioPlayer, createBeep } from '@/platform/scanBeep';
 
+// longer than the beep itself
+const RELEASE_DELAY_MS = 1000;
+
 /**
  * The beep of one scanner. Each scan gets a fresh sound object; the previous one is released when
  * it is replaced and the last one when the scanner goes away, so a long session holds one at most.
@@ -19,11 +22,16 @@ export function useScanBeep(): {
   const releaseBeep = useCallback(() => {
     const player = last.current;
     last.current = null;
-    try {
-      player?.remove();
-    } catch {
-      // already released by the platform
-    }
+    if (!player) return;
+    // Released a moment later, once the short beep has played: stopping a sound whose playback is
+    // still starting makes a browser reject that start, which nobody is left to catch.
+    setTimeout(() => {
+      try {
+        player.remove();
+      } catch {
+        // already released by the platform
+      }
+    }, RELEASE_DELAY_MS);
   }, []);
 
   const playBeep = useCallback(

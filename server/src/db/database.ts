@@ -23,12 +23,15 @@ export interface DatabaseSettings {
   /** folder of the embedded database, or `memory://` */
   dataDir: string;
   databaseUrl: string | null;
+  /** connections this process keeps to PostgreSQL; default 10 */
+  poolSize?: number;
 }
 
 export function createDatabase(settings: DatabaseSettings): Db {
   if (settings.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: settings.databaseUrl,
+      max: settings.poolSize ?? 10,
       types: {
         getTypeParser: ((oid: number, format?: 'text' | 'binary'): ((value: string) => unknown) => {
           if (oid === INT8) return toNumber;

@@ -225,6 +225,10 @@ export interface PaymentsTable {
   updated_at: UpdatedAt;
   voided_at: NullableTimestamp;
   voided_by: number | null;
+  /** the client's Idempotency-Key of the request that made the sale; unique per tenant */
+  idempotency_key: ColumnType<string | null, string | null | undefined, never>;
+  /** SHA-256 of that request's body, to tell a repeat from a different sale under the same key */
+  request_digest: ColumnType<string | null, string | null | undefined, never>;
 }
 
 export interface PaymentItemsTable {
@@ -317,6 +321,15 @@ export interface ImportJobsTable {
   finished_at: NullableTimestamp;
 }
 
+// --- rate limits shared by every server process ---
+
+export interface RateLimitHitsTable {
+  /** the limit's scope and the counted key (address, e-mail, ...) */
+  key: string;
+  hits: number;
+  reset_at: Date;
+}
+
 export interface Database {
   tenants: TenantsTable;
   users: UsersTable;
@@ -340,6 +353,7 @@ export interface Database {
   expense_categories: ExpenseCategoriesTable;
   expenses: ExpensesTable;
   import_jobs: ImportJobsTable;
+  rate_limit_hits: RateLimitHitsTable;
 }
 
 export type Tenant = Selectable<TenantsTable>;

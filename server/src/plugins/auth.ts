@@ -21,6 +21,8 @@ export interface AuthUser {
   assignedStoreId: number | null;
   /** the bearer token's row, for sign-out */
   tokenId: number;
+  /** the codes the tenant grants its cashiers, as read with the session; null for owners */
+  cashierCodes: readonly string[] | null;
 }
 
 type PreHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
@@ -100,6 +102,7 @@ function authPlugin(app: FastifyInstance, _options: unknown, done: () => void): 
       selectedStoreId: session.role === 'kasir' ? session.assignedStoreId : session.selectedStoreId,
       assignedStoreId: session.assignedStoreId,
       tokenId: session.tokenId,
+      cashierCodes: session.cashierCodes,
     };
   });
 
@@ -115,8 +118,10 @@ function authPlugin(app: FastifyInstance, _options: unknown, done: () => void): 
     return async (request: FastifyRequest) => {
       const user = request.user;
       if (user.role === 'admin') return;
-      if (!(await cashierHasAnyPermission(app.db, user.tenantId, codes)))
-        throw httpError(403, MESSAGES.noPermission);
+      const granted = user.cashierCodes
+        ? codes.some((code) => user.cashierCodes?.includes(code))
+        : await cashierHasAnyPermission(app.db, user.tenantId, codes);
+      if (!granted) throw httpError(403, MESSAGES.noPermission);
     };
   };
   app.decorate('requireAnyPermission', requireAnyPermission);

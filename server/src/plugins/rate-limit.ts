@@ -3,6 +3,7 @@ import { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { httpError } from '../errors.js';
+import { databaseRateLimitStore, pruneRateLimitHits } from './rateLimitStore.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -24,6 +25,11 @@ declare module 'fastify' {
 export interface RateLimitPluginOptions {
   /** multiply every limit by 100, for test runs that sign in many times from one address */
   relaxed: boolean;
+  /**
+   * count in the database instead of this process's memory: several server processes (or hosts)
+   * on one PostgreSQL then share their counts
+   */
+  shared?: boolean;
 }
 
 function tooMany(seconds: number): Error {
@@ -39,7 +45,20 @@ async function rateLimitPlugin(app: FastifyInstance, options: RateLimitPluginOpt
   await app.register(fastifyRateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) => tooMany(context.ttl / 1000),
+    ...(options.shared ? { store: databaseRateLimitStore(app.db) } : {}),
   });
+  if (options.shared) {
+    const prune = setInterval(() => {
+      pruneRateLimitHits(app.db).catch((error: unknown) =>
+        app.log.warn({ err: error }, 'rate-limit prune failed'),
+      );
+    }, 10 * 60_000);
+    prune.unref();
+    app.addHook('onClose', (_instance, done) => {
+      clearInterval(prune);
+      done();
+    });
+  }
 
   app.decorate('limitPerAddress', (max: number, timeWindow = '1 minute') => ({
     max: scale(max),

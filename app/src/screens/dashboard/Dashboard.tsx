@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { Image, type NativeMethods, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';

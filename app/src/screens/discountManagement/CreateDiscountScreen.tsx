@@ -5,9 +5,10 @@ import { Dropdown } from 'react-native-element-dropdown';
 
 import { returnTo } from '@/navigation/navigation';
 import { DatePicker } from '@/platform/DatePicker';
+import { createFailureText } from '@/services/discount/createFailure';
 import { indonesianLongDate, localDateTimeText, readLocalDateTime } from '@/services/discount/discountDates';
 import { type Discount, type DiscountBody } from '@/services/discount/types';
-import { type CreateOutcome, UPDATE_FAILURE, useDiscounts } from '@/services/discount/useDiscounts';
+import { useDiscounts } from '@/services/discount/useDiscounts';
 import { useProduct } from '@/services/product/ProductProvider';
 import { colors } from '@/ui/colors';
 import { CustomModal } from '@/ui/CustomModal';
@@ -15,18 +16,10 @@ import { ProductListDropDown } from '@/ui/ProductListDropDown';
 
 import { ProductItem } from './ProductItem';
 
-export const OVERLAP_TEXT = 'Produk ini sudah memiliki diskon aktif di periode tersebut';
-
 const TYPES = [
   { value: 'percentage', label: 'Persentase (%)' },
   { value: 'fixed', label: 'Nominal (Rp)' },
 ];
-
-/** What a failed create shows: the server's reason, the overlap text for a bare refusal, or the lost connection. */
-export function createFailureText(outcome: Exclude<CreateOutcome, { ok: true }>): string {
-  if (outcome.reason === 'no-response') return UPDATE_FAILURE.noResponse;
-  return outcome.message ?? OVERLAP_TEXT;
-}
 
 function readDiscountItem(text: string | undefined): Discount | null {
   if (!text) return null;

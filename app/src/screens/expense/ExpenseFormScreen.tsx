@@ -1,9 +1,9 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import dayjs from 'dayjs';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { DayPicker } from '@/platform/DayPicker';
+import { DatePicker } from '@/platform/DatePicker';
 import { useExpense } from '@/services/expense/ExpenseProvider';
 import { readTypedAmount } from '@/services/expense/expenseRecords';
 import { BusyButton } from '@/ui/BusyButton';
@@ -106,7 +106,16 @@ export function ExpenseFormScreen() {
           <Feather name="calendar" size={22} color={colors.white} />
         </Pressable>
       </View>
-      <DayPicker visible={isPickerOpen} value={day} onPick={setDay} onClose={() => setPickerOpen(false)} />
+      {isPickerOpen ? (
+        <DatePicker
+          value={day}
+          onPick={(picked) => {
+            setPickerOpen(false);
+            setDay(picked);
+          }}
+          onDismiss={() => setPickerOpen(false)}
+        />
+      ) : null}
       <BusyButton
         label="Simpan"
         isBusy={isSaving}

@@ -2,11 +2,11 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { open } from '@/navigation/navigation';
 import { useProduct } from '@/services/product/ProductProvider';
 import { useStoreProductApi } from '@/services/product/StoreProductApi';
 import { filterStoreProducts } from '@/services/product/storeProductFilter';
 import { type StoreProduct } from '@/services/product/types';
+import { useStockMovement } from '@/services/stockMovement/StockMovementProvider';
 import { AddButton } from '@/ui/AddButton';
 import { colors } from '@/ui/colors';
 import { LoadingPage } from '@/ui/LoadingPage';
@@ -20,6 +20,7 @@ import { StoreProductCard } from './StoreProductCard';
 export function ProductList() {
   const { products, loading, fetchProducts } = useStoreProductApi();
   const { trigerredProduct } = useProduct();
+  const { movementStockByProduct } = useStockMovement();
   const { playBeep } = useScanBeep();
   const [search, setSearch] = useState('');
   const shown = useSearchResults(products, search, filterStoreProducts);
@@ -40,9 +41,13 @@ export function ProductList() {
     }, [fetchProducts]),
   );
 
-  const openStockFlow = useCallback((product: StoreProduct) => {
-    open(`/(pages)/(stockMovement)/movementStockByProduct?id=${product.id}`);
-  }, []);
+  // the rows are loaded first; their screen opens once they are in
+  const openStockFlow = useCallback(
+    (product: StoreProduct) => {
+      void movementStockByProduct(product);
+    },
+    [movementStockByProduct],
+  );
 
   const scanned = (code: string) => {
     setSearch(code);

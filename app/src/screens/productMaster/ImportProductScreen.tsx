@@ -38,7 +38,7 @@ export function ImportProductScreen() {
 
   const parseExcel = async (file: PickedFile) => {
     try {
-      setRows(rowsFromWorkbook(await readPickedFileBase64(file)));
+      setRows(await rowsFromWorkbook(await readPickedFileBase64(file)));
     } catch (error) {
       // the rows of an earlier file stay on screen
       console.warn('workbook not read', String(error));
@@ -85,7 +85,7 @@ export function ImportProductScreen() {
     try {
       const offer = await offerFile({
         name: SAMPLE_FILE_NAME,
-        base64: sampleWorkbookBase64(),
+        base64: await sampleWorkbookBase64(),
         mimeType: XLSX_MIME,
         dialogTitle: 'Bagikan Contoh Excel',
       });
@@ -150,9 +150,11 @@ export function ImportProductScreen() {
 
       {showProgress ? (
         <View
-          accessibilityRole="progressbar"
-          accessibilityLabel="Progres import"
-          accessibilityValue={{ min: 0, max: 100, now: percent }}
+          role="progressbar"
+          aria-label="Progres import"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={percent}
           style={styles.progressTrack}
         >
           <View style={[styles.progressFill, { width: `${percent}%` }]} />

@@ -1,4 +1,4 @@
-import { read, utils, write } from '@e965/xlsx';
+import { loadSpreadsheets } from '@/platform/spreadsheets';
 
 /** A row of the picked sheet: keyed by the texts of its header row. */
 export type ImportRow = Record<string, unknown>;
@@ -24,7 +24,8 @@ export const SAMPLE_ROWS: readonly ImportRow[] = [
  * keys, every following row is one record. Other sheets are not looked at, so a first sheet that
  * is empty gives no rows even when the second holds data. Throws when the text is no workbook.
  */
-export function rowsFromWorkbook(base64: string): ImportRow[] {
+export async function rowsFromWorkbook(base64: string): Promise<ImportRow[]> {
+  const { read, utils } = await loadSpreadsheets();
   const book = read(base64, { type: 'base64', sheets: 0 });
   const name = book.SheetNames[0];
   const sheet = name === undefined ? undefined : book.Sheets[name];
@@ -42,7 +43,8 @@ export function previewCell(row: ImportRow, key: string): string {
 }
 
 /** The sample workbook, Base64 XLSX: one sheet "Produk", names and SKUs as text, prices as numbers. */
-export function sampleWorkbookBase64(): string {
+export async function sampleWorkbookBase64(): Promise<string> {
+  const { utils, write } = await loadSpreadsheets();
   const sheet = utils.json_to_sheet([...SAMPLE_ROWS], { header: ['nama', 'harga', 'modal', 'sku'] });
   const book = utils.book_new();
   utils.book_append_sheet(book, sheet, SAMPLE_SHEET_NAME);

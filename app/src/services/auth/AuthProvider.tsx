@@ -331,7 +331,15 @@ export function AuthProvider({ children }: PropsWithChildren) {
       try {
         const form = new FormData();
         for (const [field, value] of Object.entries(fields)) form.append(field, value);
-        if (picture.part?.uri) await appendPicture(form, picture.field, picture.part);
+        if (picture.part?.uri) {
+          try {
+            await appendPicture(form, picture.field, picture.part);
+          } catch (failure) {
+            // the current picture, sent again only because it is shown, may be gone from the
+            // server; the form goes without it (the server keeps what it has) rather than never
+            if (!picture.part.uri.startsWith('http')) throw failure;
+          }
+        }
         const result = answered(await request(path, { method: 'POST', body: form }));
         if (!result.ok) {
           setLoading(false);

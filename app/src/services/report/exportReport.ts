@@ -1,7 +1,6 @@
-import { utils, write } from '@e965/xlsx';
-
 import { showAlert } from '@/platform/alert';
 import { offerFile } from '@/platform/fileExport';
+import { loadSpreadsheets } from '@/platform/spreadsheets';
 
 import { buildReportRows, type ReportFigures, type SheetRow } from './reportRules';
 
@@ -10,7 +9,8 @@ export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsh
 export const reportFileName = (year: number) => `Laporan_${year}.xlsx`;
 
 /** One sheet "Laporan" from the first cell on, texts as text and numbers as number cells; Base64 XLSX. */
-export function reportWorkbookBase64(rows: SheetRow[]): string {
+export async function reportWorkbookBase64(rows: SheetRow[]): Promise<string> {
+  const { utils, write } = await loadSpreadsheets();
   const sheet = utils.aoa_to_sheet(rows);
   sheet['!cols'] = [{ wch: 30 }, { wch: 15 }];
   const book = utils.book_new();
@@ -26,7 +26,7 @@ export async function exportReportClient(figures: ReportFigures): Promise<void> 
   try {
     const offer = await offerFile({
       name: reportFileName(figures.year),
-      base64: reportWorkbookBase64(buildReportRows(figures)),
+      base64: await reportWorkbookBase64(buildReportRows(figures)),
       mimeType: XLSX_MIME,
       dialogTitle: 'Bagikan Laporan Excel',
     });

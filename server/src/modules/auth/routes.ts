@@ -1,5 +1,5 @@
 import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import { type FastifyInstance } from 'fastify';
+import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { errorResponses, messageResponse } from '../schemas.js';
 import { storeRecordSchema, toStoreRecord } from '../stores/repository.js';
@@ -45,11 +45,16 @@ const otpBody = {
 /** Sign-in, registration with OTP confirmation, sign-out and the current user. */
 export default function authRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
   const r = app.withTypeProvider<JsonSchemaToTsProvider>();
-  const perEmail = app.limitPerKey('login-email', 10, (request) => {
+  const accountOf = (request: FastifyRequest) => {
     const body: unknown = request.body;
     const email = typeof body === 'object' && body !== null && 'email' in body ? body.email : undefined;
     return typeof email === 'string' ? normaliseEmail(email) : '';
-  });
+  };
+  // Guesses are counted per account and address together, so wrong passwords from one address
+  // do not lock the owner out everywhere; the per-account ceiling is ten times what one address
+  // may try, so only a spread attack reaches it.
+  const perAccountAndAddress = app.limitPerKey('login-account-address', 10, (r) => `${accountOf(r)}|${r.ip}`);
+  const perAccount = app.limitPerKey('login-account', 100, accountOf);
 
   // 201 { access_token, message }: the token reaches only /verify-otp and /resend-otp until the
   // code is confirmed
@@ -105,7 +110,7 @@ export default function authRoutes(app: FastifyInstance, _options: unknown, done
     '/login',
     {
       config: { auth: false, rateLimit: app.limitPerAddress(30) },
-      preHandler: [perEmail],
+      preHandler: [perAccountAndAddress, perAccount],
       schema: {
         body: loginBody,
         response: {

@@ -5,7 +5,7 @@ import { insertStore, listStores } from '../stores/repository.js';
 import { checkOtp, createOtp, latestOtp, OTP_RESEND_INTERVAL_MS, type OtpSender } from './otp.js';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.js';
 import { issueToken } from './tokens.js';
-import { emailTaken, findUserByEmail, normaliseEmail, phoneTaken } from './users.js';
+import { findUserByEmail, normaliseEmail } from './users.js';
 
 export const AUTH_MESSAGES = {
   emailTaken: 'Email sudah terdaftar. Gunakan email lain.',
@@ -48,10 +48,36 @@ interface Logger {
   error(obj: unknown, msg: string): void;
 }
 
+type Executor = Pick<Db, 'selectFrom'>;
+
+/** The accounts that hold an e-mail address or a phone number, confirmed or not. */
+function holdersOf(db: Executor, email: string, phoneNumber: string) {
+  return db
+    .selectFrom('users')
+    .select(['id', 'tenant_id', 'role', 'is_verified', 'email', 'phone_number'])
+    .where((eb) => eb.or([eb('email', '=', email), eb('phone_number', '=', phoneNumber)]))
+    .execute();
+}
+
+/** 422 when a confirmed account (or any cashier) holds the e-mail address or the phone number. */
+function refuseConfirmedHolder(
+  holders: Awaited<ReturnType<typeof holdersOf>>,
+  email: string,
+  phoneNumber: string,
+): void {
+  const confirmed = holders.filter((h) => h.is_verified || h.role !== 'admin');
+  if (confirmed.some((h) => h.email === email)) throw httpError(422, AUTH_MESSAGES.emailTaken);
+  if (confirmed.some((h) => h.phone_number === phoneNumber)) throw httpError(422, AUTH_MESSAGES.phoneTaken);
+}
+
 /**
  * A new owner: their tenant, the user (role "admin", not yet verified), a first store that is
  * also their selected store, a token that only reaches the OTP routes until the code is
  * confirmed, and a code sent to the phone number.
+ *
+ * An e-mail address or phone number held by a registration that was never confirmed is not
+ * held for ever: registering again replaces that registration (its tenant, store, tokens and
+ * codes go) and sends a new code. Nothing of a confirmed account can be taken this way.
  */
 export async function registerOwner(
   db: Db,
@@ -62,13 +88,34 @@ export async function registerOwner(
   const name = input.name.trim();
   const email = normaliseEmail(input.email);
   const phoneNumber = input.phone_number.trim();
-  if (await emailTaken(db, email)) throw httpError(422, AUTH_MESSAGES.emailTaken);
-  if (await phoneTaken(db, phoneNumber)) throw httpError(422, AUTH_MESSAGES.phoneTaken);
+  refuseConfirmedHolder(await holdersOf(db, email, phoneNumber), email, phoneNumber);
   const passwordHash = await hashPassword(input.password);
 
   let created: { user: User; store: Store; token: string; code: string };
   try {
     created = await db.transaction().execute(async (trx) => {
+      // read again inside the transaction: the holder may have confirmed in the meantime
+      const holders = await holdersOf(trx, email, phoneNumber);
+      refuseConfirmedHolder(holders, email, phoneNumber);
+      const stale = [...new Set(holders.map((h) => h.tenant_id))];
+      if (stale.length > 0) {
+        await trx
+          .deleteFrom('tenants')
+          .where('id', 'in', stale)
+          // a tenant with any confirmed account is never removed
+          .where((eb) =>
+            eb.not(
+              eb.exists(
+                eb
+                  .selectFrom('users as u')
+                  .select('u.id')
+                  .whereRef('u.tenant_id', '=', 'tenants.id')
+                  .where((w) => w.or([w('u.is_verified', '=', true), w('u.role', '!=', 'admin')])),
+              ),
+            ),
+          )
+          .execute();
+      }
       const tenant = await trx
         .insertInto('tenants')
         .values({ name })

@@ -1,9 +1,17 @@
 import { createHash, randomBytes } from 'node:crypto';
 
+import { sql } from 'kysely';
+
 import { type Db } from '../../db/database.js';
 import { type Role } from '../../db/schema.js';
 
 type Executor = Pick<Db, 'selectFrom' | 'insertInto' | 'updateTable'>;
+
+/** A token unused for this long stops working; each use moves the limit on. */
+export const TOKEN_IDLE_LIMIT_MS = 30 * 24 * 60 * 60 * 1000;
+
+// last_used_at is written at most this often, so a busy session does not write on every request
+const TOUCH_INTERVAL_MS = 60 * 1000;
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -23,6 +31,25 @@ export async function revokeToken(db: Executor, tokenId: number): Promise<void> 
   await db.updateTable('access_tokens').set({ revoked_at: new Date() }).where('id', '=', tokenId).execute();
 }
 
+/**
+ * Ends every session of a user but `keepTokenId` (the session that changed its own password
+ * stays signed in). Call it in the transaction that writes the new password hash.
+ */
+export async function revokeOtherTokens(db: Executor, userId: number, keepTokenId?: number): Promise<void> {
+  let query = db
+    .updateTable('access_tokens')
+    .set({ revoked_at: new Date() })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null);
+  if (keepTokenId !== undefined) query = query.where('id', '!=', keepTokenId);
+  await query.execute();
+}
+
+/** Ends every session of the user: each of its tokens stops working at once. */
+export async function revokeAllTokens(db: Executor, userId: number): Promise<void> {
+  await revokeOtherTokens(db, userId);
+}
+
 export interface Session {
   tokenId: number;
   userId: number;
@@ -35,10 +62,20 @@ export interface Session {
   assignedStoreId: number | null;
   /** null for owners */
   cashierActive: boolean | null;
+  /** the codes the tenant grants its cashiers, read with the session; null for owners */
+  cashierCodes: string[] | null;
 }
 
-/** The signed-in user behind a bearer token, or undefined for an unknown or revoked token. */
-export async function findSession(db: Executor, token: string): Promise<Session | undefined> {
+/**
+ * The signed-in user behind a bearer token, or undefined for an unknown or revoked token and for
+ * one unused for 30 days. A use is recorded in last_used_at at most once a minute.
+ */
+export async function findSession(
+  db: Executor,
+  token: string,
+  now = new Date(),
+): Promise<Session | undefined> {
+  const idleSince = new Date(now.getTime() - TOKEN_IDLE_LIMIT_MS);
   const row = await db
     .selectFrom('access_tokens as t')
     .innerJoin('users as u', 'u.id', 't.user_id')
@@ -54,9 +91,20 @@ export async function findSession(db: Executor, token: string): Promise<Session 
       'u.selected_store_id as selectedStoreId',
       'u.assigned_store_id as assignedStoreId',
       'c.is_active as cashierActive',
+      't.last_used_at as lastUsedAt',
+      // read here so that a cashier's permission check costs no second query
+      sql<string[] | null>`case when u.role = 'kasir' then coalesce(
+        (select array_agg(cp.code::text) from cashier_permissions cp where cp.tenant_id = u.tenant_id),
+        '{}') end`.as('cashierCodes'),
     ])
     .where('t.token_hash', '=', hashToken(token))
     .where('t.revoked_at', 'is', null)
+    .where(sql<Date>`coalesce(t.last_used_at, t.created_at)`, '>', idleSince)
     .executeTakeFirst();
-  return row;
+  if (!row) return undefined;
+  const { lastUsedAt, ...session } = row;
+  if (lastUsedAt === null || now.getTime() - lastUsedAt.getTime() >= TOUCH_INTERVAL_MS) {
+    await db.updateTable('access_tokens').set({ last_used_at: now }).where('id', '=', row.tokenId).execute();
+  }
+  return session;
 }

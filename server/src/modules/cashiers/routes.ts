@@ -1,10 +1,12 @@
 import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import { type FastifyInstance } from 'fastify';
+import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import { httpError } from '../../errors.js';
 import { errorResponses, flagSchema, idParams, messageResponse } from '../schemas.js';
 import {
   CASHIER_MESSAGES,
   cashierRecordSchema,
+  type CashierScope,
   changeCashier,
   listCashiers,
   registerCashier,
@@ -21,10 +23,21 @@ const cashierFields = {
   is_active: flagSchema,
 } as const;
 
-/** The owner's cashier accounts. Owner only: a cashier never manages other cashiers. */
+/**
+ * The cashiers a request may manage: the owner's every cashier, or, for a cashier holding
+ * cashier_manage, those of the store it works in and no other.
+ */
+function scopeOf(request: FastifyRequest): CashierScope {
+  const { tenantId, role, assignedStoreId } = request.user;
+  if (role === 'admin') return { tenantId, storeId: null };
+  if (assignedStoreId === null) throw httpError(403, CASHIER_MESSAGES.otherStore);
+  return { tenantId, storeId: assignedStoreId };
+}
+
+/** The tenant's cashier accounts: the owner's, and a cashier manager's within its own store. */
 export default function cashierRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
   const r = app.withTypeProvider<JsonSchemaToTsProvider>();
-  app.addHook('preHandler', app.requireOwner);
+  app.addHook('preHandler', app.requirePermission('cashier_manage'));
 
   // 200 { cashiers }
   r.get(
@@ -41,7 +54,7 @@ export default function cashierRoutes(app: FastifyInstance, _options: unknown, d
         },
       },
     },
-    async (request) => ({ cashiers: await listCashiers(app.db, request.user.tenantId) }),
+    async (request) => ({ cashiers: await listCashiers(app.db, scopeOf(request)) }),
   );
 
   // 201 with the new cashier record itself (the client appends the body to its list)
@@ -58,7 +71,8 @@ export default function cashierRoutes(app: FastifyInstance, _options: unknown, d
         response: { 201: cashierRecordSchema, ...errorResponses },
       },
     },
-    async (request, reply) => reply.code(201).send(await registerCashier(app.db, request.user, request.body)),
+    async (request, reply) =>
+      reply.code(201).send(await registerCashier(app.db, scopeOf(request), request.user, request.body)),
   );
 
   // 200 with the changed record itself; 404 for a cashier of another tenant
@@ -76,7 +90,7 @@ export default function cashierRoutes(app: FastifyInstance, _options: unknown, d
         response: { 200: cashierRecordSchema, ...errorResponses },
       },
     },
-    async (request) => changeCashier(app.db, request.user.tenantId, request.params.id, request.body),
+    async (request) => changeCashier(app.db, scopeOf(request), request.params.id, request.body),
   );
 
   // 200 { message }
@@ -89,7 +103,7 @@ export default function cashierRoutes(app: FastifyInstance, _options: unknown, d
       },
     },
     async (request) => {
-      await removeCashier(app.db, request.user.tenantId, request.params.id);
+      await removeCashier(app.db, scopeOf(request), request.params.id);
       return { message: CASHIER_MESSAGES.deleted };
     },
   );

@@ -2,6 +2,7 @@ import { type Db } from '../../db/database.js';
 import { type Role } from '../../db/schema.js';
 import { httpError, isUniqueViolation } from '../../errors.js';
 import { hashPassword } from '../auth/passwords.js';
+import { revokeAllTokens, revokeOtherTokens } from '../auth/tokens.js';
 import { findUserByEmail, normaliseEmail } from '../auth/users.js';
 import { activeFlag } from '../formValues.js';
 import { findStore } from '../stores/repository.js';
@@ -10,6 +11,8 @@ import { createCashierAccount } from './repository.js';
 export const CASHIER_MESSAGES = {
   notFound: 'Kasir tidak ditemukan.',
   emailTaken: 'Email sudah terdaftar.',
+  nameTaken: 'Nama sudah terdaftar.',
+  otherStore: 'Anda hanya dapat mengelola kasir di cabang tempat Anda bekerja.',
   storeNotFound: 'Cabang tidak ditemukan.',
   noStore: 'Pilih cabang untuk kasir terlebih dahulu.',
   passwordShort: 'Password minimal 8 karakter.',
@@ -66,8 +69,15 @@ export const cashierRecordSchema = {
 
 type Executor = Pick<Db, 'selectFrom'>;
 
-function cashierQuery(db: Executor, tenantId: number) {
-  return db
+/**
+ * Whose cashiers a request may see and change: the owner every cashier of the tenant, a cashier
+ * holding cashier_manage only those of the store it works in.
+ */
+export type CashierScope = { tenantId: number; storeId: number | null };
+
+function cashierQuery(db: Executor, scope: CashierScope) {
+  const { tenantId, storeId } = scope;
+  const query = db
     .selectFrom('cashiers as c')
     .innerJoin('users as u', 'u.id', 'c.user_id')
     .leftJoin('stores as s', (join) => join.onRef('s.id', '=', 'u.assigned_store_id'))
@@ -86,6 +96,7 @@ function cashierQuery(db: Executor, tenantId: number) {
     ])
     .where('c.tenant_id', '=', tenantId)
     .where('u.tenant_id', '=', tenantId);
+  return storeId === null ? query : query.where('u.assigned_store_id', '=', storeId);
 }
 
 type CashierRow = Awaited<ReturnType<ReturnType<typeof cashierQuery>['executeTakeFirstOrThrow']>>;
@@ -107,13 +118,17 @@ function toCashierRecord(row: CashierRow): CashierRecord {
   };
 }
 
-export async function listCashiers(db: Executor, tenantId: number): Promise<CashierRecord[]> {
-  const rows = await cashierQuery(db, tenantId).orderBy('c.id').execute();
+export async function listCashiers(db: Executor, scope: CashierScope): Promise<CashierRecord[]> {
+  const rows = await cashierQuery(db, scope).orderBy('c.id').execute();
   return rows.map(toCashierRecord);
 }
 
-async function findCashier(db: Executor, tenantId: number, id: number): Promise<CashierRecord | undefined> {
-  const row = await cashierQuery(db, tenantId).where('c.id', '=', id).executeTakeFirst();
+async function findCashier(
+  db: Executor,
+  scope: CashierScope,
+  id: number,
+): Promise<CashierRecord | undefined> {
+  const row = await cashierQuery(db, scope).where('c.id', '=', id).executeTakeFirst();
   return row ? toCashierRecord(row) : undefined;
 }
 
@@ -144,25 +159,49 @@ export interface CashierInput {
   is_active?: boolean | number | string;
 }
 
+/** Whether another account of the tenant already goes by this name (ignoring case and blanks). */
+async function nameTaken(
+  db: Executor,
+  tenantId: number,
+  name: string,
+  exceptUserId?: number,
+): Promise<boolean> {
+  let query = db
+    .selectFrom('users')
+    .select('id')
+    .where('tenant_id', '=', tenantId)
+    .where((eb) => eb(eb.fn('lower', [eb.fn('btrim', ['name'])]), '=', name.trim().toLowerCase()));
+  if (exceptUserId !== undefined) query = query.where('id', '<>', exceptUserId);
+  return (await query.executeTakeFirst()) !== undefined;
+}
+
+/** A cashier manager may place cashiers only in its own store. */
+function checkStoreInScope(scope: CashierScope, storeId: number): void {
+  if (scope.storeId !== null && scope.storeId !== storeId) throw httpError(403, CASHIER_MESSAGES.otherStore);
+}
+
 /**
- * Registers a cashier of the owner's tenant. Without a chosen branch the cashier works in the
- * store the owner has selected: the registration form does not require a branch, and a cashier
+ * Registers a cashier of the tenant. Without a chosen branch the cashier works in the store the
+ * registering user works in: the registration form does not require a branch, and a cashier
  * without a store could not sell anything.
  */
 export async function registerCashier(
   db: Db,
-  owner: { tenantId: number; selectedStoreId: number | null },
+  scope: CashierScope,
+  registrar: { selectedStoreId: number | null },
   input: CashierInput,
 ): Promise<CashierRecord> {
   const password = input.password ?? '';
   if (password.length < 8) throw httpError(422, CASHIER_MESSAGES.passwordShort);
-  const chosen = chosenStoreId(input.store_id) ?? owner.selectedStoreId;
+  const chosen = chosenStoreId(input.store_id) ?? scope.storeId ?? registrar.selectedStoreId;
   if (chosen === null) throw httpError(422, CASHIER_MESSAGES.noStore);
-  const storeId = await storeOfTenant(db, owner.tenantId, chosen);
+  checkStoreInScope(scope, chosen);
+  const storeId = await storeOfTenant(db, scope.tenantId, chosen);
   if (await findUserByEmail(db, input.email)) throw httpError(422, CASHIER_MESSAGES.emailTaken);
+  if (await nameTaken(db, scope.tenantId, input.name)) throw httpError(422, CASHIER_MESSAGES.nameTaken);
   try {
     const { cashier } = await createCashierAccount(db, {
-      tenantId: owner.tenantId,
+      tenantId: scope.tenantId,
       storeId,
       name: input.name.trim(),
       email: input.email,
@@ -170,7 +209,7 @@ export async function registerCashier(
       address: input.address ?? null,
       isActive: activeFlag(input.is_active) ?? true,
     });
-    const record = await findCashier(db, owner.tenantId, cashier.id);
+    const record = await findCashier(db, scope, cashier.id);
     if (!record) throw new Error('a new cashier went missing');
     return record;
   } catch (error) {
@@ -181,26 +220,31 @@ export async function registerCashier(
 }
 
 /**
- * Changes a cashier's name, e-mail, address, branch and, when one is given, password. An empty
- * password or branch leaves it as it is (the edit form always sends an empty password).
+ * Changes a cashier's name, e-mail, address, branch, active flag and, when one is given,
+ * password. An empty password or branch leaves it as it is (the edit form always sends an empty
+ * password). Switching a cashier off ends every session it has, not only its next sign-in.
  */
 export async function changeCashier(
   db: Db,
-  tenantId: number,
+  scope: CashierScope,
   id: number,
   input: CashierInput,
 ): Promise<CashierRecord> {
-  const existing = await findCashier(db, tenantId, id);
+  const { tenantId } = scope;
+  const existing = await findCashier(db, scope, id);
   if (!existing) throw httpError(404, CASHIER_MESSAGES.notFound);
   const password = input.password ?? '';
   if (password !== '' && password.length < 8) throw httpError(422, CASHIER_MESSAGES.passwordShort);
   const chosen = chosenStoreId(input.store_id);
+  if (chosen !== null) checkStoreInScope(scope, chosen);
   const storeId = chosen === null ? null : await storeOfTenant(db, tenantId, chosen);
   const email = normaliseEmail(input.email);
   if (email !== existing.user.email) {
     const holder = await findUserByEmail(db, email);
     if (holder) throw httpError(422, CASHIER_MESSAGES.emailTaken);
   }
+  if (await nameTaken(db, tenantId, input.name, existing.user_id))
+    throw httpError(422, CASHIER_MESSAGES.nameTaken);
   const passwordHash = password === '' ? null : await hashPassword(password);
   const isActive = activeFlag(input.is_active);
   try {
@@ -218,6 +262,8 @@ export async function changeCashier(
         .where('id', '=', existing.user_id)
         .where('tenant_id', '=', tenantId)
         .execute();
+      // a new password ends the sessions signed in with the old one
+      if (passwordHash !== null) await revokeOtherTokens(trx, existing.user_id);
       await trx
         .updateTable('cashiers')
         .set({
@@ -228,27 +274,29 @@ export async function changeCashier(
         .where('id', '=', id)
         .where('tenant_id', '=', tenantId)
         .execute();
+      if (isActive === false) await revokeAllTokens(trx, existing.user_id);
     });
   } catch (error) {
     if (isUniqueViolation(error)) throw httpError(422, CASHIER_MESSAGES.emailTaken);
     throw error;
   }
-  const record = await findCashier(db, tenantId, id);
+  const record = await findCashier(db, { tenantId, storeId: null }, id);
   if (!record) throw httpError(404, CASHIER_MESSAGES.notFound);
   return record;
 }
 
 /**
- * Removes the cashier's account (its tokens and entry go with it). Sales, receipts and transfers
- * the cashier made stay: they keep the cashier's name and lose only the link to the account.
+ * Removes the cashier's account; its tokens and entry go with it (they reference the account), so
+ * a session it still has ends at once. Sales, receipts and transfers the cashier made stay: they
+ * keep the cashier's name and lose only the link to the account.
  */
-export async function removeCashier(db: Db, tenantId: number, id: number): Promise<void> {
-  const existing = await findCashier(db, tenantId, id);
+export async function removeCashier(db: Db, scope: CashierScope, id: number): Promise<void> {
+  const existing = await findCashier(db, scope, id);
   if (!existing) throw httpError(404, CASHIER_MESSAGES.notFound);
   await db
     .deleteFrom('users')
     .where('id', '=', existing.user_id)
-    .where('tenant_id', '=', tenantId)
+    .where('tenant_id', '=', scope.tenantId)
     .where('role', '=', 'kasir')
     .execute();
 }

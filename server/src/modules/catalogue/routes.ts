@@ -111,10 +111,26 @@ async function readProductRequest(
   return { form, picture };
 }
 
+// The store products carry purchase prices: they are read with a code of a screen that shows
+// them (product list, cashier screen, report, transfer form, stock flow, discounts). The detail,
+// with the profit estimate, belongs to the product list's detail screen and to the catalogue.
+const STORE_PRODUCT_READERS = [
+  'product_list_access',
+  'transaction_access',
+  'transaction_create',
+  'report_access',
+  'stock_transfer_create',
+  'stock_flow_view',
+  'view_discounts',
+  'discount_manage',
+  'master_product_manage',
+] as const;
+const PRODUCT_DETAIL_READERS = ['product_list_access', 'master_product_manage'] as const;
+
 /**
  * Master products and categories of the tenant, and the store products of the selected store.
- * Everyone signed in reads the store's products and the categories (the dashboard, the cashier
- * screen and the transfer form all need them); the catalogue is written with master_product_manage.
+ * Everyone signed in reads the categories; the store products need a code of a screen that reads
+ * them (a user with none gets 403); the catalogue is written with master_product_manage.
  */
 export default function catalogueRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
   const r = app.withTypeProvider<JsonSchemaToTsProvider>();
@@ -254,14 +270,20 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
   // 200 [store product]: a bare array, the selected store's products by name
   r.get(
     '/products',
-    { schema: { response: { 200: { type: 'array', items: storeProductRecordSchema }, ...errorResponses } } },
+    {
+      preHandler: [app.requireAnyPermission(STORE_PRODUCT_READERS)],
+      schema: { response: { 200: { type: 'array', items: storeProductRecordSchema }, ...errorResponses } },
+    },
     async (request) => listStoreProducts(app.db, request.user.tenantId, requireSelectedStore(request)),
   );
 
   // 200 the store product with `discount`, `omzetEstimation`, `profitEstimation`; 404 outside the store
   r.get(
     '/products/:id',
-    { schema: { params: idParams, response: { 200: storeProductDetailSchema, ...errorResponses } } },
+    {
+      preHandler: [app.requireAnyPermission(PRODUCT_DETAIL_READERS)],
+      schema: { params: idParams, response: { 200: storeProductDetailSchema, ...errorResponses } },
+    },
     async (request) => {
       const detail = await findStoreProductDetail(
         app.db,

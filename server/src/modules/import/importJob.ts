@@ -62,6 +62,13 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+// The embedded database answers on this thread, so a batch never leaves the event loop by itself:
+// without a turn between batches, no event would go out and no other request would be served
+// until the whole import had finished.
+function yieldToEventLoop(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
 /** What the job knows of the tenant's catalogue, kept in step with each committed batch. */
 interface Catalogue {
   bySku: Map<string, number>;
@@ -269,6 +276,7 @@ export async function runImportJob(options: ImportJobOptions): Promise<void> {
       await sleep(100);
     }
     await send('processing', JOB_MESSAGES.reading);
+    await yieldToEventLoop();
 
     const plan = planImport(readFirstSheet(options.bytes));
     const total = plan.rows.length + plan.skipped.length;
@@ -312,6 +320,7 @@ export async function runImportJob(options: ImportJobOptions): Promise<void> {
       summary.skipped.push(...result.skipped);
       done += batch.length;
 
+      await yieldToEventLoop();
       const before = progress;
       progress = Math.min(99, Math.floor((done / total) * 100));
       if (Math.floor(progress / 10) > Math.floor(before / 10) || Date.now() - lastSent >= TICK_MS) {

@@ -3,7 +3,7 @@ import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { type Db } from '../../db/database.js';
-import { httpError, isUniqueViolation } from '../../errors.js';
+import { HttpError, httpError, isUniqueViolation } from '../../errors.js';
 import { errorResponses, messageResponse } from '../schemas.js';
 import { runImportJob } from './importJob.js';
 import { inspectWorkbook, WorkbookError } from './workbook.js';
@@ -42,36 +42,31 @@ async function releaseAbandonedJobs(db: Db, olderThan: Date, tenantId?: number):
   await query.execute();
 }
 
+/**
+ * The one file part of the upload. Whatever the multipart reader refuses (no boundary, a body cut
+ * short, a text field or a second part) is the client's fault: 422, never a 500.
+ */
 async function readUpload(
   app: FastifyInstance,
   request: FastifyRequest,
 ): Promise<{ bytes: Buffer; name: string }> {
   if (!request.isMultipart()) throw httpError(422, IMPORT_MESSAGES.noFile);
-  let file: MultipartFile | undefined;
   try {
-    file = await request.file({ limits: UPLOAD_LIMITS });
-  } catch (error) {
-    if (
-      error instanceof app.multipartErrors.FilesLimitError ||
-      error instanceof app.multipartErrors.PartsLimitError
-    ) {
+    const file: MultipartFile | undefined = await request.file({ limits: UPLOAD_LIMITS });
+    if (!file || file.fieldname !== 'file') {
+      file?.file.resume();
       throw httpError(422, IMPORT_MESSAGES.noFile);
     }
-    throw error;
-  }
-  if (!file || file.fieldname !== 'file') {
-    file?.file.resume();
-    throw httpError(422, IMPORT_MESSAGES.noFile);
-  }
-  try {
     const bytes = await file.toBuffer();
     if (bytes.length === 0) throw httpError(422, IMPORT_MESSAGES.noFile);
     return { bytes, name: file.filename.slice(0, 255) };
   } catch (error) {
+    if (error instanceof HttpError) throw error;
     if (error instanceof app.multipartErrors.RequestFileTooLargeError) {
       throw httpError(422, IMPORT_MESSAGES.tooLarge);
     }
-    throw error;
+    request.log.debug({ err: error }, 'import upload not readable');
+    throw httpError(422, IMPORT_MESSAGES.noFile);
   }
 }
 
@@ -128,18 +123,21 @@ export default function importRoutes(app: FastifyInstance, _options: unknown, do
       const start = () => {
         if (hasStarted) return;
         hasStarted = true;
-        const job = runImportJob({
-          db: app.db,
-          realtime: app.realtime,
-          log: request.log,
-          jobId,
-          tenantId,
-          userId,
-          bytes,
-          shouldStop: () => isClosing,
-          listenerWaitMs: LISTENER_WAIT_MS,
-        }).finally(() => running.delete(job));
+        const job = new Promise<void>((resolve) => setImmediate(resolve)).then(() =>
+          runImportJob({
+            db: app.db,
+            realtime: app.realtime,
+            log: request.log,
+            jobId,
+            tenantId,
+            userId,
+            bytes,
+            shouldStop: () => isClosing,
+            listenerWaitMs: LISTENER_WAIT_MS,
+          }),
+        );
         running.add(job);
+        void job.finally(() => running.delete(job));
       };
       reply.raw.once('finish', start);
       reply.raw.once('close', start);

@@ -62,6 +62,14 @@ const saleBody = {
   },
 } as const;
 
+// A client key for one checkout attempt: printable ASCII without spaces, as keys usually are
+const saleHeaders = {
+  type: 'object',
+  properties: {
+    'idempotency-key': { type: 'string', minLength: 1, maxLength: 255, pattern: '^[\\x21-\\x7e]+$' },
+  },
+} as const;
+
 /**
  * Sales of the selected store. Selling takes transaction_create; the history and a sale's detail
  * are read with transaction_history, or with transaction_create (the checkout opens the receipt of
@@ -81,6 +89,7 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
     {
       preHandler: [app.requirePermission('transaction_create')],
       schema: {
+        headers: saleHeaders,
         body: saleBody,
         response: {
           201: {
@@ -94,7 +103,9 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
     },
     async (request, reply) => {
       const { id, name, role } = request.user;
+      // a repeated key is answered with the sale it made, exactly as the first time
       const data = await recordSale(app.db, { ...store(request), user: { id, name, role } }, request.body, {
+        idempotencyKey: request.headers['idempotency-key'],
         timeZone: await requestTimeZone(request),
       });
       return reply.code(201).send({ message: SALE_MESSAGES.created, data });

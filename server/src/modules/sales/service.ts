@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { sql } from 'kysely';
 
 import { type Db } from '../../db/database.js';
@@ -5,7 +7,7 @@ import { type Payment, type Role } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
 import { centsOf, formatCents, MAX_CENTS, parseCents } from '../catalogue/money.js';
 import { DEFAULT_SHOP_TIME_ZONE, shopDateCompact } from '../shopTime.js';
-import { lockStoreProducts, putStock, takeStock } from '../stock/ledger.js';
+import { putStock } from '../stock/ledger.js';
 import { unitsByProduct } from '../stock/quantities.js';
 import { checkoutDiscount, lineDiscount, lineTotal, type PricedLine } from './checkoutDiscount.js';
 
@@ -21,6 +23,8 @@ export const SALE_MESSAGES = {
   alreadyVoided: 'Transaksi sudah dibatalkan.',
   created: 'Transaksi berhasil disimpan.',
   voided: 'Transaksi berhasil dibatalkan.',
+  keyReused: 'Idempotency-Key ini sudah dipakai untuk transaksi lain.',
+  pricesChanged: 'Harga produk sedang berubah. Silakan coba lagi.',
 } as const;
 
 export interface SaleInput {
@@ -127,38 +131,65 @@ function selectPayments(db: Pick<Db, 'selectFrom'>, tenantId: number, storeId: n
     .where('store_id', '=', storeId);
 }
 
-/**
- * "TRX-20250305-0042": the day of the sale in the shop's zone and the store's running number,
- * unique per store.
- */
-function transactionNumber(at: Date, timeZone: string, sequence: number): string {
-  return `TRX-${shopDateCompact(at, timeZone)}-${String(sequence).padStart(4, '0')}`;
+/** The same JSON whatever the order of its keys. */
+function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, v]) => v !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonicalJson(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
 }
 
-async function nextNumber(trx: Db, storeId: number, kind: string): Promise<number> {
-  // one row per store and kind; the upsert takes its row lock, so two sales never draw the same number
-  const row = await trx
-    .insertInto('store_counters')
-    .values({ store_id: storeId, kind, value: 1 })
-    .onConflict((oc) =>
-      oc.columns(['store_id', 'kind']).doUpdateSet({ value: sql`store_counters.value + 1` }),
-    )
-    .returning('value')
-    .executeTakeFirstOrThrow();
-  return row.value;
+export function requestDigest(input: SaleInput): string {
+  return createHash('sha256').update(canonicalJson(input)).digest('hex');
 }
 
+/** What the record_sale database function answers. */
+type RecordSaleResult =
+  | { status: 'ok' | 'existing'; payment: PaymentJson }
+  | { status: 'stale' | 'missing' }
+  | { status: 'short'; name: string; stock: number };
+
+/** A payment row as record_sale sends it: money as decimal text, times as ISO text. */
+type PaymentJson = Omit<PaymentRow, 'created_at' | 'updated_at' | 'voided_at'> & {
+  created_at: string;
+  updated_at: string;
+  voided_at: string | null;
+  request_digest: string | null;
+};
+
+function fromPaymentJson(json: PaymentJson): PaymentRecord {
+  return toPaymentRecord({
+    ...json,
+    created_at: new Date(json.created_at),
+    updated_at: new Date(json.updated_at),
+    voided_at: json.voided_at ? new Date(json.voided_at) : null,
+  });
+}
+
+/** A stale price or discount (changed while the sale was priced) is priced again this often. */
+const PRICING_ATTEMPTS = 3;
+
 /**
- * Records a sale of the seller's store in one transaction: every line is a product of that store,
- * every line's stock is checked and lowered, or nothing is. The discount is the checkout's: the sum
- * over the lines of their active discounts, so the amount booked is the amount the customer was
- * shown. A short stock, an empty cart or too little money refuses the whole sale with 422.
+ * Records a sale of the seller's store: every line is a product of that store, every line's stock
+ * is checked and lowered, or nothing is. The discount is the checkout's: the sum over the lines of
+ * their active discounts, so the amount booked is the amount the customer was shown. A short
+ * stock, an empty cart or too little money refuses the whole sale with 422.
+ *
+ * The server prices the lines from one read of the products and their discounts, then hands the
+ * priced sale to the record_sale database function, which locks the products, checks that prices,
+ * discounts and stock are still what was priced, and writes the sale, its lines, the stock and its
+ * movements in one statement (three round trips in all). A price changed in between makes it
+ * price again. With an Idempotency-Key, a repeated request is answered with the first sale.
  */
 export async function recordSale(
   db: Db,
   seller: Seller,
   input: SaleInput,
-  options: { at?: Date; timeZone?: string } = {},
+  options: { at?: Date; idempotencyKey?: string; timeZone?: string } = {},
 ): Promise<PaymentRecord> {
   if (input.products.length === 0) throw httpError(422, SALE_MESSAGES.emptyCart);
   const quantities = unitsByProduct(input.products, SALE_MESSAGES.quantityInvalid);
@@ -166,98 +197,123 @@ export async function recordSale(
   if (paid === null || paid < 0n || paid > MAX_CENTS) throw httpError(422, SALE_MESSAGES.paymentInvalid);
   const ids = [...quantities.keys()].sort((a, b) => a - b);
 
-  return db.transaction().execute(async (trx) => {
-    const products = await lockStoreProducts(trx, seller, ids);
-    if (products.length !== ids.length) throw httpError(422, SALE_MESSAGES.productNotFound);
-
-    for (const product of products) {
-      const quantity = quantities.get(product.id) ?? 0;
-      if (product.stock < quantity)
-        throw httpError(422, SALE_MESSAGES.shortStock(product.product_name, product.stock));
+  const key = options.idempotencyKey;
+  const digest = key === undefined ? null : requestDigest(input);
+  // a refusal decided here may answer a request whose first attempt already sold: that sale wins
+  const refuse = async (message: string): Promise<never> => {
+    if (key !== undefined && digest !== null) {
+      const earlier = await db
+        .selectFrom('payments')
+        .select([...paymentColumns, 'request_digest'])
+        .where('tenant_id', '=', seller.tenantId)
+        .where('idempotency_key', '=', key)
+        .executeTakeFirst();
+      if (earlier) {
+        if (earlier.request_digest !== digest) throw httpError(422, SALE_MESSAGES.keyReused);
+        throw new EarlierSale(toPaymentRecord(earlier));
+      }
     }
+    throw httpError(422, message);
+  };
 
-    const discounts = await trx
-      .selectFrom('discounts')
-      .select(['store_product_id', 'type', 'value', 'is_active'])
-      .where('store_product_id', 'in', ids)
-      .where('is_active', '=', true)
-      .orderBy('id')
-      .execute();
-    const lines = products.map((product) => {
-      const priced: PricedLine = {
-        unitPrice: centsOf(product.selling_price),
-        quantity: quantities.get(product.id) ?? 0,
-        discounts: discounts
-          .filter((d) => d.store_product_id === product.id)
-          .map((d) => ({ type: d.type, value: centsOf(d.value), isActive: d.is_active })),
-      };
-      return { product, priced };
-    });
+  try {
+    for (let attempt = 0; attempt < PRICING_ATTEMPTS; attempt += 1) {
+      const products = await db
+        .selectFrom('store_products as sp')
+        .innerJoin('master_products as mp', 'mp.id', 'sp.master_product_id')
+        .select([
+          'sp.id',
+          'mp.product_name',
+          'mp.selling_price',
+          sql<string>`sale_discount_signature(sp.id)`.as('signature'),
+          sql<{ type: 'percentage' | 'fixed'; value: string }[]>`coalesce((
+            select json_agg(json_build_object('type', d.type, 'value', d.value::text) order by d.id)
+            from discounts d where d.store_product_id = sp.id and d.is_active), '[]'::json)`.as('discounts'),
+        ])
+        .where('sp.id', 'in', ids)
+        .where('sp.tenant_id', '=', seller.tenantId)
+        .where('sp.store_id', '=', seller.storeId)
+        .where('mp.deleted_at', 'is', null)
+        .orderBy('sp.id')
+        .execute();
+      if (products.length !== ids.length) return await refuse(SALE_MESSAGES.productNotFound);
 
-    const total = lines.reduce((sum, line) => sum + lineTotal(line.priced), 0n);
-    if (total > MAX_CENTS) throw httpError(422, SALE_MESSAGES.totalTooHigh);
-    // a discount can outgrow a price cut after it was set; the customer then pays 0, never less
-    const rawDiscount = checkoutDiscount(lines.map((l) => l.priced));
-    const discount = rawDiscount > total ? total : rawDiscount;
-    const finalAmount = total - discount;
-    if (paid < finalAmount) throw httpError(422, SALE_MESSAGES.paymentShort);
+      const lines = products.map((product) => {
+        const priced: PricedLine = {
+          unitPrice: centsOf(product.selling_price),
+          quantity: quantities.get(product.id) ?? 0,
+          discounts: product.discounts.map((d) => ({
+            type: d.type,
+            value: centsOf(d.value),
+            isActive: true,
+          })),
+        };
+        return { product, priced };
+      });
+      const total = lines.reduce((sum, line) => sum + lineTotal(line.priced), 0n);
+      if (total > MAX_CENTS) return await refuse(SALE_MESSAGES.totalTooHigh);
+      // a discount can outgrow a price cut after it was set; the customer then pays 0, never less
+      const rawDiscount = checkoutDiscount(lines.map((l) => l.priced));
+      const discount = rawDiscount > total ? total : rawDiscount;
+      const finalAmount = total - discount;
+      if (paid < finalAmount) return await refuse(SALE_MESSAGES.paymentShort);
 
-    const now = options.at ?? new Date();
-    const timeZone = options.timeZone ?? DEFAULT_SHOP_TIME_ZONE;
-    const transactionNo = transactionNumber(now, timeZone, await nextNumber(trx, seller.storeId, 'payment'));
-    const payment = await trx
-      .insertInto('payments')
-      .values({
+      const now = options.at ?? new Date();
+      const sale = {
         tenant_id: seller.tenantId,
         store_id: seller.storeId,
-        transaction_no: transactionNo,
         user_id: seller.user.id,
-        cashier_name: seller.user.name,
+        user_name: seller.user.name,
         cashier_role: seller.user.role,
         customer_name: (input.customer_name ?? '').trim(),
         payment_method: input.payment_method?.trim() || 'Cash',
+        at: now.toISOString(),
+        day: shopDateCompact(now, options.timeZone ?? DEFAULT_SHOP_TIME_ZONE),
+        key: key ?? null,
+        digest,
         total_amount: formatCents(total),
         discount_amount: formatCents(discount),
         final_amount: formatCents(finalAmount),
         total_payment: formatCents(paid),
         change: formatCents(paid - finalAmount),
-        created_at: now,
-        updated_at: now,
-      })
-      .returning(paymentColumns)
-      .executeTakeFirstOrThrow();
-
-    for (const { product, priced } of lines) {
-      await trx
-        .insertInto('payment_items')
-        .values({
-          payment_id: payment.id,
-          store_product_id: product.id,
-          product_name: product.product_name,
-          product_price: product.selling_price,
-          cost_price: product.cost_price,
+        lines: lines.map(({ product, priced }) => ({
+          id: product.id,
           quantity: priced.quantity,
+          price: product.selling_price,
+          signature: product.signature,
           discount_amount: formatCents(lineDiscount(priced)),
-        })
-        .execute();
-      const balance = await takeStock(trx, {
-        tenantId: seller.tenantId,
-        storeId: seller.storeId,
-        storeProductId: product.id,
-        quantity: priced.quantity,
-        reference: 'sale',
-        referenceId: payment.id,
-        note: `Penjualan ${transactionNo}`,
-        user: seller.user,
-        soldDelta: priced.quantity,
-        at: now,
-      });
-      // the row is locked and was checked above; this guards the rule should that ever change
-      if (balance === null)
-        throw httpError(422, SALE_MESSAGES.shortStock(product.product_name, product.stock));
+        })),
+      };
+      const { rows } = await sql<{ result: RecordSaleResult }>`
+        select record_sale(${JSON.stringify(sale)}::jsonb) as result`.execute(db);
+      const result = rows[0]?.result;
+      if (!result) throw new Error('record_sale answered nothing');
+      switch (result.status) {
+        case 'ok':
+          return fromPaymentJson(result.payment);
+        case 'existing':
+          if (result.payment.request_digest !== digest) throw httpError(422, SALE_MESSAGES.keyReused);
+          return fromPaymentJson(result.payment);
+        case 'short':
+          throw httpError(422, SALE_MESSAGES.shortStock(result.name, result.stock));
+        case 'missing':
+          throw httpError(422, SALE_MESSAGES.productNotFound);
+        case 'stale':
+          continue;
+      }
     }
-    return toPaymentRecord(payment);
-  });
+    throw httpError(409, SALE_MESSAGES.pricesChanged);
+  } catch (error) {
+    if (error instanceof EarlierSale) return error.payment;
+    throw error;
+  }
+}
+
+/** Carries the sale an earlier request with the same key made, out of a refusal. */
+class EarlierSale extends Error {
+  constructor(readonly payment: PaymentRecord) {
+    super('an earlier request with this key made the sale');
+  }
 }
 
 /** The store's sales, newest first; voided sales are left out. */

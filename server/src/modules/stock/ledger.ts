@@ -86,7 +86,10 @@ export async function lockStoreProducts(
     .where('sp.store_id', '=', scope.storeId)
     .where('mp.deleted_at', 'is', null)
     .orderBy('sp.id')
-    .forUpdate('sp')
+    // NO KEY UPDATE, not UPDATE: a transfer's line refers to the other store's product, and the
+    // key-share lock its foreign key takes must not wait on a lock like this one, or two transfers
+    // in opposite directions deadlock
+    .forNoKeyUpdate('sp')
     .execute();
 }
 

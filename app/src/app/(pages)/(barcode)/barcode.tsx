@@ -1,1 +1,3 @@
-export { Barcode as default } from '@/screens/barcode/Barcode';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(async () => (await import('@/screens/barcode/Barcode')).Barcode);

@@ -1,1 +1,5 @@
-export { AddBranchScreen as default } from '@/screens/branchManagement/AddBranchScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(
+  async () => (await import('@/screens/branchManagement/AddBranchScreen')).AddBranchScreen,
+);

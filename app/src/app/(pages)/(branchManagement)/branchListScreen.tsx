@@ -1,1 +1,5 @@
-export { BranchListScreen as default } from '@/screens/branchManagement/BranchListScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(
+  async () => (await import('@/screens/branchManagement/BranchListScreen')).BranchListScreen,
+);

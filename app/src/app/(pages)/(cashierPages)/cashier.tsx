@@ -1,1 +1,3 @@
-export { CashierUI as default } from '@/screens/cashierPages/CashierUI';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(async () => (await import('@/screens/cashierPages/CashierUI')).CashierUI);

@@ -1,1 +1,3 @@
-export { CashierList as default } from '@/screens/cashierPages/CashierList';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(async () => (await import('@/screens/cashierPages/CashierList')).CashierList);

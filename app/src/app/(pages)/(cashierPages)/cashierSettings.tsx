@@ -1,1 +1,5 @@
-export { CashierSettings as default } from '@/screens/cashierPages/CashierSettings';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(
+  async () => (await import('@/screens/cashierPages/CashierSettings')).CashierSettings,
+);

@@ -1,1 +1,3 @@
-export { RegisterKasir as default } from '@/screens/cashierPages/RegisterKasir';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(async () => (await import('@/screens/cashierPages/RegisterKasir')).RegisterKasir);

@@ -1,1 +1,3 @@
-export { CategoryForm as default } from '@/screens/category/CategoryForm';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(async () => (await import('@/screens/category/CategoryForm')).CategoryForm);

@@ -1,1 +1,5 @@
-export { CreateDiscountScreen as default } from '@/screens/discountManagement/CreateDiscountScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(
+  async () => (await import('@/screens/discountManagement/CreateDiscountScreen')).CreateDiscountScreen,
+);

@@ -1,1 +1,5 @@
-export { DiscountList as default } from '@/screens/discountManagement/DiscountList';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(
+  async () => (await import('@/screens/discountManagement/DiscountList')).DiscountList,
+);

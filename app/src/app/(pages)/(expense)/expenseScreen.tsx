@@ -1,1 +1,5 @@
-export { ExpenseFormScreen as default } from '@/screens/expense/ExpenseFormScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(
+  async () => (await import('@/screens/expense/ExpenseFormScreen')).ExpenseFormScreen,
+);

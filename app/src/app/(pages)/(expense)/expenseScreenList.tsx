@@ -1,1 +1,5 @@
-export { ExpenseListScreen as default } from '@/screens/expense/ExpenseListScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(
+  async () => (await import('@/screens/expense/ExpenseListScreen')).ExpenseListScreen,
+);

@@ -1,1 +1,3 @@
-export { App as default } from '@/screens/printBluetooth/App';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(async () => (await import('@/screens/printBluetooth/App')).App);

@@ -1,1 +1,5 @@
-export { SamplePrintScreen as default } from '@/screens/printBluetooth/SamplePrintScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(
+  async () => (await import('@/screens/printBluetooth/SamplePrintScreen')).SamplePrintScreen,
+);

@@ -1,1 +1,3 @@
-export { BarangMasukForm as default } from '@/screens/product/BarangMasukForm';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(async () => (await import('@/screens/product/BarangMasukForm')).BarangMasukForm);

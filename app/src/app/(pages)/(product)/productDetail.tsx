@@ -1,1 +1,5 @@
-export { ProductDetailScreen as default } from '@/screens/product/ProductDetailScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(
+  async () => (await import('@/screens/product/ProductDetailScreen')).ProductDetailScreen,
+);

@@ -1,1 +1,3 @@
-export { ProductList as default } from '@/screens/product/ProductList';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(async () => (await import('@/screens/product/ProductList')).ProductList);

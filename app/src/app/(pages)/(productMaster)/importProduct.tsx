@@ -1,1 +1,5 @@
-export { ImportProductScreen as default } from '@/screens/productMaster/ImportProductScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(
+  async () => (await import('@/screens/productMaster/ImportProductScreen')).ImportProductScreen,
+);

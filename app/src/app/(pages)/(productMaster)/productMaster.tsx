@@ -1,1 +1,3 @@
-export { ProductMaster as default } from '@/screens/productMaster/ProductMaster';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(async () => (await import('@/screens/productMaster/ProductMaster')).ProductMaster);

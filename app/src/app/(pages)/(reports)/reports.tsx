@@ -1,1 +1,3 @@
-export { ReportScreen as default } from '@/screens/reports/ReportScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(async () => (await import('@/screens/reports/ReportScreen')).ReportScreen);

@@ -1,1 +1,5 @@
-export { ProfileSettingsScreen as default } from '@/screens/setting/ProfileSettingsScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(
+  async () => (await import('@/screens/setting/ProfileSettingsScreen')).ProfileSettingsScreen,
+);

@@ -1,1 +1,3 @@
-export { SettingsScreen as default } from '@/screens/setting/SettingsScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(async () => (await import('@/screens/setting/SettingsScreen')).SettingsScreen);

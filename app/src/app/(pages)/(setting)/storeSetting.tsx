@@ -1,1 +1,5 @@
-export { StoreSettingsScreen as default } from '@/screens/setting/StoreSettingsScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(
+  async () => (await import('@/screens/setting/StoreSettingsScreen')).StoreSettingsScreen,
+);

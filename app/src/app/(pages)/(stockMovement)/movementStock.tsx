@@ -1,1 +1,5 @@
-export { MovementStockScreen as default } from '@/screens/stockMovement/MovementStockScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(
+  async () => (await import('@/screens/stockMovement/MovementStockScreen')).MovementStockScreen,
+);

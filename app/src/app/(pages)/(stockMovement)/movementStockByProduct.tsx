@@ -1,1 +1,5 @@
-export { StockMovementList as default } from '@/screens/stockMovement/StockMovementList';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(
+  async () => (await import('@/screens/stockMovement/StockMovementList')).StockMovementList,
+);

@@ -1,1 +1,5 @@
-export { MutasiBarangScreen as default } from '@/screens/stockTransfers/MutasiBarangScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(
+  async () => (await import('@/screens/stockTransfers/MutasiBarangScreen')).MutasiBarangScreen,
+);

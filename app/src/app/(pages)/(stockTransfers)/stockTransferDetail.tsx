@@ -1,1 +1,5 @@
-export { StockTransferDetail as default } from '@/screens/stockTransfers/StockTransferDetail';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(
+  async () => (await import('@/screens/stockTransfers/StockTransferDetail')).StockTransferDetail,
+);

@@ -1,1 +1,5 @@
-export { StockTransferList as default } from '@/screens/stockTransfers/StockTransferList';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(
+  async () => (await import('@/screens/stockTransfers/StockTransferList')).StockTransferList,
+);

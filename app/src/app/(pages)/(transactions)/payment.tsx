@@ -1,1 +1,3 @@
-export { PaymentScreen as default } from '@/screens/transactions/PaymentScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(async () => (await import('@/screens/transactions/PaymentScreen')).PaymentScreen);

@@ -1,1 +1,5 @@
-export { TransactionDetailScreen as default } from '@/screens/transactions/TransactionDetailScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(
+  async () => (await import('@/screens/transactions/TransactionDetailScreen')).TransactionDetailScreen,
+);

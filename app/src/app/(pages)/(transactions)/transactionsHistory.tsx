@@ -1,1 +1,5 @@
-export { TransactionHistoryScreen as default } from '@/screens/transactions/TransactionHistoryScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(
+  async () => (await import('@/screens/transactions/TransactionHistoryScreen')).TransactionHistoryScreen,
+);

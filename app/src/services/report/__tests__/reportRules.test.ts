@@ -99,9 +99,9 @@ describe('the sheet rows', () => {
     expect(rupiahId(-15000)).toBe('Rp -15.000');
   });
 
-  test('the workbook holds them in sheet "Laporan" as text and number cells, columns 30 and 15 wide', () => {
+  test('the workbook holds them in sheet "Laporan" as text and number cells, columns 30 and 15 wide', async () => {
     const rows = buildReportRows({ ...nothing, transactionCount: 3, income: 1250000 });
-    const book = read(reportWorkbookBase64(rows), { type: 'base64', cellStyles: true });
+    const book = read(await reportWorkbookBase64(rows), { type: 'base64', cellStyles: true });
     expect(book.SheetNames).toEqual(['Laporan']);
     const sheet = book.Sheets.Laporan;
     if (!sheet) throw new Error('no sheet');

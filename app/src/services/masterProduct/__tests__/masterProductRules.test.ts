@@ -1,0 +1,65 @@
+import { filterMasterProducts, readMasterList } from '@/services/masterProduct/masterProductRules';
+import { type MasterProduct } from '@/services/masterProduct/types';
+import { filterStoreProducts } from '@/services/product/storeProductFilter';
+import { type StoreProduct } from '@/services/product/types';
+
+describe('the price rewrite of a loaded master list', () => {
+  test.each([
+    ['12500.00', '12500'],
+    ['999.5', '1000'],
+    ['2499.49', '2499'],
+    [15000, '15000'],
+    ['0.00', '0'],
+  ])('%p becomes %p', (price, text) => {
+    const list = readMasterList({
+      data: [{ id: 1, product_name: 'Kopi', cost_price: price, selling_price: price }],
+    });
+    expect(list?.[0]).toMatchObject({ cost_price: text, selling_price: text });
+  });
+
+  test('a body sent as text is parsed; an empty list empties; anything else is no list', () => {
+    expect(readMasterList(JSON.stringify({ data: [], last_page: 1 }))).toEqual([]);
+    expect(readMasterList({ message: 'Unauthenticated.' })).toBeUndefined();
+    expect(readMasterList('<html>')).toBeUndefined();
+  });
+});
+
+const master = (
+  id: number,
+  product_name: string,
+  sku: string | null,
+  barcode: string | null,
+): MasterProduct => ({
+  id,
+  product_name,
+  sku,
+  barcode,
+  cost_price: '1000',
+  selling_price: '2000',
+});
+const masters = [
+  master(1, 'kopi bubuk', 'KB-01', '8991234567891'),
+  master(2, 'Teh Celup', null, null),
+  master(3, 'Gula Aren', 'ga-02', '8990000000001'),
+];
+const stocked = masters.map((m, i): StoreProduct => ({ id: 10 + i, stock: 1, master_product: m }));
+
+const names = (list: readonly { product_name?: string; master_product?: { product_name: string } }[]) =>
+  list.map((p) => p.product_name ?? p.master_product?.product_name);
+
+describe('searching', () => {
+  test.each([
+    // search, master screen finds, product list finds
+    ['KOPI', ['kopi bubuk'], ['kopi bubuk']],
+    ['teh', ['Teh Celup'], ['Teh Celup']],
+    ['kb-01', ['kopi bubuk'], []],
+    ['KB-01', ['kopi bubuk'], ['kopi bubuk']],
+    ['GA-02', ['Gula Aren'], []],
+    ['8991234567891', ['kopi bubuk'], ['kopi bubuk']],
+    ['899', ['kopi bubuk', 'Gula Aren'], ['kopi bubuk', 'Gula Aren']],
+    ['susu', [], []],
+  ])('%p: master screen %j, product list %j', (search, onMaster, onList) => {
+    expect(names(filterMasterProducts(masters, search))).toEqual(onMaster);
+    expect(names(filterStoreProducts(stocked, search))).toEqual(onList);
+  });
+});

@@ -1,0 +1,113 @@
+import { existsSync, mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { type Browser, chromium, type Page } from '@playwright/test';
+
+import { expect, test } from '../support/fixtures';
+import { writeStillY4m } from '../support/pictures';
+import { baseURL, type Owner, registerOwner, unique } from '../support/server';
+import { closeDialog, shown, signIn } from './screen';
+
+const CODE = '8991234567891';
+// the picture of that code drawn by a tool other than ours, kept beside the repository
+const here = path.dirname(fileURLToPath(import.meta.url));
+const barcodePicture = path.resolve(here, '..', '..', '..', 'shared', 'fixtures', `ean13-${CODE}.png`);
+
+async function addMasterProduct(owner: Owner, name: string, barcode: string): Promise<void> {
+  const form = new FormData();
+  for (const [key, value] of [
+    ['product_name', name],
+    ['category_id', ''],
+    ['cost_price', '3000'],
+    ['selling_price', '4500'],
+    ['sku', `SKU-${unique()}`],
+    ['description', 'test desc'],
+    ['barcode', barcode],
+  ] as const)
+    form.append(key, value);
+  const res = await fetch(`${baseURL}/api/master-products/store`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${owner.token}` },
+    body: form,
+  });
+  if (!res.ok) throw new Error(`master product ${name}: ${res.status} ${await res.text()}`);
+}
+
+// Chromium's fake camera plays a video file: the code's picture as a still Y4M, made for this run.
+// The browser is launched here because the camera file is a launch flag.
+let browser: Browser;
+let pageErrors: Error[] = [];
+
+test.beforeAll(async () => {
+  test.skip(!existsSync(barcodePicture), 'the EAN-13 picture is not beside the repository');
+  const video = path.join(mkdtempSync(path.join(os.tmpdir(), 'kasir-kamera-')), 'ean13.y4m');
+  await writeStillY4m(barcodePicture, video);
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+});
+
+test.afterAll(async () => {
+  await browser?.close();
+});
+
+async function openPage(): Promise<Page> {
+  const context = await browser.newContext({ baseURL, locale: 'id-ID', permissions: ['camera'] });
+  const page = await context.newPage();
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  return page;
+}
+
+async function signInToDashboard(page: Page, owner: Owner) {
+  await page.goto('/login');
+  await signIn(page, owner.email, owner.password);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await closeDialog(page);
+}
+
+test.describe('barcode scanning with the camera', () => {
+  test('a scanned code fills the product form and narrows the product list to that product', async () => {
+    const owner = await registerOwner('Pemilik Pindai');
+    // the code is the fixture's: only this test's shop may carry it, each run has a new shop
+    await addMasterProduct(owner, 'Gula Pasir', CODE);
+    await addMasterProduct(owner, 'Garam Dapur', '');
+    const page = await openPage();
+    await signInToDashboard(page, owner);
+
+    // the product form's scanner screen writes the code into the form and returns
+    await shown(page.getByRole('menuitem', { name: 'Master Produk' })).click();
+    await shown(page.getByRole('button', { name: 'Tambah Produk Baru' })).click();
+    await shown(page.getByRole('button', { name: 'Scan barcode produk' })).click();
+    await expect(page).toHaveURL(/\/barcode$/);
+    await expect(page).toHaveURL(/\/productMaster$/, { timeout: 30_000 });
+    await expect(shown(page.getByPlaceholder('contoh : xxx1234456'))).toHaveValue(CODE);
+
+    // the search bar's overlay hands the code to the product list, which keeps only that product
+    await page.goBack();
+    await shown(page.getByRole('menuitem', { name: 'Daftar Produk' })).click();
+    await expect(shown(page.getByRole('button', { name: 'Lihat detail untuk Garam Dapur' }))).toBeVisible();
+    await shown(page.getByRole('button', { name: 'Scan barcode' })).click();
+    await expect(shown(page.getByPlaceholder('Cari Produk, Stok, SKU, atau Barcode'))).toHaveValue(CODE, {
+      timeout: 30_000,
+    });
+    await expect(shown(page.getByRole('button', { name: /^Lihat detail untuk / }))).toHaveCount(1);
+    await expect(shown(page.getByRole('button', { name: 'Lihat detail untuk Gula Pasir' }))).toBeVisible();
+
+    // the decoder's WebAssembly came from our own server
+    const wasm = await page.request.get('/zxing_reader.wasm');
+    expect(wasm.status()).toBe(200);
+    expect(wasm.headers()['content-type']).toBe('application/wasm');
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,48 @@
+import fastifyHelmet from '@fastify/helmet';
+import { type FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+
+export interface SecurityHeadersOptions {
+  /** the Pusher Channels cluster when events go through the hosted service; null for the relay */
+  pusherCluster: string | null;
+}
+
+/**
+ * What the exported web build needs, and nothing wider: its own scripts, with WebAssembly
+ * compilation for the barcode decoder; react-native-web's inline styles (and the style reset in
+ * index.html); pictures from /storage/ and the blob:/data: addresses of a chosen or captured
+ * picture; the relay's WebSocket on this same host ('self' covers ws: and wss: of the page's own
+ * host and port), or the hosted Pusher service when it is configured.
+ */
+export function contentSecurityPolicy(pusherCluster: string | null): Record<string, string[]> {
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:'],
+    fontSrc: ["'self'", 'data:'],
+    mediaSrc: ["'self'", 'data:', 'blob:'],
+    connectSrc: ["'self'", ...(pusherCluster ? [`wss://ws-${pusherCluster}.pusher.com`] : [])],
+    workerSrc: ["'self'", 'blob:'],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  };
+}
+
+/**
+ * Security headers on every answer: the web build, the API and /storage/. With nosniff a browser
+ * never runs an uploaded file as anything but the type it is served as.
+ */
+async function securityHeaders(app: FastifyInstance, options: SecurityHeadersOptions): Promise<void> {
+  await app.register(fastifyHelmet, {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(options.pusherCluster) },
+    referrerPolicy: { policy: 'no-referrer' },
+    // pictures stay readable by a development web client on another port of the same host
+    crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+}
+
+export default fp(securityHeaders, { name: 'security-headers' });

@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { buildTestApp, type TestApp } from './helpers.js';
+import { jpegBytes } from './shop.js';
+
+function directives(header: string | undefined): Map<string, string[]> {
+  const map = new Map<string, string[]>();
+  for (const part of (header ?? '').split(';')) {
+    const [name, ...values] = part.trim().split(/\s+/);
+    if (name) map.set(name, values);
+  }
+  return map;
+}
+
+void describe('security headers', () => {
+  let app: TestApp;
+  let dir: string;
+
+  before(async () => {
+    dir = await mkdtemp(path.join(os.tmpdir(), 'ks-headers-'));
+    const webDir = path.join(dir, 'web');
+    const storageDir = path.join(dir, 'storage');
+    await mkdir(webDir, { recursive: true });
+    await mkdir(path.join(storageDir, 'products'), { recursive: true });
+    await writeFile(path.join(webDir, 'index.html'), '<!DOCTYPE html><div id="root"></div>');
+    await writeFile(path.join(storageDir, 'products', 'a.jpg'), jpegBytes());
+    app = await buildTestApp({ config: { webDir, storageDir } });
+  });
+  after(async () => {
+    await app.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  void test('the web build, the API, errors and /storage/ all carry them', async () => {
+    const requests = [
+      { url: '/', accept: 'text/html' },
+      { url: '/dashboard', accept: 'text/html' },
+      { url: '/api/health', accept: 'application/json' },
+      { url: '/api/user', accept: 'application/json' },
+      { url: '/api/tidak-ada', accept: 'application/json' },
+      { url: '/storage/products/a.jpg', accept: 'image/*' },
+    ];
+    for (const { url, accept } of requests) {
+      const res = await app.inject({ method: 'GET', url, headers: { accept } });
+      assert.ok(res.statusCode < 500, `${url}: ${res.statusCode}`);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(res.headers['referrer-policy'], 'no-referrer', url);
+      const csp = directives(res.headers['content-security-policy']);
+      assert.deepEqual(csp.get('frame-ancestors'), ["'none'"], url);
+      assert.deepEqual(csp.get('default-src'), ["'self'"], url);
+    }
+  });
+
+  void test('the policy allows what the web build needs and no more', async () => {
+    const res = await app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
+    const csp = directives(res.headers['content-security-policy']);
+    // scripts only from the server; WebAssembly for the barcode decoder, never eval
+    assert.deepEqual(csp.get('script-src'), ["'self'", "'wasm-unsafe-eval'"]);
+    assert.deepEqual(csp.get('img-src'), ["'self'", 'data:', 'blob:']);
+    assert.deepEqual(csp.get('connect-src'), ["'self'"]);
+    assert.deepEqual(csp.get('object-src'), ["'none'"]);
+    for (const [name, values] of csp) {
+      assert.ok(!values.includes("'unsafe-eval'") && !values.includes('*'), `${name}: ${values.join(' ')}`);
+      if (name !== 'style-src') assert.ok(!values.includes("'unsafe-inline'"), name);
+    }
+  });
+});
