@@ -59,10 +59,8 @@ export default tseslint.config(
     files: ['app/**/*.{ts,tsx}'],
     extends: [reactHooks.configs.flat.recommended],
     rules: {
-      // being switched on once the screens that still set state in effects or read refs while
-      // rendering are reworked
+      // being switched on once the screens that still set state in their effects are reworked
       'react-hooks/set-state-in-effect': 'off',
-      'react-hooks/refs': 'off',
     },
   },
   {

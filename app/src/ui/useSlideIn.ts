@@ -1,9 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Platform } from 'react-native';
 
 /** A panel's offset that slides from 100 units below into place in 300 ms when it opens. */
 export function useSlideIn(isOpen: boolean): Animated.Value {
-  const offset = useRef(new Animated.Value(100)).current;
+  const [offset] = useState(() => new Animated.Value(100));
   useEffect(() => {
     const slide = Animated.timing(offset, {
       toValue: isOpen ? 0 : 100,

@@ -46,7 +46,7 @@ export function CashierUI() {
   const [searchText, setSearchText] = useState('');
   const [isCartOpen, setIsCartOpen] = useState(false);
   const [isScanning, setIsScanning] = useState(false);
-  const shake = useRef(new Animated.Value(0)).current;
+  const [shake] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     void fetchProducts();
@@ -73,7 +73,9 @@ export function CashierUI() {
 
   // the latest tally for the handlers, which stay the same across renders so the cards can be memoised
   const tallyRef = useRef(tally);
-  tallyRef.current = tally;
+  useEffect(() => {
+    tallyRef.current = tally;
+  }, [tally]);
 
   const onAddToCart = useCallback(
     (product: StoreProduct) => {

@@ -52,7 +52,9 @@ export function PaymentScreen() {
 
   // the cart is read when the product cache or the discount list moves (a sale records into the cache)
   const latestCart = useRef(cart);
-  latestCart.current = cart;
+  useEffect(() => {
+    latestCart.current = cart;
+  }, [cart]);
   useEffect(() => {
     if (discounts.length === 0) return;
     const result = checkoutTotals(latestCart.current, discounts);

@@ -19,7 +19,9 @@ export function TransactionHistoryScreen() {
   const isWide = width >= 700;
 
   const latest = useRef(transactions);
-  latest.current = transactions;
+  useEffect(() => {
+    latest.current = transactions;
+  }, [transactions]);
   useFocusEffect(
     useCallback(() => {
       setShown(latest.current);
