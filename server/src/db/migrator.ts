@@ -24,7 +24,12 @@ class FolderMigrationProvider implements MigrationProvider {
 }
 
 export function createMigrator<DB>(db: Kysely<DB>): Migrator {
-  return new Migrator({ db: db as Kysely<unknown>, provider: new FolderMigrationProvider() });
+  // migrations written side by side land in any order; each runs once, whatever its place
+  return new Migrator({
+    db: db as Kysely<unknown>,
+    provider: new FolderMigrationProvider(),
+    allowUnorderedMigrations: true,
+  });
 }
 
 /** Applies every pending migration; throws when one fails (nothing of the failed one is kept). */

@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import dayjs from 'dayjs';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -57,7 +57,9 @@ export function BarangMasukForm() {
     setScanTextState(text);
   };
   const lookupRef = useRef(lookup);
-  lookupRef.current = lookup;
+  useEffect(() => {
+    lookupRef.current = lookup;
+  }, [lookup]);
 
   // a camera code, a picked product's barcode, or (without one) what the scan field holds
   const handleScan = (barcode?: string | null) => {

@@ -44,7 +44,9 @@ export function MutasiBarangScreen() {
 
   // the cache as it stands when the screen opens or the branch changes; later changes are not followed
   const cache = useRef(productsContext);
-  cache.current = productsContext;
+  useEffect(() => {
+    cache.current = productsContext;
+  }, [productsContext]);
   useEffect(() => {
     setSnapshot(productSnapshot(cache.current));
   }, [originId]);
