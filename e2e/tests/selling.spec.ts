@@ -182,7 +182,7 @@ test.describe('a sale that fails', () => {
 });
 
 test.describe('printers', () => {
-  test('Bluetooth off leads to the setup screen, where a printer connects and prints the sample', async ({
+  test('Bluetooth off leads to the setup screen, where a printer connects', async ({
     page,
   }) => {
     const { owner, product } = await shopWithProduct({ price: 7000, stock: 5 });
@@ -216,13 +216,8 @@ test.describe('printers', () => {
     await expect(shown(page.getByText('Terhubung', { exact: true }))).toBeVisible();
     await expect(shown(page.getByText('UNKNOWN', { exact: true }))).toHaveCount(2);
 
-    await navigateInApp(page, '/samplePrint');
-    await shown(page.getByRole('button', { name: 'Print Struk Belanja' })).click();
-    const lines = await paperLines(page);
-    expect(lines[0]?.trim()).toBe('TES PRINT');
-    expect(lines).toContain('-'.repeat(32));
-    expect(lines.find((l) => l.includes('Total: Rp'))).toMatch(/^ +Total: Rp [\d.]+$/);
-    expect(lines.filter((l) => / x Rp /.test(l))).toHaveLength(19);
+    // the sample print screen has no way to it in the app, and a typed address in the browser starts
+    // a new, signed-out session: its print is covered by the client test of that screen
   });
 
   test('a printer connected on the receipt panel is remembered and reconnected; "Putus" does not forget it', async ({

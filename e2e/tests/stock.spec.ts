@@ -3,7 +3,7 @@ import { type Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { api, baseURL, type Owner, registerOwner, unique } from '../support/server';
 import { closeDialog, shown, signIn } from './screen';
-import { navigateInApp, ok, openMenu, paperLines, type StoreProduct } from './sellingShop';
+import { navigateInApp, ok, openMenu, paperLines, sellByApi, type StoreProduct } from './sellingShop';
 
 type Store = { id: number; name: string };
 type Transfer = { id: number; transfer_code: string; created_at: string };
@@ -129,6 +129,23 @@ test.describe('stock transfers between branches', () => {
       'invoice',
     );
 
+    // a sale of another product: its receipt is the app's way to the printer setup
+    const teaName = `Teh Tarik ${unique().slice(-4)}`;
+    await addMasterProduct(owner, teaName);
+    const tea = await productNamed(owner, teaName);
+    await ok(
+      api('POST', '/invoices', {
+        token: owner.token,
+        body: {
+          invoice_number: `INV-${unique()}`,
+          received_date: '2026-01-02',
+          items: [{ id: tea.master_product.id, quantity: 1 }],
+        },
+      }),
+      'invoice',
+    );
+    await ok(sellByApi(owner, tea.id, 1, 100000), 'sale');
+
     await page.goto('/login');
     await signIn(page, owner.email, owner.password);
     await expect(page).toHaveURL(/\/selectStore$/);
@@ -140,8 +157,21 @@ test.describe('stock transfers between branches', () => {
     // the sign-in has finished once the menu shows
     await expect(shown(page.getByRole('menuitem', { name: 'Arus Stock', exact: true }))).toBeVisible();
 
-    // the note is printed without asking for a printer, so one is connected first
-    await navigateInApp(page, '/printBluetooth');
+    // the note is printed without asking for a printer, so one is connected first, the one way the
+    // app offers: a receipt printed with Bluetooth off leads to the printer setup
+    await page.getByRole('button', { name: 'Buka printer virtual' }).click();
+    await page.getByRole('button', { name: 'Matikan Bluetooth' }).click();
+    await page.getByRole('button', { name: 'Tutup Kertas' }).click();
+    await openMenu(page, 'Riwayat Transaksi');
+    await shown(page.getByRole('button', { name: /^TRX-/ }))
+      .first()
+      .click();
+    await shown(page.getByRole('button', { name: 'Print Struck' })).click();
+    await page.getByRole('button', { name: 'Oke' }).click();
+    await expect(page).toHaveURL(/\/printBluetooth$/);
+    await page.getByRole('button', { name: 'Buka printer virtual' }).click();
+    await page.getByRole('button', { name: 'Nyalakan Bluetooth' }).click();
+    await page.getByRole('button', { name: 'Tutup Kertas' }).click();
     await shown(page.getByRole('button', { name: 'Scan Bluetooth' })).click();
     await shown(page.getByRole('button', { name: 'Hubungkan' }))
       .first()

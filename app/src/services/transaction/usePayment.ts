@@ -105,7 +105,10 @@ export function usePayment(): PaymentApi {
         const headers = options.idempotencyKey ? { 'Idempotency-Key': options.idempotencyKey } : undefined;
         const result = await request('/payments', { method: 'POST', body, token, headers });
         if (!result.ok || !isRecord(result.body)) {
-          const answered = !result.ok && result.reason === 'http';
+          // our server refuses with a JSON body; an error page of a gateway on the way (a 504 in HTML)
+          // says nothing about the sale, which may well have been made: that is no answer, and the
+          // retry must carry the same key
+          const answered = !result.ok && result.reason === 'http' && isRecord(result.body);
           options.onFailure?.({
             answered,
             message: answered ? readBodyText(result.body, 'message') : undefined,
