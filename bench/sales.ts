@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { createDatabase } from '../server/src/db/database.js';
-import { percentile, runLoad } from './lib/load.js';
+import { percentile, runLoadThreads } from './lib/load.js';
 import { createDatabaseOn, startPostgres } from './lib/postgres.js';
 import { startServer } from './lib/server.js';
 import { checkLedger, seedScenarios } from './lib/shops.js';
@@ -44,7 +44,7 @@ async function measure(
   let answered = 0;
   try {
     for (const scenario of scenarios) {
-      const r = await runLoad(server.baseUrl, scenario.sellers, seconds);
+      const r = await runLoadThreads(server.baseUrl, scenario.sellers, seconds);
       answered += r.ok;
       rows.push({
         setup,
@@ -117,7 +117,7 @@ async function main() {
   }
 
   const fmt = (n: number, d = 0) => (Number.isFinite(n) ? n.toFixed(d) : '-');
-  console.log(`\nSales, ${clients} concurrent clients, ${seconds} s each, one unit per sale\n`);
+  console.log(`\nSales, ${clients} concurrent clients (from 4 load threads), ${seconds} s each, one unit per sale\n`);
   console.log('| setup | scenario | sales/s | p50 ms | p99 ms | refused | failed |');
   console.log('|---|---|---:|---:|---:|---:|---:|');
   for (const r of rows) {

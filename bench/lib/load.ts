@@ -1,4 +1,6 @@
 // Closed-loop load: each client sends one sale, waits for the answer, sends the next.
+import { Worker } from 'node:worker_threads';
+
 import { type Seller } from './shops.js';
 
 export interface LoadResult {
@@ -80,4 +82,39 @@ export async function runLoad(
   );
   result.latenciesMs.sort((a, b) => a - b);
   return result;
+}
+
+/**
+ * The same load from several threads, so that one event loop of the load generator does not cap
+ * what is measured; the clients are dealt out to the threads.
+ */
+export async function runLoadThreads(
+  baseUrl: string,
+  sellers: Seller[],
+  seconds: number,
+  threads = 4,
+): Promise<LoadResult> {
+  const startAt = Date.now() + 500;
+  const shares = Array.from({ length: threads }, (_, t) => sellers.filter((_s, i) => i % threads === t));
+  const results = await Promise.all(
+    shares.map(
+      (share) =>
+        new Promise<LoadResult>((resolve, reject) => {
+          const worker = new Worker(new URL('./loadWorker.mjs', import.meta.url), {
+            workerData: { baseUrl, sellers: share, seconds, startAt },
+          });
+          worker.once('message', (result: LoadResult) => resolve(result));
+          worker.once('error', reject);
+        }),
+    ),
+  );
+  const merged: LoadResult = { ok: 0, refused: 0, failed: 0, seconds, latenciesMs: [] };
+  for (const r of results) {
+    merged.ok += r.ok;
+    merged.refused += r.refused;
+    merged.failed += r.failed;
+    merged.latenciesMs.push(...r.latenciesMs);
+  }
+  merged.latenciesMs.sort((a, b) => a - b);
+  return merged;
 }
