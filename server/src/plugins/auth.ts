@@ -5,7 +5,6 @@ import { type Role } from '../db/schema.js';
 import { httpError } from '../errors.js';
 import { findSession } from '../modules/auth/tokens.js';
 import { isPermissionCode, type PermissionCode } from '../modules/permissions/codes.js';
-import { cashierHasAnyPermission } from '../modules/permissions/repository.js';
 
 /** The signed-in user of a request, set by the authentication hook. */
 export interface AuthUser {
@@ -118,13 +117,11 @@ function authPlugin(app: FastifyInstance, _options: unknown, done: () => void): 
     for (const code of codes) {
       if (!isPermissionCode(code)) throw new Error(`Unknown permission code: ${String(code)}`);
     }
-    return async (request: FastifyRequest) => {
-      const user = request.user;
-      if (user.role === 'admin') return;
-      const granted = user.cashierCodes
-        ? codes.some((code) => user.cashierCodes?.includes(code))
-        : await cashierHasAnyPermission(app.db, user.tenantId, codes);
-      if (!granted) throw httpError(403, MESSAGES.noPermission);
+    return (request: FastifyRequest) => {
+      const { role, cashierCodes } = request.user;
+      // the owner holds every code; a cashier's session carries the codes its tenant grants
+      const granted = role === 'admin' || codes.some((code) => cashierCodes?.includes(code) === true);
+      return granted ? Promise.resolve() : Promise.reject(httpError(403, MESSAGES.noPermission));
     };
   };
   app.decorate('requireAnyPermission', requireAnyPermission);

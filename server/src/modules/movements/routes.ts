@@ -87,10 +87,10 @@ const date = {
 export default function movementRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
   const r = app.withTypeProvider<JsonSchemaToTsProvider>();
   const read = app.requirePermission('stock_flow_view');
-  const scope = async (request: FastifyRequest): Promise<MovementScope> => ({
+  const scope = (request: FastifyRequest): MovementScope => ({
     tenantId: request.user.tenantId,
     storeId: requireSelectedStore(request),
-    timeZone: await requestTimeZone(request),
+    timeZone: requestTimeZone(request),
   });
 
   // 200 [movement], the stock-flow screen's rows
@@ -100,7 +100,7 @@ export default function movementRoutes(app: FastifyInstance, _options: unknown, 
       preHandler: [read],
       schema: { querystring: pageQuery, response: { 200: formattedList, ...errorResponses } },
     },
-    async (request) => listMovements(app.db, await scope(request), request.query),
+    async (request) => listMovements(app.db, scope(request), request.query),
   );
 
   // 200 { data: [movement] }
@@ -121,7 +121,7 @@ export default function movementRoutes(app: FastifyInstance, _options: unknown, 
         },
       },
     },
-    async (request) => ({ data: await listMovements(app.db, await scope(request), request.query) }),
+    async (request) => ({ data: await listMovements(app.db, scope(request), request.query) }),
   );
 
   // 200 { movement_product: [row] } for a store product of the selected store; 404 for any other
@@ -144,12 +144,7 @@ export default function movementRoutes(app: FastifyInstance, _options: unknown, 
       },
     },
     async (request) => ({
-      movement_product: await productMovements(
-        app.db,
-        await scope(request),
-        request.params.id,
-        request.query,
-      ),
+      movement_product: await productMovements(app.db, scope(request), request.params.id, request.query),
     }),
   );
 
@@ -168,7 +163,7 @@ export default function movementRoutes(app: FastifyInstance, _options: unknown, 
         response: { 200: formattedList, ...errorResponses },
       },
     },
-    async (request) => movementsInRange(app.db, await scope(request), request.body),
+    async (request) => movementsInRange(app.db, scope(request), request.body),
   );
   done();
 }

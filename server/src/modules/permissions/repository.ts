@@ -14,21 +14,6 @@ export async function getCashierPermissions(db: Executor, tenantId: number): Pro
   return PERMISSION_CODES.filter((code) => granted.has(code));
 }
 
-/** Whether the tenant grants its cashiers at least one of the codes. */
-export async function cashierHasAnyPermission(
-  db: Executor,
-  tenantId: number,
-  codes: readonly PermissionCode[],
-): Promise<boolean> {
-  const row = await db
-    .selectFrom('cashier_permissions')
-    .select('code')
-    .where('tenant_id', '=', tenantId)
-    .where('code', 'in', codes)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 /** Replaces the tenant's whole cashier set. Call inside a transaction. */
 export async function replaceCashierPermissions(
   trx: Executor,

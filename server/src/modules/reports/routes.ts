@@ -34,7 +34,7 @@ export default function reportRoutes(app: FastifyInstance, _options: unknown, do
       monthlyTurnover(app.db, {
         tenantId: request.user.tenantId,
         storeId: requireSelectedStore(request),
-        timeZone: await requestTimeZone(request),
+        timeZone: requestTimeZone(request),
       }),
   );
   done();

@@ -106,7 +106,7 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
       // a repeated key is answered with the sale it made, exactly as the first time
       const data = await recordSale(app.db, { ...store(request), user: { id, name, role } }, request.body, {
         idempotencyKey: request.headers['idempotency-key'],
-        timeZone: await requestTimeZone(request),
+        timeZone: requestTimeZone(request),
       });
       return reply.code(201).send({ message: SALE_MESSAGES.created, data });
     },

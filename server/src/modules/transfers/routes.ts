@@ -148,7 +148,7 @@ export default function transferRoutes(app: FastifyInstance, _options: unknown, 
     async (request, reply) =>
       reply.code(201).send({
         data: await createTransfer(app.db, actor(request), request.body, {
-          timeZone: await requestTimeZone(request),
+          timeZone: requestTimeZone(request),
         }),
       }),
   );
