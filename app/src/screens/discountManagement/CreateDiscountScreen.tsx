@@ -4,7 +4,6 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native
 import { Dropdown } from 'react-native-element-dropdown';
 
 import { returnTo } from '@/navigation/navigation';
-import { DatePicker } from '@/platform/DatePicker';
 import { createFailureText } from '@/services/discount/createFailure';
 import { indonesianLongDate, localDateTimeText, readLocalDateTime } from '@/services/discount/discountDates';
 import { type Discount, type DiscountBody } from '@/services/discount/types';
@@ -12,6 +11,7 @@ import { useDiscounts } from '@/services/discount/useDiscounts';
 import { useProduct } from '@/services/product/ProductProvider';
 import { colors } from '@/ui/colors';
 import { CustomModal } from '@/ui/CustomModal';
+import { DatePeriodFields } from '@/ui/DatePeriodFields';
 import { ProductListDropDown } from '@/ui/ProductListDropDown';
 
 import { ProductItem } from './ProductItem';
@@ -57,7 +57,6 @@ export function CreateDiscountScreen() {
   const [value, setValue] = useState('');
   const [startDate, setStartDate] = useState(() => new Date());
   const [endDate, setEndDate] = useState(() => new Date());
-  const [openPicker, setOpenPicker] = useState<'start' | 'end' | null>(null);
   const [isCardShown, setIsCardShown] = useState(false);
   const [dialog, setDialog] = useState<{ type: 'success' | 'error'; message: string } | null>(null);
 
@@ -157,25 +156,16 @@ export function CreateDiscountScreen() {
         style={styles.input}
       />
 
-      <Text style={styles.label}>Tanggal Mulai</Text>
-      <Pressable accessibilityRole="button" onPress={() => setOpenPicker('start')} style={styles.dateButton}>
-        <Text style={styles.dateText}>{indonesianLongDate(startDate)}</Text>
-      </Pressable>
-      <Text style={styles.label}>Tanggal Berakhir</Text>
-      <Pressable accessibilityRole="button" onPress={() => setOpenPicker('end')} style={styles.dateButton}>
-        <Text style={styles.dateText}>{indonesianLongDate(endDate)}</Text>
-      </Pressable>
-      {openPicker ? (
-        <DatePicker
-          value={openPicker === 'start' ? startDate : endDate}
-          onPick={(date) => {
-            if (openPicker === 'start') setStartDate(date);
-            else setEndDate(date);
-            setOpenPicker(null);
-          }}
-          onDismiss={() => setOpenPicker(null)}
-        />
-      ) : null}
+      <DatePeriodFields
+        startDate={startDate}
+        endDate={endDate}
+        onStartDate={setStartDate}
+        onEndDate={setEndDate}
+        format={indonesianLongDate}
+        labelStyle={styles.label}
+        buttonStyle={styles.dateButton}
+        textStyle={styles.dateText}
+      />
 
       <Pressable accessibilityRole="button" onPress={() => void handleSubmit()} style={styles.save}>
         <Text style={styles.saveText}>Simpan Diskon</Text>

@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
-import { DatePicker } from '@/platform/DatePicker';
 import { localDateText, shortEnglishDate } from '@/services/discount/discountDates';
 import { type DiscountBody } from '@/services/discount/types';
 import { colors } from '@/ui/colors';
+import { DatePeriodFields } from '@/ui/DatePeriodFields';
 
 export interface DiscountFormProps {
   onSave: (discount: DiscountBody) => void;
@@ -30,7 +30,6 @@ export function DiscountForm({ onSave, onClose, loading }: DiscountFormProps) {
   const [value, setValue] = useState('');
   const [startDate, setStartDate] = useState(() => new Date());
   const [endDate, setEndDate] = useState(() => new Date());
-  const [openPicker, setOpenPicker] = useState<'start' | 'end' | null>(null);
   const [isActive, setIsActive] = useState(true);
 
   const save = () =>
@@ -76,25 +75,16 @@ export function DiscountForm({ onSave, onClose, loading }: DiscountFormProps) {
         style={styles.input}
       />
 
-      <Text style={styles.label}>Tanggal Mulai</Text>
-      <Pressable accessibilityRole="button" onPress={() => setOpenPicker('start')} style={styles.dateButton}>
-        <Text style={styles.dateText}>{shortEnglishDate(startDate)}</Text>
-      </Pressable>
-      <Text style={styles.label}>Tanggal Berakhir</Text>
-      <Pressable accessibilityRole="button" onPress={() => setOpenPicker('end')} style={styles.dateButton}>
-        <Text style={styles.dateText}>{shortEnglishDate(endDate)}</Text>
-      </Pressable>
-      {openPicker ? (
-        <DatePicker
-          value={openPicker === 'start' ? startDate : endDate}
-          onPick={(date) => {
-            if (openPicker === 'start') setStartDate(date);
-            else setEndDate(date);
-            setOpenPicker(null);
-          }}
-          onDismiss={() => setOpenPicker(null)}
-        />
-      ) : null}
+      <DatePeriodFields
+        startDate={startDate}
+        endDate={endDate}
+        onStartDate={setStartDate}
+        onEndDate={setEndDate}
+        format={shortEnglishDate}
+        labelStyle={styles.label}
+        buttonStyle={styles.dateButton}
+        textStyle={styles.dateText}
+      />
 
       <View style={styles.switchRow}>
         <Text style={styles.label}>Diskon Aktif</Text>
