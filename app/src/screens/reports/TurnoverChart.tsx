@@ -14,6 +14,8 @@ export function barAlertText(point: Pick<RevenuePoint, 'label' | 'value'>): stri
 export function TurnoverChart({ points }: { points: RevenuePoint[] }) {
   // a year without sales still needs an axis the chart can divide into sections
   const maxValue = axisMaximum(points) || 1;
+  // the axis labels carry one decimal ("26400000.0"); the chart's default 35 points cut them
+  const labelWidth = Math.max(35, maxValue.toFixed(1).length * 6 + 8);
   return (
     <BarChart
       data={points}
@@ -33,6 +35,7 @@ export function TurnoverChart({ points }: { points: RevenuePoint[] }) {
       lineConfig={{ curved: true, color: colors.textDark, thickness: 2, isAnimated: Platform.OS !== 'web' }}
       xAxisLabelTextStyle={{ color: colors.grey, fontSize: 11 }}
       yAxisTextStyle={{ color: colors.grey, fontSize: 10 }}
+      yAxisLabelWidth={labelWidth}
       onPress={(item: RevenuePoint) => showAlert('Data Terpilih', barAlertText(item))}
     />
   );
