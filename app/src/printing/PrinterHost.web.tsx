@@ -101,10 +101,11 @@ export function PrinterHost() {
 }
 
 const styles = StyleSheet.create({
+  // in the header's empty right corner, where it covers none of a screen's own buttons
   fab: {
     position: 'absolute',
-    left: 12,
-    bottom: 12,
+    right: 12,
+    top: 10,
     width: 44,
     height: 44,
     borderRadius: 22,
