@@ -202,9 +202,23 @@ async function main() {
 
     // every keystroke narrows the grid further, so each one changes what is drawn
     const search = '4237';
-    const master = await firstRender(page, 'Master Produk', '/master-products', 'text=SKU: SKU-1');
+    // the first product has no SKU: its card's edit button is what every card shows the owner
+    const master = await firstRender(
+      page,
+      'Master Produk',
+      '/master-products',
+      '[aria-label^="Edit Produk"]',
+    );
     const masterKeys = await keystrokes(page, 'Produk/Stok/SKU/Barcode', search);
+    // The dashboard reloads the branch's products each time it is shown again. Its answer lands
+    // before the tap, so the product list is timed from its own answer, not from the dashboard's.
+    const dashboardReload = page
+      .waitForResponse((r) => r.url().endsWith('/api/products') && r.request().method() === 'GET', {
+        timeout: 30_000,
+      })
+      .catch(() => undefined);
     await page.goBack();
+    await (await dashboardReload)?.finished();
     const list = await firstRender(page, 'Daftar Produk', '/products', '[aria-label^="Lihat detail untuk"]');
     const listKeys = await keystrokes(page, 'Cari Produk, Stok, SKU, atau Barcode', search);
 

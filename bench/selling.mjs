@@ -155,8 +155,8 @@ function firstMatch(products, text) {
   return hit ? hit.master_product.product_name : null;
 }
 
-/** Milliseconds from the last recorded input event to the frame in which `condition` holds. */
-function untilShown(page, condition, arg) {
+/** Waits until `condition` holds in the page, checking once per animation frame. */
+function until(page, condition, arg) {
   return page.evaluate(
     async ({ source, arg }) => {
       const check = new Function('arg', `return (${source})(arg);`);
@@ -165,11 +165,40 @@ function untilShown(page, condition, arg) {
         if (performance.now() - started > 20000) throw new Error('timed out waiting for the page');
         await new Promise((r) => requestAnimationFrame(r));
       }
-      return performance.now() - window.__benchInput;
     },
     { source: condition.toString(), arg },
   );
 }
+
+/**
+ * Arms a watch before an input: from the first animation frame after the next input event on,
+ * each frame checks `condition`, and the first frame in which it holds is the one that shows the
+ * result. Watching from inside the page (instead of starting to poll once the input call has come
+ * back to this script) keeps the round trips to the browser out of the figure. The condition must
+ * not hold yet, or the figure would not be the input's.
+ */
+async function watch(page, condition, arg) {
+  await page.evaluate(
+    ({ source, arg }) => {
+      const check = new Function('arg', `return (${source})(arg);`);
+      if (check(arg)) throw new Error(`already shown before the input: ${JSON.stringify(arg)}`);
+      window.__benchInput = undefined;
+      window.__benchShown = new Promise((resolve, reject) => {
+        const armed = performance.now();
+        const frame = () => {
+          if (performance.now() - armed > 20000) return reject(new Error('timed out waiting for the page'));
+          if (window.__benchInput !== undefined && check(arg)) return resolve(performance.now());
+          requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+    },
+    { source: condition.toString(), arg },
+  );
+}
+
+/** Milliseconds from the input event to the frame in which the watched result is on screen. */
+const shown = (page) => page.evaluate(async () => (await window.__benchShown) - window.__benchInput);
 
 const firstPlusIs = (name) =>
   document.querySelector('[aria-label^="Tambah "]')?.getAttribute('aria-label') === `Tambah ${name}`;
@@ -214,8 +243,9 @@ async function main() {
       .filter({ visible: true });
 
     // first render
+    await watch(page, firstPlusIs, 'Kopi Bench');
     await transaksi.click();
-    const firstRender = await untilShown(page, firstPlusIs, 'Kopi Bench');
+    const firstRender = await shown(page);
 
     // search keystrokes
     const search = page.getByPlaceholder('Cari Produk/SKU/Barcode').filter({ visible: true });
@@ -225,8 +255,9 @@ async function main() {
       let text = '';
       for (const key of ['1', '2', '3', '4', 'Backspace', 'Backspace', 'Backspace', 'Backspace']) {
         text = key === 'Backspace' ? text.slice(0, -1) : text + key;
+        await watch(page, firstPlusIs, firstMatch(products, text));
         await page.keyboard.press(key);
-        keystrokes.push(await untilShown(page, firstPlusIs, firstMatch(products, text)));
+        keystrokes.push(await shown(page));
       }
     }
 
@@ -234,9 +265,10 @@ async function main() {
     const plus = page.getByRole('button', { name: 'Tambah Barang 00001', exact: true });
     const presses = [];
     for (let i = 1; i <= ROUNDS; i++) {
-      await plus.click();
       const total = await page.evaluate((n) => `Rp ${n.toLocaleString()}Lihat`, i * 1000);
-      presses.push(await untilShown(page, panelShows, total));
+      await watch(page, panelShows, total);
+      await plus.click();
+      presses.push(await shown(page));
     }
 
     // sales
@@ -247,7 +279,7 @@ async function main() {
         window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
       });
       await transaksi.click();
-      await untilShown(page, firstPlusIs, 'Kopi Bench');
+      await until(page, firstPlusIs, 'Kopi Bench');
       await page.getByRole('button', { name: 'Tambah Kopi Bench', exact: true }).click();
       await page.getByText('Belanja', { exact: true }).filter({ visible: true }).click();
       await page.getByText('Uang Pas', { exact: true }).filter({ visible: true }).click();
@@ -256,8 +288,9 @@ async function main() {
           (e) => e.value === (5000).toLocaleString(),
         ),
       );
+      await watch(page, hasText, 'Pembayaran Berhasil');
       await page.getByRole('button', { name: 'Bayar' }).filter({ visible: true }).click();
-      sales.push(await untilShown(page, hasText, 'Pembayaran Berhasil'));
+      sales.push(await shown(page));
       await page.getByRole('button', { name: 'Tidak', exact: true }).click();
       await page.waitForURL(/\/dashboard$/);
     }

@@ -1,28 +1,34 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 /** How long an emptied search waits before the whole list comes back. */
 export const FULL_LIST_DELAY_MS = 200;
 
 /**
- * The shown part of a list: a search narrows it at once; an emptied search brings the whole list
- * back only after a short pause, so clearing the field does not redraw a long grid at each
- * backspace.
+ * The shown part of a list: a search narrows it at once, in the same render as the keystroke; an
+ * emptied search keeps the last results for a short pause before the whole list comes back, so
+ * clearing the field does not redraw a long grid at each backspace. A new list with an empty
+ * search shows at once.
  */
 export function useSearchResults<T>(
   list: readonly T[],
   search: string,
   filter: (list: readonly T[], search: string) => T[],
 ): readonly T[] {
-  const [shown, setShown] = useState<readonly T[]>(list);
+  const narrowed = useMemo(() => (search === '' ? null : filter(list, search)), [list, search, filter]);
+  // what an emptied search still shows until the pause is over
+  const [held, setHeld] = useState<readonly T[] | null>(null);
+  const [previous, setPrevious] = useState(narrowed);
+  if (previous !== narrowed) {
+    // adjusted while rendering (not in an effect), so no frame shows the old results with the new text
+    setPrevious(narrowed);
+    setHeld(narrowed === null ? previous : null);
+  }
 
   useEffect(() => {
-    if (search !== '') {
-      setShown(filter(list, search));
-      return undefined;
-    }
-    const timer = setTimeout(() => setShown(list), FULL_LIST_DELAY_MS);
+    if (held === null) return undefined;
+    const timer = setTimeout(() => setHeld(null), FULL_LIST_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [list, search, filter]);
+  }, [held]);
 
-  return shown;
+  return narrowed ?? held ?? list;
 }

@@ -16,6 +16,15 @@ export interface CashierProductCardProps {
   onQuantityText: (product: StoreProduct, text: string) => void;
 }
 
+const CARD_MARGIN = 6;
+const CARD_HEIGHT = 250;
+
+/**
+ * A grid row of these cards: each card's own height and its margins (room for a second name line
+ * and a discount's struck price).
+ */
+export const CASHIER_CARD_ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
+
 /** One product of the cashier list: stock, price and discount, and its quantity control. */
 export const CashierProductCard = memo(function CashierProductCard({
   product,
@@ -98,7 +107,14 @@ export const CashierProductCard = memo(function CashierProductCard({
 });
 
 const styles = StyleSheet.create({
-  card: { flex: 1, margin: 6, padding: 10, backgroundColor: colors.white, borderRadius: 8, elevation: 2 },
+  card: {
+    flex: 1,
+    margin: CARD_MARGIN,
+    padding: 10,
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    elevation: 2,
+  },
   badge: {
     position: 'absolute',
     top: 6,

@@ -1,16 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  FlatList,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { open } from '@/navigation/navigation';
 import { useCart } from '@/services/cart/CartProvider';
@@ -29,9 +19,10 @@ import { AddButton } from '@/ui/AddButton';
 import { rupiah } from '@/ui/amount';
 import { BarcodeTools } from '@/ui/BarcodeTools';
 import { colors } from '@/ui/colors';
+import { ProductGrid } from '@/ui/ProductGrid';
 import { SearchFilter } from '@/ui/SearchFilter';
 
-import { CashierProductCard } from './CashierProductCard';
+import { CASHIER_CARD_ROW_HEIGHT, CashierProductCard } from './CashierProductCard';
 
 const SHAKE_STEP_MS = 100;
 
@@ -115,10 +106,10 @@ export function CashierUI() {
   );
 
   const renderCard = useCallback(
-    ({ item }: { item: StoreProduct }) => (
+    (product: StoreProduct) => (
       <CashierProductCard
-        product={item}
-        tally={tally[item.id]}
+        product={product}
+        tally={tally[product.id]}
         onAdd={onAddToCart}
         onRemove={onRemoveFromCart}
         onQuantityText={updateQuantity}
@@ -173,16 +164,11 @@ export function CashierUI() {
           <AddButton navigateTo="/productMaster" style={styles.add} />
         </View>
       ) : (
-        <FlatList
+        <ProductGrid
           data={shownProducts}
-          keyExtractor={productKey}
-          numColumns={2}
-          // a few screens of cards: a keystroke that changes the list re-renders only these
-          initialNumToRender={6}
-          maxToRenderPerBatch={6}
-          windowSize={3}
-          extraData={tally}
-          renderItem={renderCard}
+          keyOf={productKey}
+          renderCard={renderCard}
+          rowHeight={CASHIER_CARD_ROW_HEIGHT}
         />
       )}
       {cart.length > 0 ? (

@@ -1,6 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useProduct } from '@/services/product/ProductProvider';
 import { useStoreProductApi } from '@/services/product/StoreProductApi';
@@ -10,11 +10,14 @@ import { useStockMovement } from '@/services/stockMovement/StockMovementProvider
 import { AddButton } from '@/ui/AddButton';
 import { colors } from '@/ui/colors';
 import { LoadingPage } from '@/ui/LoadingPage';
+import { ProductGrid } from '@/ui/ProductGrid';
 import { SearchFilter } from '@/ui/SearchFilter';
 import { useScanBeep } from '@/ui/useScanBeep';
 import { useSearchResults } from '@/ui/useSearchResults';
 
-import { StoreProductCard } from './StoreProductCard';
+import { STORE_CARD_ROW_HEIGHT, StoreProductCard } from './StoreProductCard';
+
+const productKey = (product: StoreProduct) => String(product.id);
 
 /** The selected branch's products as a two-column grid, searchable by name, barcode or SKU. */
 export function ProductList() {
@@ -49,6 +52,11 @@ export function ProductList() {
     [movementStockByProduct],
   );
 
+  const renderCard = useCallback(
+    (product: StoreProduct) => <StoreProductCard product={product} onStockFlow={openStockFlow} />,
+    [openStockFlow],
+  );
+
   const scanned = (code: string) => {
     setSearch(code);
     playBeep();
@@ -65,15 +73,14 @@ export function ProductList() {
         onBarcodeFilter={scanned}
       />
       {shown.length > 0 ? (
-        <FlatList
+        <ProductGrid
           data={shown}
-          keyExtractor={(item) => String(item.id)}
-          numColumns={2}
-          renderItem={({ item }) => <StoreProductCard product={item} onStockFlow={openStockFlow} />}
-          initialNumToRender={10}
-          maxToRenderPerBatch={10}
-          windowSize={5}
-          contentContainerStyle={styles.grid}
+          keyOf={productKey}
+          renderCard={renderCard}
+          rowHeight={STORE_CARD_ROW_HEIGHT}
+          padding={6}
+          // the add button floats over the end of the list
+          bottomSpace={74}
         />
       ) : (
         <View style={styles.empty}>
@@ -87,7 +94,6 @@ export function ProductList() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.faintGrey },
-  grid: { padding: 6, paddingBottom: 80 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { color: colors.grey, textAlign: 'center', fontSize: 15 },
   add: { position: 'absolute', right: 20, bottom: 20 },

@@ -17,6 +17,12 @@ export function discountBadge(product: StoreProduct): string | undefined {
   return first.type === 'percentage' ? `Diskon ${value}%` : `Diskon Rp ${value}`;
 }
 
+const CARD_MARGIN = 6;
+const CARD_HEIGHT = 276;
+
+/** A grid row of these cards: each card's own height and its margins (room for a discount's struck price). */
+export const STORE_CARD_ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
+
 export const StoreProductCard = memo(function StoreProductCard({
   product,
   onStockFlow,
@@ -85,7 +91,7 @@ export const StoreProductCard = memo(function StoreProductCard({
 const styles = StyleSheet.create({
   card: {
     flex: 1,
-    margin: 6,
+    margin: CARD_MARGIN,
     padding: 8,
     borderRadius: 8,
     backgroundColor: colors.white,

@@ -7,6 +7,12 @@ import { colors } from '@/ui/colors';
 import { PermissionGate } from '@/ui/PermissionGate';
 import { ProductPicture } from '@/ui/ProductPicture';
 
+const CARD_MARGIN = 6;
+const CARD_HEIGHT = 256;
+
+/** A grid row of these cards: each card's own height and its margins (room for a second name line). */
+export const MASTER_CARD_ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
+
 export const MasterProductCard = memo(function MasterProductCard({
   product,
   onEdit,
@@ -48,7 +54,7 @@ export const MasterProductCard = memo(function MasterProductCard({
 const styles = StyleSheet.create({
   card: {
     flex: 1,
-    margin: 6,
+    margin: CARD_MARGIN,
     padding: 8,
     borderRadius: 8,
     backgroundColor: colors.white,

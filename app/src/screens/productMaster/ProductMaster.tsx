@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { open } from '@/navigation/navigation';
 import { localFileSize } from '@/net/localFile';
@@ -14,11 +14,12 @@ import { CameraTools } from '@/ui/CameraTools';
 import { colors } from '@/ui/colors';
 import { LoadingPage } from '@/ui/LoadingPage';
 import { PermissionGate } from '@/ui/PermissionGate';
+import { ProductGrid } from '@/ui/ProductGrid';
 import { SearchFilter } from '@/ui/SearchFilter';
 import { useScanBeep } from '@/ui/useScanBeep';
 import { useSearchResults } from '@/ui/useSearchResults';
 
-import { MasterProductCard } from './MasterProductCard';
+import { MASTER_CARD_ROW_HEIGHT, MasterProductCard } from './MasterProductCard';
 import { canSave, EMPTY_FORM, formFromProduct, type FormRecord, saveParts } from './productForm';
 import { ProductFormPanel } from './ProductFormPanel';
 
@@ -32,6 +33,8 @@ function logSize(when: 'sebelum' | 'setelah', bytes: number | null) {
 }
 
 const photoName = () => `photo_${Date.now()}.jpg`;
+
+const productKey = (product: MasterProduct) => String(product.id);
 
 /** The owner's catalogue: a searchable grid and the panel that adds or edits a product. */
 export function ProductMaster() {
@@ -82,6 +85,11 @@ export function ProductMaster() {
     setCategoryChoice(product.category_id ?? null);
     setIsFormOpen(true);
   }, []);
+
+  const renderCard = useCallback(
+    (product: MasterProduct) => <MasterProductCard product={product} onEdit={startEdit} />,
+    [startEdit],
+  );
 
   const save = async () => {
     if (!canSave(form)) return;
@@ -157,15 +165,12 @@ export function ProductMaster() {
         onBarcodeFilter={scanned}
       />
       {shown.length > 0 ? (
-        <FlatList
+        <ProductGrid
           data={shown}
-          keyExtractor={(item) => String(item.id)}
-          numColumns={2}
-          renderItem={({ item }) => <MasterProductCard product={item} onEdit={startEdit} />}
-          initialNumToRender={10}
-          maxToRenderPerBatch={10}
-          windowSize={5}
-          contentContainerStyle={styles.grid}
+          keyOf={productKey}
+          renderCard={renderCard}
+          rowHeight={MASTER_CARD_ROW_HEIGHT}
+          padding={6}
           style={styles.list}
         />
       ) : (
@@ -223,7 +228,6 @@ export function ProductMaster() {
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.faintGrey },
   list: { flex: 1 },
-  grid: { padding: 6 },
   actions: { flexDirection: 'row', gap: 8, padding: 12, alignItems: 'center' },
   action: {
     flex: 1,

@@ -1,4 +1,5 @@
 import { cashierUnitPrice, sellingPriceOf } from '@/services/discount/discountRules';
+import { filterStoreProducts } from '@/services/product/storeProductFilter';
 import { type StoreProduct } from '@/services/product/types';
 
 /** A store product as it stood when it went into the cart, with the units taken. */
@@ -64,26 +65,18 @@ export function quantityChange(
 
 /** The cashier total: tally quantities at the cashier unit price of the product as cached now. */
 export function cashierTotal(tally: Tally, products: readonly StoreProduct[]): number {
-  const byId = new Map(products.map((p) => [p.id, p]));
+  // one pass over the list, worked out at every plus press: no lookup table of thousands built each time
   let total = 0;
-  for (const [id, quantity] of Object.entries(tally)) {
-    const product = byId.get(Number(id));
-    if (!product) continue;
+  for (const product of products) {
+    const quantity = tally[product.id];
+    if (!quantity) continue;
     total += cashierUnitPrice(sellingPriceOf(product), product.discounts) * quantity;
   }
   return total;
 }
 
-/** The products a search text shows, in cache order. */
+/** The products a search text shows, in cache order: the product list's search. */
 export function searchProducts(products: readonly StoreProduct[], text: string): StoreProduct[] {
   if (text === '') return products as StoreProduct[];
-  const lower = text.toLowerCase();
-  return products.filter((p) => {
-    const master = p.master_product;
-    return (
-      master.product_name.toLowerCase().includes(lower) ||
-      (master.barcode ?? '').includes(text) ||
-      (master.sku ?? '').includes(text)
-    );
-  });
+  return filterStoreProducts(products, text);
 }

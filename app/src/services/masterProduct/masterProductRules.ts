@@ -1,3 +1,5 @@
+import { memoSearchKeys } from '@/services/product/searchKeys';
+
 import { type MasterProduct, type PicturePart, type ProductFormFields } from './types';
 
 /**
@@ -57,16 +59,21 @@ export function productFormParts(fields: ProductFormFields, picture: PicturePart
   return parts;
 }
 
+const masterSearchKeys = memoSearchKeys((product: MasterProduct): readonly [string, string, string] => [
+  product.product_name.toLowerCase(),
+  (product.barcode ?? '').toLowerCase(),
+  (product.sku ?? '').toLowerCase(),
+]);
+
 /**
  * The master screen's search: name, barcode or SKU containing the text, all without regard to
  * case. A product without barcode or SKU is matched by its other fields.
  */
 export function filterMasterProducts(products: readonly MasterProduct[], search: string): MasterProduct[] {
   const needle = search.toLowerCase();
-  return products.filter(
-    (product) =>
-      product.product_name.toLowerCase().includes(needle) ||
-      (product.barcode ?? '').toLowerCase().includes(needle) ||
-      (product.sku ?? '').toLowerCase().includes(needle),
-  );
+  const keys = masterSearchKeys(products);
+  return products.filter((_, i) => {
+    const [name = '', barcode = '', sku = ''] = keys[i] ?? [];
+    return name.includes(needle) || barcode.includes(needle) || sku.includes(needle);
+  });
 }

@@ -63,3 +63,23 @@ describe('searching', () => {
     expect(names(filterStoreProducts(stocked, search))).toEqual(onList);
   });
 });
+
+describe('searching a list that changes', () => {
+  test('a kept record keeps matching; a renamed record is found by its new name only', async () => {
+    const before = [masters[0], masters[1]] as MasterProduct[];
+    expect(names(filterMasterProducts(before, 'kopi'))).toEqual(['kopi bubuk']);
+    const renamed = [{ ...masters[0], product_name: 'Susu Bubuk' }, masters[1]] as MasterProduct[];
+    expect(names(filterMasterProducts(renamed, 'kopi'))).toEqual([]);
+    expect(names(filterMasterProducts(renamed, 'susu'))).toEqual(['Susu Bubuk']);
+
+    // the cashier's cache after a unit goes into the cart: a new store record, the same master record
+    expect(names(filterStoreProducts(stocked, 'gula'))).toEqual(['Gula Aren']);
+    const taken = stocked.map((p) => (p.id === 12 ? { ...p, stock: 0 } : p));
+    expect(names(filterStoreProducts(taken, 'gula'))).toEqual(['Gula Aren']);
+    const relabelled = stocked.map((p) =>
+      p.id === 12 ? { ...p, master_product: { ...p.master_product, product_name: 'Garam' } } : p,
+    );
+    expect(names(filterStoreProducts(relabelled, 'gula'))).toEqual([]);
+    expect(names(filterStoreProducts(relabelled, 'garam'))).toEqual(['Garam']);
+  });
+});

@@ -1,0 +1,161 @@
+import { type ReactElement, useCallback, useDeferredValue, useState } from 'react';
+import {
+  Dimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+const COLUMNS = 2;
+
+/** Rows drawn above and below the visible ones, so a normal scroll does not reveal blank rows. */
+const OVERSCAN_ROWS = 1;
+
+const NOTHING: readonly never[] = [];
+
+export interface ProductGridProps<T> {
+  data: readonly T[];
+  keyOf: (item: T) => string;
+  /** keep it stable (useCallback): every row is drawn again when it changes */
+  renderCard: (item: T) => ReactElement;
+  /**
+   * the height of one row of two cards at the normal text size, margins included; every card must
+   * fit in it (a larger system text size makes the rows taller in proportion)
+   */
+  rowHeight: number;
+  /** space around the grid, inside the scrolled area */
+  padding?: number;
+  /** extra space under the last row (a floating button lies over it) */
+  bottomSpace?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export type RowRange = { first: number; last: number };
+
+type Viewport = { offset: number; height: number };
+
+/**
+ * The rows a scroll position shows, with `overscan` more on either side, never past the last row.
+ * Before the grid has been measured the window's height stands in for its own.
+ */
+export function rowsInView(
+  offset: number,
+  viewportHeight: number,
+  rowHeight: number,
+  rowCount: number,
+  padding = 0,
+  overscan = OVERSCAN_ROWS,
+): RowRange {
+  const top = Math.max(0, offset - padding);
+  const first = Math.max(0, Math.floor(top / rowHeight) - overscan);
+  const last = Math.min(rowCount - 1, Math.floor((top + viewportHeight) / rowHeight) + overscan);
+  return { first, last };
+}
+
+/**
+ * A two-column grid of fixed-height rows that draws only the rows in and near view. The scrolled
+ * area is as tall as every row together, so the scroll bar and the end of the list are those of
+ * the whole list; a change of `data` (a keystroke in the search) redraws only the few rows on
+ * screen. Cards are laid out by their rows: a card takes half of a row and the row's full height.
+ */
+export function ProductGrid<T>({
+  data,
+  keyOf,
+  renderCard,
+  rowHeight: normalRowHeight,
+  padding = 0,
+  bottomSpace = 0,
+  style,
+  testID,
+}: ProductGridProps<T>) {
+  const { fontScale } = useWindowDimensions();
+  const rowHeight = Math.ceil(normalRowHeight * Math.max(1, fontScale));
+  const [viewport, setViewport] = useState<Viewport>(() => ({
+    offset: 0,
+    height: Dimensions.get('window').height,
+  }));
+  const rowCount = Math.ceil(data.length / COLUMNS);
+  const contentHeight = padding * 2 + rowCount * rowHeight + bottomSpace;
+  // a shorter list (a search) can leave the last scroll position below its end until the scroll
+  // view catches up: draw the rows at the end, not nothing
+  const offset = Math.min(viewport.offset, Math.max(0, contentHeight - viewport.height));
+  // A new list (a keystroke) is drawn in two passes: the visible rows at once, the rows just out of
+  // view in a deferred render right after, so the keystroke's frame carries only what is seen.
+  const drawnData = useDeferredValue(data, NOTHING);
+  const overscan = drawnData === data ? OVERSCAN_ROWS : 0;
+  const { first, last } = rowsInView(offset, viewport.height, rowHeight, rowCount, padding, overscan);
+
+  // a scroll event arrives every frame; the grid draws again only when another row comes into view
+  const track = useCallback(
+    (next: Partial<Viewport>) =>
+      setViewport((current) => {
+        const after = { ...current, ...next };
+        const rangeBefore = rowsInView(current.offset, current.height, rowHeight, Infinity, padding);
+        const rangeAfter = rowsInView(after.offset, after.height, rowHeight, Infinity, padding);
+        const isSameRange = rangeBefore.first === rangeAfter.first && rangeBefore.last === rangeAfter.last;
+        return isSameRange ? current : after;
+      }),
+    [rowHeight, padding],
+  );
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      track({
+        offset: event.nativeEvent.contentOffset.y,
+        height: event.nativeEvent.layoutMeasurement.height,
+      }),
+    [track],
+  );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => track({ height: event.nativeEvent.layout.height }),
+    [track],
+  );
+
+  const rows: ReactElement[] = [];
+  for (let row = first; row <= last; row += 1) {
+    const cells: ReactElement[] = [];
+    for (let column = 0; column < COLUMNS; column += 1) {
+      const item = data[row * COLUMNS + column];
+      cells.push(
+        item === undefined ? (
+          <View key={`empty-${column}`} style={styles.cell} />
+        ) : (
+          <View key={keyOf(item)} style={styles.cell}>
+            {renderCard(item)}
+          </View>
+        ),
+      );
+    }
+    rows.push(
+      // rows are keyed by position: scrolling moves the window, not the rows already drawn
+      <View key={row} style={[styles.row, { top: padding + row * rowHeight, height: rowHeight }]}>
+        {cells}
+      </View>,
+    );
+  }
+
+  return (
+    <ScrollView
+      style={[styles.list, style]}
+      onScroll={onScroll}
+      onLayout={onLayout}
+      scrollEventThrottle={16}
+      testID={testID}
+    >
+      <View style={{ height: contentHeight, marginHorizontal: padding }}>{rows}</View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  row: { position: 'absolute', left: 0, right: 0, flexDirection: 'row' },
+  // a card taller than its row is cut off rather than drawn over the next row
+  cell: { flex: 1, minWidth: 0, overflow: 'hidden' },
+});

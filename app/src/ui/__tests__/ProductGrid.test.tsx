@@ -1,0 +1,66 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, Text } from 'react-native';
+
+import { ProductGrid, rowsInView } from '@/ui/ProductGrid';
+
+describe('the rows a scroll position draws', () => {
+  test.each([
+    // offset, viewport, rows in the list, first and last row drawn (one row of overscan)
+    [0, 500, 100, { first: 0, last: 3 }],
+    [1000, 500, 100, { first: 4, last: 8 }],
+    [1000, 500, 6, { first: 4, last: 5 }],
+    [0, 500, 1, { first: 0, last: 0 }],
+    [0, 500, 0, { first: 0, last: -1 }],
+  ])('offset %p, viewport %p, %p rows: %j', (offset, viewport, rows, range) => {
+    expect(rowsInView(offset, viewport, 200, rows)).toEqual(range);
+  });
+
+  test('the padding above the first row is not counted as a row', () => {
+    expect(rowsInView(210, 200, 200, 100, 10, 0)).toEqual({ first: 1, last: 2 });
+  });
+});
+
+type Item = { id: number; name: string };
+const items = (count: number): Item[] =>
+  Array.from({ length: count }, (_, i) => ({ id: i + 1, name: `Barang ${i + 1}` }));
+const renderCard = (item: Item) => <Text>{item.name}</Text>;
+const keyOf = (item: Item) => String(item.id);
+
+async function scrollTo(y: number, height = 400) {
+  await fireEvent.scroll(screen.getByTestId('grid'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      layoutMeasurement: { width: 400, height },
+      contentSize: { width: 400, height: 100_000 },
+    },
+  });
+}
+
+function Grid({ data }: { data: readonly Item[] }) {
+  return <ProductGrid data={data} keyOf={keyOf} renderCard={renderCard} rowHeight={200} testID="grid" />;
+}
+
+describe('the product grid', () => {
+  test('draws only the rows near view; scrolling to the end of 10,000 shows the last product', async () => {
+    await render(<Grid data={items(10_000)} />);
+    await scrollTo(0);
+    expect(screen.getByText('Barang 1')).toBeOnTheScreen();
+    expect(screen.getByText('Barang 6')).toBeOnTheScreen();
+    expect(screen.queryByText('Barang 20')).toBeNull();
+
+    // 10,000 cards in two columns are 5,000 rows, as tall as the test platform's text size makes them
+    const rowHeight = 200 * Math.max(1, Dimensions.get('window').fontScale);
+    await scrollTo(5000 * rowHeight - 400);
+    expect(screen.getByText('Barang 9999')).toBeOnTheScreen();
+    expect(screen.getByText('Barang 10000')).toBeOnTheScreen();
+    expect(screen.queryByText('Barang 1')).toBeNull();
+  });
+
+  test('a shorter list while scrolled far down shows its own cards, not an empty screen', async () => {
+    const { rerender } = await render(<Grid data={items(10_000)} />);
+    await scrollTo(100_000);
+    await rerender(<Grid data={items(3)} />);
+    expect(screen.getByText('Barang 1')).toBeOnTheScreen();
+    expect(screen.getByText('Barang 3')).toBeOnTheScreen();
+  });
+});
