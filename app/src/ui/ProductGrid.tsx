@@ -21,7 +21,6 @@ const NOTHING: readonly never[] = [];
 
 export interface ProductGridProps<T> {
   data: readonly T[];
-  keyOf: (item: T) => string;
   /** keep it stable (useCallback): every row is drawn again when it changes */
   renderCard: (item: T) => ReactElement;
   /**
@@ -67,7 +66,6 @@ export function rowsInView(
  */
 export function ProductGrid<T>({
   data,
-  keyOf,
   renderCard,
   rowHeight: normalRowHeight,
   padding = 0,
@@ -126,7 +124,10 @@ export function ProductGrid<T>({
         item === undefined ? (
           <View key={`empty-${column}`} style={styles.cell} />
         ) : (
-          <View key={keyOf(item)} style={styles.cell}>
+          // Cells are keyed by their place, not by product: a keystroke that brings other products
+          // into view hands the cards already drawn their new products (a few texts change)
+          // instead of building every card again, as a recycling list does.
+          <View key={column} style={styles.cell}>
             {renderCard(item)}
           </View>
         ),

@@ -15,7 +15,11 @@ export function ProductPicture({
 }) {
   const uri = pictureUrl(path);
   if (uri)
-    return <Image source={{ uri }} style={style} resizeMode="cover" accessibilityIgnoresInvertColors />;
+    return (
+      // keyed by its address: a grid cell that now shows another product starts a fresh picture
+      // instead of showing the last product's until the new one has loaded
+      <Image key={uri} source={{ uri }} style={style} resizeMode="cover" accessibilityIgnoresInvertColors />
+    );
   return (
     <View style={[styles.placeholder, style]} accessibilityLabel="Tanpa gambar">
       <MaterialCommunityIcons name="image-off-outline" size={36} color={colors.buttonGrey} />

@@ -1,21 +1,50 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from './colors';
+
+type Loaded<P> = { screen: ComponentType<P> } | { error: unknown };
 
 /**
  * A screen loaded the first time it opens. On the web each one (with the libraries only it uses:
  * spreadsheets, charts, the camera decoder) is a bundle of its own, so the sign-in page does not
  * wait for them; on Android the bundle holds them all and this costs nothing.
+ *
+ * It waits with state, not with React.lazy and Suspense: React holds back content that replaces a
+ * Suspense fallback until the fallback has shown for 300 ms, so every first opening of a screen
+ * took at least that long however fast its bundle came. Once loaded, the screen draws at once.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(async () => ({ default: await load() }));
+  let loaded: Loaded<P> | undefined;
+  let loading: Promise<Loaded<P>> | undefined;
+  const start = () =>
+    (loading ??= load().then(
+      (screen) => (loaded = { screen }),
+      (error: unknown) => {
+        // a failed download is tried again the next time the screen opens
+        loading = undefined;
+        return { error };
+      },
+    ));
+
   function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Screen {...props} />
-      </Suspense>
-    );
+    const [state, setState] = useState(loaded);
+    useEffect(() => {
+      if (state) return undefined;
+      let isMounted = true;
+      void start().then((result) => {
+        if (isMounted) setState(result);
+      });
+      return () => {
+        isMounted = false;
+      };
+    }, [state]);
+
+    if (!state) return <ScreenLoading />;
+    // a bundle that could not be loaded fails the screen the way a failed render does
+    if ('error' in state) throw state.error;
+    const Screen = state.screen;
+    return <Screen {...props} />;
   }
   return LazyScreen;
 }

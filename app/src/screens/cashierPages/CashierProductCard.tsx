@@ -57,7 +57,8 @@ export const CashierProductCard = memo(function CashierProductCard({
         </View>
       ) : null}
       {image ? (
-        <Image source={{ uri: image }} style={styles.image} />
+        // keyed by its address: a grid cell that now shows another product starts a fresh picture
+        <Image key={image} source={{ uri: image }} style={styles.image} />
       ) : (
         <View style={[styles.image, styles.placeholder]}>
           <Text style={styles.placeholderText}>📦</Text>

@@ -26,8 +26,6 @@ import { CASHIER_CARD_ROW_HEIGHT, CashierProductCard } from './CashierProductCar
 
 const SHAKE_STEP_MS = 100;
 
-const productKey = (product: StoreProduct) => String(product.id);
-
 /** The cashier screen: the store's products, the quantities chosen, the running total and checkout. */
 export function CashierUI() {
   const { productsContext, updateStock } = useProduct();
@@ -164,12 +162,7 @@ export function CashierUI() {
           <AddButton navigateTo="/productMaster" style={styles.add} />
         </View>
       ) : (
-        <ProductGrid
-          data={shownProducts}
-          keyOf={productKey}
-          renderCard={renderCard}
-          rowHeight={CASHIER_CARD_ROW_HEIGHT}
-        />
+        <ProductGrid data={shownProducts} renderCard={renderCard} rowHeight={CASHIER_CARD_ROW_HEIGHT} />
       )}
       {cart.length > 0 ? (
         <Animated.View style={[styles.panel, { transform: [{ translateX: shake }] }]} testID="cart-panel">

@@ -17,8 +17,6 @@ import { useSearchResults } from '@/ui/useSearchResults';
 
 import { STORE_CARD_ROW_HEIGHT, StoreProductCard } from './StoreProductCard';
 
-const productKey = (product: StoreProduct) => String(product.id);
-
 /** The selected branch's products as a two-column grid, searchable by name, barcode or SKU. */
 export function ProductList() {
   const { products, loading, fetchProducts } = useStoreProductApi();
@@ -75,7 +73,6 @@ export function ProductList() {
       {shown.length > 0 ? (
         <ProductGrid
           data={shown}
-          keyOf={productKey}
           renderCard={renderCard}
           rowHeight={STORE_CARD_ROW_HEIGHT}
           padding={6}

@@ -34,8 +34,6 @@ function logSize(when: 'sebelum' | 'setelah', bytes: number | null) {
 
 const photoName = () => `photo_${Date.now()}.jpg`;
 
-const productKey = (product: MasterProduct) => String(product.id);
-
 /** The owner's catalogue: a searchable grid and the panel that adds or edits a product. */
 export function ProductMaster() {
   const { products, loading, fetchProducts, createProduct, updateProduct } = useMasterProduct();
@@ -167,7 +165,6 @@ export function ProductMaster() {
       {shown.length > 0 ? (
         <ProductGrid
           data={shown}
-          keyOf={productKey}
           renderCard={renderCard}
           rowHeight={MASTER_CARD_ROW_HEIGHT}
           padding={6}

@@ -72,8 +72,11 @@ const masterSearchKeys = memoSearchKeys((product: MasterProduct): readonly [stri
 export function filterMasterProducts(products: readonly MasterProduct[], search: string): MasterProduct[] {
   const needle = search.toLowerCase();
   const keys = masterSearchKeys(products);
+  // indexed, not destructured: this runs ten thousand times per keystroke
   return products.filter((_, i) => {
-    const [name = '', barcode = '', sku = ''] = keys[i] ?? [];
-    return name.includes(needle) || barcode.includes(needle) || sku.includes(needle);
+    const key = keys[i];
+    return (
+      key !== undefined && (key[0].includes(needle) || key[1].includes(needle) || key[2].includes(needle))
+    );
   });
 }

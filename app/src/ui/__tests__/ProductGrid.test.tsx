@@ -24,7 +24,6 @@ type Item = { id: number; name: string };
 const items = (count: number): Item[] =>
   Array.from({ length: count }, (_, i) => ({ id: i + 1, name: `Barang ${i + 1}` }));
 const renderCard = (item: Item) => <Text>{item.name}</Text>;
-const keyOf = (item: Item) => String(item.id);
 
 async function scrollTo(y: number, height = 400) {
   await fireEvent.scroll(screen.getByTestId('grid'), {
@@ -37,7 +36,7 @@ async function scrollTo(y: number, height = 400) {
 }
 
 function Grid({ data }: { data: readonly Item[] }) {
-  return <ProductGrid data={data} keyOf={keyOf} renderCard={renderCard} rowHeight={200} testID="grid" />;
+  return <ProductGrid data={data} renderCard={renderCard} rowHeight={200} testID="grid" />;
 }
 
 describe('the product grid', () => {

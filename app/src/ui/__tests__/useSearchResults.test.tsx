@@ -37,3 +37,15 @@ test('typing again within the pause cancels the return of the whole list', async
   await act(() => jest.advanceTimersByTime(FULL_LIST_DELAY_MS * 2));
   expect(result.current).toEqual(['anggur']);
 });
+
+test('a new list with an empty search shows at once; with a search it is narrowed at once', async () => {
+  const { result, rerender } = await renderHook(
+    ({ items, search }: { items: readonly string[]; search: string }) =>
+      useSearchResults(items, search, starts),
+    { initialProps: { items: [] as readonly string[], search: '' } },
+  );
+  await rerender({ items: list, search: '' });
+  expect(result.current).toEqual(list);
+  await rerender({ items: [...list, 'apokat'], search: 'ap' });
+  expect(result.current).toEqual(['apel', 'apokat']);
+});

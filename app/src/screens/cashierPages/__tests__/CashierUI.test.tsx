@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { CashierUI } from '@/screens/cashierPages/CashierUI';
 import { CartProvider, useCart } from '@/services/cart/CartProvider';
@@ -107,6 +107,33 @@ describe('the cashier screen', () => {
     await fireEvent.changeText(field(), '');
     expect(seen).toEqual({ stock: 3, cart: [] });
     expect(screen.queryByText('Belanja')).toBeNull();
+  });
+
+  it('a search puts another product in the first card: its plus adds that product, at its own price', async () => {
+    const kopi: StoreProduct = {
+      id: 7,
+      stock: 5,
+      master_product: {
+        product_name: 'Kopi',
+        selling_price: '8000.00',
+        cost_price: '5000.00',
+        barcode: null,
+      },
+    };
+    global.fetch = jest.fn(() =>
+      Promise.resolve(new Response(JSON.stringify([gula, kopi]), { status: 200 })),
+    );
+    await renderCashier();
+    await fireEvent(screen.getByPlaceholderText('Cari Produk/SKU/Barcode'), 'change', {
+      nativeEvent: { text: 'kop' },
+    });
+    expect(screen.queryByText('Gula')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Tambah Kopi'));
+    expect(screen.getByText('Stock: 4')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('cart-panel')).getByText(`Rp ${(8000).toLocaleString()}`),
+    ).toBeOnTheScreen();
+    expect(seen.cart).toEqual([{ id: 7, quantity: 1 }]);
   });
 
   it('"Belanja" opens checkout with the cart as it is', async () => {
