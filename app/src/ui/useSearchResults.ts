@@ -3,6 +3,19 @@ import { useEffect, useMemo, useState } from 'react';
 /** How long an emptied search waits before the whole list comes back. */
 export const FULL_LIST_DELAY_MS = 200;
 
+const IDLE_WAIT_MS = 1000;
+
+/** Runs `work` when the app is idle (at the latest after a second); the answer cancels it. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  // test environments without idle callbacks
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
+}
+
 /**
  * The shown part of a list: a search narrows it at once, in the same render as the keystroke; an
  * emptied search keeps the last results for a short pause before the whole list comes back, so
@@ -23,6 +36,13 @@ export function useSearchResults<T>(
     setPrevious(narrowed);
     setHeld(narrowed === null ? previous : null);
   }
+
+  // A filter may work out something once per list (its lower-cased search texts): run it once while
+  // nothing else happens, so the first keystroke after a load does not pay for that.
+  useEffect(() => {
+    if (list.length === 0) return undefined;
+    return whenIdle(() => filter(list, ''));
+  }, [list, filter]);
 
   useEffect(() => {
     if (held === null) return undefined;
