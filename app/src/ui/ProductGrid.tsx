@@ -84,11 +84,11 @@ export function ProductGrid<T>({
   // a shorter list (a search) can leave the last scroll position below its end until the scroll
   // view catches up: draw the rows at the end, not nothing
   const offset = Math.min(viewport.offset, Math.max(0, contentHeight - viewport.height));
-  // A new list (a keystroke) is drawn in two passes: the visible rows at once, the rows just out of
-  // view in a deferred render right after, so the keystroke's frame carries only what is seen.
-  const drawnData = useDeferredValue(data, NOTHING);
-  const overscan = drawnData === data ? OVERSCAN_ROWS : 0;
-  const { first, last } = rowsInView(offset, viewport.height, rowHeight, rowCount, padding, overscan);
+  const visible = rowsInView(offset, viewport.height, rowHeight, rowCount, padding, 0);
+  const { first, last } = rowsInView(offset, viewport.height, rowHeight, rowCount, padding);
+  // A new list (a keystroke) reaches the rows just out of view one render later: the keystroke's
+  // own frame redraws only the visible rows, and the others follow in a deferred render.
+  const deferredData = useDeferredValue(data, NOTHING);
 
   // a scroll event arrives every frame; the grid draws again only when another row comes into view
   const track = useCallback(
@@ -117,9 +117,10 @@ export function ProductGrid<T>({
 
   const rows: ReactElement[] = [];
   for (let row = first; row <= last; row += 1) {
+    const source = row >= visible.first && row <= visible.last ? data : deferredData;
     const cells: ReactElement[] = [];
     for (let column = 0; column < COLUMNS; column += 1) {
-      const item = data[row * COLUMNS + column];
+      const item = source[row * COLUMNS + column];
       cells.push(
         item === undefined ? (
           <View key={`empty-${column}`} style={styles.cell} />

@@ -55,6 +55,18 @@ describe('the product grid', () => {
     expect(screen.queryByText('Barang 1')).toBeNull();
   });
 
+  test('a new list reaches every drawn row, the ones just out of view included', async () => {
+    const { rerender } = await render(<Grid data={items(100)} />);
+    await scrollTo(0);
+    // rows of 400 (the test platform's text size) in a viewport of 400: rows 0 and 1 seen, row 2 just below
+    expect(screen.getByText('Barang 6')).toBeOnTheScreen();
+    const renamed = items(100).map((item) => ({ ...item, name: `Kopi ${item.id}` }));
+    await rerender(<Grid data={renamed} />);
+    expect(screen.queryByText(/Barang/)).toBeNull();
+    expect(screen.getByText('Kopi 1')).toBeOnTheScreen();
+    expect(screen.getByText('Kopi 6')).toBeOnTheScreen();
+  });
+
   test('a shorter list while scrolled far down shows its own cards, not an empty screen', async () => {
     const { rerender } = await render(<Grid data={items(10_000)} />);
     await scrollTo(100_000);
