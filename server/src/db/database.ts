@@ -51,7 +51,19 @@ export function createDatabase(settings: DatabaseSettings): Db {
     mkdirSync(dataDir, { recursive: true });
   }
   const pglite = new PGlite(dataDir);
-  return new Kysely<Database>({
+  const db = new Kysely<Database>({
     dialect: new PGliteDialect(pglite, { [INT8]: toNumber, [DATE]: keepText }),
   });
+  embedded.set(db, pglite);
+  return db;
+}
+
+const embedded = new WeakMap<Db, PGlite>();
+
+/**
+ * The embedded database behind `db`, or undefined on PostgreSQL. Only for what Kysely does not
+ * carry (its notifications); queries go through `db`, which hands out its one connection in turn.
+ */
+export function embeddedDatabase(db: Db): PGlite | undefined {
+  return embedded.get(db);
 }
