@@ -1,6 +1,6 @@
 // Sales throughput and latency with 50 concurrent clients, on the embedded database and on
 // PostgreSQL with 1 and 4 server processes, with pgbench on the same PostgreSQL as the reference.
-// Run: node --import tsx bench/sales.ts [--seconds=8] [--only=pglite|pg]
+// Run: node --import tsx bench/sales.ts [--seconds=8] [--only=pglite|pg] [--workers=1,4] [--scenarios=abc]
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -16,6 +16,9 @@ const arg = (name: string, fallback: string) =>
   process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
 const seconds = Number(arg('seconds', '8'));
 const only = arg('only', 'all');
+const workerCounts = arg('workers', '1,4').split(',').map(Number);
+/** which of the scenarios a, b, c to run */
+const scenarioLetters = arg('scenarios', 'abc');
 const clients = 50;
 
 interface Row {
@@ -43,7 +46,7 @@ async function measure(
   });
   let answered = 0;
   try {
-    for (const scenario of scenarios) {
+    for (const scenario of scenarios.filter((s) => scenarioLetters.includes(s.name.charAt(1)))) {
       const r = await runLoadThreads(server.baseUrl, scenario.sellers, seconds);
       answered += r.ok;
       rows.push({
@@ -101,7 +104,7 @@ async function main() {
       console.log('PostgreSQL is not available here: its rows are left out.');
     } else {
       try {
-        for (const workers of [1, 4]) {
+        for (const workers of workerCounts) {
           const url = await createDatabaseOn(pgServer.url, `ks_bench_w${workers}`);
           await measure(
             `PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}`,
@@ -117,7 +120,9 @@ async function main() {
   }
 
   const fmt = (n: number, d = 0) => (Number.isFinite(n) ? n.toFixed(d) : '-');
-  console.log(`\nSales, ${clients} concurrent clients (from 4 load threads), ${seconds} s each, one unit per sale\n`);
+  console.log(
+    `\nSales, ${clients} concurrent clients (from 4 load threads), ${seconds} s each, one unit per sale\n`,
+  );
   console.log('| setup | scenario | sales/s | p50 ms | p99 ms | refused | failed |');
   console.log('|---|---|---:|---:|---:|---:|---:|');
   for (const r of rows) {

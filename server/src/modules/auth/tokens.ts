@@ -2,11 +2,11 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import { sql } from 'kysely';
 
-import { type Db } from '../../db/database.js';
+import { type Db, executePrepared } from '../../db/database.js';
 import { type Role } from '../../db/schema.js';
 import { type SessionCache } from './sessionCache.js';
 
-type Executor = Pick<Db, 'selectFrom' | 'insertInto' | 'updateTable'>;
+type Executor = Pick<Db, 'selectFrom' | 'insertInto' | 'updateTable' | 'executeQuery'>;
 
 /** A token unused for this long stops working; each use moves the limit on. */
 export const TOKEN_IDLE_LIMIT_MS = 30 * 24 * 60 * 60 * 1000;
@@ -86,7 +86,7 @@ export async function findSession(
   if (entry && entry.activeAt.getTime() <= idleSince) return undefined;
   if (!entry) {
     const generation = cache?.mark() ?? 0;
-    const row = await db
+    const lookup = db
       .selectFrom('access_tokens as t')
       .innerJoin('users as u', 'u.id', 't.user_id')
       .innerJoin('tenants as tn', 'tn.id', 'u.tenant_id')
@@ -113,7 +113,8 @@ export async function findSession(
       .where('t.token_hash', '=', tokenHash)
       .where('t.revoked_at', 'is', null)
       .where(sql<Date>`coalesce(t.last_used_at, t.created_at)`, '>', new Date(idleSince))
-      .executeTakeFirst();
+      .compile();
+    const [row] = await executePrepared(db, 'find_session', lookup);
     if (!row) return undefined;
     const { lastUsedAt, createdAt, ...session } = row;
     entry = { session, lastUsedAt, activeAt: lastUsedAt ?? createdAt, readAt: now.getTime() };

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import { sql } from 'kysely';
 
-import { type Db } from '../../db/database.js';
+import { type Db, executePrepared } from '../../db/database.js';
 import { type Payment, type Role } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
 import { centsOf, formatCents, MAX_CENTS, parseCents } from '../catalogue/money.js';
@@ -209,8 +209,13 @@ export async function recordSale(
     total_payment: formatCents(paid),
     lines: [...quantities.entries()].map(([id, quantity]) => ({ id, quantity })),
   };
-  const { rows } = await sql<{ result: RecordSaleResult }>`
-    select record_sale(${JSON.stringify(sale)}::jsonb) as result`.execute(db);
+  const rows = await executePrepared(
+    db,
+    'record_sale',
+    sql<{ result: RecordSaleResult }>`select record_sale(${JSON.stringify(sale)}::jsonb) as result`.compile(
+      db,
+    ),
+  );
   const result = rows[0]?.result;
   if (!result) throw new Error('record_sale answered nothing');
   switch (result.status) {
