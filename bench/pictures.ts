@@ -29,7 +29,7 @@ for (const [width, height] of [
   const input = await noisyPicture(width, height);
   await reencodePicture(input); // warm-up
   const times: number[] = [];
-  let output = Buffer.alloc(0);
+  let output: Buffer = Buffer.alloc(0);
   for (let i = 0; i < runs; i++) {
     const started = performance.now();
     output = await reencodePicture(input);

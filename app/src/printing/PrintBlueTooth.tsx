@@ -8,9 +8,10 @@ import { showToast } from '@/platform/toast';
 import { colors } from '@/ui/colors';
 
 import { askBluetoothPermissions } from './permissionRoutine';
-import { failureText, printer, toDevice } from './printer';
+import { printer, toDevice } from './printer';
 import { printReceipt, type ReceiptInfo } from './receipt';
 import { type PrinterDevice } from './types';
+import { useBoundPrinter } from './useBoundPrinter';
 
 export const NOT_SUPPORTED_TEXT = 'Device Not Support Bluetooth !';
 
@@ -21,32 +22,13 @@ export const NOT_SUPPORTED_TEXT = 'Device Not Support Bluetooth !';
 export function PrintBlueTooth({ receiptInfo }: { receiptInfo: ReceiptInfo }) {
   const [isEnabled, setIsEnabled] = useState(false);
   const [devices, setDevices] = useState<PrinterDevice[]>([]);
-  const [boundName, setBoundName] = useState('');
-  const [boundAddress, setBoundAddress] = useState('');
-  const [isBusy, setIsBusy] = useState(true);
+  const { bound, setBound, isBusy, setIsBusy, connect, unPair } = useBoundPrinter({ remember: true });
   const devicesRef = useRef<PrinterDevice[]>([]);
   const isPrinting = useRef(false);
 
   const showDevices = useCallback((list: PrinterDevice[]) => {
     devicesRef.current = list;
     setDevices(list);
-  }, []);
-
-  const connect = useCallback(async (device: PrinterDevice) => {
-    setIsBusy(true);
-    // remembered before the attempt, so a printer that is off now is still tried next time
-    await setPersisted('print_devices', JSON.stringify({ name: device.name, address: device.address })).catch(
-      (failure: unknown) => console.warn('printer not remembered', failure),
-    );
-    try {
-      await printer.connect(device.address);
-      setIsBusy(false);
-      setBoundAddress(device.address);
-      setBoundName(device.name || 'UNKNOWN');
-    } catch (failure) {
-      setIsBusy(false);
-      showAlert(failureText(failure));
-    }
   }, []);
 
   const checkConnectedPrinters = useCallback(
@@ -58,12 +40,11 @@ export function PrintBlueTooth({ receiptInfo }: { receiptInfo: ReceiptInfo }) {
       for (const device of paired) {
         if (device.name === remembered.name && device.address === remembered.address) {
           void connect(device);
-          setBoundName(device.name);
-          setBoundAddress(device.address);
+          setBound(device);
         }
       }
     },
-    [connect],
+    [connect, setBound],
   );
 
   const scan = useCallback(async () => {
@@ -77,7 +58,7 @@ export function PrintBlueTooth({ receiptInfo }: { receiptInfo: ReceiptInfo }) {
       setIsBusy(false);
       console.warn('scan failed', failure);
     }
-  }, [checkConnectedPrinters]);
+  }, [checkConnectedPrinters, setIsBusy]);
 
   useEffect(() => {
     let isMounted = true;
@@ -95,11 +76,6 @@ export function PrintBlueTooth({ receiptInfo }: { receiptInfo: ReceiptInfo }) {
         if (devicesRef.current.length === 0) showDevices(list);
         void checkConnectedPrinters(devicesRef.current);
       }),
-      printer.onConnectionLost(() => {
-        if (!isMounted) return;
-        setBoundName('');
-        setBoundAddress('');
-      }),
       printer.onBluetoothNotSupported(() => {
         if (isMounted) showToast('error', NOT_SUPPORTED_TEXT);
       }),
@@ -108,7 +84,7 @@ export function PrintBlueTooth({ receiptInfo }: { receiptInfo: ReceiptInfo }) {
       isMounted = false;
       subscriptions.forEach((unsubscribe) => unsubscribe());
     };
-  }, [checkConnectedPrinters, showDevices]);
+  }, [checkConnectedPrinters, setIsBusy, showDevices]);
 
   const hasDevices = devices.length > 0;
   useEffect(() => {
@@ -124,19 +100,6 @@ export function PrintBlueTooth({ receiptInfo }: { receiptInfo: ReceiptInfo }) {
       isMounted = false;
     };
   }, [hasDevices, scan]);
-
-  const unPair = async (address: string) => {
-    setIsBusy(true);
-    try {
-      await printer.unpair(address);
-      setIsBusy(false);
-      setBoundAddress('');
-      setBoundName('');
-    } catch (failure) {
-      setIsBusy(false);
-      showAlert(failureText(failure));
-    }
-  };
 
   const print = async () => {
     if (!isEnabled) {
@@ -164,20 +127,20 @@ export function PrintBlueTooth({ receiptInfo }: { receiptInfo: ReceiptInfo }) {
         <Text style={styles.printText}>Print Struck </Text>
       </Pressable>
       {isBusy ? <ActivityIndicator testID="printer-busy" color={colors.orange} /> : null}
-      {boundAddress === '' ? (
+      {bound.address === '' ? (
         <Text style={styles.none}>Belum ada printer yang terhubung</Text>
       ) : (
         <View>
           <Text style={styles.heading}>Printer yang terhubung ke HP ini</Text>
           <View style={styles.row}>
             <View style={styles.device}>
-              <Text style={styles.deviceName}>{boundName}</Text>
-              <Text>{boundAddress}</Text>
+              <Text style={styles.deviceName}>{bound.name}</Text>
+              <Text>{bound.address}</Text>
             </View>
             <Pressable
               accessibilityRole="button"
               style={[styles.action, { backgroundColor: '#E9493F' }]}
-              onPress={() => void unPair(boundAddress)}
+              onPress={() => void unPair(bound.address)}
             >
               <Text style={styles.actionText}>Putus</Text>
             </Pressable>

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '@/platform/alert';
 import { showToast } from '@/platform/toast';
 import { requestPermissions } from '@/printing/bluetoothPermissions';
 import { ItemList } from '@/printing/ItemList';
 import { bothBluetoothPermissionsGranted } from '@/printing/permissionRoutine';
 import { NOT_SUPPORTED_TEXT } from '@/printing/PrintBlueTooth';
-import { failureText, printer } from '@/printing/printer';
+import { printer } from '@/printing/printer';
 import { type PrinterDevice } from '@/printing/types';
+import { useBoundPrinter } from '@/printing/useBoundPrinter';
 import { colors } from '@/ui/colors';
 
 const SCAN_PERMISSIONS = [
@@ -25,9 +25,7 @@ const SCAN_PERMISSIONS = [
 export function App() {
   const [isEnabled, setIsEnabled] = useState(false);
   const [devices, setDevices] = useState<PrinterDevice[]>([]);
-  const [boundName, setBoundName] = useState('');
-  const [boundAddress, setBoundAddress] = useState('');
-  const [isBusy, setIsBusy] = useState(true);
+  const { bound, isBusy, setIsBusy, connect, unPair } = useBoundPrinter({ remember: false });
   const devicesRef = useRef<PrinterDevice[]>([]);
 
   useEffect(() => {
@@ -45,7 +43,7 @@ export function App() {
       isMounted = false;
     };
     // the status is read again after every connect and disconnect
-  }, [boundAddress, devices]);
+  }, [bound.address, devices, setIsBusy]);
 
   useEffect(() => {
     const subscriptions = [
@@ -53,10 +51,6 @@ export function App() {
         if (list.length === 0 || devicesRef.current.length > 0) return;
         devicesRef.current = list;
         setDevices(list);
-      }),
-      printer.onConnectionLost(() => {
-        setBoundName('');
-        setBoundAddress('');
       }),
       printer.onBluetoothNotSupported(() => showToast('error', NOT_SUPPORTED_TEXT)),
     ];
@@ -72,7 +66,7 @@ export function App() {
     } finally {
       setIsBusy(false);
     }
-  }, []);
+  }, [setIsBusy]);
 
   const hasDevices = devices.length > 0;
   useEffect(() => {
@@ -101,32 +95,6 @@ export function App() {
     setIsBusy(false);
   };
 
-  const connect = async (device: PrinterDevice) => {
-    setIsBusy(true);
-    try {
-      await printer.connect(device.address);
-      setIsBusy(false);
-      setBoundAddress(device.address);
-      setBoundName(device.name || 'UNKNOWN');
-    } catch (failure) {
-      setIsBusy(false);
-      showAlert(failureText(failure));
-    }
-  };
-
-  const unPair = async (address: string) => {
-    setIsBusy(true);
-    try {
-      await printer.unpair(address);
-      setIsBusy(false);
-      setBoundAddress('');
-      setBoundName('');
-    } catch (failure) {
-      setIsBusy(false);
-      showAlert(failureText(failure));
-    }
-  };
-
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.statusRow}>
@@ -136,13 +104,13 @@ export function App() {
       </View>
       {!isEnabled ? <Text style={styles.warning}>Mohon aktifkan bluetooth anda</Text> : null}
       <Text style={styles.section}>Printer yang terhubung ke aplikasi:</Text>
-      {boundAddress !== '' ? (
+      {bound.address !== '' ? (
         <ItemList
-          label={boundName}
-          value={boundAddress}
+          label={bound.name}
+          value={bound.address}
           actionText="Putus"
           color="#E9493F"
-          onPress={() => void unPair(boundAddress)}
+          onPress={() => void unPair(bound.address)}
         />
       ) : (
         <Text style={styles.none}>Belum ada printer yang terhubung</Text>
@@ -154,7 +122,7 @@ export function App() {
           key={device.address}
           label={device.name}
           value={device.address}
-          connected={device.address === boundAddress}
+          connected={device.address === bound.address}
           actionText="Hubungkan"
           color="#00BCD4"
           onPress={() => void connect(device)}
