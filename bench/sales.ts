@@ -29,6 +29,9 @@ interface Row {
   p99: number;
   refused: number;
   failed: number;
+  /** the fewest and the most sales one client made */
+  fewest: number;
+  most: number;
 }
 const rows: Row[] = [];
 const checks: string[] = [];
@@ -57,6 +60,8 @@ async function measure(
         p99: percentile(r.latenciesMs, 99),
         refused: r.refused,
         failed: r.failed,
+        fewest: Math.min(...r.perClient),
+        most: Math.max(...r.perClient),
       });
       console.error(`${setup} ${scenario.name}: ${(r.ok / r.seconds).toFixed(0)} sales/s`);
     }
@@ -123,11 +128,13 @@ async function main() {
   console.log(
     `\nSales, ${clients} concurrent clients (from 4 load threads), ${seconds} s each, one unit per sale\n`,
   );
-  console.log('| setup | scenario | sales/s | p50 ms | p99 ms | refused | failed |');
-  console.log('|---|---|---:|---:|---:|---:|---:|');
+  console.log(
+    '| setup | scenario | sales/s | p50 ms | p99 ms | refused | failed | sales per client (fewest–most) |',
+  );
+  console.log('|---|---|---:|---:|---:|---:|---:|---:|');
   for (const r of rows) {
     console.log(
-      `| ${r.setup} | ${r.scenario} | ${fmt(r.salesPerSecond)} | ${fmt(r.p50, 1)} | ${fmt(r.p99, 1)} | ${r.refused} | ${r.failed} |`,
+      `| ${r.setup} | ${r.scenario} | ${fmt(r.salesPerSecond)} | ${fmt(r.p50, 1)} | ${fmt(r.p99, 1)} | ${r.refused} | ${r.failed} | ${r.fewest}–${r.most} |`,
     );
   }
   if (reference !== null) {

@@ -9,6 +9,8 @@ export interface LoadResult {
   failed: number;
   seconds: number;
   latenciesMs: number[];
+  /** answered sales of each client in the measured window: a starved client shows as a low count */
+  perClient: number[];
 }
 
 export function percentile(sorted: number[], p: number): number {
@@ -57,12 +59,13 @@ export async function runLoad(
   seconds: number,
   warmupSeconds = 1,
 ): Promise<LoadResult> {
-  const result: LoadResult = { ok: 0, refused: 0, failed: 0, seconds, latenciesMs: [] };
+  const result: LoadResult = { ok: 0, refused: 0, failed: 0, seconds, latenciesMs: [], perClient: [] };
   const start = performance.now();
   const measureFrom = start + warmupSeconds * 1000;
   const end = measureFrom + seconds * 1000;
   await Promise.all(
-    sellers.map(async (seller) => {
+    sellers.map(async (seller, client) => {
+      result.perClient[client] = 0;
       while (performance.now() < end) {
         const t0 = performance.now();
         let status = 0;
@@ -74,8 +77,10 @@ export async function runLoad(
         const t1 = performance.now();
         if (t0 < measureFrom || t1 > end) continue;
         result.latenciesMs.push(t1 - t0);
-        if (status >= 200 && status < 300) result.ok += 1;
-        else if (status >= 400 && status < 500) result.refused += 1;
+        if (status >= 200 && status < 300) {
+          result.ok += 1;
+          result.perClient[client] = (result.perClient[client] ?? 0) + 1;
+        } else if (status >= 400 && status < 500) result.refused += 1;
         else result.failed += 1;
       }
     }),
@@ -108,12 +113,13 @@ export async function runLoadThreads(
         }),
     ),
   );
-  const merged: LoadResult = { ok: 0, refused: 0, failed: 0, seconds, latenciesMs: [] };
+  const merged: LoadResult = { ok: 0, refused: 0, failed: 0, seconds, latenciesMs: [], perClient: [] };
   for (const r of results) {
     merged.ok += r.ok;
     merged.refused += r.refused;
     merged.failed += r.failed;
     merged.latenciesMs.push(...r.latenciesMs);
+    merged.perClient.push(...r.perClient);
   }
   merged.latenciesMs.sort((a, b) => a - b);
   return merged;
