@@ -102,13 +102,17 @@ async function main() {
       rmSync(dir, { recursive: true, force: true });
     }
   }
-  let reference: number | null = null;
+  // pgbench before and after the PostgreSQL rows: on a shared machine the two differ, and the
+  // ratios are given against both
+  const references: number[] = [];
   if (only === 'all' || only === 'pg') {
     const pgServer = startPostgres();
     if (!pgServer) {
       console.log('PostgreSQL is not available here: its rows are left out.');
     } else {
       try {
+        const before = pgbench(pgServer.url, pgServer.bin);
+        if (before !== null) references.push(before);
         for (const workers of workerCounts) {
           const url = await createDatabaseOn(pgServer.url, `ks_bench_w${workers}`);
           await measure(
@@ -117,7 +121,8 @@ async function main() {
             workers,
           );
         }
-        reference = pgbench(pgServer.url, pgServer.bin);
+        const after = pgbench(pgServer.url, pgServer.bin);
+        if (after !== null) references.push(after);
       } finally {
         pgServer.stop();
       }
@@ -137,12 +142,13 @@ async function main() {
       `| ${r.setup} | ${r.scenario} | ${fmt(r.salesPerSecond)} | ${fmt(r.p50, 1)} | ${fmt(r.p99, 1)} | ${r.refused} | ${r.failed} | ${r.fewest}–${r.most} |`,
     );
   }
-  if (reference !== null) {
+  if (references.length > 0) {
     console.log(
-      `\npgbench (TPC-B-like, ${clients} clients, 8 threads, scale 10) on the same PostgreSQL: ${fmt(reference)} tps`,
+      `\npgbench (TPC-B-like, ${clients} clients, 8 threads, scale 10) on the same PostgreSQL, before and after the rows: ${references.map((t) => fmt(t)).join(' and ')} tps`,
     );
     for (const r of rows.filter((x) => x.setup.startsWith('PostgreSQL'))) {
-      console.log(`  ${r.setup} ${r.scenario}: ${(r.salesPerSecond / reference).toFixed(3)} of pgbench`);
+      const ratios = references.map((t) => (r.salesPerSecond / t).toFixed(3));
+      console.log(`  ${r.setup} ${r.scenario}: ${ratios.join(' / ')} of pgbench`);
     }
   }
   console.log('\nLedger after the runs:');

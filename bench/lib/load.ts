@@ -1,4 +1,5 @@
 // Closed-loop load: each client sends one sale, waits for the answer, sends the next.
+import http from 'node:http';
 import { Worker } from 'node:worker_threads';
 
 import { type Seller } from './shops.js';
@@ -19,37 +20,62 @@ export function percentile(sorted: number[], p: number): number {
   return sorted.at(i) ?? NaN;
 }
 
+// Node's own HTTP client on kept-alive sockets: it costs the load generator about half the CPU
+// of fetch per request, and the generator shares the machine with the server and the database
+const agent = new http.Agent({ keepAlive: true });
+
 /** One sale of one unit; answers the status and the new sale's id. */
-export async function sell(
+export function sell(
   baseUrl: string,
   seller: Seller,
   key?: string,
 ): Promise<{ status: number; id: number | null }> {
-  const res = await fetch(`${baseUrl}/api/payments`, {
-    method: 'POST',
-    headers: {
-      authorization: `Bearer ${seller.token}`,
-      'content-type': 'application/json',
-      accept: 'application/json',
-      ...(key ? { 'idempotency-key': key } : {}),
-    },
-    body: JSON.stringify({
-      payment_method: 'Cash',
-      customer_name: '',
-      total_payment: 1_000_000,
-      products: [{ id: seller.storeProductId, quantity: 1 }],
-    }),
+  const body = JSON.stringify({
+    payment_method: 'Cash',
+    customer_name: '',
+    total_payment: 1_000_000,
+    products: [{ id: seller.storeProductId, quantity: 1 }],
   });
-  const text = await res.text();
-  let id: number | null = null;
-  if (res.status === 201) {
-    try {
-      id = (JSON.parse(text) as { data?: { id?: number } }).data?.id ?? null;
-    } catch {
-      id = null;
-    }
-  }
-  return { status: res.status, id };
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${baseUrl}/api/payments`,
+      {
+        method: 'POST',
+        agent,
+        headers: {
+          authorization: `Bearer ${seller.token}`,
+          'content-type': 'application/json',
+          accept: 'application/json',
+          'content-length': Buffer.byteLength(body),
+          ...(key ? { 'idempotency-key': key } : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', reject);
+        // the server went away in the middle of its answer
+        res.on('close', () => {
+          if (!res.complete) reject(new Error('answer cut off'));
+        });
+        res.on('end', () => {
+          const status = res.statusCode ?? 0;
+          let id: number | null = null;
+          if (status === 201) {
+            try {
+              const text = Buffer.concat(chunks).toString('utf8');
+              id = (JSON.parse(text) as { data?: { id?: number } }).data?.id ?? null;
+            } catch {
+              id = null;
+            }
+          }
+          resolve({ status, id });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 /** `sellers[i]` is client i; runs for `seconds` after `warmupSeconds` of unmeasured load. */
