@@ -27,6 +27,7 @@ interface Row {
   salesPerSecond: number;
   p50: number;
   p99: number;
+  max: number;
   refused: number;
   failed: number;
   /** the fewest and the most sales one client made */
@@ -58,6 +59,7 @@ async function measure(
         salesPerSecond: r.ok / r.seconds,
         p50: percentile(r.latenciesMs, 50),
         p99: percentile(r.latenciesMs, 99),
+        max: r.latenciesMs.at(-1) ?? NaN,
         refused: r.refused,
         failed: r.failed,
         fewest: Math.min(...r.perClient),
@@ -134,12 +136,12 @@ async function main() {
     `\nSales, ${clients} concurrent clients (from 4 load threads), ${seconds} s each, one unit per sale\n`,
   );
   console.log(
-    '| setup | scenario | sales/s | p50 ms | p99 ms | refused | failed | sales per client (fewest–most) |',
+    '| setup | scenario | sales/s | p50 ms | p99 ms | max ms | refused | failed | sales per client (fewest–most) |',
   );
-  console.log('|---|---|---:|---:|---:|---:|---:|---:|');
+  console.log('|---|---|---:|---:|---:|---:|---:|---:|---:|');
   for (const r of rows) {
     console.log(
-      `| ${r.setup} | ${r.scenario} | ${fmt(r.salesPerSecond)} | ${fmt(r.p50, 1)} | ${fmt(r.p99, 1)} | ${r.refused} | ${r.failed} | ${r.fewest}–${r.most} |`,
+      `| ${r.setup} | ${r.scenario} | ${fmt(r.salesPerSecond)} | ${fmt(r.p50, 1)} | ${fmt(r.p99, 1)} | ${fmt(r.max, 0)} | ${r.refused} | ${r.failed} | ${r.fewest}–${r.most} |`,
     );
   }
   if (references.length > 0) {

@@ -101,8 +101,11 @@ export async function runLoad(
           status = 0;
         }
         const t1 = performance.now();
-        if (t0 < measureFrom || t1 > end) continue;
+        if (t0 < measureFrom || t0 >= end) continue;
+        // a request sent in the window counts with its whole wait, even one answered after it ends:
+        // a client kept waiting shows in the latencies; only the answers inside it count as sales
         result.latenciesMs.push(t1 - t0);
+        if (t1 > end) continue;
         if (status >= 200 && status < 300) {
           result.ok += 1;
           result.perClient[client] = (result.perClient[client] ?? 0) + 1;
