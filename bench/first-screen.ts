@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { precompress } from '../scripts/precompress.mjs';
+import { preloadFonts } from '../scripts/preloadFonts.mjs';
 import { root, startServer } from './lib/server.js';
 
 const loads = Number(process.argv.find((a) => a.startsWith('--loads='))?.split('=')[1] ?? 7);
@@ -23,6 +24,8 @@ function exportWeb(projectDir: string, outDir: string): void {
     encoding: 'utf8',
   });
   if (res.status !== 0) throw new Error(`expo export failed in ${projectDir}:\n${res.stdout}\n${res.stderr}`);
+  // the same steps as the app's build:web after its export
+  preloadFonts(outDir);
   precompress(outDir);
 }
 

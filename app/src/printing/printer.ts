@@ -1,6 +1,7 @@
 import { isRecord } from '@/net/body';
 
-import { encodeAlignment, encodeText, INITIALIZE } from './escpos';
+import { encodeAlignment, encodeText } from './escpos';
+import { INITIALIZE } from './paperStrip';
 import { printerDriver } from './printerDriver';
 import { type Alignment, type PrinterDevice, type ScanResult } from './types';
 

@@ -1,0 +1,1 @@
+export function preloadFonts(dir: string): number;
