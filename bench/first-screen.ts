@@ -10,22 +10,21 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { declareStartupFonts } from '../app/scripts/startupFonts.mjs';
 import { precompress } from '../scripts/precompress.mjs';
-import { preloadFonts } from '../scripts/preloadFonts.mjs';
 import { root, startServer } from './lib/server.js';
 
 const loads = Number(process.argv.find((a) => a.startsWith('--loads='))?.split('=')[1] ?? 7);
 const noBuild = process.argv.includes('--no-build');
 
-function exportWeb(projectDir: string, outDir: string): void {
+function exportWeb(projectDir: string, outDir: string, afterExport: (dir: string) => void = () => {}): void {
   const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: projectDir,
     env: { ...process.env, CI: '1', EXPO_PUBLIC_SERVER_URL: '' },
     encoding: 'utf8',
   });
   if (res.status !== 0) throw new Error(`expo export failed in ${projectDir}:\n${res.stdout}\n${res.stderr}`);
-  // the same steps as the app's build:web after its export
-  preloadFonts(outDir);
+  afterExport(outDir);
   precompress(outDir);
 }
 
@@ -98,7 +97,8 @@ async function main() {
   const out = mkdtempSync(path.join(os.tmpdir(), 'ks-first-screen-'));
   const ours = noBuild ? path.join(root, 'app', 'dist') : path.join(out, 'app');
   const bare = path.join(out, 'bare');
-  if (!noBuild) exportWeb(path.join(root, 'app'), ours);
+  // the app's build:web steps after its export
+  if (!noBuild) exportWeb(path.join(root, 'app'), ours, declareStartupFonts);
   exportWeb(path.join(root, 'bench', 'bare-app'), bare);
 
   const oursTime = await timeToInteractive(ours, 'input[placeholder="Masukkan email"]');

@@ -1,1 +1,0 @@
-export function preloadFonts(dir: string): number;
