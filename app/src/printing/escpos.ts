@@ -1,4 +1,4 @@
-import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
+import { loadReceiptEncoder } from '@/platform/receiptEncoder';
 
 import { ESC, GS, LF } from './paperStrip';
 import { type Alignment } from './types';
@@ -33,7 +33,11 @@ function concat(parts: readonly Uint8Array[]): Uint8Array {
  * follows prints at the normal size again. The encoder closes an unfinished line with a line feed of
  * its own; text that does not end in "\n" leaves the line open, as the caller asked.
  */
-export function encodeText(text: string, size: { width?: number; height?: number } = {}): Uint8Array {
+export async function encodeText(
+  text: string,
+  size: { width?: number; height?: number } = {},
+): Promise<Uint8Array> {
+  const ReceiptPrinterEncoder = await loadReceiptEncoder();
   // 48 columns is the widest the encoder knows; its word wrap is then out of the way of 32-column
   // lines, and the printer wraps anything longer itself.
   const encoder = new ReceiptPrinterEncoder({ language: 'esc-pos', columns: 48, newline: '\n' });
