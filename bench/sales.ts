@@ -1,6 +1,6 @@
 // Sales throughput and latency with 50 concurrent clients, on the embedded database and on
 // PostgreSQL with 1 and 4 server processes, with pgbench on the same PostgreSQL as the reference.
-// Run: node --import tsx bench/sales.ts [--seconds=8] [--only=pglite|pg]
+// Run: node --import tsx bench/sales.ts [--seconds=8] [--only=pglite|pg] [--workers=1,4] [--scenarios=abc]
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -16,6 +16,9 @@ const arg = (name: string, fallback: string) =>
   process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
 const seconds = Number(arg('seconds', '8'));
 const only = arg('only', 'all');
+const workerCounts = arg('workers', '1,4').split(',').map(Number);
+/** which of the scenarios a, b, c to run */
+const scenarioLetters = arg('scenarios', 'abc');
 const clients = 50;
 
 interface Row {
@@ -24,8 +27,12 @@ interface Row {
   salesPerSecond: number;
   p50: number;
   p99: number;
+  max: number;
   refused: number;
   failed: number;
+  /** the fewest and the most sales one client made */
+  fewest: number;
+  most: number;
 }
 const rows: Row[] = [];
 const checks: string[] = [];
@@ -43,7 +50,7 @@ async function measure(
   });
   let answered = 0;
   try {
-    for (const scenario of scenarios) {
+    for (const scenario of scenarios.filter((s) => scenarioLetters.includes(s.name.charAt(1)))) {
       const r = await runLoadThreads(server.baseUrl, scenario.sellers, seconds);
       answered += r.ok;
       rows.push({
@@ -52,8 +59,11 @@ async function measure(
         salesPerSecond: r.ok / r.seconds,
         p50: percentile(r.latenciesMs, 50),
         p99: percentile(r.latenciesMs, 99),
+        max: r.latenciesMs.at(-1) ?? NaN,
         refused: r.refused,
         failed: r.failed,
+        fewest: Math.min(...r.perClient),
+        most: Math.max(...r.perClient),
       });
       console.error(`${setup} ${scenario.name}: ${(r.ok / r.seconds).toFixed(0)} sales/s`);
     }
@@ -94,14 +104,18 @@ async function main() {
       rmSync(dir, { recursive: true, force: true });
     }
   }
-  let reference: number | null = null;
+  // pgbench before and after the PostgreSQL rows: on a shared machine the two differ, and the
+  // ratios are given against both
+  const references: number[] = [];
   if (only === 'all' || only === 'pg') {
     const pgServer = startPostgres();
     if (!pgServer) {
       console.log('PostgreSQL is not available here: its rows are left out.');
     } else {
       try {
-        for (const workers of [1, 4]) {
+        const before = pgbench(pgServer.url, pgServer.bin);
+        if (before !== null) references.push(before);
+        for (const workers of workerCounts) {
           const url = await createDatabaseOn(pgServer.url, `ks_bench_w${workers}`);
           await measure(
             `PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}`,
@@ -109,7 +123,8 @@ async function main() {
             workers,
           );
         }
-        reference = pgbench(pgServer.url, pgServer.bin);
+        const after = pgbench(pgServer.url, pgServer.bin);
+        if (after !== null) references.push(after);
       } finally {
         pgServer.stop();
       }
@@ -117,20 +132,25 @@ async function main() {
   }
 
   const fmt = (n: number, d = 0) => (Number.isFinite(n) ? n.toFixed(d) : '-');
-  console.log(`\nSales, ${clients} concurrent clients (from 4 load threads), ${seconds} s each, one unit per sale\n`);
-  console.log('| setup | scenario | sales/s | p50 ms | p99 ms | refused | failed |');
-  console.log('|---|---|---:|---:|---:|---:|---:|');
+  console.log(
+    `\nSales, ${clients} concurrent clients (from 4 load threads), ${seconds} s each, one unit per sale\n`,
+  );
+  console.log(
+    '| setup | scenario | sales/s | p50 ms | p99 ms | max ms | refused | failed | sales per client (fewest–most) |',
+  );
+  console.log('|---|---|---:|---:|---:|---:|---:|---:|---:|');
   for (const r of rows) {
     console.log(
-      `| ${r.setup} | ${r.scenario} | ${fmt(r.salesPerSecond)} | ${fmt(r.p50, 1)} | ${fmt(r.p99, 1)} | ${r.refused} | ${r.failed} |`,
+      `| ${r.setup} | ${r.scenario} | ${fmt(r.salesPerSecond)} | ${fmt(r.p50, 1)} | ${fmt(r.p99, 1)} | ${fmt(r.max, 0)} | ${r.refused} | ${r.failed} | ${r.fewest}–${r.most} |`,
     );
   }
-  if (reference !== null) {
+  if (references.length > 0) {
     console.log(
-      `\npgbench (TPC-B-like, ${clients} clients, 8 threads, scale 10) on the same PostgreSQL: ${fmt(reference)} tps`,
+      `\npgbench (TPC-B-like, ${clients} clients, 8 threads, scale 10) on the same PostgreSQL, before and after the rows: ${references.map((t) => fmt(t)).join(' and ')} tps`,
     );
     for (const r of rows.filter((x) => x.setup.startsWith('PostgreSQL'))) {
-      console.log(`  ${r.setup} ${r.scenario}: ${(r.salesPerSecond / reference).toFixed(3)} of pgbench`);
+      const ratios = references.map((t) => (r.salesPerSecond / t).toFixed(3));
+      console.log(`  ${r.setup} ${r.scenario}: ${ratios.join(' / ')} of pgbench`);
     }
   }
   console.log('\nLedger after the runs:');

@@ -1,4 +1,5 @@
 // Closed-loop load: each client sends one sale, waits for the answer, sends the next.
+import http from 'node:http';
 import { Worker } from 'node:worker_threads';
 
 import { type Seller } from './shops.js';
@@ -9,6 +10,8 @@ export interface LoadResult {
   failed: number;
   seconds: number;
   latenciesMs: number[];
+  /** answered sales of each client in the measured window: a starved client shows as a low count */
+  perClient: number[];
 }
 
 export function percentile(sorted: number[], p: number): number {
@@ -17,37 +20,62 @@ export function percentile(sorted: number[], p: number): number {
   return sorted.at(i) ?? NaN;
 }
 
+// Node's own HTTP client on kept-alive sockets: it costs the load generator about half the CPU
+// of fetch per request, and the generator shares the machine with the server and the database
+const agent = new http.Agent({ keepAlive: true });
+
 /** One sale of one unit; answers the status and the new sale's id. */
-export async function sell(
+export function sell(
   baseUrl: string,
   seller: Seller,
   key?: string,
 ): Promise<{ status: number; id: number | null }> {
-  const res = await fetch(`${baseUrl}/api/payments`, {
-    method: 'POST',
-    headers: {
-      authorization: `Bearer ${seller.token}`,
-      'content-type': 'application/json',
-      accept: 'application/json',
-      ...(key ? { 'idempotency-key': key } : {}),
-    },
-    body: JSON.stringify({
-      payment_method: 'Cash',
-      customer_name: '',
-      total_payment: 1_000_000,
-      products: [{ id: seller.storeProductId, quantity: 1 }],
-    }),
+  const body = JSON.stringify({
+    payment_method: 'Cash',
+    customer_name: '',
+    total_payment: 1_000_000,
+    products: [{ id: seller.storeProductId, quantity: 1 }],
   });
-  const text = await res.text();
-  let id: number | null = null;
-  if (res.status === 201) {
-    try {
-      id = (JSON.parse(text) as { data?: { id?: number } }).data?.id ?? null;
-    } catch {
-      id = null;
-    }
-  }
-  return { status: res.status, id };
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${baseUrl}/api/payments`,
+      {
+        method: 'POST',
+        agent,
+        headers: {
+          authorization: `Bearer ${seller.token}`,
+          'content-type': 'application/json',
+          accept: 'application/json',
+          'content-length': Buffer.byteLength(body),
+          ...(key ? { 'idempotency-key': key } : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', reject);
+        // the server went away in the middle of its answer
+        res.on('close', () => {
+          if (!res.complete) reject(new Error('answer cut off'));
+        });
+        res.on('end', () => {
+          const status = res.statusCode ?? 0;
+          let id: number | null = null;
+          if (status === 201) {
+            try {
+              const text = Buffer.concat(chunks).toString('utf8');
+              id = (JSON.parse(text) as { data?: { id?: number } }).data?.id ?? null;
+            } catch {
+              id = null;
+            }
+          }
+          resolve({ status, id });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 /** `sellers[i]` is client i; runs for `seconds` after `warmupSeconds` of unmeasured load. */
@@ -57,12 +85,13 @@ export async function runLoad(
   seconds: number,
   warmupSeconds = 1,
 ): Promise<LoadResult> {
-  const result: LoadResult = { ok: 0, refused: 0, failed: 0, seconds, latenciesMs: [] };
+  const result: LoadResult = { ok: 0, refused: 0, failed: 0, seconds, latenciesMs: [], perClient: [] };
   const start = performance.now();
   const measureFrom = start + warmupSeconds * 1000;
   const end = measureFrom + seconds * 1000;
   await Promise.all(
-    sellers.map(async (seller) => {
+    sellers.map(async (seller, client) => {
+      result.perClient[client] = 0;
       while (performance.now() < end) {
         const t0 = performance.now();
         let status = 0;
@@ -72,10 +101,15 @@ export async function runLoad(
           status = 0;
         }
         const t1 = performance.now();
-        if (t0 < measureFrom || t1 > end) continue;
+        if (t0 < measureFrom || t0 >= end) continue;
+        // a request sent in the window counts with its whole wait, even one answered after it ends:
+        // a client kept waiting shows in the latencies; only the answers inside it count as sales
         result.latenciesMs.push(t1 - t0);
-        if (status >= 200 && status < 300) result.ok += 1;
-        else if (status >= 400 && status < 500) result.refused += 1;
+        if (t1 > end) continue;
+        if (status >= 200 && status < 300) {
+          result.ok += 1;
+          result.perClient[client] = (result.perClient[client] ?? 0) + 1;
+        } else if (status >= 400 && status < 500) result.refused += 1;
         else result.failed += 1;
       }
     }),
@@ -108,12 +142,13 @@ export async function runLoadThreads(
         }),
     ),
   );
-  const merged: LoadResult = { ok: 0, refused: 0, failed: 0, seconds, latenciesMs: [] };
+  const merged: LoadResult = { ok: 0, refused: 0, failed: 0, seconds, latenciesMs: [], perClient: [] };
   for (const r of results) {
     merged.ok += r.ok;
     merged.refused += r.refused;
     merged.failed += r.failed;
     merged.latenciesMs.push(...r.latenciesMs);
+    merged.perClient.push(...r.perClient);
   }
   merged.latenciesMs.sort((a, b) => a - b);
   return merged;

@@ -33,7 +33,7 @@ function asPostgres(cmd: string, args: string[]): void {
   if (res.status !== 0) throw new Error(`${cmd} failed: ${res.stderr?.toString()}`);
 }
 
-export function startPostgres(port = 55433): Postgres | null {
+export function startPostgres(port = Number(process.env.BENCH_PG_PORT ?? 55433)): Postgres | null {
   if (process.env.BENCH_DATABASE_URL) {
     return { url: process.env.BENCH_DATABASE_URL, bin: binDir(), stop: () => undefined };
   }

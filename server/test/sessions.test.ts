@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, before, describe, mock, test } from 'node:test';
 
 import { hashToken } from '../src/modules/auth/tokens.js';
 import { type CashierRecord } from '../src/modules/cashiers/service.js';
@@ -11,6 +11,7 @@ import {
   createCashier,
   createOwner,
   type TestApp,
+  type TestCashier,
   type TestOwner,
 } from './helpers.js';
 
@@ -109,8 +110,67 @@ void describe('sessions: revocation and expiry', () => {
     assert.equal(await status(token), 200);
     assert.equal((await tokenRow(token)).last_used_at?.getTime(), recent.getTime());
 
-    await lastUsed(token, new Date(Date.now() - 2 * 60_000));
-    assert.equal(await status(token), 200);
-    assert.ok(Date.now() - ((await tokenRow(token)).last_used_at?.getTime() ?? 0) < 60_000);
+    // a minute and a half later, the next use is recorded
+    const later = Date.now() + 90_000;
+    mock.timers.enable({ apis: ['Date'], now: later });
+    try {
+      assert.equal(await status(token), 200);
+      assert.equal((await tokenRow(token)).last_used_at?.getTime(), later);
+    } finally {
+      mock.timers.reset();
+    }
+  });
+
+  void test('a change written straight to the database reaches a signed-in session at once', async () => {
+    const history = async (token: string) =>
+      (await app.inject({ method: 'GET', url: '/api/payments', headers: authHeaders(token) })).statusCode;
+    const cases: [
+      string,
+      (cashier: TestCashier) => Promise<unknown>,
+      (token: string) => Promise<number>,
+      number,
+    ][] = [
+      [
+        'token revoked',
+        (c) =>
+          app.db
+            .updateTable('access_tokens')
+            .set({ revoked_at: new Date() })
+            .where('token_hash', '=', hashToken(c.token))
+            .execute(),
+        status,
+        401,
+      ],
+      [
+        'cashier made inactive',
+        (c) =>
+          app.db.updateTable('cashiers').set({ is_active: false }).where('user_id', '=', c.user.id).execute(),
+        status,
+        403,
+      ],
+      [
+        'permission withdrawn',
+        () => app.db.deleteFrom('cashier_permissions').where('tenant_id', '=', tenant.tenant_id).execute(),
+        history,
+        403,
+      ],
+    ];
+    const tenant = await app.db
+      .selectFrom('users')
+      .select('tenant_id')
+      .where('id', '=', owner.user.id)
+      .executeTakeFirstOrThrow();
+    for (const [what, change, probe, expected] of cases) {
+      await app.db
+        .insertInto('cashier_permissions')
+        .values({ tenant_id: tenant.tenant_id, code: 'transaction_history' })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+      const cashier = await createCashier(app, owner);
+      // used once before the change, so that its session has been read
+      assert.equal(await probe(cashier.token), 200, what);
+      await change(cashier);
+      assert.equal(await probe(cashier.token), expected, what);
+    }
   });
 });

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { PGlite } from '@electric-sql/pglite';
-import { Kysely, PostgresDialect } from 'kysely';
+import { type CompiledQuery, Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
 import { PGliteDialect } from './pglite-dialect.js';
@@ -42,7 +42,9 @@ export function createDatabase(settings: DatabaseSettings): Db {
         }) as typeof pg.types.getTypeParser,
       },
     });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    pools.set(db, pool);
+    return db;
   }
 
   let dataDir = settings.dataDir;
@@ -51,7 +53,42 @@ export function createDatabase(settings: DatabaseSettings): Db {
     mkdirSync(dataDir, { recursive: true });
   }
   const pglite = new PGlite(dataDir);
-  return new Kysely<Database>({
+  const db = new Kysely<Database>({
     dialect: new PGliteDialect(pglite, { [INT8]: toNumber, [DATE]: keepText }),
   });
+  embedded.set(db, pglite);
+  return db;
+}
+
+const embedded = new WeakMap<Db, PGlite>();
+const pools = new WeakMap<object, pg.Pool>();
+
+/**
+ * Runs one of the hot statements (a sale, a session lookup). On PostgreSQL it is a named prepared
+ * statement: each connection parses and plans it once, later runs only bind and execute it. A
+ * name stands for one text: the statement must be built the same way every time, with its
+ * values as parameters. Inside a transaction, or on the embedded database (where planning is
+ * not what a statement costs), it runs as any other query.
+ */
+export async function executePrepared<R>(
+  db: Pick<Db, 'executeQuery'>,
+  name: string,
+  query: CompiledQuery<R>,
+): Promise<R[]> {
+  const pool = pools.get(db);
+  if (!pool) return (await db.executeQuery(query)).rows;
+  const result = await pool.query<R & pg.QueryResultRow>({
+    name,
+    text: query.sql,
+    values: [...query.parameters],
+  });
+  return result.rows;
+}
+
+/**
+ * The embedded database behind `db`, or undefined on PostgreSQL. Only for what Kysely does not
+ * carry (its notifications); queries go through `db`, which hands out its one connection in turn.
+ */
+export function embeddedDatabase(db: Db): PGlite | undefined {
+  return embedded.get(db);
 }

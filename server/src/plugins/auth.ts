@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 
 import { type Role } from '../db/schema.js';
 import { httpError } from '../errors.js';
+import { sessionCacheFor } from '../modules/auth/sessionCache.js';
 import { findSession } from '../modules/auth/tokens.js';
 import { isPermissionCode, type PermissionCode } from '../modules/permissions/codes.js';
 
@@ -78,8 +79,11 @@ function bearerToken(request: FastifyRequest): string | null {
  * token is required unless the route says `config: { auth: false }`. Secure by default: a new
  * route that forgets to ask for a token still gets one checked.
  */
-function authPlugin(app: FastifyInstance, _options: unknown, done: () => void): void {
+async function authPlugin(app: FastifyInstance): Promise<void> {
   app.decorateRequest('user', null as unknown as AuthUser);
+  // the embedded database's sessions are served from memory; see SessionCache
+  const sessions = await sessionCacheFor(app.db);
+  if (sessions) app.addHook('onClose', (_app, next) => (sessions.close(), next()));
 
   app.addHook('onRequest', async (request) => {
     // unknown /api paths answer 404 whether or not a token came along
@@ -88,7 +92,7 @@ function authPlugin(app: FastifyInstance, _options: unknown, done: () => void): 
     if (config.auth === false) return;
     const token = bearerToken(request);
     if (!token) throw httpError(401, MESSAGES.noToken);
-    const session = await findSession(app.db, token);
+    const session = await findSession(app.db, token, new Date(), sessions?.cache ?? null);
     if (!session) throw httpError(401, MESSAGES.badToken);
     if (!session.isVerified && config.allowUnverified !== true) throw httpError(403, MESSAGES.unverified);
     if (session.role === 'kasir' && session.cashierActive === false)
@@ -126,7 +130,6 @@ function authPlugin(app: FastifyInstance, _options: unknown, done: () => void): 
   };
   app.decorate('requireAnyPermission', requireAnyPermission);
   app.decorate('requirePermission', (code: PermissionCode) => requireAnyPermission([code]));
-  done();
 }
 
 export default fp(authPlugin, { name: 'auth', dependencies: ['db'] });

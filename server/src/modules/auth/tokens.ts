@@ -2,10 +2,11 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import { sql } from 'kysely';
 
-import { type Db } from '../../db/database.js';
+import { type Db, executePrepared } from '../../db/database.js';
 import { type Role } from '../../db/schema.js';
+import { type SessionCache } from './sessionCache.js';
 
-type Executor = Pick<Db, 'selectFrom' | 'insertInto' | 'updateTable'>;
+type Executor = Pick<Db, 'selectFrom' | 'insertInto' | 'updateTable' | 'executeQuery'>;
 
 /** A token unused for this long stops working; each use moves the limit on. */
 export const TOKEN_IDLE_LIMIT_MS = 30 * 24 * 60 * 60 * 1000;
@@ -70,45 +71,64 @@ export interface Session {
 
 /**
  * The signed-in user behind a bearer token, or undefined for an unknown or revoked token and for
- * one unused for 30 days. A use is recorded in last_used_at at most once a minute.
+ * one unused for 30 days. A use is recorded in last_used_at at most once a minute. With a cache
+ * (the embedded database), a session read before is answered from it.
  */
 export async function findSession(
   db: Executor,
   token: string,
   now = new Date(),
+  cache: SessionCache | null = null,
 ): Promise<Session | undefined> {
-  const idleSince = new Date(now.getTime() - TOKEN_IDLE_LIMIT_MS);
-  const row = await db
-    .selectFrom('access_tokens as t')
-    .innerJoin('users as u', 'u.id', 't.user_id')
-    .innerJoin('tenants as tn', 'tn.id', 'u.tenant_id')
-    .leftJoin('cashiers as c', 'c.user_id', 'u.id')
-    .select([
-      'tn.time_zone as tenantTimeZone',
-      't.id as tokenId',
-      'u.id as userId',
-      'u.tenant_id as tenantId',
-      'u.role',
-      'u.name',
-      'u.email',
-      'u.is_verified as isVerified',
-      'u.selected_store_id as selectedStoreId',
-      'u.assigned_store_id as assignedStoreId',
-      'c.is_active as cashierActive',
-      't.last_used_at as lastUsedAt',
-      // read here so that a cashier's permission check costs no second query
-      sql<string[] | null>`case when u.role = 'kasir' then coalesce(
-        (select array_agg(cp.code::text) from cashier_permissions cp where cp.tenant_id = u.tenant_id),
-        '{}') end`.as('cashierCodes'),
-    ])
-    .where('t.token_hash', '=', hashToken(token))
-    .where('t.revoked_at', 'is', null)
-    .where(sql<Date>`coalesce(t.last_used_at, t.created_at)`, '>', idleSince)
-    .executeTakeFirst();
-  if (!row) return undefined;
-  const { lastUsedAt, ...session } = row;
-  if (lastUsedAt === null || now.getTime() - lastUsedAt.getTime() >= TOUCH_INTERVAL_MS) {
-    await db.updateTable('access_tokens').set({ last_used_at: now }).where('id', '=', row.tokenId).execute();
+  const tokenHash = hashToken(token);
+  const idleSince = now.getTime() - TOKEN_IDLE_LIMIT_MS;
+  let entry = cache?.get(tokenHash, now.getTime());
+  if (entry && entry.activeAt.getTime() <= idleSince) return undefined;
+  if (!entry) {
+    const generation = cache?.mark() ?? 0;
+    const lookup = db
+      .selectFrom('access_tokens as t')
+      .innerJoin('users as u', 'u.id', 't.user_id')
+      .innerJoin('tenants as tn', 'tn.id', 'u.tenant_id')
+      .leftJoin('cashiers as c', 'c.user_id', 'u.id')
+      .select([
+        'tn.time_zone as tenantTimeZone',
+        't.id as tokenId',
+        'u.id as userId',
+        'u.tenant_id as tenantId',
+        'u.role',
+        'u.name',
+        'u.email',
+        'u.is_verified as isVerified',
+        'u.selected_store_id as selectedStoreId',
+        'u.assigned_store_id as assignedStoreId',
+        'c.is_active as cashierActive',
+        't.last_used_at as lastUsedAt',
+        't.created_at as createdAt',
+        // read here so that a cashier's permission check costs no second query
+        sql<string[] | null>`case when u.role = 'kasir' then coalesce(
+          (select array_agg(cp.code::text) from cashier_permissions cp where cp.tenant_id = u.tenant_id),
+          '{}') end`.as('cashierCodes'),
+      ])
+      .where('t.token_hash', '=', tokenHash)
+      .where('t.revoked_at', 'is', null)
+      .where(sql<Date>`coalesce(t.last_used_at, t.created_at)`, '>', new Date(idleSince))
+      .compile();
+    const [row] = await executePrepared(db, 'find_session', lookup);
+    if (!row) return undefined;
+    const { lastUsedAt, createdAt, ...session } = row;
+    entry = { session, lastUsedAt, activeAt: lastUsedAt ?? createdAt, readAt: now.getTime() };
+    cache?.set(tokenHash, entry, generation);
   }
-  return session;
+  const { lastUsedAt } = entry;
+  if (lastUsedAt === null || now.getTime() - lastUsedAt.getTime() >= TOUCH_INTERVAL_MS) {
+    await db
+      .updateTable('access_tokens')
+      .set({ last_used_at: now })
+      .where('id', '=', entry.session.tokenId)
+      .execute();
+    entry.lastUsedAt = now;
+    entry.activeAt = now;
+  }
+  return entry.session;
 }

@@ -2,14 +2,13 @@ import { createHash } from 'node:crypto';
 
 import { sql } from 'kysely';
 
-import { type Db } from '../../db/database.js';
+import { type Db, executePrepared } from '../../db/database.js';
 import { type Payment, type Role } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
 import { centsOf, formatCents, MAX_CENTS, parseCents } from '../catalogue/money.js';
 import { DEFAULT_SHOP_TIME_ZONE, shopDateCompact } from '../shopTime.js';
 import { putStock } from '../stock/ledger.js';
 import { unitsByProduct } from '../stock/quantities.js';
-import { checkoutDiscount, lineDiscount, lineTotal, type PricedLine } from './checkoutDiscount.js';
 
 export const SALE_MESSAGES = {
   emptyCart: 'Keranjang belanja kosong.',
@@ -24,7 +23,6 @@ export const SALE_MESSAGES = {
   created: 'Transaksi berhasil disimpan.',
   voided: 'Transaksi berhasil dibatalkan.',
   keyReused: 'Idempotency-Key ini sudah dipakai untuk transaksi lain.',
-  pricesChanged: 'Harga produk sedang berubah. Silakan coba lagi.',
 } as const;
 
 export interface SaleInput {
@@ -150,7 +148,7 @@ export function requestDigest(input: SaleInput): string {
 /** What the record_sale database function answers. */
 type RecordSaleResult =
   | { status: 'ok' | 'existing'; payment: PaymentJson }
-  | { status: 'stale' | 'missing' }
+  | { status: 'missing' | 'too_high' | 'payment_short' }
   | { status: 'short'; name: string; stock: number };
 
 /** A payment row as record_sale sends it: money as decimal text, times as ISO text. */
@@ -170,20 +168,17 @@ function fromPaymentJson(json: PaymentJson): PaymentRecord {
   });
 }
 
-/** A stale price or discount (changed while the sale was priced) is priced again this often. */
-const PRICING_ATTEMPTS = 3;
-
 /**
  * Records a sale of the seller's store: every line is a product of that store, every line's stock
  * is checked and lowered, or nothing is. The discount is the checkout's: the sum over the lines of
  * their active discounts, so the amount booked is the amount the customer was shown. A short
  * stock, an empty cart or too little money refuses the whole sale with 422.
  *
- * The server prices the lines from one read of the products and their discounts, then hands the
- * priced sale to the record_sale database function, which locks the products, checks that prices,
- * discounts and stock are still what was priced, and writes the sale, its lines, the stock and its
- * movements in one statement (three round trips in all). A price changed in between makes it
- * price again. With an Idempotency-Key, a repeated request is answered with the first sale.
+ * The sale is one statement: the record_sale database function locks the lines' products, prices
+ * them with their discounts (the checkout's rule), checks the payment and the
+ * stock, and writes the sale, its lines, the stock and its movements, or answers why not. With an
+ * Idempotency-Key, a repeated request is answered with the first sale, whatever else it would
+ * have been refused for; the same key with another body is refused.
  */
 export async function recordSale(
   db: Db,
@@ -195,124 +190,48 @@ export async function recordSale(
   const quantities = unitsByProduct(input.products, SALE_MESSAGES.quantityInvalid);
   const paid = parseCents(input.total_payment);
   if (paid === null || paid < 0n || paid > MAX_CENTS) throw httpError(422, SALE_MESSAGES.paymentInvalid);
-  const ids = [...quantities.keys()].sort((a, b) => a - b);
 
   const key = options.idempotencyKey;
   const digest = key === undefined ? null : requestDigest(input);
-  // a refusal decided here may answer a request whose first attempt already sold: that sale wins
-  const refuse = async (message: string): Promise<never> => {
-    if (key !== undefined && digest !== null) {
-      const earlier = await db
-        .selectFrom('payments')
-        .select([...paymentColumns, 'request_digest'])
-        .where('tenant_id', '=', seller.tenantId)
-        .where('idempotency_key', '=', key)
-        .executeTakeFirst();
-      if (earlier) {
-        if (earlier.request_digest !== digest) throw httpError(422, SALE_MESSAGES.keyReused);
-        throw new EarlierSale(toPaymentRecord(earlier));
-      }
-    }
-    throw httpError(422, message);
+  const now = options.at ?? new Date();
+  const sale = {
+    tenant_id: seller.tenantId,
+    store_id: seller.storeId,
+    user_id: seller.user.id,
+    user_name: seller.user.name,
+    cashier_role: seller.user.role,
+    customer_name: (input.customer_name ?? '').trim(),
+    payment_method: input.payment_method?.trim() || 'Cash',
+    at: now.toISOString(),
+    day: shopDateCompact(now, options.timeZone ?? DEFAULT_SHOP_TIME_ZONE),
+    key: key ?? null,
+    digest,
+    total_payment: formatCents(paid),
+    lines: [...quantities.entries()].map(([id, quantity]) => ({ id, quantity })),
   };
-
-  try {
-    for (let attempt = 0; attempt < PRICING_ATTEMPTS; attempt += 1) {
-      const products = await db
-        .selectFrom('store_products as sp')
-        .innerJoin('master_products as mp', 'mp.id', 'sp.master_product_id')
-        .select([
-          'sp.id',
-          'mp.product_name',
-          'mp.selling_price',
-          sql<string>`sale_discount_signature(sp.id)`.as('signature'),
-          sql<{ type: 'percentage' | 'fixed'; value: string }[]>`coalesce((
-            select json_agg(json_build_object('type', d.type, 'value', d.value::text) order by d.id)
-            from discounts d where d.store_product_id = sp.id and d.is_active), '[]'::json)`.as('discounts'),
-        ])
-        .where('sp.id', 'in', ids)
-        .where('sp.tenant_id', '=', seller.tenantId)
-        .where('sp.store_id', '=', seller.storeId)
-        .where('mp.deleted_at', 'is', null)
-        .orderBy('sp.id')
-        .execute();
-      if (products.length !== ids.length) return await refuse(SALE_MESSAGES.productNotFound);
-
-      const lines = products.map((product) => {
-        const priced: PricedLine = {
-          unitPrice: centsOf(product.selling_price),
-          quantity: quantities.get(product.id) ?? 0,
-          discounts: product.discounts.map((d) => ({
-            type: d.type,
-            value: centsOf(d.value),
-            isActive: true,
-          })),
-        };
-        return { product, priced };
-      });
-      const total = lines.reduce((sum, line) => sum + lineTotal(line.priced), 0n);
-      if (total > MAX_CENTS) return await refuse(SALE_MESSAGES.totalTooHigh);
-      // a discount can outgrow a price cut after it was set; the customer then pays 0, never less
-      const rawDiscount = checkoutDiscount(lines.map((l) => l.priced));
-      const discount = rawDiscount > total ? total : rawDiscount;
-      const finalAmount = total - discount;
-      if (paid < finalAmount) return await refuse(SALE_MESSAGES.paymentShort);
-
-      const now = options.at ?? new Date();
-      const sale = {
-        tenant_id: seller.tenantId,
-        store_id: seller.storeId,
-        user_id: seller.user.id,
-        user_name: seller.user.name,
-        cashier_role: seller.user.role,
-        customer_name: (input.customer_name ?? '').trim(),
-        payment_method: input.payment_method?.trim() || 'Cash',
-        at: now.toISOString(),
-        day: shopDateCompact(now, options.timeZone ?? DEFAULT_SHOP_TIME_ZONE),
-        key: key ?? null,
-        digest,
-        total_amount: formatCents(total),
-        discount_amount: formatCents(discount),
-        final_amount: formatCents(finalAmount),
-        total_payment: formatCents(paid),
-        change: formatCents(paid - finalAmount),
-        lines: lines.map(({ product, priced }) => ({
-          id: product.id,
-          quantity: priced.quantity,
-          price: product.selling_price,
-          signature: product.signature,
-          discount_amount: formatCents(lineDiscount(priced)),
-        })),
-      };
-      const { rows } = await sql<{ result: RecordSaleResult }>`
-        select record_sale(${JSON.stringify(sale)}::jsonb) as result`.execute(db);
-      const result = rows[0]?.result;
-      if (!result) throw new Error('record_sale answered nothing');
-      switch (result.status) {
-        case 'ok':
-          return fromPaymentJson(result.payment);
-        case 'existing':
-          if (result.payment.request_digest !== digest) throw httpError(422, SALE_MESSAGES.keyReused);
-          return fromPaymentJson(result.payment);
-        case 'short':
-          throw httpError(422, SALE_MESSAGES.shortStock(result.name, result.stock));
-        case 'missing':
-          throw httpError(422, SALE_MESSAGES.productNotFound);
-        case 'stale':
-          continue;
-      }
-    }
-    throw httpError(409, SALE_MESSAGES.pricesChanged);
-  } catch (error) {
-    if (error instanceof EarlierSale) return error.payment;
-    throw error;
-  }
-}
-
-/** Carries the sale an earlier request with the same key made, out of a refusal. */
-class EarlierSale extends Error {
-  constructor(readonly payment: PaymentRecord) {
-    super('an earlier request with this key made the sale');
+  const rows = await executePrepared(
+    db,
+    'record_sale',
+    sql<{ result: RecordSaleResult }>`select record_sale(${JSON.stringify(sale)}::jsonb) as result`.compile(
+      db,
+    ),
+  );
+  const result = rows[0]?.result;
+  if (!result) throw new Error('record_sale answered nothing');
+  switch (result.status) {
+    case 'ok':
+      return fromPaymentJson(result.payment);
+    case 'existing':
+      if (result.payment.request_digest !== digest) throw httpError(422, SALE_MESSAGES.keyReused);
+      return fromPaymentJson(result.payment);
+    case 'missing':
+      throw httpError(422, SALE_MESSAGES.productNotFound);
+    case 'too_high':
+      throw httpError(422, SALE_MESSAGES.totalTooHigh);
+    case 'payment_short':
+      throw httpError(422, SALE_MESSAGES.paymentShort);
+    case 'short':
+      throw httpError(422, SALE_MESSAGES.shortStock(result.name, result.stock));
   }
 }
 

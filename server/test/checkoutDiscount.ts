@@ -1,4 +1,4 @@
-import { type Cents } from '../catalogue/money.js';
+import { type Cents } from '../src/modules/catalogue/money.js';
 
 export type DiscountType = 'percentage' | 'fixed';
 
@@ -15,10 +15,10 @@ export interface PricedLine {
   discounts: readonly LineDiscount[];
 }
 
-// The checkout adds up every active discount of every line: a percentage of the line's price times
-// its quantity, or a fixed amount per unit. The server applies the same rule to the same records it
-// sends with the products, so the amount it books equals the one the cashier showed the customer.
-// Sums are kept exact (in ten-thousandths of a cent) and rounded half up to a cent only at the end.
+// The checkout's discount rule, in whole cents, as the reference the sale's pricing in the database
+// (record_sale) is checked against: every active discount of every line adds up, a percentage of
+// the line's price times its quantity, or a fixed amount per unit. Sums are kept exact (in
+// ten-thousandths of a cent) and rounded half up to a cent only at the end.
 const SCALE = 10_000n;
 
 function lineDiscountScaled(line: PricedLine): bigint {
