@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { type Category } from '@/services/masterProduct/types';
 import { colors } from '@/ui/colors';
 import { CurrencyInput } from '@/ui/CurrencyInput';
 import { Dropdown } from '@/ui/Dropdown';
+import { Ionicons } from '@/ui/Ionicons';
 import { MaterialCommunityIcons } from '@/ui/MaterialCommunityIcons';
 import { useSlideIn } from '@/ui/useSlideIn';
 

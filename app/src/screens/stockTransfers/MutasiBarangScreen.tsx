@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -18,6 +17,7 @@ import { useStore } from '@/services/store/StoreProvider';
 import { colors } from '@/ui/colors';
 import { CustomModal } from '@/ui/CustomModal';
 import { Dropdown } from '@/ui/Dropdown';
+import { MaterialIcons } from '@/ui/MaterialIcons';
 import { type ProductEntry, ProductListDropDown } from '@/ui/ProductListDropDown';
 import { type ResultType } from '@/ui/useResultDialog';
 
