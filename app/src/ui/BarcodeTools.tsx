@@ -1,11 +1,11 @@
 import '@/platform/barcodeDecoder';
 
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { type BarcodeScanningResult, CameraView, useCameraPermissions } from 'expo-camera';
 import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './colors';
-import { Ionicons } from './Ionicons';
 import { ScanMask } from './scanMask';
 import { useScanBeep } from './useScanBeep';
 

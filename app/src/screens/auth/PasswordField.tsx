@@ -1,8 +1,8 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
 
 import { colors } from '@/ui/colors';
-import { Ionicons } from '@/ui/Ionicons';
 
 import { authStyles } from './authStyles';
 

@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 
@@ -5,7 +6,6 @@ import { localDateText, shortEnglishDate } from '@/services/discount/discountDat
 import { type DiscountBody } from '@/services/discount/types';
 import { colors } from '@/ui/colors';
 import { DatePeriodFields } from '@/ui/DatePeriodFields';
-import { Ionicons } from '@/ui/Ionicons';
 
 export interface DiscountFormProps {
   onSave: (discount: DiscountBody) => void;

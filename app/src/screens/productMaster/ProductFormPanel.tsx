@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -7,7 +8,6 @@ import { type Category } from '@/services/masterProduct/types';
 import { colors } from '@/ui/colors';
 import { CurrencyInput } from '@/ui/CurrencyInput';
 import { Dropdown } from '@/ui/Dropdown';
-import { Ionicons } from '@/ui/Ionicons';
 import { MaterialCommunityIcons } from '@/ui/MaterialCommunityIcons';
 import { useSlideIn } from '@/ui/useSlideIn';
 
