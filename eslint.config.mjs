@@ -83,13 +83,20 @@ export default tseslint.config(
     },
   },
   {
-    // screens navigate through @/navigation, which wraps the router
+    // screens navigate through @/navigation, which wraps the router; icons come one family at a time
     files: ['app/**/*.{ts,tsx}'],
     ignores: ['app/src/navigation/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the one family, e.g. '@expo/vector-icons/Feather': the package's index pulls every icon set into the web bundle.",
+            },
+          ],
           patterns: [
             {
               group: ['@react-navigation/*'],

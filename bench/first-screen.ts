@@ -1,28 +1,30 @@
 // The web app's first screen against a bare Expo Router page exported the same way and served by
 // the same server: script bytes (raw and gzip) and the time until the page is interactive (its
 // e-mail field takes typing), median of several cold loads in Chromium.
-// Run: node --import tsx bench/first-screen.ts [--loads=7] [--no-build]
+// Run: node --import tsx bench/first-screen.ts [--loads=11] [--no-build]
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 
+import { declareStartupFonts } from '../app/scripts/startupFonts.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 import { root, startServer } from './lib/server.js';
 
-const loads = Number(process.argv.find((a) => a.startsWith('--loads='))?.split('=')[1] ?? 7);
+const loads = Number(process.argv.find((a) => a.startsWith('--loads='))?.split('=')[1] ?? 11);
 const noBuild = process.argv.includes('--no-build');
 
-function exportWeb(projectDir: string, outDir: string): void {
+function exportWeb(projectDir: string, outDir: string, afterExport: (dir: string) => void = () => {}): void {
   const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: projectDir,
     env: { ...process.env, CI: '1', EXPO_PUBLIC_SERVER_URL: '' },
     encoding: 'utf8',
   });
   if (res.status !== 0) throw new Error(`expo export failed in ${projectDir}:\n${res.stdout}\n${res.stderr}`);
+  afterExport(outDir);
   precompress(outDir);
 }
 
@@ -41,14 +43,60 @@ function scripts(dir: string): { files: number; raw: number; gzip: number } {
   return { files, raw, gzip };
 }
 
-async function timeToInteractive(
-  webDir: string,
+interface Build {
+  webDir: string;
+  /** the field that takes typing once the page is interactive */
+  selector: string;
+}
+
+interface Loads {
+  /** each load's ms, in the order taken */
+  times: number[];
+  median: number;
+  min: number;
+  max: number;
+  bytes: number;
+}
+
+async function coldLoad(
+  browser: Browser,
+  baseUrl: string,
   selector: string,
-): Promise<{ median: number; bytes: number }> {
-  const server = await startServer({
-    WEB_DIR: webDir,
-    DATA_DIR: mkdtempSync(path.join(os.tmpdir(), 'ks-fs-')),
-  });
+): Promise<{ ms: number; bytes: number }> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    let transferred = 0;
+    page.on('response', (response) => {
+      if (response.url().endsWith('.js'))
+        void response
+          .request()
+          .sizes()
+          .then(
+            (sizes) => (transferred += sizes.responseBodySize),
+            () => undefined,
+          );
+    });
+    await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
+    await page.locator(selector).first().waitFor({ state: 'visible', timeout: 30_000 });
+    await page.locator(selector).first().fill('x');
+    const ms = await page.evaluate(() => performance.now());
+    return { ms, bytes: transferred };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Cold loads of every build, taken in turns (one of each, then again), so that a machine busy with
+ * other work slows them alike instead of whichever happened to run during the busy spell.
+ */
+async function timeToInteractive(builds: readonly Build[]): Promise<Loads[]> {
+  const servers = await Promise.all(
+    builds.map((build) =>
+      startServer({ WEB_DIR: build.webDir, DATA_DIR: mkdtempSync(path.join(os.tmpdir(), 'ks-fs-')) }),
+    ),
+  );
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: [
@@ -58,63 +106,65 @@ async function timeToInteractive(
       '--disable-component-update',
     ],
   });
-  const times: number[] = [];
-  let bytes = 0;
+  const times: number[][] = builds.map(() => []);
+  const bytes = builds.map(() => 0);
   try {
     for (let i = 0; i < loads; i += 1) {
-      const context = await browser.newContext();
-      const page = await context.newPage();
-      let transferred = 0;
-      page.on('response', (response) => {
-        if (response.url().endsWith('.js'))
-          void response
-            .request()
-            .sizes()
-            .then(
-              (sizes) => (transferred += sizes.responseBodySize),
-              () => undefined,
-            );
-      });
-      await page.goto(`${server.baseUrl}/`, { waitUntil: 'commit' });
-      await page.locator(selector).first().waitFor({ state: 'visible', timeout: 30_000 });
-      await page.locator(selector).first().fill('x');
-      const ms = await page.evaluate(() => performance.now());
-      times.push(ms);
-      bytes = Math.max(bytes, transferred);
-      await context.close();
+      for (const [j, build] of builds.entries()) {
+        const load = await coldLoad(browser, servers[j]?.baseUrl ?? '', build.selector);
+        times[j]?.push(load.ms);
+        bytes[j] = Math.max(bytes[j] ?? 0, load.bytes);
+      }
     }
   } finally {
     await browser.close();
-    await server.stop();
+    await Promise.all(servers.map((server) => server.stop()));
   }
-  times.sort((a, b) => a - b);
-  return { median: times[Math.floor(times.length / 2)] ?? NaN, bytes };
+  return times.map((list, j) => {
+    const sorted = [...list].sort((a, b) => a - b);
+    return {
+      times: list,
+      median: sorted[Math.floor(sorted.length / 2)] ?? NaN,
+      min: sorted[0] ?? NaN,
+      max: sorted[sorted.length - 1] ?? NaN,
+      bytes: bytes[j] ?? 0,
+    };
+  });
 }
 
 async function main() {
   const out = mkdtempSync(path.join(os.tmpdir(), 'ks-first-screen-'));
   const ours = noBuild ? path.join(root, 'app', 'dist') : path.join(out, 'app');
   const bare = path.join(out, 'bare');
-  if (!noBuild) exportWeb(path.join(root, 'app'), ours);
+  // the app's build:web steps after its export
+  if (!noBuild) exportWeb(path.join(root, 'app'), ours, declareStartupFonts);
   exportWeb(path.join(root, 'bench', 'bare-app'), bare);
 
-  const oursTime = await timeToInteractive(ours, 'input[placeholder="Masukkan email"]');
-  const bareTime = await timeToInteractive(bare, 'input[placeholder="Email"]');
+  const [oursTime, bareTime] = await timeToInteractive([
+    { webDir: ours, selector: 'input[placeholder="Masukkan email"]' },
+    { webDir: bare, selector: 'input[placeholder="Email"]' },
+  ]);
+  if (!oursTime || !bareTime) throw new Error('no loads measured');
   const s1 = scripts(ours);
   const s2 = scripts(bare);
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
-  console.log(`\nFirst screen, median of ${loads} cold loads in Chromium on loopback\n`);
+  console.log(`\nFirst screen, median of ${loads} cold loads each in Chromium on loopback, taken in turns\n`);
   console.log(
-    '| build | script files | all scripts raw | all scripts gzip | sent to the first screen | interactive ms |',
+    '| build | script files | all scripts raw | all scripts gzip | sent to the first screen | interactive ms | fastest–slowest ms |',
   );
-  console.log('|---|---:|---:|---:|---:|---:|');
+  console.log('|---|---:|---:|---:|---:|---:|---:|');
   console.log(
-    `| Kasir Selvaro sign-in | ${s1.files} | ${kb(s1.raw)} | ${kb(s1.gzip)} | ${kb(oursTime.bytes)} | ${oursTime.median.toFixed(0)} |`,
+    `| Kasir Selvaro sign-in | ${s1.files} | ${kb(s1.raw)} | ${kb(s1.gzip)} | ${kb(oursTime.bytes)} | ${oursTime.median.toFixed(0)} | ${oursTime.min.toFixed(0)}–${oursTime.max.toFixed(0)} |`,
   );
   console.log(
-    `| bare Expo Router page | ${s2.files} | ${kb(s2.raw)} | ${kb(s2.gzip)} | ${kb(bareTime.bytes)} | ${bareTime.median.toFixed(0)} |`,
+    `| bare Expo Router page | ${s2.files} | ${kb(s2.raw)} | ${kb(s2.gzip)} | ${kb(bareTime.bytes)} | ${bareTime.median.toFixed(0)} | ${bareTime.min.toFixed(0)}–${bareTime.max.toFixed(0)} |`,
   );
-  console.log(`\nratio: ${(oursTime.median / bareTime.median).toFixed(2)} (goal ≤ 1.5)`);
+  // each turn's pair was loaded back to back, so its ratio carries little of the machine's swings
+  const turnRatios = oursTime.times.map((ms, i) => ms / (bareTime.times[i] ?? NaN)).sort((a, b) => a - b);
+  const turnRatio = turnRatios[Math.floor(turnRatios.length / 2)] ?? NaN;
+  console.log(
+    `\nratio: ${(oursTime.median / bareTime.median).toFixed(2)} of the medians, ${turnRatio.toFixed(2)} median of the turns (goal ≤ 1.5)`,
+  );
 }
 
 main().catch((error: unknown) => {

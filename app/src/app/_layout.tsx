@@ -7,11 +7,12 @@ import { AlertHost } from '@/platform/alert';
 import { AppExitGate } from '@/platform/exitApp';
 import { AppProviders } from '@/services/AppProviders';
 import { useAuth } from '@/services/auth/AuthProvider';
+import { AfterFirstScreen } from '@/ui/AfterFirstScreen';
 import { keepSplashScreen, useStartupFontReady } from '@/ui/startupFont';
 
 keepSplashScreen();
 
-// the printer's paper strip (and the receipt encoder behind it) loads after the first screen
+// the printer's paper strip loads after the first screen, once the page has a quiet moment
 const PrinterHost = lazy(async () => ({ default: (await import('@/printing/PrinterHost')).PrinterHost }));
 
 // The session decides which group is reachable at all, so history entries, typed addresses and the
@@ -44,9 +45,11 @@ export default function RootLayout() {
         <RootStack />
         <StatusBar style="auto" />
         <Toast />
-        <Suspense fallback={null}>
-          <PrinterHost />
-        </Suspense>
+        <AfterFirstScreen>
+          <Suspense fallback={null}>
+            <PrinterHost />
+          </Suspense>
+        </AfterFirstScreen>
         <AlertHost />
       </AppProviders>
     </AppExitGate>

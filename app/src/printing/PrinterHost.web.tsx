@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, type TextStyle, View } from 'r
 
 import { colors } from '@/ui/colors';
 
-import { decodeEscPos, placeLine } from './escpos';
+import { decodeEscPos, placeLine } from './paperStrip';
 import { virtualPrinter } from './virtualPrinter';
 
 // the paper's padding is made of spaces; the browser must keep them as they are

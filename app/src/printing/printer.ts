@@ -1,6 +1,7 @@
 import { isRecord } from '@/net/body';
 
-import { encodeAlignment, encodeText, INITIALIZE } from './escpos';
+import { encodeAlignment, encodeText } from './escpos';
+import { INITIALIZE } from './paperStrip';
 import { printerDriver } from './printerDriver';
 import { type Alignment, type PrinterDevice, type ScanResult } from './types';
 
@@ -52,8 +53,8 @@ export const printer = {
   /** ESC @: a fresh job, at the printer's default settings */
   initialize: () => printerDriver.write(INITIALIZE),
   setAlignment: (alignment: Alignment) => printerDriver.write(encodeAlignment(alignment)),
-  printText: (text: string, size?: { width?: number; height?: number }) =>
-    printerDriver.write(encodeText(text, size)),
+  printText: async (text: string, size?: { width?: number; height?: number }) =>
+    printerDriver.write(await encodeText(text, size)),
   onPairedDevices: (listener: (devices: PrinterDevice[]) => void) =>
     printerDriver.addListener('pairedDevices', (payload) => listener(toDevices(payload))),
   onDeviceFound: (listener: (device: PrinterDevice) => void) =>

@@ -1,4 +1,4 @@
-import { INITIALIZE } from './escpos';
+import { INITIALIZE } from './paperStrip';
 import { type PrinterDevice, type PrinterDriver, type PrinterEventName, type ScanResult } from './types';
 
 /**

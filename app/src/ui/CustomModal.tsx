@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './colors';
+import { MaterialIcons } from './MaterialIcons';
 
 export interface CustomModalProps {
   visible: boolean;

@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Dropdown } from 'react-native-element-dropdown';
 
 import { useMasterProduct } from '@/services/masterProduct/MasterProductProvider';
 import { type MasterProduct } from '@/services/masterProduct/types';
@@ -9,6 +8,7 @@ import { useStoreProductApi } from '@/services/product/StoreProductApi';
 import { type StoreProduct } from '@/services/product/types';
 
 import { colors } from './colors';
+import { Dropdown } from './Dropdown';
 
 export type PickerEntry<T> = T & { label: string; value: number };
 export type ProductEntry = PickerEntry<StoreProduct> | PickerEntry<MasterProduct>;

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import {
   Modal,
@@ -12,6 +11,7 @@ import {
 
 import { BarcodeTools } from './BarcodeTools';
 import { colors } from './colors';
+import { MaterialCommunityIcons } from './MaterialCommunityIcons';
 
 export type SearchChangeEvent = NativeSyntheticEvent<TextInputChangeEventData>;
 

@@ -16,6 +16,9 @@ export function keepSplashScreen(): void {
 /**
  * True once "SpaceMono" has loaded, or has failed, or the deadline has passed: a broken or slow font
  * costs the typeface, never the start of the application. The splash screen is hidden then.
+ * The exported web page declares the font in its head (scripts/startupFonts.mjs), so there the
+ * first render already finds it and draws at once, while the browser holds text in that family
+ * until the preloaded file has arrived.
  */
 export function useStartupFontReady(): boolean {
   const [isLoaded, loadError] = useFonts({ SpaceMono: spaceMono });

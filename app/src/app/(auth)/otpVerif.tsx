@@ -1,1 +1,5 @@
-export { OtpVerificationScreen as default } from '@/screens/auth/OtpVerificationScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(
+  async () => (await import('@/screens/auth/OtpVerificationScreen')).OtpVerificationScreen,
+);

@@ -1,1 +1,3 @@
-export { RegisterScreen as default } from '@/screens/auth/RegisterScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(async () => (await import('@/screens/auth/RegisterScreen')).RegisterScreen);

@@ -1,6 +1,6 @@
 import { normaliseTransactionDetail } from '@/services/transaction/transactionRecords';
 
-import { decodeEscPos, type PaperLine } from '../escpos';
+import { decodeEscPos, type PaperLine } from '../paperStrip';
 import { printer } from '../printer';
 import { buildReceiptInfo, printReceipt } from '../receipt';
 import { DEMO_DEVICES, virtualPrinter } from '../virtualPrinter';

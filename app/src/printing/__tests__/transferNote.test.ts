@@ -1,4 +1,4 @@
-import { decodeEscPos } from '@/printing/escpos';
+import { decodeEscPos } from '@/printing/paperStrip';
 import { printer } from '@/printing/printer';
 import { generateMutasiStruk, transferNoteSteps } from '@/printing/transferNote';
 import { virtualPrinter } from '@/printing/virtualPrinter';

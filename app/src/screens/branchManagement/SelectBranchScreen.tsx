@@ -1,12 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Dropdown } from 'react-native-element-dropdown';
 
 import { returnTo } from '@/navigation/navigation';
 import { type Store, useStore } from '@/services/store/StoreProvider';
 import { BusyButton } from '@/ui/BusyButton';
 import { colors } from '@/ui/colors';
+import { Dropdown } from '@/ui/Dropdown';
+import { MaterialCommunityIcons } from '@/ui/MaterialCommunityIcons';
 
 type Choice = { id: number; name: string };
 

@@ -1,7 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { Dropdown } from 'react-native-element-dropdown';
 
 import { showAlert } from '@/platform/alert';
 import { type CashierBody, useCashier } from '@/services/cashier/CashierProvider';
@@ -10,6 +9,7 @@ import { type Store, useStore } from '@/services/store/StoreProvider';
 import { BusyButton } from '@/ui/BusyButton';
 import { colors } from '@/ui/colors';
 import { CustomModal } from '@/ui/CustomModal';
+import { Dropdown } from '@/ui/Dropdown';
 import { formStyles, LabelledField } from '@/ui/LabelledField';
 import { type ResultType } from '@/ui/useResultDialog';
 

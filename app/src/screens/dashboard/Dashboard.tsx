@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { Image, type NativeMethods, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -14,6 +13,7 @@ import { useStockTransfer } from '@/services/stockTransfer/StockTransferProvider
 import { useStore } from '@/services/store/StoreProvider';
 import { TransactionContext, type TransactionService } from '@/services/transaction/TransactionProvider';
 import { colors } from '@/ui/colors';
+import { MaterialCommunityIcons } from '@/ui/MaterialCommunityIcons';
 
 import { buildMenu, type MenuEntry, permissionListFor } from './dashboardMenu';
 import { DashboardMenuGrid } from './DashboardMenuGrid';

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CopilotStep, walkthroughable } from 'react-native-copilot';
 
 import { colors } from '@/ui/colors';
+import { MaterialCommunityIcons } from '@/ui/MaterialCommunityIcons';
 
 import { type MenuEntry } from './dashboardMenu';
 

@@ -1,7 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
-import { Dropdown } from 'react-native-element-dropdown';
 
 import { returnTo } from '@/navigation/navigation';
 import { createFailureText } from '@/services/discount/createFailure';
@@ -12,6 +11,7 @@ import { useProduct } from '@/services/product/ProductProvider';
 import { colors } from '@/ui/colors';
 import { CustomModal } from '@/ui/CustomModal';
 import { DatePeriodFields } from '@/ui/DatePeriodFields';
+import { Dropdown } from '@/ui/Dropdown';
 import { ProductListDropDown } from '@/ui/ProductListDropDown';
 
 import { ProductItem } from './ProductItem';

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import dayjs from 'dayjs';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -26,6 +25,7 @@ import { useStoreProductApi } from '@/services/product/StoreProductApi';
 import { BarcodeTools } from '@/ui/BarcodeTools';
 import { colors } from '@/ui/colors';
 import { CustomModal } from '@/ui/CustomModal';
+import { MaterialIcons } from '@/ui/MaterialIcons';
 import { type ProductEntry, ProductListDropDown } from '@/ui/ProductListDropDown';
 import { type ResultType } from '@/ui/useResultDialog';
 

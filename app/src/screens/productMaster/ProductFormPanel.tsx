@@ -1,14 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Dropdown } from 'react-native-element-dropdown';
 
 import { open } from '@/navigation/navigation';
 import { pictureUrl } from '@/net/picture';
 import { type Category } from '@/services/masterProduct/types';
 import { colors } from '@/ui/colors';
 import { CurrencyInput } from '@/ui/CurrencyInput';
+import { Dropdown } from '@/ui/Dropdown';
+import { MaterialCommunityIcons } from '@/ui/MaterialCommunityIcons';
 import { useSlideIn } from '@/ui/useSlideIn';
 
 import { type FormRecord } from './productForm';

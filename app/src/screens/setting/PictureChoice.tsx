@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { pickSquarePicture } from '@/platform/squarePicture';
 import { colors } from '@/ui/colors';
+import { MaterialCommunityIcons } from '@/ui/MaterialCommunityIcons';
 
 export interface PictureChoiceProps {
   /** the address shown, or null for the placeholder icon */

@@ -1,7 +1,5 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Dropdown } from 'react-native-element-dropdown';
 
 import { open, returnTo } from '@/navigation/navigation';
 import { useProduct } from '@/services/product/ProductProvider';
@@ -18,6 +16,8 @@ import { type StockTransfer } from '@/services/stockTransfer/types';
 import { useStore } from '@/services/store/StoreProvider';
 import { colors } from '@/ui/colors';
 import { CustomModal } from '@/ui/CustomModal';
+import { Dropdown } from '@/ui/Dropdown';
+import { MaterialIcons } from '@/ui/MaterialIcons';
 import { type ProductEntry, ProductListDropDown } from '@/ui/ProductListDropDown';
 import { type ResultType } from '@/ui/useResultDialog';
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +10,7 @@ import { type TransactionDetail } from '@/services/transaction/transactionRecord
 import { usePayment } from '@/services/transaction/usePayment';
 import { colors } from '@/ui/colors';
 import { formatAmount } from '@/ui/formatAmount';
+import { MaterialIcons } from '@/ui/MaterialIcons';
 
 function discountOf(detail: TransactionDetail): number {
   const value = detail.payment.discount_amount;

@@ -1,1 +1,5 @@
-export { SelectBranchScreen as default } from '@/screens/branchManagement/SelectBranchScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(
+  async () => (await import('@/screens/branchManagement/SelectBranchScreen')).SelectBranchScreen,
+);

@@ -1,1 +1,3 @@
-export { Dashboard as default } from '@/screens/dashboard/Dashboard';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(async () => (await import('@/screens/dashboard/Dashboard')).Dashboard);

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AlertHost } from '@/platform/alert';
-import { decodeEscPos } from '@/printing/escpos';
+import { decodeEscPos } from '@/printing/paperStrip';
 import { printer } from '@/printing/printer';
 import { virtualPrinter } from '@/printing/virtualPrinter';
 

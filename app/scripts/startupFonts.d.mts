@@ -1,0 +1,2 @@
+export const STARTUP_FONTS: Record<string, string>;
+export function declareStartupFonts(dir: string): number;
