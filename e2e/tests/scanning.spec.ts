@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,9 +11,9 @@ import { baseURL, type Owner, registerOwner, unique } from '../support/server';
 import { closeDialog, shown, signIn } from './screen';
 
 const CODE = '8991234567891';
-// the picture of that code drawn by a tool other than ours, kept beside the repository
+// the picture of that code drawn by a tool other than ours
 const here = path.dirname(fileURLToPath(import.meta.url));
-const barcodePicture = path.resolve(here, '..', '..', '..', 'shared', 'fixtures', `ean13-${CODE}.png`);
+const barcodePicture = path.resolve(here, '..', 'fixtures', `ean13-${CODE}.png`);
 
 async function addMasterProduct(owner: Owner, name: string, barcode: string): Promise<void> {
   const form = new FormData();
@@ -41,7 +41,6 @@ let browser: Browser;
 let pageErrors: Error[] = [];
 
 test.beforeAll(async () => {
-  test.skip(!existsSync(barcodePicture), 'the EAN-13 picture is not beside the repository');
   const video = path.join(mkdtempSync(path.join(os.tmpdir(), 'kasir-kamera-')), 'ean13.y4m');
   await writeStillY4m(barcodePicture, video);
   browser = await chromium.launch({
