@@ -1,3 +1,6 @@
+import { constants as zlibConstants } from 'node:zlib';
+
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, {
   type FastifyContextConfig,
@@ -138,6 +141,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   });
   await app.register(
     async (api) => {
+      // a branch's product list is megabytes of JSON that the dashboard fetches each time it is
+      // shown: answers go out compressed (brotli at a quick level, or gzip, which phones ask for)
+      await api.register(fastifyCompress, {
+        threshold: 1024,
+        encodings: ['br', 'gzip'],
+        brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+      });
       await api.register(authPlugin);
       for (const module of apiModules) await api.register(module);
     },

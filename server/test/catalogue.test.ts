@@ -74,6 +74,17 @@ void describe('catalogue', () => {
       list.data.map((p) => [p.product_name, p.selling_price]),
       [['Kopi Susu', '15000.00']],
     );
+    // the lists come from the database as one JSON text: each record is the one read on its own
+    assert.deepEqual(list.data[0], master);
+    const stocked = (await call('GET', '/products', owner.token))
+      .json<StoreProductRecord[]>()
+      .find((p) => p.master_product_id === master.id);
+    assert.ok(stocked);
+    const { discount, omzetEstimation, profitEstimation, ...detail } = (
+      await call('GET', `/products/${stocked.id}`, owner.token)
+    ).json<StoreProductRecord & { discount: unknown; omzetEstimation: number; profitEstimation: number }>();
+    assert.deepEqual(stocked, { ...detail, discounts: discount });
+    assert.deepEqual([omzetEstimation, profitEstimation], [0, 0]);
 
     // an update without a picture keeps it; one with a picture replaces the file
     const kept = await postProductForm(

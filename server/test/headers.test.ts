@@ -3,10 +3,11 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { contentSecurityPolicy } from '../src/plugins/security-headers.js';
-import { buildTestApp, type TestApp } from './helpers.js';
-import { jpegBytes } from './shop.js';
+import { authHeaders, buildTestApp, type TestApp } from './helpers.js';
+import { addProduct, jpegBytes, openShop } from './shop.js';
 
 function directives(header: string | undefined): Map<string, string[]> {
   const map = new Map<string, string[]>();
@@ -77,5 +78,40 @@ void describe('security headers', () => {
       assert.ok(!values.includes("'unsafe-eval'") && !values.includes('*'), `${name}: ${values.join(' ')}`);
       if (name !== 'style-src') assert.ok(!values.includes("'unsafe-inline'"), name);
     }
+  });
+});
+
+void describe('compressed API answers', () => {
+  let shop: Awaited<ReturnType<typeof openShop>>;
+  before(async () => {
+    shop = await openShop();
+    for (let i = 0; i < 12; i += 1)
+      await addProduct(shop.app, shop.owner.token, { name: `Kopi ${i}`, price: '12500' });
+  });
+  after(() => shop.app.close());
+
+  void test('a long answer comes in the encoding asked for and decodes to the same list; a short one as it is', async () => {
+    const get = (url: string, encoding?: string) =>
+      shop.app.inject({
+        method: 'GET',
+        url,
+        headers: { ...authHeaders(shop.owner.token), ...(encoding ? { 'accept-encoding': encoding } : {}) },
+      });
+    const plain = await get('/api/products');
+    assert.equal(plain.headers['content-encoding'], undefined);
+    const decoders = { gzip: gunzipSync, br: brotliDecompressSync } as const;
+    for (const [asked, expected] of [
+      ['gzip', 'gzip'],
+      ['gzip, deflate, br', 'br'],
+    ] as const) {
+      const res = await get('/api/products', asked);
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['content-encoding'], expected, asked);
+      assert.ok(res.rawPayload.length < plain.rawPayload.length / 2, asked);
+      assert.deepEqual(JSON.parse(decoders[expected](res.rawPayload).toString('utf8')), plain.json(), asked);
+    }
+    // under a kilobyte is not worth it
+    const health = await get('/api/health', 'gzip');
+    assert.equal(health.headers['content-encoding'], undefined);
   });
 });

@@ -1,11 +1,13 @@
 import { type Db } from '../../db/database.js';
+import { rowsThroughJson } from '../../db/jsonRows.js';
 import { httpError, isUniqueViolation } from '../../errors.js';
 import { type Cents, formatCents, MAX_CENTS, parseCents } from './money.js';
 import { isJpeg, MAX_PICTURE_BYTES, removePicture, storePicture } from './pictures.js';
 import {
   findMasterProduct,
+  masterProductDates,
   type MasterProductRecord,
-  selectMasterProducts,
+  selectMasterProductsForJson,
   toMasterProductRecord,
 } from './records.js';
 import { stockProductInEveryStore } from './storeProducts.js';
@@ -133,7 +135,8 @@ async function guardBarcode<T>(write: () => Promise<T>): Promise<T> {
 }
 
 export async function listMasterProducts(db: Db, tenantId: number): Promise<MasterProductRecord[]> {
-  const rows = await selectMasterProducts(db, tenantId).orderBy('mp.product_name').orderBy('mp.id').execute();
+  const query = selectMasterProductsForJson(db, tenantId);
+  const rows = await rowsThroughJson(db, query, ['product_name', 'id'], masterProductDates);
   return rows.map(toMasterProductRecord);
 }
 

@@ -1,4 +1,7 @@
+import { sql } from 'kysely';
+
 import { type Db } from '../../db/database.js';
+import { rowsThroughJson } from '../../db/jsonRows.js';
 import {
   type DiscountRecord,
   discountRecordSchema,
@@ -102,7 +105,7 @@ export const storeProductDetailSchema = {
   },
 } as const;
 
-type Executor = Pick<Db, 'selectFrom'>;
+type Executor = Pick<Db, 'selectFrom' | 'getExecutor'>;
 
 /**
  * What toMasterProductRecord reads, for any query that has the master product as `mp` and its
@@ -123,12 +126,35 @@ export const masterProductColumns = [
   'c.name as category_name',
 ] as const;
 
+/**
+ * The same columns for a list that comes through JSON: the prices as their decimal text, which
+ * JSON would otherwise turn into numbers.
+ */
+export const masterProductJsonColumns = [
+  ...masterProductColumns.filter((column) => column !== 'mp.cost_price' && column !== 'mp.selling_price'),
+  sql<string>`mp.cost_price::text`.as('cost_price'),
+  sql<string>`mp.selling_price::text`.as('selling_price'),
+];
+
+/** The timestamp columns of the master product columns, for `rowsThroughJson`. */
+export const masterProductDates = ['created_at', 'updated_at'] as const;
+
 /** Master products of a tenant that are not deleted, with their category. */
 export function selectMasterProducts(db: Executor, tenantId: number) {
   return db
     .selectFrom('master_products as mp')
     .leftJoin('categories as c', (join) => join.onRef('c.id', '=', 'mp.category_id'))
     .select(masterProductColumns)
+    .where('mp.tenant_id', '=', tenantId)
+    .where('mp.deleted_at', 'is', null);
+}
+
+/** `selectMasterProducts` with the columns of a list that comes through JSON. */
+export function selectMasterProductsForJson(db: Executor, tenantId: number) {
+  return db
+    .selectFrom('master_products as mp')
+    .leftJoin('categories as c', (join) => join.onRef('c.id', '=', 'mp.category_id'))
+    .select(masterProductJsonColumns)
     .where('mp.tenant_id', '=', tenantId)
     .where('mp.deleted_at', 'is', null);
 }
@@ -177,7 +203,7 @@ function selectStoreProducts(db: Executor, tenantId: number, storeId: number) {
       'sp.sold_count',
       'sp.created_at as sp_created_at',
       'sp.updated_at as sp_updated_at',
-      ...masterProductColumns,
+      ...masterProductJsonColumns,
     ])
     .where('sp.tenant_id', '=', tenantId)
     .where('sp.store_id', '=', storeId)
@@ -206,10 +232,12 @@ export async function listStoreProducts(
   tenantId: number,
   storeId: number,
 ): Promise<StoreProductRecord[]> {
-  const rows = await selectStoreProducts(db, tenantId, storeId)
-    .orderBy('mp.product_name')
-    .orderBy('sp.id')
-    .execute();
+  const rows = await rowsThroughJson(
+    db,
+    selectStoreProducts(db, tenantId, storeId),
+    ['product_name', 'sp_id'],
+    ['sp_created_at', 'sp_updated_at', ...masterProductDates],
+  );
   const discounts = await discountsOfStore(db, tenantId, storeId);
   return rows.map((row) => toStoreProductRecord(row, discounts.get(row.sp_id) ?? []));
 }
