@@ -208,3 +208,13 @@ export async function createStore(app: TestApp, owner: TestOwner, name?: string)
   expectStatus(res, 201, 'POST /store/add');
   return res.json<StoreRecord>();
 }
+
+/** The tenant of a user, read from the database (the API never shows it). */
+export async function tenantIdOf(app: TestApp, userId: number): Promise<number> {
+  const row = await app.db
+    .selectFrom('users')
+    .select('tenant_id')
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return row.tenant_id;
+}

@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { api, authHeaders, createCashier, createStore, type TestApp, type TestOwner } from './helpers.js';
+import {
+  api,
+  authHeaders,
+  createCashier,
+  createStore,
+  tenantIdOf,
+  type TestApp,
+  type TestOwner,
+} from './helpers.js';
 import { pathWith, sample, type Schema, snapshot } from './routeTable.js';
 import { addProduct, openShop, receive } from './shop.js';
 
@@ -59,12 +67,7 @@ void describe('tenant isolation over every route', () => {
     ids.add(cashier.user.id);
     const cashiers = await app.db.selectFrom('cashiers').select('id').execute();
     for (const row of cashiers) ids.add(row.id);
-    const row = await app.db
-      .selectFrom('users')
-      .select('tenant_id')
-      .where('id', '=', owner.user.id)
-      .executeTakeFirstOrThrow();
-    tenantId = row.tenant_id;
+    tenantId = await tenantIdOf(app, owner.user.id);
   });
   after(async () => {
     await app.close();

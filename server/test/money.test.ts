@@ -8,6 +8,7 @@ import {
   type ApiCall,
   createCashier,
   createStore,
+  tenantIdOf,
   type TestApp,
   type TestCashier,
   type TestOwner,
@@ -213,12 +214,8 @@ void describe('monthly turnover', () => {
       .execute();
   }
 
-  const tenantOf = async (userId: number) =>
-    (await app.db.selectFrom('users').select('tenant_id').where('id', '=', userId).executeTakeFirstOrThrow())
-      .tenant_id;
-
   void test('every month of this year in the shop’s zone, voided sales left out', async () => {
-    const shop = { tenant: await tenantOf(owner.user.id), id: owner.store.id };
+    const shop = { tenant: await tenantIdOf(app, owner.user.id), id: owner.store.id };
     await sale(shop, `${year}-01-10T03:00:00Z`, '10000.50');
     await sale(shop, `${year}-01-20T03:00:00Z`, '2000');
     await sale(shop, `${year}-03-05T03:00:00Z`, '7000');
@@ -230,7 +227,7 @@ void describe('monthly turnover', () => {
     await sale(shop, `${year - 1}-12-31T16:59:00Z`, '123');
     // another tenant's sales stay out
     await sale(
-      { tenant: await tenantOf(rival.user.id), id: rival.store.id },
+      { tenant: await tenantIdOf(app, rival.user.id), id: rival.store.id },
       `${year}-03-05T03:00:00Z`,
       '4444',
     );
@@ -257,7 +254,7 @@ void describe('monthly turnover', () => {
   });
 
   void test('a shop in another zone counts its months by its own clock', async () => {
-    const tenant = await tenantOf(rival.user.id);
+    const tenant = await tenantIdOf(app, rival.user.id);
     await app.db
       .updateTable('tenants')
       .set({ time_zone: 'Asia/Jayapura' })

@@ -6,7 +6,7 @@ import fc from 'fast-check';
 import { centsOf, formatCents } from '../src/modules/catalogue/money.js';
 import { type PaymentDetail, type PaymentRecord } from '../src/modules/sales/service.js';
 import { checkoutDiscount, lineDiscount, lineTotal, type PricedLine } from './checkoutDiscount.js';
-import { type ApiCall, type TestApp, type TestOwner } from './helpers.js';
+import { type ApiCall, tenantIdOf, type TestApp, type TestOwner } from './helpers.js';
 import { addProduct, openShop, receive } from './shop.js';
 
 // The database prices a sale (record_sale): its total, its discount and every line's discount must
@@ -31,12 +31,7 @@ void describe('a sale is priced by the checkout’s rule', () => {
       owner.token,
       products.map((p) => ({ id: p.master, quantity: 1_000_000 })),
     );
-    const row = await app.db
-      .selectFrom('users')
-      .select('tenant_id')
-      .where('id', '=', owner.user.id)
-      .executeTakeFirstOrThrow();
-    tenantId = row.tenant_id;
+    tenantId = await tenantIdOf(app, owner.user.id);
   });
   after(async () => {
     await app.close();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, mock, test } from 'node:test';
 
 import { type StoreRecord } from '../src/modules/stores/repository.js';
-import { type ApiCall, createStore, type TestApp, type TestOwner } from './helpers.js';
+import { type ApiCall, createStore, tenantIdOf, type TestApp, type TestOwner } from './helpers.js';
 import { addProduct, openShop, receive } from './shop.js';
 
 // The suite runs with the process twelve hours behind UTC (see the test script), so a number dated
@@ -21,12 +21,7 @@ void describe('document numbers carry the shop’s date', () => {
     const made = await addProduct(app, owner.token, { name: 'Kopi Subuh', price: '5000' });
     await receive(app, owner.token, [{ id: made.master.id, quantity: 20 }]);
     productId = made.product.id;
-    const row = await app.db
-      .selectFrom('users')
-      .select('tenant_id')
-      .where('id', '=', owner.user.id)
-      .executeTakeFirstOrThrow();
-    tenantId = row.tenant_id;
+    tenantId = await tenantIdOf(app, owner.user.id);
   });
   after(async () => {
     mock.timers.reset();

@@ -139,24 +139,23 @@ export const masterProductJsonColumns = [
 /** The timestamp columns of the master product columns, for `rowsThroughJson`. */
 export const masterProductDates = ['created_at', 'updated_at'] as const;
 
-/** Master products of a tenant that are not deleted, with their category. */
-export function selectMasterProducts(db: Executor, tenantId: number) {
+/** Master products of a tenant that are not deleted, joined to their category; no columns yet. */
+function fromMasterProducts(db: Executor, tenantId: number) {
   return db
     .selectFrom('master_products as mp')
     .leftJoin('categories as c', (join) => join.onRef('c.id', '=', 'mp.category_id'))
-    .select(masterProductColumns)
     .where('mp.tenant_id', '=', tenantId)
     .where('mp.deleted_at', 'is', null);
 }
 
+/** Master products of a tenant that are not deleted, with their category. */
+export function selectMasterProducts(db: Executor, tenantId: number) {
+  return fromMasterProducts(db, tenantId).select(masterProductColumns);
+}
+
 /** `selectMasterProducts` with the columns of a list that comes through JSON. */
 export function selectMasterProductsForJson(db: Executor, tenantId: number) {
-  return db
-    .selectFrom('master_products as mp')
-    .leftJoin('categories as c', (join) => join.onRef('c.id', '=', 'mp.category_id'))
-    .select(masterProductJsonColumns)
-    .where('mp.tenant_id', '=', tenantId)
-    .where('mp.deleted_at', 'is', null);
+  return fromMasterProducts(db, tenantId).select(masterProductJsonColumns);
 }
 
 type MasterRow = Awaited<ReturnType<ReturnType<typeof selectMasterProducts>['executeTakeFirstOrThrow']>>;
