@@ -4,18 +4,15 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '@/platform/alert';
 import { useStore } from '@/services/store/StoreProvider';
 import { BusyButton } from '@/ui/BusyButton';
-import { CustomModal } from '@/ui/CustomModal';
 import { formStyles, LabelledField } from '@/ui/LabelledField';
-import { type ResultType } from '@/ui/useResultDialog';
-
-type Dialog = { visible: boolean; type: ResultType; message: string };
+import { useResultDialog } from '@/ui/useResultDialog';
 
 export function AddBranchScreen() {
   const { loading, addStore } = useStore();
   const [name, setName] = useState('');
   const [address, setAddress] = useState('');
   const [phone, setPhone] = useState('');
-  const [dialog, setDialog] = useState<Dialog>({ visible: false, type: 'success', message: '' });
+  const { showCustomModal, resultDialog } = useResultDialog();
 
   const add = async () => {
     if (name.trim() === '' || address.trim() === '' || phone.trim() === '') {
@@ -25,12 +22,12 @@ export function AddBranchScreen() {
     // sent as typed: the checks above only refuse blanks
     const added = await addStore({ name, address, store_phone: phone });
     if (added) {
-      setDialog({ visible: true, type: 'success', message: 'Cabang berhasil ditambahkan!' });
+      showCustomModal('success', '', 'Cabang berhasil ditambahkan!');
       setName('');
       setAddress('');
       setPhone('');
     } else {
-      setDialog({ visible: true, type: 'error', message: 'Terjadi kesalahan saat menambahkan cabang.' });
+      showCustomModal('error', '', 'Terjadi kesalahan saat menambahkan cabang.');
     }
   };
 
@@ -69,13 +66,7 @@ export function AddBranchScreen() {
           style={styles.button}
         />
       </View>
-      <CustomModal
-        visible={dialog.visible}
-        type={dialog.type}
-        modalTitle=""
-        message={dialog.message}
-        onClose={() => setDialog((current) => ({ ...current, visible: false }))}
-      />
+      {resultDialog}
     </ScrollView>
   );
 }

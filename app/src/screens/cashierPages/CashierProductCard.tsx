@@ -35,10 +35,7 @@ export const CashierProductCard = memo(function CashierProductCard({
 }: CashierProductCardProps) {
   const master = product.master_product;
   const price = sellingPriceOf(product);
-  const discounted =
-    product.discounts && product.discounts.length > 0
-      ? shownDiscountPrice(price, product.discounts)
-      : undefined;
+  const discounted = shownDiscountPrice(price, product.discounts);
   const badge = activeDiscountBadge(product.discounts);
   const image = pictureUrl(master.image);
   // a product never touched has no tally entry: its minus is drawn enabled and does nothing

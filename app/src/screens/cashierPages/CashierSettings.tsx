@@ -10,9 +10,7 @@ import {
 } from '@/services/auth/defaultPermissions';
 import { BusyButton } from '@/ui/BusyButton';
 import { colors } from '@/ui/colors';
-import { CustomModal } from '@/ui/CustomModal';
-
-type Dialog = { visible: boolean; type: 'success' | 'error'; message: string };
+import { useResultDialog } from '@/ui/useResultDialog';
 
 /** Which permissions every cashier of the shop holds. */
 export function CashierSettings() {
@@ -20,7 +18,7 @@ export function CashierSettings() {
   const [selection, setSelection] = useState<string[]>([]);
   const [isDefaultRequested, setIsDefaultRequested] = useState(false);
   const [reloadCounter, setReloadCounter] = useState(0);
-  const [dialog, setDialog] = useState<Dialog>({ visible: false, type: 'success', message: '' });
+  const { showCustomModal, resultDialog } = useResultDialog();
 
   const latest = useRef({ getAllPermissions, cashierPermissions, createPermissions });
   useEffect(() => {
@@ -53,16 +51,19 @@ export function CashierSettings() {
     void loadSelection();
   }, [reloadCounter, loadSelection]);
 
-  const savePermissions = useCallback(async (codes: string[]) => {
-    try {
-      const saved = await latest.current.createPermissions(codes);
-      if (!saved.ok) return;
-      setReloadCounter((count) => count + 1);
-      setDialog({ visible: true, type: 'success', message: 'Berhasil update Permission' });
-    } catch {
-      // not sent: the switches keep their positions and nothing is said
-    }
-  }, []);
+  const savePermissions = useCallback(
+    async (codes: string[]) => {
+      try {
+        const saved = await latest.current.createPermissions(codes);
+        if (!saved.ok) return;
+        setReloadCounter((count) => count + 1);
+        showCustomModal('success', '', 'Berhasil update Permission');
+      } catch {
+        // not sent: the switches keep their positions and nothing is said
+      }
+    },
+    [showCustomModal],
+  );
 
   const setDefaultPermissions = () => {
     setSelection([...DEFAULT_CASHIER_PERMISSIONS]);
@@ -110,13 +111,7 @@ export function CashierSettings() {
         onPress={() => void savePermissions(selection)}
         style={styles.save}
       />
-      <CustomModal
-        visible={dialog.visible}
-        type={dialog.type}
-        modalTitle=""
-        message={dialog.message}
-        onClose={() => setDialog((current) => ({ ...current, visible: false }))}
-      />
+      {resultDialog}
     </View>
   );
 }

@@ -8,15 +8,13 @@ import { cashierFromRouteParam, isActiveCashier } from '@/services/cashier/cashi
 import { type Store, useStore } from '@/services/store/StoreProvider';
 import { BusyButton } from '@/ui/BusyButton';
 import { colors } from '@/ui/colors';
-import { CustomModal } from '@/ui/CustomModal';
 import { Dropdown } from '@/ui/Dropdown';
 import { formStyles, LabelledField } from '@/ui/LabelledField';
-import { type ResultType } from '@/ui/useResultDialog';
+import { useResultDialog } from '@/ui/useResultDialog';
 
 import { routeCashierId } from './registerCashierTitle';
 
 type Form = { name: string; email: string; address: string; password: string; store_id: number | '' };
-type Dialog = { visible: boolean; type: ResultType; modalTitle: string; message: string };
 
 const EMPTY_FORM: Form = { name: '', email: '', address: '', password: '', store_id: '' };
 
@@ -34,12 +32,7 @@ export function RegisterKasir() {
   const [isActive, setIsActive] = useState(true);
   const [isEmailEditable, setIsEmailEditable] = useState(true);
   const [isBranchListOpen, setIsBranchListOpen] = useState(false);
-  const [dialog, setDialog] = useState<Dialog>({
-    visible: false,
-    type: 'success',
-    modalTitle: '',
-    message: '',
-  });
+  const { showCustomModal: show, resultDialog } = useResultDialog();
 
   useEffect(() => {
     void fetchStores();
@@ -64,8 +57,6 @@ export function RegisterKasir() {
 
   const change = (field: keyof Omit<Form, 'store_id'>) => (text: string) =>
     setForm((current) => ({ ...current, [field]: text }));
-  const show = (type: ResultType, modalTitle: string, message: string) =>
-    setDialog({ visible: true, type, modalTitle, message });
 
   const register = async () => {
     if (!form.name || !form.email || !form.address || !form.password) {
@@ -169,13 +160,7 @@ export function RegisterKasir() {
           style={styles.button}
         />
       </View>
-      <CustomModal
-        visible={dialog.visible}
-        type={dialog.type}
-        modalTitle={dialog.modalTitle}
-        message={dialog.message}
-        onClose={() => setDialog((current) => ({ ...current, visible: false }))}
-      />
+      {resultDialog}
     </ScrollView>
   );
 }

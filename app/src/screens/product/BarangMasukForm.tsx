@@ -24,12 +24,9 @@ import {
 import { useStoreProductApi } from '@/services/product/StoreProductApi';
 import { BarcodeTools } from '@/ui/BarcodeTools';
 import { colors } from '@/ui/colors';
-import { CustomModal } from '@/ui/CustomModal';
 import { MaterialIcons } from '@/ui/MaterialIcons';
 import { type ProductEntry, ProductListDropDown } from '@/ui/ProductListDropDown';
-import { type ResultType } from '@/ui/useResultDialog';
-
-type Dialog = { visible: boolean; type: ResultType; message: string };
+import { useResultDialog } from '@/ui/useResultDialog';
 
 // after the current event: the scan field shows the code before the lookup clears it
 const afterThisEvent = (work: () => void) => setTimeout(work, 0);
@@ -47,7 +44,7 @@ export function BarangMasukForm() {
   const [scanText, setScanTextState] = useState('');
   const [isScanning, setIsScanning] = useState(false);
   const [isPickingDate, setIsPickingDate] = useState(false);
-  const [dialog, setDialog] = useState<Dialog>({ visible: false, type: 'success', message: '' });
+  const { showCustomModal, resultDialog } = useResultDialog();
 
   const lookup = useMemo(() => lookupTable(masterProducts), [masterProducts]);
   // the lookup reads the scan text as it is now, not as it was when the event began
@@ -115,11 +112,11 @@ export function BarangMasukForm() {
     }
     const reply = await storeApi.addProduct(invoice);
     if (reply) {
-      setDialog({ visible: true, type: 'success', message: 'Data barang masuk berhasil disimpan' });
+      showCustomModal('success', '', 'Data barang masuk berhasil disimpan');
       setInvoice({ invoice_number: '', received_date: '', items: [] });
       setScanText('');
     } else {
-      setDialog({ visible: true, type: 'error', message: 'Gagal menyimpan data, coba lagi' });
+      showCustomModal('error', '', 'Gagal menyimpan data, coba lagi');
     }
   };
 
@@ -247,13 +244,7 @@ export function BarangMasukForm() {
         )}
       </Pressable>
 
-      <CustomModal
-        visible={dialog.visible}
-        type={dialog.type}
-        modalTitle=""
-        message={dialog.message}
-        onClose={() => setDialog((current) => ({ ...current, visible: false }))}
-      />
+      {resultDialog}
     </ScrollView>
   );
 }
