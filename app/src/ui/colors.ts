@@ -18,3 +18,12 @@ export const schemeColors = {
   light: { text: '#11181C', background: '#FFFFFF' },
   dark: { text: '#ECEDEE', background: '#151718' },
 } as const;
+
+/** The light lift of the list cards (product grids, stock movements, transfers). */
+export const cardShadow = {
+  elevation: 2,
+  shadowColor: colors.black,
+  shadowOpacity: 0.1,
+  shadowRadius: 3,
+  shadowOffset: { width: 0, height: 1 },
+} as const;

@@ -5,7 +5,7 @@ import { open } from '@/navigation/navigation';
 import { sellingPriceOf, shownDiscountPrice } from '@/services/discount/discountRules';
 import { type StoreProduct } from '@/services/product/types';
 import { rupiah } from '@/ui/amount';
-import { colors } from '@/ui/colors';
+import { cardShadow, colors } from '@/ui/colors';
 import { PermissionGate } from '@/ui/PermissionGate';
 import { ProductPicture } from '@/ui/ProductPicture';
 
@@ -95,11 +95,7 @@ const styles = StyleSheet.create({
     padding: 8,
     borderRadius: 8,
     backgroundColor: colors.white,
-    elevation: 2,
-    shadowColor: colors.black,
-    shadowOpacity: 0.1,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...cardShadow,
   },
   badge: {
     position: 'absolute',

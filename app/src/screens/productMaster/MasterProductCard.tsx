@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type MasterProduct } from '@/services/masterProduct/types';
 import { rupiah } from '@/ui/amount';
-import { colors } from '@/ui/colors';
+import { cardShadow, colors } from '@/ui/colors';
 import { PermissionGate } from '@/ui/PermissionGate';
 import { ProductPicture } from '@/ui/ProductPicture';
 
@@ -58,11 +58,7 @@ const styles = StyleSheet.create({
     padding: 8,
     borderRadius: 8,
     backgroundColor: colors.white,
-    elevation: 2,
-    shadowColor: colors.black,
-    shadowOpacity: 0.1,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...cardShadow,
   },
   picture: { width: '100%', height: 100, borderRadius: 6 },
   name: { marginTop: 6, fontWeight: 'bold', fontSize: 14, color: colors.textDark, minHeight: 36 },

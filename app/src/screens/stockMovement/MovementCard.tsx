@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isOutgoing, movementLine } from '@/services/stockMovement/movementRules';
-import { colors } from '@/ui/colors';
+import { cardShadow, colors } from '@/ui/colors';
 
 /** One movement: a red stripe for stock out, green for everything else. */
 export function MovementCard({
@@ -46,11 +46,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 12,
     marginVertical: 6,
     overflow: 'hidden',
-    elevation: 2,
-    shadowColor: colors.black,
-    shadowOpacity: 0.1,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...cardShadow,
   },
   stripe: { width: 6 },
   body: { flex: 1, padding: 12, gap: 2 },

@@ -13,7 +13,7 @@ import {
 } from '@/services/stockTransfer/transferRules';
 import { type StockTransfer } from '@/services/stockTransfer/types';
 import { useStore } from '@/services/store/StoreProvider';
-import { colors } from '@/ui/colors';
+import { cardShadow, colors } from '@/ui/colors';
 import { LoadingPage } from '@/ui/LoadingPage';
 
 const party = (who: StockTransfer['user']) => `${who?.name ?? ''} (${who?.role ?? ''})`;
@@ -125,11 +125,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 12,
     marginVertical: 6,
     overflow: 'hidden',
-    elevation: 2,
-    shadowColor: colors.black,
-    shadowOpacity: 0.1,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...cardShadow,
   },
   stripe: { width: 6 },
   body: { flex: 1, padding: 12, gap: 2 },
