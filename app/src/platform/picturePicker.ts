@@ -1,6 +1,7 @@
 import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import * as MediaLibrary from 'expo-media-library/legacy';
+
+import { centreCrop } from './centreCrop';
 
 export type PickedPicture = { uri: string; width: number; fileName: string | null; fileSize: number | null };
 
@@ -27,10 +28,11 @@ async function openLibrary(): Promise<PickResult> {
   };
 }
 
-/** Asks for the photo library, then lets the user pick and crop one picture (4:3). */
-export async function pickLibraryPicture(): Promise<PickResult> {
-  const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-  if (!permission.granted) return { status: 'denied' };
+/**
+ * Lets the user pick and crop one picture (4:3) in the system photo picker, which needs no
+ * permission of the app: the user hands over the one picture chosen.
+ */
+export function pickLibraryPicture(): Promise<PickResult> {
   return openLibrary();
 }
 
@@ -44,14 +46,15 @@ export async function shrinkPicture(uri: string, width: number, scale: number, c
 }
 
 /**
- * A camera shot is kept in the phone's gallery, then picked back from there so the user can crop it.
- * `cancelled` when the user backs out of the crop.
+ * A camera shot cut to the 4:3 of a picked picture, around its centre. The shot stays in the app's
+ * own files: it is not put in the phone's gallery, which would need a media permission.
  */
 export async function cropCameraShot(
   uri: string,
 ): Promise<{ status: 'cancelled' } | { status: 'cropped'; uri: string }> {
-  const asset = await MediaLibrary.createAssetAsync(uri);
-  console.log('Foto disimpan di gallery:', asset.uri);
-  const picked = await openLibrary();
-  return picked.status === 'picked' ? { status: 'cropped', uri: picked.uri } : { status: 'cancelled' };
+  const shot = await ImageManipulator.ImageManipulator.manipulate(uri).renderAsync();
+  const crop = centreCrop(shot.width, shot.height, 4 / 3);
+  const rendered = await ImageManipulator.ImageManipulator.manipulate(uri).crop(crop).renderAsync();
+  const saved = await rendered.saveAsync({ compress: 1, format: ImageManipulator.SaveFormat.JPEG });
+  return { status: 'cropped', uri: saved.uri };
 }

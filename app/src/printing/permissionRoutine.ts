@@ -31,3 +31,19 @@ export async function bothBluetoothPermissionsGranted(): Promise<boolean> {
   if (connect !== 'granted') return false;
   return (await requestPermission(BLUETOOTH_SCAN, BLUETOOTH_RATIONALE)) === 'granted';
 }
+
+const ACCESS_FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION';
+
+/**
+ * What the printer setup asks for before it scans: from Android 12 (API 31) the scan and connect
+ * permissions, which the app declares as never used for the location; before that the location,
+ * which older versions want for discovering devices (the Bluetooth ones are granted at install).
+ */
+export function scanPermissions(apiLevel: number): readonly string[] {
+  return apiLevel >= 31 ? [BLUETOOTH_SCAN, BLUETOOTH_CONNECT] : [ACCESS_FINE_LOCATION];
+}
+
+/** Whether the answers allow a scan: every permission asked for granted. */
+export function mayScan(answers: Record<string, string>, apiLevel: number): boolean {
+  return scanPermissions(apiLevel).every((permission) => answers[permission] === 'granted');
+}

@@ -1,22 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showToast } from '@/platform/toast';
 import { requestPermissions } from '@/printing/bluetoothPermissions';
 import { ItemList } from '@/printing/ItemList';
-import { bothBluetoothPermissionsGranted } from '@/printing/permissionRoutine';
+import { bothBluetoothPermissionsGranted, mayScan, scanPermissions } from '@/printing/permissionRoutine';
 import { NOT_SUPPORTED_TEXT } from '@/printing/PrintBlueTooth';
 import { printer } from '@/printing/printer';
 import { type PrinterDevice } from '@/printing/types';
 import { useBoundPrinter } from '@/printing/useBoundPrinter';
 import { colors } from '@/ui/colors';
-
-const SCAN_PERMISSIONS = [
-  'android.permission.BLUETOOTH_ADVERTISE',
-  'android.permission.BLUETOOTH_CONNECT',
-  'android.permission.BLUETOOTH_SCAN',
-  'android.permission.ACCESS_FINE_LOCATION',
-] as const;
 
 /**
  * Printer setup: Bluetooth status, the paired devices, connect and disconnect. It remembers nothing:
@@ -85,8 +78,9 @@ export function App() {
   const scanBluetoothDevice = async () => {
     setIsBusy(true);
     try {
-      const answers = await requestPermissions(SCAN_PERMISSIONS);
-      if (answers['android.permission.ACCESS_FINE_LOCATION'] === 'granted') {
+      const apiLevel = Number(Platform.Version);
+      const answers = await requestPermissions(scanPermissions(apiLevel));
+      if (mayScan(answers, apiLevel)) {
         printer.scan().catch((failure: unknown) => console.warn('scan failed', failure));
       }
     } catch (failure) {
