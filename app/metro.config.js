@@ -1,4 +1,6 @@
-// Expo's default Metro configuration, with one change for the web.
+// Expo's default Metro configuration, with one change for the web and one for Android.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -8,6 +10,10 @@ const config = getDefaultConfig(__dirname);
 // Android already gets, loads the SVG library only for that mask, so the web takes it too.
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  // the router's native tabs, which the app does not use, would bring the SF/Material symbols and
+  // their 976 KB font into the Android app
+  if (platform === 'android' && moduleName === 'expo-symbols')
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'unusedSymbols.js') };
   const name =
     platform === 'web' && moduleName === 'react-native-copilot'
       ? 'react-native-copilot/dist/index.js'
