@@ -1,5 +1,7 @@
-import { type PropsWithChildren, useCallback, useMemo, useReducer } from 'react';
+import { type PropsWithChildren, useCallback, useMemo, useReducer, useState } from 'react';
 
+import { isRecord } from '@/net/body';
+import { request } from '@/net/request';
 import { createServiceContext } from '@/services/createServiceContext';
 
 import {
@@ -8,10 +10,16 @@ import {
   type ProductCacheState,
   topSellingProducts,
 } from './productCache';
+import { createProductSync, type ListChanges } from './productSync';
 import { type StoreProduct } from './types';
 
 export type ProductCache = ProductCacheState & {
   initProductContext: (products: StoreProduct[]) => void;
+  /**
+   * Brings the cache to the server's list: the whole list the first time, then only what changed
+   * since. Answers the list, or null when it could not be loaded (the cache keeps what it had).
+   */
+  refreshProducts: () => Promise<StoreProduct[] | null>;
   /** `change` is signed: -1 when a unit goes into the cart, +1 when it comes back */
   updateStock: (id: number, change: number) => void;
   recordSale: (id: number, quantity: number) => void;
@@ -29,9 +37,31 @@ const { Context: ProductContext, useService } = createServiceContext<ProductCach
 
 export { ProductContext };
 
+function isListChanges(body: unknown): body is ListChanges {
+  return (
+    isRecord(body) &&
+    typeof body.version === 'string' &&
+    typeof body.full === 'boolean' &&
+    Array.isArray(body.products) &&
+    Array.isArray(body.removed) &&
+    (body.order === null || Array.isArray(body.order))
+  );
+}
+
+async function loadChanges(since: string | null): Promise<ListChanges | null> {
+  const result = await request('/products/changes', { params: { since } });
+  return result.ok && isListChanges(result.body) ? result.body : null;
+}
+
 /** The one product cache shared by every screen. */
 export function ProductProvider({ children }: PropsWithChildren) {
   const [state, dispatch] = useReducer(productCacheReducer, initialProductCache);
+  const [sync] = useState(() => createProductSync(loadChanges));
+  const refreshProducts = useCallback(async () => {
+    const list = await sync.refresh();
+    if (list) dispatch({ type: 'listLoaded', products: list });
+    return list;
+  }, [sync]);
 
   const initProductContext = useCallback(
     (products: StoreProduct[]) => dispatch({ type: 'listLoaded', products }),
@@ -61,6 +91,7 @@ export function ProductProvider({ children }: PropsWithChildren) {
     () => ({
       ...state,
       initProductContext,
+      refreshProducts,
       updateStock,
       recordSale,
       getTopSellingProducts,
@@ -71,6 +102,7 @@ export function ProductProvider({ children }: PropsWithChildren) {
     [
       state,
       initProductContext,
+      refreshProducts,
       updateStock,
       recordSale,
       getTopSellingProducts,

@@ -22,27 +22,23 @@ export type StoreProductApi = {
 };
 
 /**
- * The store-product requests of one screen. Each screen makes its own object with its own list
- * and loading flag; every list it loads also replaces the shared product cache, so the answer
- * that lands last wins there.
+ * The store-product requests of one screen. Each screen makes its own object with its own copy of
+ * the list and loading flag; the list itself is the shared product cache's, loaded once and kept
+ * fresh by what changed.
  */
 export function useStoreProductApi(): StoreProductApi {
-  const { initProductContext, advanceTrigerredProduct } = useProduct();
+  const { refreshProducts, advanceTrigerredProduct } = useProduct();
   const [products, setProducts] = useState<StoreProduct[]>([]);
   const [product, setProduct] = useState<StoreProduct | null>(null);
   const [loading, setLoading] = useState(false);
 
   const fetchProducts = useCallback(async () => {
     setLoading(true);
-    const result = await request('/products');
+    const list = await refreshProducts();
     // a failed load keeps the previous list and says nothing: the screen still has something to show
-    if (result.ok && Array.isArray(result.body)) {
-      const list = result.body as StoreProduct[];
-      initProductContext(list);
-      setProducts(list);
-    }
+    if (list) setProducts(list);
     setLoading(false);
-  }, [initProductContext]);
+  }, [refreshProducts]);
 
   const getProductDetail = useCallback(async (id: number | string) => {
     setLoading(true);

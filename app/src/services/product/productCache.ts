@@ -51,6 +51,9 @@ export function topSellingProducts(products: readonly StoreProduct[]): StoreProd
 export function productCacheReducer(state: ProductCacheState, action: ProductCacheAction): ProductCacheState {
   switch (action.type) {
     case 'listLoaded':
+      // the same list again (nothing changed on the server, nothing taken out here): no new state,
+      // so no screen draws again
+      if (action.products === state.productsContext) return state;
       return { ...state, productsContext: action.products, totalSold: sumSoldCount(action.products) };
     case 'stockChanged':
       return { ...state, productsContext: withStockChange(state.productsContext, action.id, action.change) };

@@ -58,7 +58,7 @@ beforeEach(async () => {
   fetchMock.mockImplementation(async (url: string) =>
     url.endsWith('/master-products')
       ? jsonResponse(200, { data: masterProducts, last_page: 1 })
-      : jsonResponse(200, storeProducts),
+      : jsonResponse(200, { version: 'v1', full: true, products: storeProducts, removed: [], order: null }),
   );
 });
 

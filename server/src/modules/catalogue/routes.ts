@@ -13,6 +13,7 @@ import {
   listCategories,
   renameCategory,
 } from './categories.js';
+import { ListVersions } from './listVersions.js';
 import {
   createMasterProduct,
   deleteMasterProduct,
@@ -275,6 +276,42 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
       schema: { response: { 200: { type: 'array', items: storeProductRecordSchema }, ...errorResponses } },
     },
     async (request) => listStoreProducts(app.db, request.user.tenantId, requireSelectedStore(request)),
+  );
+
+  // 200 { version, full, products, removed, order }: the list as `GET /products` gives it when
+  // `since` is missing or unknown here, else only what changed since that version
+  const listVersions = new ListVersions();
+  r.get(
+    '/products/changes',
+    {
+      preHandler: [app.requireAnyPermission(STORE_PRODUCT_READERS)],
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { since: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } },
+        } as const,
+        response: {
+          200: {
+            type: 'object',
+            required: ['version', 'full', 'products', 'removed', 'order'],
+            properties: {
+              version: { type: 'string' },
+              full: { type: 'boolean' },
+              products: { type: 'array', items: storeProductRecordSchema },
+              removed: { type: 'array', items: { type: 'integer' } },
+              order: { anyOf: [{ type: 'array', items: { type: 'integer' } }, { type: 'null' }] },
+            },
+          },
+          ...errorResponses,
+        },
+      },
+    },
+    async (request) => {
+      const storeId = requireSelectedStore(request);
+      const list = await listStoreProducts(app.db, request.user.tenantId, storeId);
+      return listVersions.answer(`${request.user.tenantId}:${storeId}`, list, request.query.since);
+    },
   );
 
   // 200 the store product with `discount`, `omzetEstimation`, `profitEstimation`; 404 outside the store

@@ -51,8 +51,14 @@ const gula: StoreProduct = {
   ],
 };
 
+/** the store's product list as the server answers its first load */
+const listAnswer = (products: unknown[]) =>
+  new Response(JSON.stringify({ version: 'v1', full: true, products, removed: [], order: null }), {
+    status: 200,
+  });
+
 beforeEach(() => {
-  global.fetch = jest.fn(() => Promise.resolve(new Response(JSON.stringify([gula]), { status: 200 })));
+  global.fetch = jest.fn(() => Promise.resolve(listAnswer([gula])));
 });
 
 let seen: { stock: number | undefined; cart: { id: number; quantity: number }[] } = {
@@ -120,9 +126,7 @@ describe('the cashier screen', () => {
         barcode: null,
       },
     };
-    global.fetch = jest.fn(() =>
-      Promise.resolve(new Response(JSON.stringify([gula, kopi]), { status: 200 })),
-    );
+    global.fetch = jest.fn(() => Promise.resolve(listAnswer([gula, kopi])));
     await renderCashier();
     await fireEvent(screen.getByPlaceholderText('Cari Produk/SKU/Barcode'), 'change', {
       nativeEvent: { text: 'kop' },

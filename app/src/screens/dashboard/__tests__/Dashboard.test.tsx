@@ -58,6 +58,14 @@ const sale = (id: number, final_amount: string, created_at: string) => ({
 });
 
 let answers: Record<string, unknown>;
+/** the store's product list as its first load answers it: the whole list */
+const productList = (products: unknown[]) => ({
+  version: 'v1',
+  full: true,
+  products,
+  removed: [],
+  order: null,
+});
 const requested: string[] = [];
 
 beforeEach(async () => {
@@ -67,7 +75,7 @@ beforeEach(async () => {
     'GET /store/getUserStore': { store: { id: 4, name: 'Toko Sumber Rezeki', logo_image: null } },
     'GET /all-permissions': OWNER_CODES.map((name) => ({ name, description: name })),
     'GET /payments': [],
-    'GET /products': [],
+    'GET /products/changes': productList([]),
     'GET /stock-transfers': [],
   };
   global.fetch = jest.fn(async (url: string, init: RequestInit) => {
@@ -128,7 +136,7 @@ test('a fresh shop: the greeting falls back to "Pengguna", the shop icon, both a
       'GET /store/getUserStore',
       'GET /user',
       'GET /payments',
-      'GET /products',
+      'GET /products/changes',
       'GET /all-permissions',
       'GET /stock-transfers?store_id=4',
     ]),
@@ -141,10 +149,10 @@ test('the figures and the badge follow what the server reports', async () => {
     sale(2, '2500.50', now.toISOString()),
     sale(3, '40000.00', '2020-01-01T08:00:00.000000Z'),
   ];
-  answers['GET /products'] = [
+  answers['GET /products/changes'] = productList([
     { id: 1, stock: 3, soldCount: 4, master_product: { product_name: 'Kopi', selling_price: '5000.00' } },
     { id: 2, stock: 0, soldCount: 3, master_product: { product_name: 'Gula', selling_price: '9000.00' } },
-  ];
+  ]);
   answers['GET /stock-transfers'] = ['pending', 'pending', 'approved', 'pending'].map((status, id) => ({
     id,
     status,

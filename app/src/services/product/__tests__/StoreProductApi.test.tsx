@@ -49,10 +49,11 @@ beforeEach(async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
-test('a loaded list fills the object and the cache; a failed load keeps both', async () => {
+test('the list loads whole once, then by its changes; a failed load keeps what was there', async () => {
   const result = await renderApi();
-  answer(200, products);
+  answer(200, { version: 'v1', full: true, products, removed: [], order: null });
   await act(() => result.current.api.fetchProducts());
+  expect(fetchMock.mock.calls.at(-1)![0]).toMatch(/\/api\/products\/changes$/);
   expect(result.current.api.products).toEqual(products);
   expect(result.current.cache).toMatchObject({ productsContext: products, totalSold: 5 });
 
@@ -61,6 +62,14 @@ test('a loaded list fills the object and the cache; a failed load keeps both', a
   expect(result.current.api.products).toEqual(products);
   expect(result.current.cache.totalSold).toBe(5);
   expect(result.current.api.loading).toBe(false);
+
+  // a sale elsewhere: only the product sold comes back
+  const sold = { ...products[0]!, stock: 3, soldCount: 4 };
+  answer(200, { version: 'v2', full: false, products: [sold], removed: [], order: null });
+  await act(() => result.current.api.fetchProducts());
+  expect(fetchMock.mock.calls.at(-1)![0]).toMatch(/\/api\/products\/changes\?since=v1$/);
+  expect(result.current.cache).toMatchObject({ productsContext: [sold, products[1]], totalSold: 6 });
+  expect(result.current.api.products).toEqual([sold, products[1]]);
 });
 
 test('an error answer to a detail request is not a product', async () => {

@@ -1,0 +1,90 @@
+import { type StoreProduct } from './types';
+
+/** The server's answer to "what changed since this version" (`GET /products/changes`). */
+export type ListChanges = {
+  version: string;
+  /** true: `products` is the whole list; false: only the records changed since the version asked */
+  full: boolean;
+  products: StoreProduct[];
+  removed: number[];
+  /** every id in the list's order, when the order is not the old one without the removed */
+  order: number[] | null;
+};
+
+/** The list after the changes; an answer that changes nothing gives back the same list. */
+export function applyChanges(list: readonly StoreProduct[], changes: ListChanges): StoreProduct[] {
+  if (changes.full) return changes.products;
+  if (changes.products.length === 0 && changes.removed.length === 0 && changes.order === null)
+    return list as StoreProduct[];
+  const byId = new Map(list.map((p) => [p.id, p]));
+  for (const id of changes.removed) byId.delete(id);
+  for (const p of changes.products) byId.set(p.id, p);
+  const order = changes.order ?? list.map((p) => p.id).filter((id) => byId.has(id));
+  return order.flatMap((id) => {
+    const product = byId.get(id);
+    return product ? [product] : [];
+  });
+}
+
+export type ProductSync = {
+  /**
+   * The store's list as the server has it now, or null when it could not be loaded. Loads one at a
+   * time: a call while a load is on its way waits for it and for one more load after it (what it
+   * asks for may have changed meanwhile), and every call in that time shares that one.
+   */
+  refresh: () => Promise<StoreProduct[] | null>;
+  /** forgets the list and its version (signing out, another store) */
+  reset: () => void;
+};
+
+/**
+ * The product list downloaded once and kept fresh by what changed: each load sends the version it
+ * holds and applies the answer. `load` answers null on any failure.
+ */
+export function createProductSync(load: (since: string | null) => Promise<ListChanges | null>): ProductSync {
+  let held: { version: string; list: StoreProduct[] } | null = null;
+  let generation = 0;
+  let running: Promise<StoreProduct[] | null> | null = null;
+  let next: Promise<StoreProduct[] | null> | null = null;
+
+  const once = async (): Promise<StoreProduct[] | null> => {
+    const startedIn = generation;
+    const base = held;
+    const changes = await load(base?.version ?? null);
+    // a reset while the answer was on its way: it belongs to what was forgotten
+    if (startedIn !== generation) return null;
+    if (!changes || (!changes.full && !base)) return null;
+    const list = applyChanges(base?.list ?? [], changes);
+    held = { version: changes.version, list };
+    return list;
+  };
+
+  const start = (): Promise<StoreProduct[] | null> => {
+    const current = once().finally(() => {
+      if (running === current) running = null;
+    });
+    running = current;
+    return current;
+  };
+
+  return {
+    refresh() {
+      if (!running) return start();
+      if (!next) {
+        const after = running.then(
+          () => undefined,
+          () => undefined,
+        );
+        next = after.then(() => {
+          next = null;
+          return start();
+        });
+      }
+      return next;
+    },
+    reset() {
+      generation += 1;
+      held = null;
+    },
+  };
+}
