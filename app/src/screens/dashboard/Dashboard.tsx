@@ -7,7 +7,7 @@ import { open } from '@/navigation/navigation';
 import { pictureUrl } from '@/net/picture';
 import { revealTourStep, tourScrollView } from '@/platform/tour';
 import { useAuth } from '@/services/auth/AuthProvider';
-import { useProduct } from '@/services/product/ProductProvider';
+import { useTotalSold } from '@/services/product/ProductProvider';
 import { useStoreProductApi } from '@/services/product/StoreProductApi';
 import { useStockTransfer } from '@/services/stockTransfer/StockTransferProvider';
 import { useStore } from '@/services/store/StoreProvider';
@@ -33,7 +33,7 @@ function DashboardContent({ transactions }: { transactions: TransactionService }
   const { user, adminPermissionItems, cashierPermissionItems, getUserDefault, getAllPermissions, logout } =
     useAuth();
   const { store, getUserStore } = useStore();
-  const { totalSold } = useProduct();
+  const totalSold = useTotalSold();
   const { fetchProducts } = useStoreProductApi();
   const { fetchTransfers, pendingCount } = useStockTransfer();
   const { start, copilotEvents } = useCopilot();

@@ -35,6 +35,27 @@ const { Context: ProductContext, useService } = createServiceContext<ProductCach
   'useProduct must be used within a ProductProvider',
 );
 
+/** The cache's operations alone: they never change, so a screen that only loads or records does not draw again at every stock change. */
+export type ProductActions = Pick<
+  ProductCache,
+  | 'initProductContext'
+  | 'refreshProducts'
+  | 'updateStock'
+  | 'recordSale'
+  | 'setProductSelected'
+  | 'calculateTotalSold'
+  | 'advanceTrigerredProduct'
+>;
+
+const { Context: ProductActionsContext, useService: useActions } = createServiceContext<ProductActions>(
+  'ProductActionsContext',
+  'useProductActions must be used within a ProductProvider',
+);
+const { Context: TotalSoldContext, useService: useTotal } = createServiceContext<{ totalSold: number }>(
+  'TotalSoldContext',
+  'useTotalSold must be used within a ProductProvider',
+);
+
 export { ProductContext };
 
 function isListChanges(body: unknown): body is ListChanges {
@@ -112,9 +133,47 @@ export function ProductProvider({ children }: PropsWithChildren) {
     ],
   );
 
-  return <ProductContext.Provider value={value}>{children}</ProductContext.Provider>;
+  const actions = useMemo<ProductActions>(
+    () => ({
+      initProductContext,
+      refreshProducts,
+      updateStock,
+      recordSale,
+      setProductSelected,
+      calculateTotalSold,
+      advanceTrigerredProduct,
+    }),
+    [
+      initProductContext,
+      refreshProducts,
+      updateStock,
+      recordSale,
+      setProductSelected,
+      calculateTotalSold,
+      advanceTrigerredProduct,
+    ],
+  );
+  const { totalSold } = state;
+  const total = useMemo(() => ({ totalSold }), [totalSold]);
+
+  return (
+    <ProductActionsContext.Provider value={actions}>
+      <TotalSoldContext.Provider value={total}>
+        <ProductContext.Provider value={value}>{children}</ProductContext.Provider>
+      </TotalSoldContext.Provider>
+    </ProductActionsContext.Provider>
+  );
 }
 
 export function useProduct(): ProductCache {
   return useService();
+}
+
+export function useProductActions(): ProductActions {
+  return useActions();
+}
+
+/** The sum of `soldCount` at the last load: changes only when a loaded list does. */
+export function useTotalSold(): number {
+  return useTotal().totalSold;
 }

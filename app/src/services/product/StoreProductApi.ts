@@ -5,7 +5,7 @@ import { getAccessToken } from '@/net/persistedKeys';
 import { request } from '@/net/request';
 import { showAlert } from '@/platform/alert';
 
-import { useProduct } from './ProductProvider';
+import { useProductActions } from './ProductProvider';
 import { type StockReceipt, type StoreProduct, type StoreProductDetail } from './types';
 
 export type StoreProductApi = {
@@ -27,7 +27,7 @@ export type StoreProductApi = {
  * fresh by what changed.
  */
 export function useStoreProductApi(): StoreProductApi {
-  const { refreshProducts, advanceTrigerredProduct } = useProduct();
+  const { refreshProducts, advanceTrigerredProduct } = useProductActions();
   const [products, setProducts] = useState<StoreProduct[]>([]);
   const [product, setProduct] = useState<StoreProduct | null>(null);
   const [loading, setLoading] = useState(false);
