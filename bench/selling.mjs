@@ -8,19 +8,26 @@
 // (the one that is sold); every other request goes to the server. Times are taken inside the page,
 // from the input event to the animation frame in which the result is on screen.
 //
-//   node bench/selling.mjs            (CHROMIUM_PATH, BENCH_ROUNDS to override)
+//   node --import tsx bench/selling.mjs [--cpu=4] [--profile=DIR]   (CHROMIUM_PATH, BENCH_ROUNDS to override)
+// --cpu=N slows Chromium's CPU N times (DevTools' emulation of a budget phone); --profile=DIR writes a
+// CPU profile of each phase (.cpuprofile, opens in the browser's DevTools) into DIR.
 import { spawn } from 'node:child_process';
-import { createWriteStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
 import { ensureWebBuild, findChromium, root } from '../scripts/lib.mjs';
+import { ListVersions } from '../server/src/modules/catalogue/listVersions.ts';
 
 const PRODUCTS = 10_000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
+const option = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+const CPU = Number(option('cpu') ?? 1);
+const PROFILE_DIR = option('profile');
 
 const freePort = () =>
   new Promise((resolve) => {
@@ -200,6 +207,17 @@ async function watch(page, condition, arg) {
 /** Milliseconds from the input event to the frame in which the watched result is on screen. */
 const shown = (page) => page.evaluate(async () => (await window.__benchShown) - window.__benchInput);
 
+/** The longest main-thread task (0 when none passed 50 ms) in the next `windowMs`. */
+async function longestTaskWhile(page, windowMs) {
+  const from = await page.evaluate(() => performance.now());
+  await sleep(windowMs);
+  return page.evaluate(
+    (from) =>
+      Math.max(0, ...window.__benchTasks.filter((t) => t.start + t.duration > from).map((t) => t.duration)),
+    from,
+  );
+}
+
 const firstPlusIs = (name) =>
   document.querySelector('[aria-label^="Tambah "]')?.getAttribute('aria-label') === `Tambah ${name}`;
 const panelShows = (text) =>
@@ -215,20 +233,50 @@ async function main() {
   });
   try {
     const shop = await openShop(server);
-    const products = [shop.product, ...generatedProducts()];
-    const listBody = JSON.stringify(products);
+    const generated = generatedProducts();
+    const products = [shop.product, ...generated];
     const context = await browser.newContext({
       baseURL: server.baseURL,
       locale: 'id-ID',
       viewport: { width: 420, height: 860 },
     });
     const page = await context.newPage();
-    await page.route('**/api/products', (route) =>
-      route.request().method() === 'GET'
-        ? route.fulfill({ status: 200, contentType: 'application/json', body: listBody })
-        : route.fallback(),
-    );
+    const cdp = await context.newCDPSession(page);
+    if (CPU > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    if (PROFILE_DIR) mkdirSync(PROFILE_DIR, { recursive: true });
+    // a CPU profile of one phase, kept when --profile is given
+    const profiled = async (name, phase) => {
+      if (!PROFILE_DIR) return phase();
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+      try {
+        return await phase();
+      } finally {
+        const { profile } = await cdp.send('Profiler.stop');
+        writeFileSync(path.join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
+      }
+    };
+    // The list is answered as the server answers it (its own code, on the generated products and the
+    // shop's real one as the server has it now): whole once, then what changed since the version
+    // the page holds. Every answer's size is counted.
+    const versions = new ListVersions();
+    const listAnswers = { full: 0, changes: 0, bytes: 0 };
+    await page.route('**/api/products/changes*', async (route) => {
+      const since = new URL(route.request().url()).searchParams.get('since') ?? undefined;
+      const real = await call(server.baseURL, 'GET', '/products', { token: shop.token });
+      const answer = versions.answer('bench', [...real, ...generated], since);
+      const body = JSON.stringify(answer);
+      listAnswers[answer.full ? 'full' : 'changes'] += 1;
+      listAnswers.bytes += gzipSync(body).length;
+      return route.fulfill({ status: 200, contentType: 'application/json', body });
+    });
     await page.addInitScript(() => {
+      window.__benchTasks = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries())
+          window.__benchTasks.push({ start: e.startTime, duration: e.duration });
+      }).observe({ type: 'longtask', buffered: true });
       for (const type of ['pointerdown', 'keydown'])
         window.addEventListener(type, () => (window.__benchInput = performance.now()), { capture: true });
     });
@@ -243,70 +291,91 @@ async function main() {
       .filter({ visible: true });
 
     // first render
-    await watch(page, firstPlusIs, 'Kopi Bench');
-    await transaksi.click();
-    const firstRender = await shown(page);
+    const firstRender = await profiled('first-render', async () => {
+      await watch(page, firstPlusIs, 'Kopi Bench');
+      await transaksi.click();
+      return shown(page);
+    });
 
     // search keystrokes
     const search = page.getByPlaceholder('Cari Produk/SKU/Barcode').filter({ visible: true });
     await search.click();
     const keystrokes = [];
-    for (let round = 0; round < Math.max(1, Math.round(ROUNDS / 8)); round++) {
-      let text = '';
-      for (const key of ['1', '2', '3', '4', 'Backspace', 'Backspace', 'Backspace', 'Backspace']) {
-        text = key === 'Backspace' ? text.slice(0, -1) : text + key;
-        await watch(page, firstPlusIs, firstMatch(products, text));
-        await page.keyboard.press(key);
-        keystrokes.push(await shown(page));
+    await profiled('keystrokes', async () => {
+      for (let round = 0; round < Math.max(1, Math.round(ROUNDS / 8)); round++) {
+        let text = '';
+        for (const key of ['1', '2', '3', '4', 'Backspace', 'Backspace', 'Backspace', 'Backspace']) {
+          text = key === 'Backspace' ? text.slice(0, -1) : text + key;
+          await watch(page, firstPlusIs, firstMatch(products, text));
+          await page.keyboard.press(key);
+          keystrokes.push(await shown(page));
+        }
       }
-    }
+    });
 
     // plus presses
     const plus = page.getByRole('button', { name: 'Tambah Barang 00001', exact: true });
     const presses = [];
-    for (let i = 1; i <= ROUNDS; i++) {
-      const total = await page.evaluate((n) => `Rp ${n.toLocaleString()}Lihat`, i * 1000);
-      await watch(page, panelShows, total);
-      await plus.click();
-      presses.push(await shown(page));
-    }
+    await profiled('plus', async () => {
+      for (let i = 1; i <= ROUNDS; i++) {
+        const total = await page.evaluate((n) => `Rp ${n.toLocaleString()}Lihat`, i * 1000);
+        await watch(page, panelShows, total);
+        await plus.click();
+        presses.push(await shown(page));
+      }
+    });
 
     // sales
     const sales = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      await page.evaluate(() => {
-        window.history.pushState({}, '', '/dashboard');
-        window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-      });
-      await transaksi.click();
-      await until(page, firstPlusIs, 'Kopi Bench');
-      await page.getByRole('button', { name: 'Tambah Kopi Bench', exact: true }).click();
-      await page.getByText('Belanja', { exact: true }).filter({ visible: true }).click();
-      await page.getByText('Uang Pas', { exact: true }).filter({ visible: true }).click();
-      await page.waitForFunction(() =>
-        [...document.querySelectorAll('input[aria-label="Nominal"]')].some(
-          (e) => e.value === (5000).toLocaleString(),
-        ),
-      );
-      await watch(page, hasText, 'Pembayaran Berhasil');
-      await page.getByRole('button', { name: 'Bayar' }).filter({ visible: true }).click();
-      sales.push(await shown(page));
-      await page.getByRole('button', { name: 'Tidak', exact: true }).click();
-      await page.waitForURL(/\/dashboard$/);
-    }
+    const reloadTasks = [];
+    await profiled('sales', async () => {
+      for (let i = 0; i < ROUNDS; i++) {
+        await page.evaluate(() => {
+          window.history.pushState({}, '', '/dashboard');
+          window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+        });
+        await transaksi.click();
+        await until(page, firstPlusIs, 'Kopi Bench');
+        // the longest task from the shown screen until the list has been fetched again and settled
+        reloadTasks.push(await longestTaskWhile(page, 1500));
+        await page.getByRole('button', { name: 'Tambah Kopi Bench', exact: true }).click();
+        await page.getByText('Belanja', { exact: true }).filter({ visible: true }).click();
+        await page.getByText('Uang Pas', { exact: true }).filter({ visible: true }).click();
+        await page.waitForFunction(() =>
+          [...document.querySelectorAll('input[aria-label="Nominal"]')].some(
+            (e) => e.value === (5000).toLocaleString(),
+          ),
+        );
+        await watch(page, hasText, 'Pembayaran Berhasil');
+        await page.getByRole('button', { name: 'Bayar' }).filter({ visible: true }).click();
+        sales.push(await shown(page));
+        await page.getByRole('button', { name: 'Tidak', exact: true }).click();
+        await page.waitForURL(/\/dashboard$/);
+      }
+    });
     const recorded = (await call(server.baseURL, 'GET', '/payments', { token: shop.token })).length;
 
-    console.log(`cashier screen, ${PRODUCTS.toLocaleString('en')} store products, Chromium`);
-    console.log(`  first render (menu tap to first card):   ${ms(firstRender)}   goal <= 300 ms`);
+    const cpu = CPU > 1 ? `, CPU ${CPU}x slower` : '';
+    const fast = CPU > 1 ? 33 : 16;
     console.log(
-      `  search keystroke to updated list:        median ${ms(median(keystrokes))}, p95 ${ms(p95(keystrokes))} (${keystrokes.length} keystrokes)   goal median <= 16 ms`,
+      `cashier screen, ${PRODUCTS.toLocaleString('en')} store products, Chromium${cpu} (load ${os.loadavg()[0].toFixed(1)})`,
+    );
+    console.log(`  first render (menu tap to first card):   ${ms(firstRender)}   goal <= 300 ms at 4x`);
+    console.log(
+      `  search keystroke to updated list:        median ${ms(median(keystrokes))}, p95 ${ms(p95(keystrokes))} (${keystrokes.length} keystrokes)   goal median <= ${fast} ms`,
     );
     console.log(
-      `  plus press to updated total:             median ${ms(median(presses))}, p95 ${ms(p95(presses))} (${presses.length} presses)   goal median <= 16 ms`,
+      `  plus press to updated total:             median ${ms(median(presses))}, p95 ${ms(p95(presses))} (${presses.length} presses)   goal median <= ${fast} ms`,
+    );
+    console.log(
+      `  list reload on return, longest task:     median ${ms(median(reloadTasks))}, max ${ms(Math.max(...reloadTasks))}   goal <= 50 ms`,
+    );
+    console.log(
+      `  product list answers:                    ${listAnswers.full} whole, ${listAnswers.changes} changes only, ${(listAnswers.bytes / 1024).toFixed(0)} KB gzip in ${sales.length + 1} visits of the screen, ${sales.length} sales`,
     );
     console.log(`checkout on loopback`);
     console.log(
-      `  "Bayar" to the success dialog:            median ${ms(median(sales))}, p95 ${ms(p95(sales))} (${sales.length} sales, ${recorded} recorded)   goal p95 <= 100 ms`,
+      `  "Bayar" to the success dialog:            median ${ms(median(sales))}, p95 ${ms(p95(sales))} (${sales.length} sales, ${recorded} recorded)   goal p95 <= ${CPU > 1 ? 200 : 100} ms`,
     );
   } finally {
     await browser.close();
