@@ -12,10 +12,18 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { drawNow } from './drawNow';
+
 const COLUMNS = 2;
 
 /** Rows drawn above and below the visible ones, so a normal scroll does not reveal blank rows. */
 const OVERSCAN_ROWS = 1;
+
+/**
+ * Rows drawn ahead of the visible ones in the direction of a scroll: a flick moves the list by
+ * several hundred pixels a frame, and the rows it brings into view must be there already.
+ */
+const AHEAD_ROWS = 3;
 
 const NOTHING: readonly never[] = [];
 
@@ -38,11 +46,15 @@ export interface ProductGridProps<T> {
 
 export type RowRange = { first: number; last: number };
 
-type Viewport = { offset: number; height: number };
+/** 1 while the list scrolls down, -1 while it scrolls up */
+type Direction = 1 | -1;
+
+type Viewport = { offset: number; height: number; direction: Direction };
 
 /**
- * The rows a scroll position shows, with `overscan` more on either side, never past the last row.
- * Before the grid has been measured the window's height stands in for its own.
+ * The rows a scroll position shows, with `overscan` more on either side (`ahead` instead of it on
+ * the side the list scrolls to), never past the last row. Before the grid has been measured the
+ * window's height stands in for its own.
  */
 export function rowsInView(
   offset: number,
@@ -51,10 +63,13 @@ export function rowsInView(
   rowCount: number,
   padding = 0,
   overscan = OVERSCAN_ROWS,
+  ahead: { rows: number; direction: Direction } = { rows: overscan, direction: 1 },
 ): RowRange {
   const top = Math.max(0, offset - padding);
-  const first = Math.max(0, Math.floor(top / rowHeight) - overscan);
-  const last = Math.min(rowCount - 1, Math.floor((top + viewportHeight) / rowHeight) + overscan);
+  const before = ahead.direction === -1 ? ahead.rows : overscan;
+  const after = ahead.direction === 1 ? ahead.rows : overscan;
+  const first = Math.max(0, Math.floor(top / rowHeight) - before);
+  const last = Math.min(rowCount - 1, Math.floor((top + viewportHeight) / rowHeight) + after);
   return { first, last };
 }
 
@@ -78,6 +93,7 @@ export function ProductGrid<T>({
   const [viewport, setViewport] = useState<Viewport>(() => ({
     offset: 0,
     height: Dimensions.get('window').height,
+    direction: 1,
   }));
   const rowCount = Math.ceil(data.length / COLUMNS);
   const contentHeight = padding * 2 + rowCount * rowHeight + bottomSpace;
@@ -85,21 +101,45 @@ export function ProductGrid<T>({
   // view catches up: draw the rows at the end, not nothing
   const offset = Math.min(viewport.offset, Math.max(0, contentHeight - viewport.height));
   const visible = rowsInView(offset, viewport.height, rowHeight, rowCount, padding, 0);
-  const { first, last } = rowsInView(offset, viewport.height, rowHeight, rowCount, padding);
+  const ahead = { rows: AHEAD_ROWS, direction: viewport.direction };
+  const { first, last } = rowsInView(
+    offset,
+    viewport.height,
+    rowHeight,
+    rowCount,
+    padding,
+    OVERSCAN_ROWS,
+    ahead,
+  );
+  // Rows are keyed by their slot in a pool as large as the most rows ever drawn at once: a row that
+  // scrolls out on one side is the one that comes in on the other, handed new products (a few
+  // texts change) instead of being taken down while another is built.
+  const pool = Math.ceil(viewport.height / rowHeight) + 2 + OVERSCAN_ROWS + AHEAD_ROWS;
   // A new list (a keystroke) reaches the rows just out of view one render later: the keystroke's
   // own frame redraws only the visible rows, and the others follow in a deferred render.
   const deferredData = useDeferredValue(data, NOTHING);
 
-  // a scroll event arrives every frame; the grid draws again only when another row comes into view
+  // A scroll event arrives every frame; the grid draws again only when another row comes into
+  // view, and then at once, inside the event (`drawNow`): left to a later task, the rows would be
+  // drawn a frame after the scroll that needs them, and a flick would show blank frames.
   const track = useCallback(
     (next: Partial<Viewport>) =>
-      setViewport((current) => {
-        const after = { ...current, ...next };
-        const rangeBefore = rowsInView(current.offset, current.height, rowHeight, Infinity, padding);
-        const rangeAfter = rowsInView(after.offset, after.height, rowHeight, Infinity, padding);
-        const isSameRange = rangeBefore.first === rangeAfter.first && rangeBefore.last === rangeAfter.last;
-        return isSameRange ? current : after;
-      }),
+      drawNow(() =>
+        setViewport((current) => {
+          const moved = next.offset === undefined ? 0 : next.offset - current.offset;
+          const direction: Direction = moved > 0 ? 1 : moved < 0 ? -1 : current.direction;
+          const after = { ...current, ...next, direction };
+          const rangeOf = (v: Viewport) =>
+            rowsInView(v.offset, v.height, rowHeight, Infinity, padding, OVERSCAN_ROWS, {
+              rows: AHEAD_ROWS,
+              direction: v.direction,
+            });
+          const rangeBefore = rangeOf(current);
+          const rangeAfter = rangeOf(after);
+          const isSameRange = rangeBefore.first === rangeAfter.first && rangeBefore.last === rangeAfter.last;
+          return isSameRange ? current : after;
+        }),
+      ),
     [rowHeight, padding],
   );
   const onScroll = useCallback(
@@ -135,8 +175,7 @@ export function ProductGrid<T>({
       );
     }
     rows.push(
-      // rows are keyed by position: scrolling moves the window, not the rows already drawn
-      <View key={row} style={[styles.row, { top: padding + row * rowHeight, height: rowHeight }]}>
+      <View key={row % pool} style={[styles.row, { top: padding + row * rowHeight, height: rowHeight }]}>
         {cells}
       </View>,
     );

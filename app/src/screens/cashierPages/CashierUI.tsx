@@ -162,7 +162,12 @@ export function CashierUI() {
           <AddButton navigateTo="/productMaster" style={styles.add} />
         </View>
       ) : (
-        <ProductGrid data={shownProducts} renderCard={renderCard} rowHeight={CASHIER_CARD_ROW_HEIGHT} />
+        <ProductGrid
+          data={shownProducts}
+          renderCard={renderCard}
+          rowHeight={CASHIER_CARD_ROW_HEIGHT}
+          testID="product-grid"
+        />
       )}
       {cart.length > 0 ? (
         <Animated.View style={[styles.panel, { transform: [{ translateX: shake }] }]} testID="cart-panel">

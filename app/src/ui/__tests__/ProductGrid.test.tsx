@@ -15,6 +15,14 @@ describe('the rows a scroll position draws', () => {
     expect(rowsInView(offset, viewport, 200, rows)).toEqual(range);
   });
 
+  test.each([
+    // scrolling down: three rows drawn ahead below, one above; scrolling up the other way round
+    [1 as const, { first: 4, last: 10 }],
+    [-1 as const, { first: 2, last: 8 }],
+  ])('a scroll in direction %p draws three rows ahead of it', (direction, range) => {
+    expect(rowsInView(1000, 500, 200, 100, 0, 1, { rows: 3, direction })).toEqual(range);
+  });
+
   test('the padding above the first row is not counted as a row', () => {
     expect(rowsInView(210, 200, 200, 100, 10, 0)).toEqual({ first: 1, last: 2 });
   });
