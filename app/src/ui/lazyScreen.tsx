@@ -14,7 +14,18 @@ type Loaded<P> = { screen: ComponentType<P> } | { error: unknown };
  * Suspense fallback until the fallback has shown for 300 ms, so every first opening of a screen
  * took at least that long however fast its bundle came. Once loaded, the screen draws at once.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+const preloads = new Map<string, () => void>();
+
+/** Loads the bundle of the screen `lazyScreen` was given this name for, ahead of its opening. */
+export function preloadScreen(name: string): void {
+  preloads.get(name)?.();
+}
+
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  /** a name `preloadScreen` can load it by */
+  name?: string,
+): ComponentType<P> {
   let loaded: Loaded<P> | undefined;
   let loading: Promise<Loaded<P>> | undefined;
   const start = () =>
@@ -46,7 +57,19 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     const Screen = state.screen;
     return <Screen {...props} />;
   }
+  // a screen whose bundle is loaded ahead draws at once on its first opening
+  if (name) preloads.set(name, () => void start());
   return LazyScreen;
+}
+
+/** Runs `task` once the page has nothing else to do (or after `timeoutMs` at the latest). */
+export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(task, 200);
+  return () => clearTimeout(timer);
 }
 
 function ScreenLoading() {

@@ -13,6 +13,7 @@ import { useStockTransfer } from '@/services/stockTransfer/StockTransferProvider
 import { useStore } from '@/services/store/StoreProvider';
 import { TransactionContext, type TransactionService } from '@/services/transaction/TransactionProvider';
 import { colors } from '@/ui/colors';
+import { preloadScreen, whenIdle } from '@/ui/lazyScreen';
 import { MaterialCommunityIcons } from '@/ui/MaterialCommunityIcons';
 
 import { buildMenu, type MenuEntry, permissionListFor } from './dashboardMenu';
@@ -38,6 +39,9 @@ function DashboardContent({ transactions }: { transactions: TransactionService }
   const { fetchTransfers, pendingCount } = useStockTransfer();
   const { start, copilotEvents } = useCopilot();
   const scrollView = useRef<ScrollView>(null);
+
+  // the cashier screen, the one a cashier opens next, is loaded while the dashboard stands idle
+  useEffect(() => whenIdle(() => preloadScreen('cashier')), []);
 
   // the step's tile is brought into view before the highlight measures it
   useEffect(() => {

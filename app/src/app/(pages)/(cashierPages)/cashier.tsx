@@ -1,3 +1,6 @@
 import { lazyScreen } from '@/ui/lazyScreen';
 
-export default lazyScreen(async () => (await import('@/screens/cashierPages/CashierUI')).CashierUI);
+export default lazyScreen(
+  async () => (await import('@/screens/cashierPages/CashierUI')).CashierUI,
+  'cashier',
+);
