@@ -1,7 +1,9 @@
 // The web app's first screen against a bare Expo Router page exported the same way and served by
 // the same server: script bytes (raw and gzip) and the time until the page is interactive (its
 // e-mail field takes typing), median of several cold loads in Chromium.
-// Run: node --import tsx bench/first-screen.ts [--loads=11] [--no-build]
+// Run: node --import tsx bench/first-screen.ts [--loads=11] [--no-build] [--cpu=4] [--network=fast3g]
+// --cpu=N slows Chromium's CPU N times, --network=fast3g emulates DevTools' "Fast 3G" (562.5 ms
+// latency, 1.44 Mbit/s down, 675 kbit/s up): together, a budget phone on a slow connection.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import os from 'node:os';
@@ -16,6 +18,8 @@ import { root, startServer } from './lib/server.js';
 
 const loads = Number(process.argv.find((a) => a.startsWith('--loads='))?.split('=')[1] ?? 11);
 const noBuild = process.argv.includes('--no-build');
+const cpu = Number(process.argv.find((a) => a.startsWith('--cpu='))?.split('=')[1] ?? 1);
+const fast3g = process.argv.includes('--network=fast3g');
 
 function exportWeb(projectDir: string, outDir: string, afterExport: (dir: string) => void = () => {}): void {
   const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
@@ -56,32 +60,49 @@ interface Loads {
   min: number;
   max: number;
   bytes: number;
+  requests: number;
 }
 
 async function coldLoad(
   browser: Browser,
   baseUrl: string,
   selector: string,
-): Promise<{ ms: number; bytes: number }> {
+): Promise<{ ms: number; bytes: number; requests: number }> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    let transferred = 0;
+    const cdp = await context.newCDPSession(page);
+    if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    if (fast3g) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 562.5,
+        downloadThroughput: (1.44 * 1024 * 1024) / 8,
+        uploadThroughput: (675 * 1024) / 8,
+      });
+    }
+    // every answer's body as sent (compressed), whatever it is: scripts, fonts, pictures
+    const sizes: Promise<number>[] = [];
     page.on('response', (response) => {
-      if (response.url().endsWith('.js'))
-        void response
+      sizes.push(
+        response
           .request()
           .sizes()
           .then(
-            (sizes) => (transferred += sizes.responseBodySize),
-            () => undefined,
-          );
+            (s) => s.responseBodySize,
+            () => 0,
+          ),
+      );
     });
     await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
     await page.locator(selector).first().waitFor({ state: 'visible', timeout: 30_000 });
     await page.locator(selector).first().fill('x');
     const ms = await page.evaluate(() => performance.now());
-    return { ms, bytes: transferred };
+    // what was asked for until then, each counted once it has come in whole
+    const asked = [...sizes];
+    const bytes = (await Promise.all(asked)).reduce((a, b) => a + b, 0);
+    return { ms, bytes, requests: asked.length };
   } finally {
     await context.close();
   }
@@ -108,12 +129,14 @@ async function timeToInteractive(builds: readonly Build[]): Promise<Loads[]> {
   });
   const times: number[][] = builds.map(() => []);
   const bytes = builds.map(() => 0);
+  const requests = builds.map(() => 0);
   try {
     for (let i = 0; i < loads; i += 1) {
       for (const [j, build] of builds.entries()) {
         const load = await coldLoad(browser, servers[j]?.baseUrl ?? '', build.selector);
         times[j]?.push(load.ms);
         bytes[j] = Math.max(bytes[j] ?? 0, load.bytes);
+        requests[j] = Math.max(requests[j] ?? 0, load.requests);
       }
     }
   } finally {
@@ -128,6 +151,7 @@ async function timeToInteractive(builds: readonly Build[]): Promise<Loads[]> {
       min: sorted[0] ?? NaN,
       max: sorted[sorted.length - 1] ?? NaN,
       bytes: bytes[j] ?? 0,
+      requests: requests[j] ?? 0,
     };
   });
 }
@@ -148,22 +172,25 @@ async function main() {
   const s1 = scripts(ours);
   const s2 = scripts(bare);
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
-  console.log(`\nFirst screen, median of ${loads} cold loads each in Chromium on loopback, taken in turns\n`);
+  const slowed = [cpu > 1 ? `CPU ${cpu}x slower` : '', fast3g ? 'Fast 3G' : ''].filter(Boolean).join(', ');
   console.log(
-    '| build | script files | all scripts raw | all scripts gzip | sent to the first screen | interactive ms | fastest–slowest ms |',
+    `\nFirst screen, median of ${loads} cold loads each in Chromium on loopback${slowed ? ` (${slowed})` : ''}, taken in turns (load ${(os.loadavg()[0] ?? 0).toFixed(1)})\n`,
+  );
+  console.log(
+    '| build | script files | all scripts raw | all scripts gzip | sent before it is usable | interactive ms | fastest–slowest ms |',
   );
   console.log('|---|---:|---:|---:|---:|---:|---:|');
   console.log(
-    `| Kasir Selvaro sign-in | ${s1.files} | ${kb(s1.raw)} | ${kb(s1.gzip)} | ${kb(oursTime.bytes)} | ${oursTime.median.toFixed(0)} | ${oursTime.min.toFixed(0)}–${oursTime.max.toFixed(0)} |`,
+    `| Kasir Selvaro sign-in | ${s1.files} | ${kb(s1.raw)} | ${kb(s1.gzip)} | ${kb(oursTime.bytes)} in ${oursTime.requests} | ${oursTime.median.toFixed(0)} | ${oursTime.min.toFixed(0)}–${oursTime.max.toFixed(0)} |`,
   );
   console.log(
-    `| bare Expo Router page | ${s2.files} | ${kb(s2.raw)} | ${kb(s2.gzip)} | ${kb(bareTime.bytes)} | ${bareTime.median.toFixed(0)} | ${bareTime.min.toFixed(0)}–${bareTime.max.toFixed(0)} |`,
+    `| bare Expo Router page | ${s2.files} | ${kb(s2.raw)} | ${kb(s2.gzip)} | ${kb(bareTime.bytes)} in ${bareTime.requests} | ${bareTime.median.toFixed(0)} | ${bareTime.min.toFixed(0)}–${bareTime.max.toFixed(0)} |`,
   );
   // each turn's pair was loaded back to back, so its ratio carries little of the machine's swings
   const turnRatios = oursTime.times.map((ms, i) => ms / (bareTime.times[i] ?? NaN)).sort((a, b) => a - b);
   const turnRatio = turnRatios[Math.floor(turnRatios.length / 2)] ?? NaN;
   console.log(
-    `\nratio: ${(oursTime.median / bareTime.median).toFixed(2)} of the medians, ${turnRatio.toFixed(2)} median of the turns (goal ≤ 1.5)`,
+    `\nratio: ${(oursTime.median / bareTime.median).toFixed(2)} of the medians, ${turnRatio.toFixed(2)} median of the turns (goal ≤ 1.3; at most 400 KB before the sign-in is usable)`,
   );
 }
 

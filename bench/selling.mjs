@@ -207,6 +207,52 @@ async function watch(page, condition, arg) {
 /** Milliseconds from the input event to the frame in which the watched result is on screen. */
 const shown = (page) => page.evaluate(async () => (await window.__benchShown) - window.__benchInput);
 
+/**
+ * Flicks the product grid from its top to its end at `step` px a frame. In each animation frame the
+ * grid is scrolled on and the rows in the page are checked against the part of the list in view:
+ * a frame is blank when a line of the view falls on no drawn row (what that frame paints). Answers
+ * the frames, the blank ones and whether the last product was drawn once the end was reached.
+ */
+function flick(page, step, rowCount, lastName) {
+  return page.evaluate(
+    async ({ step, rowCount, lastName }) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      const scroller = document.querySelector('[data-testid="product-grid"]');
+      const holder = scroller.firstElementChild.firstElementChild;
+      scroller.scrollTop = 0;
+      for (let i = 0; i < 10; i++) await frame();
+      const view = scroller.getBoundingClientRect();
+      const rowHeight = holder.firstElementChild.getBoundingClientRect().height;
+      const max = scroller.scrollHeight - scroller.clientHeight;
+      let frames = 0;
+      let blank = 0;
+      for (;;) {
+        await frame();
+        const target = Math.min(max, scroller.scrollTop + step);
+        scroller.scrollTop = target;
+        const top = holder.getBoundingClientRect().top;
+        const rows = [...holder.children].map((row) => row.getBoundingClientRect());
+        let covered = true;
+        for (let y = view.top + 1; y < view.bottom && y < top + rowCount * rowHeight; y += 16) {
+          if (!rows.some((r) => r.top <= y && r.bottom > y)) {
+            covered = false;
+            break;
+          }
+        }
+        frames += 1;
+        if (!covered) blank += 1;
+        if (target >= max) break;
+      }
+      for (let i = 0; i < 30; i++) await frame();
+      const reachedEnd = !!document.querySelector(`[aria-label="Tambah ${lastName}"]`);
+      scroller.scrollTop = 0;
+      for (let i = 0; i < 30; i++) await frame();
+      return { frames, blank, reachedEnd };
+    },
+    { step, rowCount, lastName },
+  );
+}
+
 /** The longest main-thread task (0 when none passed 50 ms) in the next `windowMs`. */
 async function longestTaskWhile(page, windowMs) {
   const from = await page.evaluate(() => performance.now());
@@ -297,6 +343,18 @@ async function main() {
       return shown(page);
     });
 
+    // flicks through the whole grid
+    const flicks = [];
+    for (const step of [250, 600]) {
+      const result = await flick(
+        page,
+        step,
+        Math.ceil(products.length / 2),
+        products.at(-1).master_product.product_name,
+      );
+      flicks.push({ step, ...result });
+    }
+
     // search keystrokes
     const search = page.getByPlaceholder('Cari Produk/SKU/Barcode').filter({ visible: true });
     await search.click();
@@ -367,6 +425,10 @@ async function main() {
     console.log(
       `  plus press to updated total:             median ${ms(median(presses))}, p95 ${ms(p95(presses))} (${presses.length} presses)   goal median <= ${fast} ms`,
     );
+    for (const { step, frames, blank, reachedEnd } of flicks)
+      console.log(
+        `  flick at ${step} px a frame:                ${blank} of ${frames} frames blank (${((100 * blank) / frames).toFixed(0)} %), end of the list ${reachedEnd ? 'reached' : 'NOT reached'}   goal <= ${step === 250 ? 10 : 50} % at normal CPU`,
+      );
     console.log(
       `  list reload on return, longest task:     median ${ms(median(reloadTasks))}, max ${ms(Math.max(...reloadTasks))}   goal <= 50 ms`,
     );
