@@ -6,7 +6,7 @@ import { open } from '@/navigation/navigation';
 import { filterTransactions, methodBadgeColor } from '@/services/transaction/historyFilter';
 import { useTransaction } from '@/services/transaction/TransactionProvider';
 import { type Transaction } from '@/services/transaction/transactionRecords';
-import { colors } from '@/ui/colors';
+import { colors } from '@/theme/colors';
 import { formatAmount } from '@/ui/formatAmount';
 import { SearchFilter } from '@/ui/SearchFilter';
 
