@@ -6,6 +6,7 @@ import { type Db, executePrepared } from '../../db/database.js';
 import { type Payment, type Role } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
 import { centsOf, formatCents, MAX_CENTS, parseCents } from '../catalogue/money.js';
+import { KeyedQueue } from '../keyedQueue.js';
 import { DEFAULT_SHOP_TIME_ZONE, shopDateCompact } from '../shopTime.js';
 import { putStock } from '../stock/ledger.js';
 import { unitsByProduct } from '../stock/quantities.js';
@@ -151,6 +152,26 @@ type RecordSaleResult =
   | { status: 'missing' | 'too_high' | 'payment_short' }
   | { status: 'short'; name: string; stock: number };
 
+/**
+ * A short stock found by record_sale's last step (another sale took the units after this one was
+ * priced): raised as KS422 so that the sale's rows written before it are undone with it.
+ */
+function lastStepShortStock(error: unknown): RecordSaleResult | null {
+  if (typeof error !== 'object' || error === null) return null;
+  const { code, detail } = error as { code?: unknown; detail?: unknown };
+  if (code !== 'KS422' || typeof detail !== 'string') return null;
+  const { name, stock } = JSON.parse(detail) as { name: string; stock: number };
+  return { status: 'short', name, stock };
+}
+
+/**
+ * The sales of one store from this process go to the database one after the other. Its cashiers
+ * sell the same few products, and concurrent sales of one store only queue on those products'
+ * row locks, each holding a connection while it waits, which made the tail grow with the number
+ * of connections; waiting here costs no connection and no lock. Other stores' sales pass freely.
+ */
+const storeQueue = new KeyedQueue();
+
 /** A payment row as record_sale sends it: money as decimal text, times as ISO text. */
 type PaymentJson = Omit<PaymentRow, 'created_at' | 'updated_at' | 'voided_at'> & {
   created_at: string;
@@ -209,14 +230,19 @@ export async function recordSale(
     total_payment: formatCents(paid),
     lines: [...quantities.entries()].map(([id, quantity]) => ({ id, quantity })),
   };
-  const rows = await executePrepared(
-    db,
-    'record_sale',
-    sql<{ result: RecordSaleResult }>`select record_sale(${JSON.stringify(sale)}::jsonb) as result`.compile(
-      db,
-    ),
-  );
-  const result = rows[0]?.result;
+  const query = sql<{
+    result: RecordSaleResult;
+  }>`select record_sale(${JSON.stringify(sale)}::jsonb) as result`.compile(db);
+  const result = await storeQueue.run(seller.storeId, async () => {
+    try {
+      const rows = await executePrepared(db, 'record_sale', query);
+      return rows[0]?.result;
+    } catch (error) {
+      const short = lastStepShortStock(error);
+      if (short) return short;
+      throw error;
+    }
+  });
   if (!result) throw new Error('record_sale answered nothing');
   switch (result.status) {
     case 'ok':
