@@ -7,7 +7,7 @@ import { type Payment, type Role } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
 import { centsOf, formatCents, MAX_CENTS, parseCents } from '../catalogue/money.js';
 import { KeyedQueue } from '../keyedQueue.js';
-import { DEFAULT_SHOP_TIME_ZONE, shopDateCompact } from '../shopTime.js';
+import { DEFAULT_SHOP_TIME_ZONE, shopDate, shopDateCompact, shopDateRange } from '../shopTime.js';
 import { putStock } from '../stock/ledger.js';
 import { unitsByProduct } from '../stock/quantities.js';
 
@@ -261,14 +261,87 @@ export async function recordSale(
   }
 }
 
-/** The store's sales, newest first; voided sales are left out. */
-export async function listPayments(db: Db, tenantId: number, storeId: number): Promise<PaymentRecord[]> {
-  const rows = await selectPayments(db, tenantId, storeId)
-    .where('voided_at', 'is', null)
+/**
+ * How many sales one answer of the history carries at most, and the default. A store gathers
+ * hundreds of thousands of sales; the history reads the newest page, and `before_id` (the last id
+ * of the previous page) reads further back.
+ */
+export const PAYMENT_PAGE = { default: 50, max: 200 } as const;
+
+export interface PaymentPage {
+  limit?: number;
+  /** only sales older than this one (newest-first paging) */
+  before_id?: number;
+  /** only sales whose number, customer or payment method contains this text, whatever its case */
+  search?: string;
+}
+
+/**
+ * The store's sales, newest first, one page; voided sales are left out. The order is
+ * (created_at, id), as the stock movements: the cursor compares that pair, so the page is a walk
+ * down the (store_id, created_at, id) index that stops after `limit` rows.
+ */
+export async function listPayments(
+  db: Db,
+  tenantId: number,
+  storeId: number,
+  page: PaymentPage = {},
+): Promise<PaymentRecord[]> {
+  let query = selectPayments(db, tenantId, storeId).where('voided_at', 'is', null);
+  if (page.before_id !== undefined) {
+    query = query.where(
+      sql<boolean>`(created_at, id) < (select c.created_at, c.id from payments c where c.id = ${page.before_id})`,
+    );
+  }
+  const search = page.search?.trim();
+  if (search) {
+    const pattern = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    query = query.where((eb) =>
+      eb.or([
+        eb('transaction_no', 'ilike', pattern),
+        eb('customer_name', 'ilike', pattern),
+        eb('payment_method', 'ilike', pattern),
+      ]),
+    );
+  }
+  const rows = await query
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
+    .limit(Math.min(page.limit ?? PAYMENT_PAGE.default, PAYMENT_PAGE.max))
     .execute();
   return rows.map(toPaymentRecord);
+}
+
+/** What the dashboard and the report show of the store's sales: voided sales do not count. */
+export interface PaymentSummary {
+  /** how many sales */
+  count: number;
+  /** the sum of their final amounts, decimal text */
+  total: string;
+  /** the sum of the final amounts of the shop's today */
+  today: string;
+}
+
+export async function paymentSummary(
+  db: Db,
+  scope: { tenantId: number; storeId: number; timeZone: string; now?: Date },
+): Promise<PaymentSummary> {
+  const today = shopDate(scope.now ?? new Date(), scope.timeZone);
+  const { start, end } = shopDateRange(today, today, scope.timeZone);
+  const row = await db
+    .selectFrom('payments')
+    .select([
+      sql<number>`count(*)::int`.as('count'),
+      sql<string>`coalesce(sum(final_amount), 0)::text`.as('total'),
+      sql<string>`coalesce(sum(final_amount) filter (where created_at >= ${start} and created_at < ${end}), 0)::text`.as(
+        'today',
+      ),
+    ])
+    .where('tenant_id', '=', scope.tenantId)
+    .where('store_id', '=', scope.storeId)
+    .where('voided_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  return { count: row.count, total: formatCents(centsOf(row.total)), today: formatCents(centsOf(row.today)) };
 }
 
 export async function paymentDetail(
