@@ -4,6 +4,9 @@ import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 
 import { type Db, embeddedDatabase } from '../src/db/database.js';
+import { maintainTables } from '../src/db/maintenance.js';
+import { movementListQuery } from '../src/modules/movements/service.js';
+import { paymentPageQuery } from '../src/modules/sales/service.js';
 import { type ApiCall, type TestApp, type TestOwner } from './helpers.js';
 import { addProduct, openShop, receive, stockOf } from './shop.js';
 
@@ -12,7 +15,13 @@ import { addProduct, openShop, receive, stockOf } from './shop.js';
 // planner has statistics (the embedded database gathers none by itself) and for the generic plan
 // a long-lived connection ends up with.
 
-type PlanNode = { 'Node Type': string; 'Relation Name'?: string; 'Index Name'?: string; Plans?: PlanNode[] };
+type PlanNode = {
+  'Node Type': string;
+  'Parent Relationship'?: string;
+  'Relation Name'?: string;
+  'Index Name'?: string;
+  Plans?: PlanNode[];
+};
 
 function nodes(plan: PlanNode): PlanNode[] {
   return [plan, ...(plan.Plans ?? []).flatMap(nodes)];
@@ -118,6 +127,66 @@ void describe('a sale in a large catalogue', () => {
     for (const plan of await linePlans(ids)) assertOnIndex(plan);
     await sql`analyze`.execute(app.db);
     for (const plan of await linePlans(ids)) assertOnIndex(plan);
+  });
+
+  void test('with statistics gathered, the history and stock-flow pages walk their indexes', async () => {
+    const tenant = await tenantOf(app.db, owner.user.id);
+    // a long history: 20,000 sales of one line each, with their movements
+    await sql`
+      insert into payments (tenant_id, store_id, transaction_no, cashier_name, cashier_role,
+        payment_method, total_amount, final_amount, total_payment, change, created_at, updated_at)
+      select ${tenant}, ${owner.store.id}, 'H-' || g, 'Kasir', 'admin', 'Cash', 2000, 2000, 2000, 0,
+        now() - g * interval '1 minute', now()
+      from generate_series(1, 20000) g`.execute(app.db);
+    await sql`
+      insert into stock_movements (tenant_id, store_id, store_product_id, type, quantity, balance,
+        reference_type, user_name, created_at)
+      select ${tenant}, ${owner.store.id}, sp.id, 'outgoing', 1, 50, 'sale', 'Kasir', now() - g * interval '1 minute'
+      from generate_series(1, 20000) g
+      join store_products sp on sp.id = (select min(id) from store_products where store_id = ${owner.store.id}) + g % 5000`.execute(
+      app.db,
+    );
+    const [last] = await paymentPageQuery(app.db, tenant, owner.store.id, { limit: 100 }).execute();
+    const scope = { tenantId: tenant, storeId: owner.store.id, timeZone: 'Asia/Jakarta' };
+    const plans = async () =>
+      [
+        ['payments_store_page_idx', await paymentPageQuery(app.db, tenant, owner.store.id).explain('json')],
+        [
+          'payments_store_page_idx',
+          await paymentPageQuery(app.db, tenant, owner.store.id, { before_id: last?.id }).explain('json'),
+        ],
+        ['stock_movements_store_page_idx', await movementListQuery(app.db, scope).explain('json')],
+      ] as const;
+    // the long table is read through its page index, cut by the page's limit right above it; what
+    // is joined or sorted after that is the page's rows alone
+    const check = async () => {
+      for (const [index, explained] of await plans()) {
+        const plan = planOf((explained[0] as Record<string, unknown>)['QUERY PLAN']);
+        const text = JSON.stringify(plan);
+        const cut = nodes(plan).filter(
+          (n) =>
+            n['Node Type'] === 'Limit' &&
+            (n.Plans ?? []).some(
+              (c) =>
+                c['Parent Relationship'] === 'Outer' &&
+                c['Node Type'] === 'Index Scan' &&
+                c['Index Name'] === index,
+            ),
+        );
+        assert.equal(cut.length, 1, `no page cut from ${index}: ${text}`);
+        for (const n of nodes(plan)) {
+          if (n['Relation Name'] === 'payments' || n['Relation Name'] === 'stock_movements') {
+            assert.equal(n['Node Type'], 'Index Scan', text);
+          }
+        }
+      }
+    };
+    // the embedded database's planner without statistics is not to be relied on: the pass gathers them
+    await maintainTables(app.db);
+    const stats = await sql<{ n: number }>`
+      select reltuples::int as n from pg_class where relname = 'stock_movements'`.execute(app.db);
+    assert.ok((stats.rows[0]?.n ?? 0) >= 20_000, 'the statistics were gathered');
+    await check();
   });
 
   void test('a sale of three of the 10,000 products books them', async () => {

@@ -281,12 +281,8 @@ export interface PaymentPage {
  * (created_at, id), as the stock movements: the cursor compares that pair, so the page is a walk
  * down the (store_id, created_at, id) index that stops after `limit` rows.
  */
-export async function listPayments(
-  db: Db,
-  tenantId: number,
-  storeId: number,
-  page: PaymentPage = {},
-): Promise<PaymentRecord[]> {
+/** The query of one page of the history, to be run or explained. */
+export function paymentPageQuery(db: Db, tenantId: number, storeId: number, page: PaymentPage = {}) {
   let query = selectPayments(db, tenantId, storeId).where('voided_at', 'is', null);
   if (page.before_id !== undefined) {
     query = query.where(
@@ -304,11 +300,19 @@ export async function listPayments(
       ]),
     );
   }
-  const rows = await query
+  return query
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(Math.min(page.limit ?? PAYMENT_PAGE.default, PAYMENT_PAGE.max))
-    .execute();
+    .limit(Math.min(page.limit ?? PAYMENT_PAGE.default, PAYMENT_PAGE.max));
+}
+
+export async function listPayments(
+  db: Db,
+  tenantId: number,
+  storeId: number,
+  page: PaymentPage = {},
+): Promise<PaymentRecord[]> {
+  const rows = await paymentPageQuery(db, tenantId, storeId, page).execute();
   return rows.map(toPaymentRecord);
 }
 
