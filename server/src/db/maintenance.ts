@@ -55,7 +55,7 @@ export function startEmbeddedMaintenance(
   db: Db,
   options: MaintenanceOptions = {},
 ): { stop: () => Promise<void> } {
-  if (!embeddedDatabase(db)) return { stop: async () => undefined };
+  if (!embeddedDatabase(db)) return { stop: () => Promise.resolve() };
   const minChanges = options.minChanges ?? 2_000;
   let lastMark: number | null = null;
   let running: Promise<void> | null = null;
