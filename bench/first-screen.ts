@@ -12,7 +12,6 @@ import { gzipSync } from 'node:zlib';
 
 import { type Browser, chromium } from 'playwright-core';
 
-import { declareStartupFonts } from '../app/scripts/startupFonts.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 import { root, startServer } from './lib/server.js';
 
@@ -160,8 +159,7 @@ async function main() {
   const out = mkdtempSync(path.join(os.tmpdir(), 'ks-first-screen-'));
   const ours = noBuild ? path.join(root, 'app', 'dist') : path.join(out, 'app');
   const bare = path.join(out, 'bare');
-  // the app's build:web steps after its export
-  if (!noBuild) exportWeb(path.join(root, 'app'), ours, declareStartupFonts);
+  if (!noBuild) exportWeb(path.join(root, 'app'), ours);
   exportWeb(path.join(root, 'bench', 'bare-app'), bare);
 
   const [oursTime, bareTime] = await timeToInteractive([

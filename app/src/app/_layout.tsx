@@ -8,7 +8,7 @@ import { AppExitGate } from '@/platform/exitApp';
 import { AppProviders } from '@/services/AppProviders';
 import { useAuth } from '@/services/auth/AuthProvider';
 import { AfterFirstScreen } from '@/ui/AfterFirstScreen';
-import { keepSplashScreen, useStartupFontReady } from '@/ui/startupFont';
+import { keepSplashScreen, useHideSplashScreen } from '@/ui/startupFont';
 
 keepSplashScreen();
 
@@ -35,10 +35,7 @@ function RootStack() {
 }
 
 export default function RootLayout() {
-  const isReady = useStartupFontReady();
-  // drawing nothing keeps the splash screen up
-  if (!isReady) return null;
-
+  useHideSplashScreen();
   return (
     <AppExitGate>
       <AppProviders>

@@ -1,11 +1,5 @@
-import { type FontSource, useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
-
-/** How long start-up waits for the font before it goes on with the system font. */
-export const FONT_DEADLINE_MS = 4000;
-
-const spaceMono = require('../../assets/fonts/SpaceMono-Regular.ttf') as FontSource;
+import { useEffect } from 'react';
 
 /** Called when the root screen's code loads, before anything is drawn. */
 export function keepSplashScreen(): void {
@@ -14,26 +8,11 @@ export function keepSplashScreen(): void {
 }
 
 /**
- * True once "SpaceMono" has loaded, or has failed, or the deadline has passed: a broken or slow font
- * costs the typeface, never the start of the application. The splash screen is hidden then.
- * The exported web page declares the font in its head (scripts/startupFonts.mjs), so there the
- * first render already finds it and draws at once, while the browser holds text in that family
- * until the preloaded file has arrived.
+ * Hides the splash screen once the root has drawn. The app draws its text in the system font, so
+ * there is no font to wait for: the first screen draws at once and needs no font file.
  */
-export function useStartupFontReady(): boolean {
-  const [isLoaded, loadError] = useFonts({ SpaceMono: spaceMono });
-  const [isPastDeadline, setIsPastDeadline] = useState(false);
-
+export function useHideSplashScreen(): void {
   useEffect(() => {
-    const timer = setTimeout(() => setIsPastDeadline(true), FONT_DEADLINE_MS);
-    return () => clearTimeout(timer);
+    SplashScreen.hideAsync().catch(() => {});
   }, []);
-
-  const isReady = isLoaded || loadError !== null || isPastDeadline;
-
-  useEffect(() => {
-    if (isReady) SplashScreen.hideAsync().catch(() => {});
-  }, [isReady]);
-
-  return isReady;
 }
