@@ -193,7 +193,9 @@ async function measure(setup: string, target: DatabaseTarget, rows: ReadRow[], m
       let stall = 0;
       for (let i = 0; i < repeats; i += 1) {
         const start = performance.now();
-        const r = await read(server.baseUrl, shop.token, url);
+        const r = await read(server.baseUrl, shop.token, url).catch((error: unknown) => {
+          throw new Error(`${url}: ${String(error)}; the server wrote:\n${server.output().slice(-3000)}`);
+        });
         const end = performance.now();
         if (r.status !== 200) throw new Error(`${url}: ${r.status}`);
         times.push(r.ms);

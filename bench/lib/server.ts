@@ -21,6 +21,8 @@ export function freePort(): Promise<number> {
 export interface RunningServer {
   baseUrl: string;
   child: ChildProcess;
+  /** what the server wrote so far */
+  output(): string;
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
@@ -67,6 +69,7 @@ export async function startServer(env: Record<string, string>): Promise<RunningS
   return {
     baseUrl,
     child,
+    output: () => output,
     stop: (signal: NodeJS.Signals = 'SIGTERM') =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null || child.signalCode !== null) return resolve();
