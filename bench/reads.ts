@@ -114,8 +114,6 @@ async function seed(target: DatabaseTarget): Promise<Shop> {
   }
 }
 
-const agent = new http.Agent({ keepAlive: true });
-
 function read(
   baseUrl: string,
   token: string,
@@ -125,7 +123,8 @@ function read(
   return new Promise((resolve, reject) => {
     const req = http.request(
       `${baseUrl}/api${url}`,
-      { agent, headers: { authorization: `Bearer ${token}`, accept: 'application/json' } },
+      // a connection of its own: the time includes no wait for a socket the sales hold
+      { agent: false, headers: { authorization: `Bearer ${token}`, accept: 'application/json' } },
       (res) => {
         let bytes = 0;
         res.on('data', (chunk: Buffer) => (bytes += chunk.length));
