@@ -71,7 +71,8 @@ beforeEach(async () => {
     );
   fetchMock.mockImplementation(async (url: string, init: RequestInit) => {
     if (url.endsWith('/discounts')) return jsonResponse(200, serverDiscounts);
-    if (url.endsWith('/products')) return jsonResponse(200, [teh]);
+    if (url.endsWith('/products/changes'))
+      return jsonResponse(200, { version: 'v1', full: true, products: [teh], removed: [], order: null });
     if (url.includes('/discounts/update/') && init.method === 'PUT')
       return jsonResponse(200, { message: 'Diskon berhasil diperbarui' });
     return jsonResponse(200, []);
@@ -102,7 +103,7 @@ test('an edit keeps the discount’s own name and sends it', async () => {
   await render(withServices(<CreateDiscountScreen />));
   // the picker has placed the discount's product by now
   await waitFor(() =>
-    expect(fetchMock).toHaveBeenCalledWith(expect.stringMatching(/\/products$/), expect.anything()),
+    expect(fetchMock).toHaveBeenCalledWith(expect.stringMatching(/\/products\/changes$/), expect.anything()),
   );
   expect(screen.getByPlaceholderText('Masukkan nama diskon')).toHaveDisplayValue('Promo Desember');
   expect(screen.getByPlaceholderText('Masukkan nilai diskon')).toHaveDisplayValue('10.00');
