@@ -12,6 +12,7 @@ import Fastify, {
 import { type Config } from './config.js';
 import { type Db } from './db/database.js';
 import { errorForLog } from './errors.js';
+import { noQuery } from './modules/schemas.js';
 import { LogOtpSender, type OtpSender } from './modules/auth/otp.js';
 import { apiModules } from './modules/index.js';
 import authPlugin from './plugins/auth.js';
@@ -112,6 +113,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.decorate('apiRoutes', apiRoutes);
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith('/api/')) return;
+    // a route names the query it reads; one that names none takes none
+    if (route.schema?.querystring === undefined) route.schema = { ...route.schema, querystring: noQuery };
     for (const method of [route.method].flat()) {
       if (method !== 'HEAD')
         apiRoutes.push({ method, url: route.url, schema: route.schema, config: route.config });
