@@ -204,7 +204,9 @@ export async function recordSale(
     payment_method: input.payment_method?.trim() || 'Cash',
     at: now.toISOString(),
     day: shopDateCompact(now, options.timeZone ?? DEFAULT_SHOP_TIME_ZONE),
-    key: key ?? null,
+    // a key is the client's for one store and one user: the same key from another store or
+    // cashier is another checkout, never an answer with someone else's sale
+    key: key === undefined ? null : `${seller.storeId}:${seller.user.id}:${key}`,
     digest,
     total_payment: formatCents(paid),
     lines: [...quantities.entries()].map(([id, quantity]) => ({ id, quantity })),
