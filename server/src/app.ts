@@ -12,9 +12,9 @@ import Fastify, {
 import { type Config } from './config.js';
 import { type Db } from './db/database.js';
 import { errorForLog } from './errors.js';
-import { noQuery } from './modules/schemas.js';
 import { LogOtpSender, type OtpSender } from './modules/auth/otp.js';
 import { apiModules } from './modules/index.js';
+import { noQuery } from './modules/schemas.js';
 import authPlugin from './plugins/auth.js';
 import dbPlugin from './plugins/db.js';
 import errorsPlugin from './plugins/errors.js';

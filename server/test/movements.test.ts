@@ -4,8 +4,8 @@ import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 
 import { type FormattedMovement, type ProductMovement } from '../src/modules/movements/service.js';
-import { type StoreRecord } from '../src/modules/stores/repository.js';
 import { recordSale } from '../src/modules/sales/service.js';
+import { type StoreRecord } from '../src/modules/stores/repository.js';
 import {
   type ApiCall,
   createStore,

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { type StoreProductDetail } from '../src/modules/catalogue/records.js';
-import { type ApiCall, createStore, type TestApp, type TestCashier, type TestOwner } from './helpers.js';
 import { QUANTITY_MESSAGES } from '../src/modules/stock/quantities.js';
+import { type ApiCall, createStore, type TestApp, type TestCashier, type TestOwner } from './helpers.js';
 import { addProduct, movementsOf, openShop, stockOf } from './shop.js';
 
 void describe('stock receiving', () => {
