@@ -16,6 +16,7 @@ import { LogOtpSender, type OtpSender } from './modules/auth/otp.js';
 import { apiModules } from './modules/index.js';
 import { noQuery } from './modules/schemas.js';
 import authPlugin from './plugins/auth.js';
+import { hideCosts } from './plugins/costs.js';
 import dbPlugin from './plugins/db.js';
 import errorsPlugin from './plugins/errors.js';
 import { checkRequestInput, refuseNonFinite } from './plugins/input.js';
@@ -152,6 +153,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
       });
       await api.register(authPlugin);
+      api.addHook('preSerialization', hideCosts);
       for (const module of apiModules) await api.register(module);
     },
     { prefix: '/api' },

@@ -59,7 +59,9 @@ describe('the transfer note', () => {
   test('an item without a name ends the print there; the lines before it stay on the paper', async () => {
     virtualPrinter.reset();
     await printer.connect('66:22:3A:10:58:01');
-    await expect(generateMutasiStruk(transfer([item(1, 'Teh Celup', 2), item(2, undefined, 1)]))).rejects.toThrow();
+    await expect(
+      generateMutasiStruk(transfer([item(1, 'Teh Celup', 2), item(2, undefined, 1)])),
+    ).rejects.toThrow();
     const job = virtualPrinter.getState().jobs.at(-1);
     const printed = decodeEscPos(job ?? new Uint8Array()).map((line) => line.text.trimEnd());
     expect(printed).toContain('Teh Celup            2');

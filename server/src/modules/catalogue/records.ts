@@ -58,9 +58,10 @@ const categorySchema = {
   ],
 } as const;
 
+// cost_price and profitEstimation reach only users with a code that shows them (plugins/costs.ts)
 export const masterProductRecordSchema = {
   type: 'object',
-  required: ['id', 'product_name', 'cost_price', 'selling_price', 'sku', 'barcode', 'image', 'category_id'],
+  required: ['id', 'product_name', 'selling_price', 'sku', 'barcode', 'image', 'category_id'],
   properties: {
     id: { type: 'integer' },
     product_name: { type: 'string' },
@@ -96,7 +97,7 @@ export const storeProductRecordSchema = {
 
 export const storeProductDetailSchema = {
   type: 'object',
-  required: ['id', 'stock', 'soldCount', 'master_product', 'discount', 'omzetEstimation', 'profitEstimation'],
+  required: ['id', 'stock', 'soldCount', 'master_product', 'discount', 'omzetEstimation'],
   properties: {
     ...storeProductProperties,
     discount: { type: 'array', items: discountRecordSchema },
