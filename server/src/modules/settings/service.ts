@@ -1,7 +1,7 @@
 import { type Db } from '../../db/database.js';
 import { httpError, isUniqueViolation } from '../../errors.js';
-import { removePicture, storePicture } from '../catalogue/pictures.js';
 import { CASHIER_MESSAGES, NAME_INDEX, nameTaken } from '../cashiers/service.js';
+import { removePicture, storePicture } from '../catalogue/pictures.js';
 import { findStore, type StoreRecord, toStoreRecord, updateStore } from '../stores/repository.js';
 
 export const SETTINGS_MESSAGES = {
