@@ -32,12 +32,12 @@ export function withoutCosts(value: unknown, depth = 0): unknown {
  * preSerialization hook of the API: a signed-in user without a cost code gets every answer with
  * its purchase prices and profit estimates left out, whichever route built it.
  */
-export async function hideCosts(
+export function hideCosts(
   request: FastifyRequest,
   _reply: FastifyReply,
   payload: unknown,
-): Promise<unknown> {
-  const user = (request as { user?: AuthUser }).user;
-  if (!user || seesCosts(user)) return payload;
-  return withoutCosts(payload);
+  done: (error: Error | null, payload: unknown) => void,
+): void {
+  const user = (request as { user?: AuthUser | null }).user;
+  done(null, !user || seesCosts(user) ? payload : withoutCosts(payload));
 }
