@@ -130,11 +130,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(errorsPlugin);
   await app.register(securityHeadersPlugin, { pusherCluster: config.pusher?.cluster ?? null });
   await app.register(dbPlugin, { db: options.db, destroyOnClose: options.destroyDbOnClose });
-  await app.register(rateLimitPlugin, {
-    relaxed: config.rateLimitRelaxed,
-    // on PostgreSQL several processes may serve one shop; the embedded database has one process
-    shared: config.databaseUrl !== null || config.sharedRateLimits === true,
-  });
+  // on PostgreSQL several processes may serve one shop; the embedded database has one process
+  const isShared = config.databaseUrl !== null || config.sharedRateLimits === true;
+  await app.register(rateLimitPlugin, { relaxed: config.rateLimitRelaxed, shared: isShared });
   // uploads (pictures, the product spreadsheet): read with request.file() / request.parts()
   await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 5, fields: 50 } });
   await app.register(realtimePlugin, {
@@ -142,6 +140,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     pusher: config.pusher,
     databaseUrl: config.databaseUrl,
     relaySecret: config.realtimeSecret,
+    sharedSocketCount: isShared,
   });
   await app.register(
     async (api) => {
