@@ -1,10 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import {
+  centsOf,
+  type DiscountTerms,
+  formatCents,
+  parseCents,
+  priceLine,
+  sumLines,
+} from '@kasir-selvaro/contract/money';
 import fc from 'fast-check';
 
-import { centsOf, formatCents, parseCents } from '../src/modules/catalogue/money.js';
-import { type DiscountTerms, priceLine, sumLines } from '../src/modules/catalogue/rupiah.js';
 import { type PaymentDetail, type PaymentRecord } from '../src/modules/sales/service.js';
 import { DEFAULT_SHOP_TIME_ZONE, nextDate, shopDate } from '../src/modules/shopTime.js';
 import { type ApiCall, tenantIdOf, type TestApp, type TestOwner } from './helpers.js';

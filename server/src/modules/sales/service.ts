@@ -1,12 +1,18 @@
 import { createHash } from 'node:crypto';
 
+import {
+  centsOf,
+  formatCents,
+  isWholeRupiah,
+  MAX_CENTS,
+  parseCents,
+  roundRupiah,
+} from '@kasir-selvaro/contract/money';
 import { sql } from 'kysely';
 
 import { type Db, executePrepared } from '../../db/database.js';
 import { type Payment, type Role } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
-import { centsOf, formatCents, MAX_CENTS, parseCents } from '../catalogue/money.js';
-import { isWholeRupiah, roundRupiah } from '../catalogue/rupiah.js';
 import { DEFAULT_SHOP_TIME_ZONE, shopDate } from '../shopTime.js';
 import { putStock } from '../stock/ledger.js';
 import { unitsByProduct } from '../stock/quantities.js';
