@@ -43,6 +43,7 @@ export async function uploadImportWorkbook(
     case 'http':
       return { ok: false, title: IMPORT_UPLOAD_FAILURE.serverTitle, message: JSON.stringify(result.body) };
     case 'network':
+    case 'timeout':
       return {
         ok: false,
         title: IMPORT_UPLOAD_FAILURE.noResponseTitle,

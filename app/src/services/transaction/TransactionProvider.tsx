@@ -15,7 +15,13 @@ import {
 } from './transactionRecords';
 import { type SaleRequestOptions, usePayment } from './usePayment';
 
-export type SalePayment = { paymentMethod: string; paid: number; discount_id?: number | string | null };
+export type SalePayment = {
+  paymentMethod: string;
+  paid: number;
+  /** the amount due the checkout showed */
+  due?: number;
+  discount_id?: number | string | null;
+};
 
 export type TransactionService = {
   /** the store's sales in the server's order, as last loaded */
