@@ -188,8 +188,10 @@ export function PaymentScreen() {
           <View key={line.id} style={styles.line}>
             <View style={styles.lineText}>
               <Text style={styles.lineName}>{line.master_product.product_name}</Text>
+              {/* the undiscounted price: times the quantity it gives the line's total, struck through
+                  beside what is due for the line (a discount is rounded once per line, not per unit) */}
               <Text>
-                {rupiah(discountedUnitPrice ?? unitPrice)} x {line.quantity}
+                {rupiah(unitPrice)} x {line.quantity}
               </Text>
             </View>
             {discountedUnitPrice !== undefined ? (

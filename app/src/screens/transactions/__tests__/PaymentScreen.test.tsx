@@ -126,7 +126,7 @@ describe('checkout amounts', () => {
     expect(screen.getByText((20000).toLocaleString())).toBeOnTheScreen();
     expect(screen.getByText(`Rp ${(2000).toLocaleString()}`, { exact: false })).toBeOnTheScreen();
     expect(screen.getByTestId('line-total-1')).toHaveTextContent(`Rp ${(18000).toLocaleString()}`);
-    expect(screen.getByText(`Rp ${(9000).toLocaleString()} x 2`)).toBeOnTheScreen();
+    expect(screen.getByText(`Rp ${(10000).toLocaleString()} x 2`)).toBeOnTheScreen();
   });
 
   it('an ended discount counts nowhere', async () => {
