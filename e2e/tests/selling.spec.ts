@@ -77,26 +77,29 @@ test.describe('selling', () => {
     await shown(page.getByRole('button', { name: 'Print Struck' })).click();
     const lines = await paperLines(page);
     const price = await grouped(page, 15000);
+    // a label at the left edge and its amount at the right edge of the 32 columns
+    const spread = (left: string, right: string) => left + right.padStart(32 - left.length);
     expect(lines.slice(0, 8)).toEqual([
       centred(store.name),
       centred(store.address ?? ''),
       centred(sale.transaction_no),
       '',
-      'Kasir    : Bu Sari ( Admin ) ',
-      'Pelanggan: - ',
-      expect.stringMatching(/^Tanggal {2}: \d{4}-\d{2}-\d{2} \d{2}:\d{2} $/),
+      'Kasir    : Bu Sari ( Admin )',
+      'Pelanggan: -',
+      expect.stringMatching(/^Tanggal {2}: \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
       '',
     ]);
     expect(lines.slice(8)).toEqual([
       '-'.repeat(32),
-      `${name.padEnd(18)} 3 x Rp ${price}`,
+      name,
+      spread(`3 x Rp ${price}`, `Rp ${await grouped(page, 45000)}`),
       '-'.repeat(32),
       '',
-      `Total Belanja: Rp ${await grouped(page, 45000)}`,
-      `Discount: Rp ${await grouped(page, 4500)}`,
-      `Total: Rp ${await grouped(page, 40500)}`,
-      `Bayar: Rp ${await grouped(page, 40500)}`,
-      'Kembalian: Rp 0',
+      spread('Total Belanja:', `Rp ${await grouped(page, 45000)}`),
+      spread('Discount:', `Rp ${await grouped(page, 4500)}`),
+      spread('Total:', `Rp ${await grouped(page, 40500)}`),
+      spread('Bayar:', `Rp ${await grouped(page, 40500)}`),
+      spread('Kembalian:', 'Rp 0'),
       '',
       centred('Terima Kasih!'),
       '',
