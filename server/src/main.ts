@@ -16,7 +16,7 @@ import {
   generateDemoPassword,
   isEmptyDatabase,
   seedDemoShop,
-} from './db/seed/demo.js';
+} from './demo/demoShop.js';
 
 const config = loadConfig();
 const db = createDatabase(config);

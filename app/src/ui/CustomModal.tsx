@@ -1,7 +1,8 @@
 import { type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './colors';
+import { colors } from '@/theme/colors';
+
 import { MaterialIcons } from './MaterialIcons';
 
 export interface CustomModalProps {

@@ -9,7 +9,7 @@ import { exportReportClient } from '@/services/report/exportReport';
 import { useReport } from '@/services/report/ReportProvider';
 import { periodCaption, reportProductName, rupiahId } from '@/services/report/reportRules';
 import { useTransaction } from '@/services/transaction/TransactionProvider';
-import { colors } from '@/ui/colors';
+import { colors } from '@/theme/colors';
 
 import { ReportCard } from './ReportCard';
 import { TurnoverChart } from './TurnoverChart';

@@ -20,8 +20,8 @@ import { makeIdempotencyKey } from '@/services/transaction/idempotencyKey';
 import { useTransaction } from '@/services/transaction/TransactionProvider';
 import { toAmount } from '@/services/transaction/transactionRecords';
 import { type SaleFailure } from '@/services/transaction/usePayment';
+import { colors } from '@/theme/colors';
 import { rupiah } from '@/ui/amount';
-import { colors } from '@/ui/colors';
 import { CustomModal } from '@/ui/CustomModal';
 import { formatAmount } from '@/ui/formatAmount';
 

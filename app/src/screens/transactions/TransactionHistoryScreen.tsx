@@ -14,7 +14,7 @@ import { open } from '@/navigation/navigation';
 import { historySearch, methodBadgeColor } from '@/services/transaction/historyFilter';
 import { useTransaction } from '@/services/transaction/TransactionProvider';
 import { type Transaction } from '@/services/transaction/transactionRecords';
-import { colors } from '@/ui/colors';
+import { colors } from '@/theme/colors';
 import { formatAmount } from '@/ui/formatAmount';
 import { type SearchChangeEvent, SearchFilter } from '@/ui/SearchFilter';
 

@@ -12,15 +12,7 @@ import { TransactionProvider } from '@/services/transaction/TransactionProvider'
 import { SALE_WAIT_MS } from '@/services/transaction/usePayment';
 import { dismissLeftoverAlerts } from '@/testing/alerts';
 
-jest.mock('expo-router', () => ({
-  router: {
-    push: jest.fn(),
-    replace: jest.fn(),
-    back: jest.fn(),
-    canGoBack: jest.fn(),
-    dismissTo: jest.fn(),
-  },
-}));
+jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
 
 const tenPercent: Discount = {
   id: 7,
