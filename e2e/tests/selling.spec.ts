@@ -77,8 +77,6 @@ test.describe('selling', () => {
     await shown(page.getByRole('button', { name: 'Print Struck' })).click();
     const lines = await paperLines(page);
     const price = await grouped(page, 15000);
-    // a label at the left edge and its amount at the right edge of the 32 columns
-    const spread = (left: string, right: string) => left + right.padStart(32 - left.length);
     expect(lines.slice(0, 8)).toEqual([
       centred(store.name),
       centred(store.address ?? ''),
@@ -89,17 +87,19 @@ test.describe('selling', () => {
       expect.stringMatching(/^Tanggal {2}: \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
       '',
     ]);
+    // an amount sits at the right edge of the 32 columns
+    const edges = (left: string, right: string) => `${left}${right.padStart(32 - left.length)}`;
     expect(lines.slice(8)).toEqual([
       '-'.repeat(32),
       name,
-      spread(`3 x Rp ${price}`, `Rp ${await grouped(page, 45000)}`),
+      edges(`3 x Rp ${price}`, `Rp ${await grouped(page, 45000)}`),
       '-'.repeat(32),
       '',
-      spread('Total Belanja:', `Rp ${await grouped(page, 45000)}`),
-      spread('Discount:', `Rp ${await grouped(page, 4500)}`),
-      spread('Total:', `Rp ${await grouped(page, 40500)}`),
-      spread('Bayar:', `Rp ${await grouped(page, 40500)}`),
-      spread('Kembalian:', 'Rp 0'),
+      edges('Total Belanja:', `Rp ${await grouped(page, 45000)}`),
+      edges('Discount:', `Rp ${await grouped(page, 4500)}`),
+      edges('Total:', `Rp ${await grouped(page, 40500)}`),
+      edges('Bayar:', `Rp ${await grouped(page, 40500)}`),
+      edges('Kembalian:', 'Rp 0'),
       '',
       centred('Terima Kasih!'),
       '',

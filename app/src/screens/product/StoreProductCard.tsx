@@ -109,7 +109,15 @@ const styles = StyleSheet.create({
   discount: { left: 6, backgroundColor: colors.orange },
   badgeText: { color: colors.white, fontSize: 11, fontWeight: 'bold' },
   picture: { width: '100%', height: 100, borderRadius: 6 },
-  name: { marginTop: 6, fontWeight: 'bold', fontSize: 14, color: colors.textDark, minHeight: 36 },
+  // exactly two lines tall: a box taller than two lines shows the top of the third under the clip
+  name: {
+    marginTop: 6,
+    fontWeight: 'bold',
+    fontSize: 14,
+    lineHeight: 18,
+    height: 36,
+    color: colors.textDark,
+  },
   price: { color: colors.orange, fontWeight: 'bold', fontSize: 14 },
   struck: { color: colors.grey, fontSize: 12, textDecorationLine: 'line-through' },
   table: { marginTop: 6 },
