@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 
+import { centsOf, formatCents, MAX_CENTS, parseCents } from '@kasir-selvaro/contract/money';
 import { sql } from 'kysely';
 
 import { type Db, executePrepared } from '../../db/database.js';
 import { type Payment, type Role } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
-import { centsOf, formatCents, MAX_CENTS, parseCents } from '../catalogue/money.js';
 import { DEFAULT_SHOP_TIME_ZONE, shopDateCompact } from '../shopTime.js';
 import { putStock } from '../stock/ledger.js';
 import { unitsByProduct } from '../stock/quantities.js';
