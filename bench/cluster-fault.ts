@@ -1,7 +1,7 @@
 // Cluster fault test: 50 clients sell through HAProxy, each sale with its own Idempotency-Key and
 // retried with the same key until it is answered 201. In the middle of it one API host is
-// SIGKILLed; later the PostgreSQL primary is stopped hard (immediate shutdown) and the synchronous
-// standby promoted. At the end, on the new primary: every sale answered 201 is there exactly once
+// SIGKILLed; later the standby's replication stalls, the PostgreSQL primary is stopped hard
+// (immediate shutdown) with what it had not yet sent lost, and the synchronous standby promoted. At the end, on the new primary: every sale answered 201 is there exactly once
 // with the id it was answered with, no sale is there twice or in part, every stock equals its
 // movements. The realtime relay is checked across hosts before and after the failover (a client
 // subscribed on the first host hears an import running on the third). Prints the clients' error
@@ -21,10 +21,11 @@ import { createOwner } from '../server/test/helpers.js';
 import { multipartForm } from '../server/test/shop.js';
 import { type ApiHost, type Cluster, clusterTools, startCluster } from './cluster/lib.js';
 import { sell } from './lib/load.js';
-import { checkLedger, seedScenarios,type Seller } from './lib/shops.js';
+import { checkLedger, seedScenarios, type Seller } from './lib/shops.js';
 
 const CLIENTS = 50;
 const KILL_HOST_AT_MS = 3000;
+const STALL_REPLICATION_AT_MS = 7500;
 const STOP_PRIMARY_AT_MS = 8000;
 /** what a failover manager would take to decide; the standby is promoted this long after */
 const PROMOTE_AFTER_MS = 1000;
@@ -239,9 +240,15 @@ async function main(): Promise<number> {
       await sleep(KILL_HOST_AT_MS);
       cluster.killHost(1);
       events.push({ at: Date.now() - t0, what: `${host2.name} SIGKILLed` });
-      await sleep(STOP_PRIMARY_AT_MS - KILL_HOST_AT_MS);
+      // the standby stops reading just before the primary dies: with synchronous commits no sale
+      // is answered in that moment; with local ones, what was answered then would be lost
+      await sleep(STALL_REPLICATION_AT_MS - KILL_HOST_AT_MS);
+      await cluster.pauseReplication();
+      events.push({ at: Date.now() - t0, what: 'standby stops receiving' });
+      await sleep(STOP_PRIMARY_AT_MS - STALL_REPLICATION_AT_MS);
       cluster.stopPrimaryHard();
-      events.push({ at: Date.now() - t0, what: 'primary stopped (immediate)' });
+      cluster.cutReplication();
+      events.push({ at: Date.now() - t0, what: 'primary stopped (immediate), unreceived WAL lost' });
       await sleep(PROMOTE_AFTER_MS);
       await cluster.promoteStandby();
       events.push({ at: Date.now() - t0, what: 'standby promoted' });
@@ -259,9 +266,16 @@ async function main(): Promise<number> {
     );
     for (const e of events) console.log(`  at ${(e.at / 1000).toFixed(2)} s: ${e.what}`);
     const hostKill = events[0]?.at ?? 0;
-    const primaryStop = events[1]?.at ?? 0;
-    console.log(`error window, host killed: ${errorWindow(attempts, hostKill, primaryStop)}`);
-    console.log(`error window, primary stopped: ${errorWindow(attempts, primaryStop, Infinity)}`);
+    const stall = events[1]?.at ?? 0;
+    const primaryStop = events[2]?.at ?? 0;
+    const answeredInStall = [...answered.values()].filter(
+      (a) => a.answeredAt >= stall && a.answeredAt < primaryStop,
+    ).length;
+    console.log(`error window, host killed: ${errorWindow(attempts, hostKill, stall)}`);
+    console.log(
+      `error window, replication stalled and primary stopped: ${errorWindow(attempts, stall, Infinity)}`,
+    );
+    console.log(`${answeredInStall} sales answered while the standby received nothing`);
     const failedBefore = attempts.filter((a) => !a.ok && a.at < hostKill).length;
     if (failedBefore > 0) console.log(`  ${failedBefore} requests failed before any fault`);
     const waits = [...answered.values()].map((a) => a.answeredAt - a.firstTry).sort((a, b) => a - b);
@@ -280,7 +294,7 @@ async function main(): Promise<number> {
       failures.push(`${givenUp.length} sales never answered 201 within ${GIVE_UP_MS / 1000} s`);
     if (!events.some((e) => e.what === 'standby promoted')) failures.push('the failover did not happen');
     const afterFailover = [...answered.values()].filter(
-      (a) => a.answeredAt > (events[2]?.at ?? Infinity),
+      (a) => a.answeredAt > (events[3]?.at ?? Infinity),
     ).length;
     console.log(`${afterFailover} sales answered after the promotion`);
     if (afterFailover === 0) failures.push('no sale was answered after the failover');

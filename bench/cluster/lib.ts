@@ -64,6 +64,10 @@ export interface Cluster {
   setHostEnabled(index: number, enabled: boolean): Promise<void>;
   /** PostgreSQL's immediate shutdown of the primary: no checkpoint, clients cut off */
   stopPrimaryHard(): void;
+  /** freezes the standby's WAL receiver: it reads nothing more from the primary */
+  pauseReplication(): Promise<void>;
+  /** kills the frozen WAL receiver, so what it had not yet read is lost with it */
+  cutReplication(): void;
   /** promote the standby; answers once it takes writes */
   promoteStandby(): Promise<void>;
   /** how HAProxy sees the hosts right now */
@@ -317,6 +321,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     haproxy.stderr?.on('data', (d: Buffer) => (haproxyOutput += d.toString()));
     const baseUrl = `http://127.0.0.1:${balancerPort}`;
     const haproxyChild = haproxy;
+    let receiver: number | null = null;
     const states = async (): Promise<Record<string, string>> => {
       const csv = await haproxyCommand(socket, 'show stat');
       const out: Record<string, string> = {};
@@ -348,6 +353,17 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
       async setHostEnabled(index, enabled) {
         const name = hosts[index]?.name;
         await haproxyCommand(socket, `set server hosts/${name} state ${enabled ? 'ready' : 'maint'}`);
+      },
+      async pauseReplication() {
+        const rows = await queryOnce<{ pid: number }>(urlOf(standby), 'select pid from pg_stat_wal_receiver');
+        receiver = rows[0]?.pid ?? null;
+        if (receiver === null) throw new Error('the standby has no WAL receiver');
+        process.kill(receiver, 'SIGSTOP');
+      },
+      cutReplication() {
+        if (receiver === null) return;
+        process.kill(receiver, 'SIGKILL');
+        receiver = null;
       },
       stopPrimaryHard() {
         pgTool(tools.bin, 'pg_ctl', ['-D', primary.dataDir, '-m', 'immediate', 'stop']);
