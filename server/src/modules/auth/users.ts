@@ -1,6 +1,8 @@
+import { type UserRecord, userRecordSchema } from '@kasir-selvaro/contract/users';
+
 import { type Db } from '../../db/database.js';
-import { type Role, type User } from '../../db/schema.js';
-import { findStore, type StoreRecord, storeRecordSchema, toStoreRecord } from '../stores/repository.js';
+import { type User } from '../../db/schema.js';
+import { findStore, toStoreRecord } from '../stores/repository.js';
 
 type Executor = Pick<Db, 'selectFrom' | 'insertInto' | 'updateTable'>;
 
@@ -37,19 +39,6 @@ export function workingStoreId(
   return user.role === 'kasir' ? user.assigned_store_id : user.selected_store_id;
 }
 
-/** The user as GET /user sends it (`data.user`). */
-export type UserRecord = {
-  id: number;
-  name: string;
-  email: string;
-  phone_number: string | null;
-  role: Role;
-  roles: { name: Role }[];
-  profile_picture: string | null;
-  is_verified: boolean;
-  store: StoreRecord | null;
-};
-
 export async function toUserRecord(db: Executor, user: User): Promise<UserRecord> {
   const storeId = workingStoreId(user);
   const store = storeId === null ? undefined : await findStore(db, user.tenant_id, storeId);
@@ -66,21 +55,4 @@ export async function toUserRecord(db: Executor, user: User): Promise<UserRecord
   };
 }
 
-export const userRecordSchema = {
-  type: 'object',
-  required: ['id', 'name', 'email', 'role', 'roles', 'profile_picture', 'store'],
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    email: { type: 'string' },
-    phone_number: { type: ['string', 'null'] },
-    role: { type: 'string', enum: ['admin', 'kasir'] },
-    roles: {
-      type: 'array',
-      items: { type: 'object', required: ['name'], properties: { name: { type: 'string' } } },
-    },
-    profile_picture: { type: ['string', 'null'] },
-    is_verified: { type: 'boolean' },
-    store: { anyOf: [storeRecordSchema, { type: 'null' }] },
-  },
-} as const;
+export { type UserRecord, userRecordSchema };
