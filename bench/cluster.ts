@@ -105,28 +105,36 @@ async function main() {
     const sellers = scenarios.find((s) => s.name.startsWith('(a)'))?.sellers ?? [];
     const primaryUrl = cluster.urlOf(cluster.primary);
 
-    let threeHosts = 0;
     for (const hosts of [1, 2, 3]) {
       for (let i = 0; i < cluster.hosts.length; i += 1) await cluster.setHostEnabled(i, i < hosts);
       if (hosts === 3) await query(primaryUrl, 'select pg_stat_statements_reset()');
       const before = load();
       const r = await runLoadThreads(cluster.baseUrl, sellers, seconds);
       const perSecond = r.ok / r.seconds;
-      if (hosts === 3) threeHosts = r.ok;
       rows.push(
         `| ${hosts} | ${hosts * 2} | ${fmt(perSecond)} | ${fmt(percentile(r.latenciesMs, 50), 1)} | ${fmt(percentile(r.latenciesMs, 99), 1)} | ${r.refused + r.failed} | ${before} |`,
       );
     }
 
     // what the sale costs the database, from the 3-host run (statements at top level)
-    const statements = await query<{ query: string; calls: string; total: number; mean: number }>(
+    const statements = await query<{
+      query: string;
+      calls: string;
+      total: number;
+      mean: number;
+      toplevel: boolean;
+    }>(
       primaryUrl,
-      `select query, calls, total_exec_time as total, mean_exec_time as mean
+      `select query, calls, total_exec_time as total, mean_exec_time as mean, toplevel
          from pg_stat_statements
         where dbid = (select oid from pg_database where datname = current_database())
         order by total_exec_time desc`,
     );
-    const totalMs = statements.reduce((sum, s) => sum + s.total, 0);
+    // the statements inside record_sale are counted apart (not top level): the sum is of the top level
+    const totalMs = statements.filter((s) => s.toplevel).reduce((sum, s) => sum + s.total, 0);
+    const saleCalls = Number(
+      statements.find((s) => s.toplevel && s.query.includes('record_sale'))?.calls ?? 0,
+    );
 
     // the sale's database function straight from pgbench: a sale of one unit in one of the 50 shops
     await query(
@@ -134,7 +142,7 @@ async function main() {
       `create table bench_sale_args as
          select row_number() over (order by p.store_id) as n, jsonb_build_object(
            'tenant_id', p.tenant_id, 'store_id', p.store_id, 'user_id', p.user_id,
-           'user_name', p.user_name, 'cashier_role', p.cashier_role, 'customer_name', '',
+           'user_name', p.cashier_name, 'cashier_role', p.cashier_role, 'customer_name', '',
            'payment_method', 'Cash', 'at', '2026-12-25T10:00:00Z', 'day', '20261225',
            'key', null, 'digest', null, 'total_payment', '1000000',
            'lines', jsonb_build_array(jsonb_build_object('id', i.store_product_id, 'quantity', 1))) as doc
@@ -199,11 +207,11 @@ async function main() {
         `  TPC-B-like (scale 10): ${fmt(tpcb.tps)} tps, p50 ${fmt(tpcb.p50, 1)} ms, p99 ${fmt(tpcb.p99, 1)} ms`,
       );
     console.log(
-      `\nDatabase time in the 3-host run (pg_stat_statements, executor time, commits' replication wait not included): ${fmt(totalMs)} ms for ${threeHosts} sales answered, ${fmt((totalMs / Math.max(1, threeHosts)) * 1000)} µs a sale`,
+      `\nDatabase time in the 3-host run (pg_stat_statements, executor time; the commit's wait for the standby is not in it): ${fmt(totalMs)} ms of top-level statements for ${saleCalls} sales, ${fmt((totalMs / Math.max(1, saleCalls)) * 1000)} µs a sale`,
     );
-    for (const s of statements.slice(0, 5))
+    for (const s of statements.slice(0, 8))
       console.log(
-        `  ${fmt(s.total)} ms, ${s.calls} calls, ${fmt(s.mean * 1000)} µs each: ${s.query.replace(/\s+/g, ' ').slice(0, 90)}`,
+        `  ${s.toplevel ? '' : '  (inside) '}${fmt(s.total)} ms, ${s.calls} calls, ${fmt(s.mean * 1000)} µs each: ${s.query.replace(/\s+/g, ' ').slice(0, 80)}`,
       );
     console.log(
       `\nLedger: ${ledger.sales} sales, ${ledger.products} stocks, ${ledger.mismatched} differ from their movements, ${ledger.negative} negative`,
