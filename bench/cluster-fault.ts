@@ -252,7 +252,9 @@ async function main(): Promise<number> {
       await sleep(PROMOTE_AFTER_MS);
       await cluster.promoteStandby();
       events.push({ at: Date.now() - t0, what: 'standby promoted' });
-    })();
+    })().catch((error: unknown) => {
+      failures.push(`the faults could not all be made: ${String(error)}`);
+    });
     const logs = await Promise.all(sellers.map((seller, i) => runClient(cluster.baseUrl, i, seller, t0)));
     await faults;
     const attempts = logs.flatMap((l) => l.attempts);
@@ -275,7 +277,9 @@ async function main(): Promise<number> {
     console.log(
       `error window, replication stalled and primary stopped: ${errorWindow(attempts, stall, Infinity)}`,
     );
-    console.log(`${answeredInStall} sales answered while the standby received nothing`);
+    console.log(
+      `${answeredInStall} sales answered between freezing the standby and stopping the primary (acknowledged before the freeze)`,
+    );
     const failedBefore = attempts.filter((a) => !a.ok && a.at < hostKill).length;
     if (failedBefore > 0) console.log(`  ${failedBefore} requests failed before any fault`);
     const waits = [...answered.values()].map((a) => a.answeredAt - a.firstTry).sort((a, b) => a - b);

@@ -60,7 +60,7 @@ export function isConnectionLoss(error: unknown): boolean {
   );
 }
 
-const PROBE_TIMEOUT_MS = 2000;
+const PROBE_TIMEOUT_MS = 5000;
 
 /** A connected client on the first host that fits `attrs`, or the last host's error. */
 export async function connectClient(
