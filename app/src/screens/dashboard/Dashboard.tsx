@@ -12,7 +12,7 @@ import { useStoreProductApi } from '@/services/product/StoreProductApi';
 import { useStockTransfer } from '@/services/stockTransfer/StockTransferProvider';
 import { useStore } from '@/services/store/StoreProvider';
 import { TransactionContext, type TransactionService } from '@/services/transaction/TransactionProvider';
-import { colors } from '@/ui/colors';
+import { colors } from '@/theme/colors';
 import { MaterialCommunityIcons } from '@/ui/MaterialCommunityIcons';
 
 import { buildMenu, type MenuEntry, permissionListFor } from './dashboardMenu';
@@ -46,7 +46,7 @@ function DashboardContent({ transactions }: { transactions: TransactionService }
     copilotEvents.on('stepChange', reveal);
     return () => copilotEvents.off('stepChange', reveal);
   }, [copilotEvents]);
-  const { getAllTransactions, getTotalSales, getTodaySales } = transactions;
+  const { loadTransactions, getTotalSales, getTodaySales } = transactions;
   const storeId = store?.id;
 
   // The focus handler reads the latest operations from here, so it runs once per focus and not
@@ -54,12 +54,12 @@ function DashboardContent({ transactions }: { transactions: TransactionService }
   const latest = useRef({
     getUserStore,
     getUserDefault,
-    getAllTransactions,
+    loadTransactions,
     fetchProducts,
     getAllPermissions,
   });
   useEffect(() => {
-    latest.current = { getUserStore, getUserDefault, getAllTransactions, fetchProducts, getAllPermissions };
+    latest.current = { getUserStore, getUserDefault, loadTransactions, fetchProducts, getAllPermissions };
   });
   const latestTransfers = useRef({ fetchTransfers, storeId });
   useEffect(() => {
@@ -72,7 +72,7 @@ function DashboardContent({ transactions }: { transactions: TransactionService }
       // started together, none waits for another; each reports its own failures
       void loads.getUserStore();
       void loads.getUserDefault();
-      void loads.getAllTransactions();
+      void loads.loadTransactions();
       void loads.fetchProducts();
       loads.getAllPermissions().catch(() => undefined);
       const transfers = latestTransfers.current;

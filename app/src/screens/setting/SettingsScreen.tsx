@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { open } from '@/navigation/navigation';
 import { useAuth } from '@/services/auth/AuthProvider';
-import { colors } from '@/ui/colors';
+import { colors } from '@/theme/colors';
 
 const ENTRIES: { label: string; target: Href }[] = [
   { label: 'Pengaturan Profil', target: '/profileSetting' },

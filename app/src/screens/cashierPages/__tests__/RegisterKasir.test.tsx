@@ -5,20 +5,11 @@ import { AlertHost } from '@/platform/alert';
 import { CashierProvider } from '@/services/cashier/CashierProvider';
 import { StoreProvider } from '@/services/store/StoreProvider';
 import { dismissLeftoverAlerts } from '@/testing/alerts';
+import { setRouteParams } from '@/testing/expoRouter';
 
 import { RegisterKasir } from '../RegisterKasir';
 
-let mockRouteParams: Record<string, string> = {};
-jest.mock('expo-router', () => ({
-  router: {
-    push: jest.fn(),
-    replace: jest.fn(),
-    back: jest.fn(),
-    canGoBack: jest.fn(),
-    dismissTo: jest.fn(),
-  },
-  useLocalSearchParams: () => mockRouteParams,
-}));
+jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
 
 const STORES = [
   { id: 1, name: 'Toko Pusat', status: 'Aktif' },
@@ -30,7 +21,7 @@ let cashierAnswer: [number, unknown];
 
 beforeEach(async () => {
   await dismissLeftoverAlerts();
-  mockRouteParams = {};
+  setRouteParams({});
   sent = [];
   // the drop-down opens its list only once it has measured where it sits
   jest
@@ -137,7 +128,7 @@ describe('edit mode', () => {
   };
 
   test('fills the form from the record, keeps the e-mail fixed and sends the active switch', async () => {
-    mockRouteParams = { kasirId: '7', kasirData: JSON.stringify(record) };
+    setRouteParams({ kasirId: '7', kasirData: JSON.stringify(record) });
     cashierAnswer = [200, { ...record, user: { ...record.user, name: 'Rina Sari' }, is_active: 0 }];
     await openForm();
 
@@ -172,7 +163,7 @@ describe('edit mode', () => {
   });
 
   test('a failed update shows both dialogs and keeps the form', async () => {
-    mockRouteParams = { kasirId: '7', kasirData: JSON.stringify({ ...record, is_active: 0 }) };
+    setRouteParams({ kasirId: '7', kasirData: JSON.stringify({ ...record, is_active: 0 }) });
     cashierAnswer = [500, { message: 'Terjadi kesalahan.' }];
     await openForm();
     expect(screen.getByRole('switch', { name: 'Status Aktif' })).not.toBeChecked();

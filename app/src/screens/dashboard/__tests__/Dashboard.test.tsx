@@ -12,21 +12,7 @@ import { StoreProvider } from '@/services/store/StoreProvider';
 import { TransactionProvider } from '@/services/transaction/TransactionProvider';
 
 // Outside a navigator the screen counts as focused once, when it mounts.
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual<{ useEffect: (effect: () => void, deps: unknown[]) => void }>(
-    'react',
-  );
-  return {
-    router: {
-      push: jest.fn(),
-      replace: jest.fn(),
-      back: jest.fn(),
-      canGoBack: jest.fn(),
-      dismissTo: jest.fn(),
-    },
-    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
-  };
-});
+jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
 
 const OWNER_CODES = [
   'transaction_access',
@@ -45,18 +31,6 @@ const OWNER_CODES = [
   'logout_access',
 ];
 
-const now = new Date();
-const sale = (id: number, final_amount: string, created_at: string) => ({
-  id,
-  transaction_no: `TRX-${id}`,
-  customer_name: '',
-  payment_method: 'Cash',
-  total_amount: final_amount,
-  discount_amount: '0.00',
-  final_amount,
-  created_at,
-});
-
 let answers: Record<string, unknown>;
 const requested: string[] = [];
 
@@ -67,6 +41,7 @@ beforeEach(async () => {
     'GET /store/getUserStore': { store: { id: 4, name: 'Toko Sumber Rezeki', logo_image: null } },
     'GET /all-permissions': OWNER_CODES.map((name) => ({ name, description: name })),
     'GET /payments': [],
+    'GET /payments/summary': { count: 0, total: '0.00', today: '0.00' },
     'GET /products': [],
     'GET /stock-transfers': [],
   };
@@ -127,7 +102,8 @@ test('a fresh shop: the greeting falls back to "Pengguna", the shop icon, both a
     expect.arrayContaining([
       'GET /store/getUserStore',
       'GET /user',
-      'GET /payments',
+      'GET /payments?limit=50',
+      'GET /payments/summary',
       'GET /products',
       'GET /all-permissions',
       'GET /stock-transfers?store_id=4',
@@ -136,11 +112,8 @@ test('a fresh shop: the greeting falls back to "Pengguna", the shop icon, both a
 });
 
 test('the figures and the badge follow what the server reports', async () => {
-  answers['GET /payments'] = [
-    sale(1, '15000.00', now.toISOString()),
-    sale(2, '2500.50', now.toISOString()),
-    sale(3, '40000.00', '2020-01-01T08:00:00.000000Z'),
-  ];
+  // the figures are the server's, whatever page of the history is loaded
+  answers['GET /payments/summary'] = { count: 3, total: '57500.50', today: '17500.50' };
   answers['GET /products'] = [
     { id: 1, stock: 3, soldCount: 4, master_product: { product_name: 'Kopi', selling_price: '5000.00' } },
     { id: 2, stock: 0, soldCount: 3, master_product: { product_name: 'Gula', selling_price: '9000.00' } },

@@ -11,15 +11,7 @@ import { type StoreProduct } from '@/services/product/types';
 import { TransactionProvider } from '@/services/transaction/TransactionProvider';
 import { dismissLeftoverAlerts } from '@/testing/alerts';
 
-jest.mock('expo-router', () => ({
-  router: {
-    push: jest.fn(),
-    replace: jest.fn(),
-    back: jest.fn(),
-    canGoBack: jest.fn(),
-    dismissTo: jest.fn(),
-  },
-}));
+jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
 
 const tenPercent: Discount = {
   id: 7,
