@@ -37,6 +37,10 @@ async function query<R extends pg.QueryResultRow>(url: string, text: string): Pr
   }
 }
 
+async function salesCount(url: string): Promise<number> {
+  return (await query<{ n: number }>(url, 'select count(*)::int as n from payments'))[0]?.n ?? 0;
+}
+
 interface PgbenchResult {
   tps: number;
   p50: number;
@@ -105,9 +109,15 @@ async function main() {
     const sellers = scenarios.find((s) => s.name.startsWith('(a)'))?.sellers ?? [];
     const primaryUrl = cluster.urlOf(cluster.primary);
 
+    let walBefore = '0/0';
+    let salesBefore = 0;
     for (const hosts of [1, 2, 3]) {
+      if (hosts === 3) salesBefore = await salesCount(primaryUrl);
       for (let i = 0; i < cluster.hosts.length; i += 1) await cluster.setHostEnabled(i, i < hosts);
-      if (hosts === 3) await query(primaryUrl, 'select pg_stat_statements_reset()');
+      if (hosts === 3) {
+        await query(primaryUrl, 'select pg_stat_statements_reset()');
+        walBefore = (await query<{ lsn: string }>(primaryUrl, 'select pg_current_wal_lsn()::text as lsn'))[0]?.lsn ?? '0/0';
+      }
       const before = load();
       const r = await runLoadThreads(cluster.baseUrl, sellers, seconds);
       const perSecond = r.ok / r.seconds;
@@ -115,6 +125,20 @@ async function main() {
         `| ${hosts} | ${hosts * 2} | ${fmt(perSecond)} | ${fmt(percentile(r.latenciesMs, 50), 1)} | ${fmt(percentile(r.latenciesMs, 99), 1)} | ${r.refused + r.failed} | ${before} |`,
       );
     }
+
+    // WAL written (and shipped to the standby) a sale, and what a sale keeps on disk with its indexes
+    const salesAfter = await salesCount(primaryUrl);
+    const walRow = await query<{ bytes: string }>(
+      primaryUrl,
+      `select pg_wal_lsn_diff(pg_current_wal_lsn(), '${walBefore}')::bigint as bytes`,
+    );
+    const walPerSale = Number(walRow[0]?.bytes ?? 0) / Math.max(1, salesAfter - salesBefore);
+    const sizeRow = await query<{ bytes: string }>(
+      primaryUrl,
+      `select (pg_total_relation_size('payments') + pg_total_relation_size('payment_items')
+              + pg_total_relation_size('stock_movements'))::bigint as bytes`,
+    );
+    const bytesPerSale = Number(sizeRow[0]?.bytes ?? 0) / Math.max(1, salesAfter);
 
     // what the sale costs the database, from the 3-host run (statements at top level)
     const statements = await query<{
@@ -213,6 +237,9 @@ async function main() {
       console.log(
         `  ${s.toplevel ? '' : '  (inside) '}${fmt(s.total)} ms, ${s.calls} calls, ${fmt(s.mean * 1000)} µs each: ${s.query.replace(/\s+/g, ' ').slice(0, 80)}`,
       );
+    console.log(
+      `WAL a sale (3-host run, shipped to the standby): ${fmt(walPerSale)} bytes; sales, their lines and movements on disk with their indexes: ${fmt(bytesPerSale)} bytes a sale`,
+    );
     console.log(
       `\nLedger: ${ledger.sales} sales, ${ledger.products} stocks, ${ledger.mismatched} differ from their movements, ${ledger.negative} negative`,
     );
