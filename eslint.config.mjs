@@ -76,6 +76,10 @@ export default tseslint.config(
   {
     files: ['app/**/*.{ts,tsx}'],
     extends: [reactHooks.configs.flat.recommended],
+    rules: {
+      // being switched on once the screens that still set state in their effects are reworked
+      'react-hooks/set-state-in-effect': 'off',
+    },
   },
   {
     // every request goes through app/src/net (base address, token, timeouts, error texts)
