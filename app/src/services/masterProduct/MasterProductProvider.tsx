@@ -1,4 +1,4 @@
-import { type PropsWithChildren, useCallback, useMemo, useState } from 'react';
+import { type PropsWithChildren, useCallback, useEffect, useMemo, useState } from 'react';
 
 import { readBodyText } from '@/net/body';
 import { buildFormData } from '@/net/formData';
@@ -57,7 +57,7 @@ export function MasterProductProvider({ children }: PropsWithChildren) {
   const [products, setProducts] = useState<MasterProduct[]>([]);
   const [loading, setLoading] = useState(false);
   const { showCustomModal, resultDialog } = useResultDialog();
-  const { getNotifications } = useNotification();
+  const { getNotifications, onImportEnded } = useNotification();
 
   const fetchProducts = useCallback(async () => {
     setLoading(true);
@@ -68,6 +68,9 @@ export function MasterProductProvider({ children }: PropsWithChildren) {
     else console.warn('master products not loaded', result.ok ? 'not a list' : result.reason);
     setLoading(false);
   }, []);
+
+  // an import changes the catalogue behind the list's back: the list is loaded again when it ends
+  useEffect(() => onImportEnded(() => void fetchProducts()), [onImportEnded, fetchProducts]);
 
   const save = useCallback(
     async (path: string, parts: readonly ProductFormPart[]): Promise<SaveOutcome> => {

@@ -92,20 +92,31 @@ describe('new mode', () => {
     expect(screen.getByText('Pilih Cabang')).toBeOnTheScreen();
   });
 
-  test('a refused registration shows both dialogs and keeps what was typed; no branch is sent as ""', async () => {
-    cashierAnswer = [422, { message: 'Email sudah terdaftar.' }];
-    await openForm();
-    await fillNewCashier();
-    await fireEvent.press(screen.getByText('Daftar'));
+  test.each([
+    [422, { message: 'Password minimal 8 karakter.' }, 'Password minimal 8 karakter.'],
+    [422, { message: 'Email sudah terdaftar.' }, 'Email sudah terdaftar.'],
+    [
+      403,
+      { error: 'Anda tidak memiliki akses untuk fitur ini.' },
+      'Anda tidak memiliki akses untuk fitur ini.',
+    ],
+  ])(
+    'a registration refused with %i says the server’s reason and keeps what was typed; no branch is sent as ""',
+    async (status, body, reason) => {
+      cashierAnswer = [status, body];
+      await openForm();
+      await fillNewCashier();
+      await fireEvent.press(screen.getByText('Daftar'));
 
-    expect(await screen.findByText('Gagal Mendaftarkan Kasir')).toBeOnTheScreen();
-    expect(screen.getByText('Gagal Menambahkan Kasir')).toBeOnTheScreen();
-    expect(screen.getByText('nama atau email sudah terdaftar')).toBeOnTheScreen();
-    expect(sent[0]?.body).toMatchObject({ store_id: '' });
-    expect(screen.getByPlaceholderText('Masukkan nama')).toHaveDisplayValue('Dewi');
-    expect(screen.getByPlaceholderText('Masukkan email')).toHaveDisplayValue('dewi@contoh.id');
-    expect(screen.getByPlaceholderText('Masukkan password')).toHaveDisplayValue('rahasia-dewi');
-  });
+      expect(await screen.findByText('Gagal Menambahkan Kasir')).toBeOnTheScreen();
+      expect(screen.getByText(reason)).toBeOnTheScreen();
+      expect(screen.queryByText('nama atau email sudah terdaftar')).toBeNull();
+      expect(sent[0]?.body).toMatchObject({ store_id: '' });
+      expect(screen.getByPlaceholderText('Masukkan nama')).toHaveDisplayValue('Dewi');
+      expect(screen.getByPlaceholderText('Masukkan email')).toHaveDisplayValue('dewi@contoh.id');
+      expect(screen.getByPlaceholderText('Masukkan password')).toHaveDisplayValue('rahasia-dewi');
+    },
+  );
 
   test('an empty required field is refused before anything is sent', async () => {
     await openForm();
