@@ -3,15 +3,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { open } from '@/navigation/navigation';
 import { PermissionGate } from '@/screens/common/PermissionGate';
-import { sellingPriceOf, shownDiscountPrice } from '@/services/discount/discountRules';
+import { discountInForce, sellingPriceOf, shownDiscountPrice } from '@/services/discount/discountRules';
 import { type StoreProduct } from '@/services/product/types';
 import { cardShadow, colors } from '@/theme/colors';
 import { rupiah } from '@/ui/amount';
 import { ProductPicture } from '@/ui/ProductPicture';
 
-/** The badge of a product's first discount, active or not: "Diskon 10%" or "Diskon Rp 2.000". */
+/** The badge of the product's discount in force: "Diskon 10%" or "Diskon Rp 2.000". */
 export function discountBadge(product: StoreProduct): string | undefined {
-  const first = product.discounts?.[0];
+  const first = discountInForce(product.discounts);
   if (!first) return undefined;
   const value = Number(first.value).toLocaleString();
   return first.type === 'percentage' ? `Diskon ${value}%` : `Diskon Rp ${value}`;

@@ -52,6 +52,7 @@ export async function uploadImportWorkbook(
           IMPORT_UPLOAD_FAILURE.refused,
       };
     case 'network':
+    case 'timeout':
       return {
         ok: false,
         title: IMPORT_UPLOAD_FAILURE.noResponseTitle,

@@ -22,7 +22,8 @@ export type StoreProductApi = {
   product: StoreProduct | null;
   /** covers this object's requests only */
   loading: boolean;
-  fetchProducts: () => Promise<void>;
+  /** the loaded list, or nothing when it could not be loaded */
+  fetchProducts: () => Promise<StoreProduct[] | undefined>;
   getProductDetail: (id: number | string) => Promise<StoreProductDetail | undefined>;
   /**
    * Books a stock receipt, sent with its Idempotency-Key so that sending it again cannot book it
@@ -49,6 +50,7 @@ export function useStoreProductApi(): StoreProductApi {
     // a failed load keeps the previous list and says nothing: the screen still has something to show
     if (list) setProducts(list);
     setLoading(false);
+    return list ?? undefined;
   }, [refreshProducts]);
 
   const getProductDetail = useCallback(async (id: number | string) => {

@@ -5,6 +5,7 @@ import { httpError } from '../../errors.js';
 import { requireSelectedStore } from '../../plugins/auth.js';
 import { refuseNul } from '../../plugins/input.js';
 import { errorResponses, idParams, messageResponse } from '../schemas.js';
+import { requestShopDate } from '../tenantTimeZone.js';
 import {
   CATEGORY_MESSAGES,
   categoryRecordSchema,
@@ -112,9 +113,10 @@ async function readProductRequest(
   return { form, picture };
 }
 
-// The store products carry purchase prices: they are read with a code of a screen that shows
-// them (product list, cashier screen, report, transfer form, stock flow, discounts). The detail,
-// with the profit estimate, belongs to the product list's detail screen and to the catalogue.
+// The store products are read with a code of a screen that shows them (product list, cashier
+// screen, report, transfer form, stock flow, discounts); their purchase prices only with the
+// catalogue's or the report's (plugins/costs.ts). The detail belongs to the product list's detail
+// screen and to the catalogue.
 const STORE_PRODUCT_READERS = [
   'product_list_access',
   'transaction_access',
@@ -275,7 +277,8 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
       preHandler: [app.requireAnyPermission(STORE_PRODUCT_READERS)],
       schema: { response: { 200: { type: 'array', items: storeProductRecordSchema }, ...errorResponses } },
     },
-    async (request) => listStoreProducts(app.db, request.user.tenantId, requireSelectedStore(request)),
+    async (request) =>
+      listStoreProducts(app.db, request.user.tenantId, requireSelectedStore(request), requestShopDate(request)),
   );
 
   // 200 { version, full, products, removed, order }: the list as `GET /products` gives it when
@@ -327,6 +330,7 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
         request.user.tenantId,
         requireSelectedStore(request),
         request.params.id,
+        requestShopDate(request),
       );
       if (!detail) throw httpError(404, PRODUCT_MESSAGES.notFound);
       return detail;

@@ -7,30 +7,25 @@ import { DiscountList } from '@/screens/discountManagement/DiscountList';
 import { MasterProductProvider } from '@/services/masterProduct/MasterProductProvider';
 import { NotificationProvider } from '@/services/notification/NotificationProvider';
 import { ProductProvider } from '@/services/product/ProductProvider';
+import { setRouteParams } from '@/testing/expoRouter';
 import { installFetchMock, jsonResponse } from '@/testing/fetchMock';
 
 // the system date dialog needs its native module; the web's stand-in draws the same choice
 jest.mock('@/platform/DatePicker', () => jest.requireActual('@/platform/DatePicker.web'));
 
-// a focus of the screen is a call of the callback it registered; the first comes with the mount
+// the shared stand-in, with each focus of the screen kept so that a test can focus it again
 const mockFocus: { current: (() => void) | null } = { current: null };
-let mockParams: Record<string, string> = {};
 jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual<{ useEffect: (effect: () => void, deps: unknown[]) => void }>(
-    'react',
-  );
+  const shared = jest
+    .requireActual<{
+      expoRouterMock: () => { useFocusEffect: (effect: () => void) => void };
+    }>('@/testing/expoRouter')
+    .expoRouterMock();
   return {
-    router: {
-      push: jest.fn(),
-      replace: jest.fn(),
-      back: jest.fn(),
-      canGoBack: jest.fn(),
-      dismissTo: jest.fn(),
-    },
-    useLocalSearchParams: () => mockParams,
+    ...shared,
     useFocusEffect: (effect: () => void) => {
       mockFocus.current = effect;
-      useEffect(effect, [effect]);
+      shared.useFocusEffect(effect);
     },
   };
 });
@@ -60,7 +55,7 @@ const teh = { id: 11, stock: 5, master_product: { product_name: 'Teh Botol', sel
 let serverDiscounts: ReturnType<typeof discount>[];
 
 beforeEach(async () => {
-  mockParams = {};
+  setRouteParams({});
   serverDiscounts = [discount(1, 'Promo November')];
   await clearPersisted();
   await setPersisted('access_token', 'tok');
@@ -99,7 +94,7 @@ test('the list shows a discount saved by the form once it is back on screen', as
 });
 
 test('an edit keeps the discount’s own name and sends it', async () => {
-  mockParams = { discountID: '1', discountItem: JSON.stringify(discount(1, 'Promo Desember')) };
+  setRouteParams({ discountID: '1', discountItem: JSON.stringify(discount(1, 'Promo Desember')) });
   await render(withServices(<CreateDiscountScreen />));
   // the picker has placed the discount's product by now
   await waitFor(() =>
