@@ -226,9 +226,13 @@ describe('a sale', () => {
     const message = 'Harga atau diskon sudah berubah. Total sekarang Rp 7.200. Periksa lalu tekan Bayar lagi.';
     answers['POST /payments'] = json(409, { message });
     const cheaper = kopi();
-    answers['GET /products'] = json(200, [
-      { ...cheaper, master_product: { ...cheaper.master_product, selling_price: '4000.00' } },
-    ]);
+    answers['GET /products/changes'] = json(200, {
+      version: 'v1',
+      full: true,
+      products: [{ ...cheaper, master_product: { ...cheaper.master_product, selling_price: '4000.00' } }],
+      removed: [],
+      order: null,
+    });
     await renderCheckout();
     await payWith('20000');
     expect(await screen.findByText(message)).toBeOnTheScreen();
