@@ -75,9 +75,27 @@ void describe('product list changes since a version', () => {
     held = apply(held, afterSale);
     assert.deepEqual(held, await whole(cashier.token));
 
+    // a discount in force today changes the product it is for, as the whole list shows it
+    const discounted = await call('POST', `/products/${teh.product.id}/discounts`, owner.token, {
+      name: 'Promo',
+      type: 'percentage',
+      value: '10',
+      start_date: '2020-01-01 00:00:00',
+      end_date: '2099-12-31 23:59:59',
+      is_active: true,
+    });
+    assert.equal(discounted.statusCode, 201, discounted.body);
+    const withDiscount = await changes(cashier.token, afterSale.version);
+    assert.deepEqual(
+      withDiscount.products.map((p) => [p.id, p.discounts.length]),
+      [[teh.product.id, 1]],
+    );
+    held = apply(held, withDiscount);
+    assert.deepEqual(held, await whole(cashier.token));
+
     // a new product, sorted between the others, comes with the new order
     const susu = await addProduct(app, owner.token, { name: 'Susu', price: '7000' });
-    const added = await changes(cashier.token, afterSale.version);
+    const added = await changes(cashier.token, withDiscount.version);
     assert.deepEqual(
       added.products.map((p) => p.id),
       [susu.product.id],

@@ -278,7 +278,12 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
       schema: { response: { 200: { type: 'array', items: storeProductRecordSchema }, ...errorResponses } },
     },
     async (request) =>
-      listStoreProducts(app.db, request.user.tenantId, requireSelectedStore(request), requestShopDate(request)),
+      listStoreProducts(
+        app.db,
+        request.user.tenantId,
+        requireSelectedStore(request),
+        requestShopDate(request),
+      ),
   );
 
   // 200 { version, full, products, removed, order }: the list as `GET /products` gives it when
@@ -312,7 +317,7 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
     },
     async (request) => {
       const storeId = requireSelectedStore(request);
-      const list = await listStoreProducts(app.db, request.user.tenantId, storeId);
+      const list = await listStoreProducts(app.db, request.user.tenantId, storeId, requestShopDate(request));
       return listVersions.answer(`${request.user.tenantId}:${storeId}`, list, request.query.since);
     },
   );
