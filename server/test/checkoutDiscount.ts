@@ -1,4 +1,4 @@
-import { type Cents } from '../src/modules/catalogue/money.js';
+import { type Cents } from '@kasir-selvaro/contract/money';
 
 export type DiscountType = 'percentage' | 'fixed';
 

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { DEFAULT_CASHIER_PERMISSIONS, PERMISSIONS } from '../src/modules/permissions/codes.js';
+import { DEFAULT_CASHIER_PERMISSIONS, PERMISSIONS } from '@kasir-selvaro/contract/permissions';
+
 import {
   api,
   type ApiCall,

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { centsOf, formatCents } from '@kasir-selvaro/contract/money';
 import fc from 'fast-check';
 
-import { centsOf, formatCents } from '../src/modules/catalogue/money.js';
 import { type PaymentDetail, type PaymentRecord } from '../src/modules/sales/service.js';
 import { checkoutDiscount, lineDiscount, lineTotal, type PricedLine } from './checkoutDiscount.js';
 import { type ApiCall, tenantIdOf, type TestApp, type TestOwner } from './helpers.js';

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { DEFAULT_CASHIER_PERMISSIONS } from '@kasir-selvaro/contract/permissions';
+
 import { DEMO_CASHIER_EMAIL, DEMO_OWNER_EMAIL, seedDemoShop } from '../src/db/seed/demo.js';
-import { DEFAULT_CASHIER_PERMISSIONS } from '../src/modules/permissions/codes.js';
 import { authHeaders, buildTestApp, getUser, type TestApp } from './helpers.js';
 
 void describe('demo shop', () => {

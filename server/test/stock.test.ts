@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { type StoreProductDetail } from '../src/modules/catalogue/records.js';
-import { type ApiCall, createStore, type TestApp, type TestCashier, type TestOwner } from './helpers.js';
+import {
+  type ApiCall,
+  authHeaders,
+  createStore,
+  type TestApp,
+  type TestCashier,
+  type TestOwner,
+  unique,
+} from './helpers.js';
 import { addProduct, movementsOf, openShop, stockOf } from './shop.js';
 
 void describe('stock receiving', () => {
@@ -135,5 +143,51 @@ void describe('stock receiving', () => {
     assert.equal(res.statusCode, 403);
     assert.ok(res.json<{ error: string }>().error);
     assert.equal(await stockOf(app, susu.product.id), 0);
+  });
+
+  void test('a receipt sent again with its Idempotency-Key books once and answers as the first time', async () => {
+    const teh = await addProduct(app, owner.token, { name: `Teh ${unique()}`, price: '5000' });
+    const send = (token: string, key: string, body: object) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/invoices',
+        headers: { ...authHeaders(token), 'idempotency-key': key },
+        payload: body,
+      });
+    const key = `r-${unique()}`;
+    const body = invoice(`INV-K-${unique()}`, [{ id: teh.master.id, quantity: 4 }]);
+    // a double press: the same request at the same moment
+    const answers = await Promise.all(Array.from({ length: 8 }, () => send(owner.token, key, body)));
+    assert.deepEqual(
+      answers.map((a) => a.statusCode),
+      Array<number>(8).fill(201),
+    );
+    assert.equal(new Set(answers.map((a) => JSON.stringify(a.json<{ data: unknown }>().data))).size, 1);
+    assert.equal(await stockOf(app, teh.product.id), 4);
+    assert.equal((await movementsOf(app, teh.product.id)).length, 1);
+
+    // later, after more stock came in, the retry still reads the stock its own receipt left
+    await call(
+      'POST',
+      '/invoices',
+      owner.token,
+      invoice(`INV-K-${unique()}`, [{ id: teh.master.id, quantity: 1 }]),
+    );
+    const retry = await send(owner.token, key, body);
+    assert.equal(retry.statusCode, 201, retry.body);
+    assert.equal(retry.body, answers[0]?.body);
+
+    const other = await send(owner.token, key, { ...body, items: [{ id: teh.master.id, quantity: 5 }] });
+    assert.equal(other.statusCode, 422);
+    assert.match(other.json<{ message: string }>().message, /Idempotency-Key/);
+    // a key is the store's and the user's: another shop's owner sending it books their own invoice
+    const beras = await addProduct(app, rival.token, { name: `Beras ${unique()}`, price: '60000' });
+    const rivals = await send(
+      rival.token,
+      key,
+      invoice(body.invoice_number, [{ id: beras.master.id, quantity: 2 }]),
+    );
+    assert.equal(rivals.statusCode, 201, rivals.body);
+    assert.equal(await stockOf(app, teh.product.id), 5);
   });
 });

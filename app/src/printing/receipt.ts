@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { type TransactionDetail } from '@/services/transaction/transactionRecords';
 import { formatAmount } from '@/ui/formatAmount';
 
+import { asText, fieldLines, PAPER_COLUMNS, spreadLines, wrapWords } from './paperLines';
 import { type PrintStep, printSteps } from './printer';
 import { ALIGN } from './types';
 
@@ -24,9 +25,7 @@ export type ReceiptInfo = {
   change: number;
 };
 
-export const RULE = '-'.repeat(32);
-
-const NAME_COLUMNS = 18;
+export const RULE = '-'.repeat(PAPER_COLUMNS);
 
 function numberOr(value: unknown, fallback: number): number {
   if (value === undefined || value === null || value === '') return fallback;
@@ -57,14 +56,26 @@ export function buildReceiptInfo(detail: TransactionDetail): ReceiptInfo {
   };
 }
 
-/** An item line: the name padded to 18 columns (a longer one is sent whole), then quantity and price. */
-export function itemLine(item: ReceiptItem): string {
-  return `${item.product_name.padEnd(NAME_COLUMNS)} ${item.quantity} x Rp ${formatAmount(item.price)}\n`;
+/**
+ * An item: its name on lines of its own, broken between words, then the quantity and price with
+ * the line total at the right edge.
+ */
+export function itemLines(item: ReceiptItem): string[] {
+  return [
+    ...wrapWords(item.product_name),
+    ...spreadLines(
+      `${item.quantity} x Rp ${formatAmount(item.price)}`,
+      `Rp ${formatAmount(item.quantity * item.price)}`,
+    ),
+  ];
 }
 
+const amountLines = (label: string, amount: number) => spreadLines(label, `Rp ${formatAmount(amount)}`);
+
 /**
- * The sales receipt for a 32-column printer, step by step. "Total Belanja" adds up the printed
- * lines, so the paper always agrees with itself even if the server's total were to differ.
+ * The sales receipt for a 32-column printer, step by step; no line is wider than the paper. "Total
+ * Belanja" adds up the printed lines, so the paper always agrees with itself even if the server's
+ * total were to differ.
  */
 export function receiptSteps(info: ReceiptInfo): PrintStep[] {
   const date = dayjs(info.date);
@@ -72,23 +83,23 @@ export function receiptSteps(info: ReceiptInfo): PrintStep[] {
   const itemsTotal = info.items.reduce((sum, item) => sum + item.quantity * item.price, 0);
   return [
     { align: ALIGN.center },
-    { text: `${info.store_name}\n` },
-    { text: `${info.store_address}\n` },
-    { text: `${info.transaction_no}\n\n` },
+    { text: asText(wrapWords(info.store_name)) },
+    { text: asText(wrapWords(info.store_address)) },
+    { text: `${asText(wrapWords(info.transaction_no))}\n` },
     { align: ALIGN.left },
-    { text: `Kasir    : ${info.cashier}\n` },
-    { text: `Pelanggan: ${info.custumer_name || '-'} \n` },
-    { text: `Tanggal  : ${shownDate} \n\n` },
+    { text: asText(fieldLines('Kasir    : ', info.cashier)) },
+    { text: asText(fieldLines('Pelanggan: ', info.custumer_name || '-')) },
+    { text: `${asText(fieldLines('Tanggal  : ', shownDate))}\n` },
     { align: ALIGN.left },
     { text: `${RULE}\n` },
-    ...info.items.map((item) => ({ text: itemLine(item) })),
+    ...info.items.map((item) => ({ text: asText(itemLines(item)) })),
     { text: `${RULE}\n\n` },
     { align: ALIGN.left },
-    { text: `Total Belanja: Rp ${formatAmount(itemsTotal)}\n` },
-    { text: `Discount: Rp ${formatAmount(info.discount_amount)}\n` },
-    { text: `Total: Rp ${formatAmount(info.total_amount_after_discount)}\n` },
-    { text: `Bayar: Rp ${formatAmount(info.total_payment)}\n` },
-    { text: `Kembalian: Rp ${formatAmount(info.change)}\n\n` },
+    { text: asText(amountLines('Total Belanja:', itemsTotal)) },
+    { text: asText(amountLines('Discount:', info.discount_amount)) },
+    { text: asText(amountLines('Total:', info.total_amount_after_discount)) },
+    { text: asText(amountLines('Bayar:', info.total_payment)) },
+    { text: `${asText(amountLines('Kembalian:', info.change))}\n` },
     { align: ALIGN.center },
     { text: 'Terima Kasih!\n\n\n' },
   ];

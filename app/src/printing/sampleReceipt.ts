@@ -1,5 +1,6 @@
 import { formatAmount } from '@/ui/formatAmount';
 
+import { asText, PAPER_COLUMNS, wrapWords } from './paperLines';
 import { type PrintStep, printSteps } from './printer';
 import { ALIGN } from './types';
 
@@ -41,8 +42,9 @@ export function sampleReceiptSteps(): PrintStep[] {
   return [
     { align: ALIGN.center },
     { text: 'TES PRINT \n\n', width: 2, height: 2 },
-    { text: `${SAMPLE_SHOP.name} \n\n`, width: 2, height: 2 },
-    { text: `${SAMPLE_SHOP.address}\n` },
+    // at double width a line holds half the columns
+    { text: `${asText(wrapWords(SAMPLE_SHOP.name, PAPER_COLUMNS / 2))}\n`, width: 2, height: 2 },
+    { text: asText(wrapWords(SAMPLE_SHOP.address)) },
     { text: `Telp: ${SAMPLE_SHOP.phone}\n\n` },
     { align: ALIGN.left },
     { text: `${rule}\n` },
@@ -54,7 +56,7 @@ export function sampleReceiptSteps(): PrintStep[] {
     { text: `Total: Rp ${formatAmount(total)}\n\n` },
     { align: ALIGN.center },
     { text: 'Terima Kasih!\n' },
-    { text: `${SAMPLE_SHOP.footer}\n\n\n` },
+    { text: `${asText(wrapWords(SAMPLE_SHOP.footer))}\n\n` },
   ];
 }
 

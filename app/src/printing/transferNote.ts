@@ -2,20 +2,25 @@ import dayjs from 'dayjs';
 
 import { type StockTransfer } from '@/services/stockTransfer/types';
 
+import { asText, fieldLines, PAPER_COLUMNS, wrapWords } from './paperLines';
 import { printer, type PrintStep } from './printer';
 import { ALIGN } from './types';
 
-const WIDTH = 32;
+const WIDTH = PAPER_COLUMNS;
 const NAME_COLUMNS = 20;
 const DOUBLE_RULE = '='.repeat(30);
 const RULE = '-'.repeat(WIDTH);
 
-// every value starts in column 13: the label padded to 10, then ": "
-const field = (label: string, value: string) => `${label.padEnd(10)}: ${value}\n`;
+// every value starts in column 13: the label padded to 10, then ": "; a long one wraps below itself
+const field = (label: string, value: string) => asText(fieldLines(`${label.padEnd(10)}: `, value));
 
-/** An item line: the name cut or padded to 20 columns, a space, the quantity from column 22. */
-export function noteItemLine(name: string, quantity: number | string): string {
-  return `${name.slice(0, NAME_COLUMNS).padEnd(NAME_COLUMNS)} ${quantity}\n`;
+/**
+ * An item: the name broken between words within its 20 columns, the quantity from column 22 on
+ * the name's first line.
+ */
+export function noteItemLines(name: string, quantity: number | string): string {
+  const [first = '', ...rest] = wrapWords(name.trim(), NAME_COLUMNS);
+  return asText([`${first.padEnd(NAME_COLUMNS)} ${quantity}`, ...rest]);
 }
 
 /**
@@ -41,7 +46,7 @@ export function* transferNoteSteps(transfer: StockTransfer): Generator<PrintStep
   for (const [index, item] of (transfer.items ?? []).entries()) {
     const name = item.product?.master_product?.product_name;
     if (typeof name !== 'string') throw new Error(`barang ke-${index + 1} tidak punya nama`);
-    yield { text: noteItemLine(name, item.quantity) };
+    yield { text: noteItemLines(name, item.quantity) };
   }
   yield { text: `${RULE}\n` };
   yield { text: `${'Pengirim'.padEnd(WIDTH - 'Penerima'.length)}Penerima\n\n` };

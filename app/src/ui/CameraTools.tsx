@@ -17,7 +17,8 @@ export function CameraTools({ onCapture, onClose }: CameraToolsProps) {
 
   const takePicture = async () => {
     try {
-      const photo = await camera.current?.takePictureAsync({ quality: 1 });
+      // a browser's camera gives PNG unless asked; the capture path makes it JPEG on every platform
+      const photo = await camera.current?.takePictureAsync({ quality: 1, imageType: 'jpg' });
       // the form's capture path runs on its own; the overlay closes at once
       if (photo?.uri) void onCapture(photo.uri);
     } catch (error) {

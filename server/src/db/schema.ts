@@ -200,6 +200,9 @@ export interface InvoicesTable {
   received_date: string;
   user_id: number | null;
   user_name: string;
+  /** the client's Idempotency-Key of the request that booked it; unique per store and user */
+  idempotency_key: ColumnType<string | null, string | null | undefined, never>;
+  request_digest: ColumnType<string | null, string | null | undefined, never>;
   created_at: CreatedAt;
 }
 

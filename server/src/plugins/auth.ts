@@ -1,3 +1,4 @@
+import { isPermissionCode, type PermissionCode } from '@kasir-selvaro/contract/permissions';
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
@@ -5,7 +6,6 @@ import { type Role } from '../db/schema.js';
 import { httpError } from '../errors.js';
 import { sessionCacheFor } from '../modules/auth/sessionCache.js';
 import { findSession } from '../modules/auth/tokens.js';
-import { isPermissionCode, type PermissionCode } from '../modules/permissions/codes.js';
 
 /** The signed-in user of a request, set by the authentication hook. */
 export interface AuthUser {

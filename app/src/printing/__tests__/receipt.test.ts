@@ -33,20 +33,25 @@ function serverDetail(overrides: {
   });
 }
 
+/** The lines as the bytes carry them: the decoder does not wrap, so a line too wide shows as one. */
 async function printedLines(detail: ReturnType<typeof serverDetail>): Promise<PaperLine[]> {
   await printer.connect(printerAddress);
   await printReceipt(buildReceiptInfo(detail));
   const job = virtualPrinter.getState().jobs.at(-1);
   if (!job) throw new Error('nothing printed');
-  return decodeEscPos(job);
+  return decodeEscPos(job, 1000);
 }
 
 const texts = (lines: PaperLine[]) => lines.map((l) => l.text);
 
+/** Two texts at the two edges of a 32-column line. */
+const spread = (left: string, right: string) =>
+  `${left}${' '.repeat(32 - left.length - right.length)}${right}`;
+
 beforeEach(() => virtualPrinter.reset());
 
 describe('the sales receipt on paper', () => {
-  it('lays out a whole receipt: centred header, left body, padded item line, totals from the items', async () => {
+  it('lays out a whole receipt: centred header, left body, the item with its line total, totals at the right edge', async () => {
     const lines = await printedLines(serverDetail({}));
     const localTime = new Date(Date.UTC(2026, 11, 23, 3, 4, 5));
     const pad = (n: number) => String(n).padStart(2, '0');
@@ -57,58 +62,42 @@ describe('the sales receipt on paper', () => {
       'TRX-20261223-0007',
       '',
       'Kasir    : Sari',
-      'Pelanggan: Rantiwi ',
-      `Tanggal  : ${shown} `,
+      'Pelanggan: Rantiwi',
+      `Tanggal  : ${shown}`,
       '',
       '-'.repeat(32),
-      `Kopi${' '.repeat(14)} 2 x Rp ${(10000).toLocaleString()}`,
+      'Kopi',
+      spread(`2 x Rp ${(10000).toLocaleString()}`, `Rp ${(20000).toLocaleString()}`),
       '-'.repeat(32),
       '',
-      `Total Belanja: Rp ${(20000).toLocaleString()}`,
-      `Discount: Rp ${(2000).toLocaleString()}`,
-      `Total: Rp ${(18000).toLocaleString()}`,
-      `Bayar: Rp ${(20000).toLocaleString()}`,
-      `Kembalian: Rp ${(2000).toLocaleString()}`,
+      spread('Total Belanja:', `Rp ${(20000).toLocaleString()}`),
+      spread('Discount:', `Rp ${(2000).toLocaleString()}`),
+      spread('Total:', `Rp ${(18000).toLocaleString()}`),
+      spread('Bayar:', `Rp ${(20000).toLocaleString()}`),
+      spread('Kembalian:', `Rp ${(2000).toLocaleString()}`),
       '',
       'Terima Kasih!',
       '',
       '',
     ]);
-    expect(lines.map((l) => l.alignment)).toEqual([1, 1, 1, 1, ...Array(14).fill(0), 1, 1, 1]);
+    expect(lines.map((l) => l.alignment)).toEqual([1, 1, 1, 1, ...Array(15).fill(0), 1, 1, 1]);
   });
 
   it.each([
     [
       'an owner is marked as admin',
       { cashier: { name: 'Budi', role: 'Admin' } },
-      'Kasir    : Budi ( Admin ) ',
+      'Kasir    : Budi ( Admin )',
     ],
-    ['an empty customer prints a hyphen', { customer: '' }, 'Pelanggan: - '],
-    ['no discount prints 0', { discount: null }, 'Discount: Rp 0'],
-    [
-      'an amount with a fraction keeps it',
-      { discount: '1500.50' },
-      `Discount: Rp ${(1500.5).toLocaleString()}`,
-    ],
+    ['an empty customer prints a hyphen', { customer: '' }, 'Pelanggan: -'],
+    ['no discount prints 0', { discount: null }, spread('Discount:', 'Rp 0')],
   ])('%s', async (_case, overrides, expected) => {
     expect(texts(await printedLines(serverDetail(overrides)))).toContain(expected);
   });
 
   it('a sale without discount totals to the items', async () => {
     const lines = texts(await printedLines(serverDetail({ discount: null })));
-    expect(lines).toContain(`Total: Rp ${(20000).toLocaleString()}`);
-  });
-
-  it.each([
-    ['18 characters get one space', 'A'.repeat(18), `${'A'.repeat(18)} 1 x Rp 500`],
-    ['25 characters are sent whole', 'B'.repeat(25), `${'B'.repeat(25)} 1 x Rp 500`],
-  ])('a product name of %s', async (_case, name, line) => {
-    const detail = serverDetail({ products: [{ product_name: name, product_price: '500.00', quantity: 1 }] });
-    await printer.connect(printerAddress);
-    await printReceipt(buildReceiptInfo(detail));
-    // the bytes carry the line whole; the 32-column paper wraps it as the printer would
-    const unwrapped = decodeEscPos(virtualPrinter.getState().jobs.at(-1)!, 1000).map((l) => l.text);
-    expect(unwrapped).toContain(line);
+    expect(lines).toContain(spread('Total:', `Rp ${(20000).toLocaleString()}`));
   });
 
   it('"Total Belanja" adds up the printed lines, a missing name and price included', async () => {
@@ -120,9 +109,9 @@ describe('the sales receipt on paper', () => {
       ],
     });
     const lines = texts(await printedLines(detail));
-    expect(lines).toContain(`Unknown Product${' '.repeat(3)} 3 x Rp ${(1000).toLocaleString()}`);
-    expect(lines).toContain(`Teh${' '.repeat(15)} 4 x Rp 0`);
-    expect(lines).toContain(`Total Belanja: Rp ${(3000).toLocaleString()}`);
+    expect(lines).toContain('Unknown Product');
+    expect(lines).toContain(spread('4 x Rp 0', 'Rp 0'));
+    expect(lines).toContain(spread('Total Belanja:', `Rp ${(3000).toLocaleString()}`));
   });
 
   it('fails without a connected printer, leaving nothing on paper', async () => {

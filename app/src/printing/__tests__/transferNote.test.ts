@@ -32,11 +32,12 @@ function noteLines(t: StockTransfer): string[] {
 describe('the transfer note', () => {
   const lines = noteLines(transfer([item(1, 'Kopi Arabika Gayo Premium', 3), item(2, 'Gula ', 12)]));
 
-  test('item names are cut or padded to 20 columns, the quantity under "Qty" in column 22', () => {
+  test('item names wrap between words within 20 columns, the quantity under "Qty" in column 22', () => {
     const header = lines.find((l) => l.startsWith('Nama Barang')) ?? '';
     expect(header.indexOf('Qty')).toBe(21);
-    expect(lines).toContain('Kopi Arabika Gayo Pr 3');
-    expect(lines).toContain(`Gula ${' '.repeat(15)} 12`);
+    const kopi = lines.indexOf(`Kopi Arabika Gayo${' '.repeat(3)} 3`);
+    expect(lines[kopi + 1]).toBe('Premium');
+    expect(lines).toContain(`Gula${' '.repeat(16)} 12`);
   });
 
   test('labels put every value in column 13; signatures sit at both edges of 32 columns', () => {
@@ -59,7 +60,9 @@ describe('the transfer note', () => {
   test('an item without a name ends the print there; the lines before it stay on the paper', async () => {
     virtualPrinter.reset();
     await printer.connect('66:22:3A:10:58:01');
-    await expect(generateMutasiStruk(transfer([item(1, 'Teh Celup', 2), item(2, undefined, 1)]))).rejects.toThrow();
+    await expect(
+      generateMutasiStruk(transfer([item(1, 'Teh Celup', 2), item(2, undefined, 1)])),
+    ).rejects.toThrow();
     const job = virtualPrinter.getState().jobs.at(-1);
     const printed = decodeEscPos(job ?? new Uint8Array()).map((line) => line.text.trimEnd());
     expect(printed).toContain('Teh Celup            2');

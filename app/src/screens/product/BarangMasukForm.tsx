@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useReducer, useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -15,108 +15,96 @@ import { showAlert } from '@/platform/alert';
 import { DatePicker } from '@/platform/DatePicker';
 import { useMasterProduct } from '@/services/masterProduct/MasterProductProvider';
 import {
-  addScannedCode,
+  findByCode,
+  findById,
   generateInvoiceNumber,
+  initialReceiving,
   lookupTable,
-  type ReceivingInvoice,
-  typedQuantity,
+  receivingRules,
+  submitStep,
 } from '@/services/product/receivingRules';
 import { useStoreProductApi } from '@/services/product/StoreProductApi';
+import { makeIdempotencyKey } from '@/services/transaction/idempotencyKey';
 import { BarcodeTools } from '@/ui/BarcodeTools';
 import { colors } from '@/ui/colors';
 import { MaterialIcons } from '@/ui/MaterialIcons';
+import { PermissionGate } from '@/ui/PermissionGate';
 import { type ProductEntry, ProductListDropDown } from '@/ui/ProductListDropDown';
 import { useResultDialog } from '@/ui/useResultDialog';
 
-// after the current event: the scan field shows the code before the lookup clears it
-const afterThisEvent = (work: () => void) => setTimeout(work, 0);
+// the server's refusal of a user without the code, said before the user fills a whole invoice
+const NO_ACCESS = 'Anda tidak memiliki akses untuk fitur ini.';
 
-/** Goods received against one invoice: its number, the day, and the products by barcode. */
+/** Goods received against one invoice: its number, the day, and the products received. */
 export function BarangMasukForm() {
+  return (
+    <PermissionGate
+      permission="master_product_manage"
+      fallback={
+        <View style={styles.screen}>
+          <Text style={styles.noAccess}>{NO_ACCESS}</Text>
+        </View>
+      }
+    >
+      <ReceivingForm />
+    </PermissionGate>
+  );
+}
+
+function ReceivingForm() {
   const storeApi = useStoreProductApi();
   const { products: masterProducts } = useMasterProduct();
   const [openedOn] = useState(() => new Date());
-  const [invoice, setInvoice] = useState<ReceivingInvoice>(() => ({
-    invoice_number: '',
-    received_date: dayjs(openedOn).format('YYYY-MM-DD'),
-    items: [],
-  }));
-  const [scanText, setScanTextState] = useState('');
-  const [isScanning, setIsScanning] = useState(false);
-  const [isPickingDate, setIsPickingDate] = useState(false);
+  const [state, dispatch] = useReducer(receivingRules, openedOn, (day) =>
+    initialReceiving(day, makeIdempotencyKey()),
+  );
+  const { invoice, scanText, isScanning, isPickingDate, isSending } = state;
   const { showCustomModal, resultDialog } = useResultDialog();
 
   const lookup = useMemo(() => lookupTable(masterProducts), [masterProducts]);
-  // the lookup reads the scan text as it is now, not as it was when the event began
-  const scanTextRef = useRef('');
-  const setScanText = (text: string) => {
-    scanTextRef.current = text;
-    setScanTextState(text);
-  };
-  const lookupRef = useRef(lookup);
-  useEffect(() => {
-    lookupRef.current = lookup;
-  }, [lookup]);
 
-  // a camera code, a picked product's barcode, or (without one) what the scan field holds
-  const handleScan = (barcode?: string | null) => {
-    const code = barcode ?? scanTextRef.current;
-    if (addScannedCode([], lookupRef.current, code) === null) {
-      showAlert('', 'Barang tidak ditemukan!');
+  // a camera code or the scan field: by barcode, then by SKU
+  const enterCode = (code: string) => {
+    const product = findByCode(lookup, code);
+    if (product) {
+      dispatch({ type: 'productFound', product });
       return;
     }
-    setInvoice((current) => ({
-      ...current,
-      items: addScannedCode(current.items, lookupRef.current, code) ?? current.items,
-    }));
-    setScanText('');
+    dispatch({ type: 'codeNotFound', code });
+    showAlert('', 'Barang tidak ditemukan!');
   };
 
-  const onCameraCode = (code: string) => {
-    setScanText(code);
-    afterThisEvent(() => {
-      handleScan(code);
-      setIsScanning(false);
-    });
-  };
-
+  // the picker names its product by id, so a product without a barcode is received too
   const onPicked = (entry: ProductEntry) => {
-    const barcode = 'barcode' in entry ? (entry.barcode ?? undefined) : undefined;
-    setScanText(barcode ?? '');
-    afterThisEvent(() => handleScan(barcode));
+    const product = findById(lookup, entry.id);
+    if (product) dispatch({ type: 'productFound', product });
+    else showAlert('', 'Barang tidak ditemukan!');
   };
-
-  const setQuantity = (barcode: string | null | undefined, text: string) =>
-    setInvoice((current) => ({
-      ...current,
-      items: current.items.map((item) =>
-        item.barcode === barcode ? { ...item, quantity: typedQuantity(text) } : item,
-      ),
-    }));
-
-  const removeItem = (barcode: string | null | undefined) =>
-    setInvoice((current) => ({
-      ...current,
-      items: current.items.filter((item) => item.barcode !== barcode),
-    }));
 
   const handleSubmit = async () => {
-    // the first press only fills the number: the user sees it and presses again to send
-    if (invoice.invoice_number === '') {
-      setInvoice((current) => ({ ...current, invoice_number: generateInvoiceNumber() }));
-      return;
+    switch (submitStep(state)) {
+      case 'busy':
+        return;
+      case 'fillNumber':
+        // the first press only fills the number: the user sees it and presses again to send
+        dispatch({ type: 'numberGenerated', number: generateInvoiceNumber() });
+        return;
+      case 'incomplete':
+        showAlert('Error', 'Harap lengkapi semua data sebelum mengirim.');
+        return;
+      case 'send':
+        break;
     }
-    if (invoice.received_date === '' || invoice.items.length === 0) {
-      showAlert('Error', 'Harap lengkapi semua data sebelum mengirim.');
-      return;
-    }
-    const reply = await storeApi.addProduct(invoice);
-    if (reply) {
+    // a retry after a failure goes with the same key: a receipt the server did book is answered
+    // with that booking, not booked again
+    dispatch({ type: 'sendStarted' });
+    const outcome = await storeApi.addProduct(invoice, state.idempotencyKey);
+    if (outcome.ok) {
+      dispatch({ type: 'sendSucceeded', nextIdempotencyKey: makeIdempotencyKey() });
       showCustomModal('success', '', 'Data barang masuk berhasil disimpan');
-      setInvoice({ invoice_number: '', received_date: '', items: [] });
-      setScanText('');
     } else {
-      showCustomModal('error', '', 'Gagal menyimpan data, coba lagi');
+      dispatch({ type: 'sendFailed' });
+      showCustomModal('error', '', outcome.message);
     }
   };
 
@@ -135,14 +123,14 @@ export function BarangMasukForm() {
         <TextInput
           style={[styles.input, styles.grow]}
           value={invoice.invoice_number}
-          onChangeText={(text) => setInvoice((current) => ({ ...current, invoice_number: text }))}
+          onChangeText={(text) => dispatch({ type: 'numberTyped', text })}
           placeholder="masukan no invoice"
           accessibilityLabel="No Invoice"
         />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Buat nomor invoice"
-          onPress={() => setInvoice((current) => ({ ...current, invoice_number: generateInvoiceNumber() }))}
+          onPress={() => dispatch({ type: 'numberGenerated', number: generateInvoiceNumber() })}
           style={styles.iconButton}
         >
           <MaterialIcons name="autorenew" size={24} color={colors.white} />
@@ -161,7 +149,7 @@ export function BarangMasukForm() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Pilih tanggal"
-          onPress={() => setIsPickingDate(true)}
+          onPress={() => dispatch({ type: 'datePickerOpened' })}
           style={styles.iconButton}
         >
           <MaterialIcons name="calendar-today" size={22} color={colors.white} />
@@ -170,11 +158,8 @@ export function BarangMasukForm() {
       {isPickingDate ? (
         <DatePicker
           value={openedOn}
-          onPick={(date) => {
-            setIsPickingDate(false);
-            setInvoice((current) => ({ ...current, received_date: dayjs(date).format('YYYY-MM-DD') }));
-          }}
-          onDismiss={() => setIsPickingDate(false)}
+          onPick={(date) => dispatch({ type: 'datePicked', date: dayjs(date).format('YYYY-MM-DD') })}
+          onDismiss={() => dispatch({ type: 'datePickerDismissed' })}
         />
       ) : null}
 
@@ -183,23 +168,27 @@ export function BarangMasukForm() {
         <TextInput
           style={[styles.input, styles.grow]}
           value={scanText}
-          onChangeText={setScanText}
-          onSubmitEditing={() => handleScan()}
+          onChangeText={(text) => dispatch({ type: 'scanTextTyped', text })}
+          onSubmitEditing={() => enterCode(scanText)}
           placeholder="Scan atau masukkan barcode"
           accessibilityLabel="Scan Produk"
         />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Scan barcode"
-          onPress={() => setIsScanning(true)}
+          onPress={() => dispatch({ type: 'scannerOpened' })}
           style={styles.iconButton}
         >
           <MaterialIcons name="qr-code-scanner" size={24} color={colors.white} />
         </Pressable>
       </View>
-      <Modal visible={isScanning} animationType="slide" onRequestClose={() => setIsScanning(false)}>
+      <Modal
+        visible={isScanning}
+        animationType="slide"
+        onRequestClose={() => dispatch({ type: 'scannerClosed' })}
+      >
         {isScanning ? (
-          <BarcodeTools onBarcodeScan={onCameraCode} onClose={() => setIsScanning(false)} />
+          <BarcodeTools onBarcodeScan={enterCode} onClose={() => dispatch({ type: 'scannerClosed' })} />
         ) : null}
       </Modal>
 
@@ -208,12 +197,12 @@ export function BarangMasukForm() {
 
       <View style={styles.items}>
         {invoice.items.map((item) => (
-          <View key={item.barcode ?? item.id} style={styles.item}>
+          <View key={item.id} style={styles.item}>
             <Text style={styles.itemName}>{item.name}</Text>
             <TextInput
               style={styles.quantity}
               value={String(item.quantity)}
-              onChangeText={(text) => setQuantity(item.barcode, text)}
+              onChangeText={(text) => dispatch({ type: 'quantityTyped', productId: item.id, text })}
               keyboardType="numeric"
               accessibilityLabel={`Jumlah ${item.name}`}
             />
@@ -221,7 +210,7 @@ export function BarangMasukForm() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={`Hapus ${item.name}`}
-              onPress={() => removeItem(item.barcode)}
+              onPress={() => dispatch({ type: 'itemRemoved', productId: item.id })}
               style={styles.remove}
             >
               <MaterialIcons name="delete" size={22} color={colors.red} />
@@ -230,14 +219,16 @@ export function BarangMasukForm() {
         ))}
       </View>
 
-      {/* stays pressable while sending, as the spinner is the only sign of the request */}
+      {/* a second press while the receipt is on its way would send it again: it is ignored */}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Tambah Stock"
+        accessibilityState={{ busy: isSending, disabled: isSending }}
+        disabled={isSending}
         onPress={() => void handleSubmit()}
         style={styles.submit}
       >
-        {storeApi.loading ? (
+        {isSending ? (
           <ActivityIndicator color={colors.white} />
         ) : (
           <Text style={styles.submitText}>Tambah Stock</Text>
@@ -251,6 +242,7 @@ export function BarangMasukForm() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
+  noAccess: { padding: 24, fontSize: 15, color: colors.textDark, textAlign: 'center' },
   content: { padding: 16, gap: 6, paddingBottom: 40 },
   heading: { fontSize: 20, fontWeight: 'bold', color: colors.orange, marginBottom: 8 },
   label: { fontSize: 14, fontWeight: 'bold', color: colors.textDark, marginTop: 8 },

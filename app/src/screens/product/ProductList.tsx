@@ -10,6 +10,7 @@ import { useStockMovement } from '@/services/stockMovement/StockMovementProvider
 import { AddButton } from '@/ui/AddButton';
 import { colors } from '@/ui/colors';
 import { LoadingPage } from '@/ui/LoadingPage';
+import { PermissionGate } from '@/ui/PermissionGate';
 import { ProductGrid } from '@/ui/ProductGrid';
 import { SearchFilter } from '@/ui/SearchFilter';
 import { useScanBeep } from '@/ui/useScanBeep';
@@ -84,7 +85,10 @@ export function ProductList() {
           <Text style={styles.emptyText}>Produk tidak ditemukan atau belum terdaftar</Text>
         </View>
       )}
-      <AddButton navigateTo="/addStock" style={styles.add} />
+      {/* receiving stock takes the catalogue manager's code: without it the button is not there */}
+      <PermissionGate permission="master_product_manage">
+        <AddButton navigateTo="/addStock" style={styles.add} />
+      </PermissionGate>
     </View>
   );
 }

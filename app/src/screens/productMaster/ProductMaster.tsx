@@ -1,9 +1,10 @@
-import { useCallback, useContext, useEffect, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { open } from '@/navigation/navigation';
 import { localFileSize } from '@/net/localFile';
 import { showAlert } from '@/platform/alert';
+import { asJpeg } from '@/platform/jpegPicture';
 import { cropCameraShot, pickLibraryPicture, shrinkPicture } from '@/platform/picturePicker';
 import { BarcodeContext } from '@/services/BarcodeProvider';
 import { useCategories } from '@/services/masterProduct/CategoriesProvider';
@@ -47,6 +48,8 @@ export function ProductMaster() {
   const [categoryChoice, setCategoryChoice] = useState<number | null>(null);
   const [preview, setPreview] = useState<string | null>(null);
   const [picture, setPicture] = useState<PicturePart | null>(null);
+  // a picture still being shrunk or converted: a save waits for it instead of going without it
+  const pictureInProgress = useRef<Promise<PicturePart | null> | null>(null);
   const [isCameraOpen, setIsCameraOpen] = useState(false);
   const [search, setSearch] = useState('');
   const [refreshCounter, setRefreshCounter] = useState(0);
@@ -91,7 +94,8 @@ export function ProductMaster() {
 
   const save = async () => {
     if (!canSave(form)) return;
-    const parts = saveParts(form, isEdit, barcodeSlot, picture);
+    const chosenPicture = pictureInProgress.current ? await pictureInProgress.current : picture;
+    const parts = saveParts(form, isEdit, barcodeSlot, chosenPicture);
     if (isEdit && form.id !== undefined) {
       const outcome = await updateProduct(form.id, parts);
       // a refused update keeps the panel and what was typed; the service has shown why
@@ -111,40 +115,53 @@ export function ProductMaster() {
     setIsFormOpen(false);
   };
 
-  const pickImage = async () => {
-    try {
+  // runs one picture's processing; the save waits on it, and a later picture takes its place
+  const processPicture = (work: () => Promise<PicturePart | null>) => {
+    const running = work()
+      .then((part) => {
+        if (part) {
+          setPreview(part.uri);
+          changeForm({ image: part.uri });
+          setPicture(part);
+        }
+        return part;
+      })
+      .catch((error: unknown) => {
+        showAlert('Error', error instanceof Error && error.message ? error.message : 'Terjadi kesalahan');
+        return null;
+      })
+      .finally(() => {
+        if (pictureInProgress.current === running) pictureInProgress.current = null;
+      });
+    pictureInProgress.current = running;
+    return running;
+  };
+
+  const pickImage = () =>
+    processPicture(async () => {
       const picked = await pickLibraryPicture();
       if (picked.status === 'denied') {
         showAlert('Permission required', 'Please grant permission to access your photo library.');
-        return;
+        return null;
       }
-      if (picked.status === 'cancelled') return;
+      if (picked.status === 'cancelled') return null;
       logSize('sebelum', picked.fileSize ?? (await localFileSize(picked.uri)));
       const shrunk = await shrinkPicture(picked.uri, picked.width, GALLERY_SCALE, GALLERY_COMPRESS);
       logSize('setelah', await localFileSize(shrunk));
-      changeForm({ image: shrunk });
-      setPreview(shrunk);
-      setPicture({ uri: shrunk, type: 'image/jpeg', name: picked.fileName || photoName() });
-    } catch (error) {
-      showAlert('Error', error instanceof Error && error.message ? error.message : 'Terjadi kesalahan');
-    }
-  };
+      return { uri: shrunk, type: 'image/jpeg', name: picked.fileName || photoName() };
+    });
 
-  const handleCapture = async (uri: string) => {
-    try {
+  const handleCapture = (uri: string) => {
+    void processPicture(async () => {
       const cropped = await cropCameraShot(uri);
       if (cropped.status === 'cancelled') {
         showAlert('Crop dibatalkan');
-        return;
+        return null;
       }
-      console.log('Hasil crop:', cropped.uri);
-      setPreview(cropped.uri);
-      changeForm({ image: cropped.uri });
-      setPicture({ uri: cropped.uri, type: 'image/jpeg', name: photoName() });
       setIsCameraOpen(false);
-    } catch (error) {
-      showAlert('Error', error instanceof Error && error.message ? error.message : 'Terjadi kesalahan');
-    }
+      const jpeg = await asJpeg(cropped.uri);
+      return { uri: jpeg, type: 'image/jpeg', name: photoName() };
+    });
   };
 
   const scanned = (code: string) => {

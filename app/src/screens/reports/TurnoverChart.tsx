@@ -1,8 +1,15 @@
-import { Platform } from 'react-native';
+import { useState } from 'react';
+import { type LayoutChangeEvent, Platform, View } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
 import { showAlert } from '@/platform/alert';
-import { axisMaximum, type RevenuePoint } from '@/services/report/reportRules';
+import {
+  axisLabel,
+  barLayout,
+  CHART_SECTIONS,
+  chartAxis,
+  type RevenuePoint,
+} from '@/services/report/reportRules';
 import { colors } from '@/ui/colors';
 
 /** "Bulan: Mar", an empty line, "Nilai: 7.000" (the phone's grouping). */
@@ -10,33 +17,57 @@ export function barAlertText(point: Pick<RevenuePoint, 'label' | 'value'>): stri
   return `Bulan: ${point.label}\n\nNilai: ${point.value.toLocaleString()}`;
 }
 
-/** One bar per month with a curved line over the bars; scrolls sideways when wider than the card. */
+// about 6 points a character at the axis's font size
+const labelWidthOf = (maxValue: number) => axisLabel(String(maxValue)).length * 6 + 6;
+
+/**
+ * One bar per month with a line over the bars, fitted to the width the card gives it: every month,
+ * the current one included, is on screen when the report opens.
+ */
 export function TurnoverChart({ points }: { points: RevenuePoint[] }) {
-  // a year without sales still needs an axis the chart can divide into sections
-  const maxValue = axisMaximum(points) || 1;
-  // the axis labels carry one decimal ("26400000.0"); the chart's default 35 points cut them
-  const labelWidth = Math.max(35, maxValue.toFixed(1).length * 6 + 8);
+  const [width, setWidth] = useState(0);
+  const { maxValue, stepValue } = chartAxis(points);
+  const labelWidth = labelWidthOf(maxValue);
+  // the chart draws a few points beyond its plot on the right
+  const plotWidth = Math.max(0, width - labelWidth - 12);
+  const bars = barLayout(plotWidth, points.length);
+  const onLayout = (event: LayoutChangeEvent) => setWidth(Math.floor(event.nativeEvent.layout.width));
   return (
-    <BarChart
-      data={points}
-      barWidth={28}
-      spacing={14}
-      initialSpacing={10}
-      barBorderRadius={6}
-      maxValue={maxValue}
-      noOfSections={5}
-      showFractionalValues
-      showVerticalLines
-      xAxisThickness={0}
-      yAxisThickness={0}
-      isAnimated
-      showLine
-      // the line's drawing animation hands the browser an animated value as the SVG's width
-      lineConfig={{ curved: true, color: colors.textDark, thickness: 2, isAnimated: Platform.OS !== 'web' }}
-      xAxisLabelTextStyle={{ color: colors.grey, fontSize: 11 }}
-      yAxisTextStyle={{ color: colors.grey, fontSize: 10 }}
-      yAxisLabelWidth={labelWidth}
-      onPress={(item: RevenuePoint) => showAlert('Data Terpilih', barAlertText(item))}
-    />
+    <View onLayout={onLayout} testID="turnover-chart">
+      {width > 0 ? (
+        <BarChart
+          data={points}
+          width={plotWidth}
+          barWidth={bars.barWidth}
+          spacing={bars.spacing}
+          initialSpacing={bars.initialSpacing}
+          endSpacing={bars.endSpacing}
+          disableScroll
+          barBorderRadius={Math.min(6, Math.floor(bars.barWidth / 2))}
+          maxValue={maxValue}
+          stepValue={stepValue}
+          noOfSections={CHART_SECTIONS}
+          formatYLabel={axisLabel}
+          showVerticalLines
+          xAxisThickness={0}
+          yAxisThickness={0}
+          isAnimated
+          showLine
+          // a straight line between the months: a curve overshoots below zero after a month
+          // without sales; the drawing animation hands the browser an animated value as the SVG's
+          // width
+          lineConfig={{
+            curved: false,
+            color: colors.textDark,
+            thickness: 2,
+            isAnimated: Platform.OS !== 'web',
+          }}
+          xAxisLabelTextStyle={{ color: colors.grey, fontSize: 10 }}
+          yAxisTextStyle={{ color: colors.grey, fontSize: 10 }}
+          yAxisLabelWidth={labelWidth}
+          onPress={(item: RevenuePoint) => showAlert('Data Terpilih', barAlertText(item))}
+        />
+      ) : null}
+    </View>
   );
 }

@@ -1,23 +1,7 @@
+import { DEFAULT_CASHIER_PERMISSIONS } from '@kasir-selvaro/contract/permissions';
+
 /** The cashier set the default buttons apply, in the order they apply it. */
-export const DEFAULT_CASHIER_PERMISSIONS: readonly string[] = [
-  'transaction_access',
-  'transaction_create',
-  'transaction_refund',
-  'transaction_history',
-  'print_receipt',
-  'product_list_access',
-  'search_product_by_sku_barcode',
-  'view_discounts',
-  'apply_discount',
-  'expense_access',
-  'expense_create',
-  'view_expense_own',
-  'open_shift',
-  'close_shift',
-  'cashier_report',
-  'view_daily_report',
-  'logout_access',
-];
+export { DEFAULT_CASHIER_PERMISSIONS };
 
 /**
  * The default button the settings offer for a selection of this many codes: one to start from

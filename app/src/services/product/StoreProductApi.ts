@@ -3,10 +3,18 @@ import { useCallback, useMemo, useState } from 'react';
 import { isRecord, readBodyText } from '@/net/body';
 import { getAccessToken } from '@/net/persistedKeys';
 import { request } from '@/net/request';
-import { showAlert } from '@/platform/alert';
 
 import { useProduct } from './ProductProvider';
 import { type StockReceipt, type StoreProduct, type StoreProductDetail } from './types';
+
+export const RECEIPT_MESSAGES = {
+  // no answer: the receipt may or may not be booked; sending it again with its key is safe
+  notSent: 'Gagal menyimpan data, coba lagi',
+  refused: 'Gagal menambahkan produk. Coba lagi.',
+} as const;
+
+/** How a stock receipt ended: the server's answer, or the text the screen shows for the failure. */
+export type ReceiptOutcome = { ok: true; body: unknown } | { ok: false; message: string };
 
 export type StoreProductApi = {
   /** this object's own copy of the last list */
@@ -16,8 +24,11 @@ export type StoreProductApi = {
   loading: boolean;
   fetchProducts: () => Promise<void>;
   getProductDetail: (id: number | string) => Promise<StoreProductDetail | undefined>;
-  /** resolves with the server's answer, or with nothing after a failure; never rejects */
-  addProduct: (receipt: StockReceipt) => Promise<unknown>;
+  /**
+   * Books a stock receipt, sent with its Idempotency-Key so that sending it again cannot book it
+   * twice. Never rejects: a refusal carries the server's reason (`message`, else `error`).
+   */
+  addProduct: (receipt: StockReceipt, idempotencyKey: string) => Promise<ReceiptOutcome>;
   setProduct: (product: StoreProduct | null) => void;
 };
 
@@ -58,27 +69,34 @@ export function useStoreProductApi(): StoreProductApi {
   }, []);
 
   const addProduct = useCallback(
-    async (receipt: StockReceipt) => {
+    async (receipt: StockReceipt, idempotencyKey: string): Promise<ReceiptOutcome> => {
       setLoading(true);
       try {
         const token = await getAccessToken().catch(() => null);
-        if (!token) return undefined;
+        if (!token) return { ok: false, message: RECEIPT_MESSAGES.notSent };
         // the receiving form's lines carry display fields too; the server takes only id and quantity
-        const body = { ...receipt, items: receipt.items.map(({ id, quantity }) => ({ id, quantity })) };
-        const result = await request('/invoices', { method: 'POST', body, token });
+        const body = {
+          invoice_number: receipt.invoice_number,
+          received_date: receipt.received_date,
+          items: receipt.items.map(({ id, quantity }) => ({ id, quantity })),
+        };
+        const result = await request('/invoices', {
+          method: 'POST',
+          body,
+          token,
+          headers: { 'Idempotency-Key': idempotencyKey },
+        });
         if (result.ok) {
           // the product list reloads the cache when it sees this counter move
           advanceTrigerredProduct();
-          return result.body;
+          return { ok: true, body: result.body };
         }
         if (result.reason !== 'http') {
           console.warn('stock receipt not sent', result.reason);
-        } else if (result.status === 403) {
-          showAlert('Gagal Menambahkan Produk', readBodyText(result.body, 'error') ?? '');
-        } else {
-          showAlert('Gagal menambahkan produk. Coba lagi.');
+          return { ok: false, message: RECEIPT_MESSAGES.notSent };
         }
-        return undefined;
+        const reason = readBodyText(result.body, 'message') ?? readBodyText(result.body, 'error');
+        return { ok: false, message: reason ?? RECEIPT_MESSAGES.refused };
       } finally {
         setLoading(false);
       }

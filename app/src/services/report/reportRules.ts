@@ -33,6 +33,43 @@ export function axisMaximum(points: readonly RevenuePoint[]): number {
   return 1.5 * points.reduce((max, p) => Math.max(max, p.value), 0);
 }
 
+export const CHART_SECTIONS = 5;
+
+/**
+ * The value axis: five sections of a round step (1, 2, 2.5 or 5 times a power of ten, in whole
+ * Rupiah) whose top reaches at least half again the largest month, so every label is a round
+ * amount. A year without sales still gets an axis of 5 sections of 1.
+ */
+export function chartAxis(points: readonly RevenuePoint[]): { maxValue: number; stepValue: number } {
+  const rough = axisMaximum(points) / CHART_SECTIONS;
+  if (!(rough > 0)) return { maxValue: CHART_SECTIONS, stepValue: 1 };
+  const power = 10 ** Math.floor(Math.log10(rough));
+  const factor = [1, 2, 2.5, 5, 10].find((f) => f * power >= rough) ?? 10;
+  const stepValue = Math.max(1, Math.ceil(factor * power));
+  return { maxValue: stepValue * CHART_SECTIONS, stepValue };
+}
+
+/** An axis label as grouped Rupiah: "642825.0" reads "Rp 642.825". */
+export function axisLabel(label: string): string {
+  const value = Number(label);
+  return Number.isFinite(value) ? rupiahId(Math.round(value)) : label;
+}
+
+/**
+ * Bars and gaps that put every month inside `plotWidth`, so the last month (the current one) is
+ * on screen without scrolling; the gap is half a bar.
+ */
+export function barLayout(
+  plotWidth: number,
+  count: number,
+): { barWidth: number; spacing: number; initialSpacing: number; endSpacing: number } {
+  const initialSpacing = 6;
+  const endSpacing = 6;
+  const slot = Math.max(3, (plotWidth - initialSpacing - endSpacing) / Math.max(1, count));
+  const barWidth = Math.floor((slot * 2) / 3);
+  return { barWidth, spacing: Math.floor(slot - barWidth), initialSpacing, endSpacing };
+}
+
 export const periodCaption = (year: number) => `( Periode Tahun ${year} )`;
 
 export const MISSING_PRODUCT_NAME = 'Nama Produk Tidak Tersedia';

@@ -1,7 +1,8 @@
+import { type Cents, formatCents, MAX_CENTS, parseCents } from '@kasir-selvaro/contract/money';
+
 import { type Db } from '../../db/database.js';
 import { rowsThroughJson } from '../../db/jsonRows.js';
 import { httpError, isUniqueViolation } from '../../errors.js';
-import { type Cents, formatCents, MAX_CENTS, parseCents } from './money.js';
 import { isJpeg, MAX_PICTURE_BYTES, removePicture, storePicture } from './pictures.js';
 import {
   findMasterProduct,

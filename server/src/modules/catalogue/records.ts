@@ -1,3 +1,4 @@
+import { centsOf } from '@kasir-selvaro/contract/money';
 import { sql } from 'kysely';
 
 import { type Db } from '../../db/database.js';
@@ -8,7 +9,6 @@ import {
   discountsByProduct,
   discountsOfStore,
 } from '../discounts/records.js';
-import { centsOf } from './money.js';
 
 /** A master product as the API sends it; prices are decimal text ("15000.00"). */
 export type MasterProductRecord = {

@@ -1,9 +1,9 @@
+import { centsOf, formatCents, MAX_CENTS, parseCents } from '@kasir-selvaro/contract/money';
 import { sql } from 'kysely';
 
 import { type Db } from '../../db/database.js';
 import { type DiscountType } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
-import { centsOf, formatCents, MAX_CENTS, parseCents } from '../catalogue/money.js';
 import { activeFlag } from '../formValues.js';
 import { type DiscountRecord, selectDiscounts, toDiscountRecord } from './records.js';
 

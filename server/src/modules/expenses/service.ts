@@ -1,8 +1,9 @@
+import { formatCents, MAX_CENTS, parseCents } from '@kasir-selvaro/contract/money';
+
 import { type Db } from '../../db/database.js';
 import { type Expense } from '../../db/schema.js';
 import { httpError, isUniqueViolation } from '../../errors.js';
 import { type AuthUser } from '../../plugins/auth.js';
-import { formatCents, MAX_CENTS, parseCents } from '../catalogue/money.js';
 
 export const EXPENSE_MESSAGES = {
   created: 'Pengeluaran berhasil ditambahkan.',

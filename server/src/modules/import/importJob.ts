@@ -1,10 +1,10 @@
+import { formatCents } from '@kasir-selvaro/contract/money';
 import { type FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
 
 import { type Db } from '../../db/database.js';
 import { importChannelOf } from '../../realtime/authRoutes.js';
 import { type Realtime } from '../../realtime/plugin.js';
-import { formatCents } from '../catalogue/money.js';
 import { type ImportRow, planImport } from './importRows.js';
 import { readFirstSheet, WorkbookError } from './workbook.js';
 

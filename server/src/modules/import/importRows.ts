@@ -1,4 +1,5 @@
-import { type Cents, MAX_CENTS, parseCents } from '../catalogue/money.js';
+import { type Cents, MAX_CENTS, parseCents } from '@kasir-selvaro/contract/money';
+
 import { type CellValue, type FirstSheet, WorkbookError } from './workbook.js';
 
 export const MAX_IMPORT_ROWS = 10_000;

@@ -1,5 +1,10 @@
+import {
+  DEFAULT_CASHIER_PERMISSIONS,
+  PERMISSION_CODES,
+  type PermissionCode,
+} from '@kasir-selvaro/contract/permissions';
+
 import { type Db } from '../../db/database.js';
-import { DEFAULT_CASHIER_PERMISSIONS, PERMISSION_CODES, type PermissionCode } from './codes.js';
 
 type Executor = Pick<Db, 'selectFrom' | 'insertInto' | 'deleteFrom'>;
 

@@ -1,9 +1,9 @@
 import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import { isPermissionCode, type PermissionCode, PERMISSIONS } from '@kasir-selvaro/contract/permissions';
 import { type FastifyInstance } from 'fastify';
 
 import { httpError } from '../../errors.js';
 import { errorResponses } from '../schemas.js';
-import { isPermissionCode, type PermissionCode, PERMISSIONS } from './codes.js';
 import {
   getCashierPermissions,
   replaceCashierPermissions,

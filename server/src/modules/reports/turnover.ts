@@ -1,7 +1,7 @@
+import { centsOf } from '@kasir-selvaro/contract/money';
 import { sql } from 'kysely';
 
 import { type Db } from '../../db/database.js';
-import { centsOf } from '../catalogue/money.js';
 import { shopDateParts, shopYearRange } from '../shopTime.js';
 
 /** Short Indonesian month names, as the turnover chart labels its bars. */

@@ -1,11 +1,10 @@
-import { createHash } from 'node:crypto';
-
+import { centsOf, formatCents, MAX_CENTS, parseCents } from '@kasir-selvaro/contract/money';
 import { sql } from 'kysely';
 
 import { type Db, executePrepared } from '../../db/database.js';
 import { type Payment, type Role } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
-import { centsOf, formatCents, MAX_CENTS, parseCents } from '../catalogue/money.js';
+import { requestDigest } from '../requestDigest.js';
 import { DEFAULT_SHOP_TIME_ZONE, shopDateCompact } from '../shopTime.js';
 import { putStock } from '../stock/ledger.js';
 import { unitsByProduct } from '../stock/quantities.js';
@@ -127,22 +126,6 @@ function selectPayments(db: Pick<Db, 'selectFrom'>, tenantId: number, storeId: n
     .select(paymentColumns)
     .where('tenant_id', '=', tenantId)
     .where('store_id', '=', storeId);
-}
-
-/** The same JSON whatever the order of its keys. */
-function canonicalJson(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
-  if (value !== null && typeof value === 'object') {
-    const entries = Object.entries(value as Record<string, unknown>)
-      .filter(([, v]) => v !== undefined)
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonicalJson(v)}`).join(',')}}`;
-  }
-  return JSON.stringify(value) ?? 'null';
-}
-
-export function requestDigest(input: SaleInput): string {
-  return createHash('sha256').update(canonicalJson(input)).digest('hex');
 }
 
 /** What the record_sale database function answers. */

@@ -1,6 +1,7 @@
 import { type Db } from '../../db/database.js';
 import { httpError, isUniqueViolation } from '../../errors.js';
 import { storeProductOf } from '../catalogue/storeProducts.js';
+import { requestDigest } from '../requestDigest.js';
 import { putStock, type StockActor } from './ledger.js';
 import { unitsByProduct } from './quantities.js';
 
@@ -12,6 +13,7 @@ export const INVOICE_MESSAGES = {
   quantityInvalid: 'Jumlah barang harus bilangan bulat 0 atau lebih.',
   productNotFound: 'Produk tidak ditemukan.',
   saved: 'Data barang masuk berhasil disimpan.',
+  keyReused: 'Idempotency-Key ini sudah dipakai untuk invoice lain.',
 } as const;
 
 /** One received line: the master product and how many units came in. */
@@ -53,17 +55,87 @@ function calendarDate(text: string): string {
   return text.trim();
 }
 
+type InvoiceScope = { tenantId: number; storeId: number; user: StockActor };
+
+/**
+ * The invoice the user booked in the store under `key`, as it was answered the first time (each
+ * line's stock is the balance its movement wrote); a key sent with another body is refused.
+ */
+async function bookedUnderKey(
+  db: Db,
+  ctx: InvoiceScope,
+  key: string,
+  digest: string,
+): Promise<InvoiceRecord | null> {
+  const invoice = await db
+    .selectFrom('invoices')
+    .select(['id', 'invoice_number', 'received_date', 'request_digest', 'created_at'])
+    .where('store_id', '=', ctx.storeId)
+    .where('user_id', '=', ctx.user.id)
+    .where('idempotency_key', '=', key)
+    .executeTakeFirst();
+  if (!invoice) return null;
+  if (invoice.request_digest !== digest) throw httpError(422, INVOICE_MESSAGES.keyReused);
+  const lines = await db
+    .selectFrom('invoice_items as ii')
+    .innerJoin('master_products as mp', 'mp.id', 'ii.master_product_id')
+    .innerJoin('store_products as sp', 'sp.id', 'ii.store_product_id')
+    .leftJoin('stock_movements as m', (join) =>
+      join
+        .onRef('m.store_product_id', '=', 'ii.store_product_id')
+        .on('m.reference_type', '=', 'invoice')
+        .onRef('m.reference_id', '=', 'ii.invoice_id'),
+    )
+    .select([
+      'ii.master_product_id',
+      'ii.store_product_id',
+      'mp.product_name',
+      'ii.quantity',
+      'm.balance',
+      'sp.stock',
+    ])
+    .where('ii.invoice_id', '=', invoice.id)
+    .orderBy('ii.store_product_id')
+    .execute();
+  return {
+    id: invoice.id,
+    store_id: ctx.storeId,
+    invoice_number: invoice.invoice_number,
+    received_date: invoice.received_date,
+    items: lines.map((line) => ({
+      master_product_id: line.master_product_id,
+      store_product_id: line.store_product_id,
+      product_name: line.product_name,
+      quantity: line.quantity,
+      // a line of 0 units wrote no movement: its stock is the store's as it is now
+      stock: line.balance ?? line.stock,
+    })),
+    created_at: invoice.created_at.toISOString(),
+  };
+}
+
 /**
  * Books goods received against an invoice into the selected store: all lines or none. Each line
  * names a master product of the tenant; its store product's stock rises by the quantity, with an
  * "incoming" movement. A line of 0 units is kept on the invoice and moves no stock.
+ *
+ * With an Idempotency-Key, a repeat of the request by the same user in the same store is answered
+ * with the invoice it booked (its number is then not "already used"); the key with another body is
+ * refused.
  */
 export async function receiveInvoice(
   db: Db,
-  ctx: { tenantId: number; storeId: number; user: StockActor },
+  ctx: InvoiceScope,
   input: InvoiceInput,
-  options: { at?: Date } = {},
+  options: { at?: Date; idempotencyKey?: string } = {},
 ): Promise<InvoiceRecord> {
+  const key = options.idempotencyKey;
+  const digest = key === undefined ? null : requestDigest(input);
+  if (key !== undefined && digest !== null) {
+    const booked = await bookedUnderKey(db, ctx, key, digest);
+    if (booked) return booked;
+  }
+
   const invoiceNumber = input.invoice_number.trim();
   if (invoiceNumber === '') throw httpError(422, INVOICE_MESSAGES.numberRequired);
   const receivedDate = calendarDate(input.received_date);
@@ -93,6 +165,8 @@ export async function receiveInvoice(
           received_date: receivedDate,
           user_id: ctx.user.id,
           user_name: ctx.user.name,
+          idempotency_key: key ?? null,
+          request_digest: digest,
           ...(options.at ? { created_at: options.at } : {}),
         })
         .returning(['id', 'created_at'])
@@ -155,6 +229,11 @@ export async function receiveInvoice(
       };
     });
   } catch (error) {
+    // the same key at the same moment: the first request booked it, this one answers with it
+    if (key !== undefined && digest !== null && isUniqueViolation(error)) {
+      const booked = await bookedUnderKey(db, ctx, key, digest);
+      if (booked) return booked;
+    }
     // the same number twice at the same moment: the unique index decides
     if (isUniqueViolation(error, 'invoices_store_number_unique')) {
       throw httpError(422, INVOICE_MESSAGES.numberTaken);

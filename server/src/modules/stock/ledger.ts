@@ -70,27 +70,29 @@ export async function lockStoreProducts(
   scope: { tenantId: number; storeId: number },
   storeProductIds: readonly number[],
 ) {
-  return trx
-    .selectFrom('store_products as sp')
-    .innerJoin('master_products as mp', 'mp.id', 'sp.master_product_id')
-    .select([
-      'sp.id',
-      'sp.stock',
-      'sp.master_product_id',
-      'mp.product_name',
-      'mp.selling_price',
-      'mp.cost_price',
-    ])
-    .where('sp.id', 'in', storeProductIds)
-    .where('sp.tenant_id', '=', scope.tenantId)
-    .where('sp.store_id', '=', scope.storeId)
-    .where('mp.deleted_at', 'is', null)
-    .orderBy('sp.id')
-    // NO KEY UPDATE, not UPDATE: a transfer's line refers to the other store's product, and the
-    // key-share lock its foreign key takes must not wait on a lock like this one, or two transfers
-    // in opposite directions deadlock
-    .forNoKeyUpdate('sp')
-    .execute();
+  return (
+    trx
+      .selectFrom('store_products as sp')
+      .innerJoin('master_products as mp', 'mp.id', 'sp.master_product_id')
+      .select([
+        'sp.id',
+        'sp.stock',
+        'sp.master_product_id',
+        'mp.product_name',
+        'mp.selling_price',
+        'mp.cost_price',
+      ])
+      .where('sp.id', 'in', storeProductIds)
+      .where('sp.tenant_id', '=', scope.tenantId)
+      .where('sp.store_id', '=', scope.storeId)
+      .where('mp.deleted_at', 'is', null)
+      .orderBy('sp.id')
+      // NO KEY UPDATE, not UPDATE: a transfer's line refers to the other store's product, and the
+      // key-share lock its foreign key takes must not wait on a lock like this one, or two transfers
+      // in opposite directions deadlock
+      .forNoKeyUpdate('sp')
+      .execute()
+  );
 }
 
 function assertQuantity(quantity: number): void {

@@ -17,6 +17,14 @@ const invoiceBody = {
   },
 } as const;
 
+// A client key for one receiving attempt: printable ASCII without spaces, like a sale's
+const invoiceHeaders = {
+  type: 'object',
+  properties: {
+    'idempotency-key': { type: 'string', minLength: 1, maxLength: 255, pattern: '^[\\x21-\\x7e]+$' },
+  },
+} as const;
+
 const invoiceRecordSchema = {
   type: 'object',
   required: ['id', 'invoice_number', 'received_date', 'items'],
@@ -54,6 +62,7 @@ export default function stockRoutes(app: FastifyInstance, _options: unknown, don
     {
       preHandler: [app.requirePermission('master_product_manage')],
       schema: {
+        headers: invoiceHeaders,
         body: invoiceBody,
         response: {
           201: {
@@ -71,6 +80,7 @@ export default function stockRoutes(app: FastifyInstance, _options: unknown, don
         app.db,
         { tenantId, storeId: requireSelectedStore(request), user: { id, name } },
         request.body,
+        { idempotencyKey: request.headers['idempotency-key'] },
       );
       return reply.code(201).send({ message: INVOICE_MESSAGES.saved, data });
     },

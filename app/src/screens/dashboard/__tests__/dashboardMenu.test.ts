@@ -1,38 +1,11 @@
+import { DEFAULT_CASHIER_PERMISSIONS, PERMISSION_CODES } from '@kasir-selvaro/contract/permissions';
+
 import { buildMenu, DASHBOARD_MENU, permissionListFor } from '@/screens/dashboard/dashboardMenu';
 
 // the default cashier set, in the order the permission settings apply it
-const DEFAULT_CASHIER_SET = [
-  'transaction_access',
-  'transaction_create',
-  'transaction_refund',
-  'transaction_history',
-  'print_receipt',
-  'product_list_access',
-  'search_product_by_sku_barcode',
-  'view_discounts',
-  'apply_discount',
-  'expense_access',
-  'expense_create',
-  'view_expense_own',
-  'open_shift',
-  'close_shift',
-  'cashier_report',
-  'view_daily_report',
-  'logout_access',
-];
+const DEFAULT_CASHIER_SET = [...DEFAULT_CASHIER_PERMISSIONS];
 
-const OWNER_SET = [
-  ...DEFAULT_CASHIER_SET,
-  'master_product_manage',
-  'report_access',
-  'cashier_manage',
-  'branch_manage',
-  'discount_manage',
-  'stock_transfer_create',
-  'stock_transfer_list',
-  'stock_flow_view',
-  'settings_manage',
-];
+const OWNER_SET = [...PERMISSION_CODES];
 
 const names = (held: string[], pending = 0) => buildMenu(held, pending).map((entry) => entry.name);
 

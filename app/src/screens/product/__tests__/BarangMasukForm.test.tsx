@@ -35,11 +35,32 @@ jest.mock('expo-camera', () => {
   };
 });
 
+// the form is for users holding master_product_manage; each test says who is signed in
+let mockHeldCodes: string[] = ['master_product_manage'];
+jest.mock('@/services/auth/AuthProvider', () => ({
+  useAuth: () => ({
+    role: 'kasir',
+    adminPermissionItems: [],
+    cashierPermissionsList: mockHeldCodes,
+    cashierPermissionItems: mockHeldCodes,
+  }),
+}));
+
 const { fetchMock } = installFetchMock();
 
 const masterProducts = [
   { id: 5, product_name: 'Teh Celup', cost_price: '1000', selling_price: '2000', barcode: '8991234567895' },
   { id: 6, product_name: 'Kopi Bubuk', cost_price: '3000', selling_price: '5000', barcode: '8990000000017' },
+  // imported from a workbook without a barcode column
+  { id: 7, product_name: 'Gula Pasir', cost_price: '9000', selling_price: '12000', barcode: null, sku: null },
+  {
+    id: 8,
+    product_name: 'Beras Ramos',
+    cost_price: '9000',
+    selling_price: '12000',
+    barcode: null,
+    sku: 'BRS-5',
+  },
 ];
 
 /** The invoices the screen sent, as parsed JSON. */
@@ -54,7 +75,13 @@ const sentInvoices = () =>
         },
     );
 
+const sentKeys = () =>
+  fetchMock.mock.calls
+    .filter(([url, init]) => url.endsWith('/invoices') && init.method === 'POST')
+    .map(([, init]) => (init.headers as Record<string, string>)['Idempotency-Key']);
+
 beforeEach(async () => {
+  mockHeldCodes = ['master_product_manage'];
   await clearPersisted();
   await setPersisted('access_token', 'tok');
   jest
@@ -87,7 +114,7 @@ async function renderForm() {
   );
 }
 
-/** Types a code into "Scan Produk" and submits it, then lets the lookup's turn pass. */
+/** Types a code into "Scan Produk" and submits it. */
 async function typeCode(code: string) {
   await fireEvent.changeText(screen.getByLabelText('Scan Produk'), code);
   await fireEvent(screen.getByLabelText('Scan Produk'), 'submitEditing');
@@ -97,7 +124,6 @@ async function typeCode(code: string) {
 async function scanWithCamera() {
   await fireEvent.press(screen.getByLabelText('Scan barcode'));
   await fireEvent.press(await screen.findByText('kamera'));
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
 async function pick(name: string) {
@@ -105,8 +131,6 @@ async function pick(name: string) {
   // the open list is drawn where the picker sits, above the item rows that may name the product too
   const [entry] = await screen.findAllByText(name);
   if (entry) await fireEvent.press(entry);
-  // the lookup runs after the choice's event
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
 describe('adding products to the invoice', () => {
@@ -121,6 +145,17 @@ describe('adding products to the invoice', () => {
 
     await pick('Teh Celup');
     expect(screen.getByLabelText('Jumlah Teh Celup')).toHaveDisplayValue('4');
+  });
+
+  test('products without a barcode come in by picking them, or by typing their SKU', async () => {
+    await renderForm();
+    await pick('Gula Pasir');
+    await typeCode('BRS-5');
+    await typeCode('BRS-5');
+    // two products without a barcode are two lines
+    expect(screen.getByLabelText('Jumlah Gula Pasir')).toHaveDisplayValue('1');
+    expect(screen.getByLabelText('Jumlah Beras Ramos')).toHaveDisplayValue('2');
+    expect(screen.queryByText('Barang tidak ditemukan!')).toBeNull();
   });
 
   test('an unknown code says "Barang tidak ditemukan!" and keeps the typed code', async () => {
@@ -167,22 +202,76 @@ describe('saving the invoice', () => {
     expect(await screen.findByText('Harap lengkapi semua data sebelum mengirim.')).toBeOnTheScreen();
   });
 
-  test('a refused save keeps number and items, and the same invoice goes again on the next press', async () => {
+  test('a failed save shows why, keeps the invoice, and the retry goes with the same key', async () => {
+    let answerPost = () => jsonResponse(422, { message: 'Nomor invoice sudah digunakan di toko ini.' });
     fetchMock.mockImplementation(async (url: string, init: RequestInit) => {
       if (url.endsWith('/master-products')) return jsonResponse(200, { data: masterProducts, last_page: 1 });
-      if (init.method === 'POST') return jsonResponse(500, { message: 'boom' });
+      if (init.method === 'POST') return answerPost();
       return jsonResponse(200, []);
     });
     await renderForm();
     await fireEvent.changeText(screen.getByLabelText('No Invoice'), 'inv 001/03');
     await typeCode('8990000000017');
     await fireEvent.press(screen.getByLabelText('Tambah Stock'));
-    expect(await screen.findByText('Gagal menyimpan data, coba lagi')).toBeOnTheScreen();
+    expect(await screen.findByText('Nomor invoice sudah digunakan di toko ini.')).toBeOnTheScreen();
     expect(screen.getByLabelText('No Invoice')).toHaveDisplayValue('inv 001/03');
     expect(screen.getByLabelText('Jumlah Kopi Bubuk')).toHaveDisplayValue('1');
+
+    answerPost = () => {
+      throw new TypeError('Network request failed');
+    };
     await fireEvent.press(screen.getByLabelText('Tambah Stock'));
+    expect(await screen.findByText('Gagal menyimpan data, coba lagi')).toBeOnTheScreen();
     await waitFor(() => expect(sentInvoices()).toHaveLength(2));
     expect(sentInvoices()[1]).toEqual(sentInvoices()[0]);
     expect(sentInvoices()[0]?.invoice_number).toBe('inv 001/03');
+    expect(new Set(sentKeys()).size).toBe(1);
+  });
+
+  test('presses while the receipt is on its way send nothing more; the next invoice has a new key', async () => {
+    let release: () => void = () => {};
+    fetchMock.mockImplementation(async (url: string, init: RequestInit) => {
+      if (url.endsWith('/master-products')) return jsonResponse(200, { data: masterProducts, last_page: 1 });
+      if (init.method === 'POST') {
+        await new Promise<void>((resolve) => (release = resolve));
+        return jsonResponse(201, { message: 'ok', data: {} });
+      }
+      return jsonResponse(200, []);
+    });
+    await renderForm();
+    await fireEvent.changeText(screen.getByLabelText('No Invoice'), 'INV-9');
+    await typeCode('8991234567895');
+    for (let i = 0; i < 3; i += 1) await fireEvent.press(screen.getByLabelText('Tambah Stock'));
+    await waitFor(() => expect(sentInvoices()).toHaveLength(1));
+    await act(async () => release());
+    expect(await screen.findByText('Data barang masuk berhasil disimpan')).toBeOnTheScreen();
+    expect(screen.queryByText(/Gagal/)).toBeNull();
+    expect(sentInvoices()).toHaveLength(1);
+
+    await fireEvent.press(screen.getByText('Tutup'));
+    await fireEvent.changeText(screen.getByLabelText('No Invoice'), 'INV-10');
+    await fireEvent.press(screen.getByLabelText('Pilih tanggal'));
+    await fireEvent.press(await screen.findByText('Pilih'));
+    await typeCode('8991234567895');
+    await fireEvent.press(screen.getByLabelText('Tambah Stock'));
+    await waitFor(() => expect(sentInvoices()).toHaveLength(2));
+    await act(async () => release());
+    expect(sentKeys()[1]).not.toBe(sentKeys()[0]);
+  });
+
+  test('a user without the right to receive stock gets the refusal, not a form to fill', async () => {
+    mockHeldCodes = ['transaction_access'];
+    await render(
+      <NotificationProvider>
+        <MasterProductProvider>
+          <ProductProvider>
+            <BarangMasukForm />
+          </ProductProvider>
+        </MasterProductProvider>
+      </NotificationProvider>,
+    );
+    expect(screen.getByText('Anda tidak memiliki akses untuk fitur ini.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('No Invoice')).toBeNull();
+    expect(screen.queryByLabelText('Tambah Stock')).toBeNull();
   });
 });

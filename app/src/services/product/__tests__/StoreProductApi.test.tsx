@@ -1,4 +1,4 @@
-import { act, renderHook, screen } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 import { type PropsWithChildren } from 'react';
 
 import { clearPersisted, setPersisted } from '@/net/persistedKeys';
@@ -80,43 +80,51 @@ test('an error answer to a detail request is not a product', async () => {
 });
 
 describe('stock receipt', () => {
-  test('accepted: the answer comes back and the cache counter moves', async () => {
+  test('accepted: sent with its key, the answer comes back and the cache counter moves', async () => {
     const result = await renderApi();
     answer(201, { message: 'Barang masuk tersimpan' });
     let saved: unknown;
     await act(async () => {
-      saved = await result.current.api.addProduct(receipt);
+      saved = await result.current.api.addProduct(receipt, 'key-1');
     });
-    expect(fetchMock.mock.calls[0]![1]).toMatchObject({ method: 'POST', body: JSON.stringify(receipt) });
-    expect(saved).toEqual({ message: 'Barang masuk tersimpan' });
+    const [, init] = fetchMock.mock.calls[0]!;
+    expect(init).toMatchObject({ method: 'POST', body: JSON.stringify(receipt) });
+    expect(init.headers).toMatchObject({ 'Idempotency-Key': 'key-1' });
+    expect(saved).toEqual({ ok: true, body: { message: 'Barang masuk tersimpan' } });
     expect(result.current.cache.trigerredProduct).toBe(1);
   });
 
   test.each([
-    [403, { error: 'Anda tidak memiliki izin' }, 'Gagal Menambahkan Produk', 'Anda tidak memiliki izin'],
-    [422, { message: 'Nomor invoice sudah dipakai' }, 'Gagal menambahkan produk. Coba lagi.', null],
-  ])(
-    'refused with %i: its alert, nothing returned, the counter stays',
-    async (status, body, title, message) => {
-      const result = await renderApi();
-      answer(status, body);
-      let saved: unknown = 'not yet';
-      await act(async () => {
-        saved = await result.current.api.addProduct(receipt);
-      });
-      expect(saved).toBeUndefined();
-      expect(screen.getByText(title)).toBeOnTheScreen();
-      if (message) expect(screen.getByText(message)).toBeOnTheScreen();
-      expect(result.current.cache.trigerredProduct).toBe(0);
-    },
-  );
+    [
+      403,
+      { error: 'Anda tidak memiliki akses untuk fitur ini.' },
+      'Anda tidak memiliki akses untuk fitur ini.',
+    ],
+    [
+      422,
+      { message: 'Nomor invoice sudah digunakan di toko ini.' },
+      'Nomor invoice sudah digunakan di toko ini.',
+    ],
+    [502, '<html>Bad Gateway</html>', 'Gagal menambahkan produk. Coba lagi.'],
+  ])('refused with %i: the server’s reason comes back, the counter stays', async (status, body, message) => {
+    const result = await renderApi();
+    answer(status, body);
+    let saved: unknown;
+    await act(async () => {
+      saved = await result.current.api.addProduct(receipt, 'key-1');
+    });
+    expect(saved).toEqual({ ok: false, message });
+    expect(result.current.cache.trigerredProduct).toBe(0);
+  });
 
   test('without a token nothing is sent', async () => {
     await clearPersisted();
     const result = await renderApi();
+    let saved: unknown;
     await act(async () => {
-      await result.current.api.addProduct(receipt);
+      saved = await result.current.api.addProduct(receipt, 'key-1');
     });
     expect(fetchMock).not.toHaveBeenCalled();
+    expect(saved).toEqual({ ok: false, message: 'Gagal menyimpan data, coba lagi' });
   });
 });

@@ -4,9 +4,12 @@ import { topSellingProducts } from '@/services/product/productCache';
 import { type StoreProduct } from '@/services/product/types';
 import { reportWorkbookBase64 } from '@/services/report/exportReport';
 import {
+  axisLabel,
   axisMaximum,
   barColour,
+  barLayout,
   buildReportRows,
+  chartAxis,
   type ReportFigures,
   rupiahId,
   toRevenuePoints,
@@ -135,6 +138,42 @@ describe('the turnover chart', () => {
       ),
     ).toBe(3000);
     expect(axisMaximum([])).toBe(0);
+  });
+
+  const months = (...values: number[]) =>
+    toRevenuePoints(values.map((turnover, i) => ({ month: `M${i}`, turnover })));
+
+  test.each([
+    // the largest month, then the step and top of the axis
+    [[428550], 200000, 1000000],
+    [[1000, 2000], 1000, 5000],
+    [[7], 3, 15],
+    [[0, 0], 1, 5],
+    [[], 1, 5],
+    [[26400000], 10000000, 50000000],
+  ])('months up to %j: sections of %i up to %i', (values, step, top) => {
+    const axis = chartAxis(months(...values));
+    expect(axis).toEqual({ stepValue: step, maxValue: top });
+    expect(axis.maxValue).toBeGreaterThanOrEqual(1.5 * Math.max(0, ...values));
+  });
+
+  test.each([
+    ['642825.0', 'Rp 642.825'],
+    ['1000000', 'Rp 1.000.000'],
+    ['0', 'Rp 0'],
+  ])('the axis label %s reads %s', (label, text) => {
+    expect(axisLabel(label)).toBe(text);
+  });
+
+  test.each([
+    [250, 12],
+    [180, 12],
+    [600, 3],
+  ])('%i points hold all %i months', (plotWidth, count) => {
+    const bars = barLayout(plotWidth, count);
+    const used = bars.initialSpacing + bars.endSpacing + count * (bars.barWidth + bars.spacing);
+    expect(used).toBeLessThanOrEqual(plotWidth);
+    expect(bars.barWidth).toBeGreaterThan(bars.spacing);
   });
 });
 

@@ -1,6 +1,6 @@
 // Every permission code the system knows, with its label for people. An owner holds them all; a
-// cashier holds the set its tenant grants (cashier_permissions). The client hides what a user
-// lacks, but only the checks on the server's routes protect anything.
+// cashier holds the set its tenant grants. The app hides what a user lacks, but only the checks on
+// the server's routes protect anything.
 export const PERMISSIONS = [
   { name: 'transaction_access', description: 'Akses menu transaksi' },
   { name: 'transaction_create', description: 'Membuat transaksi penjualan' },
