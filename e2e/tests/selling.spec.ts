@@ -182,7 +182,9 @@ test.describe('a sale that fails', () => {
 });
 
 test.describe('printers', () => {
-  test('Bluetooth off leads to the setup screen, where a printer connects', async ({ page }) => {
+  test('Bluetooth off leads to the setup screen, where a printer connects', async ({
+    page,
+  }) => {
     const { owner, product } = await shopWithProduct({ price: 7000, stock: 5 });
     await ok(sellByApi(owner, product.id, 1, 10000), 'sale');
     await openDashboard(page, owner);
