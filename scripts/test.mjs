@@ -34,8 +34,9 @@ function freePort() {
 }
 
 const summary = [];
-function record(name, passed, failed, note = '') {
-  summary.push({ name, passed, failed, note });
+/** `skipped`: the names of the cases the suite did not run (a suite that skips itself shows here). */
+function record(name, passed, failed, note = '', skipped = []) {
+  summary.push({ name, passed, failed, note, skipped });
 }
 
 async function gate(name, cmd, args) {
@@ -62,7 +63,12 @@ async function jestSuite() {
   if (!report) return record('client tests', 0, 1, `jest exited ${code} without a report`);
   // a suite that fails to load has no test cases: count it as a failure so it cannot hide
   const broken = report.numRuntimeErrorTestSuites ?? 0;
-  record('client tests', report.numPassedTests, report.numFailedTests + broken);
+  const skipped = (report.testResults ?? []).flatMap((file) =>
+    (file.assertionResults ?? [])
+      .filter((test) => test.status === 'pending' || test.status === 'skipped' || test.status === 'todo')
+      .map((test) => `${path.relative(path.join(root, 'app'), file.name)}: ${test.fullName}`),
+  );
+  record('client tests', report.numPassedTests, report.numFailedTests + broken, '', skipped);
 }
 
 function serverTestFiles() {
@@ -96,7 +102,11 @@ async function nodeSuite(label = 'server tests', env = process.env) {
   const fail = Number(/^# fail (\d+)/m.exec(text)?.[1] ?? 0);
   const cancelled = Number(/^# cancelled (\d+)/m.exec(text)?.[1] ?? 0);
   if (!text) return record(label, 0, 1, `node --test exited ${code} without a report`);
-  record(label, pass, fail + cancelled);
+  // `ok 3 - name # SKIP reason` at any depth: a skipped test, or a whole skipped suite
+  const skipped = [...text.matchAll(/^\s*ok \d+ - (.*?) # SKIP(.*)$/gm)].map(
+    ([, name, reason]) => `${name}${reason.trim() ? ` (${reason.trim()})` : ''}`,
+  );
+  record(label, pass, fail + cancelled, '', skipped);
 }
 
 async function e2eSuite() {
@@ -120,7 +130,16 @@ async function e2eSuite() {
   if (!report?.stats) return record('end-to-end tests', 0, 1, `playwright exited ${code} without a report`);
   const { expected = 0, unexpected = 0, flaky = 0 } = report.stats;
   const loadErrors = report.errors?.length ?? 0;
-  record('end-to-end tests', expected + flaky, unexpected + loadErrors);
+  const skipped = [];
+  const walk = (suite, titles) => {
+    for (const child of suite.suites ?? []) walk(child, [...titles, child.title]);
+    for (const spec of suite.specs ?? []) {
+      if (spec.tests?.some((test) => test.status === 'skipped'))
+        skipped.push([...titles, spec.title].join(' › '));
+    }
+  };
+  for (const suite of report.suites ?? []) walk(suite, [suite.title]);
+  record('end-to-end tests', expected + flaky, unexpected + loadErrors, '', skipped);
 }
 
 // SIGKILL in a burst of sales, restart, check every answered sale and the ledger: one check per
@@ -155,11 +174,15 @@ if (wanted('e2e')) await e2eSuite();
 console.log('\n=== summary ===');
 let passed = 0;
 let failed = 0;
+let skipped = 0;
 for (const s of summary) {
   passed += s.passed;
   failed += s.failed;
-  console.log(`${s.name}: ${s.passed} passed, ${s.failed} failed${s.note ? ` (${s.note})` : ''}`);
+  skipped += s.skipped.length;
+  const skips = s.skipped.length > 0 ? `, ${s.skipped.length} skipped` : '';
+  console.log(`${s.name}: ${s.passed} passed, ${s.failed} failed${skips}${s.note ? ` (${s.note})` : ''}`);
+  for (const name of s.skipped) console.log(`  skipped: ${name}`);
 }
 console.log(`time: ${Math.round((Date.now() - started) / 1000)} s`);
-console.log(`${passed} passed, ${failed} failed`);
+console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failed === 0 && summary.length > 0 ? 0 : 1);

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { type Browser, chromium, type Page } from '@playwright/test';
+import { type LaunchOptions, type Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures';
 import { writeStillY4m } from '../support/pictures';
@@ -36,36 +36,27 @@ async function addMasterProduct(owner: Owner, name: string, barcode: string): Pr
 }
 
 // Chromium's fake camera plays a video file: the code's picture as a still Y4M, made for this run.
-// The browser is launched here because the camera file is a launch flag.
-let browser: Browser;
-let pageErrors: Error[] = [];
-
-test.beforeAll(async () => {
-  const video = path.join(mkdtempSync(path.join(os.tmpdir(), 'kasir-kamera-')), 'ean13.y4m');
-  await writeStillY4m(barcodePicture, video);
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
-  });
+// The camera file is a launch flag, so this file's worker launches its own Chromium with it; the
+// pages still come from the shared fixture, so their errors fail the test.
+const scanning = test.extend<object, { launchOptions: LaunchOptions }>({
+  launchOptions: [
+    async ({ launchOptions }, use) => {
+      const video = path.join(mkdtempSync(path.join(os.tmpdir(), 'kasir-kamera-')), 'ean13.y4m');
+      await writeStillY4m(barcodePicture, video);
+      await use({
+        ...launchOptions,
+        args: [
+          ...(launchOptions.args ?? []),
+          '--use-fake-device-for-media-stream',
+          '--use-fake-ui-for-media-stream',
+          `--use-file-for-fake-video-capture=${video}`,
+        ],
+      });
+    },
+    { scope: 'worker' },
+  ],
 });
-
-test.afterAll(async () => {
-  await browser?.close();
-});
-
-async function openPage(): Promise<Page> {
-  const context = await browser.newContext({ baseURL, locale: 'id-ID', permissions: ['camera'] });
-  const page = await context.newPage();
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-  return page;
-}
+scanning.use({ permissions: ['camera'] });
 
 async function signInToDashboard(page: Page, owner: Owner) {
   await page.goto('/login');
@@ -74,39 +65,39 @@ async function signInToDashboard(page: Page, owner: Owner) {
   await closeDialog(page);
 }
 
-test.describe('barcode scanning with the camera', () => {
-  test('a scanned code fills the product form and narrows the product list to that product', async () => {
-    const owner = await registerOwner('Pemilik Pindai');
-    // the code is the fixture's: only this test's shop may carry it, each run has a new shop
-    await addMasterProduct(owner, 'Gula Pasir', CODE);
-    await addMasterProduct(owner, 'Garam Dapur', '');
-    const page = await openPage();
-    await signInToDashboard(page, owner);
+scanning.describe('barcode scanning with the camera', () => {
+  scanning(
+    'a scanned code fills the product form and narrows the product list to that product',
+    async ({ page }) => {
+      const owner = await registerOwner('Pemilik Pindai');
+      // the code is the fixture's: only this test's shop may carry it, each run has a new shop
+      await addMasterProduct(owner, 'Gula Pasir', CODE);
+      await addMasterProduct(owner, 'Garam Dapur', '');
+      await signInToDashboard(page, owner);
 
-    // the product form's scanner screen writes the code into the form and returns
-    await shown(page.getByRole('menuitem', { name: 'Master Produk' })).click();
-    await shown(page.getByRole('button', { name: 'Tambah Produk Baru' })).click();
-    await shown(page.getByRole('button', { name: 'Scan barcode produk' })).click();
-    await expect(page).toHaveURL(/\/barcode$/);
-    await expect(page).toHaveURL(/\/productMaster$/, { timeout: 30_000 });
-    await expect(shown(page.getByPlaceholder('contoh : xxx1234456'))).toHaveValue(CODE);
+      // the product form's scanner screen writes the code into the form and returns
+      await shown(page.getByRole('menuitem', { name: 'Master Produk' })).click();
+      await shown(page.getByRole('button', { name: 'Tambah Produk Baru' })).click();
+      await shown(page.getByRole('button', { name: 'Scan barcode produk' })).click();
+      await expect(page).toHaveURL(/\/barcode$/);
+      await expect(page).toHaveURL(/\/productMaster$/, { timeout: 30_000 });
+      await expect(shown(page.getByPlaceholder('contoh : xxx1234456'))).toHaveValue(CODE);
 
-    // the search bar's overlay hands the code to the product list, which keeps only that product
-    await page.goBack();
-    await shown(page.getByRole('menuitem', { name: 'Daftar Produk' })).click();
-    await expect(shown(page.getByRole('button', { name: 'Lihat detail untuk Garam Dapur' }))).toBeVisible();
-    await shown(page.getByRole('button', { name: 'Scan barcode' })).click();
-    await expect(shown(page.getByPlaceholder('Cari Produk, Stok, SKU, atau Barcode'))).toHaveValue(CODE, {
-      timeout: 30_000,
-    });
-    await expect(shown(page.getByRole('button', { name: /^Lihat detail untuk / }))).toHaveCount(1);
-    await expect(shown(page.getByRole('button', { name: 'Lihat detail untuk Gula Pasir' }))).toBeVisible();
+      // the search bar's overlay hands the code to the product list, which keeps only that product
+      await page.goBack();
+      await shown(page.getByRole('menuitem', { name: 'Daftar Produk' })).click();
+      await expect(shown(page.getByRole('button', { name: 'Lihat detail untuk Garam Dapur' }))).toBeVisible();
+      await shown(page.getByRole('button', { name: 'Scan barcode' })).click();
+      await expect(shown(page.getByPlaceholder('Cari Produk, Stok, SKU, atau Barcode'))).toHaveValue(CODE, {
+        timeout: 30_000,
+      });
+      await expect(shown(page.getByRole('button', { name: /^Lihat detail untuk / }))).toHaveCount(1);
+      await expect(shown(page.getByRole('button', { name: 'Lihat detail untuk Gula Pasir' }))).toBeVisible();
 
-    // the decoder's WebAssembly came from our own server
-    const wasm = await page.request.get('/zxing_reader.wasm');
-    expect(wasm.status()).toBe(200);
-    expect(wasm.headers()['content-type']).toBe('application/wasm');
-    expect(pageErrors).toEqual([]);
-    await page.context().close();
-  });
+      // the decoder's WebAssembly came from our own server
+      const wasm = await page.request.get('/zxing_reader.wasm');
+      expect(wasm.status()).toBe(200);
+      expect(wasm.headers()['content-type']).toBe('application/wasm');
+    },
+  );
 });

@@ -1,19 +1,9 @@
-import { type Store } from '@/services/store/types';
+import { type UserRecord } from '@kasir-selvaro/contract/users';
 
-export type Role = 'admin' | 'kasir';
+export { type Role } from '@kasir-selvaro/contract/users';
 
-/** `data.user` of GET /user: the fields the application reads. */
-export type User = {
-  id: number;
-  name: string;
-  email?: string;
-  /** the dashboard chooses its permission list by this field */
-  role: string;
-  /** the first entry's name decides the owner path of the sign-in */
-  roles: { name: string }[];
-  profile_picture?: string | null;
-  store?: Store | null;
-};
+/** `data.user` of GET /user. */
+export type User = UserRecord;
 
 /** An element of GET /all-permissions. */
 export type Permission = {

@@ -1,6 +1,8 @@
+import { type UserRecord, userRecordSchema } from '@kasir-selvaro/contract/users';
+
 import { type Db } from '../../db/database.js';
-import { type Role, type User } from '../../db/schema.js';
-import { findStore, type StoreRecord, storeRecordSchema, toStoreRecord } from '../stores/repository.js';
+import { type User } from '../../db/schema.js';
+import { findStore, toStoreRecord } from '../stores/repository.js';
 
 type Executor = Pick<Db, 'selectFrom' | 'insertInto' | 'updateTable'>;
 
@@ -30,19 +32,6 @@ export async function phoneTaken(db: Executor, phoneNumber: string): Promise<boo
   return row !== undefined;
 }
 
-/** The user as GET /user sends it (`data.user`). */
-export type UserRecord = {
-  id: number;
-  name: string;
-  email: string;
-  phone_number: string | null;
-  role: Role;
-  roles: { name: Role }[];
-  profile_picture: string | null;
-  is_verified: boolean;
-  store: StoreRecord | null;
-};
-
 /** `storeId`: the store the session works in (an owner's choice, a cashier's assigned store). */
 export async function toUserRecord(db: Executor, user: User, storeId: number | null): Promise<UserRecord> {
   const store = storeId === null ? undefined : await findStore(db, user.tenant_id, storeId);
@@ -59,21 +48,4 @@ export async function toUserRecord(db: Executor, user: User, storeId: number | n
   };
 }
 
-export const userRecordSchema = {
-  type: 'object',
-  required: ['id', 'name', 'email', 'role', 'roles', 'profile_picture', 'store'],
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    email: { type: 'string' },
-    phone_number: { type: ['string', 'null'] },
-    role: { type: 'string', enum: ['admin', 'kasir'] },
-    roles: {
-      type: 'array',
-      items: { type: 'object', required: ['name'], properties: { name: { type: 'string' } } },
-    },
-    profile_picture: { type: ['string', 'null'] },
-    is_verified: { type: 'boolean' },
-    store: { anyOf: [storeRecordSchema, { type: 'null' }] },
-  },
-} as const;
+export { type UserRecord, userRecordSchema };

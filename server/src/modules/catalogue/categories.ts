@@ -1,3 +1,5 @@
+import { type CategoryRecord, categoryRecordSchema } from '@kasir-selvaro/contract/catalogue';
+
 import { type Db } from '../../db/database.js';
 import { httpError } from '../../errors.js';
 
@@ -7,23 +9,7 @@ export const CATEGORY_MESSAGES = {
   deleted: 'Kategori berhasil dihapus.',
 } as const;
 
-export type CategoryRecord = {
-  id: number;
-  name: string;
-  created_at: string;
-  updated_at: string;
-};
-
-export const categoryRecordSchema = {
-  type: 'object',
-  required: ['id', 'name'],
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    created_at: { type: 'string' },
-    updated_at: { type: 'string' },
-  },
-} as const;
+export { type CategoryRecord, categoryRecordSchema };
 
 function toRecord(row: { id: number; name: string; created_at: Date; updated_at: Date }): CategoryRecord {
   return {

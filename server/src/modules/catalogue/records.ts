@@ -1,109 +1,26 @@
+import {
+  type MasterProductRecord,
+  masterProductRecordSchema,
+  type StoreProductDetail,
+  storeProductDetailSchema,
+  type StoreProductRecord,
+  storeProductRecordSchema,
+} from '@kasir-selvaro/contract/catalogue';
 import { centsOf } from '@kasir-selvaro/contract/money';
 import { sql } from 'kysely';
 
 import { type Db } from '../../db/database.js';
 import { rowsThroughJson } from '../../db/jsonRows.js';
-import {
-  type DiscountRecord,
-  discountRecordSchema,
-  discountsByProduct,
-  discountsOfStore,
-} from '../discounts/records.js';
+import { type DiscountRecord, discountsByProduct, discountsOfStore } from '../discounts/records.js';
 
-/** A master product as the API sends it; prices are decimal text ("15000.00"). */
-export type MasterProductRecord = {
-  id: number;
-  product_name: string;
-  cost_price: string;
-  selling_price: string;
-  sku: string | null;
-  barcode: string | null;
-  description: string | null;
-  image: string | null;
-  category_id: number | null;
-  category: { id: number; name: string } | null;
-  created_at: string;
-  updated_at: string;
+export {
+  type MasterProductRecord,
+  masterProductRecordSchema,
+  type StoreProductDetail,
+  storeProductDetailSchema,
+  type StoreProductRecord,
+  storeProductRecordSchema,
 };
-
-/** A store product: a master product as stocked by the selected store. */
-export type StoreProductRecord = {
-  id: number;
-  store_id: number;
-  master_product_id: number;
-  stock: number;
-  soldCount: number;
-  master_product: MasterProductRecord;
-  discounts: DiscountRecord[];
-  created_at: string;
-  updated_at: string;
-};
-
-export type StoreProductDetail = Omit<StoreProductRecord, 'discounts'> & {
-  discount: DiscountRecord[];
-  /** stock x selling price, Rupiah */
-  omzetEstimation: number;
-  /** stock x (selling price - cost price), Rupiah */
-  profitEstimation: number;
-};
-
-const categorySchema = {
-  anyOf: [
-    {
-      type: 'object',
-      required: ['id', 'name'],
-      properties: { id: { type: 'integer' }, name: { type: 'string' } },
-    },
-    { type: 'null' },
-  ],
-} as const;
-
-export const masterProductRecordSchema = {
-  type: 'object',
-  required: ['id', 'product_name', 'cost_price', 'selling_price', 'sku', 'barcode', 'image', 'category_id'],
-  properties: {
-    id: { type: 'integer' },
-    product_name: { type: 'string' },
-    cost_price: { type: 'string' },
-    selling_price: { type: 'string' },
-    sku: { type: ['string', 'null'] },
-    barcode: { type: ['string', 'null'] },
-    description: { type: ['string', 'null'] },
-    image: { type: ['string', 'null'] },
-    category_id: { type: ['integer', 'null'] },
-    category: categorySchema,
-    created_at: { type: 'string' },
-    updated_at: { type: 'string' },
-  },
-} as const;
-
-const storeProductProperties = {
-  id: { type: 'integer' },
-  store_id: { type: 'integer' },
-  master_product_id: { type: 'integer' },
-  stock: { type: 'integer' },
-  soldCount: { type: 'integer' },
-  master_product: masterProductRecordSchema,
-  created_at: { type: 'string' },
-  updated_at: { type: 'string' },
-} as const;
-
-export const storeProductRecordSchema = {
-  type: 'object',
-  required: ['id', 'stock', 'soldCount', 'master_product', 'discounts'],
-  properties: { ...storeProductProperties, discounts: { type: 'array', items: discountRecordSchema } },
-} as const;
-
-export const storeProductDetailSchema = {
-  type: 'object',
-  required: ['id', 'stock', 'soldCount', 'master_product', 'discount', 'omzetEstimation', 'profitEstimation'],
-  properties: {
-    ...storeProductProperties,
-    discount: { type: 'array', items: discountRecordSchema },
-    omzetEstimation: { type: 'number' },
-    profitEstimation: { type: 'number' },
-  },
-} as const;
 
 type Executor = Pick<Db, 'selectFrom' | 'getExecutor'>;
 

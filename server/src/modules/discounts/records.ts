@@ -1,44 +1,9 @@
+import { type DiscountRecord, discountRecordSchema } from '@kasir-selvaro/contract/discounts';
 import { sql } from 'kysely';
 
 import { type Db } from '../../db/database.js';
-import { type DiscountType } from '../../db/schema.js';
 
-/** A discount as the API sends it, alone or inside a store product. */
-export type DiscountRecord = {
-  id: number;
-  /** the store product it belongs to */
-  product_id: number;
-  store_id: number;
-  name: string;
-  type: DiscountType;
-  /** decimal text: "10.00" (percent) or "2000.00" (Rupiah per unit) */
-  value: string;
-  /** "YYYY-MM-DD HH:mm:ss", the wall-clock time the form sent */
-  start_date: string;
-  end_date: string;
-  /** 1 or 0: the price rules of the client compare it with 1 */
-  is_active: 0 | 1;
-  created_at: string;
-  updated_at: string;
-};
-
-export const discountRecordSchema = {
-  type: 'object',
-  required: ['id', 'product_id', 'name', 'type', 'value', 'start_date', 'end_date', 'is_active'],
-  properties: {
-    id: { type: 'integer' },
-    product_id: { type: 'integer' },
-    store_id: { type: 'integer' },
-    name: { type: 'string' },
-    type: { type: 'string' },
-    value: { type: 'string' },
-    start_date: { type: 'string' },
-    end_date: { type: 'string' },
-    is_active: { type: 'integer', enum: [0, 1] },
-    created_at: { type: 'string' },
-    updated_at: { type: 'string' },
-  },
-} as const;
+export { type DiscountRecord, discountRecordSchema };
 
 const WALL_CLOCK = 'YYYY-MM-DD HH24:MI:SS';
 

@@ -1,20 +1,11 @@
+import { type StoreRecord, storeRecordSchema } from '@kasir-selvaro/contract/stores';
+
 import { type Db } from '../../db/database.js';
 import { type Store, type StoreUpdate } from '../../db/schema.js';
 
 type Executor = Pick<Db, 'selectFrom' | 'insertInto' | 'updateTable'>;
 
-/** A store as the API sends it. */
-export type StoreRecord = {
-  id: number;
-  name: string;
-  address: string | null;
-  store_phone: string | null;
-  logo_image: string | null;
-  caption: string | null;
-  status: string;
-  created_at: string;
-  updated_at: string;
-};
+export { type StoreRecord, storeRecordSchema };
 
 export function toStoreRecord(row: Store): StoreRecord {
   return {
@@ -29,23 +20,6 @@ export function toStoreRecord(row: Store): StoreRecord {
     updated_at: row.updated_at.toISOString(),
   };
 }
-
-/** The JSON schema of StoreRecord, for route responses. */
-export const storeRecordSchema = {
-  type: 'object',
-  required: ['id', 'name', 'status'],
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    address: { type: ['string', 'null'] },
-    store_phone: { type: ['string', 'null'] },
-    logo_image: { type: ['string', 'null'] },
-    caption: { type: ['string', 'null'] },
-    status: { type: 'string' },
-    created_at: { type: 'string' },
-    updated_at: { type: 'string' },
-  },
-} as const;
 
 /** The tenant's stores that are not deleted, oldest first. */
 export async function listStores(db: Executor, tenantId: number): Promise<Store[]> {

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 
 import { type Store, StoreProvider, useStore } from '@/services/store/StoreProvider';
+import { storeRecord } from '@/testing/records';
 
 import { SelectBranchScreen } from '../SelectBranchScreen';
 
@@ -47,10 +48,7 @@ async function renderChoice(stores: Store[] | undefined) {
 }
 
 test('of two stores with the same name, the one touched is sent, and the dashboard opens with it selected', async () => {
-  await renderChoice([
-    { id: 3, name: 'Toko Jaya', status: 'Aktif' },
-    { id: 4, name: 'Toko Jaya', status: 'Aktif' },
-  ]);
+  await renderChoice([storeRecord({ id: 3, name: 'Toko Jaya' }), storeRecord({ id: 4, name: 'Toko Jaya' })]);
   expect(screen.getByText('Pilih Cabang')).toBeOnTheScreen();
   expect(screen.queryByText(/Lanjut Ke/)).toBeNull();
 

@@ -8,6 +8,7 @@ import { AuthProvider, useAuth, type User } from '@/services/auth/AuthProvider';
 import { NotificationProvider } from '@/services/notification/NotificationProvider';
 import { SessionScope } from '@/services/SessionScope';
 import { StoreProvider } from '@/services/store/StoreProvider';
+import { storeRecord, userRecord } from '@/testing/records';
 
 import { ProfileSettingsScreen } from '../ProfileSettingsScreen';
 import { StoreSettingsScreen } from '../StoreSettingsScreen';
@@ -66,21 +67,12 @@ beforeEach(async () => {
   sent = [];
   jest.mocked(launchImageLibraryAsync).mockReset();
   await setPersisted('access_token', 'token-pemilik');
-  user = {
+  user = userRecord({
     id: 1,
     name: 'Sari',
     role: 'admin',
-    roles: [{ name: 'admin' }],
-    profile_picture: null,
-    store: {
-      id: 4,
-      name: 'Toko Jaya',
-      address: 'Jl. Melati',
-      store_phone: '0812',
-      caption: 'Murah',
-      logo_image: null,
-    },
-  };
+    store: storeRecord({ id: 4, name: 'Toko Jaya', address: 'Jl. Melati', store_phone: '0812', caption: 'Murah' }),
+  });
   global.fetch = jest.fn(async (url: string, init: RequestInit) => {
     const path = url.replace(/^.*?\/api/, '');
     if (path === '/user') return new Response(JSON.stringify({ data: { user } }));

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { installFetchMock, jsonResponse } from '@/testing/fetchMock';
+import { storeRecord } from '@/testing/records';
 
 import { StoreProvider, type StoreService, useStore } from '../StoreProvider';
 
@@ -22,7 +23,7 @@ async function renderWith(names: string[]) {
       <Probe />
     </StoreProvider>,
   );
-  await act(() => service.setStores(names.map((name, index) => ({ id: index + 1, name }))));
+  await act(() => service.setStores(names.map((name, index) => storeRecord({ id: index + 1, name }))));
 }
 
 describe('addStore', () => {

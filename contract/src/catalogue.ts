@@ -1,0 +1,116 @@
+import { type FromSchema } from 'json-schema-to-ts';
+
+import { discountRecordSchema } from './discounts.ts';
+
+/** A category of the tenant's catalogue. */
+export const categoryRecordSchema = {
+  type: 'object',
+  required: ['id', 'name', 'created_at', 'updated_at'],
+  additionalProperties: false,
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    created_at: { type: 'string' },
+    updated_at: { type: 'string' },
+  },
+} as const;
+
+export type CategoryRecord = FromSchema<typeof categoryRecordSchema>;
+
+const productCategorySchema = {
+  anyOf: [
+    {
+      type: 'object',
+      required: ['id', 'name'],
+      additionalProperties: false,
+      properties: { id: { type: 'integer' }, name: { type: 'string' } },
+    },
+    { type: 'null' },
+  ],
+} as const;
+
+/** A master product as the API sends it; prices are decimal text. */
+export const masterProductRecordSchema = {
+  type: 'object',
+  required: [
+    'id',
+    'product_name',
+    'cost_price',
+    'selling_price',
+    'sku',
+    'barcode',
+    'description',
+    'image',
+    'category_id',
+    'category',
+    'created_at',
+    'updated_at',
+  ],
+  additionalProperties: false,
+  properties: {
+    id: { type: 'integer' },
+    product_name: { type: 'string' },
+    cost_price: { type: 'string' },
+    selling_price: { type: 'string' },
+    sku: { type: ['string', 'null'] },
+    barcode: { type: ['string', 'null'] },
+    description: { type: ['string', 'null'] },
+    image: { type: ['string', 'null'] },
+    category_id: { type: ['integer', 'null'] },
+    category: productCategorySchema,
+    created_at: { type: 'string' },
+    updated_at: { type: 'string' },
+  },
+} as const;
+
+export type MasterProductRecord = FromSchema<typeof masterProductRecordSchema>;
+
+const storeProductProperties = {
+  id: { type: 'integer' },
+  store_id: { type: 'integer' },
+  master_product_id: { type: 'integer' },
+  stock: { type: 'integer' },
+  /** units sold as the server counts them */
+  soldCount: { type: 'integer' },
+  master_product: masterProductRecordSchema,
+  created_at: { type: 'string' },
+  updated_at: { type: 'string' },
+} as const;
+
+const storeProductRequired = [
+  'id',
+  'store_id',
+  'master_product_id',
+  'stock',
+  'soldCount',
+  'master_product',
+  'created_at',
+  'updated_at',
+] as const;
+
+/** A store product: a master product as stocked by the selected store, with its discounts. */
+export const storeProductRecordSchema = {
+  type: 'object',
+  required: [...storeProductRequired, 'discounts'],
+  additionalProperties: false,
+  properties: { ...storeProductProperties, discounts: { type: 'array', items: discountRecordSchema } },
+} as const;
+
+export type StoreProductRecord = FromSchema<typeof storeProductRecordSchema>;
+
+/** GET /products/{id}: the store product, its discounts under `discount`, and two estimates. */
+export const storeProductDetailSchema = {
+  type: 'object',
+  required: [...storeProductRequired, 'discount', 'omzetEstimation', 'profitEstimation'],
+  additionalProperties: false,
+  properties: {
+    ...storeProductProperties,
+    discount: { type: 'array', items: discountRecordSchema },
+    /** stock x selling price, Rupiah */
+    omzetEstimation: { type: 'number' },
+    /** stock x (selling price - cost price), Rupiah */
+    profitEstimation: { type: 'number' },
+  },
+} as const;
+
+export type StoreProductDetail = FromSchema<typeof storeProductDetailSchema>;

@@ -1,0 +1,42 @@
+import { type FromSchema } from 'json-schema-to-ts';
+
+export const DISCOUNT_TYPES = ['percentage', 'fixed'] as const;
+export type DiscountType = (typeof DISCOUNT_TYPES)[number];
+
+/** A discount as the API sends it, alone or inside a store product. */
+export const discountRecordSchema = {
+  type: 'object',
+  required: [
+    'id',
+    'product_id',
+    'store_id',
+    'name',
+    'type',
+    'value',
+    'start_date',
+    'end_date',
+    'is_active',
+    'created_at',
+    'updated_at',
+  ],
+  additionalProperties: false,
+  properties: {
+    id: { type: 'integer' },
+    /** the store product it belongs to */
+    product_id: { type: 'integer' },
+    store_id: { type: 'integer' },
+    name: { type: 'string' },
+    type: { type: 'string', enum: DISCOUNT_TYPES },
+    /** decimal text: percent for "percentage", Rupiah per unit for "fixed" */
+    value: { type: 'string' },
+    /** "YYYY-MM-DD HH:mm:ss", the wall-clock time the form sent */
+    start_date: { type: 'string' },
+    end_date: { type: 'string' },
+    /** 1 or 0: only this flag decides whether a discount counts */
+    is_active: { type: 'integer', enum: [0, 1] },
+    created_at: { type: 'string' },
+    updated_at: { type: 'string' },
+  },
+} as const;
+
+export type DiscountRecord = FromSchema<typeof discountRecordSchema>;
