@@ -5,6 +5,7 @@ import { api, baseURL, unique } from '../support/server';
 import { closeDialog, shown, signIn } from './screen';
 import {
   grouped,
+  navigateInApp,
   ok,
   openDashboard,
   openMenu,
@@ -189,4 +190,38 @@ test('two phones of one owner work in two branches at once, each selling in its 
   await phoneA.context().close();
   await phoneB.context().close();
   expect(faults).toEqual([]);
+});
+
+test('a right the owner withdraws leaves the dashboard when it shows again; the report then says it is refused', async ({
+  page,
+}) => {
+  const { owner } = await shopWithProduct({ price: 5000, stock: 1 });
+  const email = `kasir-${unique()}@contoh.id`;
+  await ok(
+    api('POST', '/cashiers', {
+      token: owner.token,
+      body: { name: 'Kasir Dicabut', email, password: 'kasir-rahasia-1' },
+    }),
+    'cashier',
+  );
+  const grant = (permissions: string[]) =>
+    ok(api('POST', '/cashier-permission/update', { token: owner.token, body: { permissions } }), 'grant');
+  await grant(['report_access', 'expense_access', 'logout_access']);
+
+  await page.goto('/login');
+  await signIn(page, email, 'kasir-rahasia-1');
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await closeDialog(page);
+  await openMenu(page, 'Laporan');
+  await expect(page).toHaveURL(/\/reports$/);
+  await expect(page.getByRole('alert')).toHaveCount(0);
+
+  await grant(['expense_access', 'logout_access']);
+  await navigateInApp(page, '/dashboard');
+  await expect(shown(page.getByRole('menuitem', { name: 'Daftar Pengeluaran', exact: true }))).toBeVisible();
+  await expect(shown(page.getByRole('menuitem', { name: 'Laporan', exact: true }))).toHaveCount(0);
+
+  // an address kept from before still opens the screen: its load says why nothing shows
+  await navigateInApp(page, '/reports');
+  await expect(shown(page.getByText('Anda tidak memiliki akses untuk fitur ini.'))).toBeVisible();
 });

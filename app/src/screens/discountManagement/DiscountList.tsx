@@ -7,7 +7,7 @@ import { type Discount } from '@/services/discount/types';
 import { useDiscounts } from '@/services/discount/useDiscounts';
 import { AddButton } from '@/ui/AddButton';
 import { colors } from '@/ui/colors';
-import { PermissionGate } from '@/ui/PermissionGate';
+import { PermissionGate, usePermitted } from '@/ui/PermissionGate';
 
 import { DiscountCard } from './DiscountCard';
 
@@ -15,6 +15,7 @@ import { DiscountCard } from './DiscountCard';
 export function DiscountList() {
   const { discounts, trigerredDiscount, fetchDiscounts, deleteDiscount } = useDiscounts();
   const [shown, setShown] = useState<Discount[]>([]);
+  const canManage = usePermitted('discount_manage');
 
   useEffect(() => setShown(discounts), [discounts]);
 
@@ -41,7 +42,12 @@ export function DiscountList() {
         data={shown}
         keyExtractor={(item) => String(item.id)}
         renderItem={({ item }) => (
-          <DiscountCard discount={item} onDelete={(d) => void onDelete(d)} onEdit={onEdit} />
+          <DiscountCard
+            discount={item}
+            canManage={canManage}
+            onDelete={(d) => void onDelete(d)}
+            onEdit={onEdit}
+          />
         )}
         contentContainerStyle={styles.content}
       />

@@ -12,6 +12,7 @@ import { rupiah } from '@/ui/amount';
 import { colors } from '@/ui/colors';
 import { CustomModal } from '@/ui/CustomModal';
 import { LoadingPage } from '@/ui/LoadingPage';
+import { PermissionGate } from '@/ui/PermissionGate';
 import { ProductPicture } from '@/ui/ProductPicture';
 import { useSlideIn } from '@/ui/useSlideIn';
 
@@ -139,9 +140,11 @@ export function ProductDetailScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Details product={product} />
         {isPanelOpen ? null : (
-          <Pressable accessibilityRole="button" onPress={() => setIsPanelOpen(true)} style={styles.button}>
-            <Text style={styles.buttonText}>Atur Diskon</Text>
-          </Pressable>
+          <PermissionGate permission="discount_manage">
+            <Pressable accessibilityRole="button" onPress={() => setIsPanelOpen(true)} style={styles.button}>
+              <Text style={styles.buttonText}>Atur Diskon</Text>
+            </Pressable>
+          </PermissionGate>
         )}
         {isPanelOpen ? (
           <Animated.View style={{ transform: [{ translateY: offset }] }}>

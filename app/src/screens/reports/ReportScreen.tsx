@@ -19,8 +19,10 @@ const GREEN = '#2E7D32';
 export function ReportScreen() {
   const { transactions, getTotalSales } = useTransaction();
   const { getTopSellingProducts, totalSold } = useProduct();
-  const { monthlyRevenue, fetchMonthlyRevenue } = useReport();
-  const { totalExpense, getExpenses } = useExpense();
+  const { monthlyRevenue, fetchMonthlyRevenue, error: turnoverError } = useReport();
+  const { totalExpense, getExpenses, loadError: expenseError } = useExpense();
+  // a refused load says so, once per reason
+  const refusals = [...new Set([turnoverError, expenseError].filter((text): text is string => !!text))];
   const [year, setYear] = useState(() => new Date().getFullYear());
   const [isExporting, setExporting] = useState(false);
   const exportRunning = useRef(false);
@@ -66,6 +68,11 @@ export function ReportScreen() {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      {refusals.map((text) => (
+        <Text key={text} role="alert" style={styles.refusal}>
+          {text}
+        </Text>
+      ))}
       <ReportCard title="Total Transaksi" icon="trending-up" caption={caption}>
         <Text style={styles.figure}>{transactions.length} Transaksi</Text>
       </ReportCard>
@@ -136,6 +143,14 @@ export function ReportScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.faintGrey },
   content: { padding: 16, paddingBottom: 40 },
+  refusal: {
+    marginBottom: 12,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: '#FDECEA',
+    color: colors.red,
+    fontSize: 14,
+  },
   figure: { fontSize: 22, fontWeight: 'bold', color: colors.textDark },
   none: { fontSize: 14, color: colors.grey },
   productRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },

@@ -55,7 +55,8 @@ export function TransactionProvider({ children }: PropsWithChildren) {
 
   const getAllTransactions = useCallback(async () => {
     const list = await getPayments();
-    if (list) setTransactions(list.map(normaliseTransaction));
+    // a failed load leaves no earlier figures behind (a right withdrawn, another account's sales)
+    setTransactions(list ? list.map(normaliseTransaction) : []);
   }, [getPayments]);
 
   const getTransactionsDetail = useCallback(
