@@ -7,6 +7,24 @@ import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+const appImportPaths = [
+  {
+    name: '@expo/vector-icons',
+    message:
+      "Import the one family, e.g. '@expo/vector-icons/Feather': the package's index pulls every icon set into the web bundle.",
+  },
+];
+const appImportPatterns = [
+  {
+    group: ['@react-navigation/*'],
+    message: 'Import navigation helpers from @/navigation instead of @react-navigation.',
+  },
+];
+const layer = (group, from) => ({
+  group: group.flatMap((name) => [name, `${name}/**`]),
+  message: `${from} sits below this import: move the shared part down, or the importing file up.`,
+});
+
 export default tseslint.config(
   {
     ignores: [
@@ -86,25 +104,41 @@ export default tseslint.config(
     // screens navigate through @/navigation, which wraps the router; icons come one family at a time
     files: ['app/**/*.{ts,tsx}'],
     ignores: ['app/src/navigation/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: appImportPaths, patterns: appImportPatterns }] },
+  },
+  {
+    // imports run one way: ui/ draws what it is given and reads no service or screen; platform/
+    // adapts the device and sits below ui/ (the colours it needs live in theme/)
+    files: ['app/src/ui/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: '@expo/vector-icons',
-              message:
-                "Import the one family, e.g. '@expo/vector-icons/Feather': the package's index pulls every icon set into the web bundle.",
-            },
-          ],
-          patterns: [
-            {
-              group: ['@react-navigation/*'],
-              message: 'Import navigation helpers from @/navigation instead of @react-navigation.',
-            },
-          ],
+          paths: appImportPaths,
+          patterns: [...appImportPatterns, layer(['@/services', '@/screens'], 'ui/')],
         },
       ],
+    },
+  },
+  {
+    files: ['app/src/platform/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: appImportPaths,
+          patterns: [...appImportPatterns, layer(['@/services', '@/screens', '@/ui'], 'platform/')],
+        },
+      ],
+    },
+  },
+  {
+    // the database layer knows no domain module; what needs both (the demo shop) lives above it
+    files: ['server/src/db/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [layer(['**/modules/**', '**/demo/**'], 'db/')] }],
     },
   },
   {

@@ -1,14 +1,26 @@
-// Sales throughput and latency with 50 concurrent clients, on the embedded database and on
-// PostgreSQL with 1 and 4 server processes, with pgbench on the same PostgreSQL as the reference.
-// Run: node --import tsx bench/sales.ts [--seconds=8] [--only=pglite|pg] [--workers=1,4] [--scenarios=abc]
+// Sales throughput and latency on the embedded database and on PostgreSQL with 1 and 4 server
+// processes: (a)-(c) with 50 concurrent clients, (d) a store of 10,000 products and (e) one shop's
+// 8 cashiers with 3 random products a cart. On the same, tuned PostgreSQL (its settings are
+// printed), side by side: pgbench's TPC-B and record_sale alone driven by pgbench, with the
+// database's CPU per transaction (its processes' CPU time over the run) and pg_stat_statements'
+// mean time of the statements; the API rows get the database's CPU per sale too.
+// Run: node --import tsx bench/sales.ts [--seconds=8] [--only=pglite|pg] [--workers=1,4] [--scenarios=abcde]
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import pg from 'pg';
+
 import { createDatabase } from '../server/src/db/database.js';
 import { percentile, runLoadThreads } from './lib/load.js';
-import { createDatabaseOn, startPostgres } from './lib/postgres.js';
+import {
+  createDatabaseOn,
+  type Postgres,
+  postgresCpuMs,
+  startPostgres,
+  TUNED_SETTINGS,
+} from './lib/postgres.js';
 import { startServer } from './lib/server.js';
 import { checkLedger, seedScenarios } from './lib/shops.js';
 
@@ -18,7 +30,7 @@ const seconds = Number(arg('seconds', '8'));
 const only = arg('only', 'all');
 const workerCounts = arg('workers', '1,4').split(',').map(Number);
 /** which of the scenarios a, b, c to run */
-const scenarioLetters = arg('scenarios', 'abc');
+const scenarioLetters = arg('scenarios', 'abcde');
 const clients = 50;
 
 interface Row {
@@ -33,6 +45,8 @@ interface Row {
   /** the fewest and the most sales one client made */
   fewest: number;
   most: number;
+  /** CPU time of the PostgreSQL processes per answered sale, ms */
+  dbCpuPerSale: number;
 }
 const rows: Row[] = [];
 const checks: string[] = [];
@@ -41,6 +55,7 @@ async function measure(
   setup: string,
   target: { dataDir: string; databaseUrl: string | null },
   workers: number,
+  server_: Postgres | null = null,
 ) {
   const scenarios = await seedScenarios(target, clients);
   const server = await startServer({
@@ -51,7 +66,10 @@ async function measure(
   let answered = 0;
   try {
     for (const scenario of scenarios.filter((s) => scenarioLetters.includes(s.name.charAt(1)))) {
+      const cpuBefore = server_ ? postgresCpuMs(server_) : NaN;
       const r = await runLoadThreads(server.baseUrl, scenario.sellers, seconds);
+      // the CPU of the warm-up second counts too: the sales of the whole run divide it
+      const cpu = server_ ? postgresCpuMs(server_) - cpuBefore : NaN;
       answered += r.ok;
       rows.push({
         setup,
@@ -64,6 +82,7 @@ async function measure(
         failed: r.failed,
         fewest: Math.min(...r.perClient),
         most: Math.max(...r.perClient),
+        dbCpuPerSale: cpu / (r.ok * ((seconds + 1) / seconds)),
       });
       console.error(`${setup} ${scenario.name}: ${(r.ok / r.seconds).toFixed(0)} sales/s`);
     }
@@ -82,17 +101,152 @@ async function measure(
   }
 }
 
-function pgbench(serverUrl: string, bin: string | null): number | null {
+interface PgbenchRun {
+  what: string;
+  tps: number;
+  /** CPU time of the PostgreSQL processes per transaction, ms */
+  cpuPerTransaction: number;
+  /** pg_stat_statements: mean execution time of the run's costliest statements, ms */
+  statements: { query: string; calls: number; meanMs: number }[];
+}
+
+function pgbenchArgs(databaseUrl: string): string[] {
+  const url = new URL(databaseUrl);
+  return ['-h', url.hostname, '-p', url.port, '-U', url.username || 'postgres', url.pathname.slice(1)];
+}
+
+async function statements(databaseUrl: string, action: 'reset' | 'read') {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    if (action === 'reset') {
+      await client.query('create extension if not exists pg_stat_statements');
+      await client.query('select pg_stat_statements_reset()');
+      return [];
+    }
+    const rows = await client.query<{ query: string; calls: string; mean: number }>(
+      `select left(regexp_replace(query, '\\s+', ' ', 'g'), 60) as query, calls, mean_exec_time as mean
+       from pg_stat_statements where dbid = (select oid from pg_database where datname = current_database())
+       order by total_exec_time desc limit 6`,
+    );
+    return rows.rows.map((r) => ({ query: r.query, calls: Number(r.calls), meanMs: r.mean }));
+  } finally {
+    await client.end();
+  }
+}
+
+/** One pgbench run of `seconds` with the clients of the API runs; the script's file, or TPC-B. */
+async function pgbenchRun(
+  what: string,
+  server_: Postgres,
+  bin: string | null,
+  databaseUrl: string,
+  script: string | null,
+): Promise<PgbenchRun | null> {
   const exe = bin ? path.join(bin, 'pgbench') : 'pgbench';
-  const url = new URL(serverUrl);
-  const base = ['-h', url.hostname, '-p', url.port, '-U', url.username || 'postgres'];
-  const init = spawnSync(exe, [...base, '-i', '-q', '-s', '10', 'postgres'], { encoding: 'utf8' });
-  if (init.status !== 0) return null;
-  const run = spawnSync(exe, [...base, '-c', String(clients), '-j', '8', '-T', String(seconds), 'postgres'], {
+  await statements(databaseUrl, 'reset');
+  const cpuBefore = postgresCpuMs(server_);
+  const run = spawnSync(
+    exe,
+    [
+      ...(script ? ['-n', '-f', script] : []),
+      '-M',
+      'prepared',
+      '-c',
+      String(clients),
+      '-j',
+      '8',
+      '-T',
+      String(seconds),
+      ...pgbenchArgs(databaseUrl),
+    ],
+    { encoding: 'utf8' },
+  );
+  const cpu = postgresCpuMs(server_) - cpuBefore;
+  const m = /tps = ([\d.]+)/.exec(run.stdout);
+  const done = /number of transactions actually processed: (\d+)/.exec(run.stdout);
+  if (!m || !done) {
+    console.error(`pgbench ${what}: ${run.stderr}`);
+    return null;
+  }
+  return {
+    what,
+    tps: Number(m[1]),
+    cpuPerTransaction: cpu / Number(done[1]),
+    statements: await statements(databaseUrl, 'read'),
+  };
+}
+
+/**
+ * TPC-B and record_sale alone, in turns (TPC-B, sales, TPC-B, sales), on the one server. The
+ * sales are those of the 50 shops of scenario (a), one unit a sale, as the API would send them.
+ */
+async function pgbenchSideBySide(server_: Postgres, salesUrl: string): Promise<PgbenchRun[]> {
+  const { url: serverUrl, bin } = server_;
+  const exe = bin ? path.join(bin, 'pgbench') : 'pgbench';
+  const tpcbUrl = await createDatabaseOn(serverUrl, 'ks_bench_tpcb');
+  const init = spawnSync(exe, ['-i', '-q', '-s', String(clients), ...pgbenchArgs(tpcbUrl)], {
     encoding: 'utf8',
   });
-  const m = /tps = ([\d.]+)/.exec(run.stdout);
-  return m ? Number(m[1]) : null;
+  if (init.status !== 0) {
+    console.error(`pgbench -i: ${init.stderr}`);
+    return [];
+  }
+  const client = new pg.Client({ connectionString: salesUrl });
+  await client.connect();
+  try {
+    // the shops of (a): one product each, in a store of its own with its owner
+    await client.query(`
+      create table if not exists bench_sellers as
+      select row_number() over (order by sp.id)::int as n, sp.tenant_id, sp.store_id, sp.id as product_id,
+        (select u.id from users u where u.tenant_id = sp.tenant_id order by u.id limit 1) as user_id
+      from store_products sp
+      where (select count(*) from store_products o where o.store_id = sp.store_id) = 1`);
+    const count = await client.query<{ n: number }>('select count(*)::int as n from bench_sellers');
+    const shops = count.rows[0]?.n ?? 0;
+    const script = path.join(os.tmpdir(), `ks-bench-record-sale-${process.pid}.sql`);
+    writeFileSync(
+      script,
+      `\\set n random(1, ${shops})
+select record_sale(jsonb_build_object('tenant_id', s.tenant_id, 'store_id', s.store_id,
+  'user_id', s.user_id, 'user_name', 'Bench', 'cashier_role', 'admin', 'customer_name', '',
+  'payment_method', 'Cash', 'at', now(), 'day', to_char(now(), 'YYYYMMDD'), 'key', null,
+  'digest', null, 'total_payment', '1000000.00',
+  'lines', jsonb_build_array(jsonb_build_object('id', s.product_id, 'quantity', 1))))
+from bench_sellers s where s.n = :n;
+`,
+    );
+    const runs: PgbenchRun[] = [];
+    for (let turn = 0; turn < 2; turn += 1) {
+      const tpcb = await pgbenchRun('TPC-B', server_, bin, tpcbUrl, null);
+      if (tpcb) runs.push(tpcb);
+      const sales = await pgbenchRun('record_sale', server_, bin, salesUrl, script);
+      if (sales) runs.push(sales);
+    }
+    rmSync(script, { force: true });
+    return runs;
+  } finally {
+    await client.end();
+  }
+}
+
+async function serverSettings(serverUrl: string): Promise<string[]> {
+  const client = new pg.Client({ connectionString: serverUrl });
+  await client.connect();
+  try {
+    const names = Object.keys(TUNED_SETTINGS);
+    const rows = await client.query<{ name: string; setting: string; unit: string | null }>(
+      'select name, setting, unit from pg_settings where name = any($1) order by name',
+      [names],
+    );
+    const version = await client.query<{ v: string }>('select version() as v');
+    return [
+      version.rows[0]?.v ?? '',
+      rows.rows.map((r) => `${r.name}=${r.setting}${r.unit ? ` ${r.unit}` : ''}`).join(', '),
+    ];
+  } finally {
+    await client.end();
+  }
 }
 
 async function main() {
@@ -104,27 +258,27 @@ async function main() {
       rmSync(dir, { recursive: true, force: true });
     }
   }
-  // pgbench before and after the PostgreSQL rows: on a shared machine the two differ, and the
-  // ratios are given against both
-  const references: number[] = [];
+  const side: PgbenchRun[] = [];
+  let settings: string[] = [];
   if (only === 'all' || only === 'pg') {
     const pgServer = startPostgres();
     if (!pgServer) {
       console.log('PostgreSQL is not available here: its rows are left out.');
     } else {
       try {
-        const before = pgbench(pgServer.url, pgServer.bin);
-        if (before !== null) references.push(before);
+        settings = await serverSettings(pgServer.url);
+        let first: string | null = null;
         for (const workers of workerCounts) {
           const url = await createDatabaseOn(pgServer.url, `ks_bench_w${workers}`);
+          first ??= url;
           await measure(
             `PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}`,
             { dataDir: os.tmpdir(), databaseUrl: url },
             workers,
+            pgServer,
           );
         }
-        const after = pgbench(pgServer.url, pgServer.bin);
-        if (after !== null) references.push(after);
+        if (first) side.push(...(await pgbenchSideBySide(pgServer, first)));
       } finally {
         pgServer.stop();
       }
@@ -136,21 +290,36 @@ async function main() {
     `\nSales, ${clients} concurrent clients (from 4 load threads), ${seconds} s each, one unit per sale\n`,
   );
   console.log(
-    '| setup | scenario | sales/s | p50 ms | p99 ms | max ms | refused | failed | sales per client (fewest–most) |',
+    '| setup | scenario | sales/s | p50 ms | p99 ms | max ms | refused | failed | sales per client (fewest–most) | DB CPU ms/sale |',
   );
-  console.log('|---|---|---:|---:|---:|---:|---:|---:|---:|');
+  console.log('|---|---|---:|---:|---:|---:|---:|---:|---:|---:|');
   for (const r of rows) {
     console.log(
-      `| ${r.setup} | ${r.scenario} | ${fmt(r.salesPerSecond)} | ${fmt(r.p50, 1)} | ${fmt(r.p99, 1)} | ${fmt(r.max, 0)} | ${r.refused} | ${r.failed} | ${r.fewest}–${r.most} |`,
+      `| ${r.setup} | ${r.scenario} | ${fmt(r.salesPerSecond)} | ${fmt(r.p50, 1)} | ${fmt(r.p99, 1)} | ${fmt(r.max, 0)} | ${r.refused} | ${r.failed} | ${r.fewest}–${r.most} | ${fmt(r.dbCpuPerSale, 2)} |`,
     );
   }
-  if (references.length > 0) {
+  if (settings.length > 0) console.log(`\nPostgreSQL: ${settings.join('\n  ')}`);
+  if (side.length > 0) {
     console.log(
-      `\npgbench (TPC-B-like, ${clients} clients, 8 threads, scale 10) on the same PostgreSQL, before and after the rows: ${references.map((t) => fmt(t)).join(' and ')} tps`,
+      `\nOn that server, side by side in turns, ${clients} clients, 8 threads, ${seconds} s each (TPC-B at scale ${clients}):\n`,
+    );
+    console.log('| run | tps | DB CPU ms/transaction | costliest statements (mean ms, calls) |');
+    console.log('|---|---:|---:|---|');
+    for (const run of side) {
+      const top = run.statements.map((st) => `${st.query} (${fmt(st.meanMs, 3)}, ${st.calls})`).join('; ');
+      console.log(`| ${run.what} | ${fmt(run.tps)} | ${fmt(run.cpuPerTransaction, 3)} | ${top} |`);
+    }
+    const median = (xs: number[]) => {
+      const sorted = [...xs].sort((a, b) => a - b);
+      return sorted.length === 0 ? NaN : (sorted[Math.floor((sorted.length - 1) / 2)] ?? NaN);
+    };
+    const tpcb = median(side.filter((r) => r.what === 'TPC-B').map((r) => r.tps));
+    const alone = median(side.filter((r) => r.what === 'record_sale').map((r) => r.tps));
+    console.log(
+      `\nrecord_sale alone: ${(alone / tpcb).toFixed(2)} of TPC-B (lower of the two turns each: ${fmt(alone)} / ${fmt(tpcb)})`,
     );
     for (const r of rows.filter((x) => x.setup.startsWith('PostgreSQL'))) {
-      const ratios = references.map((t) => (r.salesPerSecond / t).toFixed(3));
-      console.log(`  ${r.setup} ${r.scenario}: ${ratios.join(' / ')} of pgbench`);
+      console.log(`  API ${r.setup} ${r.scenario}: ${(r.salesPerSecond / tpcb).toFixed(2)} of TPC-B`);
     }
   }
   console.log('\nLedger after the runs:');

@@ -24,7 +24,18 @@ export function percentile(sorted: number[], p: number): number {
 // of fetch per request, and the generator shares the machine with the server and the database
 const agent = new http.Agent({ keepAlive: true });
 
-/** One sale of one unit; answers the status and the new sale's id. */
+/** The products of one sale: the seller's one product, or `perCart` different ones of its cart. */
+function cartOf(seller: Seller): number[] {
+  const choices = seller.cart;
+  const wanted = Math.min(seller.perCart ?? 1, choices?.length ?? 1);
+  if (!choices || choices.length === 0) return [seller.storeProductId];
+  const picked = new Set<number>();
+  while (picked.size < wanted)
+    picked.add(choices[Math.floor(Math.random() * choices.length)] ?? seller.storeProductId);
+  return [...picked];
+}
+
+/** One sale of one unit of each product of its cart; answers the status and the new sale's id. */
 export function sell(
   baseUrl: string,
   seller: Seller,
@@ -34,7 +45,7 @@ export function sell(
     payment_method: 'Cash',
     customer_name: '',
     total_payment: 1_000_000,
-    products: [{ id: seller.storeProductId, quantity: 1 }],
+    products: cartOf(seller).map((id) => ({ id, quantity: 1 })),
   });
   return new Promise((resolve, reject) => {
     const req = http.request(

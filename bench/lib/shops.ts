@@ -13,6 +13,9 @@ import { addProduct, receive } from '../../server/test/shop.js';
 export interface Seller {
   token: string;
   storeProductId: number;
+  /** when set, each sale is a cart of `perCart` different products drawn from these */
+  cart?: number[];
+  perCart?: number;
 }
 
 export interface Scenario {
@@ -28,7 +31,47 @@ export interface DatabaseTarget {
 
 export const STOCK = 1_000_000;
 
-/** Builds the three scenarios on one database: (a) 50 shops, (b) one shop with 8 cashiers over 50 products, (c) one product. */
+/**
+ * A store of `count` products with stock, written straight into the database (through the API
+ * this would take minutes): master and store products and one incoming movement each, so the
+ * ledger adds up. Answers the store product ids.
+ */
+export async function bulkCatalogue(
+  db: Db,
+  userId: number,
+  storeId: number,
+  count: number,
+): Promise<number[]> {
+  const { tenant_id: tenant } = await db
+    .selectFrom('users')
+    .select('tenant_id')
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
+  const rows = await sql<{ id: number }>`
+    with masters as (
+      insert into master_products (tenant_id, product_name, cost_price, selling_price)
+      select ${tenant}, 'Katalog ' || g, 1500, 2500 from generate_series(1, ${count}) g
+      returning id, tenant_id
+    ), stocked as (
+      insert into store_products (tenant_id, store_id, master_product_id, stock)
+      select tenant_id, ${storeId}, id, ${STOCK} from masters
+      returning id, tenant_id
+    ), moved as (
+      insert into stock_movements (tenant_id, store_id, store_product_id, type, quantity, balance,
+        reference_type, note, user_name)
+      select tenant_id, ${storeId}, id, 'incoming', ${STOCK}, ${STOCK}, 'invoice', 'Stok awal', 'Bench'
+      from stocked
+      returning store_product_id
+    )
+    select store_product_id as id from moved order by 1`.execute(db);
+  return rows.rows.map((r) => r.id);
+}
+
+/**
+ * Builds the scenarios on one database: (a) 50 shops, (b) one shop with 8 cashiers over 50
+ * products, (c) one product, (d) a store of 10,000 products with 8 clients, 3 random products a
+ * cart, (e) the shop of (b) with its 8 cashiers, 3 random products a cart.
+ */
 export async function seedScenarios(
   target: DatabaseTarget,
   clients: number,
@@ -71,10 +114,23 @@ export async function seedScenarios(
     const oneShop = products.map((p, i) => ({ token: tokenOf(i), storeProductId: p.id }));
     const firstId = products.map((p) => p.id)[0] ?? 0;
     const oneProduct = products.map((_p, i) => ({ token: tokenOf(i), storeProductId: firstId }));
+    const ids = products.map((p) => p.id);
+    const carts = cashiers.map((c) => ({ token: c.token, storeProductId: firstId, cart: ids, perCart: 3 }));
+
+    const big = await createOwner(app);
+    const catalogue = await bulkCatalogue(db, big.user.id, big.store.id, 10_000);
+    const bigCarts = Array.from({ length: 8 }, () => ({
+      token: big.token,
+      storeProductId: catalogue[0] ?? 0,
+      cart: catalogue,
+      perCart: 3,
+    }));
     return [
       { name: '(a) 50 shops', sellers: spread },
       { name: '(b) 1 shop, 8 cashiers', sellers: oneShop },
       { name: '(c) 1 product', sellers: oneProduct },
+      { name: '(d) 10,000 products, 8 clients, 3 a cart', sellers: bigCarts },
+      { name: '(e) 1 shop, 8 cashiers, 3 of 50 a cart', sellers: carts },
     ];
   } finally {
     await app.close();

@@ -182,9 +182,7 @@ test.describe('a sale that fails', () => {
 });
 
 test.describe('printers', () => {
-  test('Bluetooth off leads to the setup screen, where a printer connects', async ({
-    page,
-  }) => {
+  test('Bluetooth off leads to the setup screen, where a printer connects', async ({ page }) => {
     const { owner, product } = await shopWithProduct({ price: 7000, stock: 5 });
     await ok(sellByApi(owner, product.id, 1, 10000), 'sale');
     await openDashboard(page, owner);
@@ -257,5 +255,36 @@ test.describe('printers', () => {
     expect(await paperLines(page)).toContain(
       ' '.repeat(Math.floor((32 - first.transaction_no.length) / 2)) + first.transaction_no,
     );
+  });
+});
+
+test.describe('the sales history', () => {
+  test('loads older sales as it scrolls, and a search reaches sales not yet loaded', async ({ page }) => {
+    const { owner, product } = await shopWithProduct({ price: 1000, stock: 60 });
+    const sold: string[] = [];
+    for (let i = 0; i < 55; i++) {
+      const sale = await ok(sellByApi(owner, product.id, 1, 1000), `sale ${i}`);
+      sold.push(sale.data.transaction_no);
+    }
+    const [oldest, newest] = [sold[0]!, sold.at(-1)!];
+    await openDashboard(page, owner);
+    await openMenu(page, 'Riwayat Transaksi');
+    await expect(shown(page.getByRole('button', { name: newest }))).toBeVisible();
+    const first = shown(page.getByRole('button', { name: oldest }));
+    await expect(first).toHaveCount(0);
+
+    // one page is in; scrolling to its end brings the next
+    const older = page.waitForResponse((r) => /\/api\/payments\?.*before_id=/.test(r.url()));
+    await page.mouse.move(195, 500);
+    for (let i = 0; i < 40 && (await first.count()) === 0; i++) await page.mouse.wheel(0, 2000);
+    await older;
+    await first.scrollIntoViewIfNeeded();
+    await expect(first).toBeVisible();
+
+    await navigateInApp(page, '/dashboard');
+    await openMenu(page, 'Riwayat Transaksi');
+    await shown(page.getByPlaceholder('Cari berdasarkan nomor Transaksi...')).fill(oldest);
+    await expect(shown(page.getByRole('button', { name: oldest }))).toBeVisible();
+    await expect(shown(page.getByRole('button', { name: newest }))).toHaveCount(0);
   });
 });

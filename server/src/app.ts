@@ -7,13 +7,15 @@ import Fastify, {
   type FastifyInstance,
   type FastifySchema,
   type FastifyServerOptions,
+  LogController,
 } from 'fastify';
 
-import { type Config } from './config.js';
+import { type Config, DEFAULT_ACCESS_LOG_RATE } from './config.js';
 import { type Db } from './db/database.js';
 import { errorForLog } from './errors.js';
 import { LogOtpSender, type OtpSender } from './modules/auth/otp.js';
 import { apiModules } from './modules/index.js';
+import accessLogPlugin from './plugins/accessLog.js';
 import authPlugin from './plugins/auth.js';
 import dbPlugin from './plugins/db.js';
 import errorsPlugin from './plugins/errors.js';
@@ -79,6 +81,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
             ...logger,
           }
         : logger,
+    // the access log below writes one short line per request instead of Fastify's two long ones
+    logController: new LogController({ disableRequestLogging: true }),
     trustProxy: false,
     bodyLimit: 1024 * 1024,
     ajv: {
@@ -124,6 +128,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   // external plugins, then app plugins, then the routes of each domain
   await app.register(errorsPlugin);
+  await app.register(accessLogPlugin, { linesPerSecond: config.accessLogRate ?? DEFAULT_ACCESS_LOG_RATE });
   await app.register(securityHeadersPlugin, { pusherCluster: config.pusher?.cluster ?? null });
   await app.register(dbPlugin, { db: options.db, destroyOnClose: options.destroyDbOnClose });
   await app.register(rateLimitPlugin, {

@@ -37,6 +37,8 @@ export interface Config {
   /** raises every rate limit a hundredfold, for test runs that sign in many times from one address */
   rateLimitRelaxed: boolean;
   logLevel: string;
+  /** access log lines a second per process at most (ACCESS_LOG_RATE); 0 writes none */
+  accessLogRate?: number;
   /** server processes sharing the port (PostgreSQL only); 1 runs the server in this process */
   workers: number;
   /**
@@ -101,6 +103,18 @@ function shopTimeZone(value: string | undefined): string {
   return raw;
 }
 
+export const DEFAULT_ACCESS_LOG_RATE = 20;
+
+function accessLogRate(value: string | undefined): number {
+  const raw = nonEmpty(value);
+  if (raw === null) return DEFAULT_ACCESS_LOG_RATE;
+  const rate = Number(raw);
+  if (!/^\d+$/.test(raw) || rate > 100_000) {
+    throw new Error(`ACCESS_LOG_RATE must be a whole number of lines a second from 0, got "${raw}"`);
+  }
+  return rate;
+}
+
 export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
   const dataDirRaw = nonEmpty(env.DATA_DIR) ?? './data';
   const dataDir = dataDirRaw.startsWith('memory://') ? dataDirRaw : path.resolve(cwd, dataDirRaw);
@@ -131,6 +145,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     pusher: appId && key && secret && cluster ? { appId, key, secret, cluster } : null,
     rateLimitRelaxed: flag(env.RATE_LIMIT_RELAXED, false),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
+    accessLogRate: accessLogRate(env.ACCESS_LOG_RATE),
     workers: workers(env.WORKERS, nonEmpty(env.DATABASE_URL)),
     poolSize: poolSize(env.DB_POOL_SIZE, workers(env.WORKERS, nonEmpty(env.DATABASE_URL))),
     realtimeSecret: nonEmpty(env.REALTIME_SECRET),

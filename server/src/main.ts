@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
 import { createDatabase } from './db/database.js';
+import { startEmbeddedMaintenance } from './db/maintenance.js';
 import { migrateToLatest } from './db/migrator.js';
 import {
   DEMO_CASHIER_EMAIL,
@@ -15,7 +16,7 @@ import {
   generateDemoPassword,
   isEmptyDatabase,
   seedDemoShop,
-} from './db/seed/demo.js';
+} from './demo/demoShop.js';
 
 const config = loadConfig();
 const db = createDatabase(config);
@@ -48,6 +49,7 @@ async function prepareDatabase(): Promise<{ applied: string[]; banner: string[] 
 async function serve(prepared: { applied: string[]; banner: string[] } | null): Promise<void> {
   const app = await buildApp({ config, db });
   for (const name of prepared?.applied ?? []) app.log.info(`migration applied: ${name}`);
+  const maintenance = startEmbeddedMaintenance(db, { log: app.log });
 
   let closing = false;
   const shutdown = (signal: string) => {
@@ -59,8 +61,9 @@ async function serve(prepared: { applied: string[]; banner: string[] } | null): 
     app.log.info(`${signal} received, shutting down`);
     const force = setTimeout(() => process.exit(1), 10_000);
     force.unref();
-    app
-      .close()
+    maintenance
+      .stop()
+      .then(() => app.close())
       .then(() => db.destroy())
       .then(
         () => process.exit(0),

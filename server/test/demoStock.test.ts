@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { seedDemoShop } from '../src/db/seed/demo.js';
+import { seedDemoShop } from '../src/demo/demoShop.js';
 import { type StoreProductRecord } from '../src/modules/catalogue/records.js';
 import { type PaymentRecord } from '../src/modules/sales/service.js';
 import { DEFAULT_SHOP_TIME_ZONE, shopDate } from '../src/modules/shopTime.js';

@@ -127,3 +127,36 @@ void test('a failed statement is logged by its code, never with the values it wa
   assert.ok(!logged.includes('rahasia'), logged);
   assert.match(logged, /22P02/);
 });
+
+void test('the access log: one short line per request within its budget, the rest summed up in one line', async () => {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+      done();
+    },
+  });
+  const { db, drop } = await createTestDatabase();
+  await migrateToLatest(db);
+  const app = await buildApp({
+    config: testConfig({ accessLogRate: 3 }),
+    db,
+    logger: { level: 'info', stream },
+  });
+  app.addHook('onClose', drop);
+  for (let i = 0; i < 10; i++) await app.inject({ method: 'GET', url: '/api/health?code=rahasia' });
+  await app.inject({ method: 'GET', url: '/api/payments' });
+  await app.close();
+
+  const messages = lines.map((l) => (JSON.parse(l) as { msg: string }).msg);
+  assert.deepEqual(
+    messages.map((m) => m.replace(/\d+(\.\d+)? ms/g, 'N ms')),
+    [
+      'GET /api/health 200 N ms',
+      'GET /api/health 200 N ms',
+      'GET /api/health 200 N ms',
+      'access log: 8 more requests answered (2xx 7, 4xx 1; slowest N ms)',
+    ],
+  );
+  assert.ok(!lines.join('\n').includes('rahasia'), 'no query string in the log');
+});

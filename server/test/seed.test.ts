@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { DEFAULT_CASHIER_PERMISSIONS } from '@kasir-selvaro/contract/permissions';
 
-import { DEMO_CASHIER_EMAIL, DEMO_OWNER_EMAIL, seedDemoShop } from '../src/db/seed/demo.js';
+import { DEMO_CASHIER_EMAIL, DEMO_OWNER_EMAIL, seedDemoShop } from '../src/demo/demoShop.js';
 import { authHeaders, buildTestApp, getUser, type TestApp } from './helpers.js';
 
 void describe('demo shop', () => {

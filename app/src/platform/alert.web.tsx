@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { type AlertButton, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/ui/colors';
+import { colors } from '@/theme/colors';
 
 export type { AlertButton };
 

@@ -1,7 +1,7 @@
 import { type PropsWithChildren, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/ui/colors';
+import { colors } from '@/theme/colors';
 
 // A page can close its window only when a script opened it. Otherwise the application ends what a
 // page can end: the whole tree, services included, is unmounted and a closing page stays.

@@ -5,7 +5,7 @@ import { open } from '@/navigation/navigation';
 import { getPersisted, setPersisted } from '@/net/persistedKeys';
 import { showAlert } from '@/platform/alert';
 import { showToast } from '@/platform/toast';
-import { colors } from '@/ui/colors';
+import { colors } from '@/theme/colors';
 
 import { askBluetoothPermissions } from './permissionRoutine';
 import { printer, toDevice } from './printer';

@@ -1,7 +1,7 @@
 import { Link } from 'expo-router';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
-import { schemeColors } from '@/ui/colors';
+import { schemeColors } from '@/theme/colors';
 import { ThemedText } from '@/ui/ThemedText';
 
 export function NotFoundScreen() {

@@ -3,8 +3,7 @@ import { type Href } from 'expo-router';
 import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { open } from '@/navigation/navigation';
-
-import { colors } from './colors';
+import { colors } from '@/theme/colors';
 
 export interface AddButtonProps {
   navigateTo: Href;

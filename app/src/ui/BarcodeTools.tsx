@@ -5,7 +5,8 @@ import { type BarcodeScanningResult, CameraView, useCameraPermissions } from 'ex
 import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './colors';
+import { colors } from '@/theme/colors';
+
 import { ScanMask } from './scanMask';
 import { useScanBeep } from './useScanBeep';
 

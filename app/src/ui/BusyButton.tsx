@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { colors } from './colors';
+import { colors } from '@/theme/colors';
 
 export interface BusyButtonProps {
   /** The button's text, and its accessible name. */

@@ -1,6 +1,6 @@
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { colors } from './colors';
+import { colors } from '@/theme/colors';
 
 /** Keeps the digits of a typed amount: "2.500" and "Rp 2,500" both give "2500". */
 export function digitsOnly(text: string): string {

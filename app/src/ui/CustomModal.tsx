@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './colors';
+import { colors } from '@/theme/colors';
+
 import { MaterialIcons } from './MaterialIcons';
 
 export interface CustomModalProps {

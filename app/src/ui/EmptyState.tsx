@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text } from 'react-native';
 
-import { colors } from './colors';
+import { colors } from '@/theme/colors';
 
 export interface EmptyStateProps {
   icon?: string;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
-import { colors } from './colors';
+import { colors } from '@/theme/colors';
 
 export interface LabelledFieldProps extends Omit<TextInputProps, 'style'> {
   label: string;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './colors';
+import { colors } from '@/theme/colors';
 
 /** Stands in for a screen whose feature is not built yet, so every route of the table opens. */
 export function PlaceholderScreen({ title }: { title: string }) {

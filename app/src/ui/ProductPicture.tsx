@@ -1,8 +1,8 @@
 import { Image, type ImageStyle, type StyleProp, StyleSheet, View } from 'react-native';
 
 import { pictureUrl } from '@/net/picture';
+import { colors } from '@/theme/colors';
 
-import { colors } from './colors';
 import { MaterialCommunityIcons } from './MaterialCommunityIcons';
 
 /** A product's picture by the picture-address rule, or the shared placeholder when it has none. */

@@ -9,8 +9,9 @@ import {
   View,
 } from 'react-native';
 
+import { colors } from '@/theme/colors';
+
 import { BarcodeTools } from './BarcodeTools';
-import { colors } from './colors';
 import { MaterialCommunityIcons } from './MaterialCommunityIcons';
 
 export type SearchChangeEvent = NativeSyntheticEvent<TextInputChangeEventData>;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, type TextProps, useColorScheme } from 'react-native';
 
-import { colors, schemeColors } from './colors';
+import { colors, schemeColors } from '@/theme/colors';
 
 export type ThemedTextType = 'default' | 'defaultSemiBold' | 'title' | 'subtitle' | 'link';
 

@@ -1,4 +1,4 @@
-import { colors } from './colors';
+import { colors } from '@/theme/colors';
 
 /** The look of every feature group's header: orange bar, white title and back arrow. */
 export const featureHeaderOptions = {

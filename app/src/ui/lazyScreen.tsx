@@ -1,7 +1,7 @@
 import { type ComponentType, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from './colors';
+import { colors } from '@/theme/colors';
 
 type Loaded<P> = { screen: ComponentType<P> } | { error: unknown };
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from './colors';
+import { colors } from '@/theme/colors';
 
 const SHADE = 'rgba(0,0,0,0.6)';
 

@@ -7,8 +7,8 @@ import { showAlert } from '@/platform/alert';
 import { useHardwareBackPress } from '@/platform/backKey';
 import { exitApp } from '@/platform/exitApp';
 import { useAuth } from '@/services/auth/AuthProvider';
+import { colors } from '@/theme/colors';
 import { BusyButton } from '@/ui/BusyButton';
-import { colors } from '@/ui/colors';
 
 import { authGradient, authStyles } from './authStyles';
 import { PasswordField } from './PasswordField';

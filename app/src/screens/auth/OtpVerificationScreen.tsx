@@ -5,8 +5,8 @@ import { isApiError } from '@/net/api';
 import { readBodyText } from '@/net/body';
 import { showAlert } from '@/platform/alert';
 import { useAuth } from '@/services/auth/AuthProvider';
+import { colors } from '@/theme/colors';
 import { BusyButton } from '@/ui/BusyButton';
-import { colors } from '@/ui/colors';
 
 import { formatCountdown, isCompleteOtp, OTP_LENGTH, RESEND_COUNTDOWN_SECONDS } from './otpRules';
 

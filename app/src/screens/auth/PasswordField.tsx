@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
 
-import { colors } from '@/ui/colors';
+import { colors } from '@/theme/colors';
 
 import { authStyles } from './authStyles';
 

@@ -5,8 +5,8 @@ import { KeyboardAvoidingView, Platform, ScrollView, Text, TextInput, View } fro
 import { openAnew } from '@/navigation/navigation';
 import { showAlert } from '@/platform/alert';
 import { useAuth } from '@/services/auth/AuthProvider';
+import { colors } from '@/theme/colors';
 import { BusyButton } from '@/ui/BusyButton';
-import { colors } from '@/ui/colors';
 
 import { authGradient, authStyles } from './authStyles';
 import { PasswordField } from './PasswordField';

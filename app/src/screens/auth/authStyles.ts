@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '@/ui/colors';
+import { colors } from '@/theme/colors';
 
 /** The orange gradient behind the white form card of the login and register screens. */
 export const authGradient = ['#FFB74D', colors.orange, '#E65100'] as const;

@@ -8,8 +8,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { back } from '@/navigation/navigation';
 import { BarcodeContext } from '@/services/BarcodeProvider';
 import { useCamera } from '@/services/CameraProvider';
+import { colors } from '@/theme/colors';
 import { EAN13_ONLY } from '@/ui/BarcodeTools';
-import { colors } from '@/ui/colors';
 import { ScanMask } from '@/ui/scanMask';
 import { useScanBeep } from '@/ui/useScanBeep';
 

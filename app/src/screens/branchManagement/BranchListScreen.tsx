@@ -4,8 +4,8 @@ import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { filterBranches } from '@/services/store/branchFilter';
 import { useStore } from '@/services/store/StoreProvider';
+import { colors } from '@/theme/colors';
 import { AddButton } from '@/ui/AddButton';
-import { colors } from '@/ui/colors';
 import { LoadingPage } from '@/ui/LoadingPage';
 
 export function BranchListScreen() {

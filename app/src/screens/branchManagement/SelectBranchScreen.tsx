@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { returnTo } from '@/navigation/navigation';
 import { type Store, useStore } from '@/services/store/StoreProvider';
+import { colors } from '@/theme/colors';
 import { BusyButton } from '@/ui/BusyButton';
-import { colors } from '@/ui/colors';
 import { Dropdown } from '@/ui/Dropdown';
 import { MaterialCommunityIcons } from '@/ui/MaterialCommunityIcons';
 

@@ -5,8 +5,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openByName } from '@/navigation/navigation';
 import { type Cashier, useCashier } from '@/services/cashier/CashierProvider';
+import { colors } from '@/theme/colors';
 import { AddButton } from '@/ui/AddButton';
-import { colors } from '@/ui/colors';
 import { LoadingPage } from '@/ui/LoadingPage';
 
 export function CashierList() {

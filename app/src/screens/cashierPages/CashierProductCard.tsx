@@ -4,8 +4,8 @@ import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { pictureUrl } from '@/net/picture';
 import { activeDiscountBadge, sellingPriceOf, shownDiscountPrice } from '@/services/discount/discountRules';
 import { type StoreProduct } from '@/services/product/types';
+import { colors } from '@/theme/colors';
 import { rupiah } from '@/ui/amount';
-import { colors } from '@/ui/colors';
 
 export interface CashierProductCardProps {
   product: StoreProduct;

@@ -8,8 +8,8 @@ import {
   defaultButtonLabel,
   toggleCode,
 } from '@/services/auth/defaultPermissions';
+import { colors } from '@/theme/colors';
 import { BusyButton } from '@/ui/BusyButton';
-import { colors } from '@/ui/colors';
 import { useResultDialog } from '@/ui/useResultDialog';
 
 /** Which permissions every cashier of the shop holds. */

@@ -15,10 +15,10 @@ import { sellingPriceOf } from '@/services/discount/discountRules';
 import { useProduct } from '@/services/product/ProductProvider';
 import { useStoreProductApi } from '@/services/product/StoreProductApi';
 import { type StoreProduct } from '@/services/product/types';
+import { colors } from '@/theme/colors';
 import { AddButton } from '@/ui/AddButton';
 import { rupiah } from '@/ui/amount';
 import { BarcodeTools } from '@/ui/BarcodeTools';
-import { colors } from '@/ui/colors';
 import { ProductGrid } from '@/ui/ProductGrid';
 import { SearchFilter } from '@/ui/SearchFilter';
 

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useCategories } from '@/services/masterProduct/CategoriesProvider';
-import { colors } from '@/ui/colors';
+import { colors } from '@/theme/colors';
 
 /** The product categories as the category service holds them; this screen only reads. */
 export function CategoryForm() {

@@ -12,7 +12,7 @@ import { useStoreProductApi } from '@/services/product/StoreProductApi';
 import { useStockTransfer } from '@/services/stockTransfer/StockTransferProvider';
 import { useStore } from '@/services/store/StoreProvider';
 import { TransactionContext, type TransactionService } from '@/services/transaction/TransactionProvider';
-import { colors } from '@/ui/colors';
+import { colors } from '@/theme/colors';
 import { MaterialCommunityIcons } from '@/ui/MaterialCommunityIcons';
 
 import { buildMenu, type MenuEntry, permissionListFor } from './dashboardMenu';
@@ -53,7 +53,7 @@ function DashboardContent({ transactions }: { transactions: TransactionService }
     copilotEvents.on('stepChange', reveal);
     return () => copilotEvents.off('stepChange', reveal);
   }, [copilotEvents]);
-  const { getAllTransactions, getTotalSales, getTodaySales } = transactions;
+  const { loadTransactions, getTotalSales, getTodaySales } = transactions;
   const storeId = store?.id;
 
   // The focus handler reads the latest operations from here, so it runs once per focus and not
@@ -61,7 +61,7 @@ function DashboardContent({ transactions }: { transactions: TransactionService }
   const latest = useRef({
     getUserStore,
     getUserDefault,
-    getAllTransactions,
+    loadTransactions,
     fetchProducts,
     getAllPermissions,
     cashierPermissions,
@@ -70,7 +70,7 @@ function DashboardContent({ transactions }: { transactions: TransactionService }
     latest.current = {
       getUserStore,
       getUserDefault,
-      getAllTransactions,
+      loadTransactions,
       fetchProducts,
       getAllPermissions,
       cashierPermissions,
@@ -87,7 +87,7 @@ function DashboardContent({ transactions }: { transactions: TransactionService }
       // started together, none waits for another; each reports its own failures
       void loads.getUserStore();
       void loads.getUserDefault();
-      void loads.getAllTransactions();
+      void loads.loadTransactions();
       void loads.fetchProducts();
       loads.getAllPermissions().catch(() => undefined);
       // the codes the owner grants are read again each time, so a withdrawn right loses its tile

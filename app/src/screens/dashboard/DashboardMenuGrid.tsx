@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CopilotStep, walkthroughable } from 'react-native-copilot';
 
-import { colors } from '@/ui/colors';
+import { colors } from '@/theme/colors';
 import { MaterialCommunityIcons } from '@/ui/MaterialCommunityIcons';
 
 import { type MenuEntry } from './dashboardMenu';

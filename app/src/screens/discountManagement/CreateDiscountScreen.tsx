@@ -3,16 +3,16 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { returnTo } from '@/navigation/navigation';
+import { ProductListDropDown } from '@/screens/common/ProductListDropDown';
 import { createFailureText } from '@/services/discount/createFailure';
 import { indonesianLongDate, localDateTimeText, readLocalDateTime } from '@/services/discount/discountDates';
 import { type Discount, type DiscountBody } from '@/services/discount/types';
 import { useDiscounts } from '@/services/discount/useDiscounts';
 import { useProduct } from '@/services/product/ProductProvider';
-import { colors } from '@/ui/colors';
+import { colors } from '@/theme/colors';
 import { CustomModal } from '@/ui/CustomModal';
 import { DatePeriodFields } from '@/ui/DatePeriodFields';
 import { Dropdown } from '@/ui/Dropdown';
-import { ProductListDropDown } from '@/ui/ProductListDropDown';
 
 import { ProductItem } from './ProductItem';
 

@@ -2,8 +2,8 @@ import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type Discount } from '@/services/discount/types';
+import { colors } from '@/theme/colors';
 import { indonesianNumber } from '@/ui/amount';
-import { colors } from '@/ui/colors';
 
 const GREEN = '#2E7D32';
 

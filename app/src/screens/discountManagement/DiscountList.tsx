@@ -3,11 +3,11 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { openByName } from '@/navigation/navigation';
 import { showAlert } from '@/platform/alert';
+import { PermissionGate, usePermitted } from '@/screens/common/PermissionGate';
 import { type Discount } from '@/services/discount/types';
 import { useDiscounts } from '@/services/discount/useDiscounts';
+import { colors } from '@/theme/colors';
 import { AddButton } from '@/ui/AddButton';
-import { colors } from '@/ui/colors';
-import { PermissionGate, usePermitted } from '@/ui/PermissionGate';
 
 import { DiscountCard } from './DiscountCard';
 

@@ -2,8 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { sellingPriceOf, shownDiscountPrice } from '@/services/discount/discountRules';
 import { type StoreProduct } from '@/services/product/types';
+import { colors } from '@/theme/colors';
 import { rupiah } from '@/ui/amount';
-import { colors } from '@/ui/colors';
 import { ProductPicture } from '@/ui/ProductPicture';
 
 /** The product the discount form works on. */

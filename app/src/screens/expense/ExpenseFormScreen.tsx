@@ -6,8 +6,8 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { DatePicker } from '@/platform/DatePicker';
 import { useExpense } from '@/services/expense/ExpenseProvider';
 import { readTypedAmount } from '@/services/expense/expenseRecords';
+import { colors } from '@/theme/colors';
 import { BusyButton } from '@/ui/BusyButton';
-import { colors } from '@/ui/colors';
 
 type Fields = { name: string; amount: string; category: string; description: string; invoice: string };
 

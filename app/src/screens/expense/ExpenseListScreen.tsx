@@ -4,8 +4,8 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useExpense } from '@/services/expense/ExpenseProvider';
 import { type Expense } from '@/services/expense/types';
+import { colors } from '@/theme/colors';
 import { AddButton } from '@/ui/AddButton';
-import { colors } from '@/ui/colors';
 import { EmptyState } from '@/ui/EmptyState';
 import { LoadingPage } from '@/ui/LoadingPage';
 

@@ -9,7 +9,7 @@ import { NOT_SUPPORTED_TEXT } from '@/printing/PrintBlueTooth';
 import { printer } from '@/printing/printer';
 import { type PrinterDevice } from '@/printing/types';
 import { useBoundPrinter } from '@/printing/useBoundPrinter';
-import { colors } from '@/ui/colors';
+import { colors } from '@/theme/colors';
 
 const SCAN_PERMISSIONS = [
   'android.permission.BLUETOOTH_ADVERTISE',

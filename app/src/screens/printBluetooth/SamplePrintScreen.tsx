@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/platform/alert';
 import { printSampleReceipt } from '@/printing/sampleReceipt';
-import { colors } from '@/ui/colors';
+import { colors } from '@/theme/colors';
 
 /** Prints a fixed sample receipt through whatever printer is connected. */
 export function SamplePrintScreen() {

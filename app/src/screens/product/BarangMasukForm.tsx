@@ -13,6 +13,8 @@ import {
 
 import { showAlert } from '@/platform/alert';
 import { DatePicker } from '@/platform/DatePicker';
+import { PermissionGate } from '@/screens/common/PermissionGate';
+import { type ProductEntry, ProductListDropDown } from '@/screens/common/ProductListDropDown';
 import { useMasterProduct } from '@/services/masterProduct/MasterProductProvider';
 import {
   findByCode,
@@ -25,11 +27,9 @@ import {
 } from '@/services/product/receivingRules';
 import { useStoreProductApi } from '@/services/product/StoreProductApi';
 import { makeIdempotencyKey } from '@/services/transaction/idempotencyKey';
+import { colors } from '@/theme/colors';
 import { BarcodeTools } from '@/ui/BarcodeTools';
-import { colors } from '@/ui/colors';
 import { MaterialIcons } from '@/ui/MaterialIcons';
-import { PermissionGate } from '@/ui/PermissionGate';
-import { type ProductEntry, ProductListDropDown } from '@/ui/ProductListDropDown';
 import { useResultDialog } from '@/ui/useResultDialog';
 
 // the server's refusal of a user without the code, said before the user fills a whole invoice

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, TextInput, View
 
 import { localDateText, shortEnglishDate } from '@/services/discount/discountDates';
 import { type DiscountBody } from '@/services/discount/types';
-import { colors } from '@/ui/colors';
+import { colors } from '@/theme/colors';
 import { DatePeriodFields } from '@/ui/DatePeriodFields';
 
 export interface DiscountFormProps {

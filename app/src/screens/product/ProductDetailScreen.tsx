@@ -3,16 +3,16 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { back } from '@/navigation/navigation';
+import { PermissionGate } from '@/screens/common/PermissionGate';
 import { sellingPriceOf } from '@/services/discount/discountRules';
 import { type DiscountBody } from '@/services/discount/types';
 import { useDiscounts } from '@/services/discount/useDiscounts';
 import { useStoreProductApi } from '@/services/product/StoreProductApi';
 import { type StoreProductDetail } from '@/services/product/types';
+import { colors } from '@/theme/colors';
 import { rupiah } from '@/ui/amount';
-import { colors } from '@/ui/colors';
 import { CustomModal } from '@/ui/CustomModal';
 import { LoadingPage } from '@/ui/LoadingPage';
-import { PermissionGate } from '@/ui/PermissionGate';
 import { ProductPicture } from '@/ui/ProductPicture';
 import { useSlideIn } from '@/ui/useSlideIn';
 

@@ -2,15 +2,15 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { PermissionGate } from '@/screens/common/PermissionGate';
 import { useProduct } from '@/services/product/ProductProvider';
 import { useStoreProductApi } from '@/services/product/StoreProductApi';
 import { filterStoreProducts } from '@/services/product/storeProductFilter';
 import { type StoreProduct } from '@/services/product/types';
 import { useStockMovement } from '@/services/stockMovement/StockMovementProvider';
+import { colors } from '@/theme/colors';
 import { AddButton } from '@/ui/AddButton';
-import { colors } from '@/ui/colors';
 import { LoadingPage } from '@/ui/LoadingPage';
-import { PermissionGate } from '@/ui/PermissionGate';
 import { ProductGrid } from '@/ui/ProductGrid';
 import { SearchFilter } from '@/ui/SearchFilter';
 import { useScanBeep } from '@/ui/useScanBeep';

@@ -2,11 +2,11 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { open } from '@/navigation/navigation';
+import { PermissionGate } from '@/screens/common/PermissionGate';
 import { sellingPriceOf, shownDiscountPrice } from '@/services/discount/discountRules';
 import { type StoreProduct } from '@/services/product/types';
+import { cardShadow, colors } from '@/theme/colors';
 import { rupiah } from '@/ui/amount';
-import { cardShadow, colors } from '@/ui/colors';
-import { PermissionGate } from '@/ui/PermissionGate';
 import { ProductPicture } from '@/ui/ProductPicture';
 
 /** The badge of a product's first discount, active or not: "Diskon 10%" or "Diskon Rp 2.000". */

@@ -7,8 +7,8 @@ import { type PickedFile, readPickedFileBase64 } from '@/platform/pickedFile';
 import { XLSX_MIME } from '@/services/masterProduct/importMasterDataExcel';
 import { useMasterProduct } from '@/services/masterProduct/MasterProductProvider';
 import { useNotification } from '@/services/notification/NotificationProvider';
+import { colors } from '@/theme/colors';
 import { BusyButton } from '@/ui/BusyButton';
-import { colors } from '@/ui/colors';
 import { useResultDialog } from '@/ui/useResultDialog';
 
 import {

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { PermissionGate } from '@/screens/common/PermissionGate';
 import { type MasterProduct } from '@/services/masterProduct/types';
+import { cardShadow, colors } from '@/theme/colors';
 import { rupiah } from '@/ui/amount';
-import { cardShadow, colors } from '@/ui/colors';
-import { PermissionGate } from '@/ui/PermissionGate';
 import { ProductPicture } from '@/ui/ProductPicture';
 
 const CARD_MARGIN = 6;

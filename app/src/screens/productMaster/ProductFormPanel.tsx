@@ -5,7 +5,7 @@ import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, Vi
 import { open } from '@/navigation/navigation';
 import { pictureUrl } from '@/net/picture';
 import { type Category } from '@/services/masterProduct/types';
-import { colors } from '@/ui/colors';
+import { colors } from '@/theme/colors';
 import { CurrencyInput } from '@/ui/CurrencyInput';
 import { Dropdown } from '@/ui/Dropdown';
 import { MaterialCommunityIcons } from '@/ui/MaterialCommunityIcons';

@@ -9,7 +9,7 @@ import { exportReportClient } from '@/services/report/exportReport';
 import { useReport } from '@/services/report/ReportProvider';
 import { periodCaption, reportProductName, rupiahId } from '@/services/report/reportRules';
 import { useTransaction } from '@/services/transaction/TransactionProvider';
-import { colors } from '@/ui/colors';
+import { colors } from '@/theme/colors';
 
 import { ReportCard } from './ReportCard';
 import { TurnoverChart } from './TurnoverChart';
@@ -17,7 +17,8 @@ import { TurnoverChart } from './TurnoverChart';
 const GREEN = '#2E7D32';
 
 export function ReportScreen() {
-  const { transactions, getTotalSales } = useTransaction();
+  const { summary, getTotalSales } = useTransaction();
+  const transactionCount = summary?.count ?? 0;
   const { getTopSellingProducts, totalSold } = useProduct();
   const { monthlyRevenue, fetchMonthlyRevenue, error: turnoverError } = useReport();
   const { totalExpense, getExpenses, loadError: expenseError } = useExpense();
@@ -32,7 +33,7 @@ export function ReportScreen() {
     loads.current = { getExpenses, fetchMonthlyRevenue };
   });
   // each showing: this year's caption, and the expenses and the turnover loaded side by side;
-  // sales and products are what the dashboard last loaded
+  // the sales figures and the products are what the dashboard last loaded
   useFocusEffect(
     useCallback(() => {
       setYear(new Date().getFullYear());
@@ -53,7 +54,7 @@ export function ReportScreen() {
     try {
       await exportReportClient({
         year,
-        transactionCount: transactions.length,
+        transactionCount,
         topProducts,
         totalSold,
         monthlyRevenue,
@@ -74,7 +75,7 @@ export function ReportScreen() {
         </Text>
       ))}
       <ReportCard title="Total Transaksi" icon="trending-up" caption={caption}>
-        <Text style={styles.figure}>{transactions.length} Transaksi</Text>
+        <Text style={styles.figure}>{transactionCount} Transaksi</Text>
       </ReportCard>
 
       <ReportCard title="Produk Terlaris" icon="list" caption={caption}>

@@ -10,7 +10,7 @@ import {
   chartAxis,
   type RevenuePoint,
 } from '@/services/report/reportRules';
-import { colors } from '@/ui/colors';
+import { colors } from '@/theme/colors';
 
 /** "Bulan: Mar", an empty line, "Nilai: 7.000" (the phone's grouping). */
 export function barAlertText(point: Pick<RevenuePoint, 'label' | 'value'>): string {

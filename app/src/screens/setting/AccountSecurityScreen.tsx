@@ -3,8 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/platform/alert';
 import { useAuth } from '@/services/auth/AuthProvider';
+import { colors } from '@/theme/colors';
 import { BusyButton } from '@/ui/BusyButton';
-import { colors } from '@/ui/colors';
 import { formStyles, LabelledField } from '@/ui/LabelledField';
 import { useResultDialog } from '@/ui/useResultDialog';
 
@@ -49,10 +49,14 @@ export function AccountSecurityScreen() {
   };
 
   const askSignOutEverywhere = () =>
-    showAlert('Keluar dari Semua Perangkat', 'Semua sesi akun ini akan diakhiri, termasuk di perangkat ini.', [
-      { text: 'Batal', style: 'cancel' },
-      { text: 'Keluar', style: 'destructive', onPress: () => void logoutEverywhere() },
-    ]);
+    showAlert(
+      'Keluar dari Semua Perangkat',
+      'Semua sesi akun ini akan diakhiri, termasuk di perangkat ini.',
+      [
+        { text: 'Batal', style: 'cancel' },
+        { text: 'Keluar', style: 'destructive', onPress: () => void logoutEverywhere() },
+      ],
+    );
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>

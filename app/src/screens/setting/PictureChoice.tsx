@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { pickSquarePicture } from '@/platform/squarePicture';
-import { colors } from '@/ui/colors';
+import { colors } from '@/theme/colors';
 import { MaterialCommunityIcons } from '@/ui/MaterialCommunityIcons';
 
 export interface PictureChoiceProps {

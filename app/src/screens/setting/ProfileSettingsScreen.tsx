@@ -5,8 +5,8 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { pictureUrl } from '@/net/picture';
 import { picturePart } from '@/net/picturePart';
 import { useAuth } from '@/services/auth/AuthProvider';
+import { colors } from '@/theme/colors';
 import { BusyButton } from '@/ui/BusyButton';
-import { colors } from '@/ui/colors';
 import { LabelledField } from '@/ui/LabelledField';
 
 import { PictureChoice } from './PictureChoice';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { open } from '@/navigation/navigation';
 import { useAuth } from '@/services/auth/AuthProvider';
 import { gatePermissionList, isPermitted } from '@/services/auth/permissionRules';
-import { colors } from '@/ui/colors';
+import { colors } from '@/theme/colors';
 
 // What the server lets each entry save: the profile with the settings code, the store's details with
 // the branch code, the cashiers' rights only for the owner.

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isOutgoing, movementLine } from '@/services/stockMovement/movementRules';
-import { cardShadow, colors } from '@/ui/colors';
+import { cardShadow, colors } from '@/theme/colors';
 
 /** One movement: a red stripe for stock out, green for everything else. */
 export function MovementCard({

@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { filterMovements } from '@/services/stockMovement/movementRules';
 import { useStockMovement } from '@/services/stockMovement/StockMovementProvider';
 import { type MovementFilter } from '@/services/stockMovement/types';
-import { colors } from '@/ui/colors';
+import { colors } from '@/theme/colors';
 import { LoadingPage } from '@/ui/LoadingPage';
 
 import { MovementCard } from './MovementCard';

@@ -1,7 +1,7 @@
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useStockMovement } from '@/services/stockMovement/StockMovementProvider';
-import { colors } from '@/ui/colors';
+import { colors } from '@/theme/colors';
 
 import { MovementCard } from './MovementCard';
 

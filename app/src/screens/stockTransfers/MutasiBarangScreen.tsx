@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { open, returnTo } from '@/navigation/navigation';
+import { type ProductEntry, ProductListDropDown } from '@/screens/common/ProductListDropDown';
 import { useProduct } from '@/services/product/ProductProvider';
 import { type StoreProduct } from '@/services/product/types';
 import { useStockTransfer } from '@/services/stockTransfer/StockTransferProvider';
@@ -14,11 +15,10 @@ import {
 } from '@/services/stockTransfer/transferRules';
 import { type StockTransfer } from '@/services/stockTransfer/types';
 import { useStore } from '@/services/store/StoreProvider';
-import { colors } from '@/ui/colors';
+import { colors } from '@/theme/colors';
 import { CustomModal } from '@/ui/CustomModal';
 import { Dropdown } from '@/ui/Dropdown';
 import { MaterialIcons } from '@/ui/MaterialIcons';
-import { type ProductEntry, ProductListDropDown } from '@/ui/ProductListDropDown';
 import { type ResultType } from '@/ui/useResultDialog';
 
 type Dialog = { visible: boolean; type: ResultType; message: string };

@@ -9,7 +9,7 @@ import { generateMutasiStruk } from '@/printing/transferNote';
 import { useStockTransfer } from '@/services/stockTransfer/StockTransferProvider';
 import { type StockTransfer } from '@/services/stockTransfer/types';
 import { useStore } from '@/services/store/StoreProvider';
-import { colors } from '@/ui/colors';
+import { colors } from '@/theme/colors';
 import { LoadingPage } from '@/ui/LoadingPage';
 
 /** One transfer as seen from the current branch: its receiver decides it, its sender prints the note. */

@@ -13,7 +13,7 @@ import {
 } from '@/services/stockTransfer/transferRules';
 import { type StockTransfer } from '@/services/stockTransfer/types';
 import { useStore } from '@/services/store/StoreProvider';
-import { cardShadow, colors } from '@/ui/colors';
+import { cardShadow, colors } from '@/theme/colors';
 import { LoadingPage } from '@/ui/LoadingPage';
 
 const party = (who: StockTransfer['user']) => `${who?.name ?? ''} (${who?.role ?? ''})`;

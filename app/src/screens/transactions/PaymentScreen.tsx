@@ -14,8 +14,8 @@ import { makeIdempotencyKey } from '@/services/transaction/idempotencyKey';
 import { useTransaction } from '@/services/transaction/TransactionProvider';
 import { type ServerRecord } from '@/services/transaction/transactionRecords';
 import { type SaleFailure } from '@/services/transaction/usePayment';
+import { colors } from '@/theme/colors';
 import { rupiah } from '@/ui/amount';
-import { colors } from '@/ui/colors';
 import { CustomModal } from '@/ui/CustomModal';
 import { formatAmount } from '@/ui/formatAmount';
 

@@ -8,7 +8,7 @@ import { buildReceiptInfo } from '@/printing/receipt';
 import { useAuth } from '@/services/auth/AuthProvider';
 import { type TransactionDetail } from '@/services/transaction/transactionRecords';
 import { usePayment } from '@/services/transaction/usePayment';
-import { colors } from '@/ui/colors';
+import { colors } from '@/theme/colors';
 import { formatAmount } from '@/ui/formatAmount';
 import { MaterialIcons } from '@/ui/MaterialIcons';
 

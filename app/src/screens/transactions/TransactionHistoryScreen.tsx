@@ -1,36 +1,63 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { open } from '@/navigation/navigation';
-import { filterTransactions, methodBadgeColor } from '@/services/transaction/historyFilter';
+import { historySearch, methodBadgeColor } from '@/services/transaction/historyFilter';
 import { useTransaction } from '@/services/transaction/TransactionProvider';
 import { type Transaction } from '@/services/transaction/transactionRecords';
-import { colors } from '@/ui/colors';
+import { colors } from '@/theme/colors';
 import { formatAmount } from '@/ui/formatAmount';
-import { SearchFilter } from '@/ui/SearchFilter';
+import { type SearchChangeEvent, SearchFilter } from '@/ui/SearchFilter';
 
-/** The store's sales as the transactions service last loaded them, with a text filter. */
+/** a pause in typing this long sends the search */
+const SEARCH_PAUSE_MS = 300;
+
+/**
+ * The store's sales, newest first, a page at a time: the next page loads as the list nears its
+ * end. The search (number, customer or payment method) runs on the server over the whole history.
+ */
 export function TransactionHistoryScreen() {
-  const { transactions, getTransactionsDetail } = useTransaction();
+  const { transactions, hasMoreTransactions, loadTransactions, loadMoreTransactions, getTransactionsDetail } =
+    useTransaction();
   const [searchText, setSearchText] = useState('');
-  const [shown, setShown] = useState<Transaction[]>(transactions);
   const { width } = useWindowDimensions();
   const isWide = width >= 700;
 
-  const latest = useRef(transactions);
+  const latest = useRef({ loadTransactions, searchText });
   useEffect(() => {
-    latest.current = transactions;
-  }, [transactions]);
+    latest.current = { loadTransactions, searchText };
+  });
+  // each showing starts again from the newest sales of the current search
   useFocusEffect(
     useCallback(() => {
-      setShown(latest.current);
+      void latest.current.loadTransactions(historySearch(latest.current.searchText));
     }, []),
   );
-  useEffect(() => setShown(transactions), [transactions]);
 
-  // the filter reads the text as it stood before this edit, so it lags one keystroke behind
-  const onBlurEvent = () => setShown(filterTransactions(transactions, searchText));
+  const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (pause.current) clearTimeout(pause.current);
+    },
+    [],
+  );
+  const onSearchEdit = (event: SearchChangeEvent) => {
+    const text = event.nativeEvent.text;
+    if (pause.current) clearTimeout(pause.current);
+    pause.current = setTimeout(
+      () => void latest.current.loadTransactions(historySearch(text)),
+      SEARCH_PAUSE_MS,
+    );
+  };
 
   const toDetailScreen = async (id: number) => {
     try {
@@ -41,46 +68,57 @@ export function TransactionHistoryScreen() {
     }
   };
 
+  const renderItem = ({ item: t }: { item: Transaction }) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t.transaction_no}
+      style={[styles.card, isWide && styles.half]}
+      onPress={() => void toDetailScreen(t.id)}
+    >
+      <View
+        style={[styles.badge, { backgroundColor: methodBadgeColor(t.payment_method) }]}
+        testID="method-badge"
+      >
+        <Text style={styles.badgeText}>{t.payment_method}</Text>
+      </View>
+      <View style={styles.dateBox}>
+        <Text style={styles.day}>{t.created_at.slice(8, 10)}</Text>
+        <Text style={styles.small}>{t.created_at.slice(0, 7)}</Text>
+        <Text style={styles.small}>{t.created_at.slice(11, 19)}</Text>
+      </View>
+      <View style={styles.info}>
+        <Text style={styles.number}>{t.transaction_no}</Text>
+        <Text style={styles.customer}>{t.customer_name}</Text>
+        <Text style={styles.amount}>Rp {formatAmount(t.final_amount)}</Text>
+      </View>
+    </Pressable>
+  );
+
   return (
     <View style={styles.screen}>
       <SearchFilter
         search={searchText}
         setSearch={setSearchText}
-        onBlurEvent={onBlurEvent}
+        onBlurEvent={onSearchEdit}
         placeholder="Cari berdasarkan nomor Transaksi..."
         showBarcodeBtn={false}
       />
-      <ScrollView contentContainerStyle={styles.list}>
-        {shown.length === 0 ? <Text style={styles.empty}>Belum ada transaksi</Text> : null}
-        <View style={styles.grid}>
-          {shown.map((t) => (
-            <Pressable
-              key={t.id}
-              accessibilityRole="button"
-              accessibilityLabel={t.transaction_no}
-              style={[styles.card, { width: isWide ? '48%' : '100%' }]}
-              onPress={() => void toDetailScreen(t.id)}
-            >
-              <View
-                style={[styles.badge, { backgroundColor: methodBadgeColor(t.payment_method) }]}
-                testID="method-badge"
-              >
-                <Text style={styles.badgeText}>{t.payment_method}</Text>
-              </View>
-              <View style={styles.dateBox}>
-                <Text style={styles.day}>{t.created_at.slice(8, 10)}</Text>
-                <Text style={styles.small}>{t.created_at.slice(0, 7)}</Text>
-                <Text style={styles.small}>{t.created_at.slice(11, 19)}</Text>
-              </View>
-              <View style={styles.info}>
-                <Text style={styles.number}>{t.transaction_no}</Text>
-                <Text style={styles.customer}>{t.customer_name}</Text>
-                <Text style={styles.amount}>Rp {formatAmount(t.final_amount)}</Text>
-              </View>
-            </Pressable>
-          ))}
-        </View>
-      </ScrollView>
+      <FlatList
+        // the column count cannot change on a mounted list
+        key={isWide ? 'two' : 'one'}
+        data={transactions}
+        keyExtractor={(t) => String(t.id)}
+        renderItem={renderItem}
+        numColumns={isWide ? 2 : 1}
+        columnWrapperStyle={isWide ? styles.row : undefined}
+        contentContainerStyle={styles.list}
+        onEndReached={() => void loadMoreTransactions()}
+        onEndReachedThreshold={0.5}
+        ListEmptyComponent={<Text style={styles.empty}>Belum ada transaksi</Text>}
+        ListFooterComponent={
+          hasMoreTransactions ? <ActivityIndicator style={styles.more} color={colors.orange} /> : null
+        }
+      />
     </View>
   );
 }
@@ -89,7 +127,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.faintGrey },
   list: { padding: 8 },
   empty: { textAlign: 'center', color: colors.grey, marginTop: 32 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  row: { justifyContent: 'space-between' },
+  half: { width: '48%' },
+  more: { marginVertical: 12 },
   card: {
     flexDirection: 'row',
     backgroundColor: colors.white,

@@ -1,5 +1,5 @@
 import { type StoreProduct } from '@/services/product/types';
-import { colors } from '@/ui/colors';
+import { colors } from '@/theme/colors';
 
 /** What the create screen knows of a product of the sending branch, taken when it opens. */
 export type SnapshotProduct = { id: number; name: string; stock: number };

@@ -1,5 +1,4 @@
-import dayjs from 'dayjs';
-import { type PropsWithChildren, useCallback, useMemo, useState } from 'react';
+import { type PropsWithChildren, useCallback, useMemo, useRef, useState } from 'react';
 
 import { createServiceContext } from '@/services/createServiceContext';
 
@@ -7,24 +6,31 @@ import {
   buildSaleBody,
   type CartLineForSale,
   normaliseTransaction,
-  salesOfDay,
   type ServerRecord,
-  totalSales,
   type Transaction,
   type TransactionDetail,
 } from './transactionRecords';
-import { type SaleRequestOptions, usePayment } from './usePayment';
+import { PAYMENT_PAGE_SIZE, type PaymentSummary, type SaleRequestOptions, usePayment } from './usePayment';
 
 export type SalePayment = { paymentMethod: string; paid: number; discount_id?: number | string | null };
 
 export type TransactionService = {
-  /** the store's sales in the server's order, as last loaded */
+  /** the pages of the store's history loaded so far, newest first */
   transactions: Transaction[];
+  /** the text the loaded pages match ('' for the whole history) */
+  transactionSearch: string;
+  /** false once the last page is in */
+  hasMoreTransactions: boolean;
+  /** the server's figures of the store's sales, null until loaded */
+  summary: PaymentSummary | null;
   detailsTransaction: TransactionDetail | null;
   resultPayment: ServerRecord | null;
   /** true while a sale is being recorded */
   loading: boolean;
-  getAllTransactions: () => Promise<void>;
+  /** the newest page (matching `search`, default none) and the figures, in place of what was loaded */
+  loadTransactions: (search?: string) => Promise<void>;
+  /** the next older page, after the loaded ones */
+  loadMoreTransactions: () => Promise<void>;
   /** rejects when the detail cannot be loaded, so callers navigate only on success */
   getTransactionsDetail: (id: number | string) => Promise<TransactionDetail>;
   addTransaction: (
@@ -34,7 +40,9 @@ export type TransactionService = {
     payments: SalePayment,
     options?: SaleRequestOptions,
   ) => Promise<ServerRecord | undefined>;
+  /** today's sales in the shop's calendar, as the server counts them (0 until loaded) */
   getTodaySales: () => number;
+  /** every sale of the store, as the server counts them (0 until loaded) */
   getTotalSales: () => number;
 };
 
@@ -47,16 +55,58 @@ const { Context: TransactionContext, useService } = createServiceContext<Transac
 export { TransactionContext };
 
 export function TransactionProvider({ children }: PropsWithChildren) {
-  const { getPayments, getPaymentDetail, createPayment } = usePayment();
+  const { getPayments, getPaymentSummary, getPaymentDetail, createPayment } = usePayment();
   const [transactions, setTransactions] = useState<Transaction[]>([]);
+  const [transactionSearch, setTransactionSearch] = useState('');
+  const [hasMoreTransactions, setHasMore] = useState(false);
+  const [summary, setSummary] = useState<PaymentSummary | null>(null);
   const [detailsTransaction, setDetailsTransaction] = useState<TransactionDetail | null>(null);
   const [resultPayment, setResultPayment] = useState<ServerRecord | null>(null);
   const [loading, setLoading] = useState(false);
 
-  const getAllTransactions = useCallback(async () => {
-    const list = await getPayments();
-    // a failed load leaves no earlier figures behind (a right withdrawn, another account's sales)
-    setTransactions(list ? list.map(normaliseTransaction) : []);
+  // Each (re)load starts a new generation: a page answered for an older one (a search typed
+  // since, a reload after a sale) is dropped instead of being mixed into the new list.
+  const generation = useRef(0);
+  const pages = useRef({ list: [] as Transaction[], search: '', more: false, busy: false });
+
+  const loadTransactions = useCallback(
+    async (search = '') => {
+      generation.current += 1;
+      const mine = generation.current;
+      pages.current = { list: [], search, more: false, busy: true };
+      const [list, figures] = await Promise.all([getPayments({ search }), getPaymentSummary()]);
+      if (mine !== generation.current) return;
+      pages.current.busy = false;
+      // a failed load leaves no earlier figures behind (a right withdrawn, another account's sales)
+      setSummary(figures ?? null);
+      if (!list) {
+        setTransactions([]);
+        setHasMore(false);
+        return;
+      }
+      const loaded = list.map(normaliseTransaction);
+      pages.current = { list: loaded, search, more: list.length >= PAYMENT_PAGE_SIZE, busy: false };
+      setTransactions(loaded);
+      setTransactionSearch(search);
+      setHasMore(pages.current.more);
+    },
+    [getPayments, getPaymentSummary],
+  );
+
+  const loadMoreTransactions = useCallback(async () => {
+    const state = pages.current;
+    const last = state.list.at(-1);
+    if (state.busy || !state.more || !last) return;
+    const mine = generation.current;
+    state.busy = true;
+    const list = await getPayments({ before_id: last.id, search: state.search });
+    if (mine !== generation.current) return;
+    state.busy = false;
+    if (!list) return;
+    const loaded = [...state.list, ...list.map(normaliseTransaction)];
+    pages.current = { ...state, list: loaded, more: list.length >= PAYMENT_PAGE_SIZE };
+    setTransactions(loaded);
+    setHasMore(pages.current.more);
   }, [getPayments]);
 
   const getTransactionsDetail = useCallback(
@@ -73,28 +123,29 @@ export function TransactionProvider({ children }: PropsWithChildren) {
     async (items, total, userInfo, payments, options) => {
       setLoading(true);
       const response = await createPayment(buildSaleBody(items, total, userInfo, payments), options);
-      // the list refreshes in the background; the caller gets the sale without waiting for it
-      void getAllTransactions();
+      // the list and the figures refresh in the background; the caller gets the sale without waiting
+      void loadTransactions();
       setLoading(false);
       setResultPayment(response ?? null);
       return response;
     },
-    [createPayment, getAllTransactions],
+    [createPayment, loadTransactions],
   );
 
-  const getTodaySales = useCallback(
-    () => salesOfDay(transactions, dayjs().format('YYYY-MM-DD')),
-    [transactions],
-  );
-  const getTotalSales = useCallback(() => totalSales(transactions), [transactions]);
+  const getTodaySales = useCallback(() => summary?.today ?? 0, [summary]);
+  const getTotalSales = useCallback(() => summary?.total ?? 0, [summary]);
 
   const value = useMemo<TransactionService>(
     () => ({
       transactions,
+      transactionSearch,
+      hasMoreTransactions,
+      summary,
       detailsTransaction,
       resultPayment,
       loading,
-      getAllTransactions,
+      loadTransactions,
+      loadMoreTransactions,
       getTransactionsDetail,
       addTransaction,
       getTodaySales,
@@ -102,10 +153,14 @@ export function TransactionProvider({ children }: PropsWithChildren) {
     }),
     [
       transactions,
+      transactionSearch,
+      hasMoreTransactions,
+      summary,
       detailsTransaction,
       resultPayment,
       loading,
-      getAllTransactions,
+      loadTransactions,
+      loadMoreTransactions,
       getTransactionsDetail,
       addTransaction,
       getTodaySales,

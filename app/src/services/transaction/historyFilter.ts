@@ -1,21 +1,10 @@
-import { type Transaction } from './transactionRecords';
-
 /**
- * The history filter: more than one character filters by payment method or customer name, any
- * letter case; anything shorter shows the whole list. The transaction number is not searched.
+ * The history's search text as the server gets it: more than one character searches the number,
+ * the customer and the payment method, any letter case; anything shorter means the whole history.
  */
-export function filterTransactions(transactions: readonly Transaction[], text: string): Transaction[] {
-  if (text.length <= 1) return transactions as Transaction[];
-  const lower = text.toLowerCase();
-  return transactions.filter(
-    (t) =>
-      String(t.payment_method ?? '')
-        .toLowerCase()
-        .includes(lower) ||
-      String(t.customer_name ?? '')
-        .toLowerCase()
-        .includes(lower),
-  );
+export function historySearch(text: string): string {
+  const trimmed = text.trim();
+  return trimmed.length > 1 ? trimmed : '';
 }
 
 /** The method badge: orange for cash, red for anything else. */

@@ -129,16 +129,6 @@ export function normaliseTransactionDetail(response: ServerRecord): TransactionD
   };
 }
 
-/** Sum of `final_amount` over the sales of one local day ("YYYY-MM-DD"). */
-export function salesOfDay(transactions: readonly Transaction[], day: string): number {
-  return transactions.reduce((sum, t) => (t.transaction_date === day ? sum + t.final_amount : sum), 0);
-}
-
-/** Sum of `final_amount` over every loaded sale; one missing amount makes it NaN. */
-export function totalSales(transactions: readonly Transaction[]): number {
-  return transactions.reduce((sum, t) => sum + t.final_amount, 0);
-}
-
 export type CartLineForSale = { id: number; quantity?: number };
 
 export type SaleBody = {

@@ -17,11 +17,21 @@ export type PaymentApi = {
   payment: TransactionDetail | null;
   loading: boolean;
   error: string | null;
-  getPayments: () => Promise<ServerRecord[] | undefined>;
+  /** one page of the history, newest first: the sales before `before_id`, matching `search` */
+  getPayments: (page?: PaymentPageQuery) => Promise<ServerRecord[] | undefined>;
+  getPaymentSummary: () => Promise<PaymentSummary | undefined>;
   getPaymentDetail: (id: number | string) => Promise<TransactionDetail | undefined>;
   createPayment: (body: SaleBody, options?: SaleRequestOptions) => Promise<ServerRecord | undefined>;
   cancelPayment: (id: number | string) => Promise<true | undefined>;
 };
+
+/** sales per page of the history; a shorter page is the last */
+export const PAYMENT_PAGE_SIZE = 50;
+
+export type PaymentPageQuery = { before_id?: number; search?: string };
+
+/** GET /payments/summary with its amounts as numbers: the store's sales that are not void. */
+export type PaymentSummary = { count: number; total: number; today: number };
 
 /**
  * Why a sale was not recorded: `answered` when the server refused it (with its `message`), not
@@ -70,14 +80,39 @@ export function usePayment(): PaymentApi {
   }, []);
 
   const getPayments = useCallback(
-    () =>
+    (page: PaymentPageQuery = {}) =>
       run('Error fetching payments', async () => {
         const token = await requireToken();
-        const result = await request('/payments', { token });
+        const query = [
+          `limit=${PAYMENT_PAGE_SIZE}`,
+          page.before_id === undefined ? '' : `before_id=${page.before_id}`,
+          page.search ? `search=${encodeURIComponent(page.search)}` : '',
+        ].filter(Boolean);
+        const suffix = query.length > 0 ? `?${query.join('&')}` : '';
+        const result = await request(`/payments${suffix}`, { token });
         if (!result.ok || !Array.isArray(result.body)) throw new PaymentFailure('Failed to fetch payments');
         const list = result.body.filter(isRecord);
         setPayments(list);
         return list;
+      }),
+    [run],
+  );
+
+  const getPaymentSummary = useCallback(
+    () =>
+      run('Error fetching payments', async () => {
+        const token = await requireToken();
+        const result = await request('/payments/summary', { token });
+        const body = result.ok && isRecord(result.body) ? result.body : null;
+        const figures = body && {
+          count: Number(body.count),
+          total: Number(body.total),
+          today: Number(body.today),
+        };
+        if (!figures || !Object.values(figures).every(Number.isFinite)) {
+          throw new PaymentFailure('Failed to fetch the sales summary');
+        }
+        return figures;
       }),
     [run],
   );
@@ -141,10 +176,21 @@ export function usePayment(): PaymentApi {
       loading,
       error,
       getPayments,
+      getPaymentSummary,
       getPaymentDetail,
       createPayment,
       cancelPayment,
     }),
-    [payments, payment, loading, error, getPayments, getPaymentDetail, createPayment, cancelPayment],
+    [
+      payments,
+      payment,
+      loading,
+      error,
+      getPayments,
+      getPaymentSummary,
+      getPaymentDetail,
+      createPayment,
+      cancelPayment,
+    ],
   );
 }

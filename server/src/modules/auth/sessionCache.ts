@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 
 import { type Db, embeddedDatabase } from '../../db/database.js';
-import { type Session } from './tokens.js';
+import { type Session } from './session.js';
 
 /** The channel the database notifies on a committed change to what a session lookup reads. */
 export const SESSION_CHANGED = 'session_changed';

@@ -3,7 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 
 import { type Db, executePrepared } from '../../db/database.js';
-import { type Role } from '../../db/schema.js';
+import { type Session } from './session.js';
 import { type SessionCache } from './sessionCache.js';
 
 type Executor = Pick<Db, 'selectFrom' | 'insertInto' | 'updateTable' | 'executeQuery'>;
@@ -61,24 +61,7 @@ export async function revokeAllTokens(db: Executor, userId: number): Promise<voi
   await revokeOtherTokens(db, userId);
 }
 
-export interface Session {
-  tokenId: number;
-  userId: number;
-  tenantId: number;
-  role: Role;
-  name: string;
-  email: string;
-  isVerified: boolean;
-  /** an owner's: the store this session works in */
-  selectedStoreId: number | null;
-  assignedStoreId: number | null;
-  /** null for owners */
-  cashierActive: boolean | null;
-  /** the codes the tenant grants its cashiers, read with the session; null for owners */
-  cashierCodes: string[] | null;
-  /** the tenant's own shop time zone, if it set one */
-  tenantTimeZone: string | null;
-}
+export { type Session };
 
 /**
  * The signed-in user behind a bearer token, or undefined for an unknown or revoked token, for

@@ -126,13 +126,18 @@ const toFormatted = (row: FormattedRow): FormattedMovement => ({
   created_at: row.created_at.toISOString(),
 });
 
+/** The query of the stock-flow list's page, to be run or explained. */
+export function movementListQuery(db: Db, scope: MovementScope, options: MovementPage = {}) {
+  return formatted(db, scope, options);
+}
+
 /** The selected store's movements, newest first, one page. */
 export async function listMovements(
   db: Db,
   scope: MovementScope,
   options: MovementPage = {},
 ): Promise<FormattedMovement[]> {
-  const rows = await formatted(db, scope, options).execute();
+  const rows = await movementListQuery(db, scope, options).execute();
   return rows.map(toFormatted);
 }
 

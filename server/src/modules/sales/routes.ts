@@ -2,9 +2,24 @@ import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
-import { errorResponses, idParams, messageResponse, moneySchema, quantityLinesSchema } from '../schemas.js';
+import {
+  errorResponses,
+  idParams,
+  idSchema,
+  messageResponse,
+  moneySchema,
+  quantityLinesSchema,
+} from '../schemas.js';
 import { requestTimeZone } from '../tenantTimeZone.js';
-import { listPayments, paymentDetail, recordSale, SALE_MESSAGES, voidSale } from './service.js';
+import {
+  listPayments,
+  PAYMENT_PAGE,
+  paymentDetail,
+  paymentSummary,
+  recordSale,
+  SALE_MESSAGES,
+  voidSale,
+} from './service.js';
 
 const money = { ...moneySchema, type: ['number', 'string', 'null'] } as const;
 
@@ -112,17 +127,48 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
     },
   );
 
-  // 200 [payment]: a bare array, newest first
+  // 200 [payment]: a bare array, newest first, one page (?limit, ?before_id, ?search)
   r.get(
     '/payments',
     {
       preHandler: [read],
-      schema: { response: { 200: { type: 'array', items: paymentRecordSchema }, ...errorResponses } },
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            limit: { type: 'integer', minimum: 1, maximum: PAYMENT_PAGE.max },
+            before_id: idSchema,
+            search: { type: 'string', maxLength: 50 },
+          },
+        },
+        response: { 200: { type: 'array', items: paymentRecordSchema }, ...errorResponses },
+      },
     },
     async (request) => {
       const { tenantId, storeId } = store(request);
-      return listPayments(app.db, tenantId, storeId);
+      return listPayments(app.db, tenantId, storeId, request.query);
     },
+  );
+
+  // 200 { count, total, today }: the store's sales in figures, today in the shop's calendar
+  r.get(
+    '/payments/summary',
+    {
+      preHandler: [read],
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            additionalProperties: false,
+            required: ['count', 'total', 'today'],
+            properties: { count: { type: 'integer' }, total: { type: 'string' }, today: { type: 'string' } },
+          },
+          ...errorResponses,
+        },
+      },
+    },
+    async (request) => paymentSummary(app.db, { ...store(request), timeZone: requestTimeZone(request) }),
   );
 
   // 200 { payment, products, cashier, store }

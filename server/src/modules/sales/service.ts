@@ -4,8 +4,9 @@ import { sql } from 'kysely';
 import { type Db, executePrepared } from '../../db/database.js';
 import { type Payment, type Role } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
+import { KeyedQueue } from '../keyedQueue.js';
 import { requestDigest } from '../requestDigest.js';
-import { DEFAULT_SHOP_TIME_ZONE, shopDateCompact } from '../shopTime.js';
+import { DEFAULT_SHOP_TIME_ZONE, shopDate, shopDateCompact, shopDateRange } from '../shopTime.js';
 import { putStock } from '../stock/ledger.js';
 import { unitsByProduct } from '../stock/quantities.js';
 
@@ -134,6 +135,26 @@ type RecordSaleResult =
   | { status: 'missing' | 'too_high' | 'payment_short' }
   | { status: 'short'; name: string; stock: number };
 
+/**
+ * A short stock found by record_sale's last step (another sale took the units after this one was
+ * priced): raised as KS422 so that the sale's rows written before it are undone with it.
+ */
+function lastStepShortStock(error: unknown): RecordSaleResult | null {
+  if (typeof error !== 'object' || error === null) return null;
+  const { code, detail } = error as { code?: unknown; detail?: unknown };
+  if (code !== 'KS422' || typeof detail !== 'string') return null;
+  const { name, stock } = JSON.parse(detail) as { name: string; stock: number };
+  return { status: 'short', name, stock };
+}
+
+/**
+ * The sales of one store from this process go to the database one after the other. Its cashiers
+ * sell the same few products, and concurrent sales of one store only queue on those products'
+ * row locks, each holding a connection while it waits, which made the tail grow with the number
+ * of connections; waiting here costs no connection and no lock. Other stores' sales pass freely.
+ */
+const storeQueue = new KeyedQueue();
+
 /** A payment row as record_sale sends it: money as decimal text, times as ISO text. */
 type PaymentJson = Omit<PaymentRow, 'created_at' | 'updated_at' | 'voided_at'> & {
   created_at: string;
@@ -192,14 +213,19 @@ export async function recordSale(
     total_payment: formatCents(paid),
     lines: [...quantities.entries()].map(([id, quantity]) => ({ id, quantity })),
   };
-  const rows = await executePrepared(
-    db,
-    'record_sale',
-    sql<{ result: RecordSaleResult }>`select record_sale(${JSON.stringify(sale)}::jsonb) as result`.compile(
-      db,
-    ),
-  );
-  const result = rows[0]?.result;
+  const query = sql<{
+    result: RecordSaleResult;
+  }>`select record_sale(${JSON.stringify(sale)}::jsonb) as result`.compile(db);
+  const result = await storeQueue.run(seller.storeId, async () => {
+    try {
+      const rows = await executePrepared(db, 'record_sale', query);
+      return rows[0]?.result;
+    } catch (error) {
+      const short = lastStepShortStock(error);
+      if (short) return short;
+      throw error;
+    }
+  });
   if (!result) throw new Error('record_sale answered nothing');
   switch (result.status) {
     case 'ok':
@@ -218,14 +244,91 @@ export async function recordSale(
   }
 }
 
-/** The store's sales, newest first; voided sales are left out. */
-export async function listPayments(db: Db, tenantId: number, storeId: number): Promise<PaymentRecord[]> {
-  const rows = await selectPayments(db, tenantId, storeId)
-    .where('voided_at', 'is', null)
+/**
+ * How many sales one answer of the history carries at most, and the default. A store gathers
+ * hundreds of thousands of sales; the history reads the newest page, and `before_id` (the last id
+ * of the previous page) reads further back.
+ */
+export const PAYMENT_PAGE = { default: 50, max: 200 } as const;
+
+export interface PaymentPage {
+  limit?: number;
+  /** only sales older than this one (newest-first paging) */
+  before_id?: number;
+  /** only sales whose number, customer or payment method contains this text, whatever its case */
+  search?: string;
+}
+
+/**
+ * The store's sales, newest first, one page; voided sales are left out. The order is
+ * (created_at, id), as the stock movements: the cursor compares that pair, so the page is a walk
+ * down the (store_id, created_at, id) index that stops after `limit` rows.
+ */
+/** The query of one page of the history, to be run or explained. */
+export function paymentPageQuery(db: Db, tenantId: number, storeId: number, page: PaymentPage = {}) {
+  let query = selectPayments(db, tenantId, storeId).where('voided_at', 'is', null);
+  if (page.before_id !== undefined) {
+    query = query.where(
+      sql<boolean>`(created_at, id) < (select c.created_at, c.id from payments c where c.id = ${page.before_id})`,
+    );
+  }
+  const search = page.search?.trim();
+  if (search) {
+    const pattern = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    query = query.where((eb) =>
+      eb.or([
+        eb('transaction_no', 'ilike', pattern),
+        eb('customer_name', 'ilike', pattern),
+        eb('payment_method', 'ilike', pattern),
+      ]),
+    );
+  }
+  return query
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .execute();
+    .limit(Math.min(page.limit ?? PAYMENT_PAGE.default, PAYMENT_PAGE.max));
+}
+
+export async function listPayments(
+  db: Db,
+  tenantId: number,
+  storeId: number,
+  page: PaymentPage = {},
+): Promise<PaymentRecord[]> {
+  const rows = await paymentPageQuery(db, tenantId, storeId, page).execute();
   return rows.map(toPaymentRecord);
+}
+
+/** What the dashboard and the report show of the store's sales: voided sales do not count. */
+export interface PaymentSummary {
+  /** how many sales */
+  count: number;
+  /** the sum of their final amounts, decimal text */
+  total: string;
+  /** the sum of the final amounts of the shop's today */
+  today: string;
+}
+
+export async function paymentSummary(
+  db: Db,
+  scope: { tenantId: number; storeId: number; timeZone: string; now?: Date },
+): Promise<PaymentSummary> {
+  const today = shopDate(scope.now ?? new Date(), scope.timeZone);
+  const { start, end } = shopDateRange(today, today, scope.timeZone);
+  const row = await db
+    .selectFrom('payments')
+    .select([
+      sql<number>`count(*)::int`.as('count'),
+      sql<string>`coalesce(sum(final_amount), 0)::text`.as('total'),
+      sql<string>`coalesce(sum(final_amount) filter (where created_at >= ${start} and created_at < ${end}), 0)::text`.as(
+        'today',
+      ),
+    ])
+    .where('tenant_id', '=', scope.tenantId)
+    .where('store_id', '=', scope.storeId)
+    .where('voided_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  return { count: row.count, total: formatCents(centsOf(row.total)), today: formatCents(centsOf(row.today)) };
 }
 
 export async function paymentDetail(

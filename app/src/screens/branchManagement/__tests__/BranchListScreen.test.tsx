@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AlertHost } from '@/platform/alert';
 import { StoreProvider } from '@/services/store/StoreProvider';
 import { dismissLeftoverAlerts } from '@/testing/alerts';
-import { colors } from '@/ui/colors';
+import { colors } from '@/theme/colors';
 
 import { AddBranchScreen } from '../AddBranchScreen';
 import { BranchListScreen } from '../BranchListScreen';

@@ -46,18 +46,6 @@ const OWNER_CODES = [
   'logout_access',
 ];
 
-const now = new Date();
-const sale = (id: number, final_amount: string, created_at: string) => ({
-  id,
-  transaction_no: `TRX-${id}`,
-  customer_name: '',
-  payment_method: 'Cash',
-  total_amount: final_amount,
-  discount_amount: '0.00',
-  final_amount,
-  created_at,
-});
-
 let answers: Record<string, unknown>;
 const requested: string[] = [];
 
@@ -68,6 +56,7 @@ beforeEach(async () => {
     'GET /store/getUserStore': { store: { id: 4, name: 'Toko Sumber Rezeki', logo_image: null } },
     'GET /all-permissions': OWNER_CODES.map((name) => ({ name, description: name })),
     'GET /payments': [],
+    'GET /payments/summary': { count: 0, total: '0.00', today: '0.00' },
     'GET /products': [],
     'GET /stock-transfers': [],
   };
@@ -130,7 +119,8 @@ test('a fresh shop: the greeting falls back to "Pengguna", the shop icon, both a
     expect.arrayContaining([
       'GET /store/getUserStore',
       'GET /user',
-      'GET /payments',
+      'GET /payments?limit=50',
+      'GET /payments/summary',
       'GET /products',
       'GET /all-permissions',
       'GET /stock-transfers?store_id=4',
@@ -139,11 +129,8 @@ test('a fresh shop: the greeting falls back to "Pengguna", the shop icon, both a
 });
 
 test('the figures and the badge follow what the server reports', async () => {
-  answers['GET /payments'] = [
-    sale(1, '15000.00', now.toISOString()),
-    sale(2, '2500.50', now.toISOString()),
-    sale(3, '40000.00', '2020-01-01T08:00:00.000000Z'),
-  ];
+  // the figures are the server's, whatever page of the history is loaded
+  answers['GET /payments/summary'] = { count: 3, total: '57500.50', today: '17500.50' };
   answers['GET /products'] = [
     { id: 1, stock: 3, soldCount: 4, master_product: { product_name: 'Kopi', selling_price: '5000.00' } },
     { id: 2, stock: 0, soldCount: 3, master_product: { product_name: 'Gula', selling_price: '9000.00' } },

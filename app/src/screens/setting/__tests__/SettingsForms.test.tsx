@@ -71,7 +71,13 @@ beforeEach(async () => {
     id: 1,
     name: 'Sari',
     role: 'admin',
-    store: storeRecord({ id: 4, name: 'Toko Jaya', address: 'Jl. Melati', store_phone: '0812', caption: 'Murah' }),
+    store: storeRecord({
+      id: 4,
+      name: 'Toko Jaya',
+      address: 'Jl. Melati',
+      store_phone: '0812',
+      caption: 'Murah',
+    }),
   });
   global.fetch = jest.fn(async (url: string, init: RequestInit) => {
     const path = url.replace(/^.*?\/api/, '');

@@ -7,7 +7,7 @@ import {
   TRANSFER_CHECKS,
   type TransferLine,
 } from '@/services/stockTransfer/transferRules';
-import { colors } from '@/ui/colors';
+import { colors } from '@/theme/colors';
 
 const snapshot = [
   { id: 1, name: 'Kopi Bubuk', stock: 5 },

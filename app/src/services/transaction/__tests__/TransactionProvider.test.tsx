@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { clearPersisted, setPersisted } from '@/net/persistedKeys';
 import { TransactionProvider, useTransaction } from '@/services/transaction/TransactionProvider';
 import { usePayment } from '@/services/transaction/usePayment';
-import { installFetchMock } from '@/testing/fetchMock';
+import { installFetchMock, jsonResponse } from '@/testing/fetchMock';
 
 const { fetchMock, answer } = installFetchMock();
 
@@ -22,6 +22,17 @@ const cart = [
   { id: 3, quantity: 2, stock: 5, master_product: { product_name: 'Kopi' } },
   { id: 8, quantity: 1, stock: 1, master_product: { product_name: 'Gula' } },
 ];
+
+/** GET answers by path, for requests that go out side by side; anything else is the queue's */
+function answerGets(byPath: Record<string, unknown>) {
+  const queued = fetchMock.getMockImplementation();
+  fetchMock.mockImplementation(async (url: string, init: RequestInit) => {
+    const path = url.replace(/^.*\/api/, '').replace(/\?.*$/, '');
+    if ((init.method ?? 'GET') === 'GET' && path in byPath) return jsonResponse(200, byPath[path]);
+    if (queued) return queued(url, init);
+    return jsonResponse(404, { message: 'Not Found' });
+  });
+}
 
 beforeEach(async () => {
   await clearPersisted();
@@ -47,7 +58,10 @@ describe('addTransaction', () => {
     const { result } = await renderHook(useTransaction, { wrapper: TransactionProvider });
 
     answer(201, { data: created });
-    answer(200, [created]);
+    answerGets({
+      '/payments': [created],
+      '/payments/summary': { count: 1, total: '30000.00', today: '0.00' },
+    });
     let response: unknown;
     await act(async () => {
       response = await result.current.addTransaction(
@@ -66,7 +80,9 @@ describe('addTransaction', () => {
     expect(result.current.resultPayment).toEqual({ data: created });
     expect(result.current.loading).toBe(false);
 
-    expect(fetchMock.mock.calls[1]![0]).toMatch(/\/api\/payments$/);
+    expect(fetchMock.mock.calls.map(([url]) => url.replace(/^.*\/api/, '')).slice(1)).toEqual(
+      expect.arrayContaining(['/payments?limit=50', '/payments/summary']),
+    );
     expect(result.current.transactions).toEqual([
       expect.objectContaining({ id: 31, final_amount: 30000, transaction_date: expect.any(String) }),
     ]);
@@ -102,4 +118,70 @@ test('without a stored token no request goes out and the error is set', async ()
   expect(list).toBeUndefined();
   expect(fetchMock).not.toHaveBeenCalled();
   expect(result.current.error).toBe('Error fetching payments');
+});
+
+describe('the history pages', () => {
+  const sales = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      ...created,
+      id: from - i,
+      transaction_no: `TRX-${from - i}`,
+    }));
+  const figures = { count: 60, total: '1800000.00', today: '30000.00' };
+
+  test('the next page asks for the sales before the last loaded one, until a short page ends it', async () => {
+    await setPersisted('access_token', 'tok');
+    const { result } = await renderHook(useTransaction, { wrapper: TransactionProvider });
+    const pages: Record<string, unknown> = {
+      '/payments?limit=50': sales(100, 50),
+      '/payments?limit=50&before_id=51': sales(50, 10),
+      '/payments/summary': figures,
+    };
+    fetchMock.mockImplementation(async (url: string) => {
+      const path = url.replace(/^.*\/api/, '');
+      return path in pages ? jsonResponse(200, pages[path]) : jsonResponse(404, { message: 'Not Found' });
+    });
+
+    await act(() => result.current.loadTransactions());
+    expect(result.current.transactions).toHaveLength(50);
+    expect(result.current.hasMoreTransactions).toBe(true);
+    expect(result.current.getTotalSales()).toBe(1800000);
+    expect(result.current.getTodaySales()).toBe(30000);
+
+    await act(() => result.current.loadMoreTransactions());
+    expect(result.current.transactions.map((t) => t.id)).toEqual(sales(100, 60).map((t) => t.id));
+    expect(result.current.hasMoreTransactions).toBe(false);
+
+    const asked = fetchMock.mock.calls.length;
+    await act(() => result.current.loadMoreTransactions());
+    expect(fetchMock.mock.calls.length).toBe(asked);
+  });
+
+  test('a page that answers after a new search began is dropped', async () => {
+    await setPersisted('access_token', 'tok');
+    const { result } = await renderHook(useTransaction, { wrapper: TransactionProvider });
+    let releaseOlder: (response: Response) => void = () => undefined;
+    fetchMock.mockImplementation(async (url: string) => {
+      const path = url.replace(/^.*\/api/, '');
+      if (path === '/payments/summary') return jsonResponse(200, figures);
+      if (path === '/payments?limit=50') return jsonResponse(200, sales(100, 50));
+      if (path === '/payments?limit=50&before_id=51')
+        return new Promise((resolve) => (releaseOlder = resolve));
+      if (path === '/payments?limit=50&search=Budi') return jsonResponse(200, sales(7, 1));
+      return jsonResponse(404, { message: 'Not Found' });
+    });
+    await act(() => result.current.loadTransactions());
+    let older: Promise<void> = Promise.resolve();
+    await act(async () => {
+      older = result.current.loadMoreTransactions();
+      await result.current.loadTransactions('Budi');
+    });
+    await act(async () => {
+      releaseOlder(jsonResponse(200, sales(50, 50)));
+      await older;
+    });
+    expect(result.current.transactions.map((t) => t.id)).toEqual([7]);
+    expect(result.current.transactionSearch).toBe('Budi');
+    expect(result.current.hasMoreTransactions).toBe(false);
+  });
 });

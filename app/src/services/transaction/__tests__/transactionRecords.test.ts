@@ -5,9 +5,7 @@
 import {
   normaliseTransaction,
   normaliseTransactionDetail,
-  salesOfDay,
   toAmount,
-  totalSales,
 } from '@/services/transaction/transactionRecords';
 
 // the phone of these tests is seven hours ahead of UTC
@@ -45,7 +43,7 @@ function serverPayment(overrides: Record<string, unknown>) {
 }
 
 describe('list records', () => {
-  test('23:30 UTC is the next local day, and counts in that day', () => {
+  test('23:30 UTC is the next local day', () => {
     const late = normaliseTransaction(serverPayment({ created_at: '2025-03-09T23:30:00.000000Z' }));
     expect(late).toMatchObject({
       transaction_date: '2025-03-10',
@@ -55,10 +53,6 @@ describe('list records', () => {
       final_amount: 18000,
       store_id: 4,
     });
-    const early = normaliseTransaction(serverPayment({ id: 2, created_at: '2025-03-09T10:00:00.000000Z' }));
-    expect(salesOfDay([late, early], '2025-03-10')).toBe(18000);
-    expect(salesOfDay([late, early], '2025-03-09')).toBe(18000);
-    expect(totalSales([late, early])).toBe(36000);
   });
 
   test.each([
@@ -70,15 +64,6 @@ describe('list records', () => {
       transaction_date: date,
       created_at: dateTime,
     });
-  });
-
-  test('a sale without final_amount makes both sums NaN', () => {
-    const sales = [
-      normaliseTransaction(serverPayment({})),
-      normaliseTransaction(serverPayment({ id: 2, final_amount: undefined })),
-    ];
-    expect(totalSales(sales)).toBeNaN();
-    expect(salesOfDay(sales, '2025-03-09')).toBeNaN();
   });
 });
 

@@ -3,12 +3,16 @@ import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 
 import { clearPersisted, setPersisted } from '@/net/persistedKeys';
+import {
+  EDIT_NOTE,
+  ProductListDropDown,
+  type ProductListDropDownProps,
+} from '@/screens/common/ProductListDropDown';
 import { MasterProductProvider } from '@/services/masterProduct/MasterProductProvider';
 import { NotificationProvider } from '@/services/notification/NotificationProvider';
 import { ProductProvider, useProduct } from '@/services/product/ProductProvider';
 import { type StoreProduct } from '@/services/product/types';
 import { installFetchMock, jsonResponse } from '@/testing/fetchMock';
-import { EDIT_NOTE, ProductListDropDown, type ProductListDropDownProps } from '@/ui/ProductListDropDown';
 
 const { fetchMock } = installFetchMock();
 

@@ -1,12 +1,12 @@
-import { createCategory } from '../../modules/catalogue/categories.js';
-import { createMasterProduct } from '../../modules/catalogue/masterProducts.js';
-import { createDiscount } from '../../modules/discounts/service.js';
-import { recordSale } from '../../modules/sales/service.js';
-import { DEFAULT_SHOP_TIME_ZONE, shopDate, shopDateParts, shopDayStart } from '../../modules/shopTime.js';
-import { receiveInvoice } from '../../modules/stock/invoices.js';
-import { createTransfer } from '../../modules/transfers/service.js';
-import { type Db } from '../database.js';
-import { type Store, type User } from '../schema.js';
+import { type Db } from '../db/database.js';
+import { type Store, type User } from '../db/schema.js';
+import { createCategory } from '../modules/catalogue/categories.js';
+import { createMasterProduct } from '../modules/catalogue/masterProducts.js';
+import { createDiscount } from '../modules/discounts/service.js';
+import { recordSale } from '../modules/sales/service.js';
+import { DEFAULT_SHOP_TIME_ZONE, shopDate, shopDateParts, shopDayStart } from '../modules/shopTime.js';
+import { receiveInvoice } from '../modules/stock/invoices.js';
+import { createTransfer } from '../modules/transfers/service.js';
 
 interface DemoPeople {
   tenantId: number;

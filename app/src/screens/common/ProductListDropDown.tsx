@@ -6,9 +6,8 @@ import { type MasterProduct } from '@/services/masterProduct/types';
 import { useProduct } from '@/services/product/ProductProvider';
 import { useStoreProductApi } from '@/services/product/StoreProductApi';
 import { type StoreProduct } from '@/services/product/types';
-
-import { colors } from './colors';
-import { Dropdown } from './Dropdown';
+import { colors } from '@/theme/colors';
+import { Dropdown } from '@/ui/Dropdown';
 
 export type PickerEntry<T> = T & { label: string; value: number };
 export type ProductEntry = PickerEntry<StoreProduct> | PickerEntry<MasterProduct>;

@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
 
-import { type OtpSender } from '../../modules/auth/otp.js';
-import { markVerified, registerOwner } from '../../modules/auth/service.js';
-import { createCashierAccount } from '../../modules/cashiers/repository.js';
-import { syncDefaultCashierPermissions } from '../../modules/permissions/repository.js';
-import { addStore, changeStore } from '../../modules/stores/service.js';
-import { type Db } from '../database.js';
-import { type Store, type User } from '../schema.js';
+import { type Db } from '../db/database.js';
+import { type Store, type User } from '../db/schema.js';
+import { type OtpSender } from '../modules/auth/otp.js';
+import { markVerified, registerOwner } from '../modules/auth/service.js';
+import { createCashierAccount } from '../modules/cashiers/repository.js';
+import { syncDefaultCashierPermissions } from '../modules/permissions/repository.js';
+import { addStore, changeStore } from '../modules/stores/service.js';
 import { seedDemoStock } from './demoStock.js';
 
 export const DEMO_OWNER_EMAIL = 'pemilik@toko-demo.test';
