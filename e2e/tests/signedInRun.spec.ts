@@ -225,3 +225,39 @@ test('a right the owner withdraws leaves the dashboard when it shows again; the 
   await navigateInApp(page, '/reports');
   await expect(shown(page.getByText('Anda tidak memiliki akses untuk fitur ini.'))).toBeVisible();
 });
+
+test('"Akun Saya" changes the own password, ending the other sessions, and signs out of every device', async ({
+  page,
+}) => {
+  const { owner } = await shopWithProduct({ price: 5000, stock: 1 });
+  await openDashboard(page, owner);
+  await openMenu(page, 'Akun Saya');
+  await expect(page).toHaveURL(/\/accountSecurity$/);
+
+  const fill = async (current: string, next: string) => {
+    await shown(page.getByLabel('Password Lama')).fill(current);
+    await shown(page.getByLabel('Password Baru', { exact: true })).fill(next);
+    await shown(page.getByLabel('Ulangi Password Baru')).fill(next);
+    await shown(page.getByRole('button', { name: 'Simpan Password' })).click();
+  };
+  await fill('bukan-sandinya', 'sandi-baru-123');
+  await expect(shown(page.getByText('Password lama salah.'))).toBeVisible();
+  await closeDialog(page);
+  expect((await api('GET', '/user', { token: owner.token })).status).toBe(200);
+
+  await fill(owner.password, 'sandi-baru-123');
+  await expect(
+    shown(page.getByText('Password berhasil diubah. Perangkat lain telah dikeluarkan.')),
+  ).toBeVisible();
+  await closeDialog(page);
+  // the test's own session of the owner was another device
+  expect((await api('GET', '/user', { token: owner.token })).status).toBe(401);
+  const mine = await page.evaluate(() => localStorage.getItem('access_token'));
+  expect((await api('GET', '/user', { token: mine ?? undefined })).status).toBe(200);
+
+  await shown(page.getByRole('button', { name: 'Keluar dari Semua Perangkat' })).click();
+  await page.getByRole('button', { name: 'Keluar', exact: true }).click();
+  await expect(shown(page.getByPlaceholder('Masukkan email'))).toBeVisible();
+  await expect(page.getByText('Berhasil keluar dari semua perangkat.')).toBeVisible();
+  expect((await api('GET', '/user', { token: mine ?? undefined })).status).toBe(401);
+});
