@@ -114,8 +114,6 @@ async function seed(target: DatabaseTarget): Promise<Shop> {
   }
 }
 
-const agent = new http.Agent({ keepAlive: true });
-
 function read(
   baseUrl: string,
   token: string,
@@ -125,7 +123,8 @@ function read(
   return new Promise((resolve, reject) => {
     const req = http.request(
       `${baseUrl}/api${url}`,
-      { agent, headers: { authorization: `Bearer ${token}`, accept: 'application/json' } },
+      // a connection of its own: the time includes no wait for a socket the sales hold
+      { agent: false, headers: { authorization: `Bearer ${token}`, accept: 'application/json' } },
       (res) => {
         let bytes = 0;
         res.on('data', (chunk: Buffer) => (bytes += chunk.length));
@@ -193,7 +192,9 @@ async function measure(setup: string, target: DatabaseTarget, rows: ReadRow[], m
       let stall = 0;
       for (let i = 0; i < repeats; i += 1) {
         const start = performance.now();
-        const r = await read(server.baseUrl, shop.token, url);
+        const r = await read(server.baseUrl, shop.token, url).catch((error: unknown) => {
+          throw new Error(`${url}: ${String(error)}; the server wrote:\n${server.output().slice(-3000)}`);
+        });
         const end = performance.now();
         if (r.status !== 200) throw new Error(`${url}: ${r.status}`);
         times.push(r.ms);

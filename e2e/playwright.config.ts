@@ -21,6 +21,8 @@ export default defineConfig({
   use: {
     baseURL,
     locale: 'id-ID',
+    // the phone of a Jakarta shop keeps the shop's time
+    timezoneId: 'Asia/Jakarta',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { ensureChromium, ensureInstalled, ensureWebBuild, root } from './lib.mjs';
@@ -80,6 +81,12 @@ function serverTestFiles() {
     .map((f) => path.join('test', f));
 }
 
+// Each server test file runs its own embedded database (up to ~0.8 GB while it runs): take as many files at
+// once as the machine's memory carries, not one per core. TEST_CONCURRENCY overrides.
+const serverConcurrency =
+  Number(process.env.TEST_CONCURRENCY) ||
+  Math.max(1, Math.min(os.availableParallelism() - 1, Math.floor(os.totalmem() / 2 ** 30 / 2.5)));
+
 async function nodeSuite(label = 'server tests', env = process.env) {
   console.log(`\n=== ${label} (node:test) ===`);
   const tap = path.join(results, `${label.replace(/\W+/g, '-')}.tap`);
@@ -89,6 +96,7 @@ async function nodeSuite(label = 'server tests', env = process.env) {
       '--import',
       'tsx',
       '--test',
+      `--test-concurrency=${serverConcurrency}`,
       '--test-reporter=spec',
       '--test-reporter-destination=stdout',
       '--test-reporter=tap',

@@ -21,6 +21,8 @@ export function freePort(): Promise<number> {
 export interface RunningServer {
   baseUrl: string;
   child: ChildProcess;
+  /** what the server wrote so far */
+  output(): string;
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
@@ -51,7 +53,8 @@ export async function startServer(env: Record<string, string>): Promise<RunningS
   child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
   child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
   const baseUrl = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
+  // a loaded machine takes a while to start several processes
+  const deadline = Date.now() + 180_000;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`server exited ${child.exitCode}:\n${output}`);
     try {
@@ -66,6 +69,7 @@ export async function startServer(env: Record<string, string>): Promise<RunningS
   return {
     baseUrl,
     child,
+    output: () => output,
     stop: (signal: NodeJS.Signals = 'SIGTERM') =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null || child.signalCode !== null) return resolve();

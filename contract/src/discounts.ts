@@ -29,10 +29,12 @@ export const discountRecordSchema = {
     type: { type: 'string', enum: DISCOUNT_TYPES },
     /** decimal text: percent for "percentage", Rupiah per unit for "fixed" */
     value: { type: 'string' },
-    /** "YYYY-MM-DD HH:mm:ss", the wall-clock time the form sent */
+    /** "YYYY-MM-DD HH:mm:ss" in the shop's zone: a period runs from the start of its first day to
+     * the end of its last */
     start_date: { type: 'string' },
     end_date: { type: 'string' },
-    /** 1 or 0: only this flag decides whether a discount counts */
+    /** 1 when the discount is in force on the shop's day (switched on, the day within its period);
+     * at most one discount of a product is, and only that one is priced */
     is_active: { type: 'integer', enum: [0, 1] },
     created_at: { type: 'string' },
     updated_at: { type: 'string' },

@@ -140,10 +140,16 @@ test.describe('product import', () => {
     await expect(shown(page.getByText('Total Data: 3 baris'))).toBeVisible();
     await shown(page.getByRole('button', { name: 'Upload ke Server' })).click();
     await expect(shown(page.getByText('Import Produk Berhasil!!'))).toBeVisible();
-    expect(events.at(-1)?.data).toBe(
-      'Impor selesai: 2 produk baru, 0 diperbarui, 1 baris dilewati. Baris dilewati: 3.',
-    );
+    const summary = 'Impor selesai: 2 produk baru, 0 diperbarui, 1 baris dilewati. Baris dilewati: 3.';
+    expect(events.at(-1)?.data).toBe(summary);
+    // the dialog names the skipped row, as the server reported it
+    await expect(shown(page.getByText(summary, { exact: true }))).toBeVisible();
+    await closeDialog(page);
     expect(await masterNames(owner)).toEqual(['Garam Dapur', 'Merica Bubuk']);
+    // the master list under the import screen was loaded again when the import ended
+    await page.goBack();
+    await expect(page).toHaveURL(/\/productMaster$/);
+    await expect(shown(page.getByText('Merica Bubuk', { exact: true }))).toBeVisible();
   });
 
   test('"Download Contoh" downloads the sample workbook with its sheet "Produk" and ten rows', async ({

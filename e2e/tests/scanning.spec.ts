@@ -100,4 +100,36 @@ scanning.describe('barcode scanning with the camera', () => {
       expect(wasm.headers()['content-type']).toBe('application/wasm');
     },
   );
+
+  scanning(
+    'a photo from the camera is saved with the product as a JPEG, even when saved at once',
+    async ({ page }) => {
+      const owner = await registerOwner('Pemilik Foto');
+      const name = `Kopi Foto ${unique()}`;
+      await signInToDashboard(page, owner);
+      await shown(page.getByRole('menuitem', { name: 'Master Produk' })).click();
+      await shown(page.getByRole('button', { name: 'Tambah Produk Baru' })).click();
+      await shown(page.getByPlaceholder('Contoh : Kopi, Rokok, Sabun ')).fill(name);
+      await shown(page.getByPlaceholder('Contoh: 2.000')).fill('8000');
+      await shown(page.getByPlaceholder('Contoh: 3.000')).fill('12500');
+
+      await shown(page.getByRole('button', { name: 'Ambil foto' })).click();
+      await shown(page.getByRole('button', { name: '📸 Ambil Foto' })).click();
+      // saved while the shot may still be being converted: the save waits for it
+      await shown(page.getByRole('button', { name: 'Tambah Produk', exact: true })).click();
+
+      await expect(shown(page.getByText(name, { exact: true }))).toBeVisible();
+      await expect(page.getByText('Gambar harus berupa file JPEG.')).toHaveCount(0);
+      const list = await fetch(`${baseURL}/api/master-products`, {
+        headers: { Authorization: `Bearer ${owner.token}` },
+      });
+      const { data } = (await list.json()) as { data: { product_name: string; image: string | null }[] };
+      const image = data.find((p) => p.product_name === name)?.image;
+      expect(image).toBeTruthy();
+      const served = await page.request.get(image?.startsWith('http') ? image : `/storage/${image}`);
+      expect(served.status()).toBe(200);
+      expect(served.headers()['content-type']).toContain('image/jpeg');
+      expect([...(await served.body()).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import { type Page } from '@playwright/test';
+import ExcelJS from 'exceljs';
 
 import { expect, test } from '../support/fixtures';
 import { api, baseURL, type Owner, registerOwner, unique } from '../support/server';
@@ -33,6 +34,36 @@ async function productNamed(owner: Owner, name: string): Promise<StoreProduct> {
   const product = products.find((p) => p.master_product.product_name === name);
   if (!product) throw new Error(`no ${name} in the selected store`);
   return product;
+}
+
+/** Imports products from a workbook without a barcode column, as the sample workbook has none. */
+async function importWithoutBarcodes(owner: Owner, names: string[]): Promise<void> {
+  const book = new ExcelJS.Workbook();
+  book
+    .addWorksheet('Produk')
+    .addRows([['nama', 'harga', 'modal'], ...names.map((name) => [name, 8000, 5000])]);
+  const form = new FormData();
+  const type = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+  form.append('file', new Blob([await book.xlsx.writeBuffer()], { type }), 'produk.xlsx');
+  const res = await fetch(`${baseURL}/api/master-products/import`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${owner.token}` },
+    body: form,
+  });
+  if (!res.ok) throw new Error(`import: ${res.status} ${await res.text()}`);
+  await expect
+    .poll(
+      async () => {
+        const list = await api<{ data: { product_name: string; barcode: string | null }[] }>(
+          'GET',
+          '/master-products',
+          { token: owner.token },
+        );
+        return list.body.data.filter((p) => names.includes(p.product_name) && !p.barcode).length;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(names.length);
 }
 
 /**
@@ -105,6 +136,54 @@ test.describe('stock receiving', () => {
     await expect(shown(page.getByText('Masuk: 7 pcs'))).toBeVisible();
     await expect(shown(page.getByText('Sisa Stok: 7 pcs'))).toBeVisible();
     await expect(shown(page.getByText(`📝 Barang masuk ${invoiceNumber}`))).toBeVisible();
+  });
+});
+
+test.describe('stock receiving at phone width', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('products imported without a barcode are received by picking them; a double press books once', async ({
+    page,
+  }) => {
+    const owner = await registerOwner('Bu Wulan');
+    const suffix = unique().slice(-4);
+    const names = [`Gula Aren ${suffix}`, `Garam Laut ${suffix}`];
+    await importWithoutBarcodes(owner, names);
+
+    await page.goto('/login');
+    await signIn(page, owner.email, owner.password);
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await closeDialog(page);
+    await openMenu(page, 'Daftar Produk');
+    await shown(page.getByRole('button', { name: 'Tambah' })).click();
+    await expect(shown(page.getByText('Form Barang Masuk'))).toBeVisible();
+
+    for (const name of names) {
+      await shown(page.getByLabel('Pilih Produk', { exact: true })).click();
+      await shown(page.getByText(name, { exact: true }))
+        .last()
+        .click();
+      await expect(shown(page.getByLabel(`Jumlah ${name}`))).toHaveValue('1');
+    }
+    await expect(shown(page.getByText('Barang tidak ditemukan!'))).toHaveCount(0);
+    await shown(page.getByLabel(`Jumlah ${names[0]}`)).fill('6');
+
+    const submit = shown(page.getByRole('button', { name: 'Tambah Stock' }));
+    await submit.click();
+    await expect(shown(page.getByLabel('No Invoice'))).toHaveValue(/^INV-/);
+    const invoices: number[] = [];
+    page.on('response', (res) => {
+      if (res.url().endsWith('/api/invoices') && res.request().method() === 'POST')
+        invoices.push(res.status());
+    });
+    await submit.dblclick();
+    await expect(shown(page.getByText('Data barang masuk berhasil disimpan'))).toBeVisible();
+    await expect(page.getByText(/Gagal/)).toHaveCount(0);
+    await closeDialog(page);
+
+    expect(invoices).toEqual([201]);
+    expect((await productNamed(owner, names[0] ?? '')).stock).toBe(6);
+    expect((await productNamed(owner, names[1] ?? '')).stock).toBe(1);
   });
 });
 

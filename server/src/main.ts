@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 
 import { buildApp } from './app.js';
 import { loadConfig } from './config.js';
-import { createDatabase } from './db/database.js';
+import { createDatabase, createEmbeddedInChild } from './db/database.js';
 import { startEmbeddedMaintenance } from './db/maintenance.js';
 import { migrateToLatest } from './db/migrator.js';
 import {
@@ -19,6 +19,7 @@ import {
 } from './demo/demoShop.js';
 
 const config = loadConfig();
+if (!config.databaseUrl) createEmbeddedInChild(config.dataDir);
 const db = createDatabase(config);
 const clustered = config.workers > 1;
 

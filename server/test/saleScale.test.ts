@@ -81,17 +81,17 @@ void describe('a sale in a large catalogue', () => {
     return app.db.connection().execute(async (conn) => {
       const plans: PlanNode[] = [];
       const custom = await sql<{ 'QUERY PLAN': unknown }>`
-        explain (format json) select * from sale_lines(${sql.lit(tenant)}, ${sql.lit(owner.store.id)}, array[${idList}])`.execute(
+        explain (format json) select * from sale_lines(${sql.lit(tenant)}, ${sql.lit(owner.store.id)}, array[${idList}], current_date)`.execute(
         conn,
       );
       plans.push(planOf(custom.rows[0]?.['QUERY PLAN']));
       await sql`set plan_cache_mode = force_generic_plan`.execute(conn);
       try {
-        await sql`prepare sale_lines_probe(integer, integer, integer[]) as select * from sale_lines($1, $2, $3)`.execute(
+        await sql`prepare sale_lines_probe(integer, integer, integer[], date) as select * from sale_lines($1, $2, $3, $4)`.execute(
           conn,
         );
         const generic = await sql<{ 'QUERY PLAN': unknown }>`
-          explain (format json) execute sale_lines_probe(${sql.lit(tenant)}, ${sql.lit(owner.store.id)}, array[${idList}])`.execute(
+          explain (format json) execute sale_lines_probe(${sql.lit(tenant)}, ${sql.lit(owner.store.id)}, array[${idList}], current_date)`.execute(
           conn,
         );
         plans.push(planOf(generic.rows[0]?.['QUERY PLAN']));

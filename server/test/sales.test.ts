@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { type StoreProductRecord } from '../src/modules/catalogue/records.js';
 import { type PaymentDetail, type PaymentRecord } from '../src/modules/sales/service.js';
+import { DEFAULT_SHOP_TIME_ZONE, nextDate, shopDate } from '../src/modules/shopTime.js';
 import { takeStock } from '../src/modules/stock/ledger.js';
 import {
   type ApiCall,
@@ -107,27 +108,30 @@ void describe('sales', () => {
     assert.equal(await stockOf(app, product.id), 0);
   });
 
-  void test('the discount is the checkout’s: every active discount of every line adds up', async () => {
+  void test('only the discount in force counts: switched on, its period covering the shop’s day', async () => {
     const kopi = await stocked('Kopi Diskon', '10000', 5);
     const roti = await stocked('Roti', '5000', 5);
     const teh = await stocked('Teh Diskon Mati', '4000', 5);
+    const today = shopDate(new Date(), DEFAULT_SHOP_TIME_ZONE);
+    const lastWeek = shopDate(new Date(Date.now() - 7 * 86_400_000), DEFAULT_SHOP_TIME_ZONE);
+    const yesterday = shopDate(new Date(Date.now() - 86_400_000), DEFAULT_SHOP_TIME_ZONE);
     const discount = (productId: number, over: object) =>
       call('POST', `/products/${productId}/discounts`, owner.token, {
         name: 'Promo',
-        start_date: '2025-03-01 00:00:00',
-        end_date: '2025-03-31 23:59:59',
+        start_date: today,
+        end_date: nextDate(today),
         is_active: true,
         ...over,
       });
-    // two active discounts on one product (periods apart): both count at checkout
-    assert.equal((await discount(kopi.product.id, { type: 'percentage', value: '10' })).statusCode, 201);
-    const fixed = await discount(kopi.product.id, {
-      type: 'fixed',
-      value: '500',
-      start_date: '2025-04-01 00:00:00',
-      end_date: '2025-04-30 00:00:00',
+    // an ended 50 % and a running 10 % on one product (periods apart): only the running one counts
+    const ended = await discount(kopi.product.id, {
+      type: 'percentage',
+      value: '50',
+      start_date: lastWeek,
+      end_date: yesterday,
     });
-    assert.equal(fixed.statusCode, 201);
+    assert.equal(ended.statusCode, 201, ended.body);
+    assert.equal((await discount(kopi.product.id, { type: 'percentage', value: '10' })).statusCode, 201);
     assert.equal(
       (await discount(teh.product.id, { type: 'percentage', value: '50', is_active: false })).statusCode,
       201,
@@ -149,18 +153,18 @@ void describe('sales', () => {
     );
     assert.equal(res.statusCode, 201, res.body);
     const payment = res.json<{ data: PaymentRecord }>().data;
-    // 2 x 10000 x 10 % = 2000, plus 2 x 500 = 1000; the inactive 50 % counts nothing
+    // 2 x 10000 x 10 % = 2000; the ended 50 % and the switched-off 50 % count nothing
     assert.equal(payment.total_amount, '29000.00');
-    assert.equal(payment.discount_amount, '3000.00');
-    assert.equal(payment.final_amount, '26000.00');
+    assert.equal(payment.discount_amount, '2000.00');
+    assert.equal(payment.final_amount, '27000.00');
     assert.equal(payment.total_payment, '30000.00');
-    assert.equal(payment.change, '4000.00');
+    assert.equal(payment.change, '3000.00');
 
     const detail = (await call('GET', `/payments/${payment.id}`, cashier.token)).json<PaymentDetail>();
     assert.deepEqual(
       detail.products.map((p) => [p.product_name, p.product_price, p.quantity, p.discount_amount]),
       [
-        ['Kopi Diskon', '10000.00', 2, '3000.00'],
+        ['Kopi Diskon', '10000.00', 2, '2000.00'],
         ['Roti', '5000.00', 1, '0.00'],
         ['Teh Diskon Mati', '4000.00', 1, '0.00'],
       ],
@@ -217,7 +221,7 @@ void describe('sales', () => {
       'POST',
       '/payments',
       owner.token,
-      sale([{ id: emas.product.id, quantity: 2 }], 9999999999999.99),
+      sale([{ id: emas.product.id, quantity: 2 }], 9999999999999),
     );
     assert.equal(res.statusCode, 422, res.body);
     assert.match(res.json<{ message: string }>().message, /Total belanja/);

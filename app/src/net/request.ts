@@ -18,17 +18,20 @@ export interface RequestOptions {
   token?: string | null;
   /** Extra headers; they override the defaults. */
   headers?: Record<string, string>;
+  /** Gives up after this long without a whole answer (reason `timeout`); no limit when omitted. */
+  timeoutMs?: number;
 }
 
 /**
  * - `http`: the server answered with a status outside 200..299; the body is its JSON, or its text
  *   when it is not JSON (a proxy's error page)
  * - `network`: no response at all
+ * - `timeout`: no whole answer within `timeoutMs`; the server may still have acted on the request
  * - `invalid-body`: a success status whose body is not JSON (the body is that text), which is
  *   treated like a lost connection
  * - `prepare`: the request could not be built (token storage failed, body not serialisable)
  */
-export type RequestFailureReason = 'http' | 'network' | 'invalid-body' | 'prepare';
+export type RequestFailureReason = 'http' | 'network' | 'timeout' | 'invalid-body' | 'prepare';
 
 export type RequestResult =
   | { ok: true; status: number; body: unknown }
@@ -78,7 +81,8 @@ function parseBody(text: string): { isJson: boolean; body: unknown } {
 
 /**
  * Sends one request to the API following the shared conventions and never throws: every outcome is
- * a value the caller can branch on. No retry, no time limit beyond the platform's.
+ * a value the caller can branch on. No retry; no time limit beyond the platform's unless the caller
+ * sets `timeoutMs`.
  */
 export async function request(path: string, options: RequestOptions = {}): Promise<RequestResult> {
   let url: string;
@@ -91,11 +95,15 @@ export async function request(path: string, options: RequestOptions = {}): Promi
 
   let response: Response;
   let text: string;
+  const controller = options.timeoutMs === undefined ? null : new AbortController();
+  const timer = controller ? setTimeout(() => controller.abort(), options.timeoutMs) : null;
   try {
-    response = await fetch(url, init);
+    response = await fetch(url, controller ? { ...init, signal: controller.signal } : init);
     text = await response.text();
   } catch {
-    return { ok: false, status: 0, body: null, reason: 'network' };
+    return { ok: false, status: 0, body: null, reason: controller?.signal.aborted ? 'timeout' : 'network' };
+  } finally {
+    if (timer) clearTimeout(timer);
   }
 
   const { status } = response;

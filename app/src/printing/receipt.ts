@@ -7,7 +7,15 @@ import { asText, fieldLines, PAPER_COLUMNS, spreadLines, wrapWords } from './pap
 import { type PrintStep, printSteps } from './printer';
 import { ALIGN } from './types';
 
-export type ReceiptItem = { product_name: string; price: number; quantity: number };
+export type ReceiptItem = {
+  product_name: string;
+  price: number;
+  quantity: number;
+  /** the line's amount as the server booked it (whole Rupiah); quantity x price when absent */
+  total?: number;
+};
+
+const lineTotal = (item: ReceiptItem) => item.total ?? item.quantity * item.price;
 
 /** The receipt of one sale, filled from its transaction detail. */
 export type ReceiptInfo = {
@@ -48,6 +56,7 @@ export function buildReceiptInfo(detail: TransactionDetail): ReceiptInfo {
       product_name: typeof line.product_name === 'string' ? line.product_name : 'Unknown Product',
       price: numberOr(line.product_price, 0),
       quantity: numberOr(line.quantity, 0),
+      total: numberOr(line.subtotal, numberOr(line.product_price, 0) * numberOr(line.quantity, 0)),
     })),
     discount_amount: discount,
     total_amount_after_discount: detail.total_amount - discount,
@@ -65,7 +74,7 @@ export function itemLines(item: ReceiptItem): string[] {
     ...wrapWords(item.product_name),
     ...spreadLines(
       `${item.quantity} x Rp ${formatAmount(item.price)}`,
-      `Rp ${formatAmount(item.quantity * item.price)}`,
+      `Rp ${formatAmount(lineTotal(item))}`,
     ),
   ];
 }
@@ -80,7 +89,7 @@ const amountLines = (label: string, amount: number) => spreadLines(label, `Rp ${
 export function receiptSteps(info: ReceiptInfo): PrintStep[] {
   const date = dayjs(info.date);
   const shownDate = date.isValid() ? date.format('YYYY-MM-DD HH:mm') : info.date;
-  const itemsTotal = info.items.reduce((sum, item) => sum + item.quantity * item.price, 0);
+  const itemsTotal = info.items.reduce((sum, item) => sum + lineTotal(item), 0);
   return [
     { align: ALIGN.center },
     { text: asText(wrapWords(info.store_name)) },

@@ -25,3 +25,31 @@ export function installFetchMock(): {
   };
   return { fetchMock, answer };
 }
+
+/** What a route answers: `[status, body]`, or a function of the request that returns one. */
+export type FetchRoute =
+  [number, unknown] | ((request: { method: string; path: string; body: unknown }) => [number, unknown]);
+
+/**
+ * A fetch stand-in that answers by route: `'GET /user'` matches that method and path, `'/user'`
+ * any method; the query is not part of the path. An unknown route is answered 404, so a request
+ * the test did not expect shows as a refusal instead of hanging. `sent` lists every request as
+ * `METHOD /path` in order.
+ */
+export function routeFetch(routes: Record<string, FetchRoute>): { fetchMock: FetchMock; sent: string[] } {
+  const sent: string[] = [];
+  const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>((url, init) => {
+    const method = init.method ?? 'GET';
+    const path = url.replace(/^.*?\/api/, '').replace(/\?.*$/, '');
+    sent.push(`${method} ${path}`);
+    const route = routes[`${method} ${path}`] ?? routes[path];
+    if (route === undefined) {
+      return Promise.resolve(jsonResponse(404, { message: `no route for ${method} ${path}` }));
+    }
+    const body: unknown = typeof init.body === 'string' ? JSON.parse(init.body) : init.body;
+    const [status, answer] = typeof route === 'function' ? route({ method, path, body }) : route;
+    return Promise.resolve(jsonResponse(status, answer));
+  });
+  global.fetch = fetchMock as unknown as typeof fetch;
+  return { fetchMock, sent };
+}

@@ -1,3 +1,4 @@
+import { type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/theme/colors';
@@ -12,6 +13,8 @@ export interface CustomModalProps {
   type?: string;
   modalTitle?: string;
   message?: string;
+  /** Shown between the title and the message (the figures a result rests on). */
+  children?: ReactNode;
   /** A question with two buttons instead of the single "Tutup". */
   showButtons?: boolean;
   onConfirm?: () => void;
@@ -32,6 +35,7 @@ export function CustomModal({
   type = 'success',
   modalTitle = '',
   message = 'Berhasil!',
+  children,
   showButtons = false,
   onConfirm = doNothing,
   onCancel = doNothing,
@@ -59,6 +63,7 @@ export function CustomModal({
             />
           </View>
           <Text style={styles.title}>{modalTitle}</Text>
+          {children}
           <Text style={styles.message}>{message}</Text>
           {showButtons ? (
             <View style={styles.buttonRow}>

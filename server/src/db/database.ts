@@ -1,5 +1,7 @@
-import { mkdirSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { PGlite } from '@electric-sql/pglite';
 import { type CompiledQuery, Kysely, PostgresDialect } from 'kysely';
@@ -27,6 +29,14 @@ export interface DatabaseSettings {
   poolSize?: number;
 }
 
+/**
+ * The embedded database lives in the server's process, on a shop's PC with 2-4 GB: its buffer
+ * cache is 32 MB (PostgreSQL's default is 128 MB, all of it held once touched), and the data it
+ * does not hold comes from the operating system's file cache. Maintenance (vacuum, analyse) gets
+ * 32 MB.
+ */
+const EMBEDDED_SETTINGS = ['shared_buffers = 32MB', 'maintenance_work_mem = 32MB'];
+
 export function createDatabase(settings: DatabaseSettings): Db {
   if (settings.databaseUrl) {
     const pool = new pg.Pool({
@@ -52,12 +62,31 @@ export function createDatabase(settings: DatabaseSettings): Db {
     dataDir = path.join(settings.dataDir, 'pgdata');
     mkdirSync(dataDir, { recursive: true });
   }
-  const pglite = new PGlite(dataDir);
+  const pglite = new PGlite(dataDir, { postgresqlconf: EMBEDDED_SETTINGS });
   const db = new Kysely<Database>({
     dialect: new PGliteDialect(pglite, { [INT8]: toNumber, [DATE]: keepText }),
   });
   embedded.set(db, pglite);
   return db;
+}
+
+/**
+ * Creates the embedded database of `dataDir` when there is none yet, in a short child process:
+ * creating one takes the embedded engine several hundred megabytes that it never hands back, and
+ * the server would carry them for as long as it runs. An existing database is left as it is.
+ */
+export function createEmbeddedInChild(dataDir: string): void {
+  if (dataDir.startsWith('memory://')) return;
+  const dir = path.join(dataDir, 'pgdata');
+  if (existsSync(path.join(dir, 'PG_VERSION'))) return;
+  mkdirSync(dir, { recursive: true });
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  const script = path.join(
+    here,
+    existsSync(path.join(here, 'init-embedded.ts')) ? 'init-embedded.ts' : 'init-embedded.js',
+  );
+  const result = spawnSync(process.execPath, [...process.execArgv, script, dir], { stdio: 'inherit' });
+  if (result.status !== 0) throw new Error(`creating the embedded database in ${dir} failed`);
 }
 
 const embedded = new WeakMap<Db, PGlite>();

@@ -214,7 +214,7 @@ export async function seedDemoStock(
     start_date: wallClock(shopDayStart(shopDay(timeZone, 0, -7), timeZone), timeZone),
     end_date: `${shopDay(timeZone, 1, 0)} 23:59:00`,
   };
-  const mainScope = { tenantId, storeId: main.id };
+  const mainScope = { tenantId, storeId: main.id, today: shopDate(new Date(), timeZone) };
   await createDiscount(db, mainScope, productIn(main, 'Kopi Susu Sachet'), {
     name: 'Promo Kopi Pagi',
     type: 'percentage',

@@ -1,6 +1,6 @@
 import { type FastifyRequest } from 'fastify';
 
-import { isTimeZone } from './shopTime.js';
+import { isTimeZone, shopDate } from './shopTime.js';
 
 /**
  * The zone the signed-in user's shop dates are written in: the tenant's own when it has a valid
@@ -10,4 +10,9 @@ import { isTimeZone } from './shopTime.js';
 export function requestTimeZone(request: FastifyRequest): string {
   const own = request.user.tenantTimeZone?.trim();
   return own && isTimeZone(own) ? own : request.server.config.shopTimeZone;
+}
+
+/** Today's date ("YYYY-MM-DD") in the signed-in user's shop zone. */
+export function requestShopDate(request: FastifyRequest, at: Date = new Date()): string {
+  return shopDate(at, requestTimeZone(request));
 }

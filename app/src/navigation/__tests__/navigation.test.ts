@@ -2,15 +2,7 @@ import { router } from 'expo-router';
 
 import { back, open, openAnew, openByName, replace, returnTo } from '../navigation';
 
-jest.mock('expo-router', () => ({
-  router: {
-    push: jest.fn(),
-    replace: jest.fn(),
-    back: jest.fn(),
-    canGoBack: jest.fn(() => true),
-    dismissTo: jest.fn(),
-  },
-}));
+jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock({ canGoBack: true }));
 
 const routerMock = jest.mocked(router);
 

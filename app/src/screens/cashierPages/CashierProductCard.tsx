@@ -127,7 +127,8 @@ const styles = StyleSheet.create({
   image: { width: '100%', height: 90, borderRadius: 6, marginBottom: 6 },
   placeholder: { backgroundColor: colors.faintGrey, alignItems: 'center', justifyContent: 'center' },
   placeholderText: { fontSize: 32 },
-  name: { fontWeight: 'bold', color: colors.textDark },
+  // at most two lines: the line height fixes what two lines measure, so nothing of a third shows
+  name: { fontWeight: 'bold', fontSize: 14, lineHeight: 18, maxHeight: 36, color: colors.textDark },
   stock: { color: colors.textDark, marginTop: 2 },
   struck: { textDecorationLine: 'line-through', color: colors.grey, fontSize: 12 },
   price: { color: colors.orange, fontWeight: 'bold' },

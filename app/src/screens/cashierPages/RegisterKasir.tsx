@@ -2,6 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { isApiError } from '@/net/api';
 import { showAlert } from '@/platform/alert';
 import { type CashierBody, useCashier } from '@/services/cashier/CashierProvider';
 import { cashierFromRouteParam, isActiveCashier } from '@/services/cashier/cashierRecords';
@@ -68,9 +69,11 @@ export function RegisterKasir() {
       show('success', '', 'Kasir berhasil didaftarkan!');
       setForm(EMPTY_FORM);
       setBranchChoice(null);
-    } catch {
-      // the fields stay, so the owner corrects the one at fault instead of typing everything again
-      show('error', 'Gagal Menambahkan Kasir', 'nama atau email sudah terdaftar');
+    } catch (error) {
+      // the server says which field is at fault (a taken e-mail, a short password); the fields
+      // stay, so the owner corrects that one instead of typing everything again
+      const reason = isApiError(error) ? error.message : 'nama atau email sudah terdaftar';
+      show('error', 'Gagal Menambahkan Kasir', reason);
     }
   };
 

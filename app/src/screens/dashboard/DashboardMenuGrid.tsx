@@ -97,5 +97,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: colors.white, fontSize: 11, fontWeight: 'bold' },
-  name: { marginTop: 6, fontSize: 12, color: colors.textDark, textAlign: 'center' },
+  // at most two lines: the line height fixes what two lines measure, so nothing of a third shows
+  name: {
+    marginTop: 6,
+    fontSize: 12,
+    lineHeight: 16,
+    maxHeight: 32,
+    color: colors.textDark,
+    textAlign: 'center',
+  },
 });

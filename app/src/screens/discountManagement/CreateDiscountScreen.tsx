@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { returnTo } from '@/navigation/navigation';
-import { ProductListDropDown } from '@/screens/common/ProductListDropDown';
+import { type ProductEntry, ProductListDropDown } from '@/screens/common/ProductListDropDown';
 import { createFailureText } from '@/services/discount/createFailure';
 import { indonesianLongDate, localDateTimeText, readLocalDateTime } from '@/services/discount/discountDates';
 import { type Discount, type DiscountBody } from '@/services/discount/types';
@@ -52,29 +52,24 @@ export function CreateDiscountScreen() {
   const { submitDiscountProduct, updateDiscount } = useDiscounts();
   const { productSelected } = useProduct();
 
-  const [name, setName] = useState('');
-  const [type, setType] = useState('percentage');
-  const [value, setValue] = useState('');
-  const [startDate, setStartDate] = useState(() => new Date());
-  const [endDate, setEndDate] = useState(() => new Date());
-  const [isCardShown, setIsCardShown] = useState(false);
+  // an edit starts from the discount as it is, its own name included
+  const [name, setName] = useState(() => discountItem?.name ?? '');
+  const [type, setType] = useState(() => discountItem?.type ?? 'percentage');
+  const [value, setValue] = useState(() => (discountItem ? String(discountItem.value) : ''));
+  const [startDate, setStartDate] = useState(() =>
+    discountItem ? readLocalDateTime(discountItem.start_date) : new Date(),
+  );
+  const [endDate, setEndDate] = useState(() =>
+    discountItem ? readLocalDateTime(discountItem.end_date) : new Date(),
+  );
+  const [isCardShown, setIsCardShown] = useState(isEditing);
   const [dialog, setDialog] = useState<{ type: 'success' | 'error'; message: string } | null>(null);
 
-  const productName = productSelected?.master_product?.product_name;
-  useEffect(() => {
-    if (productName) setName(`Diskon untuk Produk ${productName}`);
-  }, [productSelected, productName]);
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current || !isEditing || !discountItem) return;
-    started.current = true;
-    setIsCardShown(true);
-    setType(discountItem.type);
-    setValue(String(discountItem.value));
-    setStartDate(readLocalDateTime(discountItem.start_date));
-    setEndDate(readLocalDateTime(discountItem.end_date));
-  }, [isEditing, discountItem]);
+  // a new discount is named after the product the user picks; an edit's product cannot change
+  const onProductPicked = (entry: ProductEntry) => {
+    if (isEditing || !('master_product' in entry)) return;
+    setName(`Diskon untuk Produk ${entry.master_product.product_name}`);
+  };
 
   const handleSubmit = async () => {
     const body: DiscountBody = {
@@ -121,6 +116,7 @@ export function CreateDiscountScreen() {
       <Text style={styles.label}>Pilih Produk</Text>
       <ProductListDropDown
         onSelect={() => setIsCardShown(true)}
+        productSelected={onProductPicked}
         isEdit={Boolean(discountID)}
         productID={discountItem ? Number(discountItem.product_id) : undefined}
       />

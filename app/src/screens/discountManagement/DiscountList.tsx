@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { openByName } from '@/navigation/navigation';
@@ -14,10 +15,17 @@ import { DiscountCard } from './DiscountCard';
 /** The store's discounts: an active one can be deleted or edited, an inactive one neither. */
 export function DiscountList() {
   const { discounts, trigerredDiscount, fetchDiscounts, deleteDiscount } = useDiscounts();
-  const [shown, setShown] = useState<Discount[]>([]);
   const canManage = usePermitted('discount_manage');
 
-  useEffect(() => setShown(discounts), [discounts]);
+  // the form saves through an instance of its own: coming back to the list loads it again, so a
+  // discount just made or changed is there (the first showing has the load the instance began with)
+  const hasShown = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (hasShown.current) void fetchDiscounts();
+      hasShown.current = true;
+    }, [fetchDiscounts]),
+  );
 
   // the instance fetched when it was made; this fetches again after each of its own changes
   useEffect(() => {
@@ -39,7 +47,7 @@ export function DiscountList() {
   return (
     <View style={styles.container}>
       <FlatList
-        data={shown}
+        data={discounts}
         keyExtractor={(item) => String(item.id)}
         renderItem={({ item }) => (
           <DiscountCard

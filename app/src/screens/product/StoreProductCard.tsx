@@ -3,15 +3,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { open } from '@/navigation/navigation';
 import { PermissionGate } from '@/screens/common/PermissionGate';
-import { sellingPriceOf, shownDiscountPrice } from '@/services/discount/discountRules';
+import { discountInForce, sellingPriceOf, shownDiscountPrice } from '@/services/discount/discountRules';
 import { type StoreProduct } from '@/services/product/types';
 import { cardShadow, colors } from '@/theme/colors';
 import { rupiah } from '@/ui/amount';
 import { ProductPicture } from '@/ui/ProductPicture';
 
-/** The badge of a product's first discount, active or not: "Diskon 10%" or "Diskon Rp 2.000". */
+/** The badge of the product's discount in force: "Diskon 10%" or "Diskon Rp 2.000". */
 export function discountBadge(product: StoreProduct): string | undefined {
-  const first = product.discounts?.[0];
+  const first = discountInForce(product.discounts);
   if (!first) return undefined;
   const value = Number(first.value).toLocaleString();
   return first.type === 'percentage' ? `Diskon ${value}%` : `Diskon Rp ${value}`;
@@ -109,7 +109,15 @@ const styles = StyleSheet.create({
   discount: { left: 6, backgroundColor: colors.orange },
   badgeText: { color: colors.white, fontSize: 11, fontWeight: 'bold' },
   picture: { width: '100%', height: 100, borderRadius: 6 },
-  name: { marginTop: 6, fontWeight: 'bold', fontSize: 14, color: colors.textDark, minHeight: 36 },
+  // exactly two lines tall: a box taller than two lines shows the top of the third under the clip
+  name: {
+    marginTop: 6,
+    fontWeight: 'bold',
+    fontSize: 14,
+    lineHeight: 18,
+    height: 36,
+    color: colors.textDark,
+  },
   price: { color: colors.orange, fontWeight: 'bold', fontSize: 14 },
   struck: { color: colors.grey, fontSize: 12, textDecorationLine: 'line-through' },
   table: { marginTop: 6 },

@@ -61,7 +61,15 @@ const styles = StyleSheet.create({
     ...cardShadow,
   },
   picture: { width: '100%', height: 100, borderRadius: 6 },
-  name: { marginTop: 6, fontWeight: 'bold', fontSize: 14, color: colors.textDark, minHeight: 36 },
+  // exactly two lines tall: a box taller than two lines shows the top of the third under the clip
+  name: {
+    marginTop: 6,
+    fontWeight: 'bold',
+    fontSize: 14,
+    lineHeight: 18,
+    height: 36,
+    color: colors.textDark,
+  },
   prices: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
   label: { fontSize: 11, color: colors.grey },
   amount: { fontSize: 13, color: colors.textDark },

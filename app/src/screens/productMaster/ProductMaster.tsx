@@ -60,7 +60,6 @@ export function ProductMaster() {
     setBarcode('');
     void fetchProducts();
     void getAllCategories();
-    setSearch('');
   }, [refreshCounter, setBarcode, fetchProducts, getAllCategories]);
 
   const changeForm = useCallback(
@@ -107,7 +106,9 @@ export function ProductMaster() {
     const outcome = await createProduct(parts);
     if (!outcome.ok) return;
     setCategoryChoice(null);
+    // the list loads again and starts unfiltered
     setRefreshCounter((n) => n + 1);
+    setSearch('');
     setForm(EMPTY_FORM);
     setPreview(null);
     setPicture(null);

@@ -20,9 +20,31 @@ export const SAMPLE_ROWS: readonly ImportRow[] = [
 ].map(([nama, harga, modal, sku]) => ({ nama, harga, modal, sku }));
 
 /**
+ * A header cell as the server reads it: a number as its digits, control characters as spaces,
+ * surrounding spaces dropped, without regard to case (" Nama " and "HARGA" are "nama" and "harga").
+ */
+export function headerKey(cell: unknown): string | null {
+  if (typeof cell !== 'string' && typeof cell !== 'number') return null;
+  const raw = typeof cell === 'number' ? (Number.isInteger(cell) ? cell.toFixed(0) : String(cell)) : cell;
+  const cleaned = [...raw]
+    .map((char) => {
+      const code = char.charCodeAt(0);
+      return code < 0x20 || code === 0x7f ? ' ' : char;
+    })
+    .join('')
+    .trim()
+    .toLowerCase();
+  return cleaned === '' ? null : cleaned;
+}
+
+const isBlank = (cell: unknown) =>
+  cell === null || cell === undefined || (typeof cell === 'string' && cell.trim() === '');
+
+/**
  * The rows of the workbook's first sheet, in the workbook's sheet order: the first row gives the
- * keys, every following row is one record. Other sheets are not looked at, so a first sheet that
- * is empty gives no rows even when the second holds data. Throws when the text is no workbook.
+ * keys (read as the server reads them, the first of two equal headers counting), every following
+ * row that is not blank is one record. Other sheets are not looked at, so a first sheet that is
+ * empty gives no rows even when the second holds data. Throws when the text is no workbook.
  */
 export async function rowsFromWorkbook(base64: string): Promise<ImportRow[]> {
   const { read, utils } = await loadSpreadsheets();
@@ -30,7 +52,22 @@ export async function rowsFromWorkbook(base64: string): Promise<ImportRow[]> {
   const name = book.SheetNames[0];
   const sheet = name === undefined ? undefined : book.Sheets[name];
   if (!sheet) return [];
-  return utils.sheet_to_json<ImportRow>(sheet);
+  const [header = [], ...table] = utils.sheet_to_json<unknown[]>(sheet, { header: 1, defval: null });
+  const columns = new Map<string, number>();
+  header.forEach((cell, index) => {
+    const key = headerKey(cell);
+    if (key !== null && !columns.has(key)) columns.set(key, index);
+  });
+  return table
+    .filter((cells) => !cells.every(isBlank))
+    .map((cells) => {
+      const row: ImportRow = {};
+      for (const [key, index] of columns) {
+        const value = cells[index];
+        if (value !== null && value !== undefined) row[key] = value;
+      }
+      return row;
+    });
 }
 
 /** The preview's text for one cell; an absent cell stays empty. */

@@ -41,7 +41,11 @@ export function TurnoverChart({ points }: { points: RevenuePoint[] }) {
           barWidth={bars.barWidth}
           spacing={bars.spacing}
           initialSpacing={bars.initialSpacing}
-          endSpacing={bars.endSpacing}
+          // The line is drawn in a box as wide as the bars' content but shifted left by the axis
+          // labels' width, so its last months would be cut off; empty room after the last bar,
+          // beyond the plot that does not scroll, gives it the width it needs.
+          endSpacing={bars.endSpacing + labelWidth}
+          rulesLength={plotWidth}
           disableScroll
           barBorderRadius={Math.min(6, Math.floor(bars.barWidth / 2))}
           maxValue={maxValue}

@@ -1,136 +1,106 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useReducer } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { open, returnTo } from '@/navigation/navigation';
 import { isRecord } from '@/net/body';
 import { showAlert } from '@/platform/alert';
 import { useCart } from '@/services/cart/CartProvider';
-import { sellingPriceOf, shownDiscountPrice } from '@/services/discount/discountRules';
-import { type Discount } from '@/services/discount/types';
 import { useDiscounts } from '@/services/discount/useDiscounts';
 import { useProduct } from '@/services/product/ProductProvider';
-import { checkoutSubtotal, checkoutTotals } from '@/services/transaction/checkoutRules';
+import { useStoreProductApi } from '@/services/product/StoreProductApi';
+import {
+  type BookedSale,
+  changeShown,
+  checkoutReducer,
+  checkoutTotals,
+  initialCheckout,
+  paymentProblem,
+} from '@/services/transaction/checkoutRules';
 import { makeIdempotencyKey } from '@/services/transaction/idempotencyKey';
 import { useTransaction } from '@/services/transaction/TransactionProvider';
-import { type ServerRecord } from '@/services/transaction/transactionRecords';
+import { toAmount } from '@/services/transaction/transactionRecords';
 import { type SaleFailure } from '@/services/transaction/usePayment';
 import { colors } from '@/theme/colors';
 import { rupiah } from '@/ui/amount';
 import { CustomModal } from '@/ui/CustomModal';
 import { formatAmount } from '@/ui/formatAmount';
 
-type Method = 'uang_pas' | 'manual';
-
-type Dialog = { kind: 'hidden' } | { kind: 'success' } | { kind: 'failure'; message: string };
-
 export const EXACT_MONEY_DELAY_MS = 200;
 export const NO_ANSWER_TEXT = 'Tidak ada respons dari server. Cek koneksi internet Anda.';
 
+/** The server answers 409 when it prices the cart otherwise than the screen showed. */
+const PRICES_CHANGED = 409;
+
+function bookedSale(data: unknown): BookedSale {
+  const record = isRecord(data) ? data : {};
+  const id = typeof record.id === 'number' || typeof record.id === 'string' ? record.id : null;
+  return { id, final: toAmount(record.final_amount), change: toAmount(record.change) };
+}
+
 /** Checkout: the cart with its discounts, the amount paid, and the sale. */
 export function PaymentScreen() {
-  const { cart, clearCart } = useCart();
-  const { productsContext, recordSale } = useProduct();
+  const { cart, clearCart, refreshCart } = useCart();
+  const { recordSale } = useProduct();
+  const { fetchProducts } = useStoreProductApi();
   const { discounts } = useDiscounts();
-  const { addTransaction, getTransactionsDetail, loading } = useTransaction();
+  const { addTransaction, getTransactionsDetail } = useTransaction();
+  const [state, dispatch] = useReducer(checkoutReducer, initialCheckout);
+  const { method, paid, customer, isSelling, dialog } = state;
 
-  const [totalDiscount, setTotalDiscount] = useState<number | null>(null);
-  const [totalAfterDiscount, setTotalAfterDiscount] = useState<number | null>(null);
-  const [hasLineDiscount, setHasLineDiscount] = useState(false);
-  const [generalDiscount, setGeneralDiscount] = useState<Discount | null>(null);
-  const [method, setMethod] = useState<Method | null>(null);
-  const [paid, setPaid] = useState(0);
-  const [change, setChange] = useState(0);
-  const [customer, setCustomer] = useState('');
-  const [dialog, setDialog] = useState<Dialog>({ kind: 'hidden' });
-  const [paymentResult, setPaymentResult] = useState<ServerRecord | null>(null);
-  // one key per sale attempt, kept until the server has answered it, so a retry after a lost answer
-  // cannot sell the cart twice; and no second sale while one is on its way
-  const pendingKey = useRef<string | null>(null);
-  const isSelling = useRef(false);
-
-  const subtotal = useMemo(() => checkoutSubtotal(cart), [cart]);
-
-  // the cart is read when the product cache or the discount list moves (a sale records into the cache)
-  const latestCart = useRef(cart);
-  useEffect(() => {
-    latestCart.current = cart;
-  }, [cart]);
-  useEffect(() => {
-    if (discounts.length === 0) return;
-    const result = checkoutTotals(latestCart.current, discounts);
-    setGeneralDiscount(result.generalDiscount);
-    if (result.hasLineDiscount) setHasLineDiscount(true);
-    setTotalDiscount(result.discount);
-    setTotalAfterDiscount(result.after);
-  }, [productsContext, discounts]);
-
-  const amountDue = hasLineDiscount ? (totalAfterDiscount ?? subtotal) : subtotal;
+  const totals = useMemo(() => checkoutTotals(cart, discounts), [cart, discounts]);
+  const { due } = totals;
 
   const chooseExactMoney = () => {
-    setMethod('uang_pas');
-    const exact = amountDue;
-    setTimeout(() => setPaid(exact), EXACT_MONEY_DELAY_MS);
-  };
-
-  const chooseManual = () => {
-    setMethod('manual');
-    setPaid(0);
-  };
-
-  const handleAmountChange = (text: string) => {
-    const digits = text.replace(/\D/g, '');
-    const amount = digits === '' ? 0 : Number(digits);
-    setPaid(amount);
-    setChange(amount - amountDue);
+    dispatch({ type: 'exactMoneyChosen' });
+    setTimeout(() => dispatch({ type: 'exactMoneyFilled', amount: due }), EXACT_MONEY_DELAY_MS);
   };
 
   const onSales = async () => {
-    if (isSelling.current) return;
-    const due = amountDue;
-    if (paid === 0) {
-      showAlert('Pembayaran Gagal', 'Masukan Nominal Pembayaran');
+    if (isSelling) return;
+    const problem = paymentProblem(paid, due);
+    if (problem) {
+      showAlert('Pembayaran Gagal', problem);
       return;
     }
-    if (paid < due) {
-      showAlert('Pembayaran Gagal', 'Nominal kurang dari total belanja!');
-      return;
-    }
-    isSelling.current = true;
-    pendingKey.current ??= makeIdempotencyKey();
+    const key = state.pendingKey ?? makeIdempotencyKey();
+    dispatch({ type: 'saleSent', key });
     let failure: SaleFailure = { answered: false };
     const lines = cart;
     const response = await addTransaction(
       lines,
-      subtotal,
+      totals.subtotal,
       { customer_name: customer },
-      { paymentMethod: 'Cash', paid, discount_id: generalDiscount?.id ?? null },
-      { idempotencyKey: pendingKey.current, onFailure: (f) => (failure = f) },
+      { paymentMethod: 'Cash', paid, due, discount_id: totals.generalDiscount?.id ?? null },
+      { idempotencyKey: key, onFailure: (f) => (failure = f) },
     );
-    isSelling.current = false;
     if (response) {
-      pendingKey.current = null;
       // only a sale the server accepted leaves the cart and counts as sold in the cache
       for (const line of lines) recordSale(line.id, line.quantity ?? 1);
       clearCart();
-      setPaid(0);
-      setPaymentResult(isRecord(response.data) ? response.data : null);
-      setDialog({ kind: 'success' });
+      dispatch({ type: 'saleBooked', sale: bookedSale(response.data) });
       return;
     }
-    // a refusal is an answer: the next attempt is a new sale; without an answer the key stays
-    if (failure.answered) pendingKey.current = null;
-    setDialog({
-      kind: 'failure',
-      message: failure.answered ? (failure.message ?? 'Pembayaran ditolak server.') : NO_ANSWER_TEXT,
+    if (!failure.answered) {
+      dispatch({ type: 'saleUnanswered', message: NO_ANSWER_TEXT });
+      return;
+    }
+    dispatch({
+      type: 'saleRefused',
+      message: failure.message ?? 'Pembayaran ditolak server.',
+      pricesChanged: failure.status === PRICES_CHANGED,
     });
+    // the refusal may rest on prices or stock the screen no longer knows: the list is loaded again
+    // and the cart, kept, shows what the server now counts
+    const fresh = await fetchProducts();
+    if (fresh) refreshCart(fresh);
   };
 
-  const hideDialog = useCallback(() => setDialog({ kind: 'hidden' }), []);
+  const hideDialog = useCallback(() => dispatch({ type: 'dialogClosed' }), []);
 
   const onYes = async () => {
     hideDialog();
-    const id = paymentResult?.id;
-    if (typeof id !== 'number' && typeof id !== 'string') return;
+    const id = dialog.kind === 'success' ? dialog.sale.id : null;
+    if (id === null) return;
     try {
       await getTransactionsDetail(id);
       open(`/(pages)/(transactions)/transactionDetail?id=${id}`);
@@ -147,14 +117,18 @@ export function PaymentScreen() {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.card}>
-        {hasLineDiscount ? (
+        {totals.hasLineDiscount ? (
           <View style={styles.discountBadge}>
             <Text style={styles.discountLabel}>Discount</Text>
-            <Text style={styles.discountValue}>{formatAmount(totalDiscount ?? 0)}</Text>
+            <Text style={styles.discountValue}>{formatAmount(totals.discount)}</Text>
           </View>
         ) : null}
         <Text style={styles.label}>Total Belanja</Text>
-        <Text style={styles.subtotal}>{formatAmount(subtotal)}</Text>
+        <Text style={styles.subtotal}>{formatAmount(totals.subtotal)}</Text>
+        <Text style={styles.label}>Total</Text>
+        <Text style={styles.due} testID="amount-due-headline">
+          {rupiah(due)}
+        </Text>
         <View style={styles.methods}>
           <Pressable
             accessibilityRole="button"
@@ -168,7 +142,7 @@ export function PaymentScreen() {
           <Pressable
             accessibilityRole="button"
             style={[styles.method, method === 'manual' && styles.methodChosen]}
-            onPress={chooseManual}
+            onPress={() => dispatch({ type: 'manualChosen' })}
           >
             <Text style={[styles.methodText, method === 'manual' && styles.methodTextChosen]}>
               Input Manual
@@ -182,12 +156,12 @@ export function PaymentScreen() {
               placeholder="Masukkan nominal"
               keyboardType="numeric"
               value={paid === 0 ? '' : formatAmount(paid)}
-              onChangeText={handleAmountChange}
+              onChangeText={(text) => dispatch({ type: 'amountTyped', text })}
               style={styles.field}
             />
             <Text style={styles.label}>Kembalian</Text>
             <View style={styles.box}>
-              <Text accessibilityLabel="Kembalian">{formatAmount(change >= 0 ? change : 0)}</Text>
+              <Text accessibilityLabel="Kembalian">{formatAmount(changeShown(paid, due))}</Text>
             </View>
           </View>
         ) : null}
@@ -203,49 +177,44 @@ export function PaymentScreen() {
         <TextInput
           placeholder="Masukkan pelanggan , Cth : Rantiwi"
           value={customer}
-          onChangeText={setCustomer}
+          onChangeText={(text) => dispatch({ type: 'customerTyped', text })}
           style={styles.field}
         />
       </View>
 
       <View style={styles.card}>
         <Text style={styles.cardTitle}>Rincian Pesanan</Text>
-        {cart.map((line) => {
-          const price = sellingPriceOf(line);
-          const discounted =
-            line.discounts && line.discounts.length > 0
-              ? shownDiscountPrice(price, line.discounts)
-              : undefined;
-          return (
-            <View key={line.id} style={styles.line}>
-              <View style={styles.lineText}>
-                <Text style={styles.lineName}>{line.master_product.product_name}</Text>
-                <Text>
-                  {rupiah(price)} x {line.quantity}
-                </Text>
-              </View>
-              {discounted !== undefined ? (
-                <View style={styles.linePrices}>
-                  <Text style={styles.struck}>{rupiah(price)}</Text>
-                  <Text>{rupiah(discounted)}</Text>
-                </View>
-              ) : (
-                <Text>{rupiah(price)}</Text>
-              )}
+        {totals.lines.map(({ line, unitPrice, discountedUnitPrice, total, net }) => (
+          <View key={line.id} style={styles.line}>
+            <View style={styles.lineText}>
+              <Text style={styles.lineName}>{line.master_product.product_name}</Text>
+              {/* the undiscounted price: times the quantity it gives the line's total, struck through
+                  beside what is due for the line (a discount is rounded once per line, not per unit) */}
+              <Text>
+                {rupiah(unitPrice)} x {line.quantity}
+              </Text>
             </View>
-          );
-        })}
-        {hasLineDiscount ? (
+            {discountedUnitPrice !== undefined ? (
+              <View style={styles.linePrices}>
+                <Text style={styles.struck}>{rupiah(total)}</Text>
+                <Text testID={`line-total-${line.id}`}>{rupiah(net)}</Text>
+              </View>
+            ) : (
+              <Text testID={`line-total-${line.id}`}>{rupiah(total)}</Text>
+            )}
+          </View>
+        ))}
+        {totals.hasLineDiscount ? (
           <View style={[styles.sumRow, styles.discountRow]}>
             <Text> Discount </Text>
-            <Text> Rp {formatAmount(totalDiscount ?? 0)}</Text>
+            <Text> Rp {formatAmount(totals.discount)}</Text>
           </View>
         ) : null}
         <View style={styles.sumRow}>
           <Text style={styles.bold}> Total </Text>
           <Text style={styles.bold} testID="amount-due">
             {' '}
-            Rp {formatAmount(amountDue)}
+            Rp {formatAmount(due)}
           </Text>
         </View>
       </View>
@@ -256,7 +225,7 @@ export function PaymentScreen() {
         style={styles.pay}
         onPress={() => void onSales()}
       >
-        {loading ? <ActivityIndicator color={colors.white} /> : <Text style={styles.payText}>Bayar</Text>}
+        {isSelling ? <ActivityIndicator color={colors.white} /> : <Text style={styles.payText}>Bayar</Text>}
       </Pressable>
 
       <CustomModal
@@ -270,7 +239,24 @@ export function PaymentScreen() {
         onConfirm={() => void onYes()}
         onCancel={onNo}
         onClose={hideDialog}
-      />
+      >
+        {dialog.kind === 'success' ? (
+          <View style={styles.booked}>
+            <View style={styles.sumRow}>
+              <Text>Total</Text>
+              <Text style={styles.bold} testID="booked-total">
+                {rupiah(dialog.sale.final)}
+              </Text>
+            </View>
+            <View style={styles.sumRow}>
+              <Text>Kembalian</Text>
+              <Text style={styles.bookedChange} testID="booked-change">
+                {rupiah(dialog.sale.change)}
+              </Text>
+            </View>
+          </View>
+        ) : null}
+      </CustomModal>
       <CustomModal
         visible={dialog.kind === 'failure'}
         type="error"
@@ -299,7 +285,11 @@ const styles = StyleSheet.create({
   discountLabel: { color: colors.white, fontSize: 12 },
   discountValue: { color: colors.white, fontWeight: 'bold' },
   label: { color: colors.grey, marginTop: 8 },
-  subtotal: { fontSize: 24, fontWeight: 'bold', color: colors.textDark },
+  subtotal: { fontSize: 16, color: colors.textDark },
+  // what the customer owes is the figure the eye finds first
+  due: { fontSize: 30, fontWeight: 'bold', color: colors.orange },
+  booked: { alignSelf: 'stretch', marginBottom: 8 },
+  bookedChange: { fontWeight: 'bold', fontSize: 18, color: colors.orange },
   methods: { flexDirection: 'row', gap: 8, marginTop: 12 },
   method: {
     flex: 1,

@@ -6,11 +6,16 @@ import { pictureUrl } from '@/net/picture';
 import { PrintBlueTooth } from '@/printing/PrintBlueTooth';
 import { buildReceiptInfo } from '@/printing/receipt';
 import { useAuth } from '@/services/auth/AuthProvider';
-import { type TransactionDetail } from '@/services/transaction/transactionRecords';
+import { toAmount, type TransactionDetail } from '@/services/transaction/transactionRecords';
 import { usePayment } from '@/services/transaction/usePayment';
 import { colors } from '@/theme/colors';
 import { formatAmount } from '@/ui/formatAmount';
 import { MaterialIcons } from '@/ui/MaterialIcons';
+
+function lineBooked(line: TransactionDetail['products'][number]): number {
+  const booked = toAmount(line.subtotal);
+  return Number.isFinite(booked) ? booked : line.product_price * line.quantity;
+}
 
 function discountOf(detail: TransactionDetail): number {
   const value = detail.payment.discount_amount;
@@ -83,7 +88,8 @@ export function TransactionDetailScreen() {
               {line.product_name} x {line.quantity}
             </Text>
             <Text>Rp {formatAmount(line.product_price)}</Text>
-            <Text>Rp {formatAmount(line.product_price * line.quantity)}</Text>
+            {/* the line's amount as booked (whole Rupiah); older records without it: price x quantity */}
+            <Text>Rp {formatAmount(lineBooked(line))}</Text>
           </View>
         ))}
         <Row label="Total Belanja " value={detail ? ` Rp ${amount(detail.total_amount)} ` : ''} />

@@ -16,6 +16,8 @@ export type CartService = {
   /** drops the product's line whatever its quantity */
   dropFromCart: (product: { id: number }) => void;
   clearCart: () => void;
+  /** the lines take these products' prices, discounts and stock, keeping their quantities */
+  refreshCart: (products: readonly StoreProduct[]) => void;
 };
 
 const { Context: CartContext, useService } = createServiceContext<CartService>(
@@ -36,10 +38,14 @@ export function CartProvider({ children }: PropsWithChildren) {
   const removeFromCart = useCallback((product: { id: number }) => dispatch({ type: 'removed', product }), []);
   const dropFromCart = useCallback((product: { id: number }) => dispatch({ type: 'dropped', product }), []);
   const clearCart = useCallback(() => dispatch({ type: 'cleared' }), []);
+  const refreshCart = useCallback(
+    (products: readonly StoreProduct[]) => dispatch({ type: 'refreshed', products }),
+    [],
+  );
 
   const value = useMemo(
-    () => ({ cart, addToCart, removeFromCart, dropFromCart, clearCart }),
-    [cart, addToCart, removeFromCart, dropFromCart, clearCart],
+    () => ({ cart, addToCart, removeFromCart, dropFromCart, clearCart, refreshCart }),
+    [cart, addToCart, removeFromCart, dropFromCart, clearCart, refreshCart],
   );
   return <CartContext.Provider value={value}>{children}</CartContext.Provider>;
 }

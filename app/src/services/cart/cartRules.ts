@@ -1,4 +1,4 @@
-import { cashierUnitPrice, sellingPriceOf } from '@/services/discount/discountRules';
+import { lineAmounts, sellingPriceOf } from '@/services/discount/discountRules';
 import { filterStoreProducts } from '@/services/product/storeProductFilter';
 import { type StoreProduct } from '@/services/product/types';
 
@@ -10,7 +10,8 @@ export type CartAction =
   | { type: 'quantitySet'; product: StoreProduct & { quantity: number } }
   | { type: 'removed'; product: { id: number } }
   | { type: 'dropped'; product: { id: number } }
-  | { type: 'cleared' };
+  | { type: 'cleared' }
+  | { type: 'refreshed'; products: readonly StoreProduct[] };
 
 /** At most one line per product; a new product is appended at the end. */
 export function cartReducer(cart: readonly CartLine[], action: CartAction): CartLine[] {
@@ -37,6 +38,15 @@ export function cartReducer(cart: readonly CartLine[], action: CartAction): Cart
       return cart.filter((line) => line.id !== action.product.id);
     case 'cleared':
       return [];
+    case 'refreshed': {
+      // the lines take the prices, discounts and stock just loaded and keep their units; a line
+      // whose product is no longer listed stays, and the server says why it cannot be sold
+      const byId = new Map(action.products.map((p) => [p.id, p]));
+      return cart.map((line) => {
+        const fresh = byId.get(line.id);
+        return fresh ? { ...fresh, quantity: line.quantity } : line;
+      });
+    }
   }
 }
 
@@ -63,14 +73,14 @@ export function quantityChange(
   return { stockChange: -d, quantity: typed };
 }
 
-/** The cashier total: tally quantities at the cashier unit price of the product as cached now. */
+/** The cashier total: each tallied line in whole Rupiah, priced as the checkout and the server price it. */
 export function cashierTotal(tally: Tally, products: readonly StoreProduct[]): number {
   // one pass over the list, worked out at every plus press: no lookup table of thousands built each time
   let total = 0;
   for (const product of products) {
     const quantity = tally[product.id];
     if (!quantity) continue;
-    total += cashierUnitPrice(sellingPriceOf(product), product.discounts) * quantity;
+    total += lineAmounts(sellingPriceOf(product), quantity, product.discounts).net;
   }
   return total;
 }

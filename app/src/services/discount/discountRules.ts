@@ -1,10 +1,13 @@
+import { type DiscountTerms, parseCents, priceLine } from '@kasir-selvaro/contract/money';
+
 import { type Discount } from './types';
 
 /**
- * The four ways a product's discounts turn into prices. They are kept exactly as the screens
- * have always shown them: nothing is rounded and nothing stops at zero, so a fixed discount above
- * the selling price gives a negative price. Only `is_active` decides whether a discount counts;
- * the period is the server's business.
+ * How a product's discounts turn into prices on the cashier card, the cart total, the checkout and
+ * the discount form's card. The server decides which discount is in force (`is_active` 1: switched
+ * on and today within its period, at most one a product) and books with the money rule of the
+ * contract (whole Rupiah, half up once per line); these rules show exactly that, so the screen and
+ * the record agree.
  */
 
 type DiscountList = readonly Discount[] | null | undefined;
@@ -16,63 +19,51 @@ export function sellingPriceOf(product: {
   return Number(product.master_product?.selling_price);
 }
 
-function priceAfter(sellingPrice: number, discount: Discount): number {
-  const value = Number(discount.value);
-  if (discount.type === 'percentage') return sellingPrice * (1 - value / 100);
-  if (discount.type === 'fixed') return sellingPrice - value;
-  return sellingPrice;
+/** The one discount that counts, or undefined: the server marks it with `is_active` 1. */
+export function discountInForce(discounts: DiscountList): Discount | undefined {
+  return discounts?.find((d) => d.is_active === 1 && (d.type === 'percentage' || d.type === 'fixed'));
+}
+
+function termsOf(discount: Discount | undefined): DiscountTerms | null {
+  if (!discount) return null;
+  const value = parseCents(discount.value);
+  if (value === null || (discount.type !== 'percentage' && discount.type !== 'fixed')) return null;
+  return { type: discount.type, value };
+}
+
+export type LineAmounts = { total: number; discount: number; net: number };
+
+/**
+ * A line of `quantity` units in whole Rupiah: its amount, its discount and what is due for it, as
+ * the server books them. A price that is not a number gives NaN throughout, so it shows as broken
+ * instead of as free.
+ */
+export function lineAmounts(sellingPrice: number, quantity: number, discounts: DiscountList): LineAmounts {
+  const price = parseCents(sellingPrice);
+  if (price === null || !Number.isInteger(quantity) || quantity < 0) {
+    return { total: NaN, discount: NaN, net: NaN };
+  }
+  const line = priceLine(price, quantity, termsOf(discountInForce(discounts)));
+  return { total: rupiah(line.total), discount: rupiah(line.discount), net: rupiah(line.net) };
+}
+
+function rupiah(cents: bigint): number {
+  return Number(cents / 100n);
 }
 
 /**
- * Rule 1, the struck-through price line: the FIRST record decides, whether it is active or not.
- * `undefined` when the product has no discounts (only the selling price is shown).
+ * The struck-through price line: the price of one unit after the discount in force. `undefined`
+ * when no discount is in force (only the selling price is shown).
  */
 export function shownDiscountPrice(sellingPrice: number, discounts: DiscountList): number | undefined {
-  const first = discounts?.[0];
-  return first ? priceAfter(sellingPrice, first) : undefined;
+  if (!discountInForce(discounts)) return undefined;
+  return lineAmounts(sellingPrice, 1, discounts).net;
 }
 
-/**
- * Rule 2, the badge of the cashier card: the first record with a non-zero `is_active` (so an
- * `is_active` of 2 still shows one). A percentage keeps the value as stored ("10.00" stays so).
- */
+/** The badge of the cashier card for the discount in force. A percentage keeps its value as stored. */
 export function activeDiscountBadge(discounts: DiscountList): string | undefined {
-  const active = discounts?.find((d) => Boolean(d.is_active));
+  const active = discountInForce(discounts);
   if (!active) return undefined;
   if (active.type === 'percentage') return `-${String(active.value)}%`;
   return `-Rp ${Number(active.value).toLocaleString()}`;
-}
-
-/**
- * Rule 3, the unit price of the cashier total: each record with `is_active === 1` replaces the
- * price, always computed from the undiscounted price, so the LAST active one decides. A record of
- * another type replaces nothing.
- */
-export function cashierUnitPrice(sellingPrice: number, discounts: DiscountList): number {
-  let unitPrice = sellingPrice;
-  for (const discount of discounts ?? []) {
-    if (discount.is_active !== 1) continue;
-    if (discount.type === 'percentage' || discount.type === 'fixed')
-      unitPrice = priceAfter(sellingPrice, discount);
-  }
-  return unitPrice;
-}
-
-/**
- * Rule 4, a checkout line's discount: the SUM over every record with `is_active === 1`, so two
- * active discounts add up (unlike rule 3). The server computes a sale's discount the same way.
- */
-export function checkoutLineDiscount(
-  sellingPrice: number,
-  quantity: number,
-  discounts: DiscountList,
-): number {
-  let total = 0;
-  for (const discount of discounts ?? []) {
-    if (discount.is_active !== 1) continue;
-    const value = Number(discount.value);
-    if (discount.type === 'percentage') total += (sellingPrice * quantity * value) / 100;
-    else if (discount.type === 'fixed') total += value * quantity;
-  }
-  return total;
 }

@@ -1,4 +1,4 @@
-import { type PropsWithChildren, useCallback, useMemo, useState } from 'react';
+import { type PropsWithChildren, useCallback, useEffect, useMemo, useState } from 'react';
 
 import { readBodyText } from '@/net/body';
 import { buildFormData } from '@/net/formData';
@@ -60,7 +60,7 @@ export function MasterProductProvider({ children }: PropsWithChildren) {
   const [loading, setLoading] = useState(false);
   const [loadError, setLoadError] = useState<string | null>(null);
   const { showCustomModal, resultDialog } = useResultDialog();
-  const { getNotifications } = useNotification();
+  const { getNotifications, onImportEnded } = useNotification();
 
   const fetchProducts = useCallback(async () => {
     setLoading(true);
@@ -82,6 +82,9 @@ export function MasterProductProvider({ children }: PropsWithChildren) {
     }
     setLoading(false);
   }, []);
+
+  // an import changes the catalogue behind the list's back: the list is loaded again when it ends
+  useEffect(() => onImportEnded(() => void fetchProducts()), [onImportEnded, fetchProducts]);
 
   const save = useCallback(
     async (path: string, parts: readonly ProductFormPart[]): Promise<SaveOutcome> => {

@@ -1,3 +1,4 @@
+import { readBodyText } from '@/net/body';
 import { buildFormData } from '@/net/formData';
 import { request } from '@/net/request';
 
@@ -10,6 +11,7 @@ export const IMPORT_UPLOAD_FAILURE = {
   transportTitle: 'Upload Error',
   unreadableAnswer: 'Jawaban server tidak dapat dibaca.',
   notPrepared: 'File tidak dapat disiapkan untuk diunggah.',
+  refused: 'Gagal mengunggah file.',
 } as const;
 
 /** `ok`: the server took the file and imports it in the background; otherwise the dialog to show. */
@@ -41,8 +43,16 @@ export async function uploadImportWorkbook(
   }
   switch (result.reason) {
     case 'http':
-      return { ok: false, title: IMPORT_UPLOAD_FAILURE.serverTitle, message: JSON.stringify(result.body) };
+      return {
+        ok: false,
+        title: IMPORT_UPLOAD_FAILURE.serverTitle,
+        message:
+          readBodyText(result.body, 'message') ??
+          readBodyText(result.body, 'error') ??
+          IMPORT_UPLOAD_FAILURE.refused,
+      };
     case 'network':
+    case 'timeout':
       return {
         ok: false,
         title: IMPORT_UPLOAD_FAILURE.noResponseTitle,

@@ -7,6 +7,7 @@ import { useResultDialog } from '@/ui/useResultDialog';
 import {
   type HeldUserId,
   importChannelName,
+  importEndDialog,
   importOutcome,
   isSameUser,
   parseImportEvent,
@@ -20,6 +21,11 @@ export type NotificationService = {
   showProgress: boolean;
   updateUserId: (userId: number) => Promise<void>;
   getNotifications: () => Promise<void>;
+  /**
+   * Calls `listener` whenever a followed import ends, completed or failed (a failed one may have
+   * written some products); answers the function that stops it.
+   */
+  onImportEnded: (listener: () => void) => () => void;
 };
 
 const { Context, useService } = createServiceContext<NotificationService>(
@@ -38,6 +44,15 @@ export function NotificationProvider({ children }: PropsWithChildren) {
   const [showProgress, setShowProgress] = useState(false);
   const { showCustomModal, resultDialog } = useResultDialog();
   const resetTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const endListeners = useRef(new Set<() => void>());
+
+  const onImportEnded = useCallback((listener: () => void) => {
+    const listeners = endListeners.current;
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }, []);
 
   useEffect(() => {
     let isCurrent = true;
@@ -84,21 +99,18 @@ export function NotificationProvider({ children }: PropsWithChildren) {
       if (!event || !isSameUser(event.userId, subscribedUserId)) return;
       const outcome = importOutcome(event);
       if (outcome.fraction !== null) setProgessBar(outcome.fraction);
-      if (outcome.kind === 'completed') {
-        showCustomModal('success', '', 'Import Produk Berhasil!!');
-        setShowProgress(false);
-        resetBarSoon();
-      } else if (outcome.kind === 'failed') {
-        showCustomModal('error', '', 'Gagal import produk!!');
-        setShowProgress(false);
-        resetBarSoon();
-      }
+      if (outcome.kind === 'progress') return;
+      const dialog = importEndDialog(outcome);
+      showCustomModal(dialog.type, dialog.title, dialog.message);
+      setShowProgress(false);
+      resetBarSoon();
+      endListeners.current.forEach((listener) => listener());
     });
   }, [resetBarSoon, showCustomModal]);
 
   const value = useMemo<NotificationService>(
-    () => ({ progessBar, showProgress, updateUserId, getNotifications }),
-    [progessBar, showProgress, updateUserId, getNotifications],
+    () => ({ progessBar, showProgress, updateUserId, getNotifications, onImportEnded }),
+    [progessBar, showProgress, updateUserId, getNotifications, onImportEnded],
   );
 
   return (

@@ -3,6 +3,8 @@ export type ImportStatusEvent = {
   userId: unknown;
   progress: unknown;
   status: unknown;
+  /** the server's words for people: the counts and skipped rows at the end, or why it failed */
+  data?: unknown;
 };
 
 /** The id the listener holds: the number of the user record, or the text read back from storage. */
@@ -29,7 +31,7 @@ export function parseImportEvent(data: unknown): ImportStatusEvent | null {
   }
   if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return null;
   const record = payload as Record<string, unknown>;
-  return { userId: record.userId, progress: record.progress, status: record.status };
+  return { userId: record.userId, progress: record.progress, status: record.status, data: record.data };
 }
 
 /**
@@ -43,8 +45,8 @@ export function isSameUser(payloadUserId: unknown, heldUserId: HeldUserId): bool
 
 export type ImportOutcome =
   | { kind: 'progress'; fraction: number | null }
-  | { kind: 'completed'; fraction: number }
-  | { kind: 'failed'; fraction: number | null };
+  | { kind: 'completed'; fraction: number; message: string | null }
+  | { kind: 'failed'; fraction: number | null; message: string | null };
 
 function toPercent(value: unknown): number {
   if (typeof value === 'number') return value;
@@ -56,8 +58,30 @@ function toPercent(value: unknown): number {
 export function importOutcome(event: ImportStatusEvent): ImportOutcome {
   const percent = toPercent(event.progress);
   const fraction = Number.isFinite(percent) ? percent / 100 : null;
-  if (event.status === 'failed') return { kind: 'failed', fraction };
+  const message = typeof event.data === 'string' && event.data.trim() !== '' ? event.data.trim() : null;
+  if (event.status === 'failed') return { kind: 'failed', fraction, message };
   // "completed" below 100 % only reports progress: the bar stays until the final event
-  if (event.status === 'completed' && percent === 100) return { kind: 'completed', fraction: 1 };
+  if (event.status === 'completed' && percent === 100) return { kind: 'completed', fraction: 1, message };
   return { kind: 'progress', fraction };
+}
+
+export const IMPORT_ENDED = {
+  completed: 'Import Produk Berhasil!!',
+  failed: 'Gagal import produk!!',
+} as const;
+
+/**
+ * The closing dialog of an import: its fixed words, and under them what the server said (how many
+ * rows came in and which were skipped, or why the file could not be imported).
+ */
+export function importEndDialog(outcome: Extract<ImportOutcome, { kind: 'completed' | 'failed' }>): {
+  type: 'success' | 'error';
+  title: string;
+  message: string;
+} {
+  const type = outcome.kind === 'completed' ? 'success' : 'error';
+  const words = IMPORT_ENDED[outcome.kind];
+  return outcome.message === null
+    ? { type, title: '', message: words }
+    : { type, title: words, message: outcome.message };
 }

@@ -22,7 +22,8 @@ export type StoreProductApi = {
   product: StoreProduct | null;
   /** covers this object's requests only */
   loading: boolean;
-  fetchProducts: () => Promise<void>;
+  /** the loaded list, or nothing when it could not be loaded */
+  fetchProducts: () => Promise<StoreProduct[] | undefined>;
   getProductDetail: (id: number | string) => Promise<StoreProductDetail | undefined>;
   /**
    * Books a stock receipt, sent with its Idempotency-Key so that sending it again cannot book it
@@ -51,8 +52,11 @@ export function useStoreProductApi(): StoreProductApi {
       const list = result.body as StoreProduct[];
       initProductContext(list);
       setProducts(list);
+      setLoading(false);
+      return list;
     }
     setLoading(false);
+    return undefined;
   }, [initProductContext]);
 
   const getProductDetail = useCallback(async (id: number | string) => {

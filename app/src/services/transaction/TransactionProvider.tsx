@@ -12,7 +12,13 @@ import {
 } from './transactionRecords';
 import { PAYMENT_PAGE_SIZE, type PaymentSummary, type SaleRequestOptions, usePayment } from './usePayment';
 
-export type SalePayment = { paymentMethod: string; paid: number; discount_id?: number | string | null };
+export type SalePayment = {
+  paymentMethod: string;
+  paid: number;
+  /** the amount due the checkout showed */
+  due?: number;
+  discount_id?: number | string | null;
+};
 
 export type TransactionService = {
   /** the pages of the store's history loaded so far, newest first */

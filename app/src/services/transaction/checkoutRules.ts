@@ -1,34 +1,157 @@
-import { checkoutLineDiscount, sellingPriceOf } from '@/services/discount/discountRules';
+import { discountInForce, lineAmounts, sellingPriceOf } from '@/services/discount/discountRules';
 import { type Discount } from '@/services/discount/types';
 import { type StoreProduct } from '@/services/product/types';
 
 type CheckoutLine = StoreProduct & { quantity?: number };
 
-/** Selling price times quantity over the cart; a line without quantity counts 0. */
-export function checkoutSubtotal(cart: readonly CheckoutLine[]): number {
-  return cart.reduce((sum, line) => sum + sellingPriceOf(line) * (line.quantity ?? 0), 0);
-}
+export type CheckoutLineAmounts = {
+  line: CheckoutLine;
+  unitPrice: number;
+  /** the unit price after the discount in force, when one is */
+  discountedUnitPrice: number | undefined;
+  /** price x quantity, whole Rupiah */
+  total: number;
+  discount: number;
+  /** what is due for the line */
+  net: number;
+};
+
+export type CheckoutTotals = {
+  lines: CheckoutLineAmounts[];
+  /** before discount ("Total Belanja") */
+  subtotal: number;
+  discount: number;
+  /** what the customer owes: what the server books */
+  due: number;
+  hasLineDiscount: boolean;
+  /** the store's last discount, sent along while no line has a discount of its own */
+  generalDiscount: Discount | null;
+};
 
 /**
- * `calculateAfterDiscount`: every active discount of every line is subtracted (rule 4). The store's
- * last discount is the "general discount" sent with the sale, but only while no line carries an
- * active discount of its own.
+ * The checkout's figures, line by line in whole Rupiah by the contract's money rule, exactly as the
+ * server books them. A line without quantity counts 0.
  */
-export function checkoutTotals(
-  cart: readonly CheckoutLine[],
-  storeDiscounts: readonly Discount[],
-): { generalDiscount: Discount | null; hasLineDiscount: boolean; discount: number; after: number } {
-  const subtotal = checkoutSubtotal(cart);
-  let generalDiscount: Discount | null = storeDiscounts[storeDiscounts.length - 1] ?? null;
+export function checkoutTotals(cart: readonly CheckoutLine[], storeDiscounts: readonly Discount[]): CheckoutTotals {
+  let subtotal = 0;
+  let discount = 0;
   let hasLineDiscount = false;
-  let sum = 0;
-  for (const line of cart) {
-    for (const discount of line.discounts ?? []) {
-      if (discount.is_active !== 1) continue;
-      generalDiscount = null;
-      hasLineDiscount = true;
-      sum += checkoutLineDiscount(sellingPriceOf(line), line.quantity ?? 0, [discount]);
-    }
+  const lines = cart.map((line) => {
+    const unitPrice = sellingPriceOf(line);
+    const amounts = lineAmounts(unitPrice, line.quantity ?? 0, line.discounts);
+    const inForce = discountInForce(line.discounts) !== undefined;
+    if (inForce) hasLineDiscount = true;
+    subtotal += amounts.total;
+    discount += amounts.discount;
+    return {
+      line,
+      unitPrice,
+      discountedUnitPrice: inForce ? lineAmounts(unitPrice, 1, line.discounts).net : undefined,
+      ...amounts,
+    };
+  });
+  const generalDiscount = hasLineDiscount ? null : (storeDiscounts[storeDiscounts.length - 1] ?? null);
+  return { lines, subtotal, discount, due: subtotal - discount, hasLineDiscount, generalDiscount };
+}
+
+// ---- The checkout's flow -------------------------------------------------------------------------
+
+export type PaymentMethod = 'uang_pas' | 'manual';
+
+/** A sale as the server booked it: what the success dialog states. */
+export type BookedSale = { id: number | string | null; final: number; change: number };
+
+export type CheckoutDialog =
+  | { kind: 'hidden' }
+  | { kind: 'success'; sale: BookedSale }
+  | { kind: 'failure'; message: string };
+
+export type CheckoutState = {
+  method: PaymentMethod | null;
+  /** amount paid, whole Rupiah */
+  paid: number;
+  customer: string;
+  /** true from the press of "Bayar" until the server's answer (or the wait's end) */
+  isSelling: boolean;
+  /**
+   * The key of a sale that got no answer: it may have been booked, so the next press sends the
+   * same key and the server answers with that sale instead of selling twice.
+   */
+  pendingKey: string | null;
+  dialog: CheckoutDialog;
+};
+
+export type CheckoutEvent =
+  | { type: 'exactMoneyChosen' }
+  /** "Uang Pas" fills the amount a moment after the press */
+  | { type: 'exactMoneyFilled'; amount: number }
+  | { type: 'manualChosen' }
+  | { type: 'amountTyped'; text: string }
+  | { type: 'customerTyped'; text: string }
+  | { type: 'saleSent'; key: string }
+  | { type: 'saleBooked'; sale: BookedSale }
+  /** the server answered no; `pricesChanged` when it priced the cart otherwise than shown */
+  | { type: 'saleRefused'; message: string; pricesChanged: boolean }
+  | { type: 'saleUnanswered'; message: string }
+  | { type: 'dialogClosed' };
+
+export const initialCheckout: CheckoutState = {
+  method: null,
+  paid: 0,
+  customer: '',
+  isSelling: false,
+  pendingKey: null,
+  dialog: { kind: 'hidden' },
+};
+
+/** Only the digits of a typed amount count: "17.000" is 17000; nothing typed is 0. */
+export function typedAmount(text: string): number {
+  const digits = text.replace(/\D/g, '');
+  return digits === '' ? 0 : Number(digits);
+}
+
+export function checkoutReducer(state: CheckoutState, event: CheckoutEvent): CheckoutState {
+  switch (event.type) {
+    case 'exactMoneyChosen':
+      return { ...state, method: 'uang_pas' };
+    case 'exactMoneyFilled':
+      // a switch to "Input Manual" within the moment wins
+      return state.method === 'uang_pas' ? { ...state, paid: event.amount } : state;
+    case 'manualChosen':
+      return { ...state, method: 'manual', paid: 0 };
+    case 'amountTyped':
+      return { ...state, paid: typedAmount(event.text) };
+    case 'customerTyped':
+      return { ...state, customer: event.text };
+    case 'saleSent':
+      return { ...state, isSelling: true, pendingKey: state.pendingKey ?? event.key };
+    case 'saleBooked':
+      return { ...state, isSelling: false, pendingKey: null, paid: 0, dialog: { kind: 'success', sale: event.sale } };
+    case 'saleRefused':
+      // a refusal is an answer: the next press is a new sale. New prices mean a new amount due,
+      // so the amount paid is asked again
+      return {
+        ...state,
+        isSelling: false,
+        pendingKey: null,
+        ...(event.pricesChanged ? { method: null, paid: 0 } : {}),
+        dialog: { kind: 'failure', message: event.message },
+      };
+    case 'saleUnanswered':
+      return { ...state, isSelling: false, dialog: { kind: 'failure', message: event.message } };
+    case 'dialogClosed':
+      return { ...state, dialog: { kind: 'hidden' } };
   }
-  return { generalDiscount, hasLineDiscount, discount: sum, after: subtotal - sum };
+}
+
+/** Why "Bayar" cannot go ahead, or null when it can. */
+export function paymentProblem(paid: number, due: number): string | null {
+  if (paid === 0) return 'Masukan Nominal Pembayaran';
+  if (paid < due) return 'Nominal kurang dari total belanja!';
+  return null;
+}
+
+/** The change shown under "Kembalian": never below 0. */
+export function changeShown(paid: number, due: number): number {
+  return Math.max(0, paid - due);
 }

@@ -136,26 +136,30 @@ export type SaleBody = {
   customer_name: string;
   total_amount: number;
   total_payment: number;
+  /** the amount due the checkout showed: the server books the sale only at that amount */
+  final_amount?: number;
   discount_id?: number | string;
   products: { id: number; quantity: number | undefined }[];
 };
 
 /**
  * The body of POST /payments, keys in this order. `discount_id` is absent, not null, when the
- * sale has no discount to send. The server works out the discount, final amount and change.
+ * sale has no discount to send. The server works out the discount, final amount and change, and
+ * with `final_amount` (the amount due on screen) refuses a sale it would price otherwise.
  */
 export function buildSaleBody(
   items: readonly CartLineForSale[],
   total: number,
   userInfo: { customer_name: string },
-  payments: { paymentMethod: string; paid: number; discount_id?: number | string | null },
+  payments: { paymentMethod: string; paid: number; due?: number; discount_id?: number | string | null },
 ): SaleBody {
-  const { discount_id } = payments;
+  const { discount_id, due } = payments;
   return {
     payment_method: payments.paymentMethod,
     customer_name: userInfo.customer_name,
     total_amount: total,
     total_payment: payments.paid,
+    ...(due === undefined ? {} : { final_amount: due }),
     ...(discount_id === undefined || discount_id === null ? {} : { discount_id }),
     products: items.map((item) => ({ id: item.id, quantity: item.quantity })),
   };

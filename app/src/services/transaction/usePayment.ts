@@ -37,7 +37,14 @@ export type PaymentSummary = { count: number; total: number; today: number };
  * Why a sale was not recorded: `answered` when the server refused it (with its `message`), not
  * answered when the request got no usable answer, so the sale may or may not have been recorded.
  */
-export type SaleFailure = { answered: boolean; message?: string };
+export type SaleFailure = { answered: boolean; status?: number; message?: string };
+
+/**
+ * How long a sale waits for the server. Past it the checkout says the connection failed and keeps
+ * the cart and the sale's key: the sale may have been booked, and pressing again with the same key
+ * gets that sale back instead of a second one.
+ */
+export const SALE_WAIT_MS = 15_000;
 
 export type SaleRequestOptions = {
   /** sent as Idempotency-Key: the same key replays the first answer instead of selling twice */
@@ -138,16 +145,23 @@ export function usePayment(): PaymentApi {
           throw failure;
         });
         const headers = options.idempotencyKey ? { 'Idempotency-Key': options.idempotencyKey } : undefined;
-        const result = await request('/payments', { method: 'POST', body, token, headers });
+        const result = await request('/payments', {
+          method: 'POST',
+          body,
+          token,
+          headers,
+          timeoutMs: SALE_WAIT_MS,
+        });
         if (!result.ok || !isRecord(result.body)) {
           // our server refuses with a JSON body; an error page of a gateway on the way (a 504 in HTML)
           // says nothing about the sale, which may well have been made: that is no answer, and the
           // retry must carry the same key
           const answered = !result.ok && result.reason === 'http' && isRecord(result.body);
-          options.onFailure?.({
-            answered,
-            message: answered ? readBodyText(result.body, 'message') : undefined,
-          });
+          options.onFailure?.(
+            answered
+              ? { answered, status: result.status, message: readBodyText(result.body, 'message') }
+              : { answered },
+          );
           throw new PaymentFailure('Failed to create payment');
         }
         const created = result.body;

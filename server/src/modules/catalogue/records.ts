@@ -147,6 +147,7 @@ export async function listStoreProducts(
   db: Executor,
   tenantId: number,
   storeId: number,
+  today: string,
 ): Promise<StoreProductRecord[]> {
   const rows = await rowsThroughJson(
     db,
@@ -154,7 +155,7 @@ export async function listStoreProducts(
     ['product_name', 'sp_id'],
     ['sp_created_at', 'sp_updated_at', ...masterProductDates],
   );
-  const discounts = await discountsOfStore(db, tenantId, storeId);
+  const discounts = await discountsOfStore(db, tenantId, storeId, today);
   return rows.map((row) => toStoreProductRecord(row, discounts.get(row.sp_id) ?? []));
 }
 
@@ -168,12 +169,13 @@ export async function findStoreProductDetail(
   tenantId: number,
   storeId: number,
   id: number,
+  today: string,
 ): Promise<StoreProductDetail | undefined> {
   const row = await selectStoreProducts(db, tenantId, storeId).where('sp.id', '=', id).executeTakeFirst();
   if (!row) return undefined;
   const { discounts, ...record } = toStoreProductRecord(
     row,
-    (await discountsByProduct(db, [row.sp_id])).get(row.sp_id) ?? [],
+    (await discountsByProduct(db, [row.sp_id], today)).get(row.sp_id) ?? [],
   );
   const stock = BigInt(row.stock);
   const selling = centsOf(row.selling_price);

@@ -5,6 +5,7 @@ import { httpError } from '../../errors.js';
 import { requireSelectedStore } from '../../plugins/auth.js';
 import { refuseNul } from '../../plugins/input.js';
 import { errorResponses, idParams, messageResponse } from '../schemas.js';
+import { requestShopDate } from '../tenantTimeZone.js';
 import {
   CATEGORY_MESSAGES,
   categoryRecordSchema,
@@ -274,7 +275,8 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
       preHandler: [app.requireAnyPermission(STORE_PRODUCT_READERS)],
       schema: { response: { 200: { type: 'array', items: storeProductRecordSchema }, ...errorResponses } },
     },
-    async (request) => listStoreProducts(app.db, request.user.tenantId, requireSelectedStore(request)),
+    async (request) =>
+      listStoreProducts(app.db, request.user.tenantId, requireSelectedStore(request), requestShopDate(request)),
   );
 
   // 200 the store product with `discount`, `omzetEstimation`, `profitEstimation`; 404 outside the store
@@ -290,6 +292,7 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
         request.user.tenantId,
         requireSelectedStore(request),
         request.params.id,
+        requestShopDate(request),
       );
       if (!detail) throw httpError(404, PRODUCT_MESSAGES.notFound);
       return detail;

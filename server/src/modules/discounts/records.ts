@@ -7,8 +7,12 @@ export { type DiscountRecord, discountRecordSchema };
 
 const WALL_CLOCK = 'YYYY-MM-DD HH24:MI:SS';
 
-/** Discounts with their periods as text, for the record mapper. Scope it with `where`. */
-export function selectDiscounts(db: Pick<Db, 'selectFrom'>) {
+/**
+ * Discounts with their periods as text and whether each is in force on the shop's day `today`
+ * ("YYYY-MM-DD"), for the record mapper. Scope it with `where`. Of discounts whose periods overlap
+ * (written before overlaps were refused by day), only the newest is in force, as a sale prices it.
+ */
+export function selectDiscounts(db: Pick<Db, 'selectFrom'>, today: string) {
   return db
     .selectFrom('discounts as d')
     .select([
@@ -18,7 +22,11 @@ export function selectDiscounts(db: Pick<Db, 'selectFrom'>) {
       'd.name',
       'd.type',
       'd.value',
-      'd.is_active',
+      sql<boolean>`d.is_active and ${today}::date between d.start_date::date and d.end_date::date
+        and not exists (select 1 from discounts n where n.store_product_id = d.store_product_id
+          and n.id > d.id and n.is_active and ${today}::date between n.start_date::date and n.end_date::date)`.as(
+        'in_force',
+      ),
       'd.created_at',
       'd.updated_at',
       sql<string>`to_char(d.start_date, ${WALL_CLOCK})`.as('start_text'),
@@ -38,7 +46,7 @@ export function toDiscountRecord(row: DiscountRow): DiscountRecord {
     value: row.value,
     start_date: row.start_text,
     end_date: row.end_text,
-    is_active: row.is_active ? 1 : 0,
+    is_active: row.in_force ? 1 : 0,
     created_at: row.created_at.toISOString(),
     updated_at: row.updated_at.toISOString(),
   };
@@ -48,9 +56,10 @@ export function toDiscountRecord(row: DiscountRow): DiscountRecord {
 export async function discountsByProduct(
   db: Pick<Db, 'selectFrom'>,
   storeProductIds: readonly number[],
+  today: string,
 ): Promise<Map<number, DiscountRecord[]>> {
   if (storeProductIds.length === 0) return new Map();
-  const rows = await selectDiscounts(db)
+  const rows = await selectDiscounts(db, today)
     .where('d.store_product_id', 'in', storeProductIds)
     .orderBy('d.id')
     .execute();
@@ -65,8 +74,9 @@ export async function discountsOfStore(
   db: Pick<Db, 'selectFrom'>,
   tenantId: number,
   storeId: number,
+  today: string,
 ): Promise<Map<number, DiscountRecord[]>> {
-  const rows = await selectDiscounts(db)
+  const rows = await selectDiscounts(db, today)
     .where('d.tenant_id', '=', tenantId)
     .where('d.store_id', '=', storeId)
     .orderBy('d.id')

@@ -3,6 +3,7 @@ import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
 import { errorResponses, flagSchema, idParams, idSchema, messageResponse, moneySchema } from '../schemas.js';
+import { requestShopDate } from '../tenantTimeZone.js';
 import { discountRecordSchema } from './records.js';
 import {
   createDiscount,
@@ -39,6 +40,7 @@ export default function discountRoutes(app: FastifyInstance, _options: unknown, 
   const scope = (request: FastifyRequest) => ({
     tenantId: request.user.tenantId,
     storeId: requireSelectedStore(request),
+    today: requestShopDate(request),
   });
 
   // 200 [discount]: a bare array

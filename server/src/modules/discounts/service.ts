@@ -1,4 +1,4 @@
-import { centsOf, formatCents, MAX_CENTS, parseCents } from '@kasir-selvaro/contract/money';
+import { centsOf, formatCents, isWholeRupiah, MAX_CENTS, parseCents } from '@kasir-selvaro/contract/money';
 import { sql } from 'kysely';
 
 import { type Db } from '../../db/database.js';
@@ -14,6 +14,7 @@ export const DISCOUNT_MESSAGES = {
   valueInvalid: 'Nilai diskon harus angka lebih dari 0.',
   percentTooHigh: 'Diskon persentase maksimal 100%.',
   fixedTooHigh: 'Diskon nominal tidak boleh melebihi harga jual produk.',
+  fixedNotWhole: 'Diskon nominal harus dalam Rupiah penuh.',
   dateInvalid: 'Tanggal diskon tidak valid.',
   periodInvalid: 'Tanggal berakhir tidak boleh sebelum tanggal mulai.',
   overlap: 'Produk ini sudah memiliki diskon aktif di periode tersebut.',
@@ -42,12 +43,16 @@ interface DiscountFields {
 export interface StoreScope {
   tenantId: number;
   storeId: number;
+  /** the shop's day ("YYYY-MM-DD"), which decides the discounts in force */
+  today: string;
 }
 
-// The form sends the phone's wall-clock time, "YYYY-MM-DD HH:mm:ss"; a bare day means its start.
+// The form sends the phone's wall-clock time, "YYYY-MM-DD HH:mm:ss", or a bare day. A period is
+// whole days of the shop: it starts at the beginning of its first day and ends at the end of its
+// last, so a start and an end on one day (the product detail's defaults) make one whole day.
 const WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,6})?)?)?$/;
 
-function wallClock(text: string): string {
+function wallClockDay(text: string): string {
   const match = WALL_CLOCK.exec(text.trim());
   if (!match) throw httpError(422, DISCOUNT_MESSAGES.dateInvalid);
   const [y = 0, mo = 0, d = 0, h = 0, mi = 0, s = 0] = match
@@ -63,7 +68,7 @@ function wallClock(text: string): string {
     s < 60;
   if (!valid) throw httpError(422, DISCOUNT_MESSAGES.dateInvalid);
   const pad = (n: number) => String(n).padStart(2, '0');
-  return `${y}-${pad(mo)}-${pad(d)} ${pad(h)}:${pad(mi)}:${pad(s)}`;
+  return `${y}-${pad(mo)}-${pad(d)}`;
 }
 
 function readFields(input: DiscountInput): DiscountFields {
@@ -73,10 +78,13 @@ function readFields(input: DiscountInput): DiscountFields {
   if (value === null || value <= 0n || value > MAX_CENTS)
     throw httpError(422, DISCOUNT_MESSAGES.valueInvalid);
   if (input.type === 'percentage' && value > 100_00n) throw httpError(422, DISCOUNT_MESSAGES.percentTooHigh);
-  const start = wallClock(input.start_date);
-  const end = wallClock(input.end_date);
-  // the fixed-width text compares as the time it names
-  if (end < start) throw httpError(422, DISCOUNT_MESSAGES.periodInvalid);
+  if (input.type === 'fixed' && !isWholeRupiah(value)) throw httpError(422, DISCOUNT_MESSAGES.fixedNotWhole);
+  const startDay = wallClockDay(input.start_date);
+  const endDay = wallClockDay(input.end_date);
+  // the fixed-width text compares as the day it names
+  if (endDay < startDay) throw httpError(422, DISCOUNT_MESSAGES.periodInvalid);
+  const start = `${startDay} 00:00:00`;
+  const end = `${endDay} 23:59:59`;
   const name = input.name?.trim() ? input.name.trim().slice(0, 150) : null;
   return { name, type: input.type, value, start, end, isActive: activeFlag(input.is_active) };
 }
@@ -118,14 +126,15 @@ async function checkOverlap(
     .select('id')
     .where('store_product_id', '=', storeProductId)
     .where('is_active', '=', true)
-    .where('start_date', '<=', sql<string>`${period.end}::timestamp`)
-    .where('end_date', '>=', sql<string>`${period.start}::timestamp`);
+    // by days: two periods that share a day overlap, whatever hours older records carry
+    .where(sql<boolean>`start_date::date <= ${period.end}::date`)
+    .where(sql<boolean>`end_date::date >= ${period.start}::date`);
   if (exceptId !== undefined) query = query.where('id', '<>', exceptId);
   if (await query.executeTakeFirst()) throw httpError(422, DISCOUNT_MESSAGES.overlap);
 }
 
 async function findDiscount(db: Pick<Db, 'selectFrom'>, scope: StoreScope, id: number) {
-  const row = await selectDiscounts(db)
+  const row = await selectDiscounts(db, scope.today)
     .where('d.id', '=', id)
     .where('d.tenant_id', '=', scope.tenantId)
     .where('d.store_id', '=', scope.storeId)
@@ -135,7 +144,7 @@ async function findDiscount(db: Pick<Db, 'selectFrom'>, scope: StoreScope, id: n
 
 /** The selected store's discounts of products still in the catalogue, oldest first. */
 export async function listDiscounts(db: Db, scope: StoreScope): Promise<DiscountRecord[]> {
-  const rows = await selectDiscounts(db)
+  const rows = await selectDiscounts(db, scope.today)
     .innerJoin('store_products as sp', 'sp.id', 'd.store_product_id')
     .innerJoin('master_products as mp', 'mp.id', 'sp.master_product_id')
     .where('d.tenant_id', '=', scope.tenantId)
@@ -197,7 +206,9 @@ export async function updateDiscount(
   await db.transaction().execute(async (trx) => {
     const product = await lockProduct(trx, scope, existing.product_id);
     checkAgainstPrice(fields, product.selling_price);
-    const isActive = fields.isActive ?? existing.is_active === 1;
+    // without a flag the discount keeps its own switch, whether or not its period runs today
+    const stored = await trx.selectFrom('discounts').select('is_active').where('id', '=', id).executeTakeFirst();
+    const isActive = fields.isActive ?? stored?.is_active ?? true;
     if (isActive) await checkOverlap(trx, product.id, fields, id);
     await trx
       .updateTable('discounts')

@@ -72,6 +72,7 @@ const saleBody = {
     customer_name: { type: ['string', 'null'], maxLength: 100 },
     total_amount: money,
     total_payment: moneySchema,
+    final_amount: money,
     discount_id: { type: ['integer', 'string', 'null'], minimum: 1, maximum: 2147483647, maxLength: 12 },
     products: quantityLinesSchema,
   },

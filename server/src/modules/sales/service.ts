@@ -1,4 +1,11 @@
-import { centsOf, formatCents, MAX_CENTS, parseCents } from '@kasir-selvaro/contract/money';
+import {
+  centsOf,
+  formatCents,
+  isWholeRupiah,
+  MAX_CENTS,
+  parseCents,
+  roundRupiah,
+} from '@kasir-selvaro/contract/money';
 import { sql } from 'kysely';
 
 import { type Db, executePrepared } from '../../db/database.js';
@@ -6,7 +13,7 @@ import { type Payment, type Role } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
 import { KeyedQueue } from '../keyedQueue.js';
 import { requestDigest } from '../requestDigest.js';
-import { DEFAULT_SHOP_TIME_ZONE, shopDate, shopDateCompact, shopDateRange } from '../shopTime.js';
+import { DEFAULT_SHOP_TIME_ZONE, shopDate, shopDateRange } from '../shopTime.js';
 import { putStock } from '../stock/ledger.js';
 import { unitsByProduct } from '../stock/quantities.js';
 
@@ -16,6 +23,8 @@ export const SALE_MESSAGES = {
   productNotFound: 'Produk tidak ditemukan di toko ini.',
   shortStock: (name: string, stock: number) => `Stok ${name} tidak mencukupi (tersisa ${stock}).`,
   paymentInvalid: 'Nominal pembayaran tidak valid.',
+  priceChanged: (final: string) =>
+    `Harga atau diskon sudah berubah. Total sekarang Rp ${rupiahText(final)}. Periksa lalu tekan Bayar lagi.`,
   paymentShort: 'Nominal pembayaran kurang dari total belanja.',
   totalTooHigh: 'Total belanja melebihi batas yang dapat disimpan.',
   notFound: 'Transaksi tidak ditemukan.',
@@ -25,12 +34,18 @@ export const SALE_MESSAGES = {
   keyReused: 'Idempotency-Key ini sudah dipakai untuk transaksi lain.',
 } as const;
 
+function rupiahText(decimal: string): string {
+  return new Intl.NumberFormat('id-ID', { maximumFractionDigits: 0 }).format(Number(decimal));
+}
+
 export interface SaleInput {
   payment_method?: string;
   customer_name?: string | null;
   /** the client's subtotal; the server prices the lines itself and does not rely on it */
   total_amount?: number | string | null;
   total_payment: number | string;
+  /** the amount due the checkout showed; when given, a sale the server prices otherwise is not booked */
+  final_amount?: number | string | null;
   /** the checkout's "general discount": the client shows no amount for it, so neither does the server */
   discount_id?: number | string | null;
   products: { id: number; quantity: number | string }[];
@@ -133,6 +148,7 @@ function selectPayments(db: Pick<Db, 'selectFrom'>, tenantId: number, storeId: n
 type RecordSaleResult =
   | { status: 'ok' | 'existing'; payment: PaymentJson }
   | { status: 'missing' | 'too_high' | 'payment_short' }
+  | { status: 'changed'; final: string | number }
   | { status: 'short'; name: string; stock: number };
 
 /**
@@ -193,11 +209,16 @@ export async function recordSale(
   if (input.products.length === 0) throw httpError(422, SALE_MESSAGES.emptyCart);
   const quantities = unitsByProduct(input.products, SALE_MESSAGES.quantityInvalid);
   const paid = parseCents(input.total_payment);
-  if (paid === null || paid < 0n || paid > MAX_CENTS) throw httpError(422, SALE_MESSAGES.paymentInvalid);
+  if (paid === null || paid < 0n || paid > MAX_CENTS || !isWholeRupiah(paid))
+    throw httpError(422, SALE_MESSAGES.paymentInvalid);
+  const expected = input.final_amount === undefined || input.final_amount === null ? null : parseCents(input.final_amount);
+  if (expected === null && input.final_amount !== undefined && input.final_amount !== null)
+    throw httpError(422, SALE_MESSAGES.paymentInvalid);
 
   const key = options.idempotencyKey;
   const digest = key === undefined ? null : requestDigest(input);
   const now = options.at ?? new Date();
+  const today = shopDate(now, options.timeZone ?? DEFAULT_SHOP_TIME_ZONE);
   const sale = {
     tenant_id: seller.tenantId,
     store_id: seller.storeId,
@@ -207,7 +228,10 @@ export async function recordSale(
     customer_name: (input.customer_name ?? '').trim(),
     payment_method: input.payment_method?.trim() || 'Cash',
     at: now.toISOString(),
-    day: shopDateCompact(now, options.timeZone ?? DEFAULT_SHOP_TIME_ZONE),
+    day: today.replaceAll('-', ''),
+    // the discounts in force are those of the shop's day
+    today,
+    expected_final: expected === null ? null : formatCents(expected),
     key: key ?? null,
     digest,
     total_payment: formatCents(paid),
@@ -237,6 +261,8 @@ export async function recordSale(
       throw httpError(422, SALE_MESSAGES.productNotFound);
     case 'too_high':
       throw httpError(422, SALE_MESSAGES.totalTooHigh);
+    case 'changed':
+      throw httpError(409, SALE_MESSAGES.priceChanged(String(result.final)));
     case 'payment_short':
       throw httpError(422, SALE_MESSAGES.paymentShort);
     case 'short':
@@ -356,7 +382,8 @@ export async function paymentDetail(
       product_price: item.product_price,
       quantity: item.quantity,
       discount_amount: item.discount_amount,
-      subtotal: formatCents(centsOf(item.product_price) * BigInt(item.quantity)),
+      // the line's amount as it was booked: whole Rupiah
+      subtotal: formatCents(roundRupiah(centsOf(item.product_price) * BigInt(item.quantity))),
     })),
     cashier: { id: row.user_id, name: row.cashier_name, role: row.cashier_role },
     store,

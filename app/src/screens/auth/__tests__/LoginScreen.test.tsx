@@ -11,7 +11,7 @@ import { dismissLeftoverAlerts } from '@/testing/alerts';
 
 import { LoginScreen } from '../LoginScreen';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn() } }));
+jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
 
 beforeEach(async () => {
   await dismissLeftoverAlerts();

@@ -12,7 +12,7 @@ import { installFetchMock } from '@/testing/fetchMock';
 
 import { OtpVerificationScreen } from '../OtpVerificationScreen';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn() } }));
+jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
 
 const { fetchMock, answer } = installFetchMock();
 

@@ -14,7 +14,7 @@ import { installFetchMock } from '@/testing/fetchMock';
 
 import { RegisterScreen } from '../RegisterScreen';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn() } }));
+jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
 
 const { fetchMock } = installFetchMock();
 

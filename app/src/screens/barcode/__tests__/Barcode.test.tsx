@@ -8,13 +8,7 @@ import { BarcodeContext, BarcodeProvider } from '@/services/BarcodeProvider';
 import { CameraProvider } from '@/services/CameraProvider';
 
 // Outside a navigator the screen counts as focused once, when it mounts.
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual('react');
-  return {
-    router: { back: jest.fn(), canGoBack: jest.fn(() => true) },
-    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
-  };
-});
+jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock({ canGoBack: true }));
 const camera: { onScan?: (result: { type: string; data: string }) => void } = {};
 jest.mock('expo-camera', () => {
   const { View } = jest.requireActual('react-native');

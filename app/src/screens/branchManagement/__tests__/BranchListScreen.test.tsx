@@ -3,20 +3,13 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AlertHost } from '@/platform/alert';
 import { StoreProvider } from '@/services/store/StoreProvider';
 import { dismissLeftoverAlerts } from '@/testing/alerts';
+import { routeFetch } from '@/testing/fetchMock';
 import { colors } from '@/theme/colors';
 
 import { AddBranchScreen } from '../AddBranchScreen';
 import { BranchListScreen } from '../BranchListScreen';
 
-jest.mock('expo-router', () => ({
-  router: {
-    push: jest.fn(),
-    replace: jest.fn(),
-    back: jest.fn(),
-    canGoBack: jest.fn(),
-    dismissTo: jest.fn(),
-  },
-}));
+jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
 
 let stores: object[];
 let posted: unknown[];
@@ -28,15 +21,15 @@ beforeEach(async () => {
     { id: 1, name: 'Toko Pusat', address: 'Jl. Merdeka 1', status: 'Aktif' },
     { id: 2, name: 'Cabang Timur', address: '', status: 'Tidak Aktif' },
   ];
-  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
-    const path = url.replace(/^.*?\/api/, '');
-    if (path === '/stores') return new Response(JSON.stringify({ stores }));
-    const body = JSON.parse(init.body as string) as { name: string };
-    posted.push(body);
-    const added = { id: 3, ...body, status: 'Aktif' };
-    stores = [...stores, added];
-    return new Response(JSON.stringify(added), { status: 201 });
-  }) as unknown as typeof fetch;
+  routeFetch({
+    'GET /stores': () => [200, { stores }],
+    'POST /store/add': ({ body }) => {
+      posted.push(body);
+      const added = { id: 3, ...(body as { name: string }), status: 'Aktif' };
+      stores = [...stores, added];
+      return [201, added];
+    },
+  });
 });
 
 async function renderScreens() {

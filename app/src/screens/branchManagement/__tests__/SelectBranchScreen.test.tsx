@@ -8,7 +8,7 @@ import { storeRecord } from '@/testing/records';
 
 import { SelectBranchScreen } from '../SelectBranchScreen';
 
-jest.mock('expo-router', () => ({ router: { dismissTo: jest.fn(), replace: jest.fn(), push: jest.fn() } }));
+jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
 
 const log: string[] = [];
 

@@ -7,21 +7,7 @@ import { isActiveCashier } from '@/services/cashier/cashierRecords';
 import { CashierList } from '../CashierList';
 
 // Outside a navigator the screen counts as focused once, when it mounts.
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual<{ useEffect: (effect: () => void, deps: unknown[]) => void }>(
-    'react',
-  );
-  return {
-    router: {
-      push: jest.fn(),
-      replace: jest.fn(),
-      back: jest.fn(),
-      canGoBack: jest.fn(),
-      dismissTo: jest.fn(),
-    },
-    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
-  };
-});
+jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
 
 const DEWI = {
   id: 5,

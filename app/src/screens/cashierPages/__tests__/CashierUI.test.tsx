@@ -6,21 +6,7 @@ import { ProductProvider, useProduct } from '@/services/product/ProductProvider'
 import { type StoreProduct } from '@/services/product/types';
 
 // Outside a navigator the screen counts as focused once, when it mounts.
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual<{ useEffect: (effect: () => void, deps: unknown[]) => void }>(
-    'react',
-  );
-  return {
-    router: {
-      push: jest.fn(),
-      replace: jest.fn(),
-      back: jest.fn(),
-      canGoBack: jest.fn(),
-      dismissTo: jest.fn(),
-    },
-    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
-  };
-});
+jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
 
 // the scanner's beep and camera are native modules without a jest build
 jest.mock('expo-audio', () => ({

@@ -5,20 +5,11 @@ import { AlertHost } from '@/platform/alert';
 import { CashierProvider } from '@/services/cashier/CashierProvider';
 import { StoreProvider } from '@/services/store/StoreProvider';
 import { dismissLeftoverAlerts } from '@/testing/alerts';
+import { setRouteParams } from '@/testing/expoRouter';
 
 import { RegisterKasir } from '../RegisterKasir';
 
-let mockRouteParams: Record<string, string> = {};
-jest.mock('expo-router', () => ({
-  router: {
-    push: jest.fn(),
-    replace: jest.fn(),
-    back: jest.fn(),
-    canGoBack: jest.fn(),
-    dismissTo: jest.fn(),
-  },
-  useLocalSearchParams: () => mockRouteParams,
-}));
+jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
 
 const STORES = [
   { id: 1, name: 'Toko Pusat', status: 'Aktif' },
@@ -30,7 +21,7 @@ let cashierAnswer: [number, unknown];
 
 beforeEach(async () => {
   await dismissLeftoverAlerts();
-  mockRouteParams = {};
+  setRouteParams({});
   sent = [];
   // the drop-down opens its list only once it has measured where it sits
   jest
@@ -101,20 +92,31 @@ describe('new mode', () => {
     expect(screen.getByText('Pilih Cabang')).toBeOnTheScreen();
   });
 
-  test('a refused registration shows both dialogs and keeps what was typed; no branch is sent as ""', async () => {
-    cashierAnswer = [422, { message: 'Email sudah terdaftar.' }];
-    await openForm();
-    await fillNewCashier();
-    await fireEvent.press(screen.getByText('Daftar'));
+  test.each([
+    [422, { message: 'Password minimal 8 karakter.' }, 'Password minimal 8 karakter.'],
+    [422, { message: 'Email sudah terdaftar.' }, 'Email sudah terdaftar.'],
+    [
+      403,
+      { error: 'Anda tidak memiliki akses untuk fitur ini.' },
+      'Anda tidak memiliki akses untuk fitur ini.',
+    ],
+  ])(
+    'a registration refused with %i says the server’s reason and keeps what was typed; no branch is sent as ""',
+    async (status, body, reason) => {
+      cashierAnswer = [status, body];
+      await openForm();
+      await fillNewCashier();
+      await fireEvent.press(screen.getByText('Daftar'));
 
-    expect(await screen.findByText('Gagal Mendaftarkan Kasir')).toBeOnTheScreen();
-    expect(screen.getByText('Gagal Menambahkan Kasir')).toBeOnTheScreen();
-    expect(screen.getByText('nama atau email sudah terdaftar')).toBeOnTheScreen();
-    expect(sent[0]?.body).toMatchObject({ store_id: '' });
-    expect(screen.getByPlaceholderText('Masukkan nama')).toHaveDisplayValue('Dewi');
-    expect(screen.getByPlaceholderText('Masukkan email')).toHaveDisplayValue('dewi@contoh.id');
-    expect(screen.getByPlaceholderText('Masukkan password')).toHaveDisplayValue('rahasia-dewi');
-  });
+      expect(await screen.findByText('Gagal Menambahkan Kasir')).toBeOnTheScreen();
+      expect(screen.getByText(reason)).toBeOnTheScreen();
+      expect(screen.queryByText('nama atau email sudah terdaftar')).toBeNull();
+      expect(sent[0]?.body).toMatchObject({ store_id: '' });
+      expect(screen.getByPlaceholderText('Masukkan nama')).toHaveDisplayValue('Dewi');
+      expect(screen.getByPlaceholderText('Masukkan email')).toHaveDisplayValue('dewi@contoh.id');
+      expect(screen.getByPlaceholderText('Masukkan password')).toHaveDisplayValue('rahasia-dewi');
+    },
+  );
 
   test('an empty required field is refused before anything is sent', async () => {
     await openForm();
@@ -137,7 +139,7 @@ describe('edit mode', () => {
   };
 
   test('fills the form from the record, keeps the e-mail fixed and sends the active switch', async () => {
-    mockRouteParams = { kasirId: '7', kasirData: JSON.stringify(record) };
+    setRouteParams({ kasirId: '7', kasirData: JSON.stringify(record) });
     cashierAnswer = [200, { ...record, user: { ...record.user, name: 'Rina Sari' }, is_active: 0 }];
     await openForm();
 
@@ -172,7 +174,7 @@ describe('edit mode', () => {
   });
 
   test('a failed update shows both dialogs and keeps the form', async () => {
-    mockRouteParams = { kasirId: '7', kasirData: JSON.stringify({ ...record, is_active: 0 }) };
+    setRouteParams({ kasirId: '7', kasirData: JSON.stringify({ ...record, is_active: 0 }) });
     cashierAnswer = [500, { message: 'Terjadi kesalahan.' }];
     await openForm();
     expect(screen.getByRole('switch', { name: 'Status Aktif' })).not.toBeChecked();

@@ -7,26 +7,23 @@ import { AuthProvider, useAuth } from '@/services/auth/AuthProvider';
 import { NotificationProvider } from '@/services/notification/NotificationProvider';
 import { SessionScope } from '@/services/SessionScope';
 import { StoreProvider } from '@/services/store/StoreProvider';
+import { routeFetch } from '@/testing/fetchMock';
 
 import { PermissionGate } from '../PermissionGate';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn() } }));
+jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
 
 const everyCode = ['transaction_access', 'master_product_manage', 'stock_flow_view', 'discount_manage'];
 const granted = ['transaction_access'];
 
 function serveSignIn(role: 'admin' | 'kasir') {
   const user = { id: 5, name: 'Uji', role, roles: [{ name: role }] };
-  const answers: Record<string, unknown> = {
-    '/login': { access_token: 'tok' },
-    '/user': { data: { user } },
-    '/all-permissions': everyCode.map((name) => ({ name, description: name })),
-    '/cashier-permission': granted,
-  };
-  global.fetch = jest.fn(async (url: string) => {
-    const body = answers[url.replace(/^.*\/api/, '')];
-    return new Response(JSON.stringify(body ?? {}), { status: body ? 200 : 404 });
-  }) as unknown as typeof fetch;
+  routeFetch({
+    '/login': [200, { access_token: 'tok' }],
+    '/user': [200, { data: { user } }],
+    '/all-permissions': [200, everyCode.map((name) => ({ name, description: name }))],
+    '/cashier-permission': [200, granted],
+  });
 }
 
 function SignIn() {

@@ -13,21 +13,7 @@ import { StoreProvider } from '@/services/store/StoreProvider';
 import { TransactionProvider } from '@/services/transaction/TransactionProvider';
 
 // Outside a navigator the screen counts as focused once, when it mounts.
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual<{ useEffect: (effect: () => void, deps: unknown[]) => void }>(
-    'react',
-  );
-  return {
-    router: {
-      push: jest.fn(),
-      replace: jest.fn(),
-      back: jest.fn(),
-      canGoBack: jest.fn(),
-      dismissTo: jest.fn(),
-    },
-    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
-  };
-});
+jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
 
 const OWNER_CODES = [
   'transaction_access',

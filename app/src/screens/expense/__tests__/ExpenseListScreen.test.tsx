@@ -6,12 +6,7 @@ import { ExpenseProvider, type ExpenseService, useExpense } from '@/services/exp
 import { jsonResponse } from '@/testing/fetchMock';
 
 // Outside a navigator the screen counts as focused once, when it mounts.
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual<{ useEffect: (effect: () => void, deps: unknown[]) => void }>(
-    'react',
-  );
-  return { router: { push: jest.fn() }, useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
-});
+jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
 
 let held: unknown[];
 let loads: number;

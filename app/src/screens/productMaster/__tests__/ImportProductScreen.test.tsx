@@ -98,6 +98,22 @@ describe('preview', () => {
     expect(screen.getByText('5000')).toBeOnTheScreen();
   });
 
+  test('headers are read as the server reads them: without regard to case or surrounding spaces', async () => {
+    await renderScreen();
+    const sheet = [
+      [' Nama ', 'HARGA', 'Modal\t', 'Sku', 'nama'],
+      [],
+      ['Kopi Bubuk', 15000, 9000, 'KB-1', 'kedua'],
+    ];
+    await pickFile('judul.xlsx', workbook(sheet));
+
+    // the blank row is no product, and the first of two "nama" columns counts
+    expect(await screen.findByText('Total Data: 1 baris')).toBeOnTheScreen();
+    for (const cell of ['Kopi Bubuk', '15000', '9000', 'KB-1'])
+      expect(screen.getByText(cell)).toBeOnTheScreen();
+    expect(screen.queryByText('kedua')).toBeNull();
+  });
+
   test.each([
     { case: 'a first sheet with only its header row', sheets: [[header]] },
     { case: 'an empty first sheet before a sheet with data', sheets: [[], twelveRows] },
@@ -143,7 +159,7 @@ describe('upload', () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
-  test('an answer with an error status is a "Server Error" with the body, and no listening starts', async () => {
+  test('an answer with an error status is a "Server Error" with the server’s reason, and no listening starts', async () => {
     await renderScreen();
     await pickFile('harga.xlsx', workbook(twelveRows));
     const refusal = { message: 'Impor produk lain masih berjalan. Tunggu hingga selesai.' };
@@ -151,7 +167,7 @@ describe('upload', () => {
     await fireEvent.press(screen.getByText('Upload ke Server'));
 
     expect(await screen.findByText('Server Error')).toBeOnTheScreen();
-    expect(screen.getByText(JSON.stringify(refusal))).toBeOnTheScreen();
+    expect(screen.getByText(refusal.message)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Progres import')).toBeNull();
     await closeDialog();
     // the button still works: the next try goes out

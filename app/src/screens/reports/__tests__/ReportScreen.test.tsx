@@ -12,12 +12,7 @@ import { dismissLeftoverAlerts } from '@/testing/alerts';
 import { jsonResponse } from '@/testing/fetchMock';
 
 // Outside a navigator the screen counts as focused once, when it mounts.
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual<{ useEffect: (effect: () => void, deps: unknown[]) => void }>(
-    'react',
-  );
-  return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
-});
+jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
 jest.mock('@/platform/fileExport', () => ({ offerFile: jest.fn() }));
 
 const offer = jest.mocked(offerFile);

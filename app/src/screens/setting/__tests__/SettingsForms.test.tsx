@@ -14,21 +14,7 @@ import { ProfileSettingsScreen } from '../ProfileSettingsScreen';
 import { StoreSettingsScreen } from '../StoreSettingsScreen';
 
 // Outside a navigator the screen counts as focused once, when it mounts.
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual<{ useEffect: (effect: () => void, deps: unknown[]) => void }>(
-    'react',
-  );
-  return {
-    router: {
-      push: jest.fn(),
-      replace: jest.fn(),
-      back: jest.fn(),
-      canGoBack: jest.fn(),
-      dismissTo: jest.fn(),
-    },
-    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
-  };
-});
+jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg' },

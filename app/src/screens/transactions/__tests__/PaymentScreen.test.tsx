@@ -9,17 +9,10 @@ import { type Discount } from '@/services/discount/types';
 import { ProductProvider, useProduct } from '@/services/product/ProductProvider';
 import { type StoreProduct } from '@/services/product/types';
 import { TransactionProvider } from '@/services/transaction/TransactionProvider';
+import { SALE_WAIT_MS } from '@/services/transaction/usePayment';
 import { dismissLeftoverAlerts } from '@/testing/alerts';
 
-jest.mock('expo-router', () => ({
-  router: {
-    push: jest.fn(),
-    replace: jest.fn(),
-    back: jest.fn(),
-    canGoBack: jest.fn(),
-    dismissTo: jest.fn(),
-  },
-}));
+jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
 
 const tenPercent: Discount = {
   id: 7,
@@ -51,7 +44,10 @@ beforeEach(async () => {
   answers = {
     'GET /discounts': json(200, [tenPercent]),
     'GET /payments': json(200, []),
-    'POST /payments': json(201, { message: 'ok', data: { id: 55, transaction_no: 'TRX-55' } }),
+    'POST /payments': json(201, {
+      message: 'ok',
+      data: { id: 55, transaction_no: 'TRX-55', final_amount: '18000.00', change: '2000.00' },
+    }),
   };
   global.fetch = jest.fn((url: string, init: RequestInit) => {
     const key = `${init.method ?? 'GET'} ${url.replace(/^.*?\/api/, '')}`;
@@ -71,6 +67,15 @@ beforeEach(async () => {
 });
 
 afterEach(dismissLeftoverAlerts);
+
+/** A fetch that gives up, as the platform's does, when its request is aborted. */
+function wrapFetchWithAbort(inner: typeof fetch): typeof fetch {
+  return ((url: string, init: RequestInit) =>
+    new Promise<Response>((resolve, reject) => {
+      init.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+      inner(url, init).then(resolve, reject);
+    })) as typeof fetch;
+}
 
 let probe: { cart: unknown[]; soldCount: number | undefined } = { cart: [], soldCount: undefined };
 
@@ -106,11 +111,20 @@ const dueIs = (amount: number) =>
   waitFor(() => expect(screen.getByTestId('amount-due')).toHaveTextContent(`Rp ${amount.toLocaleString()}`));
 
 describe('checkout amounts', () => {
-  it('subtracts the active line discounts once the store list has arrived', async () => {
+  it('shows the amount due as the headline, and each line at its total', async () => {
     await renderCheckout();
     await dueIs(18000);
+    expect(screen.getByTestId('amount-due-headline')).toHaveTextContent(`Rp ${(18000).toLocaleString()}`);
     expect(screen.getByText((20000).toLocaleString())).toBeOnTheScreen();
     expect(screen.getByText(`Rp ${(2000).toLocaleString()}`, { exact: false })).toBeOnTheScreen();
+    expect(screen.getByTestId('line-total-1')).toHaveTextContent(`Rp ${(18000).toLocaleString()}`);
+    expect(screen.getByText(`Rp ${(10000).toLocaleString()} x 2`)).toBeOnTheScreen();
+  });
+
+  it('an ended discount counts nowhere', async () => {
+    await renderCheckout(kopi([{ ...tenPercent, is_active: 0 }]));
+    await dueIs(20000);
+    expect(screen.queryByText('Discount')).toBeNull();
   });
 
   it('"Uang Pas" fills the amount due only after 200 ms; "Input Manual" resets it', async () => {
@@ -163,16 +177,19 @@ async function payWith(amount: string) {
 }
 
 describe('a sale', () => {
-  it('sends the full cart with a key, then empties it, records the sale and asks to print', async () => {
+  it('sends the full cart and the amount due with a key, then states what was booked and asks to print', async () => {
     await renderCheckout();
     await payWith('20000');
     expect(await screen.findByText('Apakah anda ingin cetak struk')).toBeOnTheScreen();
+    expect(screen.getByTestId('booked-total')).toHaveTextContent(`Rp ${(18000).toLocaleString()}`);
+    expect(screen.getByTestId('booked-change')).toHaveTextContent(`Rp ${(2000).toLocaleString()}`);
     expect(sales).toHaveLength(1);
     expect(sales[0]?.body).toEqual({
       payment_method: 'Cash',
       customer_name: '',
       total_amount: 20000,
       total_payment: 20000,
+      final_amount: 18000,
       products: [{ id: 1, quantity: 2 }],
     });
     expect(sales[0]?.key).toMatch(/^[0-9a-f-]{32,36}$/);
@@ -203,6 +220,49 @@ describe('a sale', () => {
     await fireEvent.press(screen.getByLabelText('Bayar'));
     await waitFor(() => expect(sales).toHaveLength(2));
     expect(sales[1]?.key).not.toBe(sales[0]?.key);
+  });
+
+  it('new prices from the server are shown and the payment asked again, the cart kept', async () => {
+    const message = 'Harga atau diskon sudah berubah. Total sekarang Rp 7.200. Periksa lalu tekan Bayar lagi.';
+    answers['POST /payments'] = json(409, { message });
+    const cheaper = kopi();
+    answers['GET /products'] = json(200, [
+      { ...cheaper, master_product: { ...cheaper.master_product, selling_price: '4000.00' } },
+    ]);
+    await renderCheckout();
+    await payWith('20000');
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    await dueIs(7200);
+    expect(probe.cart).toHaveLength(1);
+    expect(screen.queryByPlaceholderText('Masukkan nominal')).toBeNull();
+    answers['POST /payments'] = json(201, { data: { id: 56, final_amount: '7200.00', change: '0.00' } });
+    await fireEvent.press(screen.getByText('Tutup'));
+    await payWith('7200');
+    await screen.findByText('Apakah anda ingin cetak struk');
+    expect(sales[1]?.body).toMatchObject({ total_payment: 7200, final_amount: 7200 });
+    expect(sales[1]?.key).not.toBe(sales[0]?.key);
+  });
+
+  it('a sale gives up after a bounded wait with the connection message, keeping the cart and its key', async () => {
+    answers['POST /payments'] = () => new Promise<Response>(() => {});
+    global.fetch = wrapFetchWithAbort(global.fetch);
+    await renderCheckout();
+    jest.useFakeTimers();
+    try {
+      await payWith('20000');
+      await act(() => jest.advanceTimersByTime(SALE_WAIT_MS - 100));
+      expect(screen.queryByText(NO_ANSWER_TEXT)).toBeNull();
+      await act(() => jest.advanceTimersByTime(200));
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(await screen.findByText(NO_ANSWER_TEXT)).toBeOnTheScreen();
+    expect(probe.cart).toHaveLength(1);
+    answers['POST /payments'] = json(201, { data: { id: 55, final_amount: '18000.00', change: '2000.00' } });
+    await fireEvent.press(screen.getByText('Tutup'));
+    await fireEvent.press(screen.getByLabelText('Bayar'));
+    await screen.findByText('Apakah anda ingin cetak struk');
+    expect(sales.map((s) => s.key)).toEqual([sales[0]?.key, sales[0]?.key]);
   });
 
   it('a lost answer says so, and the retry carries the same key', async () => {

@@ -14,15 +14,7 @@ import { dismissLeftoverAlerts } from '@/testing/alerts';
 
 import { AuthProvider, useAuth } from '../AuthProvider';
 
-jest.mock('expo-router', () => ({
-  router: {
-    push: jest.fn(),
-    replace: jest.fn(),
-    back: jest.fn(),
-    canGoBack: jest.fn(),
-    dismissTo: jest.fn(),
-  },
-}));
+jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
 
 // Every request and every screen change lands in one log, so the order of the sign-in steps shows.
 const log: string[] = [];

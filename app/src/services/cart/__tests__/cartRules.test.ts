@@ -47,6 +47,16 @@ describe('the cart', () => {
     expect(cart.map((l) => [l.id, l.quantity, l.stock])).toEqual([[2, 5, 3]]);
   });
 
+  it('a reloaded list gives the lines its prices and stock and keeps their units', () => {
+    let cart = cartReducer([], { type: 'quantitySet', product: { ...product(1, 5, 5000), quantity: 2 } });
+    cart = cartReducer(cart, { type: 'added', product: product(2, 5, 3000) });
+    cart = cartReducer(cart, { type: 'refreshed', products: [product(1, 1, 4000)] });
+    expect(cart.map((l) => [l.id, l.quantity, l.stock, l.master_product.selling_price])).toEqual([
+      [1, 2, 1, 4000],
+      [2, 1, 5, 3000],
+    ]);
+  });
+
   it('totals at the cashier unit price of the cached product; a decimal-text price counts as its number', () => {
     const cached = [
       { ...product(1, 5, '12500.50') },

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { setPersisted } from '@/net/persistedKeys';
@@ -62,10 +63,13 @@ async function deliver(channelName: string, data: unknown) {
 }
 
 function Probe({ userId }: { userId?: number }) {
-  const { progessBar, showProgress, updateUserId, getNotifications } = useNotification();
+  const { progessBar, showProgress, updateUserId, getNotifications, onImportEnded } = useNotification();
+  const [ended, setEnded] = useState(0);
+  useEffect(() => onImportEnded(() => setEnded((n) => n + 1)), [onImportEnded]);
   return (
     <>
       <Text>{`bar:${progessBar} ${showProgress ? 'tampil' : 'sembunyi'}`}</Text>
+      <Text>{`selesai:${ended}`}</Text>
       <Pressable onPress={() => void (userId === undefined ? undefined : updateUserId(userId))}>
         <Text>pengguna</Text>
       </Pressable>
@@ -108,17 +112,46 @@ describe('import events', () => {
     {
       case: '"completed" at 100 % hides the bar and reports success',
       userId: 8,
-      event: { userId: 8, progress: 100, status: 'completed', data: 'Selesai' },
+      event: { userId: 8, progress: 100, status: 'completed', data: 'Impor selesai: 8 produk baru.' },
       after: 'bar:1 sembunyi',
-      dialog: 'Import Produk Berhasil!!',
+      dialog: ['Import Produk Berhasil!!', 'Impor selesai: 8 produk baru.'],
       settled: 'bar:0 sembunyi',
     },
     {
       case: '"failed" hides the bar and reports the failure',
       userId: 9,
-      event: { userId: 9, progress: 40, status: 'failed', data: 'Baris 3 rusak' },
+      event: {
+        userId: 9,
+        progress: 40,
+        status: 'failed',
+        data: 'Kolom "harga" tidak ditemukan pada baris judul sheet pertama.',
+      },
       after: 'bar:0.4 sembunyi',
-      dialog: 'Gagal import produk!!',
+      dialog: ['Gagal import produk!!', 'Kolom "harga" tidak ditemukan pada baris judul sheet pertama.'],
+      settled: 'bar:0 sembunyi',
+    },
+    {
+      case: 'skipped rows are named at the end',
+      userId: 14,
+      event: {
+        userId: 14,
+        progress: 100,
+        status: 'completed',
+        data: 'Impor selesai: 4 produk baru, 0 diperbarui, 4 baris dilewati. Baris dilewati: 3, 5, 7, 9.',
+      },
+      after: 'bar:1 sembunyi',
+      dialog: [
+        'Import Produk Berhasil!!',
+        'Impor selesai: 4 produk baru, 0 diperbarui, 4 baris dilewati. Baris dilewati: 3, 5, 7, 9.',
+      ],
+      settled: 'bar:0 sembunyi',
+    },
+    {
+      case: 'an end without words from the server keeps the fixed text',
+      userId: 15,
+      event: { userId: 15, progress: 100, status: 'completed' },
+      after: 'bar:1 sembunyi',
+      dialog: ['Import Produk Berhasil!!'],
       settled: 'bar:0 sembunyi',
     },
     {
@@ -145,8 +178,10 @@ describe('import events', () => {
     await deliver(`private-import-status-${userId}`, event);
 
     expect(screen.getByText(after)).toBeOnTheScreen();
-    if (dialog) expect(screen.getByText(dialog)).toBeOnTheScreen();
-    else expect(screen.queryByText('Tutup')).toBeNull();
+    for (const text of dialog ?? []) expect(screen.getByText(text)).toBeOnTheScreen();
+    if (!dialog) expect(screen.queryByText('Tutup')).toBeNull();
+    // whoever holds a list the import changed hears of its end, and only of its end
+    expect(screen.getByText(`selesai:${dialog ? 1 : 0}`)).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText(settled)).toBeOnTheScreen();
   });
