@@ -161,6 +161,29 @@ async function crashSuite() {
   }
 }
 
+// The cluster on this machine (PostgreSQL primary and synchronous standby, three API hosts,
+// HAProxy): an API host SIGKILLed and the primary lost in a burst of sales, every answered sale
+// there once. It needs Debian's postgresql and haproxy; without them it is named skipped.
+async function clusterSuite() {
+  console.log('\n=== cluster fault test (bench/cluster-fault.ts) ===');
+  let skipped = '';
+  const code = await new Promise((resolve) => {
+    const child = spawn('node', ['--import', 'tsx', path.join('bench', 'cluster-fault.ts')], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      const why = /^cluster fault test: skipped, (.*)$/m.exec(chunk.toString());
+      if (why) skipped = why[1];
+    });
+    child.on('exit', (c) => resolve(c ?? 1));
+    child.on('error', () => resolve(1));
+  });
+  if (code === 2 && skipped) return record('cluster fault test', 0, 0, `skipped: ${skipped}`);
+  record('cluster fault test', code === 0 ? 1 : 0, code === 0 ? 0 : 1);
+}
+
 const started = Date.now();
 ensureInstalled();
 if (wanted('typecheck')) await gate('typecheck', 'npm', ['run', 'typecheck']);
@@ -177,6 +200,7 @@ if (wanted('server')) {
   if (process.env.TEST_DATABASE_URL) await nodeSuite('server tests on PostgreSQL', farFromShops);
 }
 if (wanted('crash')) await crashSuite();
+if (wanted('cluster')) await clusterSuite();
 if (wanted('e2e')) await e2eSuite();
 
 console.log('\n=== summary ===');

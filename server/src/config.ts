@@ -48,7 +48,7 @@ export interface Config {
   poolSize: number;
   /** signing secret of the built-in relay's private channels, shared by every process; random when null */
   realtimeSecret: string | null;
-  /** count rate limits in the database even on the embedded one (tests of the shared counting) */
+  /** count rate limits and relay sockets in the database even on the embedded one (tests of the shared counting) */
   sharedRateLimits?: boolean;
   /** IANA zone of the shops' dates (numbers, "today", months) unless a tenant has its own */
   shopTimeZone: string;

@@ -7,6 +7,7 @@ import { PGlite } from '@electric-sql/pglite';
 import { type CompiledQuery, Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
+import { FailoverPool, parseConnectionTarget } from './connection.js';
 import { PGliteDialect } from './pglite-dialect.js';
 import { type Database } from './schema.js';
 
@@ -27,6 +28,8 @@ export interface DatabaseSettings {
   databaseUrl: string | null;
   /** connections this process keeps to PostgreSQL; default 10 */
   poolSize?: number;
+  /** told which host the connections go to, when DATABASE_URL names several */
+  onHost?: (host: string) => void;
 }
 
 /**
@@ -39,8 +42,7 @@ const EMBEDDED_SETTINGS = ['shared_buffers = 32MB', 'maintenance_work_mem = 32MB
 
 export function createDatabase(settings: DatabaseSettings): Db {
   if (settings.databaseUrl) {
-    const pool = new pg.Pool({
-      connectionString: settings.databaseUrl,
+    const options = {
       max: settings.poolSize ?? 10,
       types: {
         getTypeParser: ((oid: number, format?: 'text' | 'binary'): ((value: string) => unknown) => {
@@ -51,7 +53,13 @@ export function createDatabase(settings: DatabaseSettings): Db {
           return parser as (value: string) => unknown;
         }) as typeof pg.types.getTypeParser,
       },
-    });
+    };
+    // several hosts, or a writable one asked for: the pool finds the primary and follows a failover
+    const target = parseConnectionTarget(settings.databaseUrl);
+    const pool =
+      target.hosts.length > 1 || target.attrs !== 'any'
+        ? new FailoverPool(target, { ...options, onHost: settings.onHost })
+        : new pg.Pool({ ...options, connectionString: settings.databaseUrl });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     pools.set(db, pool);
     return db;
@@ -90,7 +98,7 @@ export function createEmbeddedInChild(dataDir: string): void {
 }
 
 const embedded = new WeakMap<Db, PGlite>();
-const pools = new WeakMap<object, pg.Pool>();
+const pools = new WeakMap<object, pg.Pool | FailoverPool>();
 
 /**
  * Runs one of the hot statements (a sale, a session lookup). On PostgreSQL it is a named prepared
@@ -106,11 +114,11 @@ export async function executePrepared<R>(
 ): Promise<R[]> {
   const pool = pools.get(db);
   if (!pool) return (await db.executeQuery(query)).rows;
-  const result = await pool.query<R & pg.QueryResultRow>({
-    name,
-    text: query.sql,
-    values: [...query.parameters],
-  });
+  const statement = { name, text: query.sql, values: [...query.parameters] };
+  const result =
+    pool instanceof FailoverPool
+      ? await pool.query<R & pg.QueryResultRow>(statement)
+      : await pool.query<R & pg.QueryResultRow>(statement);
   return result.rows;
 }
 

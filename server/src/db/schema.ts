@@ -239,7 +239,7 @@ export interface PaymentsTable {
   updated_at: UpdatedAt;
   voided_at: NullableTimestamp;
   voided_by: number | null;
-  /** the client's Idempotency-Key of the request that made the sale; unique per tenant */
+  /** "{store}:{user}:{client's Idempotency-Key}" of the request that made the sale; unique per tenant */
   idempotency_key: ColumnType<string | null, string | null | undefined, never>;
   /** SHA-256 of that request's body, to tell a repeat from a different sale under the same key */
   request_digest: ColumnType<string | null, string | null | undefined, never>;

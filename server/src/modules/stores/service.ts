@@ -21,6 +21,7 @@ import {
 export const STORE_MESSAGES = {
   notFound: 'Toko tidak ditemukan.',
   notYours: 'Toko ini bukan milik Anda.',
+  otherStore: 'Anda hanya dapat mengelola cabang tempat Anda bekerja.',
   selected: 'Toko berhasil dipilih.',
   deleted: 'Toko berhasil dihapus.',
   deleteSelected: 'Toko yang sedang dipilih tidak dapat dihapus. Pilih toko lain terlebih dahulu.',
@@ -28,6 +29,18 @@ export const STORE_MESSAGES = {
   deleteWithCashiers: 'Toko masih memiliki kasir. Pindahkan kasir ke toko lain terlebih dahulu.',
   deleteWithPendingTransfers: 'Toko masih memiliki mutasi barang yang menunggu persetujuan.',
 } as const;
+
+/**
+ * The owner manages every store of the tenant; a cashier holding branch_manage only the store it
+ * works in, as cashier_manage keeps a cashier to its own store's cashiers.
+ */
+export function checkStoreInScope(
+  user: { role: string; assignedStoreId: number | null },
+  storeId: number,
+): void {
+  if (user.role !== 'admin' && user.assignedStoreId !== storeId)
+    throw httpError(403, STORE_MESSAGES.otherStore);
+}
 
 export async function addStore(db: Db, tenantId: number, fields: StoreFields): Promise<Store> {
   // a new store carries the whole catalogue at once, stock 0, so it can receive goods and transfers
