@@ -29,13 +29,16 @@ const productCategorySchema = {
   ],
 } as const;
 
-/** A master product as the API sends it; prices are decimal text. */
+/**
+ * A master product as the API sends it; prices are decimal text. The purchase price goes only to
+ * users holding a code whose screens show it (the catalogue's, the report's); others get the
+ * record without it.
+ */
 export const masterProductRecordSchema = {
   type: 'object',
   required: [
     'id',
     'product_name',
-    'cost_price',
     'selling_price',
     'sku',
     'barcode',
@@ -98,10 +101,13 @@ export const storeProductRecordSchema = {
 
 export type StoreProductRecord = FromSchema<typeof storeProductRecordSchema>;
 
-/** GET /products/{id}: the store product, its discounts under `discount`, and two estimates. */
+/**
+ * GET /products/{id}: the store product, its discounts under `discount`, and two estimates; the
+ * profit estimate, like the purchase price, only for users whose codes show purchase prices.
+ */
 export const storeProductDetailSchema = {
   type: 'object',
-  required: [...storeProductRequired, 'discount', 'omzetEstimation', 'profitEstimation'],
+  required: [...storeProductRequired, 'discount', 'omzetEstimation'],
   additionalProperties: false,
   properties: {
     ...storeProductProperties,

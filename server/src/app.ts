@@ -15,8 +15,10 @@ import { type Db } from './db/database.js';
 import { errorForLog } from './errors.js';
 import { LogOtpSender, type OtpSender } from './modules/auth/otp.js';
 import { apiModules } from './modules/index.js';
+import { noQuery } from './modules/schemas.js';
 import accessLogPlugin from './plugins/accessLog.js';
 import authPlugin from './plugins/auth.js';
+import { hideCosts } from './plugins/costs.js';
 import dbPlugin from './plugins/db.js';
 import errorsPlugin from './plugins/errors.js';
 import { checkRequestInput, refuseNonFinite } from './plugins/input.js';
@@ -116,6 +118,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.decorate('apiRoutes', apiRoutes);
   app.addHook('onRoute', (route) => {
     if (!route.url.startsWith('/api/')) return;
+    // a route names the query it reads; one that names none takes none
+    if (route.schema?.querystring === undefined) route.schema = { ...route.schema, querystring: noQuery };
     for (const method of [route.method].flat()) {
       if (method !== 'HEAD')
         apiRoutes.push({ method, url: route.url, schema: route.schema, config: route.config });
@@ -131,11 +135,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(accessLogPlugin, { linesPerSecond: config.accessLogRate ?? DEFAULT_ACCESS_LOG_RATE });
   await app.register(securityHeadersPlugin, { pusherCluster: config.pusher?.cluster ?? null });
   await app.register(dbPlugin, { db: options.db, destroyOnClose: options.destroyDbOnClose });
-  await app.register(rateLimitPlugin, {
-    relaxed: config.rateLimitRelaxed,
-    // on PostgreSQL several processes may serve one shop; the embedded database has one process
-    shared: config.databaseUrl !== null || config.sharedRateLimits === true,
-  });
+  // on PostgreSQL several processes may serve one shop; the embedded database has one process
+  const isShared = config.databaseUrl !== null || config.sharedRateLimits === true;
+  await app.register(rateLimitPlugin, { relaxed: config.rateLimitRelaxed, shared: isShared });
   // uploads (pictures, the product spreadsheet): read with request.file() / request.parts()
   await app.register(fastifyMultipart, { limits: { fileSize: 10 * 1024 * 1024, files: 5, fields: 50 } });
   await app.register(realtimePlugin, {
@@ -143,6 +145,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     pusher: config.pusher,
     databaseUrl: config.databaseUrl,
     relaySecret: config.realtimeSecret,
+    sharedSocketCount: isShared,
   });
   await app.register(
     async (api) => {
@@ -154,6 +157,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
         brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
       });
       await api.register(authPlugin);
+      api.addHook('preSerialization', hideCosts);
       for (const module of apiModules) await api.register(module);
     },
     { prefix: '/api' },

@@ -28,6 +28,7 @@ export interface Config {
   webDir: string;
   /** password of the demo accounts; generated when null */
   demoPassword: string | null;
+  /** create the demo shop on an empty database: SEED_DEMO, by default on except with NODE_ENV=production */
   seedDemo: boolean;
   /** the app key the built-in relay accepts on /app/{key} */
   pusherKey: string;
@@ -47,7 +48,7 @@ export interface Config {
   poolSize: number;
   /** signing secret of the built-in relay's private channels, shared by every process; random when null */
   realtimeSecret: string | null;
-  /** count rate limits in the database even on the embedded one (tests of the shared counting) */
+  /** count rate limits and relay sockets in the database even on the embedded one (tests of the shared counting) */
   sharedRateLimits?: boolean;
   /** IANA zone of the shops' dates (numbers, "today", months) unless a tenant has its own */
   shopTimeZone: string;
@@ -138,7 +139,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     storageDir,
     webDir: webRaw ? path.resolve(cwd, webRaw) : path.resolve(serverDir, '..', 'app', 'dist'),
     demoPassword: nonEmpty(env.DEMO_PASSWORD),
-    seedDemo: flag(env.SEED_DEMO, true),
+    // a production database gets no demo shop (and its well-known accounts) unless asked for
+    seedDemo: flag(env.SEED_DEMO, env.NODE_ENV !== 'production'),
     pusherKey: key ?? DEFAULT_PUSHER_KEY,
     pusher: appId && key && secret && cluster ? { appId, key, secret, cluster } : null,
     rateLimitRelaxed: flag(env.RATE_LIMIT_RELAXED, false),

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { contentSecurityPolicy } from '../src/plugins/security-headers.js';
-import { authHeaders, buildTestApp, type TestApp } from './helpers.js';
+import { authHeaders, buildTestApp, createOwner, type TestApp } from './helpers.js';
 import { addProduct, jpegBytes, openShop } from './shop.js';
 
 function directives(header: string | undefined): Map<string, string[]> {
@@ -55,6 +55,40 @@ void describe('security headers', () => {
       assert.deepEqual(csp.get('frame-ancestors'), ["'none'"], url);
       assert.deepEqual(csp.get('default-src'), ["'self'"], url);
     }
+  });
+
+  void test('every API answer, the sign-in token and errors included, is not to be stored; the build and pictures are', async () => {
+    const cases = [
+      { method: 'GET', url: '/api/health', stored: false },
+      { method: 'GET', url: '/api/user', stored: false },
+      { method: 'GET', url: '/api/tidak-ada?x=1', stored: false },
+      {
+        method: 'POST',
+        url: '/api/login',
+        body: { email: 'a@b.test', password: 'salah-sekali' },
+        stored: false,
+      },
+      { method: 'GET', url: '/', stored: true },
+      { method: 'GET', url: '/storage/products/a.jpg', stored: true },
+    ] as const;
+    for (const item of cases) {
+      const res = await app.inject({
+        method: item.method,
+        url: item.url,
+        ...('body' in item ? { payload: item.body } : {}),
+      });
+      const cacheControl = String(res.headers['cache-control'] ?? '');
+      assert.equal(cacheControl === 'no-store', !item.stored, `${item.url}: ${cacheControl}`);
+    }
+    const owner = await createOwner(app);
+    const signIn = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { email: owner.email, password: owner.password },
+    });
+    assert.equal(signIn.statusCode, 200);
+    assert.ok(signIn.json<{ access_token?: string }>().access_token);
+    assert.equal(signIn.headers['cache-control'], 'no-store');
   });
 
   void test('the policy allows what the web build needs and no more', async () => {

@@ -52,6 +52,20 @@ function malformedBodies(schema: Schema): Mutation[] {
 
 const BAD_IDS = ['Infinity', '2147483648', '0', '-1', '1.5', 'a%00', '%00'];
 
+/**
+ * Spellings of an existing id that are not decimal digits: the validator alone reads them as that
+ * id (DELETE /master-products/0x10 deleted product 16), so the unchanged snapshot shows each was
+ * refused before anything was written.
+ */
+const looseSpellings = (id: number) => [
+  `0x${id.toString(16)}`,
+  `${id}e0`,
+  `%20${id}`,
+  `${id}%20`,
+  `+${id}`,
+  'true',
+];
+
 void describe('malformed input on every route', () => {
   let app: TestApp;
   let owner: TestOwner;
@@ -112,13 +126,21 @@ void describe('malformed input on every route', () => {
         assertRefused(res, `${route.method} ${route.url}: a body where none is taken`);
       }
       if (route.url.includes(':')) {
-        for (const id of BAD_IDS) {
+        for (const id of [...BAD_IDS, ...looseSpellings(productId)]) {
           const res = await send(route.method, pathWith(route.url, id), bodySchema ? sample(bodySchema) : {});
           assertRefused(res, `${route.method} ${route.url} with id ${id}`);
         }
       }
-      if (route.schema?.querystring) {
-        for (const query of ['store_id=Infinity', 'store_id=2147483648', 'store_id=%00', 'unknown=1']) {
+      assert.ok(route.schema?.querystring, `${route.method} ${route.url} names no query`);
+      {
+        for (const query of [
+          'store_id=Infinity',
+          'store_id=2147483648',
+          'store_id=%00',
+          'store_id=0x1',
+          'store_id=1&store_id=2',
+          'unknown=1',
+        ]) {
           assertRefused(
             await send(route.method, `${path}?${query}`, {}),
             `${route.method} ${route.url}?${query}`,
@@ -129,6 +151,23 @@ void describe('malformed input on every route', () => {
       assertRefused(nul, `${route.method} ${route.url}: NUL in the query`);
     }
     assert.equal(await snapshot(app), before);
+  });
+
+  void test('an id in a JSON body is a JSON number: hexadecimal, exponent, padded text, true and [id] are refused', async () => {
+    const before = await snapshot(app);
+    const storeId = owner.store.id;
+    for (const loose of [`0x${storeId.toString(16)}`, `${storeId}e0`, ` ${storeId}`, true, [storeId]]) {
+      const res = await send('POST', '/api/store/setSelectedStore', { store_id: loose });
+      assertRefused(res, `store_id ${JSON.stringify(loose)}`);
+      const sale = await send('POST', '/api/payments', {
+        total_payment: 100000,
+        products: [{ id: loose, quantity: 1 }],
+      });
+      assertRefused(sale, `sale line id ${JSON.stringify(loose)}`);
+    }
+    assert.equal(await snapshot(app), before);
+    // the same fields as JSON numbers are taken
+    assert.equal((await send('POST', '/api/store/setSelectedStore', { store_id: storeId })).statusCode, 200);
   });
 
   void test('malformed and foreign multipart forms are refused and change nothing', async () => {

@@ -144,6 +144,7 @@ void test('the access log: one short line per request within its budget, the res
     logger: { level: 'info', stream },
   });
   app.addHook('onClose', drop);
+  // the health check names no query, so these are refused; their query stays out of the log all the same
   for (let i = 0; i < 10; i++) await app.inject({ method: 'GET', url: '/api/health?code=rahasia' });
   await app.inject({ method: 'GET', url: '/api/payments' });
   await app.close();
@@ -152,10 +153,10 @@ void test('the access log: one short line per request within its budget, the res
   assert.deepEqual(
     messages.map((m) => m.replace(/\d+(\.\d+)? ms/g, 'N ms')),
     [
-      'GET /api/health 200 N ms',
-      'GET /api/health 200 N ms',
-      'GET /api/health 200 N ms',
-      'access log: 8 more requests answered (2xx 7, 4xx 1; slowest N ms)',
+      'GET /api/health 422 N ms',
+      'GET /api/health 422 N ms',
+      'GET /api/health 422 N ms',
+      'access log: 8 more requests answered (4xx 8; slowest N ms)',
     ],
   );
   assert.ok(!lines.join('\n').includes('rahasia'), 'no query string in the log');

@@ -4,8 +4,16 @@ import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 
 import { type FormattedMovement, type ProductMovement } from '../src/modules/movements/service.js';
+import { recordSale } from '../src/modules/sales/service.js';
 import { type StoreRecord } from '../src/modules/stores/repository.js';
-import { type ApiCall, createStore, type TestApp, type TestCashier, type TestOwner } from './helpers.js';
+import {
+  type ApiCall,
+  createStore,
+  tenantIdOf,
+  type TestApp,
+  type TestCashier,
+  type TestOwner,
+} from './helpers.js';
 import { addProduct, openShop, receive, storeProductFor } from './shop.js';
 
 void describe('stock movements', () => {
@@ -132,6 +140,43 @@ void describe('stock movements', () => {
         query,
       );
     }
+  });
+
+  void test('the newest movement is the last balance written, even when its sale began before the other', async () => {
+    await select(owner.store.id);
+    const gula = await addProduct(app, owner.token, { name: 'Gula Antre', price: '1000' });
+    await receive(app, owner.token, [{ id: gula.master.id, quantity: 3 }]);
+    const seller = {
+      tenantId: await tenantIdOf(app, owner.user.id),
+      storeId: owner.store.id,
+      user: { id: owner.user.id, name: owner.user.name, role: owner.user.role },
+    };
+    // on PostgreSQL the second sale began first and waited for the first one's row lock: its
+    // moment is the earlier one, its balance the later one
+    const began = Date.now();
+    const sell = (quantity: number, at: number) =>
+      recordSale(
+        app.db,
+        seller,
+        { total_payment: 10000, products: [{ id: gula.product.id, quantity }] },
+        { at: new Date(at) },
+      );
+    await sell(1, began);
+    await sell(2, began - 1000);
+    const list = (await formatted('?limit=5')).filter((m) => m.store_product_id === gula.product.id);
+    assert.deepEqual(
+      list.map((m) => [m.type, m.balance]),
+      [
+        ['outgoing', 0],
+        ['outgoing', 2],
+        ['incoming', 3],
+      ],
+    );
+    const product = await call('GET', `/stock-movements/product/${gula.product.id}`, owner.token);
+    assert.deepEqual(
+      product.json<{ movement_product: ProductMovement[] }>().movement_product.map((m) => m.balance),
+      [0, 2, 3],
+    );
   });
 
   void test('the date range is the shop’s calendar days, both ends included', async () => {

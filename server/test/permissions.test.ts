@@ -129,6 +129,50 @@ void describe('permissions', () => {
     assert.equal(ownerRead.statusCode, 200, 'the owner holds every code');
   });
 
+  void test("purchase prices and profit estimates reach only the catalogue's and the report's codes", async () => {
+    const { product } = await addProduct(app, owner.token, {
+      name: 'Teh Modal',
+      price: '8000',
+      cost: '5000',
+    });
+    const costFields = (body: string) => (body.match(/"(cost_price|profitEstimation)"/g) ?? []).length;
+    const reads = async (token: string) => {
+      const list = await call('GET', '/products', token);
+      const detail = await call('GET', `/products/${product.id}`, token);
+      const catalogue = await call('GET', '/master-products', token);
+      return [list, detail, catalogue].map((res) =>
+        res.statusCode === 200 ? costFields(res.body) > 0 : null,
+      );
+    };
+    const cases: [string[], (boolean | null)[]][] = [
+      [['transaction_access'], [false, null, null]],
+      [
+        ['transaction_create', 'view_discounts'],
+        [false, null, null],
+      ],
+      [[...DEFAULT_CASHIER_PERMISSIONS], [false, false, false]],
+      [['report_access'], [true, null, null]],
+      [
+        ['product_list_access', 'master_product_manage'],
+        [true, true, true],
+      ],
+    ];
+    for (const [permissions, expected] of cases) {
+      await call('POST', '/cashier-permission/update', owner.token, { permissions });
+      assert.deepEqual(await reads(cashier.token), expected, permissions.join(','));
+    }
+    assert.deepEqual(await reads(owner.token), [true, true, true]);
+    // what a cashier reads is the same record, less the purchase price
+    await call('POST', '/cashier-permission/update', owner.token, { permissions: ['product_list_access'] });
+    const seen = (await call('GET', `/products/${product.id}`, cashier.token)).json<
+      Record<string, unknown>
+    >();
+    const full = (await call('GET', `/products/${product.id}`, owner.token)).json<Record<string, unknown>>();
+    const { cost_price: _cost, ...master } = full.master_product as Record<string, unknown>;
+    const { profitEstimation: _profit, ...rest } = full;
+    assert.deepEqual(seen, { ...rest, master_product: master });
+  });
+
   void test('another tenant keeps its own set', async () => {
     const other = await createOwner(app);
     await call('POST', '/cashier-permission/update', owner.token, { permissions: ['report_access'] });

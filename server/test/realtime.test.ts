@@ -8,9 +8,17 @@ import PusherModule from 'pusher-js';
 import { WebSocket } from 'ws';
 
 import { DEFAULT_PUSHER_KEY } from '../src/config.js';
+import { migrateToLatest } from '../src/db/migrator.js';
 import realtimePlugin, { pusherPublisher } from '../src/realtime/plugin.js';
 import { channelSignature } from '../src/realtime/relay.js';
-import { authHeaders, buildTestApp, createOwner, type TestApp, type TestOwner } from './helpers.js';
+import {
+  authHeaders,
+  buildTestApp,
+  createOwner,
+  createTestDatabase,
+  type TestApp,
+  type TestOwner,
+} from './helpers.js';
 
 // pusher-js's Node build is CommonJS whose module.exports is the class itself, while its typings
 // describe an ES module with a default export: Node's default import is the class
@@ -216,6 +224,60 @@ void test('the relay bounds the channels of one socket and the sockets of one ad
     fourth.socket.close();
   } finally {
     await host.close();
+  }
+});
+
+void test('the sockets of one address are counted across every server process on the database', async () => {
+  const { db, drop } = await createTestDatabase();
+  await migrateToLatest(db);
+  const relayProcess = async () => {
+    const host = Fastify({ logger: false });
+    host.decorate('db', db);
+    await host.register(realtimePlugin, {
+      appKey: DEFAULT_PUSHER_KEY,
+      pusher: null,
+      relayLimits: { channelsPerSocket: 3, socketsPerAddress: 3 },
+      sharedSocketCount: true,
+    });
+    return { host, port: Number(new URL(await host.listen({ port: 0, host: '127.0.0.1' })).port) };
+  };
+  const a = await relayProcess();
+  const b = await relayProcess();
+  try {
+    // admitted: connection_established comes; refused: the socket is closed with 4100
+    const open = async (port: number) => {
+      const client = await rawClient(port);
+      const established = client.next('pusher:connection_established').then(
+        () => 'established' as const,
+        () => 'timed out' as const,
+      );
+      const outcome = await Promise.race([established, client.closed]);
+      return { client, isAdmitted: outcome === 'established', closedWith: outcome };
+    };
+    const first = [await open(a.port), await open(a.port), await open(b.port)];
+    assert.deepEqual(
+      first.map((s) => s.isAdmitted),
+      [true, true, true],
+    );
+    // the fourth of the address, on either process, is over the limit
+    for (const port of [b.port, a.port]) {
+      const over = await open(port);
+      assert.equal(over.closedWith, 4100);
+    }
+    // a socket closed on one process makes room on the other
+    first[0]?.client.socket.close();
+    await first[0]?.client.closed;
+    let again = await open(b.port);
+    for (let tries = 0; !again.isAdmitted && tries < 20; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      again = await open(b.port);
+    }
+    assert.equal(again.isAdmitted, true);
+    for (const s of [...first, again]) s.client.socket.close();
+  } finally {
+    await a.host.close();
+    await b.host.close();
+    await drop();
   }
 });
 

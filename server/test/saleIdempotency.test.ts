@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { type PaymentRecord } from '../src/modules/sales/service.js';
-import { authHeaders, type TestApp, type TestOwner, unique } from './helpers.js';
+import { authHeaders, createCashier, createStore, type TestApp, type TestOwner, unique } from './helpers.js';
 import { addProduct, openShop, receive, stockOf } from './shop.js';
 
 void describe('a sale sent again with its Idempotency-Key', () => {
@@ -89,6 +89,31 @@ void describe('a sale sent again with its Idempotency-Key', () => {
     assert.deepEqual([a.statusCode, b.statusCode], [201, 201]);
     assert.notEqual(a.json<{ data: PaymentRecord }>().data.id, b.json<{ data: PaymentRecord }>().data.id);
     assert.equal(await stockOf(app, theirs.id), 4);
+  });
+
+  void test("a key belongs to its store and user: another store's or cashier's request under it never gets this sale", async () => {
+    const key = `k-${unique()}`;
+    const product = await stocked(owner.token, 5);
+    const lines = [{ id: product.id, quantity: 1 }];
+    const first = await sell(owner.token, key, lines);
+    assert.equal(first.statusCode, 201);
+    const sale = first.json<{ data: PaymentRecord }>().data;
+
+    // a cashier of the same store, same key and body: a sale of its own
+    const colleague = await createCashier(app, owner);
+    const own = await sell(colleague.token, key, lines);
+    assert.equal(own.statusCode, 201, own.body);
+    assert.notEqual(own.json<{ data: PaymentRecord }>().data.id, sale.id);
+
+    // a cashier of another store, same key and body: store 1's product is not its store's
+    const branch = await createStore(app, owner);
+    const away = await createCashier(app, owner, { store: branch });
+    const other = await sell(away.token, key, lines);
+    assert.equal(other.statusCode, 422, other.body);
+    assert.doesNotMatch(other.body, new RegExp(sale.transaction_no));
+    assert.equal(await stockOf(app, product.id), 3);
+    // the first seller's retry is still answered with its own sale
+    assert.equal((await sell(owner.token, key, lines)).body, first.body);
   });
 
   void test('a malformed key is refused before anything is sold', async () => {

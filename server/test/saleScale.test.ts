@@ -150,17 +150,23 @@ void describe('a sale in a large catalogue', () => {
     const scope = { tenantId: tenant, storeId: owner.store.id, timeZone: 'Asia/Jakarta' };
     const plans = async () =>
       [
-        ['payments_store_page_idx', await paymentPageQuery(app.db, tenant, owner.store.id).explain('json')],
+        [['payments_store_page_idx'], await paymentPageQuery(app.db, tenant, owner.store.id).explain('json')],
         [
-          'payments_store_page_idx',
+          ['payments_store_page_idx'],
           await paymentPageQuery(app.db, tenant, owner.store.id, { before_id: last?.id }).explain('json'),
         ],
-        ['stock_movements_store_page_idx', await movementListQuery(app.db, scope).explain('json')],
+        // movements run in id order: the store's id index, or the primary key itself when every
+        // row is this store's and its filter drops none
+        [
+          ['stock_movements_store_order_idx', 'stock_movements_pkey'],
+          await movementListQuery(app.db, scope).explain('json'),
+        ],
       ] as const;
     // the long table is read through its page index, cut by the page's limit right above it; what
     // is joined or sorted after that is the page's rows alone
     const check = async () => {
-      for (const [index, explained] of await plans()) {
+      for (const [indexes, explained] of await plans()) {
+        const index = indexes.join(' or ');
         const plan = planOf((explained[0] as Record<string, unknown>)['QUERY PLAN']);
         const text = JSON.stringify(plan);
         const cut = nodes(plan).filter(
@@ -170,7 +176,7 @@ void describe('a sale in a large catalogue', () => {
               (c) =>
                 c['Parent Relationship'] === 'Outer' &&
                 c['Node Type'] === 'Index Scan' &&
-                c['Index Name'] === index,
+                (indexes as readonly unknown[]).includes(c['Index Name']),
             ),
         );
         assert.equal(cut.length, 1, `no page cut from ${index}: ${text}`);

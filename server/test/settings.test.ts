@@ -224,3 +224,51 @@ void describe('profile and store settings', () => {
     assert.notEqual(store.json<{ store: { name: string } }>().store.name, 'Toko');
   });
 });
+
+void describe("names of the shop's people", () => {
+  let shop: Awaited<ReturnType<typeof openShop>>;
+  before(async () => {
+    shop = await openShop();
+    const granted = await shop.call('POST', '/cashier-permission/update', shop.owner.token, {
+      permissions: ['transaction_access', 'settings_manage'],
+    });
+    assert.equal(granted.statusCode, 200, granted.body);
+  });
+  after(() => shop.app.close());
+
+  const rename = (token: string, name: string) => {
+    const form = multipartForm([['name', name]]);
+    return shop.app.inject({
+      method: 'POST',
+      url: '/api/profile/update',
+      headers: { ...authHeaders(token), 'content-type': form.contentType },
+      payload: form.payload,
+    });
+  };
+  const nameOf = async (token: string) =>
+    (await shop.call('GET', '/user', token)).json<{ data: { user: { name: string } } }>().data.user.name;
+
+  void test("a cashier cannot take the owner's name, in any case or spacing; its own stays its own", async () => {
+    const ownerName = shop.owner.user.name;
+    const cashierName = shop.cashier.user.name;
+    for (const taken of [ownerName, ` ${ownerName.toUpperCase()} `]) {
+      const res = await rename(shop.cashier.token, taken);
+      assert.equal(res.statusCode, 422, `${taken}: ${res.body}`);
+      assert.equal(res.json<{ message: string }>().message, 'Nama sudah terdaftar.');
+    }
+    assert.equal(await nameOf(shop.cashier.token), cashierName);
+    assert.equal((await rename(shop.owner.token, cashierName)).statusCode, 422);
+    // keeping one's own name, in another case, is no clash
+    assert.equal((await rename(shop.cashier.token, cashierName.toLowerCase())).statusCode, 200);
+    // another tenant's owner may share a name with this shop's
+    assert.equal((await rename(shop.rival.token, ownerName)).statusCode, 200);
+  });
+
+  void test('two people taking one new name at the same moment: one gets it', async () => {
+    const answers = await Promise.all([
+      rename(shop.owner.token, 'Nama Rebutan'),
+      rename(shop.cashier.token, 'Nama Rebutan'),
+    ]);
+    assert.deepEqual(answers.map((a) => a.statusCode).sort(), [200, 422]);
+  });
+});

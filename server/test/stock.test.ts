@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { type StoreProductDetail } from '../src/modules/catalogue/records.js';
+import { QUANTITY_MESSAGES } from '../src/modules/stock/quantities.js';
 import {
   type ApiCall,
   authHeaders,
@@ -130,6 +131,58 @@ void describe('stock receiving', () => {
       .where('invoice_number', '=', 'INV-BIG-3')
       .execute();
     assert.deepEqual(invoices, []);
+  });
+
+  void test('lines of one product adding up past a quantity column are refused with a message, on every form', async () => {
+    const garam = await addProduct(app, owner.token, { name: 'Garam Gudang', price: '0' });
+    await call(
+      'POST',
+      '/invoices',
+      owner.token,
+      invoice('INV-GARAM-1', [{ id: garam.master.id, quantity: 10 }]),
+    );
+    const branch = await createStore(app, owner, 'Cabang Garam');
+    const three = (id: number) => Array.from({ length: 3 }, () => ({ id, quantity: 999999999 }));
+    const attempts = [
+      ['/invoices', invoice('INV-GARAM-2', three(garam.master.id))],
+      ['/payments', { total_payment: 0, products: three(garam.product.id) }],
+      [
+        '/stock-transfers',
+        {
+          from_store_id: owner.store.id,
+          to_store_id: branch.id,
+          items: three(garam.product.id).map(({ id, quantity }) => ({ product_id: id, quantity })),
+        },
+      ],
+    ] as const;
+    for (const [url, body] of attempts) {
+      const res = await call('POST', url, owner.token, body);
+      assert.equal(res.statusCode, 422, `${url}: ${res.body}`);
+      assert.equal(res.json<{ message: string }>().message, QUANTITY_MESSAGES.sumTooHigh, url);
+    }
+    assert.equal(await stockOf(app, garam.product.id), 10);
+  });
+
+  void test('a sold counter past 2^31 - 1 keeps counting: the next sale of the product is booked', async () => {
+    const gratis = await addProduct(app, owner.token, { name: 'Brosur Gratis', price: '0' });
+    await call(
+      'POST',
+      '/invoices',
+      owner.token,
+      invoice('INV-BROSUR', [{ id: gratis.master.id, quantity: 5 }]),
+    );
+    await app.db
+      .updateTable('store_products')
+      .set({ sold_count: 2147483647 })
+      .where('id', '=', gratis.product.id)
+      .execute();
+    const sale = await call('POST', '/payments', owner.token, {
+      total_payment: 0,
+      products: [{ id: gratis.product.id, quantity: 2 }],
+    });
+    assert.equal(sale.statusCode, 201, sale.body);
+    const detail = await call('GET', `/products/${gratis.product.id}`, owner.token);
+    assert.equal(detail.json<StoreProductDetail>().soldCount, 2147483649);
   });
 
   void test('without the right to receive stock: 403 with error', async () => {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { type StoreRecord } from '../src/modules/stores/repository.js';
+import { STORE_MESSAGES } from '../src/modules/stores/service.js';
 import {
   api,
   type ApiCall,
@@ -134,7 +135,7 @@ void describe('stores', () => {
   void test('a store update writes only the fields it names, for the owner and a branch manager', async () => {
     const shop = await createOwner(app);
     const branch = await createStore(app, shop, 'Cabang Timur');
-    const manager = await createCashier(app, shop);
+    const manager = await createCashier(app, shop, { store: branch });
     await call('POST', '/cashier-permission/update', shop.token, { permissions: ['branch_manage'] });
     const rivalTenant = await app.db
       .selectFrom('users')
@@ -165,6 +166,41 @@ void describe('stores', () => {
     assert.equal(after.name, 'Cabang Barat');
     assert.equal(after.tenant_id, original.tenant_id);
     assert.equal(after.deleted_at, null);
+  });
+
+  void test("a cashier's branch management keeps to the store it works in", async () => {
+    const shop = await createOwner(app);
+    const branch = await createStore(app, shop, 'Cabang Utara');
+    const spare = await createStore(app, shop, 'Cabang Cadangan');
+    const manager = await createCashier(app, shop, { store: branch });
+    await call('POST', '/cashier-permission/update', shop.token, { permissions: ['branch_manage'] });
+    const rows = () =>
+      app.db
+        .selectFrom('stores')
+        .selectAll()
+        .where('id', 'in', [shop.store.id, spare.id])
+        .orderBy('id')
+        .execute();
+    const before = await rows();
+    for (const [method, url, body] of [
+      ['PUT', `/stores/${shop.store.id}`, { name: 'Diambil Alih' }],
+      ['PUT', `/stores/${spare.id}`, { status: 'Tidak Aktif' }],
+      ['DELETE', `/stores/${spare.id}`, undefined],
+    ] as const) {
+      const res = await call(method, url, manager.token, body);
+      assert.equal(res.statusCode, 403, `${method} ${url}: ${res.body}`);
+      assert.equal(res.json<{ message: string }>().message, STORE_MESSAGES.otherStore);
+    }
+    assert.deepEqual(await rows(), before);
+    // its own store it may change; the owner any store
+    assert.equal(
+      (await call('PUT', `/stores/${branch.id}`, manager.token, { caption: 'Buka 24 jam' })).statusCode,
+      200,
+    );
+    assert.equal(
+      (await call('PUT', `/stores/${spare.id}`, shop.token, { name: 'Cabang Selatan' })).statusCode,
+      200,
+    );
   });
 
   void test('malformed input is 422 with a message', async () => {

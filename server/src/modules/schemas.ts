@@ -53,6 +53,9 @@ export const quantityLinesSchema = {
   },
 } as const;
 
+/** The query of a route that reads none: any query is refused. */
+export const noQuery = { type: 'object', additionalProperties: false, properties: {} } as const;
+
 /** The `:id` of a route path. */
 export const idParams = {
   type: 'object',

@@ -66,11 +66,63 @@ export function checkRequestInput(request: FastifyRequest, _reply: FastifyReply,
   done(inputFault(request));
 }
 
+interface NodeSchema {
+  type?: string | readonly string[];
+  properties?: Record<string, NodeSchema>;
+  items?: NodeSchema;
+}
+
+const DECIMAL = /^[0-9]+$/;
+const DECIMAL_FRACTION = /^[0-9]+(\.[0-9]+)?$/;
+
+/**
+ * True when a number field of the schema would take `value` only by coercion. The validator reads
+ * "0x10", "1e3", " 5", true and [1] as numbers; a number in a path or a query is decimal digits
+ * (with a fraction where the field takes one), in a JSON body a JSON number or, where the schema
+ * names it, a text, which the route's own reader checks.
+ */
+export function isLooseNumber(
+  schema: NodeSchema | undefined,
+  value: unknown,
+  inUrl: boolean,
+  depth = 0,
+): boolean {
+  if (schema === undefined || value === undefined || depth > 16) return false;
+  const types = schema.type === undefined ? [] : [schema.type].flat();
+  if (types.includes('integer') || types.includes('number')) {
+    if (value === null) return !types.includes('null');
+    if (typeof value === 'boolean') return !types.includes('boolean');
+    if (Array.isArray(value)) return !types.includes('array');
+    if (typeof value === 'number') return types.includes('number') ? false : !Number.isInteger(value);
+    if (typeof value === 'string') {
+      if (types.includes('string') && !inUrl) return false;
+      return !(types.includes('number') ? DECIMAL_FRACTION : DECIMAL).test(value);
+    }
+    return typeof value !== 'object' || !types.includes('object');
+  }
+  if (Array.isArray(value)) return value.some((item) => isLooseNumber(schema.items, item, inUrl, depth + 1));
+  if (typeof value === 'object' && value !== null && schema.properties) {
+    const properties = schema.properties;
+    return Object.entries(value).some(([key, item]) =>
+      isLooseNumber(properties[key], item, inUrl, depth + 1),
+    );
+  }
+  return false;
+}
+
 function inputFault(request: FastifyRequest): Error | undefined {
   if (containsNul(request.params) || containsNul(request.query)) return httpError(422, INPUT_MESSAGES.nul);
+  const route = request.routeOptions;
+  const schema = route.schema as Record<string, NodeSchema | undefined> | undefined;
+  if (
+    isLooseNumber(schema?.params, request.params, true) ||
+    isLooseNumber(schema?.querystring, request.query, true)
+  ) {
+    return httpError(422, INPUT_MESSAGES.notANumber);
+  }
   if (request.isMultipart()) return undefined;
   if (containsNul(request.body)) return httpError(422, INPUT_MESSAGES.nul);
-  const route = request.routeOptions;
+  if (isLooseNumber(schema?.body, request.body, false)) return httpError(422, INPUT_MESSAGES.notANumber);
   if (route.schema?.body === undefined && route.config.ownBody !== true && !isEmptyBody(request.body)) {
     return httpError(422, INPUT_MESSAGES.unexpectedBody);
   }

@@ -53,6 +53,17 @@ async function securityHeaders(app: FastifyInstance, options: SecurityHeadersOpt
     // pictures stay readable by a development web client on another port of the same host
     crossOriginResourcePolicy: { policy: 'same-site' },
   });
+  // An API answer is this user's data (the sign-in token among them): no browser, proxy or
+  // shared cache keeps it. The web build and pictures stay cacheable.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (isApiUrl(request.url)) reply.header('cache-control', 'no-store');
+    return payload;
+  });
+}
+
+/** Whether the address is one of the API's, whatever its query. */
+export function isApiUrl(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
 
 export default fp(securityHeaders, { name: 'security-headers' });

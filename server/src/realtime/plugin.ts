@@ -8,6 +8,7 @@ import Pusher from 'pusher';
 import { type PusherCredentials } from '../config.js';
 import { openPgBus, type RealtimeBus } from './bus.js';
 import { channelSignature, PusherRelay, type RelayLimits } from './relay.js';
+import { databaseSocketCounter, memorySocketCounter } from './socketCounter.js';
 
 export interface Realtime {
   /**
@@ -47,6 +48,11 @@ export interface RealtimeOptions {
   databaseUrl?: string | null;
   /** the relay's signing secret, the same in every process; made at start when not given */
   relaySecret?: string | null;
+  /**
+   * count the sockets per address in the app's database, across every process on it, as the rate
+   * limits are; otherwise each process counts its own
+   */
+  sharedSocketCount?: boolean;
 }
 
 /**
@@ -94,7 +100,8 @@ async function realtimePlugin(app: FastifyInstance, options: RealtimeOptions): P
   // Several processes share one secret (REALTIME_SECRET, or the cluster's own), since a client may
   // authorise through one process and hold its socket on another.
   const relaySecret = options.relaySecret ?? randomBytes(32).toString('hex');
-  const relay = new PusherRelay(options.appKey, relaySecret, app.log, options.relayLimits);
+  const counter = options.sharedSocketCount ? databaseSocketCounter(app.db, app.log) : memorySocketCounter();
+  const relay = new PusherRelay(options.appKey, relaySecret, app.log, options.relayLimits, counter);
   let bus: RealtimeBus | null = null;
   if (options.databaseUrl && !options.pusher) {
     bus = await openPgBus(
@@ -114,6 +121,7 @@ async function realtimePlugin(app: FastifyInstance, options: RealtimeOptions): P
   app.addHook('onClose', async () => {
     relay.close();
     await bus?.close();
+    await counter.close();
   });
 
   if (options.pusher) {

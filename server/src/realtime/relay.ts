@@ -3,6 +3,8 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { type FastifyBaseLogger } from 'fastify';
 import { type WebSocket } from 'ws';
 
+import { memorySocketCounter, type SocketCounter } from './socketCounter.js';
+
 /** Seconds of silence after which a client should ping (told to it on connect). */
 export const ACTIVITY_TIMEOUT_S = 120;
 
@@ -88,7 +90,6 @@ function subscribeRequestOf(data: unknown): SubscribeRequest | null {
 export class PusherRelay {
   private readonly clients = new Map<WebSocket, Client>();
   private readonly channels = new Map<string, Set<WebSocket>>();
-  private readonly socketsByAddress = new Map<string, number>();
   private readonly sweeper: NodeJS.Timeout;
 
   constructor(
@@ -96,6 +97,8 @@ export class PusherRelay {
     private readonly secret: string,
     private readonly log: FastifyBaseLogger,
     private readonly limits: RelayLimits = DEFAULT_RELAY_LIMITS,
+    /** the sockets per address: this process's alone, or every process's on one database */
+    private readonly counter: SocketCounter = memorySocketCounter(),
   ) {
     // a client that went away without a close frame stops pinging; let it go after twice the timeout
     this.sweeper = setInterval(() => this.dropIdle(), 30_000);
@@ -108,13 +111,27 @@ export class PusherRelay {
       socket.close(ERROR_APP_KEY, 'Unknown app key');
       return;
     }
-    const open = this.socketsByAddress.get(address) ?? 0;
-    if (open >= this.limits.socketsPerAddress) {
-      this.send(socket, 'pusher:error', { code: ERROR_OVER_CAPACITY, message: 'Too many connections' });
-      socket.close(ERROR_OVER_CAPACITY, 'Too many connections');
-      return;
-    }
-    this.socketsByAddress.set(address, open + 1);
+    // a client sends nothing before its connection_established, so nothing is missed meanwhile
+    this.counter.acquire(address, this.limits.socketsPerAddress).then(
+      (isAdmitted) => {
+        if (!isAdmitted) {
+          this.send(socket, 'pusher:error', { code: ERROR_OVER_CAPACITY, message: 'Too many connections' });
+          socket.close(ERROR_OVER_CAPACITY, 'Too many connections');
+        } else if (socket.readyState !== socket.OPEN) {
+          this.counter.release(address);
+        } else {
+          this.admit(socket, address);
+        }
+      },
+      (error: unknown) => {
+        this.log.error({ err: error }, 'relay socket count not read');
+        this.send(socket, 'pusher:error', { code: ERROR_GENERIC, message: 'Try again later' });
+        socket.close(ERROR_GENERIC, 'Try again later');
+      },
+    );
+  }
+
+  private admit(socket: WebSocket, address: string): void {
     const client: Client = { socketId: socketId(), address, channels: new Set(), lastSeen: Date.now() };
     this.clients.set(socket, client);
     socket.on('message', (raw: Buffer) => this.onMessage(socket, client, raw.toString('utf8')));
@@ -152,7 +169,6 @@ export class PusherRelay {
     for (const socket of this.clients.keys()) socket.close(1001, 'Server shutting down');
     this.clients.clear();
     this.channels.clear();
-    this.socketsByAddress.clear();
   }
 
   private onMessage(socket: WebSocket, client: Client, text: string): void {
@@ -242,9 +258,7 @@ export class PusherRelay {
     if (!client) return;
     for (const channel of client.channels) this.unsubscribe(socket, client, channel);
     this.clients.delete(socket);
-    const open = (this.socketsByAddress.get(client.address) ?? 1) - 1;
-    if (open > 0) this.socketsByAddress.set(client.address, open);
-    else this.socketsByAddress.delete(client.address);
+    this.counter.release(client.address);
   }
 
   private dropIdle(): void {

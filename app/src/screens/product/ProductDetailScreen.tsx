@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { back } from '@/navigation/navigation';
+import { PermissionGate } from '@/screens/common/PermissionGate';
 import { sellingPriceOf } from '@/services/discount/discountRules';
 import { type DiscountBody } from '@/services/discount/types';
 import { useDiscounts } from '@/services/discount/useDiscounts';
@@ -39,7 +40,8 @@ function Row({ label, value, struck = false }: { label: string; value: string; s
 function Details({ product }: { product: StoreProductDetail }) {
   const master = product.master_product;
   const price = sellingPriceOf(product);
-  const cost = Number(master.cost_price);
+  // purchase prices and the profit figures come only to users whose codes show them
+  const cost = master.cost_price === undefined ? null : Number(master.cost_price);
   const first = product.discount?.[0];
   const sold = product.soldCount ?? 0;
 
@@ -65,20 +67,22 @@ function Details({ product }: { product: StoreProductDetail }) {
         ) : (
           <Row label="Harga Jual" value={rupiah(price)} />
         )}
-        <Row label="Harga Modal" value={rupiah(cost)} />
+        {cost === null ? null : <Row label="Harga Modal" value={rupiah(cost)} />}
         <Row label="Stok" value={`${product.stock} pcs`} />
       </View>
       <View style={styles.card}>
-        <Text style={styles.cardTitle}>Estimasi Omset & Profit</Text>
+        <Text style={styles.cardTitle}>{cost === null ? 'Estimasi Omset' : 'Estimasi Omset & Profit'}</Text>
         <Text style={styles.note}>(berdasarkan sisa stok)</Text>
         <Row label="Estimasi Omset" value={rupiah(product.omzetEstimation)} />
-        <Row label="Estimasi Profit" value={rupiah(product.profitEstimation)} />
+        {product.profitEstimation === undefined ? null : (
+          <Row label="Estimasi Profit" value={rupiah(product.profitEstimation)} />
+        )}
       </View>
       <View style={styles.card}>
         <Text style={styles.cardTitle}>Riwayat Penjualan</Text>
         <Row label="Terjual" value={String(sold)} />
         <Row label="Omset" value={rupiah(sold * price)} />
-        <Row label="Profit" value={rupiah(sold * (price - cost))} />
+        {cost === null ? null : <Row label="Profit" value={rupiah(sold * (price - cost))} />}
       </View>
     </>
   );
@@ -139,9 +143,11 @@ export function ProductDetailScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Details product={product} />
         {isPanelOpen ? null : (
-          <Pressable accessibilityRole="button" onPress={() => setIsPanelOpen(true)} style={styles.button}>
-            <Text style={styles.buttonText}>Atur Diskon</Text>
-          </Pressable>
+          <PermissionGate permission="discount_manage">
+            <Pressable accessibilityRole="button" onPress={() => setIsPanelOpen(true)} style={styles.button}>
+              <Text style={styles.buttonText}>Atur Diskon</Text>
+            </Pressable>
+          </PermissionGate>
         )}
         {isPanelOpen ? (
           <Animated.View style={{ transform: [{ translateY: offset }] }}>

@@ -27,10 +27,12 @@ export const MasterProductCard = memo(function MasterProductCard({
         {product.product_name}
       </Text>
       <View style={styles.prices}>
-        <View>
-          <Text style={styles.label}>Modal</Text>
-          <Text style={styles.amount}>{rupiah(product.cost_price)}</Text>
-        </View>
+        {product.cost_price === undefined ? null : (
+          <View>
+            <Text style={styles.label}>Modal</Text>
+            <Text style={styles.amount}>{rupiah(product.cost_price)}</Text>
+          </View>
+        )}
         <View>
           <Text style={styles.label}>Jual</Text>
           <Text style={[styles.amount, styles.selling]}>{rupiah(product.selling_price)}</Text>

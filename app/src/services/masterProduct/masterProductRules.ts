@@ -30,7 +30,7 @@ export function readMasterList(body: unknown): MasterProduct[] | undefined {
   if (!Array.isArray(data)) return undefined;
   return (data as MasterProduct[]).map((product) => ({
     ...product,
-    cost_price: wholeRupiahText(product.cost_price),
+    ...(product.cost_price === undefined ? {} : { cost_price: wholeRupiahText(product.cost_price) }),
     selling_price: wholeRupiahText(product.selling_price),
   }));
 }

@@ -1,10 +1,13 @@
 export type Category = { id: number; name: string };
 
-/** One master product; the prices are whole-number text once the list has been loaded. */
+/**
+ * One master product; the prices are whole-number text once the list has been loaded. The
+ * purchase price comes only to users whose codes show it (the catalogue's, the report's).
+ */
 export type MasterProduct = {
   id: number;
   product_name: string;
-  cost_price: string;
+  cost_price?: string;
   selling_price: string;
   sku?: string | null;
   barcode?: string | null;

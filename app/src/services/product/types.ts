@@ -8,7 +8,8 @@ export type StoreProductMaster = {
   sku?: string | null;
   image?: string | null;
   selling_price: number | string;
-  cost_price: number | string;
+  /** only for users whose codes show purchase prices (the catalogue's, the report's) */
+  cost_price?: number | string;
   category_id?: number | null;
   category?: { id?: number; name: string } | null;
 };

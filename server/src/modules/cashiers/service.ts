@@ -159,8 +159,11 @@ export interface CashierInput {
   is_active?: boolean | number | string;
 }
 
+/** The index that keeps the names of a tenant's accounts apart; the check below answers first. */
+export const NAME_INDEX = 'users_tenant_name_unique';
+
 /** Whether another account of the tenant already goes by this name (ignoring case and blanks). */
-async function nameTaken(
+export async function nameTaken(
   db: Executor,
   tenantId: number,
   name: string,
@@ -214,6 +217,7 @@ export async function registerCashier(
     return record;
   } catch (error) {
     // two registrations of one address at the same moment: the unique index decides
+    if (isUniqueViolation(error, NAME_INDEX)) throw httpError(422, CASHIER_MESSAGES.nameTaken);
     if (isUniqueViolation(error)) throw httpError(422, CASHIER_MESSAGES.emailTaken);
     throw error;
   }
@@ -277,6 +281,7 @@ export async function changeCashier(
       if (isActive === false) await revokeAllTokens(trx, existing.user_id);
     });
   } catch (error) {
+    if (isUniqueViolation(error, NAME_INDEX)) throw httpError(422, CASHIER_MESSAGES.nameTaken);
     if (isUniqueViolation(error)) throw httpError(422, CASHIER_MESSAGES.emailTaken);
     throw error;
   }

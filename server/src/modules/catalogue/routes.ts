@@ -112,9 +112,10 @@ async function readProductRequest(
   return { form, picture };
 }
 
-// The store products carry purchase prices: they are read with a code of a screen that shows
-// them (product list, cashier screen, report, transfer form, stock flow, discounts). The detail,
-// with the profit estimate, belongs to the product list's detail screen and to the catalogue.
+// The store products are read with a code of a screen that shows them (product list, cashier
+// screen, report, transfer form, stock flow, discounts); their purchase prices only with the
+// catalogue's or the report's (plugins/costs.ts). The detail belongs to the product list's detail
+// screen and to the catalogue.
 const STORE_PRODUCT_READERS = [
   'product_list_access',
   'transaction_access',

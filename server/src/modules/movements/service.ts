@@ -58,17 +58,18 @@ export interface ProductMovement {
   product: { id: number; master_product: { id: number; product_name: string } };
 }
 
-// Pages run newest first by (created_at, id): the demo shop's history is written after the fact
-// with older times than its ids suggest, so the id alone does not order it; the cursor compares
-// the pair. The page is cut from the ledger alone, before any join, so that it is a walk down the
-// (store_id, created_at, id) index that stops after `limit` rows however large the ledger (and
-// whether or not the planner has statistics, which the embedded database never gathers by itself).
+// Pages run newest first in the order the balances were written. A movement's id is drawn when it
+// is inserted, after its product's row lock, so for one product the ids follow the balances; its
+// time is the moment its sale began, taken before that lock, so two concurrent sales may carry
+// times in the other order (the later balance with the earlier time). The page is cut from the
+// ledger alone, before any join, so that it is a walk down the (store_id, id) index that stops
+// after `limit` rows however large the ledger.
 const pageLimit = (options: MovementPage) =>
   Math.min(options.limit ?? MOVEMENT_PAGE.default, MOVEMENT_PAGE.max);
 
 function olderThan(options: MovementPage) {
   if (options.before_id === undefined) return sql<boolean>`true`;
-  return sql<boolean>`(created_at, id) < (select c.created_at, c.id from stock_movements c where c.id = ${options.before_id})`;
+  return sql<boolean>`id < ${options.before_id}`;
 }
 
 function movementPage(
@@ -86,11 +87,7 @@ function movementPage(
   if (filters.end) query = query.where('created_at', '<', filters.end);
   if (filters.storeProductId !== undefined)
     query = query.where('store_product_id', '=', filters.storeProductId);
-  return query
-    .where(olderThan(options))
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(pageLimit(options));
+  return query.where(olderThan(options)).orderBy('id', 'desc').limit(pageLimit(options));
 }
 
 function formatted(
@@ -115,7 +112,6 @@ function formatted(
       'm.user_name as user',
       'm.created_at',
     ])
-    .orderBy('m.created_at', 'desc')
     .orderBy('m.id', 'desc');
 }
 

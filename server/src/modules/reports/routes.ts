@@ -2,7 +2,7 @@ import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import { type FastifyInstance } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
-import { errorResponses } from '../schemas.js';
+import { errorResponses, noQuery } from '../schemas.js';
 import { requestTimeZone } from '../tenantTimeZone.js';
 import { monthlyTurnover } from './turnover.js';
 
@@ -26,7 +26,7 @@ export default function reportRoutes(app: FastifyInstance, _options: unknown, do
     {
       preHandler: [app.requirePermission('report_access')],
       schema: {
-        querystring: { type: 'object', additionalProperties: false, properties: {} } as const,
+        querystring: noQuery,
         response: { 200: turnoverSchema, ...errorResponses },
       },
     },

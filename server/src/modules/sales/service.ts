@@ -232,7 +232,9 @@ export async function recordSale(
     // the discounts in force are those of the shop's day
     today,
     expected_final: expected === null ? null : formatCents(expected),
-    key: key ?? null,
+    // a key is the client's for one store and one user: the same key from another store or
+    // cashier is another checkout, never an answer with someone else's sale
+    key: key === undefined ? null : `${seller.storeId}:${seller.user.id}:${key}`,
     digest,
     total_payment: formatCents(paid),
     lines: [...quantities.entries()].map(([id, quantity]) => ({ id, quantity })),

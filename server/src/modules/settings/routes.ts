@@ -45,7 +45,7 @@ export default function settingsRoutes(app: FastifyInstance, _options: unknown, 
     async (request) => {
       const form = await readSettingsForm(app, request, PROFILE_FIELDS, 'profile_picture');
       const changes = readProfileFields(form.fields);
-      const saved = await updateProfile(ctx, request.user.id, changes, form.picture);
+      const saved = await updateProfile(ctx, request.user, changes, form.picture);
       return { message: SETTINGS_MESSAGES.profileSaved, ...saved };
     },
   );

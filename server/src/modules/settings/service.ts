@@ -1,5 +1,6 @@
 import { type Db } from '../../db/database.js';
-import { httpError } from '../../errors.js';
+import { httpError, isUniqueViolation } from '../../errors.js';
+import { CASHIER_MESSAGES, NAME_INDEX, nameTaken } from '../cashiers/service.js';
 import { removePicture, storePicture } from '../catalogue/pictures.js';
 import { findStore, type StoreRecord, toStoreRecord, updateStore } from '../stores/repository.js';
 
@@ -44,15 +45,20 @@ export function readStoreFields(fields: Record<string, string>) {
 }
 
 /**
- * The user's own name and, when one came, picture. The new picture is stored under a random name
- * and the one it replaces is removed once the row points at the new one.
+ * The user's own name and, when one came, picture. The name is not another account's of the shop
+ * (receipts print it). The new picture is stored under a random name and the one it replaces is
+ * removed once the row points at the new one.
  */
 export async function updateProfile(
   ctx: Context,
-  userId: number,
+  user: { id: number; tenantId: number },
   changes: { name: string },
   picture: Buffer | null,
 ): Promise<{ name: string; profile_picture: string | null }> {
+  const userId = user.id;
+  if (await nameTaken(ctx.db, user.tenantId, changes.name, userId)) {
+    throw httpError(422, CASHIER_MESSAGES.nameTaken);
+  }
   const stored = picture ? await storePicture(ctx.storageDir, picture) : null;
   try {
     const previous = await ctx.db
@@ -70,6 +76,7 @@ export async function updateProfile(
     return row;
   } catch (error) {
     await removePicture(ctx.storageDir, stored);
+    if (isUniqueViolation(error, NAME_INDEX)) throw httpError(422, CASHIER_MESSAGES.nameTaken);
     throw error;
   }
 }

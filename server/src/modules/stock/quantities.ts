@@ -1,4 +1,9 @@
 import { httpError } from '../../errors.js';
+import { MAX_INT4 } from '../schemas.js';
+
+export const QUANTITY_MESSAGES = {
+  sumTooHigh: 'Jumlah satu produk melebihi batas yang dapat disimpan.',
+} as const;
 
 /** One line of a cart, an invoice or a transfer: a product and the units the form typed. */
 export interface QuantityLine {
@@ -10,7 +15,8 @@ export interface QuantityLine {
 /**
  * The units of each product, lines naming the same product added up (a product scanned twice). A
  * quantity counts only as a whole number, written without sign, decimals or exponent; anything
- * else, and 0 unless `allowZero`, refuses the whole request with 422 and `refusal`.
+ * else, and 0 unless `allowZero`, refuses the whole request with 422 and `refusal`; lines of one
+ * product adding up past what a quantity column holds refuse it with their own message.
  */
 export function unitsByProduct(
   lines: readonly QuantityLine[],
@@ -23,7 +29,9 @@ export function unitsByProduct(
     if (!/^[0-9]{1,9}$/.test(text)) throw httpError(422, refusal);
     const quantity = Number(text);
     if (quantity === 0 && options.allowZero !== true) throw httpError(422, refusal);
-    units.set(line.id, (units.get(line.id) ?? 0) + quantity);
+    const sum = (units.get(line.id) ?? 0) + quantity;
+    if (sum > MAX_INT4) throw httpError(422, QUANTITY_MESSAGES.sumTooHigh);
+    units.set(line.id, sum);
   }
   return units;
 }

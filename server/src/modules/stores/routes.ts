@@ -3,7 +3,14 @@ import { type FastifyInstance } from 'fastify';
 
 import { errorResponses, idParams, idSchema, messageResponse } from '../schemas.js';
 import { findStore, listStores, storeRecordSchema, toStoreRecord } from './repository.js';
-import { addStore, changeStore, deleteStore, selectStore, STORE_MESSAGES } from './service.js';
+import {
+  addStore,
+  changeStore,
+  checkStoreInScope,
+  deleteStore,
+  selectStore,
+  STORE_MESSAGES,
+} from './service.js';
 
 const optionalText = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
 const storeFields = {
@@ -100,7 +107,8 @@ export default function storeRoutes(app: FastifyInstance, _options: unknown, don
     },
   );
 
-  // 200 with the changed store record itself as the body; 404 for a store of another tenant
+  // 200 with the changed store record itself as the body; 404 for a store of another tenant; 403
+  // for a cashier's change of a store it does not work in
   r.put(
     '/stores/:id',
     {
@@ -116,8 +124,10 @@ export default function storeRoutes(app: FastifyInstance, _options: unknown, don
         response: { 200: storeRecordSchema, ...errorResponses },
       },
     },
-    async (request) =>
-      toStoreRecord(await changeStore(app.db, request.user.tenantId, request.params.id, request.body)),
+    async (request) => {
+      checkStoreInScope(request.user, request.params.id);
+      return toStoreRecord(await changeStore(app.db, request.user.tenantId, request.params.id, request.body));
+    },
   );
 
   // 200 { message }; 409 { message } for the selected store, the last store, a store with cashiers
@@ -132,6 +142,7 @@ export default function storeRoutes(app: FastifyInstance, _options: unknown, don
       },
     },
     async (request) => {
+      checkStoreInScope(request.user, request.params.id);
       await deleteStore(app.db, request.user, request.params.id);
       return { message: STORE_MESSAGES.deleted };
     },
