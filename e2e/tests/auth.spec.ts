@@ -113,7 +113,9 @@ test.describe('accounts', () => {
 
     await expect(page).toHaveURL(/\/login$/);
     await expect(shown(page.getByPlaceholder('Masukkan email'))).toBeVisible();
-    expect(await page.evaluate(() => Object.keys(window.localStorage))).toEqual([]);
+    // only the device's own marker stays: it names the phone, not the account
+    expect(await page.evaluate(() => Object.keys(window.localStorage))).toEqual(['device']);
+    expect(await page.evaluate(() => Object.keys(window.sessionStorage))).toEqual([]);
     const afterwards = await api('GET', '/user', { token: token ?? undefined });
     expect(afterwards.status).toBe(401);
 

@@ -209,6 +209,7 @@ test.describe('dashboard', () => {
       'Daftar Mutasi Barang',
       'Arus Stock',
       'Pengaturan',
+      'Akun Saya',
       'Logout',
     ]);
     const transfers = shown(page.getByRole('menuitem', { name: 'Daftar Mutasi Barang' }));
@@ -244,6 +245,7 @@ test.describe('dashboard', () => {
       'Daftar Diskon',
       'Daftar Pengeluaran',
       'Kategori',
+      'Akun Saya',
       'Logout',
     ]);
 

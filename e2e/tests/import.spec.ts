@@ -115,9 +115,10 @@ test.describe('product import', () => {
     await closeDialog(page);
     await expect(shown(page.getByRole('progressbar'))).toHaveCount(0);
 
-    // the master list, read again from the server after a reload
+    // the master list, read again from the server after a reload (which keeps the session)
     await page.reload();
-    await openProductMaster(page, owner);
+    await page.goto('/productMaster');
+    await expect(page).toHaveURL(/\/productMaster$/);
     await expect(shown(page.getByText('Kecap Manis 520ml', { exact: true }))).toBeVisible();
     expect(await masterNames(owner)).toHaveLength(12);
   });

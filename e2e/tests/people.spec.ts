@@ -160,7 +160,7 @@ test.describe('cashier accounts and permissions', () => {
     await signInTo(cashierPage, cashier.email, cashier.password);
     await expect(shown(cashierPage.getByText(branch.name, { exact: true }))).toBeVisible();
     // the category screen needs no code, so it shows for everybody
-    expect(await menuNames(cashierPage)).toEqual(['Transaksi', 'Kategori']);
+    expect(await menuNames(cashierPage)).toEqual(['Transaksi', 'Kategori', 'Akun Saya']);
 
     const login = await api<{ access_token: string }>('POST', '/login', {
       body: { email: cashier.email, password: cashier.password },

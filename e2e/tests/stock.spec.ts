@@ -66,8 +66,17 @@ async function importWithoutBarcodes(owner: Owner, names: string[]): Promise<voi
     .toBe(names.length);
 }
 
-const selectStore = (owner: Owner, storeId: number) =>
-  ok(api('POST', '/store/setSelectedStore', { token: owner.token, body: { store_id: storeId } }), 'select');
+/**
+ * Moves the test's own session of the owner to the store, and with `page` the browser's session
+ * too: the chosen store belongs to each session.
+ */
+async function selectStore(owner: Owner, storeId: number, page?: Page) {
+  const pageToken = page ? await page.evaluate(() => localStorage.getItem('access_token')) : null;
+  for (const token of [owner.token, pageToken]) {
+    if (token)
+      await ok(api('POST', '/store/setSelectedStore', { token, body: { store_id: storeId } }), 'select');
+  }
+}
 
 /** Back to the dashboard inside the app; it reloads the selected store as it gains focus. */
 async function toDashboard(page: Page) {
@@ -333,7 +342,7 @@ test.describe('stock transfers between branches', () => {
     expect((await productNamed(owner, name)).stock).toBe(5);
 
     // the receiving branch approves the first from its list
-    await selectStore(owner, east.id);
+    await selectStore(owner, east.id, page);
     await toDashboard(page);
     await openMenu(page, 'Daftar Mutasi Barang');
     const firstCard = shown(page.getByText(sent.transfer_code, { exact: true }));
@@ -372,7 +381,7 @@ test.describe('stock transfers between branches', () => {
     await expect(shown(page.getByText(new RegExp(`^📝 Mutasi .*dari ${main.name}$`)))).toBeVisible();
 
     // the sender holds 10 - 3 - 2 + 2, and its flow shows both departures and the return
-    await selectStore(owner, main.id);
+    await selectStore(owner, main.id, page);
     expect((await productNamed(owner, name)).stock).toBe(7);
     await toDashboard(page);
     await openMenu(page, 'Arus Stock');

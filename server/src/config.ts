@@ -28,6 +28,7 @@ export interface Config {
   webDir: string;
   /** password of the demo accounts; generated when null */
   demoPassword: string | null;
+  /** create the demo shop on an empty database: SEED_DEMO, by default on except with NODE_ENV=production */
   seedDemo: boolean;
   /** the app key the built-in relay accepts on /app/{key} */
   pusherKey: string;
@@ -138,7 +139,8 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     storageDir,
     webDir: webRaw ? path.resolve(cwd, webRaw) : path.resolve(serverDir, '..', 'app', 'dist'),
     demoPassword: nonEmpty(env.DEMO_PASSWORD),
-    seedDemo: flag(env.SEED_DEMO, true),
+    // a production database gets no demo shop (and its well-known accounts) unless asked for
+    seedDemo: flag(env.SEED_DEMO, env.NODE_ENV !== 'production'),
     pusherKey: key ?? DEFAULT_PUSHER_KEY,
     pusher: appId && key && secret && cluster ? { appId, key, secret, cluster } : null,
     rateLimitRelaxed: flag(env.RATE_LIMIT_RELAXED, false),

@@ -248,7 +248,7 @@ void describe('sign-in and registration', () => {
       payload: { email: cashier.email, password: cashier.password },
     });
     assert.equal(cashierLogin.statusCode, 200);
-    assert.deepEqual(Object.keys(cashierLogin.json()), ['access_token']);
+    assert.deepEqual(Object.keys(cashierLogin.json()).sort(), ['access_token', 'device']);
     assert.equal(cashier.user.role, 'kasir');
     assert.deepEqual(cashier.user.roles, [{ name: 'kasir' }]);
     assert.equal(cashier.user.store?.id, second.id, "a cashier's store is the one it is assigned to");

@@ -54,3 +54,13 @@ void test('Pusher Channels only with all four settings; the relay takes PUSHER_K
   assert.equal(partial.pusher, null);
   assert.equal(partial.pusherKey, 'abc');
 });
+
+void test('a production start creates no demo shop unless SEED_DEMO asks for one', () => {
+  const cases: [Record<string, string>, boolean][] = [
+    [{ NODE_ENV: 'production' }, false],
+    [{ NODE_ENV: 'production', SEED_DEMO: '1' }, true],
+    [{ NODE_ENV: 'development' }, true],
+    [{ NODE_ENV: 'development', SEED_DEMO: '0' }, false],
+  ];
+  for (const [env, seeded] of cases) assert.equal(loadConfig(env).seedDemo, seeded, JSON.stringify(env));
+});

@@ -91,8 +91,8 @@ void describe('tenant isolation over every route', () => {
     assert.ok(before.includes(MARK));
     const leaks: string[] = [];
     for (const route of app.apiRoutes) {
-      // signing out would end the walk's own session
-      if (route.url === '/api/logout') continue;
+      // signing out (here or everywhere) would end the walk's own session
+      if (route.url === '/api/logout' || route.url === '/api/logout-all') continue;
       const bodySchema = route.schema?.body as Schema | undefined;
       for (const id of ids) {
         const res = await app.inject({

@@ -51,8 +51,18 @@ void describe('rate limits (as in production)', () => {
     assert.equal(ok.statusCode, 200);
   });
 
-  void test('guesses spread over many addresses meet the per-account ceiling', async () => {
+  void test('a storm from many addresses meets the ceiling, but not the device that signed in before', async () => {
     const owner = await createOwner(app);
+    // the owner's phone signed in once before the storm and kept its marker
+    const phone = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { email: owner.email, password: owner.password },
+      remoteAddress: '192.0.2.10',
+    });
+    const device = phone.json<{ device: string }>().device;
+    assert.match(device, /^[A-Za-z0-9_-]{43}$/);
+
     const statuses: number[] = [];
     for (let address = 1; address <= 11; address++) {
       for (let i = 0; i < 10; i++) {
@@ -61,7 +71,35 @@ void describe('rate limits (as in production)', () => {
     }
     // no address passed its own ten, yet about a hundred guesses in all close the account
     const firstRefusal = statuses.indexOf(429);
-    assert.ok(firstRefusal >= 98 && firstRefusal <= 100, statuses.join(','));
-    assert.equal((await signIn(owner.email, owner.password, '198.51.100.200')).statusCode, 429);
+    assert.ok(firstRefusal >= 97 && firstRefusal <= 100, statuses.join(','));
+
+    const fromTwelfth = (payload: Record<string, string>) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/login',
+        payload: { email: owner.email, ...payload },
+        remoteAddress: '198.51.100.12',
+      });
+    const cases: [string, Record<string, string>, number][] = [
+      ['a device never used for the account', { password: owner.password }, 429],
+      ['a made-up marker', { password: owner.password, device: 'A'.repeat(43) }, 429],
+      ["the owner's phone, wrong password", { password: 'tebakan-x', device }, 401],
+      ["the owner's phone", { password: owner.password, device }, 200],
+    ];
+    for (const [what, payload, expected] of cases)
+      assert.equal((await fromTwelfth(payload)).statusCode, expected, what);
+
+    // the phone has a ceiling of its own: a stolen marker gives no unlimited guessing
+    const phoneStatuses: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      const r = await app.inject({
+        method: 'POST',
+        url: '/api/login',
+        payload: { email: owner.email, password: `tebakan-${i}`, device },
+        remoteAddress: `203.0.113.${i + 1}`,
+      });
+      phoneStatuses.push(r.statusCode);
+    }
+    assert.ok(phoneStatuses.includes(429), phoneStatuses.join(','));
   });
 });

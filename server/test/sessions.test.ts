@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, mock, test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { hashToken } from '../src/modules/auth/tokens.js';
 import { type CashierRecord } from '../src/modules/cashiers/service.js';
 import {
@@ -10,6 +12,8 @@ import {
   buildTestApp,
   createCashier,
   createOwner,
+  createStore,
+  getUser,
   type TestApp,
   type TestCashier,
   type TestOwner,
@@ -103,6 +107,24 @@ void describe('sessions: revocation and expiry', () => {
     assert.ok(touched && Date.now() - touched.getTime() < 60_000, String(touched));
   });
 
+  void test('a token stops working 90 days after its sign-in however often it is used', async () => {
+    const cases: [number, number][] = [
+      [400, 401],
+      [91, 401],
+      [89, 200],
+    ];
+    for (const [ageDays, expected] of cases) {
+      const token = (await signIn(owner.email, owner.password)).json<{ access_token: string }>().access_token;
+      await app.db
+        .updateTable('access_tokens')
+        .set({ created_at: sql`now() - make_interval(days => ${ageDays})` as never })
+        .where('token_hash', '=', hashToken(token))
+        .execute();
+      await lastUsed(token, new Date(Date.now() - DAY_MS));
+      assert.equal(await status(token), expected, `${ageDays} days old, used yesterday`);
+    }
+  });
+
   void test('a token records its use at most once a minute', async () => {
     const token = (await signIn(owner.email, owner.password)).json<{ access_token: string }>().access_token;
     const recent = new Date(Date.now() - 30_000);
@@ -172,5 +194,111 @@ void describe('sessions: revocation and expiry', () => {
       await change(cashier);
       assert.equal(await probe(cashier.token), expected, what);
     }
+  });
+});
+
+void describe('account controls: own password, sign-out everywhere, the store of a session', () => {
+  let app: TestApp;
+  let call: ApiCall;
+
+  before(async () => {
+    app = await buildTestApp();
+    call = api(app);
+  });
+  after(async () => {
+    await app.close();
+  });
+
+  const status = async (token: string) =>
+    (await app.inject({ method: 'GET', url: '/api/user', headers: authHeaders(token) })).statusCode;
+  const signIn = async (email: string, password: string) => {
+    const res = await app.inject({ method: 'POST', url: '/api/login', payload: { email, password } });
+    assert.equal(res.statusCode, 200, res.body);
+    return res.json<{ access_token: string }>().access_token;
+  };
+
+  void test('changing its own password keeps this session and ends the others', async () => {
+    const owner = await createOwner(app);
+    const other = await signIn(owner.email, owner.password);
+    const change = (current: string, next: string) =>
+      call('POST', '/change-password', owner.token, { current_password: current, new_password: next });
+
+    const wrong = await change('bukan-sandinya', 'sandi-baru-123');
+    assert.equal(wrong.statusCode, 422);
+    assert.equal(wrong.json<{ message: string }>().message, 'Password lama salah.');
+    const short = await change(owner.password, 'pendek');
+    assert.equal(short.statusCode, 422);
+    assert.equal(short.json<{ message: string }>().message, 'Password baru minimal 8 karakter.');
+    assert.equal(await status(other), 200, 'a refused change ends nothing');
+
+    const done = await change(owner.password, 'sandi-baru-123');
+    assert.equal(done.statusCode, 200, done.body);
+    assert.equal(await status(owner.token), 200);
+    assert.equal(await status(other), 401);
+    const old = await app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { email: owner.email, password: owner.password },
+    });
+    assert.equal(old.statusCode, 401);
+    await signIn(owner.email, 'sandi-baru-123');
+  });
+
+  void test('a cashier changes its own password too', async () => {
+    const owner = await createOwner(app);
+    const cashier = await createCashier(app, owner);
+    const res = await call('POST', '/change-password', cashier.token, {
+      current_password: cashier.password,
+      new_password: 'kasir-baru-123',
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    await signIn(cashier.email, 'kasir-baru-123');
+  });
+
+  void test('signing out of every device ends every session, this one too, and forgets the devices', async () => {
+    const owner = await createOwner(app);
+    const other = await signIn(owner.email, owner.password);
+    const bystander = await createOwner(app);
+    const res = await call('POST', '/logout-all', other);
+    assert.equal(res.statusCode, 200, res.body);
+    assert.equal(res.json<{ message: string }>().message, 'Berhasil keluar dari semua perangkat.');
+    assert.equal(await status(owner.token), 401);
+    assert.equal(await status(other), 401);
+    assert.equal(await status(bystander.token), 200);
+    const devices = await app.db
+      .selectFrom('trusted_devices')
+      .select('id')
+      .where('user_id', '=', owner.user.id)
+      .execute();
+    assert.equal(devices.length, 0);
+    await signIn(owner.email, owner.password);
+  });
+
+  void test('two devices of one owner work in two stores; a new sign-in starts from the last choice', async () => {
+    const owner = await createOwner(app);
+    const branch = await createStore(app, owner, 'Cabang Dago');
+    const phoneA = owner.token;
+    const phoneB = await signIn(owner.email, owner.password);
+    const select = async (token: string, storeId: number) =>
+      assert.equal(
+        (await call('POST', '/store/setSelectedStore', token, { store_id: storeId })).statusCode,
+        200,
+      );
+    const storeOf = async (token: string) =>
+      (await call('GET', '/store/getUserStore', token)).json<{ store: { id: number } | null }>().store?.id;
+
+    await select(phoneA, owner.store.id);
+    await select(phoneB, branch.id);
+    assert.equal(await storeOf(phoneA), owner.store.id);
+    assert.equal(await storeOf(phoneB), branch.id);
+    assert.equal((await getUser(app, phoneA)).store?.id, owner.store.id);
+    assert.equal((await getUser(app, phoneB)).store?.id, branch.id);
+
+    // the store another device works in is not deleted from under it
+    const del = await call('DELETE', `/stores/${branch.id}`, phoneA);
+    assert.equal(del.statusCode, 409, del.body);
+
+    const phoneC = await signIn(owner.email, owner.password);
+    assert.equal(await storeOf(phoneC), branch.id);
   });
 });

@@ -18,8 +18,10 @@ const PrinterHost = lazy(async () => ({ default: (await import('@/printing/Print
 // The session decides which group is reachable at all, so history entries, typed addresses and the
 // browser's Back lead nowhere else: a route of the closed group falls back to the start screen.
 function RootStack() {
-  const { home } = useAuth();
+  const { home, restoring } = useAuth();
   const isSignedIn = home !== null;
+  // a reloaded tab signs in again first, so its page is not closed by the guard meanwhile
+  if (restoring) return null;
   return (
     <Stack>
       <Stack.Screen name="index" options={{ headerShown: false }} />

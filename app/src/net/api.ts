@@ -35,6 +35,11 @@ export function isApiError(error: unknown): error is ApiError {
   return error instanceof ApiError;
 }
 
+/** The server answered and refused (a 4xx): its message is the reason to show. */
+export function isRefusal(error: unknown): error is ApiError {
+  return isApiError(error) && error.reason === 'http' && error.status >= 400 && error.status < 500;
+}
+
 async function send<T>(
   method: HttpMethod,
   path: string,

@@ -14,6 +14,7 @@ import { MasterProductProvider } from './masterProduct/MasterProductProvider';
 import { NotificationProvider } from './notification/NotificationProvider';
 import { ProductProvider } from './product/ProductProvider';
 import { ReportProvider } from './report/ReportProvider';
+import { SessionScope } from './SessionScope';
 import { StockMovementProvider } from './stockMovement/StockMovementProvider';
 import { StockTransferProvider } from './stockTransfer/StockTransferProvider';
 import { StoreProvider } from './store/StoreProvider';
@@ -47,5 +48,9 @@ const services: ComponentType<PropsWithChildren>[] = [
 
 export function AppProviders({ children }: PropsWithChildren) {
   const tree = services.reduceRight<ReactNode>((inner, Service) => <Service>{inner}</Service>, children);
-  return <CopilotProvider labels={tourLabels}>{tree}</CopilotProvider>;
+  return (
+    <SessionScope>
+      <CopilotProvider labels={tourLabels}>{tree}</CopilotProvider>
+    </SessionScope>
+  );
 }

@@ -50,6 +50,17 @@ export interface AccessTokensTable {
   created_at: CreatedAt;
   last_used_at: NullableTimestamp;
   revoked_at: NullableTimestamp;
+  /** an owner's session: the store this session works in (another device of the owner may work in another) */
+  selected_store_id: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+/** A device a user signed in from: only the SHA-256 of the device's random marker is kept. */
+export interface TrustedDevicesTable {
+  id: Generated<number>;
+  user_id: number;
+  device_hash: string;
+  created_at: CreatedAt;
+  last_sign_in_at: ColumnType<Date, Date | string | undefined, Date | string>;
 }
 
 export interface StoresTable {
@@ -337,6 +348,7 @@ export interface Database {
   tenants: TenantsTable;
   users: UsersTable;
   access_tokens: AccessTokensTable;
+  trusted_devices: TrustedDevicesTable;
   stores: StoresTable;
   otp_codes: OtpCodesTable;
   cashier_permissions: CashierPermissionsTable;

@@ -4,18 +4,20 @@ import * as SecureStore from 'expo-secure-store';
 import type * as persistedKeys from '../persistedKeys';
 import { clearPersisted, getPersisted, type PersistedKey, setPersisted } from '../persistedKeys';
 
-const ALL_KEYS: PersistedKey[] = ['access_token', 'userId', 'print_devices', 'scan_devices'];
+const SIGNED_IN_KEYS: PersistedKey[] = ['access_token', 'userId', 'print_devices', 'scan_devices'];
 
 async function fillEveryKey(setPersisted: (key: PersistedKey, value: string) => Promise<void>) {
   await setPersisted('access_token', 'token-1');
   await setPersisted('userId', '7');
   await setPersisted('print_devices', '{"name":"RPP02N","address":"66:22:33"}');
   await setPersisted('scan_devices', 'true');
+  await setPersisted('device', 'marker-of-this-phone');
 }
 
 async function valuesLeft() {
   return {
-    asyncStorage: await AsyncStorage.multiGet(ALL_KEYS),
+    asyncStorage: await AsyncStorage.multiGet(SIGNED_IN_KEYS),
+    device: await AsyncStorage.getItem('device'),
     keystore: await SecureStore.getItemAsync('access_token'),
   };
 }
@@ -25,7 +27,7 @@ beforeEach(async () => {
   await SecureStore.deleteItemAsync('access_token');
 });
 
-test('on the phone, sign-out leaves none of the four keys in either store', async () => {
+test("on the phone, sign-out leaves none of the session's keys in either store, only the device marker", async () => {
   await fillEveryKey(setPersisted);
   expect(await getPersisted('access_token')).toBe('token-1');
 
@@ -34,6 +36,7 @@ test('on the phone, sign-out leaves none of the four keys in either store', asyn
   const left = await valuesLeft();
   expect(left.keystore).toBeNull();
   expect(left.asyncStorage.filter(([, value]) => value !== null)).toEqual([]);
+  expect(left.device).toBe('marker-of-this-phone');
 });
 
 test('in a browser the token shares the page storage, and sign-out empties it all the same', async () => {
@@ -50,4 +53,5 @@ test('in a browser the token shares the page storage, and sign-out empties it al
 
   const left = await valuesLeft();
   expect(left.asyncStorage.filter(([, value]) => value !== null)).toEqual([]);
+  expect(left.device).toBe('marker-of-this-phone');
 });

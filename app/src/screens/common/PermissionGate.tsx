@@ -10,13 +10,18 @@ type Props = {
   fallback?: ReactNode;
 };
 
-/** Hides what the user may not use. Only a convenience: the server refuses the request anyway. */
-export function PermissionGate({ permission, children, fallback = null }: Props) {
+/** Whether the signed-in user holds the code (or one of the codes), as a `PermissionGate` decides. */
+export function usePermitted(permission: string | readonly string[]): boolean {
   const { role, adminPermissionItems, cashierPermissionsList, cashierPermissionItems } = useAuth();
   const held = gatePermissionList(role, {
     adminPermissionItems,
     cashierPermissionsList,
     cashierPermissionItems,
   });
-  return <>{isPermitted(held, permission) ? children : fallback}</>;
+  return isPermitted(held, permission);
+}
+
+/** Hides what the user may not use. Only a convenience: the server refuses the request anyway. */
+export function PermissionGate({ permission, children, fallback = null }: Props) {
+  return <>{usePermitted(permission) ? children : fallback}</>;
 }

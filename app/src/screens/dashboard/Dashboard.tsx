@@ -30,8 +30,15 @@ export function Dashboard() {
 }
 
 function DashboardContent({ transactions }: { transactions: TransactionService }) {
-  const { user, adminPermissionItems, cashierPermissionItems, getUserDefault, getAllPermissions, logout } =
-    useAuth();
+  const {
+    user,
+    adminPermissionItems,
+    cashierPermissionItems,
+    getUserDefault,
+    getAllPermissions,
+    cashierPermissions,
+    logout,
+  } = useAuth();
   const { store, getUserStore } = useStore();
   const { totalSold } = useProduct();
   const { fetchProducts } = useStoreProductApi();
@@ -57,9 +64,17 @@ function DashboardContent({ transactions }: { transactions: TransactionService }
     loadTransactions,
     fetchProducts,
     getAllPermissions,
+    cashierPermissions,
   });
   useEffect(() => {
-    latest.current = { getUserStore, getUserDefault, loadTransactions, fetchProducts, getAllPermissions };
+    latest.current = {
+      getUserStore,
+      getUserDefault,
+      loadTransactions,
+      fetchProducts,
+      getAllPermissions,
+      cashierPermissions,
+    };
   });
   const latestTransfers = useRef({ fetchTransfers, storeId });
   useEffect(() => {
@@ -75,6 +90,9 @@ function DashboardContent({ transactions }: { transactions: TransactionService }
       void loads.loadTransactions();
       void loads.fetchProducts();
       loads.getAllPermissions().catch(() => undefined);
+      // the codes the owner grants are read again each time, so a withdrawn right loses its tile
+      // without signing in again
+      loads.cashierPermissions().catch(() => undefined);
       const transfers = latestTransfers.current;
       if (transfers.storeId !== undefined) void transfers.fetchTransfers(transfers.storeId);
     }, []),

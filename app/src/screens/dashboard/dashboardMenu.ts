@@ -16,6 +16,7 @@ export type MenuIcon =
   | 'clipboard-list'
   | 'dolly'
   | 'cog'
+  | 'shield-account'
   | 'logout';
 
 export type TourStep = { name_step: string; order: number; caption: string };
@@ -133,6 +134,14 @@ export const DASHBOARD_MENU: readonly MenuEntry[] = [
     icon: 'cog',
     link: '/(pages)/(setting)/settingsScreen',
     permission: ['settings_manage'],
+  },
+  // every user's own password and sessions: the server lets each user manage its own account
+  {
+    id: '#acc',
+    name: 'Akun Saya',
+    icon: 'shield-account',
+    link: '/(pages)/(setting)/accountSecurity',
+    permission: [],
   },
   { id: '11', name: 'Logout', icon: 'logout', function: 'logout', permission: ['logout_access'] },
 ];

@@ -20,10 +20,13 @@ export function DiscountCard({
   discount,
   onDelete,
   onEdit,
+  canManage,
 }: {
   discount: Discount;
   onDelete: (discount: Discount) => void;
   onEdit: (discount: Discount) => void;
+  /** without the right to manage discounts the card only shows the discount */
+  canManage: boolean;
 }) {
   const isActive = Boolean(discount.is_active);
   return (
@@ -38,26 +41,28 @@ export function DiscountCard({
           {isActive ? 'Aktif' : 'Tidak Aktif'}
         </Text>
       </View>
-      <View style={styles.icons}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Hapus ${discount.name}`}
-          onPress={() => onDelete(discount)}
-          style={styles.icon}
-        >
-          <Feather name="trash-2" size={22} color={colors.red} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Ubah ${discount.name}`}
-          accessibilityState={{ disabled: !isActive }}
-          disabled={!isActive}
-          onPress={() => onEdit(discount)}
-          style={styles.icon}
-        >
-          <Feather name="edit-2" size={22} color={isActive ? GREEN : colors.buttonGrey} />
-        </Pressable>
-      </View>
+      {canManage ? (
+        <View style={styles.icons}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Hapus ${discount.name}`}
+            onPress={() => onDelete(discount)}
+            style={styles.icon}
+          >
+            <Feather name="trash-2" size={22} color={colors.red} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Ubah ${discount.name}`}
+            accessibilityState={{ disabled: !isActive }}
+            disabled={!isActive}
+            onPress={() => onEdit(discount)}
+            style={styles.icon}
+          >
+            <Feather name="edit-2" size={22} color={isActive ? GREEN : colors.buttonGrey} />
+          </Pressable>
+        </View>
+      ) : null}
     </View>
   );
 }

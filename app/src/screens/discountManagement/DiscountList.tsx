@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { openByName } from '@/navigation/navigation';
 import { showAlert } from '@/platform/alert';
-import { PermissionGate } from '@/screens/common/PermissionGate';
+import { PermissionGate, usePermitted } from '@/screens/common/PermissionGate';
 import { type Discount } from '@/services/discount/types';
 import { useDiscounts } from '@/services/discount/useDiscounts';
 import { colors } from '@/theme/colors';
@@ -15,6 +15,7 @@ import { DiscountCard } from './DiscountCard';
 /** The store's discounts: an active one can be deleted or edited, an inactive one neither. */
 export function DiscountList() {
   const { discounts, trigerredDiscount, fetchDiscounts, deleteDiscount } = useDiscounts();
+  const canManage = usePermitted('discount_manage');
 
   // the form saves through an instance of its own: coming back to the list loads it again, so a
   // discount just made or changed is there (the first showing has the load the instance began with)
@@ -49,7 +50,12 @@ export function DiscountList() {
         data={discounts}
         keyExtractor={(item) => String(item.id)}
         renderItem={({ item }) => (
-          <DiscountCard discount={item} onDelete={(d) => void onDelete(d)} onEdit={onEdit} />
+          <DiscountCard
+            discount={item}
+            canManage={canManage}
+            onDelete={(d) => void onDelete(d)}
+            onEdit={onEdit}
+          />
         )}
         contentContainerStyle={styles.content}
       />

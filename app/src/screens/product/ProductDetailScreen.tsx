@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { back } from '@/navigation/navigation';
+import { PermissionGate } from '@/screens/common/PermissionGate';
 import { sellingPriceOf } from '@/services/discount/discountRules';
 import { type DiscountBody } from '@/services/discount/types';
 import { useDiscounts } from '@/services/discount/useDiscounts';
@@ -142,9 +143,11 @@ export function ProductDetailScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Details product={product} />
         {isPanelOpen ? null : (
-          <Pressable accessibilityRole="button" onPress={() => setIsPanelOpen(true)} style={styles.button}>
-            <Text style={styles.buttonText}>Atur Diskon</Text>
-          </Pressable>
+          <PermissionGate permission="discount_manage">
+            <Pressable accessibilityRole="button" onPress={() => setIsPanelOpen(true)} style={styles.button}>
+              <Text style={styles.buttonText}>Atur Diskon</Text>
+            </Pressable>
+          </PermissionGate>
         )}
         {isPanelOpen ? (
           <Animated.View style={{ transform: [{ translateY: offset }] }}>

@@ -37,7 +37,7 @@ const photoName = () => `photo_${Date.now()}.jpg`;
 
 /** The owner's catalogue: a searchable grid and the panel that adds or edits a product. */
 export function ProductMaster() {
-  const { products, loading, fetchProducts, createProduct, updateProduct } = useMasterProduct();
+  const { products, loading, loadError, fetchProducts, createProduct, updateProduct } = useMasterProduct();
   const { categories, getAllCategories } = useCategories();
   const { barcode: barcodeSlot, setBarcode } = useContext(BarcodeContext);
   const { playBeep } = useScanBeep();
@@ -189,7 +189,9 @@ export function ProductMaster() {
           style={styles.list}
         />
       ) : (
-        <View style={styles.list} />
+        <View style={styles.list}>
+          {loadError ? <Text style={styles.loadError}>{loadError}</Text> : null}
+        </View>
       )}
       {isFormOpen ? (
         <ProductFormPanel
@@ -243,6 +245,7 @@ export function ProductMaster() {
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.faintGrey },
   list: { flex: 1 },
+  loadError: { margin: 16, textAlign: 'center', color: colors.red, fontSize: 14 },
   actions: { flexDirection: 'row', gap: 8, padding: 12, alignItems: 'center' },
   action: {
     flex: 1,

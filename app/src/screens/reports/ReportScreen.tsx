@@ -20,8 +20,10 @@ export function ReportScreen() {
   const { summary, getTotalSales } = useTransaction();
   const transactionCount = summary?.count ?? 0;
   const { getTopSellingProducts, totalSold } = useProduct();
-  const { monthlyRevenue, fetchMonthlyRevenue } = useReport();
-  const { totalExpense, getExpenses } = useExpense();
+  const { monthlyRevenue, fetchMonthlyRevenue, error: turnoverError } = useReport();
+  const { totalExpense, getExpenses, loadError: expenseError } = useExpense();
+  // a refused load says so, once per reason
+  const refusals = [...new Set([turnoverError, expenseError].filter((text): text is string => !!text))];
   const [year, setYear] = useState(() => new Date().getFullYear());
   const [isExporting, setExporting] = useState(false);
   const exportRunning = useRef(false);
@@ -67,6 +69,11 @@ export function ReportScreen() {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      {refusals.map((text) => (
+        <Text key={text} role="alert" style={styles.refusal}>
+          {text}
+        </Text>
+      ))}
       <ReportCard title="Total Transaksi" icon="trending-up" caption={caption}>
         <Text style={styles.figure}>{transactionCount} Transaksi</Text>
       </ReportCard>
@@ -137,6 +144,14 @@ export function ReportScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.faintGrey },
   content: { padding: 16, paddingBottom: 40 },
+  refusal: {
+    marginBottom: 12,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: '#FDECEA',
+    color: colors.red,
+    fontSize: 14,
+  },
   figure: { fontSize: 22, fontWeight: 'bold', color: colors.textDark },
   none: { fontSize: 14, color: colors.grey },
   productRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },

@@ -3,20 +3,28 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { open } from '@/navigation/navigation';
 import { useAuth } from '@/services/auth/AuthProvider';
+import { gatePermissionList, isPermitted } from '@/services/auth/permissionRules';
 import { colors } from '@/theme/colors';
 
-const ENTRIES: { label: string; target: Href }[] = [
-  { label: 'Pengaturan Profil', target: '/profileSetting' },
-  { label: 'Pengaturan Toko', target: '/storeSetting' },
-  { label: 'Pengaturan Kasir', target: '/cashierSettings' },
+// What the server lets each entry save: the profile with the settings code, the store's details with
+// the branch code, the cashiers' rights only for the owner.
+type Need = 'settings_manage' | 'branch_manage' | 'owner';
+
+const ENTRIES: { label: string; target: Href; needs: Need }[] = [
+  { label: 'Pengaturan Profil', target: '/profileSetting', needs: 'settings_manage' },
+  { label: 'Pengaturan Toko', target: '/storeSetting', needs: 'branch_manage' },
+  { label: 'Pengaturan Kasir', target: '/cashierSettings', needs: 'owner' },
 ];
 
 export function SettingsScreen() {
-  const { logout } = useAuth();
+  const auth = useAuth();
+  const held = gatePermissionList(auth.role, auth);
+  const isShown = ({ needs }: { needs: Need }) =>
+    needs === 'owner' ? auth.role === 'admin' : isPermitted(held, needs);
   return (
     <View style={styles.screen}>
       <View style={styles.entries}>
-        {ENTRIES.map((entry) => (
+        {ENTRIES.filter(isShown).map((entry) => (
           <Pressable
             key={entry.label}
             accessibilityRole="button"
@@ -27,7 +35,7 @@ export function SettingsScreen() {
           </Pressable>
         ))}
       </View>
-      <Pressable accessibilityRole="button" onPress={() => void logout()} style={styles.logout}>
+      <Pressable accessibilityRole="button" onPress={() => void auth.logout()} style={styles.logout}>
         <Text style={styles.logoutText}>Logout</Text>
       </Pressable>
     </View>

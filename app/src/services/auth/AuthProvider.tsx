@@ -1,15 +1,17 @@
-import { type PropsWithChildren, useCallback, useMemo, useRef, useState } from 'react';
+import { type PropsWithChildren, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { open, replace } from '@/navigation/navigation';
 import { api, ApiError } from '@/net/api';
 import { isRecord, readBodyText } from '@/net/body';
 import { buildFormData, type FormPart } from '@/net/formData';
-import { clearPersisted, getAccessToken, setPersisted } from '@/net/persistedKeys';
+import { clearPersisted, getAccessToken, getPersisted, setPersisted } from '@/net/persistedKeys';
 import { type PicturePart } from '@/net/picturePart';
 import { request, type RequestOptions, type RequestResult } from '@/net/request';
 import { showAlert } from '@/platform/alert';
+import { clearTabSignedIn, markTabSignedIn, signedInTabToken } from '@/platform/tabSession';
 import { createServiceContext } from '@/services/createServiceContext';
 import { useNotification } from '@/services/notification/NotificationProvider';
+import { useSessionScope } from '@/services/SessionScope';
 import { useStore } from '@/services/store/StoreProvider';
 import { storeListFromBody } from '@/services/store/storeRecords';
 import { useResultDialog } from '@/ui/useResultDialog';
@@ -30,6 +32,11 @@ export type AuthService = {
    * cannot go back into the sign-in screens, nor a signed-out one into the pages.
    */
   home: SignedInHome | null;
+  /**
+   * True while a reload of a signed-in browser tab signs in again with the tab's token; the routes
+   * wait for it, so the reloaded page stays where it was.
+   */
+  restoring: boolean;
   /** "admin" or "kasir" once a sign-in has set it; empty otherwise */
   role: string;
   loading: boolean;
@@ -39,6 +46,13 @@ export type AuthService = {
   cashierPermissionItems: string[];
   login: (email: string, password: string) => Promise<void>;
   logout: () => Promise<void>;
+  /** Ends every session of the user, this one too; a refusal shows the server's message. */
+  logoutEverywhere: () => Promise<void>;
+  /**
+   * Changes the user's own password; the server ends its other sessions and keeps this one.
+   * Resolves with the server's message, rejects with its refusal (an ApiError).
+   */
+  changePassword: (currentPassword: string, newPassword: string) => Promise<string>;
   register: (name: string, email: string, password: string, phoneNumber: string) => Promise<void>;
   verifyOtp: (otp: string) => Promise<void>;
   /** Sends a new code for the registration in progress; rejects with the server's refusal. */
@@ -84,13 +98,15 @@ function userFromBody(body: unknown): User | null {
 }
 
 export function AuthProvider({ children }: PropsWithChildren) {
-  const { setStores, getUserStore } = useStore();
+  const { setStores, getUserStore, fetchStores } = useStore();
   const { updateUserId } = useNotification();
+  const { restart } = useSessionScope();
 
   const [user, setUser] = useState<User | null>(null);
   const [home, setHome] = useState<SignedInHome | null>(null);
   const [role, setRole] = useState('');
   const [loading, setLoading] = useState(false);
+  const [restoring, setRestoring] = useState(() => signedInTabToken() !== null);
   const [permissions, setPermissions] = useState<Permission[]>([]);
   const [cashierPermissionsList, setCashierPermissionsList] = useState<string[]>([]);
   // Both follow from what was loaded: the owner's codes are the names of every permission record,
@@ -108,6 +124,7 @@ export function AuthProvider({ children }: PropsWithChildren) {
         const fetched = result.ok ? userFromBody(result.body) : null;
         if (!fetched) {
           // a revoked or unknown token: whatever screen asked goes back to the start
+          if (result.status === 401) clearTabSignedIn();
           setHome(null);
           replace('/');
           return null;
@@ -200,8 +217,13 @@ export function AuthProvider({ children }: PropsWithChildren) {
     async (email: string, password: string) => {
       setLoading(true);
       try {
+        const device = await getPersisted('device').catch(() => null);
         const result = answered(
-          await request('/login', { method: 'POST', body: { email, password }, token: null }),
+          await request('/login', {
+            method: 'POST',
+            body: device ? { email, password, device } : { email, password },
+            token: null,
+          }),
         );
         if (!result.ok) {
           showCustomModal('error', 'Login Gagal', 'Cek kembali email dan password');
@@ -212,6 +234,9 @@ export function AuthProvider({ children }: PropsWithChildren) {
         const token = readBodyText(result.body, 'access_token');
         if (!token) throw new Error('no access token in the sign-in answer');
         await setPersisted('access_token', token);
+        const kept = readBodyText(result.body, 'device');
+        if (kept && kept !== device) await setPersisted('device', kept).catch(() => undefined);
+        markTabSignedIn(token);
         showCustomModal('success', 'Login Berhasil', 'Selamat datang kembali!');
 
         const signedIn = await getUserDefault();
@@ -239,23 +264,59 @@ export function AuthProvider({ children }: PropsWithChildren) {
     [setStores, showCustomModal, getUserDefault, getUserStore, getAllPermissions, cashierPermissions],
   );
 
-  const logout = useCallback(async () => {
-    const result = await request('/logout', { method: 'POST', token: rememberedToken.current });
-    // without any answer the server may still accept the token: stay signed in rather than leave a
-    // live token behind that this device no longer knows about
-    if (!result.ok && (result.reason === 'network' || result.reason === 'prepare')) return;
+  // Whatever ends a signed-in run (signing out, a token the server no longer takes) mounts every
+  // service anew, so the next account on the device sees nothing of this one's figures or lists.
+  const wasSignedIn = useRef(false);
+  useEffect(() => {
+    if (home !== null) wasSignedIn.current = true;
+    else if (wasSignedIn.current) restart();
+  }, [home, restart]);
+
+  // The start screen then leads to the sign-in.
+  const endSession = useCallback(async () => {
     try {
       await clearPersisted();
     } catch {
       // storage that cannot be emptied must not keep the user on a signed-in screen
     }
+    clearTabSignedIn();
     rememberedToken.current = null;
     setUser(null);
     setRole('');
     setPermissions([]);
     setCashierPermissionsList([]);
-    // closing the pages takes the user to the start screen, which leads to the sign-in
     setHome(null);
+  }, []);
+
+  const logout = useCallback(async () => {
+    const result = await request('/logout', { method: 'POST', token: rememberedToken.current });
+    // without any answer the server may still accept the token: stay signed in rather than leave a
+    // live token behind that this device no longer knows about
+    if (!result.ok && (result.reason === 'network' || result.reason === 'prepare')) return;
+    await endSession();
+  }, [endSession]);
+
+  const logoutEverywhere = useCallback(async () => {
+    setLoading(true);
+    try {
+      await api.post('/logout-all');
+    } catch (failure) {
+      showCustomModal('error', '', failure instanceof Error ? failure.message : String(failure));
+      return;
+    } finally {
+      setLoading(false);
+    }
+    await endSession();
+    // the alert queue outlives the services, so the sign-in screen shows it
+    showAlert('', 'Berhasil keluar dari semua perangkat.');
+  }, [endSession, showCustomModal]);
+
+  const changePassword = useCallback(async (currentPassword: string, newPassword: string) => {
+    const { data } = await api.post<unknown>('/change-password', {
+      current_password: currentPassword,
+      new_password: newPassword,
+    });
+    return readBodyText(data, 'message') ?? 'Password berhasil diubah.';
   }, []);
 
   const register = useCallback(
@@ -383,10 +444,42 @@ export function AuthProvider({ children }: PropsWithChildren) {
     await api.post('/resend-otp');
   }, []);
 
+  // A reload of a signed-in browser tab: the same run goes on with the tab's token, as far as the
+  // server still accepts it.
+  useEffect(() => {
+    if (!restoring) return;
+    let isCurrent = true;
+    const resume = async () => {
+      const token = await getAccessToken().catch(() => null);
+      if (!token || token !== signedInTabToken()) {
+        clearTabSignedIn();
+        return;
+      }
+      const signedIn = await getUserDefault();
+      if (!signedIn || !isCurrent) return;
+      const isOwner = signedIn.roles?.[0]?.name === 'admin';
+      setRole(isOwner ? 'admin' : signedIn.role);
+      if (isOwner) await Promise.all([getAllPermissions(), fetchStores()]);
+      await cashierPermissions();
+      setHome(isOwner && !signedIn.store ? STORE_CHOICE : DASHBOARD);
+    };
+    resume()
+      .catch(() => undefined)
+      .finally(() => {
+        if (isCurrent) setRestoring(false);
+      });
+    return () => {
+      isCurrent = false;
+    };
+    // once, for the page load that found the tab signed in
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   const value = useMemo<AuthService>(
     () => ({
       user,
       home,
+      restoring,
       role,
       loading,
       permissions,
@@ -395,6 +488,8 @@ export function AuthProvider({ children }: PropsWithChildren) {
       cashierPermissionItems,
       login,
       logout,
+      logoutEverywhere,
+      changePassword,
       register,
       verifyOtp,
       resendOtp,
@@ -410,6 +505,7 @@ export function AuthProvider({ children }: PropsWithChildren) {
     [
       user,
       home,
+      restoring,
       role,
       loading,
       permissions,
@@ -418,6 +514,8 @@ export function AuthProvider({ children }: PropsWithChildren) {
       cashierPermissionItems,
       login,
       logout,
+      logoutEverywhere,
+      changePassword,
       register,
       verifyOtp,
       resendOtp,

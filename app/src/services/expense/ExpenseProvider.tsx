@@ -1,6 +1,6 @@
 import { type PropsWithChildren, useCallback, useMemo, useState } from 'react';
 
-import { api } from '@/net/api';
+import { api, isRefusal } from '@/net/api';
 import { createServiceContext } from '@/services/createServiceContext';
 import { useResultDialog } from '@/ui/useResultDialog';
 
@@ -14,6 +14,8 @@ export type ExpenseService = {
   totalExpense: number;
   /** a load is running */
   loading: boolean;
+  /** the server's reason when it refused the last load; null after a load it answered */
+  loadError: string | null;
   /** raised by one after every successful create; the list reloads when it moves */
   trigerredExpenses: number;
   getExpenses: () => Promise<void>;
@@ -32,6 +34,7 @@ export function ExpenseProvider({ children }: PropsWithChildren) {
   const [expenses, setExpenses] = useState<Expense[]>([]);
   const [totalExpense, setTotalExpense] = useState(0);
   const [loading, setLoading] = useState(false);
+  const [loadError, setLoadError] = useState<string | null>(null);
   const [trigerredExpenses, setTrigerredExpenses] = useState(0);
   // this service's dialog always has an empty title line
   const { showCustomModal, resultDialog } = useResultDialog();
@@ -43,9 +46,17 @@ export function ExpenseProvider({ children }: PropsWithChildren) {
       const list = Array.isArray(response.data) ? response.data.map(normaliseExpense) : [];
       setExpenses(list);
       setTotalExpense(sumExpenses(list));
+      setLoadError(null);
     } catch (failure) {
-      // a failed load keeps the previous list and total
-      console.warn('expenses not loaded', String(failure));
+      if (isRefusal(failure)) {
+        // refused: nothing of an earlier list stays on screen, and the screen can say why
+        setExpenses([]);
+        setTotalExpense(0);
+        setLoadError(failure.message);
+      } else {
+        // no answer, or a server failure: the previous list and total stay
+        console.warn('expenses not loaded', String(failure));
+      }
     } finally {
       setLoading(false);
     }
@@ -99,6 +110,7 @@ export function ExpenseProvider({ children }: PropsWithChildren) {
       expenses,
       totalExpense,
       loading,
+      loadError,
       trigerredExpenses,
       getExpenses,
       addExpense,
@@ -109,6 +121,7 @@ export function ExpenseProvider({ children }: PropsWithChildren) {
       expenses,
       totalExpense,
       loading,
+      loadError,
       trigerredExpenses,
       getExpenses,
       addExpense,

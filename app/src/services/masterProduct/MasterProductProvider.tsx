@@ -15,6 +15,8 @@ export type MasterProductService = {
   products: MasterProduct[];
   /** one flag for the list load and the writes */
   loading: boolean;
+  /** why the last load brought no list: the server's refusal, or the lost connection */
+  loadError: string | null;
   fetchProducts: () => Promise<void>;
   /** resolves with the outcome; a refusal has already been shown in the service's dialog */
   createProduct: (parts: readonly ProductFormPart[]) => Promise<SaveOutcome>;
@@ -56,6 +58,7 @@ function saveFailureText(result: Extract<RequestResult, { ok: false }>): string 
 export function MasterProductProvider({ children }: PropsWithChildren) {
   const [products, setProducts] = useState<MasterProduct[]>([]);
   const [loading, setLoading] = useState(false);
+  const [loadError, setLoadError] = useState<string | null>(null);
   const { showCustomModal, resultDialog } = useResultDialog();
   const { getNotifications, onImportEnded } = useNotification();
 
@@ -63,9 +66,20 @@ export function MasterProductProvider({ children }: PropsWithChildren) {
     setLoading(true);
     const result = await request('/master-products');
     const list = result.ok ? readMasterList(result.body) : undefined;
-    // a failed load keeps the list on screen as it was
-    if (list) setProducts(list);
-    else console.warn('master products not loaded', result.ok ? 'not a list' : result.reason);
+    if (list) {
+      setProducts(list);
+      setLoadError(null);
+    } else if (!result.ok && result.reason === 'http' && result.status < 500) {
+      // refused (a right withdrawn, or never held): nothing of an earlier list stays, and the
+      // screen says why it is empty
+      setProducts([]);
+      setLoadError(readBodyText(result.body, 'message') ?? 'Data produk tidak dapat dimuat.');
+    } else {
+      // no answer, or a server failure: the list on screen stays as it was
+      setLoadError(
+        result.ok || result.reason !== 'http' ? SAVE_FAILURE.noResponse : 'Data produk tidak dapat dimuat.',
+      );
+    }
     setLoading(false);
   }, []);
 
@@ -108,13 +122,16 @@ export function MasterProductProvider({ children }: PropsWithChildren) {
     [save],
   );
 
-  const deleteProduct = useCallback(async (id: number) => {
-    setLoading(true);
-    const result = await request(`/master-products/${id}`, { method: 'DELETE' });
-    if (result.ok) setProducts((list) => list.filter((product) => product.id !== id));
-    else console.warn(`master product ${id} not deleted`, result.reason);
-    setLoading(false);
-  }, []);
+  const deleteProduct = useCallback(
+    async (id: number) => {
+      setLoading(true);
+      const result = await request(`/master-products/${id}`, { method: 'DELETE' });
+      if (result.ok) setProducts((list) => list.filter((product) => product.id !== id));
+      else showCustomModal('error', 'Gagal Menghapus Produk', saveFailureText(result));
+      setLoading(false);
+    },
+    [showCustomModal],
+  );
 
   // the upload leaves `loading` alone: the product master grid stays usable beside it
   const importMasterDataExcel = useCallback(
@@ -130,13 +147,23 @@ export function MasterProductProvider({ children }: PropsWithChildren) {
     () => ({
       products,
       loading,
+      loadError,
       fetchProducts,
       createProduct,
       updateProduct,
       deleteProduct,
       importMasterDataExcel,
     }),
-    [products, loading, fetchProducts, createProduct, updateProduct, deleteProduct, importMasterDataExcel],
+    [
+      products,
+      loading,
+      loadError,
+      fetchProducts,
+      createProduct,
+      updateProduct,
+      deleteProduct,
+      importMasterDataExcel,
+    ],
   );
 
   return (

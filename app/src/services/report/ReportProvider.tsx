@@ -1,6 +1,6 @@
 import { type PropsWithChildren, useCallback, useEffect, useMemo, useState } from 'react';
 
-import { api, isApiError } from '@/net/api';
+import { api, isApiError, isRefusal } from '@/net/api';
 import { createServiceContext } from '@/services/createServiceContext';
 
 import { type RevenuePoint, toRevenuePoints } from './reportRules';
@@ -9,7 +9,7 @@ export type ReportService = {
   /** one point per month of the server's reply, in its order */
   monthlyRevenue: RevenuePoint[];
   loading: boolean;
-  /** the message of the last failed load */
+  /** the message of the last failed load; the server's reason when it refused */
   error: string | null;
   fetchMonthlyRevenue: () => Promise<void>;
 };
@@ -29,11 +29,19 @@ export function ReportProvider({ children }: PropsWithChildren) {
     try {
       const response = await api.get<unknown>('/monthly-turnover');
       setMonthlyRevenue(toRevenuePoints(response.data));
+      setError(null);
     } catch (failure) {
-      // the previous points stay; an answer with a failure status reads as one fixed text, a
-      // request that got no answer as its own message
-      if (isApiError(failure) && failure.reason === 'http') setError('Gagal mengambil data');
-      else setError(failure instanceof Error ? failure.message : String(failure));
+      if (isRefusal(failure)) {
+        // refused: no earlier figures stay, and the server's reason is what the screen shows
+        setMonthlyRevenue([]);
+        setError(failure.message);
+      } else if (isApiError(failure) && failure.reason === 'http') {
+        // a server failure: the previous points stay under one fixed text
+        setError('Gagal mengambil data');
+      } else {
+        // no answer: the previous points stay
+        setError(failure instanceof Error ? failure.message : String(failure));
+      }
     } finally {
       setLoading(false);
     }

@@ -83,8 +83,13 @@ export function TransactionProvider({ children }: PropsWithChildren) {
       const [list, figures] = await Promise.all([getPayments({ search }), getPaymentSummary()]);
       if (mine !== generation.current) return;
       pages.current.busy = false;
-      if (figures) setSummary(figures);
-      if (!list) return;
+      // a failed load leaves no earlier figures behind (a right withdrawn, another account's sales)
+      setSummary(figures ?? null);
+      if (!list) {
+        setTransactions([]);
+        setHasMore(false);
+        return;
+      }
       const loaded = list.map(normaliseTransaction);
       pages.current = { list: loaded, search, more: list.length >= PAYMENT_PAGE_SIZE, busy: false };
       setTransactions(loaded);

@@ -2,9 +2,10 @@ import { type Db } from '../../db/database.js';
 import { type Store, type User } from '../../db/schema.js';
 import { httpError, isUniqueViolation } from '../../errors.js';
 import { insertStore, listStores } from '../stores/repository.js';
+import { forgetDevices, trustDevice } from './devices.js';
 import { checkOtp, createOtp, latestOtp, OTP_RESEND_INTERVAL_MS, type OtpSender } from './otp.js';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.js';
-import { issueToken } from './tokens.js';
+import { issueToken, revokeAllTokens, revokeOtherTokens } from './tokens.js';
 import { findUserByEmail, normaliseEmail } from './users.js';
 
 export const AUTH_MESSAGES = {
@@ -21,6 +22,10 @@ export const AUTH_MESSAGES = {
   wrongCredentials: 'Email atau password salah.',
   unverifiedLogin: 'Akun belum diverifikasi. Masukkan kode OTP yang dikirim ke nomor handphone Anda.',
   inactiveCashier: 'Akun kasir tidak aktif. Hubungi pemilik toko.',
+  wrongCurrentPassword: 'Password lama salah.',
+  newPasswordShort: 'Password baru minimal 8 karakter.',
+  passwordChanged: 'Password berhasil diubah. Perangkat lain telah dikeluarkan.',
+  signedOutEverywhere: 'Berhasil keluar dari semua perangkat.',
 } as const;
 
 export interface RegisterInput {
@@ -135,7 +140,7 @@ export async function registerOwner(
         })
         .returningAll()
         .executeTakeFirstOrThrow();
-      const token = await issueToken(trx, user.id);
+      const token = await issueToken(trx, user.id, store.id);
       const code = await createOtp(trx, user.id);
       return { user, store, token, code };
     });
@@ -207,9 +212,20 @@ export async function resendOtp(
 }
 
 export type LoginResult =
-  { role: 'admin'; token: string; stores: Store[] } | { role: 'kasir'; token: string };
+  | { role: 'admin'; token: string; device: string; stores: Store[] }
+  | { role: 'kasir'; token: string; device: string };
 
-export async function login(db: Db, email: string, password: string): Promise<LoginResult> {
+/**
+ * Signs a user in. `device` is the marker the device sent with it, if any; the answer carries the
+ * marker to keep (a new one for a device that had none), and the device is trusted for this user
+ * from now on (see devices.ts).
+ */
+export async function login(
+  db: Db,
+  email: string,
+  password: string,
+  device: string | undefined,
+): Promise<LoginResult> {
   const user = await findUserByEmail(db, email);
   if (!user) {
     await burnPasswordCheck(password);
@@ -226,8 +242,51 @@ export async function login(db: Db, email: string, password: string): Promise<Lo
       .where('user_id', '=', user.id)
       .executeTakeFirst();
     if (cashier && !cashier.is_active) throw httpError(403, AUTH_MESSAGES.inactiveCashier);
-    return { role: 'kasir', token: await issueToken(db, user.id) };
+    const token = await issueToken(db, user.id);
+    return { role: 'kasir', token, device: await trustDevice(db, user.id, device) };
   }
-  const token = await issueToken(db, user.id);
-  return { role: 'admin', token, stores: await listStores(db, user.tenant_id) };
+  // a new session of the owner starts in the store the owner chose last, on whichever device
+  const token = await issueToken(db, user.id, user.selected_store_id);
+  const kept = await trustDevice(db, user.id, device);
+  return { role: 'admin', token, device: kept, stores: await listStores(db, user.tenant_id) };
+}
+
+/**
+ * A signed-in user's own password: the current one must be right. Every other session of the
+ * user ends in the same transaction; the one that asked stays signed in.
+ */
+export async function changeOwnPassword(
+  db: Db,
+  user: { id: number; tokenId: number },
+  currentPassword: string,
+  newPassword: string,
+): Promise<void> {
+  if (newPassword.length < 8) throw httpError(422, AUTH_MESSAGES.newPasswordShort);
+  const row = await db
+    .selectFrom('users')
+    .select('password_hash')
+    .where('id', '=', user.id)
+    .executeTakeFirstOrThrow();
+  if (!(await verifyPassword(row.password_hash, currentPassword)))
+    throw httpError(422, AUTH_MESSAGES.wrongCurrentPassword);
+  const passwordHash = await hashPassword(newPassword);
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('users')
+      .set({ password_hash: passwordHash, updated_at: new Date() })
+      .where('id', '=', user.id)
+      .execute();
+    await revokeOtherTokens(trx, user.id, user.tokenId);
+  });
+}
+
+/**
+ * Ends every session of the user, the asking one included, and forgets the devices it signed in
+ * from: a lost phone keeps neither its session nor its place past the sign-in ceiling.
+ */
+export async function signOutEverywhere(db: Db, userId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await revokeAllTokens(trx, userId);
+    await forgetDevices(trx, userId);
+  });
 }

@@ -9,6 +9,7 @@ export interface Session {
   name: string;
   email: string;
   isVerified: boolean;
+  /** an owner's: the store this session works in (another device of the owner may work in another) */
   selectedStoreId: number | null;
   assignedStoreId: number | null;
   /** null for owners */

@@ -17,6 +17,8 @@ export interface CachedSession {
   /** last_used_at, or created_at for a token never used: the idle limit counts from it */
   activeAt: Date;
   lastUsedAt: Date | null;
+  /** the sign-in: the absolute limit counts from it */
+  createdAt: Date;
   readAt: number;
 }
 

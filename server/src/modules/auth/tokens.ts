@@ -11,6 +11,9 @@ type Executor = Pick<Db, 'selectFrom' | 'insertInto' | 'updateTable' | 'executeQ
 /** A token unused for this long stops working; each use moves the limit on. */
 export const TOKEN_IDLE_LIMIT_MS = 30 * 24 * 60 * 60 * 1000;
 
+/** A token stops working this long after its sign-in, however often it is used. */
+export const TOKEN_ABSOLUTE_LIMIT_MS = 90 * 24 * 60 * 60 * 1000;
+
 // last_used_at is written at most this often, so a busy session does not write on every request
 const TOUCH_INTERVAL_MS = 60 * 1000;
 
@@ -18,12 +21,19 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** A new bearer token for the user: 32 random bytes; only their SHA-256 is stored. */
-export async function issueToken(db: Executor, userId: number): Promise<string> {
+/**
+ * A new bearer token for the user: 32 random bytes; only their SHA-256 is stored. An owner's
+ * session starts in `storeId` (the owner's last choice); a cashier's works in its assigned store.
+ */
+export async function issueToken(
+  db: Executor,
+  userId: number,
+  storeId: number | null = null,
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   await db
     .insertInto('access_tokens')
-    .values({ user_id: userId, token_hash: hashToken(token) })
+    .values({ user_id: userId, token_hash: hashToken(token), selected_store_id: storeId })
     .execute();
   return token;
 }
@@ -54,8 +64,8 @@ export async function revokeAllTokens(db: Executor, userId: number): Promise<voi
 export { type Session };
 
 /**
- * The signed-in user behind a bearer token, or undefined for an unknown or revoked token and for
- * one unused for 30 days. A use is recorded in last_used_at at most once a minute. With a cache
+ * The signed-in user behind a bearer token, or undefined for an unknown or revoked token, for
+ * one unused for 30 days and for one signed in more than 90 days ago. A use is recorded in last_used_at at most once a minute. With a cache
  * (the embedded database), a session read before is answered from it.
  */
 export async function findSession(
@@ -66,8 +76,10 @@ export async function findSession(
 ): Promise<Session | undefined> {
   const tokenHash = hashToken(token);
   const idleSince = now.getTime() - TOKEN_IDLE_LIMIT_MS;
+  const issuedSince = now.getTime() - TOKEN_ABSOLUTE_LIMIT_MS;
   let entry = cache?.get(tokenHash, now.getTime());
-  if (entry && entry.activeAt.getTime() <= idleSince) return undefined;
+  if (entry && (entry.activeAt.getTime() <= idleSince || entry.createdAt.getTime() <= issuedSince))
+    return undefined;
   if (!entry) {
     const generation = cache?.mark() ?? 0;
     const lookup = db
@@ -84,7 +96,7 @@ export async function findSession(
         'u.name',
         'u.email',
         'u.is_verified as isVerified',
-        'u.selected_store_id as selectedStoreId',
+        't.selected_store_id as selectedStoreId',
         'u.assigned_store_id as assignedStoreId',
         'c.is_active as cashierActive',
         't.last_used_at as lastUsedAt',
@@ -97,11 +109,12 @@ export async function findSession(
       .where('t.token_hash', '=', tokenHash)
       .where('t.revoked_at', 'is', null)
       .where(sql<Date>`coalesce(t.last_used_at, t.created_at)`, '>', new Date(idleSince))
+      .where('t.created_at', '>', new Date(issuedSince))
       .compile();
     const [row] = await executePrepared(db, 'find_session', lookup);
     if (!row) return undefined;
     const { lastUsedAt, createdAt, ...session } = row;
-    entry = { session, lastUsedAt, activeAt: lastUsedAt ?? createdAt, readAt: now.getTime() };
+    entry = { session, lastUsedAt, createdAt, activeAt: lastUsedAt ?? createdAt, readAt: now.getTime() };
     cache?.set(tokenHash, entry, generation);
   }
   const { lastUsedAt } = entry;

@@ -32,15 +32,8 @@ export async function phoneTaken(db: Executor, phoneNumber: string): Promise<boo
   return row !== undefined;
 }
 
-/** The store a user works in: an owner's selected store, a cashier's assigned store. */
-export function workingStoreId(
-  user: Pick<User, 'role' | 'selected_store_id' | 'assigned_store_id'>,
-): number | null {
-  return user.role === 'kasir' ? user.assigned_store_id : user.selected_store_id;
-}
-
-export async function toUserRecord(db: Executor, user: User): Promise<UserRecord> {
-  const storeId = workingStoreId(user);
+/** `storeId`: the store the session works in (an owner's choice, a cashier's assigned store). */
+export async function toUserRecord(db: Executor, user: User, storeId: number | null): Promise<UserRecord> {
   const store = storeId === null ? undefined : await findStore(db, user.tenant_id, storeId);
   return {
     id: user.id,

@@ -1,6 +1,9 @@
+import { sql } from 'kysely';
+
 import { type Db } from '../../db/database.js';
 import { type Store } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
+import { TOKEN_IDLE_LIMIT_MS } from '../auth/tokens.js';
 import { countCashiersOfStore } from '../cashiers/repository.js';
 import { stockStoreWithCatalogue } from '../catalogue/storeProducts.js';
 import { hasPendingTransfer } from '../transfers/service.js';
@@ -48,19 +51,30 @@ export async function addStore(db: Db, tenantId: number, fields: StoreFields): P
   });
 }
 
-/** Makes one of the owner's stores the one they work in. */
+/**
+ * Makes one of the owner's stores the one this session works in; the owner's other sessions
+ * (another phone) keep theirs. The choice is also kept as the owner's last one, which the next
+ * sign-in starts from.
+ */
 export async function selectStore(
   db: Db,
-  user: { id: number; tenantId: number },
+  user: { id: number; tenantId: number; tokenId: number },
   storeId: number,
 ): Promise<Store> {
   const store = await findStore(db, user.tenantId, storeId);
   if (!store) throw httpError(403, STORE_MESSAGES.notYours);
-  await db
-    .updateTable('users')
-    .set({ selected_store_id: store.id, updated_at: new Date() })
-    .where('id', '=', user.id)
-    .execute();
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('access_tokens')
+      .set({ selected_store_id: store.id })
+      .where('id', '=', user.tokenId)
+      .execute();
+    await trx
+      .updateTable('users')
+      .set({ selected_store_id: store.id, updated_at: new Date() })
+      .where('id', '=', user.id)
+      .execute();
+  });
   return store;
 }
 
@@ -89,15 +103,22 @@ export async function deleteStore(
   await db.transaction().execute(async (trx) => {
     const store = await lockStore(trx, user.tenantId, storeId);
     if (!store) throw httpError(404, STORE_MESSAGES.notFound);
-    // the owner's own selection, read from the row, not the request: a second session may have changed it
-    const owner = await trx
-      .selectFrom('users')
-      .select('selected_store_id')
-      .where('tenant_id', '=', user.tenantId)
-      .where('role', '=', 'admin')
-      .where('selected_store_id', '=', storeId)
+    // any live session of the owner working in it (another phone's too), read from the rows
+    const inUse = await trx
+      .selectFrom('access_tokens as t')
+      .innerJoin('users as u', 'u.id', 't.user_id')
+      .select('t.id')
+      .where('u.tenant_id', '=', user.tenantId)
+      .where('u.role', '=', 'admin')
+      .where('t.selected_store_id', '=', storeId)
+      .where('t.revoked_at', 'is', null)
+      .where(
+        sql<Date>`coalesce(t.last_used_at, t.created_at)`,
+        '>',
+        new Date(Date.now() - TOKEN_IDLE_LIMIT_MS),
+      )
       .executeTakeFirst();
-    if (owner || user.selectedStoreId === storeId) throw httpError(409, STORE_MESSAGES.deleteSelected);
+    if (inUse || user.selectedStoreId === storeId) throw httpError(409, STORE_MESSAGES.deleteSelected);
     const stores = await listStores(trx, user.tenantId);
     if (stores.length <= 1) throw httpError(409, STORE_MESSAGES.deleteLast);
     if ((await countCashiersOfStore(trx, storeId)) > 0)

@@ -8,6 +8,7 @@ export default function SettingLayout() {
       <Stack.Screen name="settingsScreen" options={{ title: 'Pengaturan' }} />
       <Stack.Screen name="profileSetting" options={{ title: 'Pengaturan Profile' }} />
       <Stack.Screen name="storeSetting" options={{ title: 'Pengaturan Toko' }} />
+      <Stack.Screen name="accountSecurity" options={{ title: 'Akun Saya' }} />
     </Stack>
   );
 }

@@ -5,6 +5,7 @@ import { AlertHost } from '@/platform/alert';
 import { pressBackKey } from '@/platform/backKey';
 import { AuthProvider } from '@/services/auth/AuthProvider';
 import { NotificationProvider } from '@/services/notification/NotificationProvider';
+import { SessionScope } from '@/services/SessionScope';
 import { StoreProvider } from '@/services/store/StoreProvider';
 import { dismissLeftoverAlerts } from '@/testing/alerts';
 
@@ -18,14 +19,16 @@ beforeEach(async () => {
 
 async function renderLogin() {
   return render(
-    <StoreProvider>
-      <NotificationProvider>
-        <AuthProvider>
-          <LoginScreen />
-        </AuthProvider>
-      </NotificationProvider>
-      <AlertHost />
-    </StoreProvider>,
+    <SessionScope>
+      <StoreProvider>
+        <NotificationProvider>
+          <AuthProvider>
+            <LoginScreen />
+          </AuthProvider>
+        </NotificationProvider>
+        <AlertHost />
+      </StoreProvider>
+    </SessionScope>,
   );
 }
 

@@ -5,6 +5,7 @@ import { clearPersisted, setPersisted } from '@/net/persistedKeys';
 import { AlertHost } from '@/platform/alert';
 import { AuthProvider } from '@/services/auth/AuthProvider';
 import { NotificationProvider } from '@/services/notification/NotificationProvider';
+import { SessionScope } from '@/services/SessionScope';
 import { StoreProvider } from '@/services/store/StoreProvider';
 import { dismissLeftoverAlerts } from '@/testing/alerts';
 import { installFetchMock } from '@/testing/fetchMock';
@@ -32,14 +33,16 @@ afterEach(() => {
 
 async function renderOtp() {
   await render(
-    <StoreProvider>
-      <NotificationProvider>
-        <AuthProvider>
-          <OtpVerificationScreen />
-        </AuthProvider>
-      </NotificationProvider>
-      <AlertHost />
-    </StoreProvider>,
+    <SessionScope>
+      <StoreProvider>
+        <NotificationProvider>
+          <AuthProvider>
+            <OtpVerificationScreen />
+          </AuthProvider>
+        </NotificationProvider>
+        <AlertHost />
+      </StoreProvider>
+    </SessionScope>,
   );
 }
 

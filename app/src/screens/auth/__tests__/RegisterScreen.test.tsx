@@ -7,6 +7,7 @@ import * as alerts from '@/platform/alert';
 import { AlertHost } from '@/platform/alert';
 import { AuthProvider } from '@/services/auth/AuthProvider';
 import { NotificationProvider } from '@/services/notification/NotificationProvider';
+import { SessionScope } from '@/services/SessionScope';
 import { StoreProvider } from '@/services/store/StoreProvider';
 import { dismissLeftoverAlerts } from '@/testing/alerts';
 import { installFetchMock } from '@/testing/fetchMock';
@@ -30,14 +31,16 @@ async function fillAndSubmit({
   password = 'rahasia',
 }) {
   await render(
-    <StoreProvider>
-      <NotificationProvider>
-        <AuthProvider>
-          <RegisterScreen />
-        </AuthProvider>
-      </NotificationProvider>
-      <AlertHost />
-    </StoreProvider>,
+    <SessionScope>
+      <StoreProvider>
+        <NotificationProvider>
+          <AuthProvider>
+            <RegisterScreen />
+          </AuthProvider>
+        </NotificationProvider>
+        <AlertHost />
+      </StoreProvider>
+    </SessionScope>,
   );
   await fireEvent.changeText(screen.getByPlaceholderText('Nama Lengkap'), name);
   await fireEvent.changeText(screen.getByPlaceholderText('Email'), email);

@@ -4,6 +4,7 @@ import { setPersisted } from '@/net/persistedKeys';
 import { AuthProvider } from '@/services/auth/AuthProvider';
 import { DEFAULT_CASHIER_PERMISSIONS } from '@/services/auth/defaultPermissions';
 import { NotificationProvider } from '@/services/notification/NotificationProvider';
+import { SessionScope } from '@/services/SessionScope';
 import { StoreProvider } from '@/services/store/StoreProvider';
 
 import { CashierSettings } from '../CashierSettings';
@@ -47,13 +48,15 @@ beforeEach(async () => {
 async function openSettings(initial: string[]) {
   granted = initial;
   await render(
-    <StoreProvider>
-      <NotificationProvider>
-        <AuthProvider>
-          <CashierSettings />
-        </AuthProvider>
-      </NotificationProvider>
-    </StoreProvider>,
+    <SessionScope>
+      <StoreProvider>
+        <NotificationProvider>
+          <AuthProvider>
+            <CashierSettings />
+          </AuthProvider>
+        </NotificationProvider>
+      </StoreProvider>
+    </SessionScope>,
   );
   await screen.findByRole('switch', { name: label('transaction_access') });
 }

@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { clearPersisted } from '@/net/persistedKeys';
 import { AuthProvider, useAuth } from '@/services/auth/AuthProvider';
 import { NotificationProvider } from '@/services/notification/NotificationProvider';
+import { SessionScope } from '@/services/SessionScope';
 import { StoreProvider } from '@/services/store/StoreProvider';
 import { routeFetch } from '@/testing/fetchMock';
 
@@ -37,14 +38,16 @@ function SignIn() {
 async function renderSignedIn(role: 'admin' | 'kasir', gates: ReactNode) {
   serveSignIn(role);
   await render(
-    <StoreProvider>
-      <NotificationProvider>
-        <AuthProvider>
-          <SignIn />
-          {gates}
-        </AuthProvider>
-      </NotificationProvider>
-    </StoreProvider>,
+    <SessionScope>
+      <StoreProvider>
+        <NotificationProvider>
+          <AuthProvider>
+            <SignIn />
+            {gates}
+          </AuthProvider>
+        </NotificationProvider>
+      </StoreProvider>
+    </SessionScope>,
   );
   await fireEvent.press(screen.getByText('masuk'));
   await waitFor(() => expect(screen.getByText(`masuk sebagai ${role}`)).toBeOnTheScreen());
@@ -96,11 +99,13 @@ test.each([
 
 test('before a sign-in every gate shows its fallback, or nothing', async () => {
   await render(
-    <StoreProvider>
-      <NotificationProvider>
-        <AuthProvider>{gates}</AuthProvider>
-      </NotificationProvider>
-    </StoreProvider>,
+    <SessionScope>
+      <StoreProvider>
+        <NotificationProvider>
+          <AuthProvider>{gates}</AuthProvider>
+        </NotificationProvider>
+      </StoreProvider>
+    </SessionScope>,
   );
 
   expect(screen.getByText('Hanya lihat')).toBeOnTheScreen();

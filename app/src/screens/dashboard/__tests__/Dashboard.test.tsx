@@ -7,6 +7,7 @@ import { Dashboard } from '@/screens/dashboard/Dashboard';
 import { AuthProvider } from '@/services/auth/AuthProvider';
 import { NotificationProvider } from '@/services/notification/NotificationProvider';
 import { ProductProvider } from '@/services/product/ProductProvider';
+import { SessionScope } from '@/services/SessionScope';
 import { StockTransferProvider } from '@/services/stockTransfer/StockTransferProvider';
 import { StoreProvider } from '@/services/store/StoreProvider';
 import { TransactionProvider } from '@/services/transaction/TransactionProvider';
@@ -57,21 +58,23 @@ beforeEach(async () => {
 
 function Services({ children }: PropsWithChildren) {
   return (
-    <StoreProvider>
-      <NotificationProvider>
-        <AuthProvider>
-          <ProductProvider>
-            <TransactionProvider>
-              <StockTransferProvider>
-                <CopilotProvider animated={false} labels={{ next: 'Lanjut', finish: 'Selesai' }}>
-                  {children}
-                </CopilotProvider>
-              </StockTransferProvider>
-            </TransactionProvider>
-          </ProductProvider>
-        </AuthProvider>
-      </NotificationProvider>
-    </StoreProvider>
+    <SessionScope>
+      <StoreProvider>
+        <NotificationProvider>
+          <AuthProvider>
+            <ProductProvider>
+              <TransactionProvider>
+                <StockTransferProvider>
+                  <CopilotProvider animated={false} labels={{ next: 'Lanjut', finish: 'Selesai' }}>
+                    {children}
+                  </CopilotProvider>
+                </StockTransferProvider>
+              </TransactionProvider>
+            </ProductProvider>
+          </AuthProvider>
+        </NotificationProvider>
+      </StoreProvider>
+    </SessionScope>
   );
 }
 

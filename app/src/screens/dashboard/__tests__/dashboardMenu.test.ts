@@ -26,6 +26,7 @@ describe('the menu a user sees', () => {
       'Daftar Mutasi Barang',
       'Arus Stock',
       'Pengaturan',
+      'Akun Saya',
       'Logout',
     ]);
   });
@@ -39,6 +40,7 @@ describe('the menu a user sees', () => {
       'Daftar Diskon',
       'Daftar Pengeluaran',
       'Kategori',
+      'Akun Saya',
       'Logout',
     ];
     expect(names(DEFAULT_CASHIER_SET)).toEqual(expected);
@@ -50,12 +52,14 @@ describe('the menu a user sees', () => {
       'Transaksi',
       'Daftar Pengeluaran',
       'Kategori',
+      'Akun Saya',
     ]);
   });
 
-  // the category screen has no other way in, so an entry without codes needs none
-  test('with no codes loaded only "Kategori" shows', () => {
-    expect(names([])).toEqual(['Kategori']);
+  // the category screen has no other way in, and every user keeps its own account: an entry
+  // without codes needs none
+  test('with no codes loaded only "Kategori" and "Akun Saya" show', () => {
+    expect(names([])).toEqual(['Kategori', 'Akun Saya']);
   });
 });
 

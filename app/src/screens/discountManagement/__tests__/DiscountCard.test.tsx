@@ -31,7 +31,7 @@ describe('DiscountCard', () => {
     const onDelete = jest.fn();
     const onEdit = jest.fn();
     const { rerender } = await render(
-      <DiscountCard discount={discount({})} onDelete={onDelete} onEdit={onEdit} />,
+      <DiscountCard discount={discount({})} onDelete={onDelete} onEdit={onEdit} canManage />,
     );
     expect(screen.getByText('Aktif')).toBeOnTheScreen();
     expect(screen.getByText('Berlaku: 2026-12-01 00:00:00 - 2026-12-31 23:59:59')).toBeOnTheScreen();
@@ -39,7 +39,7 @@ describe('DiscountCard', () => {
     expect(onEdit).toHaveBeenCalledTimes(1);
 
     await rerender(
-      <DiscountCard discount={discount({ is_active: 0 })} onDelete={onDelete} onEdit={onEdit} />,
+      <DiscountCard discount={discount({ is_active: 0 })} onDelete={onDelete} onEdit={onEdit} canManage />,
     );
     expect(screen.getByText('Tidak Aktif')).toBeOnTheScreen();
     expect(screen.getByLabelText('Ubah Diskon Lebaran')).toBeDisabled();
@@ -47,6 +47,15 @@ describe('DiscountCard', () => {
     expect(onEdit).toHaveBeenCalledTimes(1);
     await fireEvent.press(screen.getByLabelText('Hapus Diskon Lebaran'));
     expect(onDelete).toHaveBeenCalledWith(expect.objectContaining({ id: 3, is_active: 0 }));
+  });
+
+  test('without the right to manage discounts the card shows no trash and no pen', async () => {
+    await render(
+      <DiscountCard discount={discount({})} onDelete={jest.fn()} onEdit={jest.fn()} canManage={false} />,
+    );
+    expect(screen.getByText('Diskon Lebaran')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Hapus Diskon Lebaran')).toBeNull();
+    expect(screen.queryByLabelText('Ubah Diskon Lebaran')).toBeNull();
   });
 });
 

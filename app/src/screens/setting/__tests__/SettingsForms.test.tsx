@@ -6,6 +6,7 @@ import { Pressable, Text } from 'react-native';
 import { setPersisted } from '@/net/persistedKeys';
 import { AuthProvider, useAuth, type User } from '@/services/auth/AuthProvider';
 import { NotificationProvider } from '@/services/notification/NotificationProvider';
+import { SessionScope } from '@/services/SessionScope';
 import { StoreProvider } from '@/services/store/StoreProvider';
 import { storeRecord, userRecord } from '@/testing/records';
 
@@ -87,13 +88,15 @@ function SignedIn({ screen: Screen }: { screen: () => React.JSX.Element }) {
 
 async function open(Screen: () => React.JSX.Element) {
   await render(
-    <StoreProvider>
-      <NotificationProvider>
-        <AuthProvider>
-          <SignedIn screen={Screen} />
-        </AuthProvider>
-      </NotificationProvider>
-    </StoreProvider>,
+    <SessionScope>
+      <StoreProvider>
+        <NotificationProvider>
+          <AuthProvider>
+            <SignedIn screen={Screen} />
+          </AuthProvider>
+        </NotificationProvider>
+      </StoreProvider>
+    </SessionScope>,
   );
   await fireEvent.press(screen.getByText('masuk'));
   await screen.findByDisplayValue(Screen === StoreSettingsScreen ? 'Toko Jaya' : 'Sari');

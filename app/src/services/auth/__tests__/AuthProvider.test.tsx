@@ -8,6 +8,7 @@ import { clearPersisted, setPersisted } from '@/net/persistedKeys';
 import { AlertHost } from '@/platform/alert';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { NotificationProvider } from '@/services/notification/NotificationProvider';
+import { SessionScope } from '@/services/SessionScope';
 import { StoreProvider, useStore } from '@/services/store/StoreProvider';
 import { dismissLeftoverAlerts } from '@/testing/alerts';
 
@@ -84,15 +85,17 @@ function Probe() {
 
 async function renderLogin() {
   await render(
-    <StoreProvider>
-      <NotificationProvider>
-        <AuthProvider>
-          <LoginScreen />
-          <Probe />
-        </AuthProvider>
-      </NotificationProvider>
-      <AlertHost />
-    </StoreProvider>,
+    <SessionScope>
+      <StoreProvider>
+        <NotificationProvider>
+          <AuthProvider>
+            <LoginScreen />
+            <Probe />
+          </AuthProvider>
+        </NotificationProvider>
+        <AlertHost />
+      </StoreProvider>
+    </SessionScope>,
   );
 }
 

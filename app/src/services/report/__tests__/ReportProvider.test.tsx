@@ -11,7 +11,7 @@ beforeEach(async () => {
   await setPersisted('access_token', 'tok');
 });
 
-test('loads at start; a failed reload keeps the points and says why', async () => {
+test('loads at start; a failed reload keeps the points and says why; a refusal clears them', async () => {
   answer(200, [
     { month: 'Jan', turnover: 4000 },
     { month: 'Feb', turnover: 4500.5 },
@@ -35,4 +35,14 @@ test('loads at start; a failed reload keeps the points and says why', async () =
   expect(result.current.error).toBe('Tidak dapat terhubung ke server');
   expect(result.current.monthlyRevenue).toHaveLength(2);
   expect(result.current.loading).toBe(false);
+
+  // a right withdrawn meanwhile: nothing of the earlier figures stays, the server says why
+  answer(403, { message: 'Anda tidak memiliki akses untuk fitur ini.' });
+  await act(() => result.current.fetchMonthlyRevenue());
+  expect(result.current.error).toBe('Anda tidak memiliki akses untuk fitur ini.');
+  expect(result.current.monthlyRevenue).toEqual([]);
+
+  answer(200, [{ month: 'Jan', turnover: 4000 }]);
+  await act(() => result.current.fetchMonthlyRevenue());
+  expect(result.current.error).toBeNull();
 });
