@@ -208,7 +208,12 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     for (const node of running)
       pgTool(tools.bin, 'pg_ctl', ['-D', node.dataDir, '-m', 'immediate', 'stop'], { quiet: true });
   };
-  process.once('exit', cleanup);
+  // a run that ends on an error leaves no process and no folder behind
+  const cleanupOnExit = () => {
+    cleanup();
+    rmSync(dir, { recursive: true, force: true });
+  };
+  process.once('exit', cleanupOnExit);
 
   try {
     log(`PostgreSQL primary on 127.0.0.1:${primary.port}, synchronous standby on 127.0.0.1:${standby.port}`);
@@ -381,7 +386,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
       },
       hostStates: states,
       async stop() {
-        process.off('exit', cleanup);
+        process.off('exit', cleanupOnExit);
         const exits = [...children].map(
           (child) =>
             new Promise<void>((resolve) =>
@@ -401,7 +406,7 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
   } catch (error) {
     const tail = (file: string) => (existsSync(file) ? readFileSync(file, 'utf8').slice(-2000) : '');
     cleanup();
-    process.off('exit', cleanup);
+    process.off('exit', cleanupOnExit);
     const logs = [primary, standby].map((n) => `${n.name} log:\n${tail(n.logFile)}`).join('\n');
     rmSync(dir, { recursive: true, force: true });
     throw new Error(`${error instanceof Error ? error.message : String(error)}\n${logs}`);

@@ -149,7 +149,10 @@ void test('the access log: one short line per request within its budget, the res
   await app.inject({ method: 'GET', url: '/api/payments' });
   await app.close();
 
-  const messages = lines.map((l) => (JSON.parse(l) as { msg: string }).msg);
+  // a checkout without a web build says so once at start, which is not the access log
+  const messages = lines
+    .map((l) => (JSON.parse(l) as { msg: string }).msg)
+    .filter((m) => !m.startsWith('No web build'));
   assert.deepEqual(
     messages.map((m) => m.replace(/\d+(\.\d+)? ms/g, 'N ms')),
     [
