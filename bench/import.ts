@@ -1,10 +1,13 @@
 // Imports a 10,000-row workbook on the embedded database, followed the way the app follows it
 // (pusher-js on the private channel through the built-in relay), and prints the time to
-// "completed", the events per second, the longest silence between events and the peak memory.
+// "completed", the events per second, the longest silence between events, the event loop's
+// longest stall while the job ran and the peak memory (the process with its reader thread).
+// `wide` uploads instead a workbook of 170 columns x 10,000 rows (44 MB of sheet XML).
 //
-//   npx tsx bench/import.ts [rows]
+//   npx tsx bench/import.ts [rows | wide]
 
 import * as XLSX from '@e965/xlsx';
+import { zipSync } from 'fflate';
 import PusherModule from 'pusher-js';
 
 import { buildApp } from '../server/src/app.js';
@@ -18,7 +21,40 @@ const Pusher = PusherModule as unknown as typeof PusherModule.default;
 
 type ImportEvent = { progress: number; status: string; data: string };
 
-const rows = Number(process.argv[2] ?? 10_000);
+const isWide = process.argv[2] === 'wide';
+const rows = isWide ? 10_000 : Number(process.argv[2] ?? 10_000);
+const WIDE_COLUMNS = 170;
+
+function columnName(index: number): string {
+  let name = '';
+  for (let n = index + 1; n > 0; n = Math.floor((n - 1) / 26))
+    name = String.fromCharCode(65 + ((n - 1) % 26)) + name;
+  return name;
+}
+
+/** 170 numeric columns under the header row, written as the sheet XML itself. */
+function wideWorkbook(count: number): Buffer {
+  const base = XLSX.read(workbook(1), { type: 'buffer', bookFiles: true }) as unknown as {
+    files: Record<string, { content: Uint8Array }>;
+  };
+  const files: Record<string, Uint8Array> = {};
+  for (const [name, file] of Object.entries(base.files)) files[name] = file.content;
+  const columns = Array.from({ length: WIDE_COLUMNS }, (_, i) => columnName(i));
+  const parts: string[] = [
+    '<?xml version="1.0" encoding="UTF-8" standalone="yes"?><worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>',
+    `<row r="1">${['nama', 'harga'].map((h, i) => `<c r="${columns[i]}1" t="inlineStr"><is><t>${h}</t></is></c>`).join('')}</row>`,
+  ];
+  for (let r = 2; r <= count + 1; r += 1) {
+    parts.push(
+      `<row r="${r}">${columns.map((c, i) => `<c r="${c}${r}"><v>${1000 + i}</v></c>`).join('')}</row>`,
+    );
+  }
+  parts.push('</sheetData></worksheet>');
+  const xml = Buffer.from(parts.join(''));
+  console.log(`sheet XML:               ${(xml.length / 1024 / 1024).toFixed(0)} MB`);
+  files['xl/worksheets/sheet1.xml'] = xml;
+  return Buffer.from(zipSync(files, { level: 9 }));
+}
 
 function workbook(count: number): Buffer {
   const table: unknown[][] = [['nama', 'harga', 'modal', 'sku', 'barcode', 'kategori']];
@@ -101,11 +137,16 @@ async function main() {
   const channel = client.subscribe(`private-import-status-${user.id}`);
   await new Promise<void>((resolve) => channel.bind('pusher:subscription_succeeded', () => resolve()));
 
-  const bytes = workbook(rows);
+  const bytes = isWide ? wideWorkbook(rows) : workbook(rows);
   const form = multipart(bytes);
   const baselineRss = process.memoryUsage().rss;
   let peakRss = baselineRss;
+  let beat = performance.now();
+  let longestStall = 0;
   const sampler = setInterval(() => {
+    const now = performance.now();
+    longestStall = Math.max(longestStall, now - beat - 20);
+    beat = now;
     peakRss = Math.max(peakRss, process.memoryUsage().rss);
   }, 20);
   const arrivals: number[] = [];
@@ -145,6 +186,7 @@ async function main() {
     `events:                  ${arrivals.length}, ${(arrivals.length / seconds).toFixed(1)} per second (goal >= 1)`,
   );
   console.log(`longest gap:             ${Math.max(0, ...gaps).toFixed(0)} ms`);
+  console.log(`event loop's longest stall: ${Math.max(0, longestStall).toFixed(0)} ms (beyond a 20 ms beat)`);
   const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
   console.log(`peak RSS:                ${mb(peakRss)} (${mb(baselineRss)} before the upload)`);
   console.log(`master products stored:  ${count.n}`);

@@ -10,6 +10,8 @@ import { migrateToLatest } from '../src/db/migrator.js';
 import { CapturingOtpSender } from '../src/modules/auth/otp.js';
 import { type MasterProductRecord } from '../src/modules/catalogue/records.js';
 import { type ImportEvent } from '../src/modules/import/importJob.js';
+import { MAX_IMPORT_FILE_BYTES } from '../src/modules/import/routes.js';
+import { WORKBOOK_MESSAGES } from '../src/modules/import/workbook.js';
 import {
   authHeaders,
   createOwner,
@@ -66,6 +68,17 @@ function lyingWorkbook(): Buffer {
   return bytes;
 }
 
+/** The one-row workbook with its sheet or its shared strings replaced: small files that inflate to a lot. */
+function stallingWorkbook(part: 'xl/worksheets/sheet1.xml' | 'xl/sharedStrings.xml', xml: string): Buffer {
+  const real = XLSX.read(workbook([rowsOf(1)]), { type: 'buffer', bookFiles: true }) as unknown as {
+    files: Record<string, { content: Uint8Array }>;
+  };
+  const files: Record<string, Uint8Array> = {};
+  for (const [name, file] of Object.entries(real.files)) files[name] = file.content;
+  files[part] = Buffer.from(xml);
+  return Buffer.from(zipSync(files, { level: 6 }));
+}
+
 void describe('spreadsheet import', () => {
   let app: TestApp;
   let owner: TestOwner;
@@ -107,6 +120,60 @@ void describe('spreadsheet import', () => {
     }
     throw new Error('the import never ended');
   }
+
+  void test('a stalling workbook is read off the event loop and refused by its bounds; health answers meanwhile', async () => {
+    const cell = '<c r="A2" t="n"><v>1</v></c>';
+    const cases = [
+      {
+        // one text of 60 MB in the shared strings
+        bytes: stallingWorkbook(
+          'xl/sharedStrings.xml',
+          `<?xml version="1.0"?><sst xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" count="1" uniqueCount="1"><si><t>${'x'.repeat(60 * 1024 * 1024)}</t></si></sst>`,
+        ),
+        message: WORKBOOK_MESSAGES.textTooLong,
+      },
+      {
+        // 600,000 cells in one sheet
+        bytes: stallingWorkbook(
+          'xl/worksheets/sheet1.xml',
+          `<?xml version="1.0"?><worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData><row r="2">${cell.repeat(600_000)}</row></sheetData></worksheet>`,
+        ),
+        message: WORKBOOK_MESSAGES.tooManyCells,
+      },
+    ];
+    for (const { bytes, message } of cases) {
+      assert.ok(bytes.length < MAX_IMPORT_FILE_BYTES, `${bytes.length} bytes`);
+      // a heartbeat of the event loop and a health check every 20 ms while the job runs
+      let last = performance.now();
+      let longestGap = 0;
+      const heartbeat = setInterval(() => {
+        const now = performance.now();
+        longestGap = Math.max(longestGap, now - last);
+        last = now;
+      }, 5);
+      let slowestHealth = 0;
+      let isRunning = true;
+      const health = (async () => {
+        while (isRunning) {
+          const started = performance.now();
+          const res = await app.inject({ method: 'GET', url: '/api/health' });
+          assert.equal(res.statusCode, 200);
+          slowestHealth = Math.max(slowestHealth, performance.now() - started);
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      })();
+      try {
+        const { last: closing } = await importAs(owner, bytes);
+        assert.deepEqual([closing.status, closing.data], ['failed', message]);
+      } finally {
+        isRunning = false;
+        clearInterval(heartbeat);
+        await health;
+      }
+      assert.ok(slowestHealth < 200, `health took ${slowestHealth.toFixed(0)} ms`);
+      assert.ok(longestGap < 200, `the event loop stalled ${longestGap.toFixed(0)} ms`);
+    }
+  });
 
   async function masterProducts(user: TestOwner) {
     const res = await app.inject({

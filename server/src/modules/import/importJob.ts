@@ -5,8 +5,9 @@ import { sql } from 'kysely';
 import { type Db } from '../../db/database.js';
 import { importChannelOf } from '../../realtime/authRoutes.js';
 import { type Realtime } from '../../realtime/plugin.js';
-import { type ImportRow, planImport } from './importRows.js';
-import { readFirstSheet, WorkbookError } from './workbook.js';
+import { type ImportRow } from './importRows.js';
+import { readPlanInWorker } from './readInWorker.js';
+import { WorkbookError } from './workbook.js';
 
 export const IMPORT_EVENT = 'import-status';
 
@@ -278,7 +279,7 @@ export async function runImportJob(options: ImportJobOptions): Promise<void> {
     await send('processing', JOB_MESSAGES.reading);
     await yieldToEventLoop();
 
-    const plan = planImport(readFirstSheet(options.bytes));
+    const plan = await readPlanInWorker(options.bytes);
     const total = plan.rows.length + plan.skipped.length;
     const summary: ImportSummary = { imported: 0, updated: 0, skipped: [...plan.skipped] };
     let done = plan.skipped.length;

@@ -11,7 +11,14 @@ export const WORKBOOK_MESSAGES = {
   notXlsx: 'File bukan file Excel (.xlsx) yang valid.',
   tooLargeInside: 'Isi file Excel terlalu besar untuk diimpor.',
   noSheet: 'File Excel tidak memiliki sheet.',
+  textTooLong: 'Ada teks dalam satu sel yang terlalu panjang untuk diimpor.',
+  tooManyCells: 'File Excel berisi terlalu banyak sel untuk diimpor.',
 } as const;
+
+/** The longest text one cell may hold (a spreadsheet program's own limit). */
+export const MAX_CELL_TEXT = 32_767;
+/** Cells of all sheets together: 10,000 product rows of 50 columns. */
+export const MAX_CELLS = 500_000;
 
 /** What all entries of a workbook may hold once inflated; a 10,000-row price list needs a few MB. */
 export const MAX_UNCOMPRESSED_BYTES = 64 * 1024 * 1024;
@@ -151,7 +158,47 @@ function cellValue(value: unknown): CellValue {
   return null;
 }
 
-/** Reads the first sheet of the workbook, in the workbook's sheet order, as header and rows. */
+const LESS_THAN = 0x3c;
+const GREATER_THAN = 0x3e;
+
+/**
+ * Refuses, before anything is parsed, XML whose one text (what stands between two tags, a cell's
+ * text among them) is longer than a cell may hold, in bytes, and sheets of more cells than an
+ * import takes: the spreadsheet reader would build every one of them in memory first.
+ */
+function checkBounds(files: Record<string, Uint8Array>): void {
+  let cells = 0;
+  for (const [name, data] of Object.entries(files)) {
+    if (!name.endsWith('.xml')) continue;
+    const isSheet = name.startsWith('xl/worksheets/');
+    let textStart = -1;
+    for (let at = 0; at < data.length; at += 1) {
+      const byte = data[at];
+      if (byte === LESS_THAN) {
+        // UTF-8 text of n characters takes at most 4n bytes
+        if (textStart >= 0 && at - textStart > 4 * MAX_CELL_TEXT) {
+          throw new WorkbookError(WORKBOOK_MESSAGES.textTooLong);
+        }
+        textStart = -1;
+        // "<c " or "<c>" opens a cell
+        if (isSheet && data[at + 1] === 0x63 && (data[at + 2] === 0x20 || data[at + 2] === GREATER_THAN)) {
+          cells += 1;
+          if (cells > MAX_CELLS) throw new WorkbookError(WORKBOOK_MESSAGES.tooManyCells);
+        }
+      } else if (byte === GREATER_THAN) {
+        textStart = at + 1;
+      }
+    }
+    if (textStart >= 0 && data.length - textStart > 4 * MAX_CELL_TEXT) {
+      throw new WorkbookError(WORKBOOK_MESSAGES.textTooLong);
+    }
+  }
+}
+
+/**
+ * Reads the first sheet of the workbook, in the workbook's sheet order, as header and rows. It
+ * takes the CPU for as long as the workbook needs: the import runs it in a worker thread.
+ */
 export function readFirstSheet(bytes: Buffer): FirstSheet {
   inspectWorkbook(bytes);
   const entries = zipEntries(bytes);
@@ -160,6 +207,7 @@ export function readFirstSheet(bytes: Buffer): FirstSheet {
     if (entry.name.endsWith('/')) continue;
     files[entry.name] = inflateEntry(entryData(bytes, entry), entry);
   }
+  checkBounds(files);
   let workbook: XLSX.WorkBook;
   try {
     workbook = XLSX.read(zipSync(files, { level: 0 }), {
