@@ -313,14 +313,15 @@ async function main(): Promise<number> {
     if (after.length > 0 && after.at(-1)?.status !== 'completed')
       failures.push('the relay after the failover did not complete');
 
-    // the checks, on the promoted standby (the writable host of DATABASE_URL now)
+    // the checks, on the promoted standby (the writable host of DATABASE_URL now); a sale keeps its
+    // key as "{store}:{user}:{key}", so the client's key is what follows the second colon
     const db = createDatabase({ dataDir: os.tmpdir(), databaseUrl: cluster.databaseUrl });
     try {
       const rows = await sql<{ id: number; key: string; items: number; movements: number }>`
-        select p.id, p.idempotency_key as key,
+        select p.id, regexp_replace(p.idempotency_key, '^[0-9]*:[0-9]*:', '') as key,
           (select count(*)::int from payment_items i where i.payment_id = p.id) as items,
           (select count(*)::int from stock_movements m where m.reference_type = 'sale' and m.reference_id = p.id) as movements
-        from payments p where p.idempotency_key like 'fault-%'`.execute(db);
+        from payments p where p.idempotency_key like '%:fault-%'`.execute(db);
       const byKey = new Map<string, { id: number; items: number; movements: number }[]>();
       for (const r of rows.rows) byKey.set(r.key, [...(byKey.get(r.key) ?? []), r]);
       const lost = [...answered].filter(([key]) => !byKey.has(key));
