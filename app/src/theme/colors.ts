@@ -27,3 +27,16 @@ export const cardShadow = {
   shadowRadius: 3,
   shadowOffset: { width: 0, height: 1 },
 } as const;
+
+/**
+ * A card's product name: bold, exactly two lines tall. A box taller than two lines would show the top
+ * of a third line under the clip.
+ */
+export const cardName = {
+  marginTop: 6,
+  fontWeight: 'bold',
+  fontSize: 14,
+  lineHeight: 18,
+  height: 36,
+  color: colors.textDark,
+} as const;

@@ -5,7 +5,7 @@ import { open } from '@/navigation/navigation';
 import { PermissionGate } from '@/screens/common/PermissionGate';
 import { discountInForce, sellingPriceOf, shownDiscountPrice } from '@/services/discount/discountRules';
 import { type StoreProduct } from '@/services/product/types';
-import { cardShadow, colors } from '@/theme/colors';
+import { cardName, cardShadow, colors } from '@/theme/colors';
 import { rupiah } from '@/ui/amount';
 import { ProductPicture } from '@/ui/ProductPicture';
 
@@ -109,15 +109,7 @@ const styles = StyleSheet.create({
   discount: { left: 6, backgroundColor: colors.orange },
   badgeText: { color: colors.white, fontSize: 11, fontWeight: 'bold' },
   picture: { width: '100%', height: 100, borderRadius: 6 },
-  // exactly two lines tall: a box taller than two lines shows the top of the third under the clip
-  name: {
-    marginTop: 6,
-    fontWeight: 'bold',
-    fontSize: 14,
-    lineHeight: 18,
-    height: 36,
-    color: colors.textDark,
-  },
+  name: cardName,
   price: { color: colors.orange, fontWeight: 'bold', fontSize: 14 },
   struck: { color: colors.grey, fontSize: 12, textDecorationLine: 'line-through' },
   table: { marginTop: 6 },

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PermissionGate } from '@/screens/common/PermissionGate';
 import { type MasterProduct } from '@/services/masterProduct/types';
-import { cardShadow, colors } from '@/theme/colors';
+import { cardName, cardShadow, colors } from '@/theme/colors';
 import { rupiah } from '@/ui/amount';
 import { ProductPicture } from '@/ui/ProductPicture';
 
@@ -63,15 +63,7 @@ const styles = StyleSheet.create({
     ...cardShadow,
   },
   picture: { width: '100%', height: 100, borderRadius: 6 },
-  // exactly two lines tall: a box taller than two lines shows the top of the third under the clip
-  name: {
-    marginTop: 6,
-    fontWeight: 'bold',
-    fontSize: 14,
-    lineHeight: 18,
-    height: 36,
-    color: colors.textDark,
-  },
+  name: cardName,
   prices: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
   label: { fontSize: 11, color: colors.grey },
   amount: { fontSize: 13, color: colors.textDark },
