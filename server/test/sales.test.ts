@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { matches } from '@kasir-selvaro/contract/check';
+import {
+  paymentDetailSchema,
+  paymentListSchema,
+  paymentSummarySchema,
+  saleCreatedSchema,
+} from '@kasir-selvaro/contract/sales';
+
 import { type StoreProductRecord } from '../src/modules/catalogue/records.js';
 import { type PaymentDetail, type PaymentRecord } from '../src/modules/sales/service.js';
 import { DEFAULT_SHOP_TIME_ZONE, nextDate, shopDate } from '../src/modules/shopTime.js';
@@ -245,10 +253,35 @@ void describe('sales', () => {
     assert.ok(ids.indexOf(second.id) < ids.indexOf(first.id));
     assert.match(list[0]!.created_at, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/);
 
+    // every answer has the contract's shape, which is what the app reads
+    const made = await call('POST', '/payments', owner.token, sale([{ id: product.id, quantity: 1 }], 3000));
+    assert.ok(matches(saleCreatedSchema, made.json()), made.body);
+    assert.ok(matches(paymentListSchema, list));
+    const detail = await call('GET', `/payments/${first.id}`, cashier.token);
+    assert.ok(matches(paymentDetailSchema, detail.json()), detail.body);
+    const summary = await call('GET', '/payments/summary', cashier.token);
+    assert.ok(matches(paymentSummarySchema, summary.json()), summary.body);
+
     const rivalList = (await call('GET', '/payments', rival.token)).json<PaymentRecord[]>();
     assert.deepEqual(rivalList, []);
     assert.equal((await call('GET', `/payments/${first.id}`, rival.token)).statusCode, 404);
     assert.equal((await call('DELETE', `/payments/${first.id}`, rival.token)).statusCode, 404);
+  });
+
+  void test('the device fields of a sale: a time with its offset and a true/false flag', async () => {
+    const { product } = await stocked('Teh Celup', '2000', 10);
+    const lines = [{ id: product.id, quantity: 1 }];
+    const cases: [object, number][] = [
+      [{ made_at: '2026-03-09T07:30:00+07:00', offline: true }, 201],
+      [{ made_at: '2026-03-09T07:30:00' }, 422],
+      [{ made_at: 'kemarin' }, 422],
+      [{ offline: 'ya' }, 422],
+      [{ made_on: '2026-03-09' }, 422],
+    ];
+    for (const [extra, status] of cases) {
+      const res = await call('POST', '/payments', owner.token, sale(lines, 2000, extra));
+      assert.equal(res.statusCode, status, `${JSON.stringify(extra)}: ${res.body}`);
+    }
   });
 
   void test('a removed cashier’s sales keep the cashier’s name', async () => {

@@ -1,6 +1,10 @@
+import {
+  type PaymentDetail,
+  type PaymentLine,
+  type PaymentRecord,
+  type SaleRequest,
+} from '@kasir-selvaro/contract/sales';
 import dayjs from 'dayjs';
-
-import { isRecord } from '@/net/body';
 
 /**
  * Server payment records come with amounts as decimal text ("15000.00") and ISO 8601 times in
@@ -8,42 +12,30 @@ import { isRecord } from '@/net/body';
  * phone's local calendar, so every record is normalised here once, as it arrives.
  */
 
-export type ServerRecord = Record<string, unknown>;
+type Amounts<K extends string> = { [key in K]: number };
 
-export type Transaction = ServerRecord & {
-  id: number;
-  transaction_no: string;
-  customer_name: string;
-  payment_method: string;
-  total_amount: number;
-  discount_amount: number;
-  final_amount: number;
-  /** local calendar date, "YYYY-MM-DD" */
-  transaction_date: string;
-  /** local date and time, "YYYY-MM-DD HH:mm:ss" */
-  created_at: string;
-};
+/** A sale of the history: its amounts as numbers, its times local. */
+export type Transaction = Omit<
+  PaymentRecord,
+  'total_amount' | 'discount_amount' | 'final_amount' | 'created_at'
+> &
+  Amounts<'total_amount' | 'discount_amount' | 'final_amount'> & {
+    /** local calendar date, "YYYY-MM-DD" */
+    transaction_date: string;
+    /** local date and time, "YYYY-MM-DD HH:mm:ss" */
+    created_at: string;
+  };
 
-export type TransactionDetailLine = ServerRecord & {
-  product_name: string;
-  product_price: number;
-  quantity: number;
-};
+export type TransactionDetailLine = Omit<PaymentLine, 'product_price'> & { product_price: number };
 
-export type TransactionDetail = ServerRecord & {
-  payment: ServerRecord;
-  products: TransactionDetailLine[];
-  cashier?: { name: string; role: string } | null;
-  store?: { name: string; address?: string | null; caption?: string | null } | null;
-  total_amount: number;
-  total_payment: number;
-  change: number;
-  customer_name: string;
-  payment_method: string;
-  transaction_no: string;
-  transaction_date: string;
-  created_at: string;
-};
+/** GET /payments/:id with the payment's figures lifted to the top, as numbers and local times. */
+export type TransactionDetail = Omit<PaymentDetail, 'products'> &
+  Pick<PaymentRecord, 'customer_name' | 'payment_method' | 'transaction_no'> &
+  Amounts<'total_amount' | 'total_payment' | 'change'> & {
+    products: TransactionDetailLine[];
+    transaction_date: string;
+    created_at: string;
+  };
 
 /**
  * The leading decimal number of a text ("15000.00" -> 15000); a number is taken as it is.
@@ -88,14 +80,10 @@ export function toLocalTimes(value: unknown): { date: string; dateTime: string }
 }
 
 /** An element of GET /payments, with its amounts as numbers and its times local. */
-export function normaliseTransaction(record: ServerRecord): Transaction {
+export function normaliseTransaction(record: PaymentRecord): Transaction {
   const { date, dateTime } = toLocalTimes(record.created_at);
   return {
     ...record,
-    id: record.id as number,
-    transaction_no: record.transaction_no as string,
-    customer_name: record.customer_name as string,
-    payment_method: record.payment_method as string,
     total_amount: toAmount(record.total_amount),
     discount_amount: toAmount(record.discount_amount),
     final_amount: toAmount(record.final_amount),
@@ -108,38 +96,32 @@ export function normaliseTransaction(record: ServerRecord): Transaction {
  * The answer of GET /payments/{id}, kept whole, with the payment's figures lifted to the top.
  * `discount_amount` stays inside `payment` as received: the detail screen reads it there.
  */
-export function normaliseTransactionDetail(response: ServerRecord): TransactionDetail {
-  const payment = isRecord(response.payment) ? response.payment : {};
-  const lines = Array.isArray(response.products) ? (response.products as unknown[]) : [];
+export function normaliseTransactionDetail(response: PaymentDetail): TransactionDetail {
+  const { payment } = response;
   const { date, dateTime } = toLocalTimes(payment.created_at);
   return {
     ...response,
-    payment,
     total_amount: toAmount(payment.total_amount),
     total_payment: toAmount(payment.total_payment),
     change: toAmount(payment.change),
-    customer_name: payment.customer_name as string,
-    payment_method: payment.payment_method as string,
-    transaction_no: payment.transaction_no as string,
+    customer_name: payment.customer_name,
+    payment_method: payment.payment_method,
+    transaction_no: payment.transaction_no,
     transaction_date: date,
     created_at: dateTime,
-    products: lines
-      .filter(isRecord)
-      .map((line) => ({ ...line, product_price: toAmount(line.product_price) }) as TransactionDetailLine),
+    products: response.products.map((line) => ({ ...line, product_price: toAmount(line.product_price) })),
   };
 }
 
 export type CartLineForSale = { id: number; quantity?: number };
 
-export type SaleBody = {
+/** The body of POST /payments as the checkout sends it. */
+export type SaleBody = SaleRequest & {
   payment_method: string;
   customer_name: string;
   total_amount: number;
   total_payment: number;
-  /** the amount due the checkout showed: the server books the sale only at that amount */
   final_amount?: number;
-  discount_id?: number | string;
-  products: { id: number; quantity: number | undefined }[];
 };
 
 /**
@@ -161,6 +143,6 @@ export function buildSaleBody(
     total_payment: payments.paid,
     ...(due === undefined ? {} : { final_amount: due }),
     ...(discount_id === undefined || discount_id === null ? {} : { discount_id }),
-    products: items.map((item) => ({ id: item.id, quantity: item.quantity })),
+    products: items.map((item) => ({ id: item.id, quantity: item.quantity ?? 1 })),
   };
 }

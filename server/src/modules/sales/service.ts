@@ -6,6 +6,14 @@ import {
   parseCents,
   roundRupiah,
 } from '@kasir-selvaro/contract/money';
+import {
+  PAYMENT_PAGE,
+  type PaymentDetail,
+  type PaymentPageQuery,
+  type PaymentRecord,
+  type PaymentSummary,
+  type SaleRequest,
+} from '@kasir-selvaro/contract/sales';
 import { sql } from 'kysely';
 
 import { type Db, executePrepared } from '../../db/database.js';
@@ -38,18 +46,8 @@ function rupiahText(decimal: string): string {
   return new Intl.NumberFormat('id-ID', { maximumFractionDigits: 0 }).format(Number(decimal));
 }
 
-export interface SaleInput {
-  payment_method?: string;
-  customer_name?: string | null;
-  /** the client's subtotal; the server prices the lines itself and does not rely on it */
-  total_amount?: number | string | null;
-  total_payment: number | string;
-  /** the amount due the checkout showed; when given, a sale the server prices otherwise is not booked */
-  final_amount?: number | string | null;
-  /** the checkout's "general discount": the client shows no amount for it, so neither does the server */
-  discount_id?: number | string | null;
-  products: { id: number; quantity: number | string }[];
-}
+/** A sale as the client sends it (the body of POST /payments). */
+export type SaleInput = SaleRequest;
 
 export interface Seller {
   tenantId: number;
@@ -57,41 +55,7 @@ export interface Seller {
   user: { id: number; name: string; role: Role };
 }
 
-/** A sale as the API sends it; amounts are decimal text ("18000.00"). */
-export type PaymentRecord = {
-  id: number;
-  store_id: number;
-  transaction_no: string;
-  customer_name: string;
-  payment_method: string;
-  total_amount: string;
-  discount_amount: string;
-  final_amount: string;
-  total_payment: string;
-  change: string;
-  user_id: number | null;
-  cashier: { name: string; role: Role };
-  status: 'paid' | 'void';
-  voided_at: string | null;
-  /** ISO 8601 with zone */
-  created_at: string;
-  updated_at: string;
-};
-
-export type PaymentDetail = {
-  payment: PaymentRecord;
-  products: {
-    id: number;
-    store_product_id: number | null;
-    product_name: string;
-    product_price: string;
-    quantity: number;
-    discount_amount: string;
-    subtotal: string;
-  }[];
-  cashier: { id: number | null; name: string; role: Role };
-  store: { id: number; name: string; address: string | null; caption: string | null };
-};
+export type { PaymentDetail, PaymentRecord, PaymentSummary };
 
 // what toPaymentRecord reads: the list and the detail select it, a new sale returns it
 const paymentColumns = [
@@ -211,7 +175,8 @@ export async function recordSale(
   const paid = parseCents(input.total_payment);
   if (paid === null || paid < 0n || paid > MAX_CENTS || !isWholeRupiah(paid))
     throw httpError(422, SALE_MESSAGES.paymentInvalid);
-  const expected = input.final_amount === undefined || input.final_amount === null ? null : parseCents(input.final_amount);
+  const expected =
+    input.final_amount === undefined || input.final_amount === null ? null : parseCents(input.final_amount);
   if (expected === null && input.final_amount !== undefined && input.final_amount !== null)
     throw httpError(422, SALE_MESSAGES.paymentInvalid);
 
@@ -277,15 +242,10 @@ export async function recordSale(
  * hundreds of thousands of sales; the history reads the newest page, and `before_id` (the last id
  * of the previous page) reads further back.
  */
-export const PAYMENT_PAGE = { default: 50, max: 200 } as const;
+export { PAYMENT_PAGE };
 
-export interface PaymentPage {
-  limit?: number;
-  /** only sales older than this one (newest-first paging) */
-  before_id?: number;
-  /** only sales whose number, customer or payment method contains this text, whatever its case */
-  search?: string;
-}
+/** One page of the history: `limit` sales older than `before_id`, matching `search`. */
+export type PaymentPage = PaymentPageQuery;
 
 /**
  * The store's sales, newest first, one page; voided sales are left out. The order is
@@ -328,15 +288,6 @@ export async function listPayments(
 }
 
 /** What the dashboard and the report show of the store's sales: voided sales do not count. */
-export interface PaymentSummary {
-  /** how many sales */
-  count: number;
-  /** the sum of their final amounts, decimal text */
-  total: string;
-  /** the sum of the final amounts of the shop's today */
-  today: string;
-}
-
 export async function paymentSummary(
   db: Db,
   scope: { tenantId: number; storeId: number; timeZone: string; now?: Date },
