@@ -4,6 +4,7 @@ export * from './discounts.ts';
 export * from './fields.ts';
 export * from './money.ts';
 export * from './permissions.ts';
+export * from './refunds.ts';
 export * from './sales.ts';
 export * from './stores.ts';
 export * from './users.ts';

@@ -1,13 +1,26 @@
 import { type FromSchema } from 'json-schema-to-ts';
 
 import { idSchema, moneySchema, optionalMoneySchema, quantityLinesSchema } from './fields.ts';
+import { refundRecordSchema } from './refunds.ts';
 import { ROLES } from './users.ts';
 
 /** How a sale was paid, as stored and sent; the screens show "Cash" as "Tunai". */
 export const PAYMENT_METHODS = ['Cash', 'QRIS', 'Transfer', 'E-Wallet'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 
-/** The body of POST /payments. The server prices the lines itself. */
+/**
+ * A sale's lines. An offline sale's may carry the unit price and the line's discount the device
+ * showed (whole Rupiah; all lines or none): they are what the sale books.
+ */
+export const saleLinesSchema = {
+  ...quantityLinesSchema,
+  items: {
+    ...quantityLinesSchema.items,
+    properties: { ...quantityLinesSchema.items.properties, price: moneySchema, discount: moneySchema },
+  },
+} as const;
+
+/** The body of POST /payments. The server prices the lines itself, but for an offline sale's. */
 export const saleRequestSchema = {
   type: 'object',
   required: ['total_payment', 'products'],
@@ -22,10 +35,10 @@ export const saleRequestSchema = {
     final_amount: optionalMoneySchema,
     /** the checkout's "general discount" */
     discount_id: { type: ['integer', 'string', 'null'], minimum: 1, maximum: 2147483647, maxLength: 12 },
-    products: quantityLinesSchema,
-    /** the moment the sale was made on the device, ISO 8601 with its offset */
-    made_at: { type: 'string', format: 'date-time', maxLength: 40 },
-    /** the sale was made without a connection and is sent afterwards */
+    products: saleLinesSchema,
+    /** the moment an offline sale was made on the device, ISO 8601 with its offset */
+    made_at: { type: 'string', minLength: 16, maxLength: 40 },
+    /** made on the device without a connection, sent later */
     offline: { type: 'boolean' },
   },
 } as const;
@@ -44,6 +57,8 @@ export const paymentPageQuerySchema = {
     before_id: idSchema,
     /** only sales whose number, customer or payment method contains this text */
     search: { type: 'string', maxLength: 50 },
+    /** only the sales flagged for the owner (true), or only the others (false) */
+    flagged: { type: 'boolean' },
   },
 } as const;
 
@@ -63,12 +78,16 @@ export const paymentRecordSchema = {
     'final_amount',
     'total_payment',
     'change',
+    'refunded_amount',
     'user_id',
     'cashier',
     'status',
     'voided_at',
     'created_at',
     'updated_at',
+    'shift_id',
+    'offline',
+    'flags',
   ],
   additionalProperties: false,
   properties: {
@@ -91,6 +110,7 @@ export const paymentRecordSchema = {
     },
     status: { type: 'string', enum: ['paid', 'void'] },
     voided_at: { type: ['string', 'null'] },
+    /** when the sale was made (an offline one: on the device) */
     created_at: { type: 'string' },
     updated_at: { type: 'string' },
     /** made without a connection and sent afterwards */
@@ -122,13 +142,15 @@ export const paymentListSchema = { type: 'array', items: paymentRecordSchema } a
 export const paymentSummarySchema = {
   type: 'object',
   additionalProperties: false,
-  required: ['count', 'total', 'today'],
+  required: ['count', 'total', 'today', 'flagged'],
   properties: {
     count: { type: 'integer' },
-    /** the sum of their final amounts, decimal text */
+    /** the sum of their final amounts less their refunds, decimal text */
     total: { type: 'string' },
-    /** the same sum over the shop's today */
+    /** the final amounts of the shop's today, less the refunds made today */
     today: { type: 'string' },
+    /** how many sales are flagged for the owner */
+    flagged: { type: 'integer' },
   },
 } as const;
 
@@ -145,6 +167,7 @@ export const paymentLineSchema = {
     'quantity',
     'discount_amount',
     'subtotal',
+    'refunded_quantity',
   ],
   additionalProperties: false,
   properties: {
@@ -156,19 +179,22 @@ export const paymentLineSchema = {
     discount_amount: { type: 'string' },
     /** the line's amount as booked: whole Rupiah */
     subtotal: { type: 'string' },
+    /** units of this line taken back by refunds */
+    refunded_quantity: { type: 'integer' },
   },
 } as const;
 
 export type PaymentLine = FromSchema<typeof paymentLineSchema>;
 
-/** The answer of GET /payments/:id: the sale, its lines, who sold it and where. */
+/** The answer of GET /payments/:id: the sale, its lines and refunds, who sold it and where. */
 export const paymentDetailSchema = {
   type: 'object',
-  required: ['payment', 'products', 'cashier', 'store'],
+  required: ['payment', 'products', 'refunds', 'cashier', 'store'],
   additionalProperties: false,
   properties: {
     payment: paymentRecordSchema,
     products: { type: 'array', items: paymentLineSchema },
+    refunds: { type: 'array', items: refundRecordSchema },
     cashier: {
       type: 'object',
       required: ['id', 'name', 'role'],

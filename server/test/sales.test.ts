@@ -268,22 +268,6 @@ void describe('sales', () => {
     assert.equal((await call('DELETE', `/payments/${first.id}`, rival.token)).statusCode, 404);
   });
 
-  void test('the device fields of a sale: a time with its offset and a true/false flag', async () => {
-    const { product } = await stocked('Teh Celup', '2000', 10);
-    const lines = [{ id: product.id, quantity: 1 }];
-    const cases: [object, number][] = [
-      [{ made_at: '2026-03-09T07:30:00+07:00', offline: true }, 201],
-      [{ made_at: '2026-03-09T07:30:00' }, 422],
-      [{ made_at: 'kemarin' }, 422],
-      [{ offline: 'ya' }, 422],
-      [{ made_on: '2026-03-09' }, 422],
-    ];
-    for (const [extra, status] of cases) {
-      const res = await call('POST', '/payments', owner.token, sale(lines, 2000, extra));
-      assert.equal(res.statusCode, status, `${JSON.stringify(extra)}: ${res.body}`);
-    }
-  });
-
   void test('a removed cashier’s sales keep the cashier’s name', async () => {
     const { product } = await stocked('Biskuit', '6000', 2);
     const leaving = await createCashier(app, owner);

@@ -51,6 +51,10 @@ export function paymentRecord(fields: Partial<PaymentRecord> = {}): PaymentRecor
     voided_at: null,
     created_at: STAMP,
     updated_at: STAMP,
+    refunded_amount: '0.00',
+    shift_id: null,
+    offline: false,
+    flags: [],
     ...fields,
   };
 }
@@ -63,6 +67,7 @@ export function paymentLine(
     store_product_id: 1,
     discount_amount: '0.00',
     subtotal: (Number(fields.product_price) * fields.quantity).toFixed(2),
+    refunded_quantity: 0,
     ...fields,
   };
 }
@@ -71,6 +76,7 @@ export function paymentLine(
 export function paymentDetail(fields: {
   payment: Partial<PaymentRecord>;
   products: PaymentLine[];
+  refunds?: PaymentDetail['refunds'];
   cashier?: Partial<PaymentDetail['cashier']>;
   store?: Partial<PaymentDetail['store']>;
 }): PaymentDetail {
@@ -78,6 +84,7 @@ export function paymentDetail(fields: {
   return {
     payment,
     products: fields.products,
+    refunds: fields.refunds ?? [],
     cashier: { id: payment.user_id, ...payment.cashier, ...fields.cashier },
     store: { id: payment.store_id, name: 'Toko Maju', address: null, caption: null, ...fields.store },
   };

@@ -64,7 +64,7 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
     },
   );
 
-  // 200 [payment]: a bare array, newest first, one page (?limit, ?before_id, ?search)
+  // 200 [payment]: a bare array, newest first, one page (?limit, ?before_id, ?search, ?flagged)
   r.get(
     '/payments',
     {
@@ -80,7 +80,8 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
     },
   );
 
-  // 200 { count, total, today }: the store's sales in figures, today in the shop's calendar
+  // 200 { count, total, today, flagged }: the store's sales in figures, today in the shop's
+  // calendar, and how many are flagged for the owner
   r.get(
     '/payments/summary',
     {

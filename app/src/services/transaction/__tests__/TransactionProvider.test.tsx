@@ -62,7 +62,7 @@ describe('addTransaction', () => {
     answer(201, booked);
     answerGets({
       '/payments': [created],
-      '/payments/summary': { count: 1, total: '30000.00', today: '0.00' },
+      '/payments/summary': { count: 1, total: '30000.00', today: '0.00', flagged: 0 },
     });
     let response: unknown;
     await act(async () => {
@@ -161,7 +161,7 @@ describe('the history pages', () => {
       id: from - i,
       transaction_no: `TRX-${from - i}`,
     }));
-  const figures = { count: 60, total: '1800000.00', today: '30000.00' };
+  const figures = { count: 60, total: '1800000.00', today: '30000.00', flagged: 0 };
 
   test('the next page asks for the sales before the last loaded one, until a short page ends it', async () => {
     await setPersisted('access_token', 'tok');
