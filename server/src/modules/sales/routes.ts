@@ -2,6 +2,7 @@ import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
+import { refundRecordSchema } from '../refunds/routes.js';
 import {
   errorResponses,
   idParams,
@@ -54,6 +55,7 @@ const paymentRecordSchema = {
     final_amount: { type: 'string' },
     total_payment: { type: 'string' },
     change: { type: 'string' },
+    refunded_amount: { type: 'string' },
     user_id: { type: ['integer', 'null'] },
     cashier: personSchema,
     status: { type: 'string' },
@@ -182,7 +184,7 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
         response: {
           200: {
             type: 'object',
-            required: ['payment', 'products', 'cashier', 'store'],
+            required: ['payment', 'products', 'refunds', 'cashier', 'store'],
             properties: {
               payment: paymentRecordSchema,
               products: {
@@ -198,9 +200,11 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
                     quantity: { type: 'integer' },
                     discount_amount: { type: 'string' },
                     subtotal: { type: 'string' },
+                    refunded_quantity: { type: 'integer' },
                   },
                 },
               },
+              refunds: { type: 'array', items: refundRecordSchema },
               cashier: personSchema,
               store: {
                 type: 'object',

@@ -12,6 +12,7 @@ import { type Db, executePrepared } from '../../db/database.js';
 import { type Payment, type Role } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
 import { KeyedQueue } from '../keyedQueue.js';
+import { refundedUnits, type RefundRecord, refundRecords } from '../refunds/service.js';
 import { requestDigest } from '../requestDigest.js';
 import { DEFAULT_SHOP_TIME_ZONE, shopDate, shopDateRange } from '../shopTime.js';
 import { putStock } from '../stock/ledger.js';
@@ -29,6 +30,7 @@ export const SALE_MESSAGES = {
   totalTooHigh: 'Total belanja melebihi batas yang dapat disimpan.',
   notFound: 'Transaksi tidak ditemukan.',
   alreadyVoided: 'Transaksi sudah dibatalkan.',
+  refundedNoVoid: 'Transaksi yang sudah diretur tidak dapat dibatalkan.',
   created: 'Transaksi berhasil disimpan.',
   voided: 'Transaksi berhasil dibatalkan.',
   keyReused: 'Idempotency-Key ini sudah dipakai untuk transaksi lain.',
@@ -69,6 +71,8 @@ export type PaymentRecord = {
   final_amount: string;
   total_payment: string;
   change: string;
+  /** the sum of the sale's refunds, "0.00" when none */
+  refunded_amount: string;
   user_id: number | null;
   cashier: { name: string; role: Role };
   status: 'paid' | 'void';
@@ -88,7 +92,10 @@ export type PaymentDetail = {
     quantity: number;
     discount_amount: string;
     subtotal: string;
+    /** units of this line taken back by refunds */
+    refunded_quantity: number;
   }[];
+  refunds: RefundRecord[];
   cashier: { id: number | null; name: string; role: Role };
   store: { id: number; name: string; address: string | null; caption: string | null };
 };
@@ -105,6 +112,7 @@ const paymentColumns = [
   'final_amount',
   'total_payment',
   'change',
+  'refunded_amount',
   'user_id',
   'cashier_name',
   'cashier_role',
@@ -127,6 +135,7 @@ function toPaymentRecord(row: PaymentRow): PaymentRecord {
     final_amount: row.final_amount,
     total_payment: row.total_payment,
     change: row.change,
+    refunded_amount: formatCents(centsOf(row.refunded_amount)),
     user_id: row.user_id,
     cashier: { name: row.cashier_name, role: row.cashier_role },
     status: row.voided_at ? 'void' : 'paid',
@@ -172,7 +181,9 @@ function lastStepShortStock(error: unknown): RecordSaleResult | null {
 const storeQueue = new KeyedQueue();
 
 /** A payment row as record_sale sends it: money as decimal text, times as ISO text. */
-type PaymentJson = Omit<PaymentRow, 'created_at' | 'updated_at' | 'voided_at'> & {
+type PaymentJson = Omit<PaymentRow, 'created_at' | 'updated_at' | 'voided_at' | 'refunded_amount'> & {
+  /** absent from what record_sale sends: a sale it answers has had no refund, or is a replay */
+  refunded_amount?: string;
   created_at: string;
   updated_at: string;
   voided_at: string | null;
@@ -182,6 +193,7 @@ type PaymentJson = Omit<PaymentRow, 'created_at' | 'updated_at' | 'voided_at'> &
 function fromPaymentJson(json: PaymentJson): PaymentRecord {
   return toPaymentRecord({
     ...json,
+    refunded_amount: json.refunded_amount ?? '0',
     created_at: new Date(json.created_at),
     updated_at: new Date(json.updated_at),
     voided_at: json.voided_at ? new Date(json.voided_at) : null,
@@ -211,7 +223,8 @@ export async function recordSale(
   const paid = parseCents(input.total_payment);
   if (paid === null || paid < 0n || paid > MAX_CENTS || !isWholeRupiah(paid))
     throw httpError(422, SALE_MESSAGES.paymentInvalid);
-  const expected = input.final_amount === undefined || input.final_amount === null ? null : parseCents(input.final_amount);
+  const expected =
+    input.final_amount === undefined || input.final_amount === null ? null : parseCents(input.final_amount);
   if (expected === null && input.final_amount !== undefined && input.final_amount !== null)
     throw httpError(422, SALE_MESSAGES.paymentInvalid);
 
@@ -331,9 +344,9 @@ export async function listPayments(
 export interface PaymentSummary {
   /** how many sales */
   count: number;
-  /** the sum of their final amounts, decimal text */
+  /** the sum of their final amounts less their refunds, decimal text */
   total: string;
-  /** the sum of the final amounts of the shop's today */
+  /** the sum of the final amounts of the shop's today, less the refunds made today */
   today: string;
 }
 
@@ -347,7 +360,7 @@ export async function paymentSummary(
     .selectFrom('payments')
     .select([
       sql<number>`count(*)::int`.as('count'),
-      sql<string>`coalesce(sum(final_amount), 0)::text`.as('total'),
+      sql<string>`coalesce(sum(final_amount - refunded_amount), 0)::text`.as('total'),
       sql<string>`coalesce(sum(final_amount) filter (where created_at >= ${start} and created_at < ${end}), 0)::text`.as(
         'today',
       ),
@@ -356,7 +369,18 @@ export async function paymentSummary(
     .where('store_id', '=', scope.storeId)
     .where('voided_at', 'is', null)
     .executeTakeFirstOrThrow();
-  return { count: row.count, total: formatCents(centsOf(row.total)), today: formatCents(centsOf(row.today)) };
+  // a refund counts on the day it was made, whatever day its sale was
+  const refunds = await sql<{ refunded: string }>`
+    select coalesce(sum(refunded), 0)::text as refunded
+    from store_refunds_by_day(${scope.tenantId}, ${scope.storeId}, ${today}::date, ${today}::date, ${scope.timeZone})`.execute(
+    db,
+  );
+  const refundedToday = centsOf(refunds.rows[0]?.refunded ?? '0');
+  return {
+    count: row.count,
+    total: formatCents(centsOf(row.total)),
+    today: formatCents(centsOf(row.today) - refundedToday),
+  };
 }
 
 export async function paymentDetail(
@@ -367,13 +391,15 @@ export async function paymentDetail(
 ): Promise<PaymentDetail> {
   const row = await selectPayments(db, tenantId, storeId).where('id', '=', id).executeTakeFirst();
   if (!row) throw httpError(404, SALE_MESSAGES.notFound);
-  const [items, store] = await Promise.all([
+  const [items, store, refunds, refunded] = await Promise.all([
     db.selectFrom('payment_items').selectAll().where('payment_id', '=', id).orderBy('id').execute(),
     db
       .selectFrom('stores')
       .select(['id', 'name', 'address', 'caption'])
       .where('id', '=', row.store_id)
       .executeTakeFirstOrThrow(),
+    refundRecords(db, { paymentId: id }),
+    refundedUnits(db, id),
   ]);
   return {
     payment: toPaymentRecord(row),
@@ -386,14 +412,16 @@ export async function paymentDetail(
       discount_amount: item.discount_amount,
       // the line's amount as it was booked: whole Rupiah
       subtotal: formatCents(roundRupiah(centsOf(item.product_price) * BigInt(item.quantity))),
+      refunded_quantity: refunded.get(item.id) ?? 0,
     })),
+    refunds,
     cashier: { id: row.user_id, name: row.cashier_name, role: row.cashier_role },
     store,
   };
 }
 
 /**
- * Voids a sale: every line's units go back into stock with an "incoming" movement and leave the
+ * Voids a sale that has no refund: every line's units go back into stock with an "incoming" movement and leave the
  * sold counter; the sale stays on record, marked void, and counts in no list or total.
  */
 export async function voidSale(
@@ -412,6 +440,15 @@ export async function voidSale(
       .executeTakeFirst();
     if (!payment) throw httpError(404, SALE_MESSAGES.notFound);
     if (payment.voided_at) throw httpError(422, SALE_MESSAGES.alreadyVoided);
+    // a refund holds the same row lock, so none slips in between this check and the void; the
+    // refunded units and money stay booked as they were and the rest of the sale is refunded instead
+    const anyRefund = await trx
+      .selectFrom('refunds')
+      .select('id')
+      .where('payment_id', '=', id)
+      .limit(1)
+      .executeTakeFirst();
+    if (anyRefund) throw httpError(422, SALE_MESSAGES.refundedNoVoid);
     await trx
       .updateTable('payments')
       .set({ voided_at: new Date(), voided_by: ctx.user.id, updated_at: new Date() })
