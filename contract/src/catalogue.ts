@@ -17,6 +17,14 @@ export const categoryRecordSchema = {
 
 export type CategoryRecord = FromSchema<typeof categoryRecordSchema>;
 
+/** The answer of GET /categories. */
+export const categoryListSchema = {
+  type: 'object',
+  required: ['categories'],
+  additionalProperties: false,
+  properties: { categories: { type: 'array', items: categoryRecordSchema } },
+} as const;
+
 const productCategorySchema = {
   anyOf: [
     {

@@ -58,3 +58,35 @@ export const DEFAULT_CASHIER_PERMISSIONS: readonly PermissionCode[] = [
 export function isPermissionCode(value: string): value is PermissionCode {
   return (PERMISSION_CODES as readonly string[]).includes(value);
 }
+
+/** The answer of GET /all-permissions: every code with its description. */
+export const permissionListSchema = {
+  type: 'array',
+  items: {
+    type: 'object',
+    required: ['name', 'description'],
+    additionalProperties: false,
+    properties: { name: { type: 'string' }, description: { type: 'string' } },
+  },
+} as const;
+
+/** The answer of GET /cashier-permission: the codes the tenant grants its cashiers. */
+export const permissionCodesSchema = { type: 'array', items: { type: 'string' } } as const;
+
+/** The body of POST /cashier-permission/update: the whole new set. */
+export const permissionUpdateSchema = {
+  type: 'object',
+  required: ['permissions'],
+  additionalProperties: false,
+  properties: {
+    permissions: { type: 'array', maxItems: 200, items: { type: 'string', maxLength: 100 } },
+  },
+} as const;
+
+/** The answer of a change of the cashiers' set. */
+export const permissionsChangedSchema = {
+  type: 'object',
+  required: ['message', 'permissions'],
+  additionalProperties: false,
+  properties: { message: { type: 'string' }, permissions: permissionCodesSchema },
+} as const;

@@ -31,3 +31,55 @@ export const storeRecordSchema = {
 } as const;
 
 export type StoreRecord = FromSchema<typeof storeRecordSchema>;
+
+const optionalText = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
+const storeFields = {
+  name: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
+  address: optionalText(500),
+  store_phone: optionalText(30),
+  caption: optionalText(200),
+} as const;
+
+/** The body of POST /store/add. */
+export const storeRequestSchema = {
+  type: 'object',
+  required: ['name'],
+  additionalProperties: false,
+  properties: storeFields,
+} as const;
+
+export type StoreRequest = FromSchema<typeof storeRequestSchema>;
+
+/** The body of PUT /stores/:id: only the fields sent change. */
+export const storeUpdateSchema = {
+  type: 'object',
+  minProperties: 1,
+  additionalProperties: false,
+  properties: { ...storeFields, status: { type: 'string', enum: ['Aktif', 'Tidak Aktif'] } },
+} as const;
+
+export type StoreUpdate = FromSchema<typeof storeUpdateSchema>;
+
+/** The answer of GET /stores: the tenant's branches. */
+export const storeListSchema = {
+  type: 'object',
+  required: ['stores'],
+  additionalProperties: false,
+  properties: { stores: { type: 'array', items: storeRecordSchema } },
+} as const;
+
+/** The answer of GET /store/getUserStore: the branch the session works in, if any. */
+export const userStoreSchema = {
+  type: 'object',
+  required: ['store'],
+  additionalProperties: false,
+  properties: { store: { anyOf: [storeRecordSchema, { type: 'null' }] } },
+} as const;
+
+/** The answer of POST /store/setSelectedStore. */
+export const storeSelectedSchema = {
+  type: 'object',
+  required: ['message', 'store'],
+  additionalProperties: false,
+  properties: { message: { type: 'string' }, store: storeRecordSchema },
+} as const;

@@ -1,7 +1,10 @@
 // Records as the server sends them, for tests: every field the contract names, with the case's
 // own values laid over plain defaults.
+import { type CashierRecord } from '@kasir-selvaro/contract/cashiers';
+import { type ExpenseRecord } from '@kasir-selvaro/contract/expenses';
 import { type PaymentDetail, type PaymentLine, type PaymentRecord } from '@kasir-selvaro/contract/sales';
 import { type StoreRecord } from '@kasir-selvaro/contract/stores';
+import { type TransferRecord } from '@kasir-selvaro/contract/transfers';
 import { type UserRecord } from '@kasir-selvaro/contract/users';
 
 const STAMP = '2026-01-01T00:00:00.000Z';
@@ -88,5 +91,57 @@ export function paymentDetail(fields: {
     refunds: fields.refunds ?? [],
     cashier: { id: payment.user_id, ...payment.cashier, ...fields.cashier },
     store: { id: payment.store_id, name: 'Toko Maju', address: null, caption: null, ...fields.store },
+  };
+}
+
+export function expenseRecord(fields: Partial<ExpenseRecord> & Pick<ExpenseRecord, 'id' | 'name'>): ExpenseRecord {
+  return {
+    store_id: 4,
+    user_id: 1,
+    amount: '0.00',
+    date: '2026-01-01',
+    category_id: fields.category?.id ?? null,
+    category: null,
+    description: '',
+    invoice_no: null,
+    created_at: STAMP,
+    updated_at: STAMP,
+    ...fields,
+  };
+}
+
+export function cashierRecord(
+  fields: Omit<Partial<CashierRecord>, 'user'> &
+    Pick<CashierRecord, 'id'> & { user: Partial<CashierRecord['user']> & Pick<CashierRecord['user'], 'name'> },
+): CashierRecord {
+  const { user, ...rest } = fields;
+  return {
+    user_id: user.id ?? fields.id + 100,
+    address: null,
+    store_id: null,
+    store: null,
+    is_active: 1,
+    created_at: STAMP,
+    updated_at: STAMP,
+    ...rest,
+    user: { id: fields.id + 100, email: `${user.name.toLowerCase()}@toko.test`, role: 'kasir', ...user },
+  };
+}
+
+export function transferRecord(
+  fields: Partial<TransferRecord> & Pick<TransferRecord, 'id' | 'status' | 'from_store_id' | 'to_store_id'>,
+): TransferRecord {
+  return {
+    transfer_code: `MUT-${fields.id}`,
+    from_store: { id: fields.from_store_id, name: `Toko ${fields.from_store_id}`, address: null },
+    to_store: { id: fields.to_store_id, name: `Toko ${fields.to_store_id}`, address: null },
+    user: { id: 1, name: 'Sari', role: 'admin' },
+    receiver: null,
+    note: '',
+    decided_at: null,
+    created_at: STAMP,
+    updated_at: STAMP,
+    items: [],
+    ...fields,
   };
 }

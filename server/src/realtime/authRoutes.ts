@@ -1,4 +1,5 @@
 import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import { channelAuthAnswerSchema, channelAuthRequestSchema } from '@kasir-selvaro/contract/realtime';
 import { type FastifyInstance } from 'fastify';
 
 import { httpError } from '../errors.js';
@@ -12,24 +13,6 @@ export const CHANNEL_AUTH_MESSAGES = {
 export function importChannelOf(userId: number): string {
   return `private-import-status-${userId}`;
 }
-
-const authBody = {
-  type: 'object',
-  required: ['socket_id', 'channel_name'],
-  additionalProperties: false,
-  properties: {
-    // the relay's and Pusher's socket ids: two groups of digits joined by a dot
-    socket_id: { type: 'string', maxLength: 50, pattern: '^[0-9]{1,20}\\.[0-9]{1,20}$' },
-    channel_name: { type: 'string', minLength: 1, maxLength: 164, pattern: '^[A-Za-z0-9_\\-=@,.;]+$' },
-  },
-} as const;
-
-const authAnswer = {
-  type: 'object',
-  required: ['auth'],
-  additionalProperties: false,
-  properties: { auth: { type: 'string' } },
-} as const;
 
 /**
  * The channel-authorisation endpoint of the Pusher protocol (POST socket_id and channel_name, as
@@ -51,7 +34,12 @@ export default function channelAuthRoutes(app: FastifyInstance, _options: unknow
   const r = app.withTypeProvider<JsonSchemaToTsProvider>();
   r.post(
     '/pusher/auth',
-    { schema: { body: authBody, response: { 200: authAnswer, ...errorResponses } } },
+    {
+      schema: {
+        body: channelAuthRequestSchema,
+        response: { 200: channelAuthAnswerSchema, ...errorResponses },
+      },
+    },
     (request) => {
       const { socket_id: socketId, channel_name: channel } = request.body;
       if (channel !== importChannelOf(request.user.id)) throw httpError(403, CHANNEL_AUTH_MESSAGES.notYours);

@@ -3,7 +3,11 @@ import * as SecureStore from 'expo-secure-store';
 
 import { installFetchMock } from '@/testing/fetchMock';
 
-import { api, ApiError } from '../api';
+import { storeRecordSchema } from '@kasir-selvaro/contract/stores';
+
+import { storeRecord } from '@/testing/records';
+
+import { api, NO_CONNECTION_TEXT, TIMEOUT_TEXT } from '../api';
 import { clearPersisted, setPersisted } from '../persistedKeys';
 import { request } from '../request';
 import { API_BASE_URL } from '../settings';
@@ -71,39 +75,86 @@ describe('api addresses', () => {
     const result = await api[operation]('/stock-transfers/5/status', { status: 'approved' });
 
     expect(fetchMock.mock.calls[0]![1]).toMatchObject({ method, body: '{"status":"approved"}' });
-    expect(result).toEqual({ status: 200, data: { status: 'approved' } });
+    expect(result).toEqual({ ok: true, status: 200, data: { status: 'approved' } });
   });
 });
 
-describe('api failures', () => {
-  test('a status outside 2xx rejects with the status and the parsed body', async () => {
+describe('api outcomes', () => {
+  test('every failure is a value naming its kind, with the server’s message when it refused', async () => {
     answer(422, '{"message":"Nama wajib diisi"}');
-    const failure = api.post('/cashiers', {});
+    answer(401, '{"error":"Unauthenticated"}');
+    answer(502, '<html>Bad Gateway</html>');
+    answer(200, '<html>gateway</html>');
+    fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
 
-    await expect(failure).rejects.toBeInstanceOf(ApiError);
-    await expect(failure).rejects.toMatchObject({
+    expect(await api.post('/cashiers', {})).toEqual({
+      ok: false,
+      kind: 'refused',
       status: 422,
-      body: { message: 'Nama wajib diisi' },
       message: 'Nama wajib diisi',
+      body: { message: 'Nama wajib diisi' },
+    });
+    expect(await api.get('/user')).toMatchObject({
+      ok: false,
+      kind: 'refused',
+      status: 401,
+      message: 'Unauthenticated',
+    });
+    // a proxy's page says nothing of the request, which may have been done
+    expect(await api.get('/user')).toMatchObject({ ok: false, kind: 'unexpected', status: 502 });
+    expect(await api.get('/user')).toMatchObject({ ok: false, kind: 'unexpected', status: 200 });
+    expect(await api.delete('/cashiers/3')).toEqual({
+      ok: false,
+      kind: 'offline',
+      status: 0,
+      message: NO_CONNECTION_TEXT,
     });
   });
 
-  test.each([
-    ['a success whose body is not JSON', () => answer(200, '<html>gateway</html>'), 'invalid-body'],
-    [
-      'no response at all',
-      () => fetchMock.mockRejectedValueOnce(new TypeError('Network request failed')),
-      'network',
-    ],
-  ])('%s rejects like a lost connection', async (_case, arrange, reason) => {
-    arrange();
-    await expect(api.delete('/cashiers/3')).rejects.toMatchObject({ reason });
+  test('a call past its time limit is a timeout', async () => {
+    fetchMock.mockImplementationOnce(
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    );
+    expect(await api.post('/payments', {}, { timeoutMs: 5 })).toMatchObject({
+      ok: false,
+      kind: 'timeout',
+      message: TIMEOUT_TEXT,
+    });
   });
 
-  test('a failure while preparing the request rejects the same way, without sending', async () => {
+  test('a failure while preparing the request is no connection, and nothing is sent', async () => {
     jest.mocked(SecureStore.getItemAsync).mockRejectedValueOnce(new Error('keystore locked'));
-    await expect(api.get('/cashiers')).rejects.toMatchObject({ status: 0, reason: 'prepare' });
+    expect(await api.get('/cashiers')).toMatchObject({ ok: false, kind: 'offline', status: 0 });
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  test('with a contract schema, a body of another shape is unexpected, a body of that shape is the data', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = storeRecord({ id: 4, name: 'Toko Jaya' });
+    answer(200, JSON.stringify({ ...store, name: 12 }));
+    answer(200, JSON.stringify(store));
+    expect(await api.get('/stores/4', { schema: storeRecordSchema })).toMatchObject({
+      ok: false,
+      kind: 'unexpected',
+    });
+    expect(await api.get('/stores/4', { schema: storeRecordSchema })).toEqual({
+      ok: true,
+      status: 200,
+      data: store,
+    });
+  });
+
+  test('anonymous calls send no token; a given token replaces the stored one', async () => {
+    await setPersisted('access_token', 'stored');
+    answer(200, '{}');
+    answer(200, '{}');
+    await api.post('/login', { email: 'a' }, { anonymous: true });
+    await api.post('/logout', undefined, { token: 'remembered' });
+    expect(sentHeaders(0).Authorization).toBeUndefined();
+    expect(sentHeaders(1).Authorization).toBe('Bearer remembered');
   });
 });
 

@@ -1,12 +1,19 @@
+import { currentUserSchema, registeredSchema, signedInSchema } from '@kasir-selvaro/contract/auth';
+import { messageAnswerSchema } from '@kasir-selvaro/contract/fields';
+import {
+  permissionCodesSchema,
+  permissionListSchema,
+  permissionsChangedSchema,
+} from '@kasir-selvaro/contract/permissions';
 import { type PropsWithChildren, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { open, replace } from '@/navigation/navigation';
-import { api, ApiError } from '@/net/api';
-import { isRecord, readBodyText } from '@/net/body';
+import { api, ApiError, type ApiResult, unwrap } from '@/net/api';
+import { readBodyText } from '@/net/body';
 import { buildFormData, type FormPart } from '@/net/formData';
-import { clearPersisted, getAccessToken, getPersisted, setPersisted } from '@/net/persistedKeys';
+import { clearPersisted, getPersisted, setPersisted } from '@/net/persistedKeys';
 import { type PicturePart } from '@/net/picturePart';
-import { request, type RequestOptions, type RequestResult } from '@/net/request';
+import { storedToken } from '@/net/session';
 import { showAlert } from '@/platform/alert';
 import { clearTabSignedIn, markTabSignedIn, signedInTabToken } from '@/platform/tabSession';
 import { createServiceContext } from '@/services/createServiceContext';
@@ -14,7 +21,6 @@ import { useNotification } from '@/services/notification/NotificationProvider';
 import { useSessionScope } from '@/services/SessionScope';
 import { setShopTimeZone } from '@/services/shopTime';
 import { useStore } from '@/services/store/StoreProvider';
-import { storeListFromBody } from '@/services/store/storeRecords';
 import { useResultDialog } from '@/ui/useResultDialog';
 
 import { type Permission, type PermissionResult, type User } from './types';
@@ -82,20 +88,16 @@ const STORE_CHOICE = '/(pages)/(branchManagement)/selectStore';
 
 export type SignedInHome = typeof DASHBOARD | typeof STORE_CHOICE;
 
-type Answer = { ok: boolean; status: number; body: unknown };
+type Answer<T> = { ok: true; status: number; body: T } | { ok: false; status: number; body: unknown };
 
 /**
  * The server's answer, accepted or refused. A request it never answered, or answered with a body
- * that is not JSON, rejects: each operation decides what such a failure shows.
+ * that is not its JSON, rejects: each operation decides what such a failure shows.
  */
-function answered(result: RequestResult): Answer {
-  if (!result.ok && result.reason !== 'http') throw new ApiError(result.status, result.body, result.reason);
-  return result;
-}
-
-function userFromBody(body: unknown): User | null {
-  const user = isRecord(body) && isRecord(body.data) ? body.data.user : undefined;
-  return isRecord(user) && typeof user.id === 'number' ? (user as User) : null;
+function answered<T>(result: ApiResult<T>): Answer<T> {
+  if (result.ok) return { ok: true, status: result.status, body: result.data };
+  if (result.kind !== 'refused') throw new ApiError(result);
+  return { ok: false, status: result.status, body: result.body };
 }
 
 export function AuthProvider({ children }: PropsWithChildren) {
@@ -121,8 +123,8 @@ export function AuthProvider({ children }: PropsWithChildren) {
   const fetchCurrentUser = useCallback(
     async (token: string): Promise<User | null> => {
       try {
-        const result = await request('/user', { token });
-        const fetched = result.ok ? userFromBody(result.body) : null;
+        const result = await api.get('/user', { token, schema: currentUserSchema });
+        const fetched = result.ok ? result.data.data.user : null;
         if (!fetched) {
           // a revoked or unknown token: whatever screen asked goes back to the start
           if (result.status === 401) clearTabSignedIn();
@@ -147,7 +149,7 @@ export function AuthProvider({ children }: PropsWithChildren) {
 
   const getUserDefault = useCallback(async (): Promise<User | null> => {
     try {
-      const token = await getAccessToken();
+      const token = await storedToken();
       if (!token) return null;
       rememberedToken.current = token;
       return await fetchCurrentUser(token);
@@ -159,13 +161,9 @@ export function AuthProvider({ children }: PropsWithChildren) {
   // The four permission requests: a refusal hands back the body's `error`, a request the server
   // never answered rejects; either way `loading` is cleared when the answer is in.
   const permissionRequest = useCallback(
-    async <T,>(
-      path: string,
-      options: RequestOptions,
-      accept: (body: unknown) => T,
-    ): Promise<PermissionResult<T>> => {
+    async <A, T>(call: Promise<ApiResult<A>>, accept: (body: A) => T): Promise<PermissionResult<T>> => {
       try {
-        const result = answered(await request(path, options));
+        const result = answered(await call);
         if (!result.ok) return { ok: false, error: readBodyText(result.body, 'error') };
         return { ok: true, data: accept(result.body) };
       } finally {
@@ -177,8 +175,7 @@ export function AuthProvider({ children }: PropsWithChildren) {
 
   const getAllPermissions = useCallback(
     () =>
-      permissionRequest('/all-permissions', {}, (body) => {
-        const records = Array.isArray(body) ? (body as Permission[]) : [];
+      permissionRequest(api.get('/all-permissions', { schema: permissionListSchema }), (records) => {
         setPermissions(records);
         return records;
       }),
@@ -187,10 +184,7 @@ export function AuthProvider({ children }: PropsWithChildren) {
 
   const cashierPermissions = useCallback(
     () =>
-      permissionRequest('/cashier-permission', {}, (body) => {
-        const codes = Array.isArray(body)
-          ? body.filter((code): code is string => typeof code === 'string')
-          : [];
+      permissionRequest(api.get('/cashier-permission', { schema: permissionCodesSchema }), (codes) => {
         setCashierPermissionsList(codes);
         return codes;
       }),
@@ -201,16 +195,19 @@ export function AuthProvider({ children }: PropsWithChildren) {
     (codes: string[]) => {
       setLoading(true);
       return permissionRequest(
-        '/cashier-permission/update',
-        { method: 'POST', body: { permissions: codes } },
-        (body) => body,
+        api.post('/cashier-permission/update', { permissions: codes }, { schema: permissionsChangedSchema }),
+        (body): unknown => body,
       );
     },
     [permissionRequest],
   );
 
   const syncDefaultPermission = useCallback(
-    () => permissionRequest('/cashier-permission/sync-default', { method: 'POST' }, (body) => body),
+    () =>
+      permissionRequest(
+        api.post('/cashier-permission/sync-default', undefined, { schema: permissionsChangedSchema }),
+        (body): unknown => body,
+      ),
     [permissionRequest],
   );
 
@@ -222,22 +219,21 @@ export function AuthProvider({ children }: PropsWithChildren) {
       try {
         const device = await getPersisted('device').catch(() => null);
         const result = answered(
-          await request('/login', {
-            method: 'POST',
-            body: device ? { email, password, device } : { email, password },
-            token: null,
+          await api.post('/login', device ? { email, password, device } : { email, password }, {
+            anonymous: true,
+            schema: signedInSchema,
           }),
         );
         if (!result.ok) {
           showCustomModal('error', 'Login Gagal', 'Cek kembali email dan password');
           return;
         }
-        const stores = storeListFromBody(result.body);
+        const stores = result.body.stores ?? null;
         setStores(stores);
-        const token = readBodyText(result.body, 'access_token');
+        const token = result.body.access_token;
         if (!token) throw new Error('no access token in the sign-in answer');
         await setPersisted('access_token', token);
-        const kept = readBodyText(result.body, 'device');
+        const kept = result.body.device;
         if (kept && kept !== device) await setPersisted('device', kept).catch(() => undefined);
         markTabSignedIn(token);
         showCustomModal('success', 'Login Berhasil', 'Selamat datang kembali!');
@@ -293,22 +289,21 @@ export function AuthProvider({ children }: PropsWithChildren) {
   }, []);
 
   const logout = useCallback(async () => {
-    const result = await request('/logout', { method: 'POST', token: rememberedToken.current });
+    const token = rememberedToken.current;
+    const result = await api.post('/logout', undefined, token === null ? { anonymous: true } : { token });
     // without any answer the server may still accept the token: stay signed in rather than leave a
     // live token behind that this device no longer knows about
-    if (!result.ok && (result.reason === 'network' || result.reason === 'prepare')) return;
+    if (!result.ok && result.kind === 'offline') return;
     await endSession();
   }, [endSession]);
 
   const logoutEverywhere = useCallback(async () => {
     setLoading(true);
-    try {
-      await api.post('/logout-all');
-    } catch (failure) {
-      showCustomModal('error', '', failure instanceof Error ? failure.message : String(failure));
+    const result = await api.post('/logout-all');
+    setLoading(false);
+    if (!result.ok) {
+      showCustomModal('error', '', result.message);
       return;
-    } finally {
-      setLoading(false);
     }
     await endSession();
     // the alert queue outlives the services, so the sign-in screen shows it
@@ -316,11 +311,14 @@ export function AuthProvider({ children }: PropsWithChildren) {
   }, [endSession, showCustomModal]);
 
   const changePassword = useCallback(async (currentPassword: string, newPassword: string) => {
-    const { data } = await api.post<unknown>('/change-password', {
-      current_password: currentPassword,
-      new_password: newPassword,
-    });
-    return readBodyText(data, 'message') ?? 'Password berhasil diubah.';
+    const { message } = unwrap(
+      await api.post(
+        '/change-password',
+        { current_password: currentPassword, new_password: newPassword },
+        { schema: messageAnswerSchema },
+      ),
+    );
+    return message;
   }, []);
 
   const register = useCallback(
@@ -328,11 +326,11 @@ export function AuthProvider({ children }: PropsWithChildren) {
       setLoading(true);
       try {
         const result = answered(
-          await request('/register', {
-            method: 'POST',
-            body: { name, email, password, phone_number: phoneNumber },
-            token: null,
-          }),
+          await api.post(
+            '/register',
+            { name, email, password, phone_number: phoneNumber },
+            { anonymous: true, schema: registeredSchema },
+          ),
         );
         if (!result.ok) {
           showCustomModal(
@@ -342,10 +340,10 @@ export function AuthProvider({ children }: PropsWithChildren) {
           );
           return;
         }
-        const token = readBodyText(result.body, 'access_token');
+        const token = result.body.access_token;
         if (!token) throw new Error('no access token in the registration answer');
         await setPersisted('access_token', token);
-        showCustomModal('success', '', readBodyText(result.body, 'message') ?? 'Registrasi berhasil');
+        showCustomModal('success', '', result.body.message || 'Registrasi berhasil');
         open('/otpVerif');
       } catch {
         showCustomModal('error', '', 'Terjadi kesalahan saat registrasi');
@@ -361,7 +359,7 @@ export function AuthProvider({ children }: PropsWithChildren) {
       setLoading(true);
       try {
         // the token of the registration, stored by `register`
-        const result = answered(await request('/verify-otp', { method: 'POST', body: { otp } }));
+        const result = answered(await api.post('/verify-otp', { otp }, { schema: messageAnswerSchema }));
         if (!result.ok) {
           setLoading(false);
           showAlert(
@@ -372,7 +370,7 @@ export function AuthProvider({ children }: PropsWithChildren) {
           );
           return;
         }
-        showCustomModal('success', '', readBodyText(result.body, 'message') ?? 'Verifikasi berhasil');
+        showCustomModal('success', '', result.body.message || 'Verifikasi berhasil');
         // the new account's cashier rights are set up in the background; the owner signs in meanwhile
         syncDefaultPermission().catch(() => {});
         setLoading(false);
@@ -397,7 +395,7 @@ export function AuthProvider({ children }: PropsWithChildren) {
         const parts: FormPart[] = Object.entries(fields);
         if (picture.part?.uri) parts.push([picture.field, picture.part]);
         const form = await buildFormData(parts);
-        const result = answered(await request(path, { method: 'POST', body: form }));
+        const result = answered(await api.post(path, form));
         if (!result.ok) {
           setLoading(false);
           showCustomModal('error', '', 'Terjadi Kesalahan Saat Update');
@@ -445,7 +443,7 @@ export function AuthProvider({ children }: PropsWithChildren) {
   );
 
   const resendOtp = useCallback(async () => {
-    await api.post('/resend-otp');
+    unwrap(await api.post('/resend-otp'));
   }, []);
 
   // A reload of a signed-in browser tab: the same run goes on with the tab's token, as far as the
@@ -454,7 +452,7 @@ export function AuthProvider({ children }: PropsWithChildren) {
     if (!restoring) return;
     let isCurrent = true;
     const resume = async () => {
-      const token = await getAccessToken().catch(() => null);
+      const token = await storedToken();
       if (!token || token !== signedInTabToken()) {
         clearTabSignedIn();
         return;

@@ -1,10 +1,10 @@
+import { cashierListSchema, cashierRecordSchema } from '@kasir-selvaro/contract/cashiers';
 import { type PropsWithChildren, useCallback, useEffect, useMemo, useState } from 'react';
 
-import { api } from '@/net/api';
+import { api, unwrap } from '@/net/api';
 import { createServiceContext } from '@/services/createServiceContext';
 import { useResultDialog } from '@/ui/useResultDialog';
 
-import { cashierListFromBody } from './cashierRecords';
 import { type Cashier, type CashierBody } from './types';
 
 export type { Cashier, CashierBody };
@@ -37,16 +37,11 @@ export function CashierProvider({ children }: PropsWithChildren) {
 
   const getAllCashiers = useCallback(async () => {
     setLoading(true);
-    try {
-      const { data } = await api.get('/cashiers');
-      const list = cashierListFromBody(data);
-      if (list) setCashiers(list);
-    } catch (error) {
-      // the list stays as it was; the screen shows what it has
-      console.warn('cashiers not loaded', error instanceof Error ? error.message : error);
-    } finally {
-      setLoading(false);
-    }
+    const result = await api.get('/cashiers', { schema: cashierListSchema });
+    setLoading(false);
+    if (result.ok) setCashiers(result.data.cashiers);
+    // the list stays as it was; the screen shows what it has
+    else console.warn('cashiers not loaded', result.message);
   }, []);
 
   // The list changes through the state updater, never through the list as it stood when the request
@@ -55,7 +50,7 @@ export function CashierProvider({ children }: PropsWithChildren) {
     async (body: CashierBody): Promise<Cashier> => {
       setLoading(true);
       try {
-        const { data } = await api.post<Cashier>('/cashiers', body);
+        const data = unwrap(await api.post('/cashiers', body, { schema: cashierRecordSchema }));
         setCashiers((current) => [...current, data]);
         setTriggeredCashier((count) => count + 1);
         return data;
@@ -73,7 +68,7 @@ export function CashierProvider({ children }: PropsWithChildren) {
     async (id: number, body: CashierBody): Promise<Cashier | undefined> => {
       setLoading(true);
       try {
-        const { data } = await api.put<Cashier>(`/cashiers/${id}`, body);
+        const data = unwrap(await api.put(`/cashiers/${id}`, body, { schema: cashierRecordSchema }));
         setCashiers((current) => current.map((entry) => (entry.id === id ? data : entry)));
         setTriggeredCashier((count) => count + 1);
         return data;
@@ -91,7 +86,7 @@ export function CashierProvider({ children }: PropsWithChildren) {
     async (id: number) => {
       setLoading(true);
       try {
-        await api.delete(`/cashiers/${id}`);
+        unwrap(await api.delete(`/cashiers/${id}`));
         setCashiers((current) => current.filter((entry) => entry.id !== id));
       } catch {
         showCustomModal('error', 'Error', 'Terjadi kesalahan saat menghapus kasir');

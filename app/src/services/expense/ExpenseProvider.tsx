@@ -1,6 +1,7 @@
+import { expenseListSchema } from '@kasir-selvaro/contract/expenses';
 import { type PropsWithChildren, useCallback, useMemo, useState } from 'react';
 
-import { api, isRefusal } from '@/net/api';
+import { api } from '@/net/api';
 import { createServiceContext } from '@/services/createServiceContext';
 import { useResultDialog } from '@/ui/useResultDialog';
 
@@ -41,47 +42,41 @@ export function ExpenseProvider({ children }: PropsWithChildren) {
 
   const getExpenses = useCallback(async () => {
     setLoading(true);
-    try {
-      const response = await api.get<unknown>('/expenses');
-      const list = Array.isArray(response.data) ? response.data.map(normaliseExpense) : [];
+    const result = await api.get('/expenses', { schema: expenseListSchema });
+    setLoading(false);
+    if (result.ok) {
+      const list = result.data.map(normaliseExpense);
       setExpenses(list);
       setTotalExpense(sumExpenses(list));
       setLoadError(null);
-    } catch (failure) {
-      if (isRefusal(failure)) {
-        // refused: nothing of an earlier list stays on screen, and the screen can say why
-        setExpenses([]);
-        setTotalExpense(0);
-        setLoadError(failure.message);
-      } else {
-        // no answer, or a server failure: the previous list and total stay
-        console.warn('expenses not loaded', String(failure));
-      }
-    } finally {
-      setLoading(false);
+    } else if (result.kind === 'refused' && result.status < 500) {
+      // refused: nothing of an earlier list stays on screen, and the screen can say why
+      setExpenses([]);
+      setTotalExpense(0);
+      setLoadError(result.message);
+    } else {
+      // no answer, or a server failure: the previous list and total stay
+      console.warn('expenses not loaded', result.message);
     }
   }, []);
 
   const addExpense = useCallback(
     async (body: ExpenseBody) => {
-      try {
-        await api.post('/expenses', body);
-        setTrigerredExpenses((n) => n + 1);
-        showCustomModal('success', '', 'Berhasil Menambahkan Pengeluaran');
-        return true;
-      } catch {
+      const result = await api.post('/expenses', body);
+      if (!result.ok) {
         showCustomModal('error', '', 'Gagal menambahkan pengeluaran');
         return false;
       }
+      setTrigerredExpenses((n) => n + 1);
+      showCustomModal('success', '', 'Berhasil Menambahkan Pengeluaran');
+      return true;
     },
     [showCustomModal],
   );
 
   const updateExpense = useCallback(
     async (id: number, body: Partial<ExpenseBody>) => {
-      try {
-        await api.put(`/expenses/${id}`, body);
-      } catch {
+      if (!(await api.put(`/expenses/${id}`, body)).ok) {
         showCustomModal('error', '', 'Gagal memperbarui pengeluaran');
         return;
       }
@@ -93,9 +88,7 @@ export function ExpenseProvider({ children }: PropsWithChildren) {
   const deleteExpense = useCallback(
     async (id: number) => {
       setLoading(true);
-      try {
-        await api.delete(`/expenses/${id}`);
-      } catch {
+      if (!(await api.delete(`/expenses/${id}`)).ok) {
         showCustomModal('error', '', 'Gagal menghapus pengeluaran');
         setLoading(false);
         return;

@@ -1,4 +1,5 @@
-import { isRecord } from '@/net/body';
+import { type ExpenseRecord } from '@kasir-selvaro/contract/expenses';
+
 import { toAmount } from '@/services/transaction/transactionRecords';
 
 import { type Expense } from './types';
@@ -19,23 +20,10 @@ export function readTypedAmount(text: string): number | null {
   return Number(`${whole.replaceAll('.', '')}${fraction ? `.${fraction}` : ''}`);
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** A server record as the screens use it: the amount a number ("25000.00" -> 25000). */
-export function normaliseExpense(record: unknown): Expense {
-  const r = isRecord(record) ? record : {};
-  const category = isRecord(r.category) ? { ...r.category, name: text(r.category.name) } : null;
-  return {
-    id: typeof r.id === 'number' ? r.id : Number(r.id),
-    name: text(r.name),
-    amount: toAmount(r.amount),
-    date: text(r.date),
-    category,
-    description: text(r.description),
-    invoice_no: typeof r.invoice_no === 'string' ? r.invoice_no : null,
-  };
+export function normaliseExpense(record: ExpenseRecord): Expense {
+  const { id, name, date, category, description, invoice_no } = record;
+  return { id, name, amount: toAmount(record.amount), date, category, description, invoice_no };
 }
 
 /** The plain sum of the held amounts: no filter by day or store. */

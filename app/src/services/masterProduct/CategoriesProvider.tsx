@@ -1,6 +1,7 @@
+import { categoryListSchema, categoryRecordSchema } from '@kasir-selvaro/contract/catalogue';
 import { type PropsWithChildren, useCallback, useMemo, useState } from 'react';
 
-import { api } from '@/net/api';
+import { api, unwrap } from '@/net/api';
 import { createServiceContext } from '@/services/createServiceContext';
 import { useResultDialog } from '@/ui/useResultDialog';
 
@@ -25,10 +26,6 @@ const { Context, useService } = createServiceContext<CategoriesService>(
 export const CategoriesContext = Context;
 export const useCategories = useService;
 
-function isCategoryList(value: unknown): value is Category[] {
-  return Array.isArray(value);
-}
-
 /** The product categories; every operation swallows its failure and leaves the list as it was. */
 export function CategoriesProvider({ children }: PropsWithChildren) {
   const [categories, setCategories] = useState<Category[]>([]);
@@ -49,8 +46,8 @@ export function CategoriesProvider({ children }: PropsWithChildren) {
   const getAllCategories = useCallback(
     () =>
       run(async () => {
-        const { data } = await api.get<{ categories?: unknown }>('/categories');
-        if (isCategoryList(data.categories)) setCategories(data.categories);
+        const { categories: list } = unwrap(await api.get('/categories', { schema: categoryListSchema }));
+        setCategories(list);
       }, 'load'),
     [run],
   );
@@ -58,7 +55,7 @@ export function CategoriesProvider({ children }: PropsWithChildren) {
   const addCategory = useCallback(
     (body: CategoryBody) =>
       run(async () => {
-        const { data } = await api.post<Category>('/categories/created', body);
+        const data = unwrap(await api.post('/categories/created', body, { schema: categoryRecordSchema }));
         setCategories((list) => [...list, data]);
         showCustomModal('success', 'Sukses', 'Kategori berhasil ditambahkan!');
       }, 'add'),
@@ -68,7 +65,7 @@ export function CategoriesProvider({ children }: PropsWithChildren) {
   const updateCategory = useCallback(
     (id: number, body: CategoryBody) =>
       run(async () => {
-        const { data } = await api.put<Category>(`/categories/${id}`, body);
+        const data = unwrap(await api.put(`/categories/${id}`, body, { schema: categoryRecordSchema }));
         setCategories((list) => list.map((category) => (category.id === id ? data : category)));
       }, 'update'),
     [run],
@@ -77,7 +74,7 @@ export function CategoriesProvider({ children }: PropsWithChildren) {
   const deleteCategory = useCallback(
     (id: number) =>
       run(async () => {
-        await api.delete(`/categories/${id}`);
+        unwrap(await api.delete(`/categories/${id}`));
         setCategories((list) => list.filter((category) => category.id !== id));
       }, 'delete'),
     [run],

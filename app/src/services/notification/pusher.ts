@@ -1,3 +1,4 @@
+import { channelAuthAnswerSchema } from '@kasir-selvaro/contract/realtime';
 import type Pusher from 'pusher-js';
 import { type ChannelAuthorizationHandler, type Options } from 'pusher-js';
 
@@ -58,13 +59,12 @@ export function pusherConnectionFor(
  * user's own channel.
  */
 export const authorizeChannel: ChannelAuthorizationHandler = ({ socketId, channelName }, callback) => {
-  api
-    .post<{ auth?: unknown }>('/pusher/auth', { socket_id: socketId, channel_name: channelName })
-    .then(({ data }) => {
-      if (typeof data.auth !== 'string') throw new Error('channel authorisation without a signature');
-      callback(null, { auth: data.auth });
-    })
-    .catch((error: unknown) => callback(error instanceof Error ? error : new Error(String(error)), null));
+  void api
+    .post('/pusher/auth', { socket_id: socketId, channel_name: channelName }, { schema: channelAuthAnswerSchema })
+    .then((result) => {
+      if (result.ok) callback(null, { auth: result.data.auth });
+      else callback(new Error(result.message), null);
+    });
 };
 
 let client: Pusher | null = null;

@@ -1,6 +1,7 @@
+import { monthlyTurnoverSchema } from '@kasir-selvaro/contract/reports';
 import { type PropsWithChildren, useCallback, useEffect, useMemo, useState } from 'react';
 
-import { api, isApiError, isRefusal } from '@/net/api';
+import { api } from '@/net/api';
 import { createServiceContext } from '@/services/createServiceContext';
 
 import { type RevenuePoint, toRevenuePoints } from './reportRules';
@@ -26,24 +27,21 @@ export function ReportProvider({ children }: PropsWithChildren) {
 
   const fetchMonthlyRevenue = useCallback(async () => {
     setLoading(true);
-    try {
-      const response = await api.get<unknown>('/monthly-turnover');
-      setMonthlyRevenue(toRevenuePoints(response.data));
+    const result = await api.get('/monthly-turnover', { schema: monthlyTurnoverSchema });
+    setLoading(false);
+    if (result.ok) {
+      setMonthlyRevenue(toRevenuePoints(result.data));
       setError(null);
-    } catch (failure) {
-      if (isRefusal(failure)) {
-        // refused: no earlier figures stay, and the server's reason is what the screen shows
-        setMonthlyRevenue([]);
-        setError(failure.message);
-      } else if (isApiError(failure) && failure.reason === 'http') {
-        // a server failure: the previous points stay under one fixed text
-        setError('Gagal mengambil data');
-      } else {
-        // no answer: the previous points stay
-        setError(failure instanceof Error ? failure.message : String(failure));
-      }
-    } finally {
-      setLoading(false);
+    } else if (result.kind === 'refused' && result.status < 500) {
+      // refused: no earlier figures stay, and the server's reason is what the screen shows
+      setMonthlyRevenue([]);
+      setError(result.message);
+    } else if (result.kind === 'refused' || result.kind === 'unexpected') {
+      // a server failure: the previous points stay under one fixed text
+      setError('Gagal mengambil data');
+    } else {
+      // no answer: the previous points stay
+      setError(result.message);
     }
   }, []);
 

@@ -1,4 +1,7 @@
+import { type MonthlyTurnover } from '@kasir-selvaro/contract/reports';
+
 import { isRecord } from '@/net/body';
+
 import { type StoreProduct } from '@/services/product/types';
 import { toAmount } from '@/services/transaction/transactionRecords';
 import { indonesianNumber } from '@/ui/amount';
@@ -15,17 +18,8 @@ export function barColour(turnover: number): string {
 }
 
 /** The points of GET /monthly-turnover, in the server's order. */
-export function toRevenuePoints(reply: unknown): RevenuePoint[] {
-  if (!Array.isArray(reply)) return [];
-  return reply.map((entry: unknown) => {
-    const e = isRecord(entry) ? entry : {};
-    const value = toAmount(e.turnover);
-    return {
-      label: typeof e.month === 'string' ? e.month : String(e.month),
-      value,
-      frontColor: barColour(value),
-    };
-  });
+export function toRevenuePoints(reply: MonthlyTurnover): RevenuePoint[] {
+  return reply.map(({ month, turnover }) => ({ label: month, value: turnover, frontColor: barColour(turnover) }));
 }
 
 /** The value axis reaches half again the largest month, so the tallest bar never touches the top. */

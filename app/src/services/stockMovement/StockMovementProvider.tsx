@@ -1,16 +1,21 @@
+import {
+  formattedMovementListSchema,
+  movementListSchema,
+  type MovementRangeRequest,
+  productMovementListSchema,
+} from '@kasir-selvaro/contract/movements';
 import { type PropsWithChildren, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { open } from '@/navigation/navigation';
 import { api } from '@/net/api';
-import { isRecord } from '@/net/body';
 import { createServiceContext } from '@/services/createServiceContext';
 import { type StoreProduct } from '@/services/product/types';
 import { useResultDialog } from '@/ui/useResultDialog';
 
-import { asMovementList, productMovementRows } from './movementRules';
+import { productMovementRows } from './movementRules';
 import { type ProductMovementRow, type StockMovement } from './types';
 
-export type DateRange = { start_date: string; end_date: string };
+export type DateRange = MovementRangeRequest;
 
 export type StockMovementService = {
   stockMovements: StockMovement[];
@@ -20,7 +25,8 @@ export type StockMovementService = {
   getAllStockMovements: () => Promise<void>;
   /** loads one product's rows, then opens their screen */
   movementStockByProduct: (product: StoreProduct) => Promise<void>;
-  movementStockByDate: (id: number, range: DateRange) => Promise<void>;
+  /** the movements of a range of shop days in place of the list */
+  movementStockByDate: (range: DateRange) => Promise<void>;
 };
 
 const { Context: StockMovementContext, useService } = createServiceContext<StockMovementService>(
@@ -30,8 +36,6 @@ const { Context: StockMovementContext, useService } = createServiceContext<Stock
 
 /** The time the rows stay on screen before their screen opens over the product list. */
 export const OPEN_DELAY_MS = 200;
-
-const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
 
 export function StockMovementProvider({ children }: PropsWithChildren) {
   const [stockMovements, setStockMovements] = useState<StockMovement[]>([]);
@@ -50,43 +54,34 @@ export function StockMovementProvider({ children }: PropsWithChildren) {
   // the list loads are silent: a failure keeps the rows already shown
   const getAllStockMovementsWithFormatted = useCallback(async () => {
     setLoading(true);
-    try {
-      const response = await api.get<unknown>('/stock-movements/formatted');
-      setStockMovements(asMovementList(response.data));
-    } catch (failure) {
-      console.warn('stock movements not loaded', messageOf(failure));
-    } finally {
-      setLoading(false);
-    }
+    const result = await api.get('/stock-movements/formatted', { schema: formattedMovementListSchema });
+    setLoading(false);
+    if (result.ok) setStockMovements(result.data);
+    else console.warn('stock movements not loaded', result.message);
   }, []);
 
   const getAllStockMovements = useCallback(async () => {
     setLoading(true);
-    try {
-      const response = await api.get<unknown>('/stock-movements');
-      setStockMovements(asMovementList(isRecord(response.data) ? response.data.data : undefined));
-    } catch (failure) {
-      console.warn('stock movements not loaded', messageOf(failure));
-    } finally {
-      setLoading(false);
-    }
+    const result = await api.get('/stock-movements', { schema: movementListSchema });
+    setLoading(false);
+    if (result.ok) setStockMovements(result.data.data);
+    else console.warn('stock movements not loaded', result.message);
   }, []);
 
   const movementStockByProduct = useCallback(
     async (product: StoreProduct) => {
       setLoading(true);
-      let loaded = false;
-      try {
-        const response = await api.get<unknown>(`/stock-movements/product/${product.id}`);
-        const rows = isRecord(response.data) ? response.data.movement_product : undefined;
-        setStockMovementsByProduct(productMovementRows(rows, product.master_product.product_name));
-        loaded = true;
-      } catch (failure) {
-        showCustomModal('error', '', `Gagal Melihat Arus Stock berdasarkan produk ${messageOf(failure)}`);
-      } finally {
-        setLoading(false);
+      const result = await api.get(`/stock-movements/product/${product.id}`, {
+        schema: productMovementListSchema,
+      });
+      setLoading(false);
+      if (!result.ok) {
+        showCustomModal('error', '', `Gagal Melihat Arus Stock berdasarkan produk ${result.message}`);
+        return;
       }
-      if (!loaded) return;
+      setStockMovementsByProduct(
+        productMovementRows(result.data.movement_product, product.master_product.product_name),
+      );
       if (openTimer.current) clearTimeout(openTimer.current);
       openTimer.current = setTimeout(() => {
         openTimer.current = null;
@@ -97,19 +92,14 @@ export function StockMovementProvider({ children }: PropsWithChildren) {
   );
 
   const movementStockByDate = useCallback(
-    async (id: number, range: DateRange) => {
+    async (range: DateRange) => {
       setLoading(true);
-      try {
-        const response = await api.post<unknown>('/stock-movements/date-range', range);
-        if (isRecord(response.data)) {
-          const replacement = response.data as StockMovement;
-          setStockMovements((rows) => rows.map((row) => (row.id === id ? replacement : row)));
-        }
-      } catch (failure) {
-        showCustomModal('error', '', `Gagal Melihat Arus Stock berdasarkan Tanggal ${messageOf(failure)}`);
-      } finally {
-        setLoading(false);
-      }
+      const result = await api.post('/stock-movements/date-range', range, {
+        schema: formattedMovementListSchema,
+      });
+      setLoading(false);
+      if (result.ok) setStockMovements(result.data);
+      else showCustomModal('error', '', `Gagal Melihat Arus Stock berdasarkan Tanggal ${result.message}`);
     },
     [showCustomModal],
   );

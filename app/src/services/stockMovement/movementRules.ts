@@ -1,8 +1,8 @@
+import { type ProductMovement } from '@kasir-selvaro/contract/movements';
+
 import dayjs from 'dayjs';
 
-import { isRecord } from '@/net/body';
-
-import { type MovementFilter, type ProductMovementRow, type StockMovement } from './types';
+import { type MovementFilter, type ProductMovementRow } from './types';
 
 /** "Semua" keeps every row; "Masuk" and "Keluar" only rows of exactly that type. */
 export function filterMovements<T extends { type: string }>(rows: readonly T[], filter: MovementFilter): T[] {
@@ -22,20 +22,19 @@ export function movementLine(movement: { type: string; quantity: number }): stri
  * The rows of GET /stock-movements/product/{id}, each with the product's name (the same for all
  * rows) and its local date and time. A row without a usable time keeps empty date and time.
  */
-export function productMovementRows(rows: unknown, productName: string): ProductMovementRow[] {
-  if (!Array.isArray(rows)) return [];
-  return rows.filter(isRecord).map((row) => {
-    const at = dayjs(typeof row.created_at === 'string' ? row.created_at : undefined);
-    const valid = typeof row.created_at === 'string' && at.isValid();
+export function productMovementRows(
+  rows: readonly ProductMovement[],
+  productName: string,
+): ProductMovementRow[] {
+  return rows.map((row) => {
+    const at = dayjs(row.created_at);
+    const valid = at.isValid();
     // the server's fields are kept as they came; only the three shown ones are added
     return {
       ...row,
       name: productName,
       date: valid ? at.format('YYYY-MM-DD') : '',
       time: valid ? at.format('HH:mm:ss') : '',
-    } as ProductMovementRow;
+    };
   });
 }
-
-export const asMovementList = (body: unknown): StockMovement[] =>
-  Array.isArray(body) ? (body.filter(isRecord) as StockMovement[]) : [];

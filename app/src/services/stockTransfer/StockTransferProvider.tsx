@@ -1,6 +1,12 @@
+import { messageAnswerSchema } from '@kasir-selvaro/contract/fields';
+import {
+  transferCreatedSchema,
+  transferListSchema,
+  transferRecordSchema,
+} from '@kasir-selvaro/contract/transfers';
 import { type PropsWithChildren, useCallback, useMemo, useState } from 'react';
 
-import { api, type ApiResponse } from '@/net/api';
+import { api, type ApiResult, unwrap } from '@/net/api';
 import { createServiceContext } from '@/services/createServiceContext';
 import { useResultDialog } from '@/ui/useResultDialog';
 
@@ -15,11 +21,11 @@ export type StockTransferService = {
   updatedStatus: string;
   /** the dashboard badge */
   pendingCount: number;
-  fetchTransfers: (storeId: number) => Promise<ApiResponse | undefined>;
+  fetchTransfers: (storeId: number) => Promise<ApiResult<StockTransfer[]> | undefined>;
   addStockTransfer: (body: StockTransferBody) => Promise<{ data: StockTransfer } | undefined>;
   /** shows its error dialog and then rejects, so the detail screen can stop */
   getDetail: (id: number | string, storeId: number) => Promise<StockTransfer>;
-  updateStatus: (status: string, id: number | string) => Promise<{ message?: string } | undefined>;
+  updateStatus: (status: string, id: number | string) => Promise<{ message: string } | undefined>;
 };
 
 const { Context: StockTransferContext, useService } = createServiceContext<StockTransferService>(
@@ -39,17 +45,15 @@ export function StockTransferProvider({ children }: PropsWithChildren) {
   const { showCustomModal, resultDialog } = useResultDialog();
 
   const fetchTransfers = useCallback(async (storeId: number) => {
-    try {
-      const response = await api.get<unknown>('/stock-transfers', { params: { store_id: storeId } });
-      setTransfers(Array.isArray(response.data) ? (response.data as StockTransfer[]) : []);
-      setPendingCount(getPendingMutasiCount(response.data));
-      return response;
-    } catch (failure) {
-      console.warn('stock transfers not loaded', describe(failure));
+    const result = await api.get('/stock-transfers', { params: { store_id: storeId }, schema: transferListSchema });
+    setLoading(false);
+    if (!result.ok) {
+      console.warn('stock transfers not loaded', result.message);
       return undefined;
-    } finally {
-      setLoading(false);
     }
+    setTransfers(result.data);
+    setPendingCount(getPendingMutasiCount(result.data));
+    return result;
   }, []);
 
   // A request of create, detail or status change: `loading` around it, and on failure the error
@@ -75,8 +79,7 @@ export function StockTransferProvider({ children }: PropsWithChildren) {
       // moves, so this +1 is soon replaced by the server's figure, even when the create fails.
       setPendingCount((n) => n + 1);
       return send('Gagal melakukan mutasi barang', async () => {
-        const response = await api.post<{ data: StockTransfer }>('/stock-transfers', body);
-        return response.data;
+        return unwrap(await api.post('/stock-transfers', body, { schema: transferCreatedSchema }));
       }).catch(() => undefined);
     },
     [send],
@@ -85,10 +88,9 @@ export function StockTransferProvider({ children }: PropsWithChildren) {
   const getDetail = useCallback(
     (id: number | string, storeId: number) =>
       send('Gagal mendapatkan detail mutasi barang', async () => {
-        const response = await api.get<StockTransfer>(`/stock-transfers/${id}`, {
-          params: { store_id: storeId },
-        });
-        return response.data;
+        return unwrap(
+          await api.get(`/stock-transfers/${id}`, { params: { store_id: storeId }, schema: transferRecordSchema }),
+        );
       }),
     [send],
   );
@@ -96,15 +98,17 @@ export function StockTransferProvider({ children }: PropsWithChildren) {
   const updateStatus = useCallback(
     (status: string, id: number | string) =>
       send('Gagal update mutasi barang', async () => {
-        const response = await api.patch<{ message?: string }>(`/stock-transfers/${id}/status`, { status });
-        setUpdatedStatus(response.data?.message ?? '');
+        const answer = unwrap(
+          await api.patch(`/stock-transfers/${id}/status`, { status }, { schema: messageAnswerSchema }),
+        );
+        setUpdatedStatus(answer.message);
         setPendingCount((n) => n - 1);
         showCustomModal(
           'success',
           '',
           status === 'rejected' ? 'Mutasi berhasil ditolak' : 'Berhasil di approve',
         );
-        return response.data;
+        return answer;
       }).catch(() => undefined),
     [send, showCustomModal],
   );

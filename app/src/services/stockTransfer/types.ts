@@ -1,36 +1,14 @@
-import { type StoreProduct } from '@/services/product/types';
+import { type TransferRecord, type TransferRequest, type TransferStatus } from '@kasir-selvaro/contract/transfers';
 
-export type StockTransferStatus = 'pending' | 'sent' | 'received' | 'approved' | 'rejected';
+export type StockTransferStatus = TransferStatus;
 
-type TransferParty = { id?: number; name: string; role?: string };
+export type StockTransferItem = TransferRecord['items'][number];
 
-export type StockTransferItem = {
-  id: number;
-  quantity: number;
-  product: StoreProduct;
-};
-
-/** A transfer as the server returns it; fields the client does not read are kept untouched. */
-export type StockTransfer = {
-  id: number;
-  transfer_code: string;
-  status: StockTransferStatus | (string & {});
-  from_store_id: number;
-  to_store_id: number;
-  from_store?: TransferParty | null;
-  to_store?: TransferParty | null;
-  user?: TransferParty | null;
-  receiver?: TransferParty | null;
-  note?: string | null;
-  created_at: string;
-  items?: StockTransferItem[];
-  [key: string]: unknown;
-};
+/** A transfer as the server returns it. */
+export type StockTransfer = TransferRecord;
 
 /** POST /stock-transfers. `quantity` is the text the user typed; the server validates it. */
-export type StockTransferBody = {
-  from_store_id: number;
-  to_store_id: number;
+export type StockTransferBody = TransferRequest & {
   items: { product_id: number; quantity: string }[];
   note: string;
 };

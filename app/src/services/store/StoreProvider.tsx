@@ -1,9 +1,14 @@
+import {
+  storeListSchema,
+  storeRecordSchema,
+  storeSelectedSchema,
+  userStoreSchema,
+} from '@kasir-selvaro/contract/stores';
 import { type PropsWithChildren, useCallback, useMemo, useState } from 'react';
 
-import { api, isApiError } from '@/net/api';
+import { api, isApiError, unwrap } from '@/net/api';
 import { createServiceContext } from '@/services/createServiceContext';
 
-import { storeFromBody, storeListFromBody } from './storeRecords';
 import { type Store } from './types';
 
 export type { Store };
@@ -39,7 +44,7 @@ export const useStore = useService;
 // A refusal gets the operation's own text; a lost connection or a body that is not JSON the
 // failure's own message.
 function failureText(error: unknown, refusedText: string): string {
-  if (isApiError(error) && error.reason === 'http') return refusedText;
+  if (isApiError(error) && (error.kind === 'refused' || error.kind === 'unexpected')) return refusedText;
   return error instanceof Error ? error.message : refusedText;
 }
 
@@ -72,22 +77,24 @@ export function StoreProvider({ children }: PropsWithChildren) {
 
   const fetchStores = useCallback(async () => {
     await run('Gagal mengambil data toko', async () => {
-      const { data } = await api.get('/stores');
-      setStoreList(storeListFromBody(data));
+      const { stores: list } = unwrap(await api.get('/stores', { schema: storeListSchema }));
+      setStoreList(list);
     });
   }, [run]);
 
   const getUserStore = useCallback(async () => {
     await run('Gagal mengambil data toko', async () => {
-      const { data } = await api.get<{ store?: Store | null }>('/store/getUserStore');
-      setStore(data?.store ?? null);
+      const { store: chosen } = unwrap(await api.get('/store/getUserStore', { schema: userStoreSchema }));
+      setStore(chosen);
     });
   }, [run]);
 
   const setSelectedStore = useCallback(
     (storeId: number): Promise<unknown> =>
       run('Gagal mengambil data toko', async () => {
-        const { data } = await api.post('/store/setSelectedStore', { store_id: storeId });
+        const data = unwrap(
+          await api.post('/store/setSelectedStore', { store_id: storeId }, { schema: storeSelectedSchema }),
+        );
         // the screen that opens next reads `store`, so it must hold the new choice by then
         await getUserStore();
         return data;
@@ -98,9 +105,7 @@ export function StoreProvider({ children }: PropsWithChildren) {
   const addStore = useCallback(
     (newStore: NewStore): Promise<Store | null> =>
       run('Gagal menambahkan toko', async () => {
-        const { data } = await api.post('/store/add', newStore);
-        const added = storeFromBody(data);
-        if (!added) throw new Error('Gagal menambahkan toko');
+        const added = unwrap(await api.post('/store/add', newStore, { schema: storeRecordSchema }));
         setStoreList((current) => [...(current ?? []), added]);
         setUpdatedStatus('Added');
         return added;
@@ -113,9 +118,7 @@ export function StoreProvider({ children }: PropsWithChildren) {
   const updateStore = useCallback(
     async (storeId: number, changes: Partial<Omit<Store, 'id'>>) => {
       await run('Gagal mengupdate toko', async () => {
-        const { data } = await api.put(`/stores/${storeId}`, changes);
-        const updated = storeFromBody(data);
-        if (!updated) throw new Error('Gagal mengupdate toko');
+        const updated = unwrap(await api.put(`/stores/${storeId}`, changes, { schema: storeRecordSchema }));
         setStoreList((current) => (current ?? []).map((entry) => (entry.id === storeId ? updated : entry)));
         setUpdatedStatus('updated');
       });
@@ -128,7 +131,7 @@ export function StoreProvider({ children }: PropsWithChildren) {
       await run(
         'Gagal menghapus toko',
         async () => {
-          await api.delete(`/stores/${storeId}`);
+          unwrap(await api.delete(`/stores/${storeId}`));
           setStoreList((current) => (current ?? []).filter((entry) => entry.id !== storeId));
         },
         false,

@@ -1,3 +1,4 @@
+import { deviceMarkerSchema } from '@kasir-selvaro/contract/auth';
 import { createHash, randomBytes } from 'node:crypto';
 
 import { sql } from 'kysely';
@@ -13,12 +14,7 @@ type Executor = Pick<Db, 'selectFrom' | 'insertInto' | 'deleteFrom'>;
 const MARKER = /^[A-Za-z0-9_-]{43}$/;
 
 /** The body field's schema: absent, or a marker as handed out. */
-export const deviceMarkerSchema = {
-  type: 'string',
-  minLength: 43,
-  maxLength: 43,
-  pattern: '^[A-Za-z0-9_-]+$',
-} as const;
+export { deviceMarkerSchema };
 
 function hashMarker(marker: string): string {
   return createHash('sha256').update(marker).digest('hex');

@@ -1,10 +1,19 @@
 import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import {
+  changePasswordRequestSchema,
+  currentUserSchema,
+  loginRequestSchema,
+  otpRequestSchema,
+  registeredSchema,
+  registerRequestSchema,
+  signedInSchema,
+} from '@kasir-selvaro/contract/auth';
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { errorResponses, messageResponse } from '../schemas.js';
-import { storeRecordSchema, toStoreRecord } from '../stores/repository.js';
+import { toStoreRecord } from '../stores/repository.js';
 import { requestTimeZone } from '../tenantTimeZone.js';
-import { deviceMarkerSchema, isTrustedDevice } from './devices.js';
+import { isTrustedDevice } from './devices.js';
 import {
   AUTH_MESSAGES,
   changeOwnPassword,
@@ -15,55 +24,7 @@ import {
   verifyOtp,
 } from './service.js';
 import { revokeToken } from './tokens.js';
-import { findUserById, normaliseEmail, toUserRecord, userRecordSchema } from './users.js';
-
-const registerBody = {
-  type: 'object',
-  required: ['name', 'email', 'password', 'phone_number'],
-  additionalProperties: false,
-  properties: {
-    name: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
-    email: {
-      type: 'string',
-      minLength: 3,
-      maxLength: 254,
-      pattern: '^\\s*[^@\\s]+@[^@\\s]+\\.[^@\\s]+\\s*$',
-    },
-    password: { type: 'string', minLength: 8, maxLength: 200 },
-    // the register screen turns 0812… into +62812…: "+62" and 8 to 13 digits
-    phone_number: { type: 'string', pattern: '^\\+62[0-9]{8,13}$' },
-  },
-} as const;
-
-const loginBody = {
-  type: 'object',
-  required: ['email', 'password'],
-  additionalProperties: false,
-  properties: {
-    email: { type: 'string', minLength: 1, maxLength: 254 },
-    password: { type: 'string', minLength: 1, maxLength: 200 },
-    // the marker this device was given at an earlier sign-in (see devices.ts)
-    device: deviceMarkerSchema,
-  },
-} as const;
-
-const changePasswordBody = {
-  type: 'object',
-  required: ['current_password', 'new_password'],
-  additionalProperties: false,
-  properties: {
-    current_password: { type: 'string', minLength: 1, maxLength: 200 },
-    // the length is the service's check, so that its refusal is a sentence the screen can show
-    new_password: { type: 'string', maxLength: 200 },
-  },
-} as const;
-
-const otpBody = {
-  type: 'object',
-  required: ['otp'],
-  additionalProperties: false,
-  properties: { otp: { type: 'string', pattern: '^[0-9]{6}$' } },
-} as const;
+import { findUserById, normaliseEmail, toUserRecord } from './users.js';
 
 /** Sign-in, registration with OTP confirmation, sign-out and the current user. */
 export default function authRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
@@ -102,15 +63,8 @@ export default function authRoutes(app: FastifyInstance, _options: unknown, done
     {
       config: { auth: false, rateLimit: app.limitPerAddress(10) },
       schema: {
-        body: registerBody,
-        response: {
-          201: {
-            type: 'object',
-            required: ['access_token', 'message'],
-            properties: { access_token: { type: 'string' }, message: { type: 'string' } },
-          },
-          ...errorResponses,
-        },
+        body: registerRequestSchema,
+        response: { 201: registeredSchema, ...errorResponses },
       },
     },
     async (request, reply) => {
@@ -124,7 +78,7 @@ export default function authRoutes(app: FastifyInstance, _options: unknown, done
     '/verify-otp',
     {
       config: { allowUnverified: true, rateLimit: app.limitPerAddress(20) },
-      schema: { body: otpBody, response: { 200: messageResponse, ...errorResponses } },
+      schema: { body: otpRequestSchema, response: { 200: messageResponse, ...errorResponses } },
     },
     async (request) => ({
       message: await verifyOtp(app.db, request.user.id, request.user.isVerified, request.body.otp),
@@ -151,19 +105,8 @@ export default function authRoutes(app: FastifyInstance, _options: unknown, done
       config: { auth: false, rateLimit: app.limitPerAddress(30) },
       preHandler: [perAccountAndAddress, accountCeiling],
       schema: {
-        body: loginBody,
-        response: {
-          200: {
-            type: 'object',
-            required: ['access_token', 'device'],
-            properties: {
-              access_token: { type: 'string' },
-              device: { type: 'string' },
-              stores: { type: 'array', items: storeRecordSchema },
-            },
-          },
-          ...errorResponses,
-        },
+        body: loginRequestSchema,
+        response: { 200: signedInSchema, ...errorResponses },
       },
     },
     async (request) => {
@@ -200,7 +143,7 @@ export default function authRoutes(app: FastifyInstance, _options: unknown, done
     '/change-password',
     {
       preHandler: [app.limitPerKey('change-password', 10, (r) => String(r.user.id))],
-      schema: { body: changePasswordBody, response: { 200: messageResponse, ...errorResponses } },
+      schema: { body: changePasswordRequestSchema, response: { 200: messageResponse, ...errorResponses } },
     },
     async (request) => {
       const { current_password: current, new_password: next } = request.body;
@@ -215,13 +158,7 @@ export default function authRoutes(app: FastifyInstance, _options: unknown, done
     {
       schema: {
         response: {
-          200: {
-            type: 'object',
-            required: ['data'],
-            properties: {
-              data: { type: 'object', required: ['user'], properties: { user: userRecordSchema } },
-            },
-          },
+          200: currentUserSchema,
           ...errorResponses,
         },
       },
@@ -229,7 +166,11 @@ export default function authRoutes(app: FastifyInstance, _options: unknown, done
     async (request) => {
       const user = await findUserById(app.db, request.user.id);
       if (!user) throw new Error('authenticated user vanished');
-      return { data: { user: await toUserRecord(app.db, user, request.user.selectedStoreId, requestTimeZone(request)) } };
+      return {
+        data: {
+          user: await toUserRecord(app.db, user, request.user.selectedStoreId, requestTimeZone(request)),
+        },
+      };
     },
   );
   done();

@@ -1,27 +1,22 @@
 import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import {
+  cashierListSchema,
+  cashierRecordSchema,
+  cashierRequestSchema,
+  cashierUpdateSchema,
+} from '@kasir-selvaro/contract/cashiers';
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { httpError } from '../../errors.js';
-import { errorResponses, flagSchema, idParams, messageResponse } from '../schemas.js';
+import { errorResponses, idParams, messageResponse } from '../schemas.js';
 import {
   CASHIER_MESSAGES,
-  cashierRecordSchema,
   type CashierScope,
   changeCashier,
   listCashiers,
   registerCashier,
   removeCashier,
 } from './service.js';
-
-const cashierFields = {
-  name: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
-  email: { type: 'string', minLength: 3, maxLength: 254, pattern: '^\\s*[^@\\s]+@[^@\\s]+\\.[^@\\s]+\\s*$' },
-  address: { type: ['string', 'null'], maxLength: 500 },
-  password: { type: 'string', maxLength: 200 },
-  // the store's id, or "" when the form left the branch empty
-  store_id: { type: ['integer', 'string', 'null'], minimum: 1, maximum: 2147483647, maxLength: 12 },
-  is_active: flagSchema,
-} as const;
 
 /**
  * The cashiers a request may manage: the owner's every cashier, or, for a cashier holding
@@ -45,11 +40,7 @@ export default function cashierRoutes(app: FastifyInstance, _options: unknown, d
     {
       schema: {
         response: {
-          200: {
-            type: 'object',
-            required: ['cashiers'],
-            properties: { cashiers: { type: 'array', items: cashierRecordSchema } },
-          },
+          200: cashierListSchema,
           ...errorResponses,
         },
       },
@@ -62,12 +53,7 @@ export default function cashierRoutes(app: FastifyInstance, _options: unknown, d
     '/cashiers',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['name', 'email', 'password'],
-          additionalProperties: false,
-          properties: cashierFields,
-        },
+        body: cashierRequestSchema,
         response: { 201: cashierRecordSchema, ...errorResponses },
       },
     },
@@ -81,12 +67,7 @@ export default function cashierRoutes(app: FastifyInstance, _options: unknown, d
     {
       schema: {
         params: idParams,
-        body: {
-          type: 'object',
-          required: ['name', 'email'],
-          additionalProperties: false,
-          properties: cashierFields,
-        },
+        body: cashierUpdateSchema,
         response: { 200: cashierRecordSchema, ...errorResponses },
       },
     },

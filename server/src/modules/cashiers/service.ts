@@ -1,3 +1,4 @@
+import { type CashierRecord, type CashierUpdate } from '@kasir-selvaro/contract/cashiers';
 import { type Db } from '../../db/database.js';
 import { type Role } from '../../db/schema.js';
 import { httpError, isUniqueViolation } from '../../errors.js';
@@ -20,52 +21,7 @@ export const CASHIER_MESSAGES = {
 } as const;
 
 /** A cashier entry as the API sends it. */
-export type CashierRecord = {
-  id: number;
-  user_id: number;
-  user: { id: number; name: string; email: string; role: Role };
-  address: string | null;
-  store_id: number | null;
-  store: { id: number; name: string } | null;
-  /** 1 or 0: the client compares it with 1 */
-  is_active: 0 | 1;
-  created_at: string;
-  updated_at: string;
-};
-
-export const cashierRecordSchema = {
-  type: 'object',
-  required: ['id', 'user', 'address', 'store_id', 'is_active'],
-  properties: {
-    id: { type: 'integer' },
-    user_id: { type: 'integer' },
-    user: {
-      type: 'object',
-      required: ['id', 'name', 'email', 'role'],
-      properties: {
-        id: { type: 'integer' },
-        name: { type: 'string' },
-        email: { type: 'string' },
-        role: { type: 'string' },
-      },
-    },
-    address: { type: ['string', 'null'] },
-    store_id: { type: ['integer', 'null'] },
-    store: {
-      anyOf: [
-        {
-          type: 'object',
-          required: ['id', 'name'],
-          properties: { id: { type: 'integer' }, name: { type: 'string' } },
-        },
-        { type: 'null' },
-      ],
-    },
-    is_active: { type: 'integer', enum: [0, 1] },
-    created_at: { type: 'string' },
-    updated_at: { type: 'string' },
-  },
-} as const;
+export type { CashierRecord };
 
 type Executor = Pick<Db, 'selectFrom'>;
 
@@ -150,14 +106,8 @@ async function storeOfTenant(db: Db, tenantId: number, storeId: number): Promise
   return store.id;
 }
 
-export interface CashierInput {
-  name: string;
-  email: string;
-  address?: string | null;
-  password?: string;
-  store_id?: StoreChoice;
-  is_active?: boolean | number | string;
-}
+/** What the forms send: the registration's, or the edit's (with the active switch). */
+export type CashierInput = CashierUpdate;
 
 /** The index that keeps the names of a tenant's accounts apart; the check below answers first. */
 export const NAME_INDEX = 'users_tenant_name_unique';

@@ -1,5 +1,6 @@
 import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { categoryListSchema } from '@kasir-selvaro/contract/catalogue';
 
 import { httpError } from '../../errors.js';
 import { requireSelectedStore } from '../../plugins/auth.js';
@@ -220,11 +221,7 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
     {
       schema: {
         response: {
-          200: {
-            type: 'object',
-            required: ['categories'],
-            properties: { categories: { type: 'array', items: categoryRecordSchema } },
-          },
+          200: categoryListSchema,
           ...errorResponses,
         },
       },

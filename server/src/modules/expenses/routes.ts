@@ -1,4 +1,10 @@
 import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import {
+  expenseListSchema,
+  expenseRequestSchema,
+  expenseSavedSchema,
+  expenseUpdateSchema,
+} from '@kasir-selvaro/contract/expenses';
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
@@ -11,54 +17,6 @@ import {
   listExpenses,
   updateExpense,
 } from './service.js';
-
-// No NUL characters: the database refuses them in text, and nobody types one.
-const text = (maxLength: number) => ({ type: 'string', maxLength, pattern: '^[^\\u0000]*$' }) as const;
-
-const expenseFields = {
-  name: text(200),
-  // the form sends a number, or null when nothing readable was typed; other callers may send the
-  // decimal text; the service decides what counts as an amount
-  amount: { type: ['number', 'string', 'null'], maxLength: 24 },
-  category: { type: ['string', 'null'], maxLength: 100, pattern: '^[^\\u0000]*$' },
-  description: { type: ['string', 'null'], maxLength: 2000, pattern: '^[^\\u0000]*$' },
-  invoice_no: { type: ['string', 'null'], maxLength: 100, pattern: '^[^\\u0000]*$' },
-  date: text(10),
-} as const;
-
-const categorySchema = {
-  type: ['object', 'null'],
-  additionalProperties: false,
-  required: ['id', 'name'],
-  properties: { id: { type: 'integer' }, name: { type: 'string' } },
-} as const;
-
-export const expenseRecordSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id', 'name', 'amount', 'date', 'category', 'description', 'invoice_no'],
-  properties: {
-    id: { type: 'integer' },
-    store_id: { type: 'integer' },
-    user_id: { type: ['integer', 'null'] },
-    name: { type: 'string' },
-    amount: { type: 'string' },
-    date: { type: 'string' },
-    category_id: { type: ['integer', 'null'] },
-    category: categorySchema,
-    description: { type: 'string' },
-    invoice_no: { type: ['string', 'null'] },
-    created_at: { type: 'string' },
-    updated_at: { type: 'string' },
-  },
-} as const;
-
-const messageAndExpense = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['message', 'data'],
-  properties: { message: { type: 'string' }, data: expenseRecordSchema },
-} as const;
 
 /**
  * The selected store's expenses. Reading takes any of the expense codes; recording, changing and
@@ -79,7 +37,7 @@ export default function expenseRoutes(app: FastifyInstance, _options: unknown, d
     '/expenses',
     {
       preHandler: [app.requireAnyPermission(['expense_access', 'expense_create', 'view_expense_own'])],
-      schema: { response: { 200: { type: 'array', items: expenseRecordSchema }, ...errorResponses } },
+      schema: { response: { 200: expenseListSchema, ...errorResponses } },
     },
     async (request) => listExpenses(app.db, scope(request)),
   );
@@ -90,13 +48,8 @@ export default function expenseRoutes(app: FastifyInstance, _options: unknown, d
     {
       preHandler: [write],
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['name', 'amount', 'date'],
-          properties: expenseFields,
-        },
-        response: { 201: messageAndExpense, ...errorResponses },
+        body: expenseRequestSchema,
+        response: { 201: expenseSavedSchema, ...errorResponses },
       },
     },
     async (request, reply) =>
@@ -113,8 +66,8 @@ export default function expenseRoutes(app: FastifyInstance, _options: unknown, d
       preHandler: [write],
       schema: {
         params: { ...idParams, additionalProperties: false },
-        body: { type: 'object', additionalProperties: false, minProperties: 1, properties: expenseFields },
-        response: { 200: messageAndExpense, ...errorResponses },
+        body: expenseUpdateSchema,
+        response: { 200: expenseSavedSchema, ...errorResponses },
       },
     },
     async (request) => ({

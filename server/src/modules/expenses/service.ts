@@ -1,3 +1,4 @@
+import { type ExpenseRecord, type ExpenseUpdate } from '@kasir-selvaro/contract/expenses';
 import { formatCents, MAX_CENTS, parseCents } from '@kasir-selvaro/contract/money';
 
 import { type Db } from '../../db/database.js';
@@ -22,31 +23,9 @@ export interface ExpenseScope {
 }
 
 /** What the form sends; every field is optional on an update. */
-export interface ExpenseInput {
-  name?: string;
-  amount?: number | string | null;
-  category?: string | null;
-  description?: string | null;
-  invoice_no?: string | null;
-  date?: string;
-}
+export type ExpenseInput = ExpenseUpdate;
 
-export interface ExpenseRecord {
-  id: number;
-  store_id: number;
-  user_id: number | null;
-  name: string;
-  /** decimal text, "15000.00" */
-  amount: string;
-  /** "YYYY-MM-DD" */
-  date: string;
-  category_id: number | null;
-  category: { id: number; name: string } | null;
-  description: string;
-  invoice_no: string | null;
-  created_at: string;
-  updated_at: string;
-}
+export type { ExpenseRecord };
 
 /** An amount above zero that numeric(15,2) holds, as decimal text; anything else is refused. */
 export function expenseAmount(value: number | string | null | undefined): string {

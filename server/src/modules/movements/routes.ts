@@ -1,84 +1,17 @@
 import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import {
+  formattedMovementListSchema,
+  movementListSchema,
+  movementPageQuerySchema,
+  movementRangeRequestSchema,
+  productMovementListSchema,
+} from '@kasir-selvaro/contract/movements';
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
-import { errorResponses, idParams, idSchema } from '../schemas.js';
+import { errorResponses, idParams } from '../schemas.js';
 import { requestTimeZone } from '../tenantTimeZone.js';
-import {
-  listMovements,
-  MOVEMENT_PAGE,
-  type MovementScope,
-  movementsInRange,
-  productMovements,
-} from './service.js';
-
-const pageProperties = {
-  limit: { type: 'integer', minimum: 1, maximum: MOVEMENT_PAGE.max },
-  before_id: idSchema,
-} as const;
-
-const pageQuery = { type: 'object', additionalProperties: false, properties: pageProperties } as const;
-
-const formattedMovementSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id', 'product_name', 'date', 'type', 'quantity', 'balance', 'note', 'user'],
-  properties: {
-    id: { type: 'integer' },
-    store_product_id: { type: 'integer' },
-    product_name: { type: 'string' },
-    date: { type: 'string' },
-    type: { type: 'string' },
-    quantity: { type: 'integer' },
-    balance: { type: 'integer' },
-    note: { type: 'string' },
-    user: { type: 'string' },
-    created_at: { type: 'string' },
-  },
-} as const;
-
-const formattedList = { type: 'array', items: formattedMovementSchema } as const;
-
-const productMovementSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id', 'created_at', 'type', 'quantity', 'balance', 'note', 'user', 'product'],
-  properties: {
-    id: { type: 'integer' },
-    created_at: { type: 'string' },
-    type: { type: 'string' },
-    quantity: { type: 'integer' },
-    balance: { type: 'integer' },
-    note: { type: 'string' },
-    user: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['name'],
-      properties: { id: { type: ['integer', 'null'] }, name: { type: 'string' } },
-    },
-    product: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['id', 'master_product'],
-      properties: {
-        id: { type: 'integer' },
-        master_product: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['id', 'product_name'],
-          properties: { id: { type: 'integer' }, product_name: { type: 'string' } },
-        },
-      },
-    },
-  },
-} as const;
-
-const date = {
-  type: 'string',
-  minLength: 10,
-  maxLength: 10,
-  pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$',
-} as const;
+import { listMovements, type MovementScope, movementsInRange, productMovements } from './service.js';
 
 /**
  * The selected store's stock ledger, read only: every answer is one page, newest first (at most
@@ -98,7 +31,10 @@ export default function movementRoutes(app: FastifyInstance, _options: unknown, 
     '/stock-movements/formatted',
     {
       preHandler: [read],
-      schema: { querystring: pageQuery, response: { 200: formattedList, ...errorResponses } },
+      schema: {
+        querystring: movementPageQuerySchema,
+        response: { 200: formattedMovementListSchema, ...errorResponses },
+      },
     },
     async (request) => listMovements(app.db, scope(request), request.query),
   );
@@ -109,14 +45,9 @@ export default function movementRoutes(app: FastifyInstance, _options: unknown, 
     {
       preHandler: [read],
       schema: {
-        querystring: pageQuery,
+        querystring: movementPageQuerySchema,
         response: {
-          200: {
-            type: 'object',
-            additionalProperties: false,
-            required: ['data'],
-            properties: { data: formattedList },
-          },
+          200: movementListSchema,
           ...errorResponses,
         },
       },
@@ -131,14 +62,9 @@ export default function movementRoutes(app: FastifyInstance, _options: unknown, 
       preHandler: [read],
       schema: {
         params: { ...idParams, additionalProperties: false },
-        querystring: pageQuery,
+        querystring: movementPageQuerySchema,
         response: {
-          200: {
-            type: 'object',
-            additionalProperties: false,
-            required: ['movement_product'],
-            properties: { movement_product: { type: 'array', items: productMovementSchema } },
-          },
+          200: productMovementListSchema,
           ...errorResponses,
         },
       },
@@ -154,13 +80,8 @@ export default function movementRoutes(app: FastifyInstance, _options: unknown, 
     {
       preHandler: [read],
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['start_date', 'end_date'],
-          properties: { start_date: date, end_date: date, ...pageProperties },
-        },
-        response: { 200: formattedList, ...errorResponses },
+        body: movementRangeRequestSchema,
+        response: { 200: formattedMovementListSchema, ...errorResponses },
       },
     },
     async (request) => movementsInRange(app.db, scope(request), request.body),

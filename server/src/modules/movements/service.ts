@@ -1,3 +1,9 @@
+import {
+  type FormattedMovement,
+  MOVEMENT_PAGE,
+  type MovementPageQuery,
+  type ProductMovement,
+} from '@kasir-selvaro/contract/movements';
 import { sql } from 'kysely';
 
 import { type Db } from '../../db/database.js';
@@ -16,7 +22,7 @@ export const MOVEMENT_MESSAGES = {
  * thousands of movements; a list answer is the newest page of them, and `before_id` (the last id
  * of the previous page) reads further back.
  */
-export const MOVEMENT_PAGE = { default: 500, max: 1000 } as const;
+export { MOVEMENT_PAGE };
 
 export interface MovementScope {
   tenantId: number;
@@ -24,39 +30,9 @@ export interface MovementScope {
   timeZone: string;
 }
 
-export interface MovementPage {
-  limit?: number;
-  /** only movements older than this one (newest-first paging) */
-  before_id?: number;
-}
+export type MovementPage = MovementPageQuery;
 
-/** One movement as the stock-flow screen shows it. */
-export interface FormattedMovement {
-  id: number;
-  store_product_id: number;
-  product_name: string;
-  /** "YYYY-MM-DD HH:mm:ss" in the shop's zone */
-  date: string;
-  type: MovementType;
-  /** units moved, always above 0: `type` gives the direction */
-  quantity: number;
-  /** the product's stock right after the movement */
-  balance: number;
-  note: string;
-  user: string;
-  created_at: string;
-}
-
-export interface ProductMovement {
-  id: number;
-  created_at: string;
-  type: MovementType;
-  quantity: number;
-  balance: number;
-  note: string;
-  user: { id: number | null; name: string };
-  product: { id: number; master_product: { id: number; product_name: string } };
-}
+export type { FormattedMovement, ProductMovement };
 
 // Pages run newest first in the order the balances were written. A movement's id is drawn when it
 // is inserted, after its product's row lock, so for one product the ids follow the balances; its

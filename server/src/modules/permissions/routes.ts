@@ -1,5 +1,13 @@
 import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import { isPermissionCode, type PermissionCode, PERMISSIONS } from '@kasir-selvaro/contract/permissions';
+import {
+  isPermissionCode,
+  permissionCodesSchema,
+  type PermissionCode,
+  permissionListSchema,
+  PERMISSIONS,
+  permissionsChangedSchema,
+  permissionUpdateSchema,
+} from '@kasir-selvaro/contract/permissions';
 import { type FastifyInstance } from 'fastify';
 
 import { httpError } from '../../errors.js';
@@ -10,13 +18,6 @@ import {
   syncDefaultCashierPermissions,
 } from './repository.js';
 
-const codeList = { type: 'array', items: { type: 'string' } } as const;
-const changeResult = {
-  type: 'object',
-  required: ['message', 'permissions'],
-  properties: { message: { type: 'string' }, permissions: codeList },
-} as const;
-
 /** The permission codes, and the set the owner grants to cashiers. */
 export default function permissionRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
   const r = app.withTypeProvider<JsonSchemaToTsProvider>();
@@ -26,14 +27,7 @@ export default function permissionRoutes(app: FastifyInstance, _options: unknown
     {
       schema: {
         response: {
-          200: {
-            type: 'array',
-            items: {
-              type: 'object',
-              required: ['name', 'description'],
-              properties: { name: { type: 'string' }, description: { type: 'string' } },
-            },
-          },
+          200: permissionListSchema,
           ...errorResponses,
         },
       },
@@ -44,7 +38,7 @@ export default function permissionRoutes(app: FastifyInstance, _options: unknown
   // 200 ["code", ...]: the codes the tenant grants its cashiers
   r.get(
     '/cashier-permission',
-    { schema: { response: { 200: codeList, ...errorResponses } } },
+    { schema: { response: { 200: permissionCodesSchema, ...errorResponses } } },
     async (request) => getCashierPermissions(app.db, request.user.tenantId),
   );
 
@@ -54,15 +48,8 @@ export default function permissionRoutes(app: FastifyInstance, _options: unknown
     {
       preHandler: [app.requireOwner],
       schema: {
-        body: {
-          type: 'object',
-          required: ['permissions'],
-          additionalProperties: false,
-          properties: {
-            permissions: { type: 'array', maxItems: 200, items: { type: 'string', maxLength: 100 } },
-          },
-        },
-        response: { 200: changeResult, ...errorResponses },
+        body: permissionUpdateSchema,
+        response: { 200: permissionsChangedSchema, ...errorResponses },
       },
     },
     async (request) => {
@@ -81,7 +68,10 @@ export default function permissionRoutes(app: FastifyInstance, _options: unknown
   // owner only; the default set when the tenant has none yet; 200 { message, permissions }
   r.post(
     '/cashier-permission/sync-default',
-    { preHandler: [app.requireOwner], schema: { response: { 200: changeResult, ...errorResponses } } },
+    {
+      preHandler: [app.requireOwner],
+      schema: { response: { 200: permissionsChangedSchema, ...errorResponses } },
+    },
     async (request) => {
       const tenantId = request.user.tenantId;
       const created = await app.db

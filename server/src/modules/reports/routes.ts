@@ -1,20 +1,11 @@
 import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import { monthlyTurnoverSchema } from '@kasir-selvaro/contract/reports';
 import { type FastifyInstance } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
 import { errorResponses, noQuery } from '../schemas.js';
 import { requestTimeZone } from '../tenantTimeZone.js';
 import { monthlyTurnover } from './turnover.js';
-
-const turnoverSchema = {
-  type: 'array',
-  items: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['month', 'turnover'],
-    properties: { month: { type: 'string' }, turnover: { type: 'number' } },
-  },
-} as const;
 
 /** The report screen's figures that the server computes: the monthly turnover of this year. */
 export default function reportRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
@@ -27,7 +18,7 @@ export default function reportRoutes(app: FastifyInstance, _options: unknown, do
       preHandler: [app.requirePermission('report_access')],
       schema: {
         querystring: noQuery,
-        response: { 200: turnoverSchema, ...errorResponses },
+        response: { 200: monthlyTurnoverSchema, ...errorResponses },
       },
     },
     async (request) =>

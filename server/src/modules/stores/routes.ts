@@ -1,4 +1,11 @@
 import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import {
+  storeListSchema,
+  storeRequestSchema,
+  storeSelectedSchema,
+  storeUpdateSchema,
+  userStoreSchema,
+} from '@kasir-selvaro/contract/stores';
 import { type FastifyInstance } from 'fastify';
 
 import { errorResponses, idParams, idSchema, messageResponse } from '../schemas.js';
@@ -12,14 +19,6 @@ import {
   STORE_MESSAGES,
 } from './service.js';
 
-const optionalText = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
-const storeFields = {
-  name: { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' },
-  address: optionalText(500),
-  store_phone: optionalText(30),
-  caption: optionalText(200),
-} as const;
-
 /** The tenant's stores and the store the user works in. */
 export default function storeRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
   const r = app.withTypeProvider<JsonSchemaToTsProvider>();
@@ -29,11 +28,7 @@ export default function storeRoutes(app: FastifyInstance, _options: unknown, don
     {
       schema: {
         response: {
-          200: {
-            type: 'object',
-            required: ['stores'],
-            properties: { stores: { type: 'array', items: storeRecordSchema } },
-          },
+          200: storeListSchema,
           ...errorResponses,
         },
       },
@@ -47,11 +42,7 @@ export default function storeRoutes(app: FastifyInstance, _options: unknown, don
     {
       schema: {
         response: {
-          200: {
-            type: 'object',
-            required: ['store'],
-            properties: { store: { anyOf: [storeRecordSchema, { type: 'null' }] } },
-          },
+          200: userStoreSchema,
           ...errorResponses,
         },
       },
@@ -76,11 +67,7 @@ export default function storeRoutes(app: FastifyInstance, _options: unknown, don
           properties: { store_id: idSchema },
         },
         response: {
-          200: {
-            type: 'object',
-            required: ['message', 'store'],
-            properties: { message: { type: 'string' }, store: storeRecordSchema },
-          },
+          200: storeSelectedSchema,
           ...errorResponses,
         },
       },
@@ -97,7 +84,7 @@ export default function storeRoutes(app: FastifyInstance, _options: unknown, don
     {
       preHandler: [app.requirePermission('branch_manage')],
       schema: {
-        body: { type: 'object', required: ['name'], additionalProperties: false, properties: storeFields },
+        body: storeRequestSchema,
         response: { 201: storeRecordSchema, ...errorResponses },
       },
     },
@@ -115,12 +102,7 @@ export default function storeRoutes(app: FastifyInstance, _options: unknown, don
       preHandler: [app.requirePermission('branch_manage')],
       schema: {
         params: idParams,
-        body: {
-          type: 'object',
-          minProperties: 1,
-          additionalProperties: false,
-          properties: { ...storeFields, status: { type: 'string', enum: ['Aktif', 'Tidak Aktif'] } },
-        },
+        body: storeUpdateSchema,
         response: { 200: storeRecordSchema, ...errorResponses },
       },
     },

@@ -1,9 +1,16 @@
 import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import {
+  transferCreatedSchema,
+  transferDecisionSchema,
+  transferListSchema,
+  transferQuerySchema,
+  transferRecordSchema,
+  transferRequestSchema,
+} from '@kasir-selvaro/contract/transfers';
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
-import { masterProductRecordSchema } from '../catalogue/records.js';
-import { errorResponses, idParams, idSchema, messageResponse, quantitySchema } from '../schemas.js';
+import { errorResponses, idParams, messageResponse } from '../schemas.js';
 import { requestTimeZone } from '../tenantTimeZone.js';
 import {
   createTransfer,
@@ -12,96 +19,6 @@ import {
   type TransferActor,
   transferDetail,
 } from './service.js';
-
-const storeQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { store_id: idSchema },
-} as const;
-
-const personSchema = {
-  type: 'object',
-  required: ['name', 'role'],
-  properties: { id: { type: ['integer', 'null'] }, name: { type: 'string' }, role: { type: 'string' } },
-} as const;
-const storeRefSchema = {
-  type: 'object',
-  required: ['id', 'name'],
-  properties: { id: { type: 'integer' }, name: { type: 'string' }, address: { type: ['string', 'null'] } },
-} as const;
-
-const transferSchema = {
-  type: 'object',
-  required: [
-    'id',
-    'transfer_code',
-    'status',
-    'from_store_id',
-    'to_store_id',
-    'from_store',
-    'to_store',
-    'user',
-  ],
-  properties: {
-    id: { type: 'integer' },
-    transfer_code: { type: 'string' },
-    status: { type: 'string' },
-    from_store_id: { type: 'integer' },
-    to_store_id: { type: 'integer' },
-    from_store: storeRefSchema,
-    to_store: storeRefSchema,
-    user: personSchema,
-    receiver: { anyOf: [personSchema, { type: 'null' }] },
-    note: { type: 'string' },
-    decided_at: { type: ['string', 'null'] },
-    created_at: { type: 'string' },
-    updated_at: { type: 'string' },
-    items: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['id', 'quantity', 'product'],
-        properties: {
-          id: { type: 'integer' },
-          quantity: { type: 'integer' },
-          product_id: { type: 'integer' },
-          product: {
-            type: 'object',
-            required: ['id', 'master_product'],
-            properties: {
-              id: { type: 'integer' },
-              store_id: { type: 'integer' },
-              stock: { type: 'integer' },
-              master_product: masterProductRecordSchema,
-            },
-          },
-        },
-      },
-    },
-  },
-} as const;
-
-const transferBody = {
-  type: 'object',
-  required: ['from_store_id', 'to_store_id', 'items'],
-  additionalProperties: false,
-  properties: {
-    from_store_id: idSchema,
-    to_store_id: idSchema,
-    note: { type: ['string', 'null'], maxLength: 500 },
-    items: {
-      type: 'array',
-      maxItems: 500,
-      items: {
-        type: 'object',
-        required: ['product_id', 'quantity'],
-        additionalProperties: false,
-        // the quantity is the typed text, "5"; checked as a whole number above 0 by the service
-        properties: { product_id: idSchema, quantity: quantitySchema },
-      },
-    },
-  },
-} as const;
 
 function actor(request: FastifyRequest): TransferActor {
   const { id, tenantId, name, role, selectedStoreId, assignedStoreId } = request.user;
@@ -124,8 +41,8 @@ export default function transferRoutes(app: FastifyInstance, _options: unknown, 
     {
       preHandler: [read],
       schema: {
-        querystring: storeQuery,
-        response: { 200: { type: 'array', items: transferSchema }, ...errorResponses },
+        querystring: transferQuerySchema,
+        response: { 200: transferListSchema, ...errorResponses },
       },
     },
     async (request) =>
@@ -138,11 +55,8 @@ export default function transferRoutes(app: FastifyInstance, _options: unknown, 
     {
       preHandler: [app.requirePermission('stock_transfer_create')],
       schema: {
-        body: transferBody,
-        response: {
-          201: { type: 'object', required: ['data'], properties: { data: transferSchema } },
-          ...errorResponses,
-        },
+        body: transferRequestSchema,
+        response: { 201: transferCreatedSchema, ...errorResponses },
       },
     },
     async (request, reply) =>
@@ -160,8 +74,8 @@ export default function transferRoutes(app: FastifyInstance, _options: unknown, 
       preHandler: [read],
       schema: {
         params: idParams,
-        querystring: storeQuery,
-        response: { 200: transferSchema, ...errorResponses },
+        querystring: transferQuerySchema,
+        response: { 200: transferRecordSchema, ...errorResponses },
       },
     },
     async (request) =>
@@ -180,12 +94,7 @@ export default function transferRoutes(app: FastifyInstance, _options: unknown, 
       preHandler: [app.requirePermission('stock_transfer_list')],
       schema: {
         params: idParams,
-        body: {
-          type: 'object',
-          required: ['status'],
-          additionalProperties: false,
-          properties: { status: { type: 'string', maxLength: 20 } },
-        },
+        body: transferDecisionSchema,
         response: { 200: messageResponse, ...errorResponses },
       },
     },

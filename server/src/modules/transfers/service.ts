@@ -1,7 +1,12 @@
+import {
+  type TransferItemRecord,
+  type TransferRecord,
+  type TransferRequest,
+} from '@kasir-selvaro/contract/transfers';
 import { sql } from 'kysely';
 
 import { type Db } from '../../db/database.js';
-import { type Role, type TransferStatus } from '../../db/schema.js';
+import { type Role } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
 import {
   masterProductColumns,
@@ -42,40 +47,9 @@ export interface TransferActor {
   assignedStoreId: number | null;
 }
 
-export interface TransferInput {
-  from_store_id: number;
-  to_store_id: number;
-  items: { product_id: number; quantity: string | number }[];
-  note?: string | null;
-}
+export type TransferInput = TransferRequest;
 
-type Person = { id: number | null; name: string; role: Role };
-type StoreRef = { id: number; name: string; address: string | null };
-
-export type TransferItemRecord = {
-  id: number;
-  quantity: number;
-  /** the sending store's store product */
-  product_id: number;
-  product: { id: number; store_id: number; stock: number; master_product: MasterProductRecord };
-};
-
-export type TransferRecord = {
-  id: number;
-  transfer_code: string;
-  status: TransferStatus;
-  from_store_id: number;
-  to_store_id: number;
-  from_store: StoreRef;
-  to_store: StoreRef;
-  user: Person;
-  receiver: Person | null;
-  note: string;
-  decided_at: string | null;
-  created_at: string;
-  updated_at: string;
-  items: TransferItemRecord[];
-};
+export type { TransferItemRecord, TransferRecord };
 
 /** A store the user may look at: any store of an owner's tenant, a cashier's own store. */
 async function userStore(db: Pick<Db, 'selectFrom'>, user: TransferActor, storeId: number): Promise<number> {

@@ -4,6 +4,7 @@ import { AlertHost } from '@/platform/alert';
 import { StoreProvider } from '@/services/store/StoreProvider';
 import { dismissLeftoverAlerts } from '@/testing/alerts';
 import { routeFetch } from '@/testing/fetchMock';
+import { storeRecord } from '@/testing/records';
 import { colors } from '@/theme/colors';
 
 import { AddBranchScreen } from '../AddBranchScreen';
@@ -18,14 +19,14 @@ beforeEach(async () => {
   await dismissLeftoverAlerts();
   posted = [];
   stores = [
-    { id: 1, name: 'Toko Pusat', address: 'Jl. Merdeka 1', status: 'Aktif' },
-    { id: 2, name: 'Cabang Timur', address: '', status: 'Tidak Aktif' },
+    storeRecord({ id: 1, name: 'Toko Pusat', address: 'Jl. Merdeka 1', status: 'Aktif' }),
+    storeRecord({ id: 2, name: 'Cabang Timur', address: '', status: 'Tidak Aktif' }),
   ];
   routeFetch({
     'GET /stores': () => [200, { stores }],
     'POST /store/add': ({ body }) => {
       posted.push(body);
-      const added = { id: 3, ...(body as { name: string }), status: 'Aktif' };
+      const added = storeRecord({ id: 3, ...(body as { name: string }), status: 'Aktif' });
       stores = [...stores, added];
       return [201, added];
     },

@@ -27,7 +27,8 @@ beforeEach(() => {
   global.fetch = jest.fn(async (url: string, init: RequestInit) => {
     const path = url.replace(/^.*\/api/, '');
     log.push(`${init.method} ${path}${init.body ? ` ${init.body as string}` : ''}`);
-    const body = path === '/store/getUserStore' ? { store: { id: 4, name: 'Toko Jaya' } } : { message: 'ok' };
+    const store = storeRecord({ id: 4, name: 'Toko Jaya' });
+    const body = path === '/store/getUserStore' ? { store } : { message: 'ok', store };
     return new Response(JSON.stringify(body), { status: 200 });
   }) as unknown as typeof fetch;
 });

@@ -3,26 +3,27 @@ import { router } from 'expo-router';
 
 import { CashierProvider } from '@/services/cashier/CashierProvider';
 import { isActiveCashier } from '@/services/cashier/cashierRecords';
+import { cashierRecord } from '@/testing/records';
 
 import { CashierList } from '../CashierList';
 
 // Outside a navigator the screen counts as focused once, when it mounts.
 jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
 
-const DEWI = {
+const DEWI = cashierRecord({
   id: 5,
   user: { name: 'Dewi', email: 'dewi@contoh.id' },
   address: 'Jl. Melati',
   store_id: 2,
   is_active: 1,
-};
-const RINA = {
+});
+const RINA = cashierRecord({
   id: 6,
   user: { name: 'Rina', email: 'rina@contoh.id' },
   address: null,
   store_id: 2,
   is_active: 0,
-};
+});
 
 let requests: string[];
 let deleteStatus: number;
@@ -75,12 +76,7 @@ test('the pen opens the edit form with the id and the whole record', async () =>
 
 test.each([
   [1, true],
-  ['1', true],
-  [' 1 ', true],
   [0, false],
-  ['0', false],
-  ['', false],
-  ['true', false],
-])('is_active %p counts as active: %p', (value, active) => {
+] as const)('is_active %p counts as active: %p', (value, active) => {
   expect(isActiveCashier({ is_active: value })).toBe(active);
 });

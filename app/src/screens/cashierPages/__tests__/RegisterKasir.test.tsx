@@ -6,14 +6,15 @@ import { CashierProvider } from '@/services/cashier/CashierProvider';
 import { StoreProvider } from '@/services/store/StoreProvider';
 import { dismissLeftoverAlerts } from '@/testing/alerts';
 import { setRouteParams } from '@/testing/expoRouter';
+import { cashierRecord, storeRecord } from '@/testing/records';
 
 import { RegisterKasir } from '../RegisterKasir';
 
 jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
 
 const STORES = [
-  { id: 1, name: 'Toko Pusat', status: 'Aktif' },
-  { id: 2, name: 'Cabang Timur', status: 'Aktif' },
+  storeRecord({ id: 1, name: 'Toko Pusat', status: 'Aktif' }),
+  storeRecord({ id: 2, name: 'Cabang Timur', status: 'Aktif' }),
 ];
 
 let sent: { method: string; path: string; body: unknown }[];
@@ -62,7 +63,7 @@ describe('new mode', () => {
   test('registers with the chosen branch and empties the form after success', async () => {
     cashierAnswer = [
       201,
-      { id: 5, user: { name: 'Dewi', email: 'dewi@contoh.id' }, address: '', store_id: 2, is_active: 1 },
+      cashierRecord({ id: 5, user: { name: 'Dewi', email: 'dewi@contoh.id' }, address: '', store_id: 2, is_active: 1 }),
     ];
     await openForm();
     expect(screen.getByText('Tambah / Daftar Kasir')).toBeOnTheScreen();
@@ -130,13 +131,13 @@ describe('new mode', () => {
 });
 
 describe('edit mode', () => {
-  const record = {
+  const record = cashierRecord({
     id: 7,
     user: { id: 30, name: 'Rina', email: 'rina@contoh.id' },
     address: 'Jl. Kenanga',
     store_id: 2,
-    is_active: '1',
-  };
+    is_active: 1,
+  });
 
   test('fills the form from the record, keeps the e-mail fixed and sends the active switch', async () => {
     setRouteParams({ kasirId: '7', kasirData: JSON.stringify(record) });

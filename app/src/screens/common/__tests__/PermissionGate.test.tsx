@@ -8,6 +8,7 @@ import { NotificationProvider } from '@/services/notification/NotificationProvid
 import { SessionScope } from '@/services/SessionScope';
 import { StoreProvider } from '@/services/store/StoreProvider';
 import { routeFetch } from '@/testing/fetchMock';
+import { userRecord } from '@/testing/records';
 
 import { PermissionGate } from '../PermissionGate';
 
@@ -17,9 +18,9 @@ const everyCode = ['transaction_access', 'master_product_manage', 'stock_flow_vi
 const granted = ['transaction_access'];
 
 function serveSignIn(role: 'admin' | 'kasir') {
-  const user = { id: 5, name: 'Uji', role, roles: [{ name: role }] };
+  const user = userRecord({ id: 5, name: 'Uji', role });
   routeFetch({
-    '/login': [200, { access_token: 'tok' }],
+    '/login': [200, { access_token: 'tok', device: 'd'.repeat(43) }],
     '/user': [200, { data: { user } }],
     '/all-permissions': [200, everyCode.map((name) => ({ name, description: name }))],
     '/cashier-permission': [200, granted],

@@ -11,6 +11,7 @@ import { SessionScope } from '@/services/SessionScope';
 import { StockTransferProvider } from '@/services/stockTransfer/StockTransferProvider';
 import { StoreProvider } from '@/services/store/StoreProvider';
 import { TransactionProvider } from '@/services/transaction/TransactionProvider';
+import { storeRecord, transferRecord, userRecord } from '@/testing/records';
 
 // Outside a navigator the screen counts as focused once, when it mounts.
 jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
@@ -46,8 +47,8 @@ const requested: string[] = [];
 beforeEach(async () => {
   requested.length = 0;
   answers = {
-    'GET /user': { data: { user: { id: 1, name: '', role: 'admin', roles: [{ name: 'admin' }] } } },
-    'GET /store/getUserStore': { store: { id: 4, name: 'Toko Sumber Rezeki', logo_image: null } },
+    'GET /user': { data: { user: userRecord({ id: 1, name: '', role: 'admin' }) } },
+    'GET /store/getUserStore': { store: storeRecord({ id: 4, name: 'Toko Sumber Rezeki', logo_image: null }) },
     'GET /all-permissions': OWNER_CODES.map((name) => ({ name, description: name })),
     'GET /payments': [],
     'GET /payments/summary': { count: 0, total: '0.00', today: '0.00', flagged: 0 },
@@ -129,10 +130,9 @@ test('the figures and the badge follow what the server reports', async () => {
     { id: 1, stock: 3, soldCount: 4, master_product: { product_name: 'Kopi', selling_price: '5000.00' } },
     { id: 2, stock: 0, soldCount: 3, master_product: { product_name: 'Gula', selling_price: '9000.00' } },
   ]);
-  answers['GET /stock-transfers'] = ['pending', 'pending', 'approved', 'pending'].map((status, id) => ({
-    id,
-    status,
-  }));
+  answers['GET /stock-transfers'] = (['pending', 'pending', 'approved', 'pending'] as const).map((status, id) =>
+    transferRecord({ id, status, from_store_id: 5, to_store_id: 4 }),
+  );
 
   await render(<Dashboard />, { wrapper: Services });
 

@@ -4,6 +4,7 @@ import { clearPersisted, setPersisted } from '@/net/persistedKeys';
 import { ExpenseListScreen } from '@/screens/expense/ExpenseListScreen';
 import { ExpenseProvider, type ExpenseService, useExpense } from '@/services/expense/ExpenseProvider';
 import { jsonResponse } from '@/testing/fetchMock';
+import { expenseRecord } from '@/testing/records';
 
 // Outside a navigator the screen counts as focused once, when it mounts.
 jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
@@ -19,14 +20,14 @@ beforeEach(async () => {
   global.fetch = jest.fn(async (url: string, init: RequestInit) => {
     if (init.method === 'POST') {
       held = [
-        {
+        expenseRecord({
           id: held.length + 1,
           name: 'Gas',
           amount: '15000.00',
           date: '2025-03-09',
-          category: { name: 'Dapur' },
+          category: { id: 3, name: 'Dapur' },
           description: 'Tabung',
-        },
+        }),
         ...held,
       ];
       return jsonResponse(201, { message: 'ok' });

@@ -10,6 +10,7 @@ import { ReportProvider } from '@/services/report/ReportProvider';
 import { TransactionProvider } from '@/services/transaction/TransactionProvider';
 import { dismissLeftoverAlerts } from '@/testing/alerts';
 import { jsonResponse } from '@/testing/fetchMock';
+import { expenseRecord } from '@/testing/records';
 
 // Outside a navigator the screen counts as focused once, when it mounts.
 jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
@@ -65,7 +66,7 @@ test('with nothing recorded: zero counts, the two empty texts and three amounts 
 
 test('expenses beyond the income show a negative balance; the export writes this year’s file', async () => {
   expenses = [
-    { id: 1, name: 'Sewa', amount: '1250000.00', date: '2026-01-02', category: null, description: '' },
+    expenseRecord({ id: 1, name: 'Sewa', amount: '1250000.00', date: '2026-01-02' }),
   ];
   await renderReport();
   expect(await screen.findByText('Rp -1.250.000')).toBeOnTheScreen();

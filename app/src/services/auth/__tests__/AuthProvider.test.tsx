@@ -11,6 +11,7 @@ import { NotificationProvider } from '@/services/notification/NotificationProvid
 import { SessionScope } from '@/services/SessionScope';
 import { StoreProvider, useStore } from '@/services/store/StoreProvider';
 import { dismissLeftoverAlerts } from '@/testing/alerts';
+import { storeRecord, userRecord } from '@/testing/records';
 
 import { AuthProvider, useAuth } from '../AuthProvider';
 
@@ -43,15 +44,19 @@ beforeEach(async () => {
     return new Response(JSON.stringify(body), { status });
   }) as unknown as typeof fetch;
   await clearPersisted();
+  // the device marker outlives sign-out; every case starts on a device that never signed in
+  await AsyncStorage.clear();
 });
 
-const storeA = { id: 1, name: 'Toko Pusat', status: 'Aktif' };
-const storeB = { id: 2, name: 'Cabang Timur', status: 'Aktif' };
-const owner = { id: 7, name: 'Sari', role: 'admin', roles: [{ name: 'admin' }], store: storeA };
-const cashier = { id: 9, name: 'Budi', role: 'kasir', roles: [{ name: 'kasir' }], store: storeA };
+const storeA = storeRecord({ id: 1, name: 'Toko Pusat', status: 'Aktif' });
+const storeB = storeRecord({ id: 2, name: 'Cabang Timur', status: 'Aktif' });
+const owner = userRecord({ id: 7, name: 'Sari', role: 'admin', store: storeA });
+const cashier = userRecord({ id: 9, name: 'Budi', role: 'kasir', store: storeA });
+// the marker the server hands a device at its first sign-in
+const DEVICE = 'd'.repeat(43);
 
 function serve(loginBody: object, user: object) {
-  routes['POST /login'] = () => [200, loginBody];
+  routes['POST /login'] = () => [200, { device: DEVICE, ...loginBody }];
   routes['GET /user'] = () => [200, { data: { user } }];
   routes['GET /store/getUserStore'] = () => [200, { store: storeA }];
   routes['GET /all-permissions'] = () => [
@@ -219,7 +224,8 @@ describe('logout', () => {
       .mocked(global.fetch)
       .mock.calls.find(([url]) => (url as string).endsWith('/logout'));
     expect((logoutCall?.[1]?.headers as Record<string, string>).Authorization).toBe('Bearer tok-1');
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    // only the device's marker stays: it names the device, not the user
+    expect(await AsyncStorage.getAllKeys()).toEqual(['device']);
     expect(await SecureStore.getItemAsync('access_token')).toBeNull();
     expect(screen.getByText('peran:')).toBeOnTheScreen();
     expect(screen.getByText('pengguna:-')).toBeOnTheScreen();

@@ -1,3 +1,4 @@
+import { expenseRecord } from '@/testing/records';
 import { normaliseExpense, readTypedAmount, sumExpenses } from '@/services/expense/expenseRecords';
 
 describe('the typed expense amount', () => {
@@ -21,25 +22,10 @@ describe('the typed expense amount', () => {
 
 test('server records: decimal-text amounts become numbers and add up', () => {
   const expenses = [
-    {
-      id: 1,
-      name: 'Gas',
-      amount: '25000.00',
-      date: '2025-03-09',
-      category: { id: 2, name: 'Dapur' },
-      description: '',
-    },
-    {
-      id: 2,
-      name: 'Parkir',
-      amount: 2000,
-      date: '2025-03-10',
-      category: null,
-      description: 'x',
-      invoice_no: 'A1',
-    },
+    expenseRecord({ id: 1, name: 'Gas', amount: '25000.00', category: { id: 2, name: 'Dapur' } }),
+    expenseRecord({ id: 2, name: 'Parkir', amount: '2000.50', invoice_no: 'A1' }),
   ].map(normaliseExpense);
   expect(expenses[0]).toMatchObject({ amount: 25000, category: { name: 'Dapur' }, invoice_no: null });
-  expect(expenses[1]).toMatchObject({ amount: 2000, category: null, invoice_no: 'A1' });
-  expect(sumExpenses(expenses)).toBe(27000);
+  expect(expenses[1]).toMatchObject({ amount: 2000.5, category: null, invoice_no: 'A1' });
+  expect(sumExpenses(expenses)).toBe(27000.5);
 });

@@ -74,7 +74,7 @@ describe('the sheet rows', () => {
       totalSold: 30,
       monthlyRevenue: toRevenuePoints([
         { month: 'Jan', turnover: 1000 },
-        { month: 'Feb', turnover: '2500.50' },
+        { month: 'Feb', turnover: 2500.5 },
       ]),
       income: 3500.5,
       expense: 500,

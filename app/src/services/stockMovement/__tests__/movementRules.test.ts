@@ -26,19 +26,18 @@ describe('the stock-flow filter and lines', () => {
 
 test('one product’s rows carry its name and the local date and time of each movement', () => {
   const at = new Date(2025, 2, 5, 14, 7, 9);
-  const [row, broken] = productMovementRows(
-    [
-      {
-        id: 8,
-        created_at: at.toISOString(),
-        type: 'incoming',
-        quantity: 3,
-        balance: 3,
-        note: 'n',
-        user: { name: 'Ani' },
-      },
-      { id: 9, created_at: null, type: 'outgoing', quantity: 1, balance: 2, note: '', user: null },
-    ],
+  const movement = (id: number, created_at: string) => ({
+    id,
+    created_at,
+    type: 'incoming',
+    quantity: 3,
+    balance: 3,
+    note: 'n',
+    user: { id: 1, name: 'Ani' },
+    product: { id: 2, master_product: { id: 5, product_name: 'Teh' } },
+  });
+  const [row, unreadable] = productMovementRows(
+    [movement(8, at.toISOString()), movement(9, 'kemarin')],
     'Teh Celup',
   );
   expect(row).toMatchObject({
@@ -48,6 +47,5 @@ test('one product’s rows carry its name and the local date and time of each mo
     time: '14:07:09',
     user: { name: 'Ani' },
   });
-  expect(broken).toMatchObject({ id: 9, name: 'Teh Celup', date: '', time: '' });
-  expect(productMovementRows({ message: 'x' }, 'Teh Celup')).toEqual([]);
+  expect(unreadable).toMatchObject({ id: 9, name: 'Teh Celup', date: '', time: '' });
 });

@@ -3,14 +3,15 @@ import { act, renderHook, screen } from '@testing-library/react-native';
 import { clearPersisted, setPersisted } from '@/net/persistedKeys';
 import { StockTransferProvider, useStockTransfer } from '@/services/stockTransfer/StockTransferProvider';
 import { installFetchMock } from '@/testing/fetchMock';
+import { transferRecord } from '@/testing/records';
 
 const { fetchMock, answer } = installFetchMock();
 
 const list = [
-  { id: 1, status: 'pending', from_store_id: 4, to_store_id: 5 },
-  { id: 2, status: 'sent', from_store_id: 4, to_store_id: 5 },
-  { id: 3, status: 'pending', from_store_id: 5, to_store_id: 4 },
-  { id: 4, status: 'approved', from_store_id: 5, to_store_id: 4 },
+  transferRecord({ id: 1, status: 'pending', from_store_id: 4, to_store_id: 5 }),
+  transferRecord({ id: 2, status: 'sent', from_store_id: 4, to_store_id: 5 }),
+  transferRecord({ id: 3, status: 'pending', from_store_id: 5, to_store_id: 4 }),
+  transferRecord({ id: 4, status: 'approved', from_store_id: 5, to_store_id: 4 }),
 ];
 
 const body = { from_store_id: 4, to_store_id: 5, items: [{ product_id: 9, quantity: '5' }], note: '' };

@@ -30,8 +30,8 @@ describe('addStore', () => {
   test.each([
     {
       case: 'an accepted store is appended and marks the list "Added"',
-      answer: () => Promise.resolve(jsonResponse(201, { id: 9, name: 'Cabang Baru', status: 'Aktif' })),
-      returned: { id: 9, name: 'Cabang Baru', status: 'Aktif' },
+      answer: () => Promise.resolve(jsonResponse(201, storeRecord({ id: 9, name: 'Cabang Baru', status: 'Aktif' }))),
+      returned: storeRecord({ id: 9, name: 'Cabang Baru', status: 'Aktif' }),
       shows: 'Toko Pusat,Cabang Baru | Added | ',
     },
     {
@@ -64,7 +64,7 @@ test('a deletion that finishes after an addition keeps the added store', async (
   let answerDelete: (response: Response) => void = () => {};
   fetchMock
     .mockImplementationOnce(() => new Promise((resolve) => (answerDelete = resolve)))
-    .mockImplementationOnce(() => Promise.resolve(jsonResponse(201, { id: 9, name: 'Cabang Baru' })));
+    .mockImplementationOnce(() => Promise.resolve(jsonResponse(201, storeRecord({ id: 9, name: 'Cabang Baru' }))));
   await renderWith(['Toko Pusat', 'Cabang Lama']);
 
   let deletion: Promise<void> = Promise.resolve();
