@@ -20,6 +20,23 @@ const appImportPatterns = [
     message: 'Import navigation helpers from @/navigation instead of @react-navigation.',
   },
 ];
+// One way to the server: net/api takes the token itself and answers a typed result; only the
+// session (sign-in, sign-out, a reloaded tab) may look at the stored token
+const directServerPaths = [
+  {
+    name: '@/net/request',
+    message: 'Call the server through @/net/api: it takes the token and answers a typed result.',
+  },
+  {
+    name: '@/net/persistedKeys',
+    importNames: ['getAccessToken'],
+    message: 'The token goes with every call of @/net/api; a service does not read it.',
+  },
+];
+const sessionTokenPath = {
+  name: '@/net/session',
+  message: 'Only the session (services/auth) reads the stored token.',
+};
 const layer = (group, from) => ({
   group: group.flatMap((name) => [name, `${name}/**`]),
   message: `${from} sits below this import: move the shared part down, or the importing file up.`,
@@ -105,6 +122,29 @@ export default tseslint.config(
     files: ['app/**/*.{ts,tsx}'],
     ignores: ['app/src/navigation/**'],
     rules: { 'no-restricted-imports': ['error', { paths: appImportPaths, patterns: appImportPatterns }] },
+  },
+  {
+    files: ['app/src/{app,screens,services,printing}/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**', 'app/src/services/auth/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [...appImportPaths, ...directServerPaths, sessionTokenPath],
+          patterns: appImportPatterns,
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/services/auth/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [...appImportPaths, ...directServerPaths], patterns: appImportPatterns },
+      ],
+    },
   },
   {
     // imports run one way: ui/ draws what it is given and reads no service or screen; platform/

@@ -1,5 +1,7 @@
 import { type FromSchema } from 'json-schema-to-ts';
 
+import { flagSchema, moneySchema } from './fields.ts';
+
 export const DISCOUNT_TYPES = ['percentage', 'fixed'] as const;
 export type DiscountType = (typeof DISCOUNT_TYPES)[number];
 
@@ -42,3 +44,41 @@ export const discountRecordSchema = {
 } as const;
 
 export type DiscountRecord = FromSchema<typeof discountRecordSchema>;
+
+/** The answer of GET /discounts: a bare array. */
+export const discountListSchema = { type: 'array', items: discountRecordSchema } as const;
+
+/** The answer of PUT /discounts/update/:id. */
+export const discountUpdatedSchema = {
+  type: 'object',
+  required: ['message', 'data'],
+  additionalProperties: false,
+  properties: { message: { type: 'string' }, data: discountRecordSchema },
+} as const;
+
+/** The body of a discount's create and update; the form sends the value as typed text. */
+export const discountRequestSchema = {
+  type: 'object',
+  required: ['type', 'value', 'start_date', 'end_date'],
+  additionalProperties: false,
+  properties: {
+    name: { type: ['string', 'null'], maxLength: 200 },
+    type: { type: 'string', maxLength: 20 },
+    value: moneySchema,
+    start_date: { type: 'string', maxLength: 40 },
+    end_date: { type: 'string', maxLength: 40 },
+    is_active: flagSchema,
+  },
+} as const;
+
+export type DiscountRequest = FromSchema<typeof discountRequestSchema>;
+
+/** The body of POST /discounts/create: the same, with the store product it is for. */
+export const storeDiscountRequestSchema = {
+  ...discountRequestSchema,
+  required: ['product_id', ...discountRequestSchema.required],
+  properties: {
+    product_id: { type: 'integer', minimum: 1, maximum: 2147483647 },
+    ...discountRequestSchema.properties,
+  },
+} as const;

@@ -1,13 +1,14 @@
+import { matches, type Shape } from '@kasir-selvaro/contract/check';
 import { type JSONSchema } from 'json-schema-to-ts';
 
-import { matches, type Shape } from '@kasir-selvaro/contract/check';
-
 import { readBodyText } from './body';
+import { getAccessToken } from './persistedKeys';
 import { type HttpMethod, type QueryParams, request, type RequestFailureReason } from './request';
 
 /** What the user reads when no answer came. */
 export const NO_CONNECTION_TEXT = 'Tidak dapat terhubung ke server';
 export const TIMEOUT_TEXT = 'Server tidak menjawab tepat waktu';
+export const SIGNED_OUT_TEXT = 'Token not found, please login again.';
 
 /**
  * Why a call gave no usable body:
@@ -15,13 +16,15 @@ export const TIMEOUT_TEXT = 'Server tidak menjawab tepat waktu';
  * - `timeout`: no whole answer within the call's time limit; the server may still have acted;
  * - `refused`: the server answered and said no (a non-2xx JSON answer), with its `message`;
  * - `unexpected`: an answer that is not the server's JSON or not the shape the contract names
- *   (a gateway's error page, a success of the wrong kind); the server may have acted.
+ *   (a gateway's error page, a success of the wrong kind); the server may have acted;
+ * - `signed-out`: a call that needs a session found no stored token and was not sent.
  */
 export type ApiProblem =
   | { kind: 'offline'; status: 0; message: string }
   | { kind: 'timeout'; status: 0; message: string }
   | { kind: 'refused'; status: number; message: string; body: unknown }
-  | { kind: 'unexpected'; status: number; message: string };
+  | { kind: 'unexpected'; status: number; message: string }
+  | { kind: 'signed-out'; status: 0; message: string };
 
 export type ApiResult<T> = { ok: true; status: number; data: T } | ({ ok: false } & ApiProblem);
 
@@ -35,6 +38,8 @@ export interface ApiCallOptions<S> {
   anonymous?: boolean;
   /** the token of a session being ended (sign-out) instead of the stored one */
   token?: string;
+  /** a call only a signed-in user makes: without a stored token it is not sent */
+  signedIn?: boolean;
 }
 
 type Answer<S> = [S] extends [undefined] ? unknown : Shape<S>;
@@ -70,6 +75,8 @@ export async function call<S = undefined>(
   body?: unknown,
   options: ApiCallOptions<S> = {},
 ): Promise<ApiResult<Answer<S>>> {
+  if (options.signedIn && !(await getAccessToken().catch(() => null)))
+    return { ok: false, kind: 'signed-out', status: 0, message: SIGNED_OUT_TEXT };
   const result = await request(path, {
     method,
     body,

@@ -1,6 +1,8 @@
 // Records as the server sends them, for tests: every field the contract names, with the case's
 // own values laid over plain defaults.
 import { type CashierRecord } from '@kasir-selvaro/contract/cashiers';
+import { type MasterProductRecord, type StoreProductDetail } from '@kasir-selvaro/contract/catalogue';
+import { type DiscountRecord } from '@kasir-selvaro/contract/discounts';
 import { type ExpenseRecord } from '@kasir-selvaro/contract/expenses';
 import { type PaymentDetail, type PaymentLine, type PaymentRecord } from '@kasir-selvaro/contract/sales';
 import { type StoreRecord } from '@kasir-selvaro/contract/stores';
@@ -94,7 +96,9 @@ export function paymentDetail(fields: {
   };
 }
 
-export function expenseRecord(fields: Partial<ExpenseRecord> & Pick<ExpenseRecord, 'id' | 'name'>): ExpenseRecord {
+export function expenseRecord(
+  fields: Partial<ExpenseRecord> & Pick<ExpenseRecord, 'id' | 'name'>,
+): ExpenseRecord {
   return {
     store_id: 4,
     user_id: 1,
@@ -112,7 +116,9 @@ export function expenseRecord(fields: Partial<ExpenseRecord> & Pick<ExpenseRecor
 
 export function cashierRecord(
   fields: Omit<Partial<CashierRecord>, 'user'> &
-    Pick<CashierRecord, 'id'> & { user: Partial<CashierRecord['user']> & Pick<CashierRecord['user'], 'name'> },
+    Pick<CashierRecord, 'id'> & {
+      user: Partial<CashierRecord['user']> & Pick<CashierRecord['user'], 'name'>;
+    },
 ): CashierRecord {
   const { user, ...rest } = fields;
   return {
@@ -142,6 +148,54 @@ export function transferRecord(
     created_at: STAMP,
     updated_at: STAMP,
     items: [],
+    ...fields,
+  };
+}
+
+export function discountRecord(
+  fields: Partial<DiscountRecord> & Pick<DiscountRecord, 'id' | 'product_id' | 'name'>,
+): DiscountRecord {
+  return {
+    store_id: 4,
+    type: 'percentage',
+    value: '10.00',
+    start_date: '2026-01-01 00:00:00',
+    end_date: '2026-12-31 23:59:59',
+    is_active: 1,
+    created_at: STAMP,
+    updated_at: STAMP,
+    ...fields,
+  };
+}
+
+export function masterProductRecord(
+  fields: Partial<MasterProductRecord> & Pick<MasterProductRecord, 'id' | 'product_name' | 'selling_price'>,
+): MasterProductRecord {
+  return {
+    sku: null,
+    barcode: null,
+    description: null,
+    image: null,
+    category_id: null,
+    category: null,
+    created_at: STAMP,
+    updated_at: STAMP,
+    ...fields,
+  };
+}
+
+/** GET /products/:id of a store product of `master`, with no discounts. */
+export function storeProductDetail(
+  fields: Partial<StoreProductDetail> &
+    Pick<StoreProductDetail, 'id' | 'stock' | 'master_product' | 'omzetEstimation'>,
+): StoreProductDetail {
+  return {
+    store_id: 4,
+    master_product_id: fields.master_product.id,
+    soldCount: 0,
+    discount: [],
+    created_at: STAMP,
+    updated_at: STAMP,
     ...fields,
   };
 }

@@ -1,10 +1,8 @@
+import { storeRecordSchema } from '@kasir-selvaro/contract/stores';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { installFetchMock } from '@/testing/fetchMock';
-
-import { storeRecordSchema } from '@kasir-selvaro/contract/stores';
-
 import { storeRecord } from '@/testing/records';
 
 import { api, NO_CONNECTION_TEXT, TIMEOUT_TEXT } from '../api';

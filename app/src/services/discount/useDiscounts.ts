@@ -1,8 +1,8 @@
+import { discountListSchema, discountRecordSchema } from '@kasir-selvaro/contract/discounts';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
+import { api, type ApiProblem, type ApiResult } from '@/net/api';
 import { readBodyText } from '@/net/body';
-import { getAccessToken } from '@/net/persistedKeys';
-import { request, type RequestResult } from '@/net/request';
 
 import { type Discount, type DiscountBody } from './types';
 
@@ -22,16 +22,16 @@ export type DiscountsApi = {
   updateDiscount: (id: number | string, body: DiscountBody) => Promise<unknown>;
 };
 
-type Failed = Extract<RequestResult, { ok: false }>;
 
 export type CreateOutcome =
   | { ok: true; discount: unknown }
   | { ok: false; reason: 'refused'; message: string | undefined }
   | { ok: false; reason: 'no-response' };
 
-/** The server's own `message` or `error`, else the operation's fallback. */
-function failureText(result: Failed, fallback: string): string {
-  return readBodyText(result.body, 'message') ?? readBodyText(result.body, 'error') ?? fallback;
+/** The server's own text when it refused, else the operation's fallback. */
+function failureText(problem: ApiProblem, fallback: string): string {
+  if (problem.kind !== 'refused') return fallback;
+  return readBodyText(problem.body, 'message') ?? readBodyText(problem.body, 'error') ?? fallback;
 }
 
 export const UPDATE_FAILURE = {
@@ -54,29 +54,29 @@ export function useDiscounts(): DiscountsApi {
 
   const changed = useCallback(() => setTrigerredDiscount((n) => n + 1), []);
 
-  const showList = useCallback((result: RequestResult) => {
-    if (result.ok && Array.isArray(result.body)) setDiscounts(result.body as Discount[]);
-    else setError(result.ok ? 'Failed to fetch discounts' : failureText(result, 'Failed to fetch discounts'));
+  const showList = useCallback((result: ApiResult<Discount[]>) => {
+    if (result.ok) setDiscounts(result.data);
+    else setError(failureText(result, 'Failed to fetch discounts'));
     setLoading(false);
   }, []);
 
   const fetchDiscounts = useCallback(async () => {
     setLoading(true);
-    showList(await request('/discounts'));
+    showList(await api.get('/discounts', { schema: discountListSchema }));
   }, [showList]);
 
   const submit = useCallback(
     async (path: string, body: DiscountBody): Promise<CreateOutcome> => {
-      const result = await request(path, { method: 'POST', body });
+      const result = await api.post(path, body, { schema: discountRecordSchema });
       if (!result.ok) {
         setError(failureText(result, 'Failed to create discount'));
-        if (result.reason !== 'http') return { ok: false, reason: 'no-response' };
-        const message = readBodyText(result.body, 'message') ?? readBodyText(result.body, 'error');
-        return { ok: false, reason: 'refused', message };
+        if (result.kind !== 'refused') return { ok: false, reason: 'no-response' };
+        return { ok: false, reason: 'refused', message: failureText(result, '') || undefined };
       }
-      setDiscounts((list) => [...list, result.body as Discount]);
+      const created = result.data;
+      setDiscounts((list) => [...list, created]);
       changed();
-      return { ok: true, discount: result.body };
+      return { ok: true, discount: created };
     },
     [changed],
   );
@@ -102,13 +102,13 @@ export function useDiscounts(): DiscountsApi {
 
   const deleteDiscount = useCallback(
     async (id: number | string) => {
-      const result = await request(`/discounts/delete/${id}`, { method: 'POST' });
+      const result = await api.post(`/discounts/delete/${id}`);
       if (!result.ok) {
         setError(failureText(result, 'Failed to delete discount'));
         return undefined;
       }
       changed();
-      return result.body;
+      return result.data;
     },
     [changed],
   );
@@ -119,21 +119,20 @@ export function useDiscounts(): DiscountsApi {
         setError(text);
         throw new Error(text);
       };
-      const token = await getAccessToken().catch(() => null);
-      if (!token) return fail(UPDATE_FAILURE.noToken);
-      const result = await request(`/discounts/update/${id}`, { method: 'PUT', body, token });
+      const result = await api.put(`/discounts/update/${id}`, body, { signedIn: true });
       if (!result.ok) {
-        if (result.reason === 'network') return fail(UPDATE_FAILURE.noResponse);
+        if (result.kind === 'signed-out') return fail(UPDATE_FAILURE.noToken);
+        if (result.kind === 'offline') return fail(UPDATE_FAILURE.noResponse);
         return fail(failureText(result, UPDATE_FAILURE.refused));
       }
       changed();
-      return result.body;
+      return result.data;
     },
     [changed],
   );
 
   useEffect(() => {
-    void request('/discounts').then(showList);
+    void api.get('/discounts', { schema: discountListSchema }).then(showList);
   }, [showList]);
 
   return useMemo(

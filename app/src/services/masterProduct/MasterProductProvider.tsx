@@ -1,8 +1,8 @@
 import { type PropsWithChildren, useCallback, useEffect, useMemo, useState } from 'react';
 
+import { api, type ApiProblem } from '@/net/api';
 import { readBodyText } from '@/net/body';
 import { buildFormData } from '@/net/formData';
-import { request, type RequestResult } from '@/net/request';
 import { createServiceContext } from '@/services/createServiceContext';
 import { useNotification } from '@/services/notification/NotificationProvider';
 import { useResultDialog } from '@/ui/useResultDialog';
@@ -43,9 +43,9 @@ export const SAVE_FAILURE = {
   refused: 'Produk tidak dapat disimpan.',
 } as const;
 
-function saveFailureText(result: Extract<RequestResult, { ok: false }>): string {
-  if (result.reason === 'http') {
-    return readBodyText(result.body, 'message') ?? readBodyText(result.body, 'error') ?? SAVE_FAILURE.refused;
+function saveFailureText(problem: ApiProblem): string {
+  if (problem.kind === 'refused') {
+    return readBodyText(problem.body, 'message') ?? readBodyText(problem.body, 'error') ?? SAVE_FAILURE.refused;
   }
   return SAVE_FAILURE.noResponse;
 }
@@ -64,12 +64,12 @@ export function MasterProductProvider({ children }: PropsWithChildren) {
 
   const fetchProducts = useCallback(async () => {
     setLoading(true);
-    const result = await request('/master-products');
-    const list = result.ok ? readMasterList(result.body) : undefined;
+    const result = await api.get('/master-products');
+    const list = result.ok ? readMasterList(result.data) : undefined;
     if (list) {
       setProducts(list);
       setLoadError(null);
-    } else if (!result.ok && result.reason === 'http' && result.status < 500) {
+    } else if (!result.ok && result.kind === 'refused' && result.status < 500) {
       // refused (a right withdrawn, or never held): nothing of an earlier list stays, and the
       // screen says why it is empty
       setProducts([]);
@@ -77,7 +77,7 @@ export function MasterProductProvider({ children }: PropsWithChildren) {
     } else {
       // no answer, or a server failure: the list on screen stays as it was
       setLoadError(
-        result.ok || result.reason !== 'http' ? SAVE_FAILURE.noResponse : 'Data produk tidak dapat dimuat.',
+        result.ok || result.kind !== 'refused' ? SAVE_FAILURE.noResponse : 'Data produk tidak dapat dimuat.',
       );
     }
     setLoading(false);
@@ -99,8 +99,8 @@ export function MasterProductProvider({ children }: PropsWithChildren) {
           showCustomModal('error', SAVE_FAILURE.title, SAVE_FAILURE.refused);
           return { ok: false, message: SAVE_FAILURE.refused };
         }
-        const result = await request(path, { method: 'POST', body });
-        console.log('master product saved', result.status, result.ok ? 'ok' : result.reason);
+        const result = await api.post(path, body);
+        console.log('master product saved', result.status, result.ok ? 'ok' : result.kind);
         if (result.ok) return { ok: true };
         const message = saveFailureText(result);
         showCustomModal('error', SAVE_FAILURE.title, message);
@@ -125,7 +125,7 @@ export function MasterProductProvider({ children }: PropsWithChildren) {
   const deleteProduct = useCallback(
     async (id: number) => {
       setLoading(true);
-      const result = await request(`/master-products/${id}`, { method: 'DELETE' });
+      const result = await api.delete(`/master-products/${id}`);
       if (result.ok) setProducts((list) => list.filter((product) => product.id !== id));
       else showCustomModal('error', 'Gagal Menghapus Produk', saveFailureText(result));
       setLoading(false);

@@ -1,6 +1,6 @@
+import { api } from '@/net/api';
 import { readBodyText } from '@/net/body';
 import { buildFormData } from '@/net/formData';
-import { request } from '@/net/request';
 
 export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -36,13 +36,13 @@ export async function uploadImportWorkbook(
       error instanceof Error && error.message ? error.message : IMPORT_UPLOAD_FAILURE.notPrepared;
     return { ok: false, title: IMPORT_UPLOAD_FAILURE.transportTitle, message };
   }
-  const result = await request('/master-products/import', { method: 'POST', body });
+  const result = await api.post('/master-products/import', body);
   if (result.ok) {
-    console.log('Upload berhasil:', JSON.stringify(result.body));
+    console.log('Upload berhasil:', JSON.stringify(result.data));
     return { ok: true };
   }
-  switch (result.reason) {
-    case 'http':
+  switch (result.kind) {
+    case 'refused':
       return {
         ok: false,
         title: IMPORT_UPLOAD_FAILURE.serverTitle,
@@ -51,20 +51,20 @@ export async function uploadImportWorkbook(
           readBodyText(result.body, 'error') ??
           IMPORT_UPLOAD_FAILURE.refused,
       };
-    case 'network':
+    case 'offline':
     case 'timeout':
       return {
         ok: false,
         title: IMPORT_UPLOAD_FAILURE.noResponseTitle,
         message: IMPORT_UPLOAD_FAILURE.noResponse,
       };
-    case 'invalid-body':
+    case 'unexpected':
       return {
         ok: false,
         title: IMPORT_UPLOAD_FAILURE.transportTitle,
         message: IMPORT_UPLOAD_FAILURE.unreadableAnswer,
       };
-    case 'prepare':
+    case 'signed-out':
       return {
         ok: false,
         title: IMPORT_UPLOAD_FAILURE.transportTitle,

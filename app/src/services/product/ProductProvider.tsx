@@ -1,7 +1,7 @@
 import { type PropsWithChildren, useCallback, useMemo, useReducer, useState } from 'react';
 
+import { api } from '@/net/api';
 import { isRecord } from '@/net/body';
-import { request } from '@/net/request';
 import { createServiceContext } from '@/services/createServiceContext';
 
 import {
@@ -70,8 +70,8 @@ function isListChanges(body: unknown): body is ListChanges {
 }
 
 async function loadChanges(since: string | null): Promise<ListChanges | null> {
-  const result = await request('/products/changes', { params: { since } });
-  return result.ok && isListChanges(result.body) ? result.body : null;
+  const result = await api.get('/products/changes', { params: { since } });
+  return result.ok && isListChanges(result.data) ? result.data : null;
 }
 
 /** The one product cache shared by every screen. */

@@ -1,8 +1,8 @@
+import { storeProductDetailSchema } from '@kasir-selvaro/contract/catalogue';
 import { useCallback, useMemo, useState } from 'react';
 
-import { isRecord, readBodyText } from '@/net/body';
-import { getAccessToken } from '@/net/persistedKeys';
-import { request } from '@/net/request';
+import { api } from '@/net/api';
+import { readBodyText } from '@/net/body';
 
 import { useProductActions } from './ProductProvider';
 import { type StockReceipt, type StoreProduct, type StoreProductDetail } from './types';
@@ -55,42 +55,38 @@ export function useStoreProductApi(): StoreProductApi {
 
   const getProductDetail = useCallback(async (id: number | string) => {
     setLoading(true);
-    const result = await request(`/products/${id}`);
+    const result = await api.get(`/products/${id}`, { schema: storeProductDetailSchema });
     setLoading(false);
     // An error answer is not a product: handing back `{message: ...}` would draw an empty detail
     // page instead of the screen's "not found".
-    if (!result.ok || !isRecord(result.body)) {
-      console.warn(`product ${id} could not be loaded`, result.ok ? 'not an object' : result.reason);
+    if (!result.ok) {
+      console.warn(`product ${id} could not be loaded`, result.kind);
       return undefined;
     }
-    return result.body as StoreProductDetail;
+    return result.data;
   }, []);
 
   const addProduct = useCallback(
     async (receipt: StockReceipt, idempotencyKey: string): Promise<ReceiptOutcome> => {
       setLoading(true);
       try {
-        const token = await getAccessToken().catch(() => null);
-        if (!token) return { ok: false, message: RECEIPT_MESSAGES.notSent };
         // the receiving form's lines carry display fields too; the server takes only id and quantity
         const body = {
           invoice_number: receipt.invoice_number,
           received_date: receipt.received_date,
           items: receipt.items.map(({ id, quantity }) => ({ id, quantity })),
         };
-        const result = await request('/invoices', {
-          method: 'POST',
-          body,
-          token,
+        const result = await api.post('/invoices', body, {
+          signedIn: true,
           headers: { 'Idempotency-Key': idempotencyKey },
         });
         if (result.ok) {
           // the product list reloads the cache when it sees this counter move
           advanceTrigerredProduct();
-          return { ok: true, body: result.body };
+          return { ok: true, body: result.data };
         }
-        if (result.reason !== 'http') {
-          console.warn('stock receipt not sent', result.reason);
+        if (result.kind !== 'refused') {
+          console.warn('stock receipt not sent', result.kind);
           return { ok: false, message: RECEIPT_MESSAGES.notSent };
         }
         const reason = readBodyText(result.body, 'message') ?? readBodyText(result.body, 'error');

@@ -1,9 +1,7 @@
 import { type MonthlyTurnover } from '@kasir-selvaro/contract/reports';
 
 import { isRecord } from '@/net/body';
-
 import { type StoreProduct } from '@/services/product/types';
-import { toAmount } from '@/services/transaction/transactionRecords';
 import { indonesianNumber } from '@/ui/amount';
 
 /** One bar of the turnover chart. */

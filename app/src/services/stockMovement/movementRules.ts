@@ -1,5 +1,4 @@
 import { type ProductMovement } from '@kasir-selvaro/contract/movements';
-
 import dayjs from 'dayjs';
 
 import { type MovementFilter, type ProductMovementRow } from './types';

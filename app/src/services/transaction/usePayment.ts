@@ -1,4 +1,3 @@
-import { matches } from '@kasir-selvaro/contract/check';
 import {
   paymentDetailSchema,
   paymentListSchema,
@@ -10,9 +9,8 @@ import {
 } from '@kasir-selvaro/contract/sales';
 import { useCallback, useMemo, useState } from 'react';
 
-import { isRecord, readBodyText } from '@/net/body';
-import { getAccessToken } from '@/net/persistedKeys';
-import { request } from '@/net/request';
+import { api } from '@/net/api';
+import { readBodyText } from '@/net/body';
 
 import { normaliseTransactionDetail, type SaleBody, type TransactionDetail } from './transactionRecords';
 
@@ -59,13 +57,6 @@ export type SaleRequestOptions = {
 
 class PaymentFailure extends Error {}
 
-/** The stored token, or a failure before any request goes out. */
-async function requireToken(): Promise<string> {
-  const token = await getAccessToken().catch(() => null);
-  if (!token) throw new PaymentFailure('Token not found, please login again.');
-  return token;
-}
-
 /**
  * The payment requests of one screen or service. Instances share nothing; every failure ends in
  * `error` and an empty result, never in a rejection the caller has to catch.
@@ -94,17 +85,13 @@ export function usePayment(): PaymentApi {
   const getPayments = useCallback(
     (page: PaymentPageQuery = {}) =>
       run('Error fetching payments', async () => {
-        const token = await requireToken();
-        const query = [
-          `limit=${PAYMENT_PAGE_SIZE}`,
-          page.before_id === undefined ? '' : `before_id=${page.before_id}`,
-          page.search ? `search=${encodeURIComponent(page.search)}` : '',
-        ].filter(Boolean);
-        const suffix = query.length > 0 ? `?${query.join('&')}` : '';
-        const result = await request(`/payments${suffix}`, { token });
-        if (!result.ok || !matches(paymentListSchema, result.body))
-          throw new PaymentFailure('Failed to fetch payments');
-        const list = result.body;
+        const result = await api.get('/payments', {
+          signedIn: true,
+          params: { limit: PAYMENT_PAGE_SIZE, before_id: page.before_id, search: page.search || undefined },
+          schema: paymentListSchema,
+        });
+        if (!result.ok) throw new PaymentFailure(result.message);
+        const list = result.data;
         setPayments(list);
         return list;
       }),
@@ -114,15 +101,14 @@ export function usePayment(): PaymentApi {
   const getPaymentSummary = useCallback(
     () =>
       run('Error fetching payments', async () => {
-        const token = await requireToken();
-        const result = await request('/payments/summary', { token });
-        const body = result.ok && matches(paymentSummarySchema, result.body) ? result.body : null;
-        const figures = body && {
-          count: Number(body.count),
-          total: Number(body.total),
-          today: Number(body.today),
+        const result = await api.get('/payments/summary', { signedIn: true, schema: paymentSummarySchema });
+        if (!result.ok) throw new PaymentFailure(result.message);
+        const figures = {
+          count: result.data.count,
+          total: Number(result.data.total),
+          today: Number(result.data.today),
         };
-        if (!figures || !Object.values(figures).every(Number.isFinite)) {
+        if (!Object.values(figures).every(Number.isFinite)) {
           throw new PaymentFailure('Failed to fetch the sales summary');
         }
         return figures;
@@ -133,11 +119,9 @@ export function usePayment(): PaymentApi {
   const getPaymentDetail = useCallback(
     (id: number | string) =>
       run('Error fetching payment', async () => {
-        const token = await requireToken();
-        const result = await request(`/payments/${id}`, { token });
-        if (!result.ok || !matches(paymentDetailSchema, result.body))
-          throw new PaymentFailure('Failed to fetch payment detail');
-        const detail = normaliseTransactionDetail(result.body);
+        const result = await api.get(`/payments/${id}`, { signedIn: true, schema: paymentDetailSchema });
+        if (!result.ok) throw new PaymentFailure(result.message);
+        const detail = normaliseTransactionDetail(result.data);
         setPayment(detail);
         return detail;
       }),
@@ -147,31 +131,28 @@ export function usePayment(): PaymentApi {
   const createPayment = useCallback(
     (body: SaleBody, options: SaleRequestOptions = {}) =>
       run('Failed to create payment', async () => {
-        const token = await requireToken().catch((failure: unknown) => {
-          options.onFailure?.({ answered: true, message: 'Token not found, please login again.' });
-          throw failure;
-        });
         const headers = options.idempotencyKey ? { 'Idempotency-Key': options.idempotencyKey } : undefined;
-        const result = await request('/payments', {
-          method: 'POST',
-          body,
-          token,
+        const result = await api.post('/payments', body, {
+          signedIn: true,
           headers,
           timeoutMs: SALE_WAIT_MS,
+          schema: saleCreatedSchema,
         });
-        if (!result.ok || !matches(saleCreatedSchema, result.body)) {
+        if (!result.ok) {
           // our server refuses with a JSON body; an error page of a gateway on the way (a 504 in HTML)
-          // says nothing about the sale, which may well have been made: that is no answer, and the
-          // retry must carry the same key
-          const answered = !result.ok && result.reason === 'http' && isRecord(result.body);
-          options.onFailure?.(
-            answered
-              ? { answered, status: result.status, message: readBodyText(result.body, 'message') }
-              : { answered },
-          );
+          // or an answer of another shape says nothing about the sale, which may well have been made:
+          // that is no answer, and the retry must carry the same key
+          if (result.kind === 'refused') {
+            const message = readBodyText(result.body, 'message');
+            options.onFailure?.({ answered: true, status: result.status, message });
+          } else if (result.kind === 'signed-out') {
+            options.onFailure?.({ answered: true, message: result.message });
+          } else {
+            options.onFailure?.({ answered: false });
+          }
           throw new PaymentFailure('Failed to create payment');
         }
-        const created = result.body;
+        const created = result.data;
         setPayments((list) => [...list, created.data]);
         return created;
       }),
@@ -181,8 +162,7 @@ export function usePayment(): PaymentApi {
   const cancelPayment = useCallback(
     (id: number | string) =>
       run('Failed to cancel payment', async () => {
-        const token = await requireToken();
-        const result = await request(`/payments/${id}`, { method: 'DELETE', token });
+        const result = await api.delete(`/payments/${id}`, { signedIn: true });
         if (!result.ok) throw new PaymentFailure('Failed to cancel payment');
         setPayments((list) => list.filter((p) => String(p.id) !== String(id)));
         return true as const;

@@ -1,6 +1,6 @@
-import { deviceMarkerSchema } from '@kasir-selvaro/contract/auth';
 import { createHash, randomBytes } from 'node:crypto';
 
+import { deviceMarkerSchema } from '@kasir-selvaro/contract/auth';
 import { sql } from 'kysely';
 
 import { type Db } from '../../db/database.js';

@@ -1,6 +1,6 @@
 import { type CashierRecord, type CashierUpdate } from '@kasir-selvaro/contract/cashiers';
+
 import { type Db } from '../../db/database.js';
-import { type Role } from '../../db/schema.js';
 import { httpError, isUniqueViolation } from '../../errors.js';
 import { hashPassword } from '../auth/passwords.js';
 import { revokeAllTokens, revokeOtherTokens } from '../auth/tokens.js';

@@ -1,6 +1,6 @@
 import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { categoryListSchema } from '@kasir-selvaro/contract/catalogue';
+import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { httpError } from '../../errors.js';
 import { requireSelectedStore } from '../../plugins/auth.js';

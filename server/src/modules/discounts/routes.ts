@@ -1,8 +1,14 @@
 import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import {
+  discountListSchema,
+  discountRequestSchema,
+  discountUpdatedSchema,
+  storeDiscountRequestSchema,
+} from '@kasir-selvaro/contract/discounts';
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
-import { errorResponses, flagSchema, idParams, idSchema, messageResponse, moneySchema } from '../schemas.js';
+import { errorResponses, idParams, messageResponse } from '../schemas.js';
 import { requestShopDate } from '../tenantTimeZone.js';
 import { discountRecordSchema } from './records.js';
 import {
@@ -12,22 +18,6 @@ import {
   listDiscounts,
   updateDiscount,
 } from './service.js';
-
-const discountFields = {
-  name: { type: ['string', 'null'], maxLength: 200 },
-  type: { type: 'string', maxLength: 20 },
-  // the form sends the value as typed text; other callers a number
-  value: moneySchema,
-  start_date: { type: 'string', maxLength: 40 },
-  end_date: { type: 'string', maxLength: 40 },
-  is_active: flagSchema,
-} as const;
-const discountBody = {
-  type: 'object',
-  required: ['type', 'value', 'start_date', 'end_date'],
-  additionalProperties: false,
-  properties: discountFields,
-} as const;
 
 /**
  * The selected store's discounts. The list is read by the discount screens (view_discounts) and
@@ -48,7 +38,7 @@ export default function discountRoutes(app: FastifyInstance, _options: unknown, 
     '/discounts',
     {
       preHandler: [app.requireAnyPermission(['view_discounts', 'transaction_create', 'discount_manage'])],
-      schema: { response: { 200: { type: 'array', items: discountRecordSchema }, ...errorResponses } },
+      schema: { response: { 200: discountListSchema, ...errorResponses } },
     },
     async (request) => listDiscounts(app.db, scope(request)),
   );
@@ -60,7 +50,7 @@ export default function discountRoutes(app: FastifyInstance, _options: unknown, 
       preHandler: [manage],
       schema: {
         params: idParams,
-        body: discountBody,
+        body: discountRequestSchema,
         response: { 201: discountRecordSchema, ...errorResponses },
       },
     },
@@ -74,12 +64,7 @@ export default function discountRoutes(app: FastifyInstance, _options: unknown, 
     {
       preHandler: [manage],
       schema: {
-        body: {
-          type: 'object',
-          required: ['product_id', ...discountBody.required],
-          additionalProperties: false,
-          properties: { product_id: idSchema, ...discountFields },
-        },
+        body: storeDiscountRequestSchema,
         response: { 201: discountRecordSchema, ...errorResponses },
       },
     },
@@ -112,13 +97,9 @@ export default function discountRoutes(app: FastifyInstance, _options: unknown, 
       preHandler: [manage],
       schema: {
         params: idParams,
-        body: discountBody,
+        body: discountRequestSchema,
         response: {
-          200: {
-            type: 'object',
-            required: ['message', 'data'],
-            properties: { message: { type: 'string' }, data: discountRecordSchema },
-          },
+          200: discountUpdatedSchema,
           ...errorResponses,
         },
       },

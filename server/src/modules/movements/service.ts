@@ -7,7 +7,6 @@ import {
 import { sql } from 'kysely';
 
 import { type Db } from '../../db/database.js';
-import { type MovementType } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
 import { shopDateRange } from '../shopTime.js';
 

@@ -1,8 +1,8 @@
 import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import {
   isPermissionCode,
-  permissionCodesSchema,
   type PermissionCode,
+  permissionCodesSchema,
   permissionListSchema,
   PERMISSIONS,
   permissionsChangedSchema,

@@ -10,7 +10,6 @@ import { type Role } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
 import {
   masterProductColumns,
-  type MasterProductRecord,
   toMasterProductRecord,
 } from '../catalogue/records.js';
 import { storeProductOf } from '../catalogue/storeProducts.js';

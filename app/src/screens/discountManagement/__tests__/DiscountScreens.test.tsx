@@ -9,6 +9,7 @@ import { NotificationProvider } from '@/services/notification/NotificationProvid
 import { ProductProvider } from '@/services/product/ProductProvider';
 import { setRouteParams } from '@/testing/expoRouter';
 import { installFetchMock, jsonResponse } from '@/testing/fetchMock';
+import { discountRecord } from '@/testing/records';
 
 // the system date dialog needs its native module; the web's stand-in draws the same choice
 jest.mock('@/platform/DatePicker', () => jest.requireActual('@/platform/DatePicker.web'));
@@ -40,16 +41,17 @@ jest.mock('@/services/auth/AuthProvider', () => ({
 
 const { fetchMock } = installFetchMock();
 
-const discount = (id: number, name: string) => ({
-  id,
-  product_id: 11,
-  name,
-  type: 'percentage',
-  value: '10.00',
-  start_date: '2026-12-20 00:00:00',
-  end_date: '2027-01-31 23:59:59',
-  is_active: 1,
-});
+const discount = (id: number, name: string) =>
+  discountRecord({
+    id,
+    product_id: 11,
+    name,
+    type: 'percentage',
+    value: '10.00',
+    start_date: '2026-12-20 00:00:00',
+    end_date: '2027-01-31 23:59:59',
+    is_active: 1,
+  });
 const teh = { id: 11, stock: 5, master_product: { product_name: 'Teh Botol', selling_price: '5000' } };
 
 let serverDiscounts: ReturnType<typeof discount>[];

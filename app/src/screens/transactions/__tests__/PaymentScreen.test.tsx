@@ -11,11 +11,11 @@ import { type StoreProduct } from '@/services/product/types';
 import { TransactionProvider } from '@/services/transaction/TransactionProvider';
 import { SALE_WAIT_MS } from '@/services/transaction/usePayment';
 import { dismissLeftoverAlerts } from '@/testing/alerts';
-import { paymentRecord } from '@/testing/records';
+import { discountRecord, paymentRecord } from '@/testing/records';
 
 jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
 
-const tenPercent: Discount = {
+const tenPercent: Discount = discountRecord({
   id: 7,
   product_id: 1,
   name: 'Promo',
@@ -24,7 +24,7 @@ const tenPercent: Discount = {
   start_date: '2026-01-01',
   end_date: '2026-12-31',
   is_active: 1,
-};
+});
 
 const kopi = (discounts: Discount[] = [tenPercent]): StoreProduct => ({
   id: 1,

@@ -4,10 +4,11 @@ import { clearPersisted, setPersisted } from '@/net/persistedKeys';
 import { type DiscountBody } from '@/services/discount/types';
 import { useDiscounts } from '@/services/discount/useDiscounts';
 import { installFetchMock } from '@/testing/fetchMock';
+import { discountRecord } from '@/testing/records';
 
 const { fetchMock, answer } = installFetchMock();
 
-const stored = { id: 5, product_id: 9, name: 'Promo', type: 'percentage', value: '10.00', is_active: 1 };
+const stored = discountRecord({ id: 5, product_id: 9, name: 'Promo', type: 'percentage', value: '10.00' });
 const body: DiscountBody = {
   name: 'Promo',
   type: 'percentage',

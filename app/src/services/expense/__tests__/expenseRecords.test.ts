@@ -1,5 +1,5 @@
-import { expenseRecord } from '@/testing/records';
 import { normaliseExpense, readTypedAmount, sumExpenses } from '@/services/expense/expenseRecords';
+import { expenseRecord } from '@/testing/records';
 
 describe('the typed expense amount', () => {
   test.each([

@@ -6,6 +6,7 @@ import { AlertHost } from '@/platform/alert';
 import { ProductProvider, useProduct } from '@/services/product/ProductProvider';
 import { useStoreProductApi } from '@/services/product/StoreProductApi';
 import { installFetchMock } from '@/testing/fetchMock';
+import { masterProductRecord, storeProductDetail } from '@/testing/records';
 
 const { fetchMock, answer } = installFetchMock();
 
@@ -81,7 +82,16 @@ test('an error answer to a detail request is not a product', async () => {
   });
   expect(detail).toBeUndefined();
 
-  answer(200, { ...products[0], discount: [], omzetEstimation: 20000, profitEstimation: 4000 });
+  answer(
+    200,
+    storeProductDetail({
+      id: 1,
+      stock: 4,
+      master_product: masterProductRecord({ id: 9, product_name: 'Kopi', selling_price: '5000.00' }),
+      omzetEstimation: 20000,
+      profitEstimation: 4000,
+    }),
+  );
   await act(async () => {
     detail = await result.current.api.getProductDetail(1);
   });
@@ -114,7 +124,9 @@ describe('stock receipt', () => {
       { message: 'Nomor invoice sudah digunakan di toko ini.' },
       'Nomor invoice sudah digunakan di toko ini.',
     ],
-    [502, '<html>Bad Gateway</html>', 'Gagal menambahkan produk. Coba lagi.'],
+    // a gateway's page says nothing of the receipt, which may be booked: sending it again with its
+    // key is what is safe
+    [502, '<html>Bad Gateway</html>', 'Gagal menyimpan data, coba lagi'],
   ])('refused with %i: the server’s reason comes back, the counter stays', async (status, body, message) => {
     const result = await renderApi();
     answer(status, body);
