@@ -22,12 +22,35 @@ export type Transaction = ServerRecord & {
   transaction_date: string;
   /** local date and time, "YYYY-MM-DD HH:mm:ss" */
   created_at: string;
+  is_voided: boolean;
 };
 
 export type TransactionDetailLine = ServerRecord & {
   product_name: string;
   product_price: number;
   quantity: number;
+  /** units of this line already taken back by refunds */
+  refunded_quantity: number;
+};
+
+/** One refund of a sale as GET /payments/{id} lists it, amounts as numbers, its time local. */
+export type RefundLine = {
+  id: number;
+  payment_item_id: number;
+  product_name: string;
+  quantity: number;
+  amount: number;
+};
+
+export type Refund = {
+  id: number;
+  refund_no: string;
+  user_name: string;
+  reason: string;
+  total_amount: number;
+  /** local date and time, "YYYY-MM-DD HH:mm:ss" */
+  created_at: string;
+  items: RefundLine[];
 };
 
 export type TransactionDetail = ServerRecord & {
@@ -43,6 +66,11 @@ export type TransactionDetail = ServerRecord & {
   transaction_no: string;
   transaction_date: string;
   created_at: string;
+  /** the sale was voided by the owner: it counts nowhere and takes no refund */
+  is_voided: boolean;
+  /** the sum of its refunds */
+  refunded_amount: number;
+  refunds: Refund[];
 };
 
 /**
@@ -99,6 +127,7 @@ export function normaliseTransaction(record: ServerRecord): Transaction {
     total_amount: toAmount(record.total_amount),
     discount_amount: toAmount(record.discount_amount),
     final_amount: toAmount(record.final_amount),
+    is_voided: record.status === 'void',
     transaction_date: date,
     created_at: dateTime,
   };
@@ -123,9 +152,39 @@ export function normaliseTransactionDetail(response: ServerRecord): TransactionD
     transaction_no: payment.transaction_no as string,
     transaction_date: date,
     created_at: dateTime,
-    products: lines
+    is_voided: payment.status === 'void',
+    refunded_amount: toAmount(payment.refunded_amount ?? 0),
+    refunds: (Array.isArray(response.refunds) ? (response.refunds as unknown[]) : [])
       .filter(isRecord)
-      .map((line) => ({ ...line, product_price: toAmount(line.product_price) }) as TransactionDetailLine),
+      .map(normaliseRefund),
+    products: lines.filter(isRecord).map(
+      (line) =>
+        ({
+          ...line,
+          product_price: toAmount(line.product_price),
+          refunded_quantity: typeof line.refunded_quantity === 'number' ? line.refunded_quantity : 0,
+        }) as TransactionDetailLine,
+    ),
+  };
+}
+
+/** A refund as the server sends it (in the detail, or as the answer of booking one). */
+export function normaliseRefund(record: ServerRecord): Refund {
+  const items = Array.isArray(record.items) ? (record.items as unknown[]).filter(isRecord) : [];
+  return {
+    id: record.id as number,
+    refund_no: record.refund_no as string,
+    user_name: record.user_name as string,
+    reason: record.reason as string,
+    total_amount: toAmount(record.total_amount),
+    created_at: toLocalTimes(record.created_at).dateTime,
+    items: items.map((item) => ({
+      id: item.id as number,
+      payment_item_id: item.payment_item_id as number,
+      product_name: item.product_name as string,
+      quantity: item.quantity as number,
+      amount: toAmount(item.amount),
+    })),
   };
 }
 
