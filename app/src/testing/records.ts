@@ -28,6 +28,7 @@ export function userRecord(
     profile_picture: null,
     is_verified: true,
     store: null,
+    time_zone: 'Asia/Jakarta',
     ...fields,
   };
 }

@@ -245,6 +245,12 @@ export interface PaymentsTable {
   idempotency_key: ColumnType<string | null, string | null | undefined, never>;
   /** SHA-256 of that request's body, to tell a repeat from a different sale under the same key */
   request_digest: ColumnType<string | null, string | null | undefined, never>;
+  /** the cashier's shift the sale belongs to, as the sale service was given it */
+  shift_id: ColumnType<number | null, number | null | undefined, never>;
+  /** made on the device without a connection and sent later */
+  offline: ColumnType<boolean, boolean | undefined, never>;
+  /** the owner's reasons to look at the sale, Indonesian texts; empty when none */
+  flags: ColumnType<string[], string[] | undefined, never>;
 }
 
 export interface PaymentItemsTable {

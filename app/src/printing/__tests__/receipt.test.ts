@@ -53,9 +53,8 @@ beforeEach(() => virtualPrinter.reset());
 describe('the sales receipt on paper', () => {
   it('lays out a whole receipt: centred header, left body, the item with its line total, totals at the right edge', async () => {
     const lines = await printedLines(serverDetail({}));
-    const localTime = new Date(Date.UTC(2026, 11, 23, 3, 4, 5));
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const shown = `${localTime.getFullYear()}-${pad(localTime.getMonth() + 1)}-${pad(localTime.getDate())} ${pad(localTime.getHours())}:${pad(localTime.getMinutes())}`;
+    // 03:04 UTC is 10:04 on the Jakarta shop's clock, whatever zone the phone is set to
+    const shown = '2026-12-23 10:04';
     expect(texts(lines)).toEqual([
       'Toko Maju',
       'Jl. Mawar 1',

@@ -1,11 +1,12 @@
 import dayjs from 'dayjs';
 
 import { isRecord } from '@/net/body';
+import { shopDateTime, shopTimeZone } from '@/services/shopTime';
 
 /**
  * Server payment records come with amounts as decimal text ("15000.00") and ISO 8601 times in
  * UTC ("2025-03-09T23:30:00.000000Z"). The screens and the sales totals need numbers and the
- * phone's local calendar, so every record is normalised here once, as it arrives.
+ * shop's calendar, so every record is normalised here once, as it arrives.
  */
 
 export type ServerRecord = Record<string, unknown>;
@@ -89,9 +90,9 @@ export function toAmount(value: unknown): number {
 const ZONED =
   /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)$/i;
 
-function parseServerTime(text: string): dayjs.Dayjs {
+function parseServerTime(text: string): Date | null {
   const zoned = ZONED.exec(text.trim());
-  if (!zoned) return dayjs(text); // no zone: the text already is local time
+  if (!zoned) return null;
   const [, y, mo, d, h, mi, s = '0', fraction = '0', zone = 'Z'] = zoned;
   let offsetMinutes = 0;
   if (zone.toUpperCase() !== 'Z') {
@@ -101,23 +102,35 @@ function parseServerTime(text: string): dayjs.Dayjs {
   }
   const millis = Number(fraction.slice(0, 3).padEnd(3, '0'));
   const utc = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), millis);
-  return dayjs(utc - offsetMinutes * 60_000);
+  const at = new Date(utc - offsetMinutes * 60_000);
+  return Number.isNaN(at.getTime()) ? null : at;
 }
 
 /**
- * A server time in the phone's local calendar. A missing or unreadable time gives empty texts:
- * `dayjs(undefined)` would mean "now" and quietly count the sale as one of today's.
+ * A server time on the shop's calendar and clock (its zone came with the signed-in user), not the
+ * phone's. A missing or unreadable time gives empty texts: `dayjs(undefined)` would mean "now" and
+ * quietly count the sale as one of today's.
  */
-export function toLocalTimes(value: unknown): { date: string; dateTime: string } {
+export function toShopTimes(
+  value: unknown,
+  timeZone: string = shopTimeZone(),
+): { date: string; dateTime: string } {
   if (typeof value !== 'string' || value.trim() === '') return { date: '', dateTime: '' };
   const time = parseServerTime(value);
-  if (!time.isValid()) return { date: '', dateTime: '' };
-  return { date: time.format('YYYY-MM-DD'), dateTime: time.format('YYYY-MM-DD HH:mm:ss') };
+  if (!time) {
+    // no zone: the text already is the shop's wall clock
+    const wall = dayjs(value);
+    return wall.isValid()
+      ? { date: wall.format('YYYY-MM-DD'), dateTime: wall.format('YYYY-MM-DD HH:mm:ss') }
+      : { date: '', dateTime: '' };
+  }
+  const dateTime = shopDateTime(time, timeZone);
+  return { date: dateTime.slice(0, 10), dateTime };
 }
 
-/** An element of GET /payments, with its amounts as numbers and its times local. */
+/** An element of GET /payments, with its amounts as numbers and its times on the shop's clock. */
 export function normaliseTransaction(record: ServerRecord): Transaction {
-  const { date, dateTime } = toLocalTimes(record.created_at);
+  const { date, dateTime } = toShopTimes(record.created_at);
   return {
     ...record,
     id: record.id as number,
@@ -140,7 +153,7 @@ export function normaliseTransaction(record: ServerRecord): Transaction {
 export function normaliseTransactionDetail(response: ServerRecord): TransactionDetail {
   const payment = isRecord(response.payment) ? response.payment : {};
   const lines = Array.isArray(response.products) ? (response.products as unknown[]) : [];
-  const { date, dateTime } = toLocalTimes(payment.created_at);
+  const { date, dateTime } = toShopTimes(payment.created_at);
   return {
     ...response,
     payment,

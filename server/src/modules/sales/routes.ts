@@ -62,6 +62,18 @@ const paymentRecordSchema = {
     voided_at: { type: ['string', 'null'] },
     created_at: { type: 'string' },
     updated_at: { type: 'string' },
+    shift_id: { type: ['integer', 'null'] },
+    offline: { type: 'boolean' },
+    flags: { type: 'array', items: { type: 'string' } },
+  },
+} as const;
+
+// A cart's lines; an offline sale's may carry the unit price and the line's discount the device showed
+const saleLinesSchema = {
+  ...quantityLinesSchema,
+  items: {
+    ...quantityLinesSchema.items,
+    properties: { ...quantityLinesSchema.items.properties, price: moneySchema, discount: moneySchema },
   },
 } as const;
 
@@ -76,7 +88,10 @@ const saleBody = {
     total_payment: moneySchema,
     final_amount: money,
     discount_id: { type: ['integer', 'string', 'null'], minimum: 1, maximum: 2147483647, maxLength: 12 },
-    products: quantityLinesSchema,
+    products: saleLinesSchema,
+    /** the moment an offline sale was made on the device, ISO 8601 with offset */
+    made_at: { type: 'string', minLength: 16, maxLength: 40 },
+    offline: { type: 'boolean' },
   },
 } as const;
 
@@ -130,7 +145,7 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
     },
   );
 
-  // 200 [payment]: a bare array, newest first, one page (?limit, ?before_id, ?search)
+  // 200 [payment]: a bare array, newest first, one page (?limit, ?before_id, ?search, ?flagged)
   r.get(
     '/payments',
     {
@@ -143,6 +158,8 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
             limit: { type: 'integer', minimum: 1, maximum: PAYMENT_PAGE.max },
             before_id: idSchema,
             search: { type: 'string', maxLength: 50 },
+            /** only the sales flagged for the owner */
+            flagged: { type: 'boolean' },
           },
         },
         response: { 200: { type: 'array', items: paymentRecordSchema }, ...errorResponses },
@@ -154,7 +171,8 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
     },
   );
 
-  // 200 { count, total, today }: the store's sales in figures, today in the shop's calendar
+  // 200 { count, total, today, flagged }: the store's sales in figures, today in the shop's
+  // calendar, and how many are flagged for the owner
   r.get(
     '/payments/summary',
     {
@@ -164,8 +182,13 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
           200: {
             type: 'object',
             additionalProperties: false,
-            required: ['count', 'total', 'today'],
-            properties: { count: { type: 'integer' }, total: { type: 'string' }, today: { type: 'string' } },
+            required: ['count', 'total', 'today', 'flagged'],
+            properties: {
+              count: { type: 'integer' },
+              total: { type: 'string' },
+              today: { type: 'string' },
+              flagged: { type: 'integer' },
+            },
           },
           ...errorResponses,
         },

@@ -18,6 +18,16 @@ import { DEFAULT_SHOP_TIME_ZONE, shopDate, shopDateRange } from '../shopTime.js'
 import { putStock } from '../stock/ledger.js';
 import { unitsByProduct } from '../stock/quantities.js';
 
+/**
+ * How long a sale's Idempotency-Key answers with its sale: a repeat within this time is recorded
+ * once. The key is stored on the sale and stays as long as the sale, so this is a floor; it is
+ * also how old an offline sale may be when it arrives.
+ */
+export const SALE_KEY_RETENTION_DAYS = 30;
+
+/** How far ahead of the server's clock an offline sale's moment may be (the phone's clock drifts). */
+export const MADE_AT_CLOCK_SKEW_MS = 5 * 60_000;
+
 export const SALE_MESSAGES = {
   emptyCart: 'Keranjang belanja kosong.',
   quantityInvalid: 'Jumlah produk harus bilangan bulat lebih dari 0.',
@@ -34,6 +44,21 @@ export const SALE_MESSAGES = {
   created: 'Transaksi berhasil disimpan.',
   voided: 'Transaksi berhasil dibatalkan.',
   keyReused: 'Idempotency-Key ini sudah dipakai untuk transaksi lain.',
+  madeAtInvalid: 'Waktu transaksi offline tidak valid.',
+  madeAtFuture: 'Waktu transaksi offline ada di masa depan. Periksa jam di perangkat.',
+  madeAtTooOld: `Transaksi offline lebih lama dari ${SALE_KEY_RETENTION_DAYS} hari dan tidak dapat disimpan.`,
+  offlineOnly: 'Waktu transaksi, harga, dan diskon per baris hanya untuk transaksi offline.',
+  offlineNeedsMadeAt: 'Transaksi offline harus membawa waktu transaksinya.',
+  linePriceInvalid: 'Harga atau diskon baris tidak valid.',
+  linePricesPartial: 'Harga harus ada di semua baris transaksi offline, atau di tidak satu pun.',
+  linesDisagree: 'Total transaksi offline tidak sesuai dengan baris-barisnya.',
+} as const;
+
+/** The reasons a sale is flagged for the owner, as the record carries them. */
+export const SALE_FLAGS = {
+  shortStock: 'Stok kurang saat sinkron',
+  priceChanged: 'Harga berubah',
+  productGone: 'Produk sudah dihapus',
 } as const;
 
 function rupiahText(decimal: string): string {
@@ -50,7 +75,20 @@ export interface SaleInput {
   final_amount?: number | string | null;
   /** the checkout's "general discount": the client shows no amount for it, so neither does the server */
   discount_id?: number | string | null;
-  products: { id: number; quantity: number | string }[];
+  /**
+   * An offline sale's lines may carry the unit price and the line's discount the device showed
+   * (whole Rupiah; all lines or none): they are what the sale books.
+   */
+  products: {
+    id: number;
+    quantity: number | string;
+    price?: number | string;
+    discount?: number | string;
+  }[];
+  /** the moment an offline sale was made, ISO 8601 with offset */
+  made_at?: string;
+  /** made on the device without a connection, sent later */
+  offline?: boolean;
 }
 
 export interface Seller {
@@ -77,9 +115,13 @@ export type PaymentRecord = {
   cashier: { name: string; role: Role };
   status: 'paid' | 'void';
   voided_at: string | null;
-  /** ISO 8601 with zone */
+  /** ISO 8601 with zone: when the sale was made (an offline one: on the device) */
   created_at: string;
   updated_at: string;
+  shift_id: number | null;
+  offline: boolean;
+  /** the owner's reasons to look at the sale (SALE_FLAGS); empty when none */
+  flags: string[];
 };
 
 export type PaymentDetail = {
@@ -119,6 +161,9 @@ const paymentColumns = [
   'voided_at',
   'created_at',
   'updated_at',
+  'shift_id',
+  'offline',
+  'flags',
 ] as const;
 
 type PaymentRow = Pick<Payment, (typeof paymentColumns)[number]>;
@@ -142,6 +187,9 @@ function toPaymentRecord(row: PaymentRow): PaymentRecord {
     voided_at: row.voided_at ? row.voided_at.toISOString() : null,
     created_at: row.created_at.toISOString(),
     updated_at: row.updated_at.toISOString(),
+    shift_id: row.shift_id,
+    offline: row.offline,
+    flags: row.flags,
   };
 }
 
@@ -156,7 +204,7 @@ function selectPayments(db: Pick<Db, 'selectFrom'>, tenantId: number, storeId: n
 /** What the record_sale database function answers. */
 type RecordSaleResult =
   | { status: 'ok' | 'existing'; payment: PaymentJson }
-  | { status: 'missing' | 'too_high' | 'payment_short' }
+  | { status: 'missing' | 'too_high' | 'payment_short' | 'future' | 'too_old' }
   | { status: 'changed'; final: string | number }
   | { status: 'short'; name: string; stock: number };
 
@@ -216,10 +264,18 @@ export async function recordSale(
   db: Db,
   seller: Seller,
   input: SaleInput,
-  options: { at?: Date; idempotencyKey?: string; timeZone?: string } = {},
+  options: {
+    at?: Date;
+    idempotencyKey?: string;
+    timeZone?: string;
+    /** the cashier's shift the sale belongs to, stored as given */
+    shiftId?: number | null;
+  } = {},
 ): Promise<PaymentRecord> {
   if (input.products.length === 0) throw httpError(422, SALE_MESSAGES.emptyCart);
   const quantities = unitsByProduct(input.products, SALE_MESSAGES.quantityInvalid);
+  const offline = input.offline === true;
+  const devicePrices = offlineLinePrices(input, quantities, offline);
   const paid = parseCents(input.total_payment);
   if (paid === null || paid < 0n || paid > MAX_CENTS || !isWholeRupiah(paid))
     throw httpError(422, SALE_MESSAGES.paymentInvalid);
@@ -228,9 +284,25 @@ export async function recordSale(
   if (expected === null && input.final_amount !== undefined && input.final_amount !== null)
     throw httpError(422, SALE_MESSAGES.paymentInvalid);
 
+  if (devicePrices && expected !== null) {
+    let due = 0n;
+    for (const line of devicePrices.values()) due += line.price * BigInt(line.quantity) - line.discount;
+    if (due !== expected) throw httpError(422, SALE_MESSAGES.linesDisagree);
+  }
+
   const key = options.idempotencyKey;
-  const digest = key === undefined ? null : requestDigest(input);
-  const now = options.at ?? new Date();
+  const digest = key === undefined ? null : requestDigest(saleIdentity(input));
+  const arrived = options.at ?? new Date();
+  const made = offline ? madeAt(input.made_at) : arrived;
+  // out of range is answered only once the key is known to have no sale: a late repeat gets it
+  const refuse =
+    made.getTime() > arrived.getTime() + MADE_AT_CLOCK_SKEW_MS
+      ? 'future'
+      : made.getTime() < arrived.getTime() - SALE_KEY_RETENTION_DAYS * 86_400_000
+        ? 'too_old'
+        : null;
+  // dated, numbered and counted in the shop's day of the moment the sale was made
+  const now = made;
   const today = shopDate(now, options.timeZone ?? DEFAULT_SHOP_TIME_ZONE);
   const sale = {
     tenant_id: seller.tenantId,
@@ -250,7 +322,15 @@ export async function recordSale(
     key: key === undefined ? null : `${seller.storeId}:${seller.user.id}:${key}`,
     digest,
     total_payment: formatCents(paid),
-    lines: [...quantities.entries()].map(([id, quantity]) => ({ id, quantity })),
+    offline,
+    shift_id: options.shiftId ?? null,
+    refuse,
+    lines: [...quantities.entries()].map(([id, quantity]) => {
+      const priced = devicePrices?.get(id);
+      return priced
+        ? { id, quantity, price: formatCents(priced.price), discount: formatCents(priced.discount) }
+        : { id, quantity };
+    }),
   };
   const query = sql<{
     result: RecordSaleResult;
@@ -282,7 +362,78 @@ export async function recordSale(
       throw httpError(422, SALE_MESSAGES.paymentShort);
     case 'short':
       throw httpError(422, SALE_MESSAGES.shortStock(result.name, result.stock));
+    case 'future':
+      throw httpError(422, SALE_MESSAGES.madeAtFuture);
+    case 'too_old':
+      throw httpError(422, SALE_MESSAGES.madeAtTooOld);
   }
+}
+
+/**
+ * What the Idempotency-Key's digest covers: the sale as the cashier made it. The offline marks
+ * (the moment, the mark, the lines' prices) are left out, so a sale first sent online whose answer
+ * was lost, and sent again from the device's queue, is still the same sale.
+ */
+function saleIdentity(input: SaleInput): object {
+  return {
+    ...input,
+    made_at: undefined,
+    offline: undefined,
+    products: input.products.map(({ id, quantity }) => ({ id, quantity })),
+  };
+}
+
+/** The moment of an offline sale: ISO 8601 with a date, a time and an offset (or Z). */
+function madeAt(text: string | undefined): Date {
+  if (text === undefined) throw httpError(422, SALE_MESSAGES.offlineNeedsMadeAt);
+  const at = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:?\d{2})$/.test(text)
+    ? new Date(text)
+    : null;
+  if (!at || Number.isNaN(at.getTime())) throw httpError(422, SALE_MESSAGES.madeAtInvalid);
+  return at;
+}
+
+/**
+ * The device's unit price and line discount of each product of an offline sale, in cents, or null
+ * when the lines carry none. Lines of one product added up must show one price; their discounts add up.
+ */
+function offlineLinePrices(
+  input: SaleInput,
+  quantities: Map<number, number>,
+  offline: boolean,
+): Map<number, { price: bigint; discount: bigint; quantity: number }> | null {
+  const priced = input.products.filter((line) => line.price !== undefined || line.discount !== undefined);
+  if (!offline) {
+    if (priced.length > 0 || input.made_at !== undefined) throw httpError(422, SALE_MESSAGES.offlineOnly);
+    return null;
+  }
+  if (priced.length === 0) return null;
+  if (input.products.some((line) => line.price === undefined))
+    throw httpError(422, SALE_MESSAGES.linePricesPartial);
+  const lines = new Map<number, { price: bigint; discount: bigint; quantity: number }>();
+  const whole = (value: number | string | undefined) => {
+    const cents = value === undefined ? 0n : parseCents(value);
+    if (cents === null || cents < 0n || cents > MAX_CENTS || !isWholeRupiah(cents))
+      throw httpError(422, SALE_MESSAGES.linePriceInvalid);
+    return cents;
+  };
+  for (const line of input.products) {
+    const price = whole(line.price);
+    const discount = whole(line.discount);
+    const seen = lines.get(line.id);
+    if (seen && seen.price !== price) throw httpError(422, SALE_MESSAGES.linePriceInvalid);
+    lines.set(line.id, {
+      price,
+      discount: (seen?.discount ?? 0n) + discount,
+      quantity: quantities.get(line.id) ?? 0,
+    });
+  }
+  for (const line of lines.values()) {
+    if (line.discount > line.price * BigInt(line.quantity))
+      throw httpError(422, SALE_MESSAGES.linePriceInvalid);
+    if (line.price * BigInt(line.quantity) > MAX_CENTS) throw httpError(422, SALE_MESSAGES.totalTooHigh);
+  }
+  return lines;
 }
 
 /**
@@ -298,6 +449,8 @@ export interface PaymentPage {
   before_id?: number;
   /** only sales whose number, customer or payment method contains this text, whatever its case */
   search?: string;
+  /** only the sales flagged for the owner (true), or only the others (false) */
+  flagged?: boolean;
 }
 
 /**
@@ -312,6 +465,12 @@ export function paymentPageQuery(db: Db, tenantId: number, storeId: number, page
   if (page.before_id !== undefined) {
     query = query.where(
       sql<boolean>`(created_at, id) < (select c.created_at, c.id from payments c where c.id = ${page.before_id})`,
+    );
+  }
+  if (page.flagged !== undefined) {
+    // the flagged ones have their own index
+    query = query.where(
+      page.flagged ? sql<boolean>`flags <> '{}'::text[]` : sql<boolean>`flags = '{}'::text[]`,
     );
   }
   const search = page.search?.trim();
@@ -349,6 +508,8 @@ export interface PaymentSummary {
   total: string;
   /** the sum of the final amounts of the shop's today, less the refunds made today */
   today: string;
+  /** how many sales are flagged for the owner */
+  flagged: number;
 }
 
 export async function paymentSummary(
@@ -361,6 +522,7 @@ export async function paymentSummary(
     .selectFrom('payments')
     .select([
       sql<number>`count(*)::int`.as('count'),
+      sql<number>`(count(*) filter (where flags <> '{}'::text[]))::int`.as('flagged'),
       sql<string>`coalesce(sum(final_amount - refunded_amount), 0)::text`.as('total'),
       sql<string>`coalesce(sum(final_amount) filter (where created_at >= ${start} and created_at < ${end}), 0)::text`.as(
         'today',
@@ -381,6 +543,7 @@ export async function paymentSummary(
     count: row.count,
     total: formatCents(centsOf(row.total)),
     today: formatCents(centsOf(row.today) - refundedToday),
+    flagged: row.flagged,
   };
 }
 
