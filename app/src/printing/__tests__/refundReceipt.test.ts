@@ -76,9 +76,8 @@ describe('the refund receipt on paper', () => {
     const refund = sale.refunds[0];
     if (!refund) throw new Error('no refund');
     const lines = await lastJob(() => printRefundReceipt(buildRefundReceiptInfo(sale, refund)));
-    const local = new Date(Date.UTC(2026, 11, 25, 4, 0, 0));
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const shown = `${local.getFullYear()}-${pad(local.getMonth() + 1)}-${pad(local.getDate())} ${pad(local.getHours())}:${pad(local.getMinutes())}`;
+    // 04:00 UTC is 11:00 on the Jakarta shop's clock, whatever zone the phone is set to
+    const shown = '2026-12-25 11:00';
     expect(lines.map((l) => l.text)).toEqual([
       'Toko Maju',
       'Jl. Mawar 1',

@@ -34,7 +34,7 @@ export type TransactionDetailLine = ServerRecord & {
   refunded_quantity: number;
 };
 
-/** One refund of a sale as GET /payments/{id} lists it, amounts as numbers, its time local. */
+/** One refund of a sale as GET /payments/{id} lists it, amounts as numbers, its time in the shop's zone. */
 export type RefundLine = {
   id: number;
   payment_item_id: number;
@@ -190,7 +190,7 @@ export function normaliseRefund(record: ServerRecord): Refund {
     user_name: record.user_name as string,
     reason: record.reason as string,
     total_amount: toAmount(record.total_amount),
-    created_at: toLocalTimes(record.created_at).dateTime,
+    created_at: toShopTimes(record.created_at).dateTime,
     items: items.map((item) => ({
       id: item.id as number,
       payment_item_id: item.payment_item_id as number,
