@@ -1,4 +1,5 @@
 import { normaliseTransactionDetail } from '@/services/transaction/transactionRecords';
+import { paymentDetail, paymentLine } from '@/testing/records';
 
 import { decodeEscPos } from '../paperStrip';
 import { printer } from '../printer';
@@ -12,52 +13,55 @@ const spread = (left: string, right: string) =>
   `${left}${' '.repeat(32 - left.length - right.length)}${right}`;
 
 function detail(status: 'paid' | 'void' = 'paid') {
-  return normaliseTransactionDetail({
-    payment: {
-      id: 9,
-      transaction_no: 'TRX-20261225-0042',
-      customer_name: '',
-      payment_method: 'Cash',
-      total_amount: '34500.00',
-      discount_amount: '0.00',
-      total_payment: '50000.00',
-      change: '15500.00',
-      refunded_amount: '20000.00',
-      status,
-      created_at: '2026-12-25T03:04:05.000Z',
-    },
-    products: [
-      {
-        id: 31,
-        product_name: 'Sabun Mandi Wangi Melati Ukuran Keluarga',
-        product_price: '10000.00',
-        quantity: 3,
-        refunded_quantity: 2,
+  const soap = 'Sabun Mandi Wangi Melati Ukuran Keluarga';
+  return normaliseTransactionDetail(
+    paymentDetail({
+      payment: {
+        id: 9,
+        transaction_no: 'TRX-20261225-0042',
+        total_amount: '34500.00',
+        total_payment: '50000.00',
+        change: '15500.00',
+        refunded_amount: '20000.00',
+        status,
+        created_at: '2026-12-25T03:04:05.000Z',
       },
-      { id: 32, product_name: 'Sikat', product_price: '4500.00', quantity: 1, refunded_quantity: 0 },
-    ],
-    refunds: [
-      {
-        id: 4,
-        refund_no: 'RTR-20261225-0001',
-        user_name: 'Sari Kusumawardhani Pratiwi',
-        reason: 'Kemasan bocor',
-        total_amount: '20000.00',
-        created_at: '2026-12-25T04:00:00.000Z',
-        items: [
-          {
-            id: 5,
-            payment_item_id: 31,
-            product_name: 'Sabun Mandi Wangi Melati Ukuran Keluarga',
-            quantity: 2,
-            amount: '20000.00',
-          },
-        ],
-      },
-    ],
-    cashier: { name: 'Sari', role: 'kasir' },
-    store: { name: 'Toko Maju', address: 'Jl. Mawar 1', caption: null },
-  });
+      products: [
+        paymentLine({
+          id: 31,
+          product_name: soap,
+          product_price: '10000.00',
+          quantity: 3,
+          refunded_quantity: 2,
+        }),
+        paymentLine({ id: 32, product_name: 'Sikat', product_price: '4500.00', quantity: 1 }),
+      ],
+      refunds: [
+        {
+          id: 4,
+          payment_id: 9,
+          refund_no: 'RTR-20261225-0001',
+          user_id: 2,
+          user_name: 'Sari Kusumawardhani Pratiwi',
+          shift_id: null,
+          reason: 'Kemasan bocor',
+          total_amount: '20000.00',
+          created_at: '2026-12-25T04:00:00.000Z',
+          items: [
+            {
+              id: 5,
+              payment_item_id: 31,
+              store_product_id: 7,
+              product_name: soap,
+              quantity: 2,
+              amount: '20000.00',
+            },
+          ],
+        },
+      ],
+      store: { name: 'Toko Maju', address: 'Jl. Mawar 1' },
+    }),
+  );
 }
 
 async function lastJob(print: () => Promise<void>) {

@@ -98,7 +98,7 @@ function RefundForm({ detail, onBooked }: { detail: TransactionDetail; onBooked:
     setIsBusy(true);
     setRefusal(null);
     key.current ??= makeRefundKey();
-    const outcome = await sendRefund(detail.payment.id as number, refundBody(draft, reason), key.current);
+    const outcome = await sendRefund(detail.payment.id, refundBody(draft, reason), key.current);
     setIsBusy(false);
     if (!outcome.ok) {
       if (outcome.answered) key.current = null;

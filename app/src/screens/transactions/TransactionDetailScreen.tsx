@@ -79,7 +79,7 @@ export function TransactionDetailScreen() {
           text: 'Ya, Batalkan',
           style: 'destructive',
           onPress: () =>
-            void cancelPayment(detail.payment.id as number).then((done) => {
+            void cancelPayment(detail.payment.id).then((done) => {
               if (done) showToast('success', 'Transaksi berhasil dibatalkan.');
               else showAlert('Gagal', 'Transaksi gagal dibatalkan. Coba lagi.');
               reload();

@@ -1,3 +1,6 @@
+import { matches } from '@kasir-selvaro/contract/check';
+import { refundCreatedSchema, type RefundRequest } from '@kasir-selvaro/contract/refunds';
+
 import { isRecord, readBodyText } from '@/net/body';
 import { request } from '@/net/request';
 
@@ -17,7 +20,7 @@ export const REFUND_NO_ANSWER = 'Retur belum pasti tersimpan. Periksa koneksi la
  */
 export async function sendRefund(
   paymentId: number | string,
-  body: { reason: string; items: { id: number; quantity: number }[] },
+  body: RefundRequest,
   idempotencyKey: string,
 ): Promise<RefundOutcome> {
   const result = await request(`/payments/${paymentId}/refunds`, {
@@ -26,7 +29,7 @@ export async function sendRefund(
     headers: { 'Idempotency-Key': idempotencyKey },
     timeoutMs: 15_000,
   });
-  if (result.ok && isRecord(result.body) && isRecord(result.body.data)) {
+  if (result.ok && matches(refundCreatedSchema, result.body)) {
     return { ok: true, refund: normaliseRefund(result.body.data) };
   }
   const answered = !result.ok && result.reason === 'http' && isRecord(result.body);
