@@ -1,6 +1,12 @@
+import { type RefundRecord } from '@kasir-selvaro/contract/refunds';
+import {
+  type PaymentDetail,
+  type PaymentLine,
+  type PaymentRecord,
+  type SaleRequest,
+} from '@kasir-selvaro/contract/sales';
 import dayjs from 'dayjs';
 
-import { isRecord } from '@/net/body';
 import { shopDateTime, shopTimeZone } from '@/services/shopTime';
 
 /**
@@ -9,42 +15,41 @@ import { shopDateTime, shopTimeZone } from '@/services/shopTime';
  * shop's calendar, so every record is normalised here once, as it arrives.
  */
 
-export type ServerRecord = Record<string, unknown>;
+type Amounts<K extends string> = { [key in K]: number };
 
-export type Transaction = ServerRecord & {
-  id: number;
-  transaction_no: string;
-  customer_name: string;
-  payment_method: string;
+/** A sale of the history: its amounts as numbers, its times on the shop's clock. */
+export type Transaction = Omit<
+  PaymentRecord,
+  'total_amount' | 'discount_amount' | 'final_amount' | 'created_at'
+> &
+  Amounts<'total_amount' | 'discount_amount' | 'final_amount'> & {
+    /** the shop's calendar date, "YYYY-MM-DD" */
+    transaction_date: string;
+    /** the shop's date and time, "YYYY-MM-DD HH:mm:ss" */
+    created_at: string;
+    /** the owner voided it: it counts nowhere */
+    is_voided: boolean;
+  };
+
+export type TransactionDetailLine = Omit<PaymentLine, 'product_price'> & { product_price: number };
+
+/** A refund of the sale, its amounts as numbers and its time on the shop's clock. */
+export type Refund = Omit<RefundRecord, 'total_amount' | 'items'> & {
   total_amount: number;
-  discount_amount: number;
-  final_amount: number;
-  /** local calendar date, "YYYY-MM-DD" */
-  transaction_date: string;
-  /** local date and time, "YYYY-MM-DD HH:mm:ss" */
-  created_at: string;
+  items: (Omit<RefundRecord['items'][number], 'amount'> & { amount: number })[];
 };
 
-export type TransactionDetailLine = ServerRecord & {
-  product_name: string;
-  product_price: number;
-  quantity: number;
-};
-
-export type TransactionDetail = ServerRecord & {
-  payment: ServerRecord;
-  products: TransactionDetailLine[];
-  cashier?: { name: string; role: string } | null;
-  store?: { name: string; address?: string | null; caption?: string | null } | null;
-  total_amount: number;
-  total_payment: number;
-  change: number;
-  customer_name: string;
-  payment_method: string;
-  transaction_no: string;
-  transaction_date: string;
-  created_at: string;
-};
+/** GET /payments/:id with the payment's figures lifted to the top, as numbers and the shop's times. */
+export type TransactionDetail = Omit<PaymentDetail, 'products' | 'refunds'> &
+  Pick<PaymentRecord, 'customer_name' | 'payment_method' | 'transaction_no'> &
+  Amounts<'total_amount' | 'total_payment' | 'change' | 'refunded_amount'> & {
+    products: TransactionDetailLine[];
+    refunds: Refund[];
+    transaction_date: string;
+    created_at: string;
+    /** the owner voided the sale: it counts nowhere and takes no refund */
+    is_voided: boolean;
+  };
 
 /**
  * The leading decimal number of a text ("15000.00" -> 15000); a number is taken as it is.
@@ -101,19 +106,16 @@ export function toShopTimes(
 }
 
 /** An element of GET /payments, with its amounts as numbers and its times on the shop's clock. */
-export function normaliseTransaction(record: ServerRecord): Transaction {
+export function normaliseTransaction(record: PaymentRecord): Transaction {
   const { date, dateTime } = toShopTimes(record.created_at);
   return {
     ...record,
-    id: record.id as number,
-    transaction_no: record.transaction_no as string,
-    customer_name: record.customer_name as string,
-    payment_method: record.payment_method as string,
     total_amount: toAmount(record.total_amount),
     discount_amount: toAmount(record.discount_amount),
     final_amount: toAmount(record.final_amount),
     transaction_date: date,
     created_at: dateTime,
+    is_voided: record.status === 'void',
   };
 }
 
@@ -121,38 +123,45 @@ export function normaliseTransaction(record: ServerRecord): Transaction {
  * The answer of GET /payments/{id}, kept whole, with the payment's figures lifted to the top.
  * `discount_amount` stays inside `payment` as received: the detail screen reads it there.
  */
-export function normaliseTransactionDetail(response: ServerRecord): TransactionDetail {
-  const payment = isRecord(response.payment) ? response.payment : {};
-  const lines = Array.isArray(response.products) ? (response.products as unknown[]) : [];
+export function normaliseTransactionDetail(response: PaymentDetail): TransactionDetail {
+  const { payment } = response;
   const { date, dateTime } = toShopTimes(payment.created_at);
   return {
     ...response,
-    payment,
     total_amount: toAmount(payment.total_amount),
     total_payment: toAmount(payment.total_payment),
     change: toAmount(payment.change),
-    customer_name: payment.customer_name as string,
-    payment_method: payment.payment_method as string,
-    transaction_no: payment.transaction_no as string,
+    customer_name: payment.customer_name,
+    payment_method: payment.payment_method,
+    transaction_no: payment.transaction_no,
     transaction_date: date,
     created_at: dateTime,
-    products: lines
-      .filter(isRecord)
-      .map((line) => ({ ...line, product_price: toAmount(line.product_price) }) as TransactionDetailLine),
+    is_voided: payment.status === 'void',
+    refunded_amount: toAmount(payment.refunded_amount),
+    refunds: response.refunds.map(normaliseRefund),
+    products: response.products.map((line) => ({ ...line, product_price: toAmount(line.product_price) })),
+  };
+}
+
+/** A refund as the server sends it (in the detail, or as the answer of booking one). */
+export function normaliseRefund(record: RefundRecord): Refund {
+  return {
+    ...record,
+    total_amount: toAmount(record.total_amount),
+    created_at: toShopTimes(record.created_at).dateTime,
+    items: record.items.map((item) => ({ ...item, amount: toAmount(item.amount) })),
   };
 }
 
 export type CartLineForSale = { id: number; quantity?: number };
 
-export type SaleBody = {
+/** The body of POST /payments as the checkout sends it. */
+export type SaleBody = SaleRequest & {
   payment_method: string;
   customer_name: string;
   total_amount: number;
   total_payment: number;
-  /** the amount due the checkout showed: the server books the sale only at that amount */
   final_amount?: number;
-  discount_id?: number | string;
-  products: { id: number; quantity: number | undefined }[];
 };
 
 /**
@@ -174,6 +183,6 @@ export function buildSaleBody(
     total_payment: payments.paid,
     ...(due === undefined ? {} : { final_amount: due }),
     ...(discount_id === undefined || discount_id === null ? {} : { discount_id }),
-    products: items.map((item) => ({ id: item.id, quantity: item.quantity })),
+    products: items.map((item) => ({ id: item.id, quantity: item.quantity ?? 1 })),
   };
 }

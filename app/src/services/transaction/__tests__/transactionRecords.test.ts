@@ -8,6 +8,7 @@ import {
   normaliseTransactionDetail,
   toAmount,
 } from '@/services/transaction/transactionRecords';
+import { paymentDetail, paymentLine, paymentRecord } from '@/testing/records';
 
 // the phone of these tests is twelve hours behind UTC, far from every Indonesian shop
 test('the tests run at UTC-12', () => {
@@ -28,25 +29,20 @@ describe('amounts', () => {
   });
 });
 
-function serverPayment(overrides: Record<string, unknown>) {
-  return {
-    id: 1,
-    transaction_no: 'TRX-1',
-    customer_name: '',
-    payment_method: 'Cash',
+function serverPayment(overrides: Partial<Parameters<typeof paymentRecord>[0]>) {
+  return paymentRecord({
     total_amount: '20000.00',
     discount_amount: '2000.00',
     final_amount: '18000.00',
     created_at: '2025-03-09T10:00:00.000000Z',
-    store_id: 4,
     ...overrides,
-  };
+  });
 }
 
 describe('list records', () => {
   afterEach(() => setShopTimeZone(null));
 
-  test('23:30 UTC is the next day in Jakarta, whatever the phone\'s zone', () => {
+  test("23:30 UTC is the next day in Jakarta, whatever the phone's zone", () => {
     const late = normaliseTransaction(serverPayment({ created_at: '2025-03-09T23:30:00.000000Z' }));
     expect(late).toMatchObject({
       transaction_date: '2025-03-10',
@@ -61,7 +57,8 @@ describe('list records', () => {
   test.each([
     ['+07:00 offset', '2025-03-09T23:30:00+07:00', '2025-03-09', '2025-03-09 23:30:00'],
     ['no zone is the shop clock', '2025-03-09 23:30:00', '2025-03-09', '2025-03-09 23:30:00'],
-    ['missing', undefined, '', ''],
+    ['empty', '', '', ''],
+    ['unreadable', 'kemarin', '', ''],
   ])('created_at %s', (_name, created_at, date, dateTime) => {
     expect(normaliseTransaction(serverPayment({ created_at }))).toMatchObject({
       transaction_date: date,
@@ -84,12 +81,14 @@ describe('list records', () => {
 });
 
 test('a detail keeps the answer and lifts the payment figures to the top', () => {
-  const detail = normaliseTransactionDetail({
-    payment: { ...serverPayment({}), total_payment: '50000.00', change: '32000.00' },
-    products: [{ product_name: 'Teh Botol', product_price: '5000.00', quantity: 4 }],
-    cashier: { name: 'Sari', role: 'kasir' },
-    store: { name: 'Toko Maju', address: 'Jl. Melati 1', caption: null },
-  });
+  const detail = normaliseTransactionDetail(
+    paymentDetail({
+      payment: { ...serverPayment({}), total_payment: '50000.00', change: '32000.00' },
+      products: [paymentLine({ product_name: 'Teh Botol', product_price: '5000.00', quantity: 4 })],
+      cashier: { name: 'Sari', role: 'kasir' },
+      store: { name: 'Toko Maju', address: 'Jl. Melati 1', caption: null },
+    }),
+  );
   expect(detail).toMatchObject({
     total_amount: 20000,
     total_payment: 50000,
