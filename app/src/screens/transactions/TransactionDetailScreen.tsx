@@ -11,6 +11,7 @@ import { usePayment } from '@/services/transaction/usePayment';
 import { colors } from '@/theme/colors';
 import { formatAmount } from '@/ui/formatAmount';
 import { MaterialIcons } from '@/ui/MaterialIcons';
+import { SaleFlags } from '@/ui/SaleFlags';
 
 function lineBooked(line: TransactionDetail['products'][number]): number {
   const booked = toAmount(line.subtotal);
@@ -78,7 +79,15 @@ export function TransactionDetailScreen() {
         <Row label="Kasir" value={detail?.cashier?.name ?? ''} />
         <Row label="Metode Pembayaran" value={detail?.payment_method ?? ''} />
         <Row label="Tanggal" value={detail?.created_at ?? ''} />
+        {detail?.offline ? <Row label="Dibuat" value="Offline, dikirim kemudian" /> : null}
       </View>
+
+      {detail && detail.flags.length > 0 ? (
+        <View style={styles.card}>
+          <Text style={styles.cardTitle}>Perlu Dicek</Text>
+          <SaleFlags flags={detail.flags} />
+        </View>
+      ) : null}
 
       <View style={styles.card}>
         <Text style={styles.cardTitle}>Pesanan</Text>

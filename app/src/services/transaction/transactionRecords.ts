@@ -22,6 +22,10 @@ export type Transaction = ServerRecord & {
   transaction_date: string;
   /** local date and time, "YYYY-MM-DD HH:mm:ss" */
   created_at: string;
+  /** why the owner should look at the sale ("Stok kurang saat sinkron", ...); empty when nothing */
+  flags: string[];
+  /** made on a phone without a connection and sent later */
+  offline: boolean;
 };
 
 export type TransactionDetailLine = ServerRecord & {
@@ -43,7 +47,14 @@ export type TransactionDetail = ServerRecord & {
   transaction_no: string;
   transaction_date: string;
   created_at: string;
+  flags: string[];
+  offline: boolean;
 };
+
+/** The record's flags: its texts, nothing else. */
+function flagsOf(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((flag): flag is string => typeof flag === 'string') : [];
+}
 
 /**
  * The leading decimal number of a text ("15000.00" -> 15000); a number is taken as it is.
@@ -101,6 +112,8 @@ export function normaliseTransaction(record: ServerRecord): Transaction {
     final_amount: toAmount(record.final_amount),
     transaction_date: date,
     created_at: dateTime,
+    flags: flagsOf(record.flags),
+    offline: record.offline === true,
   };
 }
 
@@ -123,6 +136,8 @@ export function normaliseTransactionDetail(response: ServerRecord): TransactionD
     transaction_no: payment.transaction_no as string,
     transaction_date: date,
     created_at: dateTime,
+    flags: flagsOf(payment.flags),
+    offline: payment.offline === true,
     products: lines
       .filter(isRecord)
       .map((line) => ({ ...line, product_price: toAmount(line.product_price) }) as TransactionDetailLine),

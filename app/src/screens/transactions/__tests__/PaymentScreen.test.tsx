@@ -223,7 +223,8 @@ describe('a sale', () => {
   });
 
   it('new prices from the server are shown and the payment asked again, the cart kept', async () => {
-    const message = 'Harga atau diskon sudah berubah. Total sekarang Rp 7.200. Periksa lalu tekan Bayar lagi.';
+    const message =
+      'Harga atau diskon sudah berubah. Total sekarang Rp 7.200. Periksa lalu tekan Bayar lagi.';
     answers['POST /payments'] = json(409, { message });
     const cheaper = kopi();
     answers['GET /products/changes'] = json(200, {

@@ -60,7 +60,7 @@ describe('addTransaction', () => {
     answer(201, { data: created });
     answerGets({
       '/payments': [created],
-      '/payments/summary': { count: 1, total: '30000.00', today: '0.00' },
+      '/payments/summary': { count: 1, total: '30000.00', today: '0.00', flagged: 0 },
     });
     let response: unknown;
     await act(async () => {
@@ -127,7 +127,7 @@ describe('the history pages', () => {
       id: from - i,
       transaction_no: `TRX-${from - i}`,
     }));
-  const figures = { count: 60, total: '1800000.00', today: '30000.00' };
+  const figures = { count: 60, total: '1800000.00', today: '30000.00', flagged: 0 };
 
   test('the next page asks for the sales before the last loaded one, until a short page ends it', async () => {
     await setPersisted('access_token', 'tok');
@@ -155,6 +155,33 @@ describe('the history pages', () => {
     const asked = fetchMock.mock.calls.length;
     await act(() => result.current.loadMoreTransactions());
     expect(fetchMock.mock.calls.length).toBe(asked);
+  });
+
+  test('the flagged sales page with their filter, each with its reasons', async () => {
+    await setPersisted('access_token', 'tok');
+    const { result } = await renderHook(useTransaction, { wrapper: TransactionProvider });
+    const flagged = (from: number, count: number) =>
+      sales(from, count).map((t) => ({ ...t, offline: true, flags: ['Stok kurang saat sinkron'] }));
+    const pages: Record<string, unknown> = {
+      '/payments?limit=50&flagged=true': flagged(100, 50),
+      '/payments?limit=50&before_id=51&flagged=true': flagged(50, 3),
+      '/payments/summary': { ...figures, flagged: 53 },
+    };
+    fetchMock.mockImplementation(async (url: string) => {
+      const path = url.replace(/^.*\/api/, '');
+      return path in pages ? jsonResponse(200, pages[path]) : jsonResponse(404, { message: 'Not Found' });
+    });
+
+    await act(() => result.current.loadTransactions('', true));
+    expect(result.current.transactionFlagged).toBe(true);
+    expect(result.current.summary?.flagged).toBe(53);
+    await act(() => result.current.loadMoreTransactions());
+    expect(result.current.transactions).toHaveLength(53);
+    expect(result.current.transactions[52]).toMatchObject({
+      offline: true,
+      flags: ['Stok kurang saat sinkron'],
+    });
+    expect(result.current.hasMoreTransactions).toBe(false);
   });
 
   test('a page that answers after a new search began is dropped', async () => {
