@@ -79,13 +79,13 @@ export function TransactionDetailScreen() {
         <Row label="Kasir" value={detail?.cashier?.name ?? ''} />
         <Row label="Metode Pembayaran" value={detail?.payment_method ?? ''} />
         <Row label="Tanggal" value={detail?.created_at ?? ''} />
-        {detail?.offline ? <Row label="Dibuat" value="Offline, dikirim kemudian" /> : null}
+        {detail?.payment.offline ? <Row label="Dibuat" value="Offline, dikirim kemudian" /> : null}
       </View>
 
-      {detail && detail.flags.length > 0 ? (
+      {detail && detail.payment.flags.length > 0 ? (
         <View style={styles.card}>
           <Text style={styles.cardTitle}>Perlu Dicek</Text>
-          <SaleFlags flags={detail.flags} />
+          <SaleFlags flags={detail.payment.flags} />
         </View>
       ) : null}
 
