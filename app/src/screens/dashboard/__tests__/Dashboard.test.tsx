@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { type PropsWithChildren } from 'react';
 import { router } from 'expo-router';
+import { type PropsWithChildren } from 'react';
 import { CopilotProvider } from 'react-native-copilot';
 
 import { clearPersisted, setPersisted } from '@/net/persistedKeys';
