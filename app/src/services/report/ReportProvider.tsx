@@ -1,10 +1,11 @@
+import { type PeriodReport, periodReportSchema } from '@kasir-selvaro/contract/periodReport';
 import { monthlyTurnoverSchema } from '@kasir-selvaro/contract/reports';
-import { type PropsWithChildren, useCallback, useEffect, useMemo, useState } from 'react';
+import { type PropsWithChildren, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { api } from '@/net/api';
+import { api, ApiError, type ApiProblem, isApiError } from '@/net/api';
 import { createServiceContext } from '@/services/createServiceContext';
 
-import { type RevenuePoint, toRevenuePoints } from './reportRules';
+import { type ReportChoice, reportQuery, type RevenuePoint, toRevenuePoints } from './reportRules';
 
 export type ReportService = {
   /** one point per month of the server's reply, in its order */
@@ -13,7 +14,37 @@ export type ReportService = {
   /** the message of the last failed load; the server's reason when it refused */
   error: string | null;
   fetchMonthlyRevenue: () => Promise<void>;
+  /** the report of the last chosen period and branch, as the server computed it */
+  report: PeriodReport | null;
+  reportLoading: boolean;
+  /** why the last report load failed: the server's reason when it refused */
+  reportError: string | null;
+  /** loads the report of a choice; a later choice's answer wins over an earlier one's */
+  fetchReport: (choice: ReportChoice) => Promise<PeriodReport | null>;
+  /** the today's report of one branch for its closing paper; null when it could not be loaded */
+  fetchClosing: (storeId: number | null) => Promise<PeriodReport | null>;
+  /** forgets the report (signing out, a refused load) */
+  clearReport: () => void;
 };
+
+/**
+ * What a failed load says: a refusal the server's reason, a server failure or an answer of another
+ * shape one fixed text, no answer the connection's text.
+ */
+function problemText(problem: Pick<ApiProblem, 'kind' | 'status' | 'message'>): string {
+  if (problem.kind === 'refused' && problem.status < 500) return problem.message;
+  if (problem.kind === 'refused' || problem.kind === 'unexpected') return 'Gagal mengambil data';
+  return problem.message;
+}
+
+const failureText = (failure: unknown) =>
+  isApiError(failure) ? problemText(failure) : failure instanceof Error ? failure.message : String(failure);
+
+async function getReport(choice: ReportChoice): Promise<PeriodReport> {
+  const result = await api.get(`/reports?${reportQuery(choice)}`, { schema: periodReportSchema });
+  if (!result.ok) throw new ApiError(result);
+  return result.data;
+}
 
 const { Context: ReportContext, useService } = createServiceContext<ReportService>(
   'ReportContext',
@@ -32,17 +63,54 @@ export function ReportProvider({ children }: PropsWithChildren) {
     if (result.ok) {
       setMonthlyRevenue(toRevenuePoints(result.data));
       setError(null);
-    } else if (result.kind === 'refused' && result.status < 500) {
-      // refused: no earlier figures stay, and the server's reason is what the screen shows
-      setMonthlyRevenue([]);
-      setError(result.message);
-    } else if (result.kind === 'refused' || result.kind === 'unexpected') {
-      // a server failure: the previous points stay under one fixed text
-      setError('Gagal mengambil data');
-    } else {
-      // no answer: the previous points stay
-      setError(result.message);
+      return;
     }
+    // refused: no earlier figures stay, and the server's reason is what the screen shows; a server
+    // failure or no answer: the previous points stay
+    if (result.kind === 'refused' && result.status < 500) setMonthlyRevenue([]);
+    setError(problemText(result));
+  }, []);
+
+  const [report, setReport] = useState<PeriodReport | null>(null);
+  const [reportLoading, setReportLoading] = useState(false);
+  const [reportError, setReportError] = useState<string | null>(null);
+  const latest = useRef(0);
+
+  const fetchReport = useCallback(async (choice: ReportChoice) => {
+    latest.current += 1;
+    const mine = latest.current;
+    setReportLoading(true);
+    try {
+      const loaded = await getReport(choice);
+      if (mine !== latest.current) return null;
+      setReport(loaded);
+      setReportError(null);
+      return loaded;
+    } catch (failure) {
+      if (mine !== latest.current) return null;
+      // figures of another period or branch must not stand under the new title
+      setReport(null);
+      setReportError(failureText(failure));
+      return null;
+    } finally {
+      if (mine === latest.current) setReportLoading(false);
+    }
+  }, []);
+
+  const fetchClosing = useCallback(async (storeId: number | null) => {
+    try {
+      return await getReport({ period: 'today', store: storeId ?? undefined });
+    } catch (failure) {
+      setReportError(failureText(failure));
+      return null;
+    }
+  }, []);
+
+  const clearReport = useCallback(() => {
+    latest.current += 1;
+    setReport(null);
+    setReportError(null);
+    setReportLoading(false);
   }, []);
 
   // loaded once at start, with whatever token is stored by then
@@ -51,8 +119,30 @@ export function ReportProvider({ children }: PropsWithChildren) {
   }, [fetchMonthlyRevenue]);
 
   const value = useMemo<ReportService>(
-    () => ({ monthlyRevenue, loading, error, fetchMonthlyRevenue }),
-    [monthlyRevenue, loading, error, fetchMonthlyRevenue],
+    () => ({
+      monthlyRevenue,
+      loading,
+      error,
+      fetchMonthlyRevenue,
+      report,
+      reportLoading,
+      reportError,
+      fetchReport,
+      fetchClosing,
+      clearReport,
+    }),
+    [
+      monthlyRevenue,
+      loading,
+      error,
+      fetchMonthlyRevenue,
+      report,
+      reportLoading,
+      reportError,
+      fetchReport,
+      fetchClosing,
+      clearReport,
+    ],
   );
 
   return <ReportContext.Provider value={value}>{children}</ReportContext.Provider>;

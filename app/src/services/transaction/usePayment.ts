@@ -31,10 +31,14 @@ export type PaymentApi = {
 /** sales per page of the history; a shorter page is the last */
 export const PAYMENT_PAGE_SIZE = 50;
 
-export type PaymentPageQuery = Pick<ContractPageQuery, 'before_id' | 'search'>;
+/** `flagged`: only the sales flagged for the owner */
+export type PaymentPageQuery = Pick<ContractPageQuery, 'before_id' | 'search' | 'flagged'>;
 
-/** GET /payments/summary with its amounts as numbers: the store's sales that are not void. */
-export type PaymentSummary = { count: number; total: number; today: number };
+/**
+ * GET /payments/summary with its amounts as numbers: the store's sales that are not void, and how
+ * many of them are flagged for the owner.
+ */
+export type PaymentSummary = { count: number; total: number; today: number; flagged: number };
 
 /**
  * Why a sale was not recorded: `answered` when the server refused it (with its `message`), not
@@ -87,7 +91,12 @@ export function usePayment(): PaymentApi {
       run('Error fetching payments', async () => {
         const result = await api.get('/payments', {
           signedIn: true,
-          params: { limit: PAYMENT_PAGE_SIZE, before_id: page.before_id, search: page.search || undefined },
+          params: {
+            limit: PAYMENT_PAGE_SIZE,
+            before_id: page.before_id,
+            search: page.search || undefined,
+            flagged: page.flagged ? true : undefined,
+          },
           schema: paymentListSchema,
         });
         if (!result.ok) throw new PaymentFailure(result.message);
@@ -107,6 +116,7 @@ export function usePayment(): PaymentApi {
           count: result.data.count,
           total: Number(result.data.total),
           today: Number(result.data.today),
+          flagged: result.data.flagged,
         };
         if (!Object.values(figures).every(Number.isFinite)) {
           throw new PaymentFailure('Failed to fetch the sales summary');
