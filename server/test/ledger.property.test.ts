@@ -304,7 +304,7 @@ void describe('the stock ledger under a random mix of operations', () => {
               }>().data;
               for (const line of op.counts) {
                 const id = idOf(op.store, line.product);
-                const expected = line.counted - stockOf(op.store, line.product);
+                const expected: number = line.counted - stockOf(op.store, line.product);
                 const item = booked.items.find((entry) => entry.store_product_id === id);
                 assert.equal(item?.difference, expected, `${at}: difference of product ${line.product}`);
                 change(op.store, line.product, expected);
