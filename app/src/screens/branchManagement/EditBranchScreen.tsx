@@ -67,6 +67,7 @@ function BranchForm({ branch }: { branch: Store }) {
             value={isActive}
             onValueChange={setIsActive}
             trackColor={{ true: colors.orange, false: colors.buttonGrey }}
+            thumbColor={isActive ? colors.orange : '#F4F3F4'}
             accessibilityLabel="Cabang Aktif"
           />
         </View>
