@@ -210,5 +210,22 @@ void describe('categories, archived products, minimum stock and stock counts', (
       assert.equal(res.statusCode, status, `${JSON.stringify(payload)}: ${res.body}`);
     }
     assert.equal(await stockOf(app, a.product.id), 7, 'a refused count moves nothing');
+
+    // a cashier granted the code counts too, and reads the list it counts from
+    const granted = await call('POST', '/cashier-permission/update', owner.token, {
+      permissions: ['stock_adjust'],
+    });
+    assert.equal(granted.statusCode, 200, granted.body);
+    assert.equal((await call('GET', '/products', cashier.token)).statusCode, 200);
+    const byCashier = await send(cashier.token, 'hitung-kasir-2', {
+      reason: 'Hitung ulang',
+      items: [{ store_product_id: b.product.id, counted: 5 }],
+    });
+    assert.equal(byCashier.statusCode, 201, byCashier.body);
+    assert.equal(
+      (await movementsOf(app, b.product.id)).filter((m) => m.type === 'adjustment').length,
+      1,
+      'a count that matches the stock books no movement',
+    );
   });
 });

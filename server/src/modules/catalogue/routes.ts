@@ -118,7 +118,7 @@ async function readProductRequest(
 }
 
 // The store products are read with a code of a screen that shows them (product list, cashier
-// screen, report, transfer form, stock flow, discounts); their purchase prices only with the
+// screen, report, transfer form, stock flow, discounts, stock count); their purchase prices only with the
 // catalogue's or the report's (plugins/costs.ts). The detail belongs to the product list's detail
 // screen and to the catalogue.
 const STORE_PRODUCT_READERS = [
@@ -131,6 +131,7 @@ const STORE_PRODUCT_READERS = [
   'view_discounts',
   'discount_manage',
   'master_product_manage',
+  'stock_adjust',
 ] as const;
 const PRODUCT_DETAIL_READERS = ['product_list_access', 'master_product_manage'] as const;
 
