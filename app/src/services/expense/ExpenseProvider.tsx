@@ -64,7 +64,10 @@ export function ExpenseProvider({ children }: PropsWithChildren) {
     async (body: ExpenseBody) => {
       const result = await api.post('/expenses', body);
       if (!result.ok) {
-        showCustomModal('error', '', 'Gagal menambahkan pengeluaran');
+        // a refusal says why (no open shift, an amount that is none); anything else says only that
+        if (result.kind === 'refused' && result.status < 500)
+          showCustomModal('error', 'Gagal menambahkan pengeluaran', result.message);
+        else showCustomModal('error', '', 'Gagal menambahkan pengeluaran');
         return false;
       }
       setTrigerredExpenses((n) => n + 1);

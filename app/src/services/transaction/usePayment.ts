@@ -26,7 +26,14 @@ export type PaymentApi = {
   getPaymentDetail: (id: number | string) => Promise<TransactionDetail | undefined>;
   createPayment: (body: SaleBody, options?: SaleRequestOptions) => Promise<SaleCreated | undefined>;
   cancelPayment: (id: number | string) => Promise<true | undefined>;
+  /** the owner marks a flagged sale as looked at; a refusal carries the server's message */
+  markFlagsSeen: (
+    id: number | string,
+  ) => Promise<{ ok: true; payment: PaymentRecord } | { ok: false; message: string }>;
 };
+
+/** What a request that got no answer tells the user. */
+const NO_ANSWER = 'Tidak ada respons dari server. Cek koneksi internet Anda.';
 
 /** sales per page of the history; a shorter page is the last */
 export const PAYMENT_PAGE_SIZE = 50;
@@ -180,6 +187,17 @@ export function usePayment(): PaymentApi {
     [run],
   );
 
+  const markFlagsSeen = useCallback<PaymentApi['markFlagsSeen']>(async (id) => {
+    const result = await api.put(`/payments/${id}/flags-seen`, undefined, {
+      signedIn: true,
+      schema: saleCreatedSchema,
+    });
+    if (result.ok) return { ok: true, payment: result.data.data };
+    if (result.kind === 'signed-out') return { ok: false, message: result.message };
+    const refusal = result.kind === 'refused' ? readBodyText(result.body, 'message') : '';
+    return { ok: false, message: refusal || NO_ANSWER };
+  }, []);
+
   return useMemo(
     () => ({
       payments,
@@ -191,6 +209,7 @@ export function usePayment(): PaymentApi {
       getPaymentDetail,
       createPayment,
       cancelPayment,
+      markFlagsSeen,
     }),
     [
       payments,
@@ -202,6 +221,7 @@ export function usePayment(): PaymentApi {
       getPaymentDetail,
       createPayment,
       cancelPayment,
+      markFlagsSeen,
     ],
   );
 }
