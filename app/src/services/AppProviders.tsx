@@ -12,6 +12,7 @@ import { ExpenseProvider } from './expense/ExpenseProvider';
 import { CategoriesProvider } from './masterProduct/CategoriesProvider';
 import { MasterProductProvider } from './masterProduct/MasterProductProvider';
 import { NotificationProvider } from './notification/NotificationProvider';
+import { OfflineProvider } from './offline/OfflineProvider';
 import { ProductProvider } from './product/ProductProvider';
 import { ReportProvider } from './report/ReportProvider';
 import { SessionScope } from './SessionScope';
@@ -32,6 +33,7 @@ const services: ComponentType<PropsWithChildren>[] = [
   StoreProvider,
   NotificationProvider,
   AuthProvider,
+  OfflineProvider,
   CashierProvider,
   CameraProvider,
   BarcodeProvider,

@@ -6,7 +6,10 @@ import { useCopilot } from 'react-native-copilot';
 import { open } from '@/navigation/navigation';
 import { pictureUrl } from '@/net/picture';
 import { revealTourStep, tourScrollView } from '@/platform/tour';
+import { OfflineBar } from '@/screens/common/OfflineBar';
 import { useAuth } from '@/services/auth/AuthProvider';
+import { confirmSignOut } from '@/services/offline/confirmSignOut';
+import { useOptionalOffline } from '@/services/offline/OfflineProvider';
 import { useTotalSold } from '@/services/product/ProductProvider';
 import { useStoreProductApi } from '@/services/product/StoreProductApi';
 import { useStockTransfer } from '@/services/stockTransfer/StockTransferProvider';
@@ -44,6 +47,9 @@ function DashboardContent({ transactions }: { transactions: TransactionService }
   const totalSold = useTotalSold();
   const { fetchProducts } = useStoreProductApi();
   const { fetchTransfers, pendingCount } = useStockTransfer();
+  const offline = useOptionalOffline();
+  const waitingCount = offline?.waitingCount ?? 0;
+  const sentRevision = offline?.sentRevision ?? 0;
   const { start, copilotEvents } = useCopilot();
   const scrollView = useRef<ScrollView>(null);
 
@@ -109,21 +115,27 @@ function DashboardContent({ transactions }: { transactions: TransactionService }
     if (storeId !== undefined) void fetchTransfers(storeId);
   }, [pendingCount, storeId, fetchTransfers]);
 
+  // sales that waited on the device reached the server: its figures now count them
+  useEffect(() => {
+    if (sentRevision > 0) void latest.current.loadTransactions();
+  }, [sentRevision]);
+
   const held = permissionListFor(user?.role, { adminPermissionItems, cashierPermissionItems });
   const menu = useMemo(() => buildMenu(held, pendingCount), [held, pendingCount]);
 
   const onMenuPress = useCallback(
     (entry: MenuEntry) => {
-      if (entry.function === 'logout') void logout();
+      if (entry.function === 'logout') confirmSignOut(waitingCount, () => void logout());
       else if (entry.link) open(entry.link);
     },
-    [logout],
+    [logout, waitingCount],
   );
 
   const logo = pictureUrl(store?.logo_image);
 
   return (
     <ScrollView ref={scrollView} style={styles.screen} contentContainerStyle={styles.content}>
+      <OfflineBar />
       <View style={styles.storeCard}>
         {logo ? (
           <Image source={{ uri: logo }} style={styles.logo} accessibilityLabel="Logo toko" />
