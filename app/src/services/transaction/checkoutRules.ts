@@ -32,7 +32,10 @@ export type CheckoutTotals = {
  * The checkout's figures, line by line in whole Rupiah by the contract's money rule, exactly as the
  * server books them. A line without quantity counts 0.
  */
-export function checkoutTotals(cart: readonly CheckoutLine[], storeDiscounts: readonly Discount[]): CheckoutTotals {
+export function checkoutTotals(
+  cart: readonly CheckoutLine[],
+  storeDiscounts: readonly Discount[],
+): CheckoutTotals {
   let subtotal = 0;
   let discount = 0;
   let hasLineDiscount = false;
@@ -70,9 +73,7 @@ export type BookedSale = {
 };
 
 export type CheckoutDialog =
-  | { kind: 'hidden' }
-  | { kind: 'success'; sale: BookedSale }
-  | { kind: 'failure'; message: string };
+  { kind: 'hidden' } | { kind: 'success'; sale: BookedSale } | { kind: 'failure'; message: string };
 
 export type CheckoutState = {
   method: PaymentMethod | null;
@@ -134,7 +135,13 @@ export function checkoutReducer(state: CheckoutState, event: CheckoutEvent): Che
     case 'saleSent':
       return { ...state, isSelling: true, pendingKey: state.pendingKey ?? event.key };
     case 'saleBooked':
-      return { ...state, isSelling: false, pendingKey: null, paid: 0, dialog: { kind: 'success', sale: event.sale } };
+      return {
+        ...state,
+        isSelling: false,
+        pendingKey: null,
+        paid: 0,
+        dialog: { kind: 'success', sale: event.sale },
+      };
     case 'saleRefused':
       // a refusal is an answer: the next press is a new sale. New prices mean a new amount due,
       // so the amount paid is asked again

@@ -1,82 +1,25 @@
 import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import {
+  paymentDetailSchema,
+  paymentListSchema,
+  paymentPageQuerySchema,
+  paymentSummarySchema,
+  saleCreatedSchema,
+  saleRequestSchema,
+} from '@kasir-selvaro/contract/sales';
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
-import {
-  errorResponses,
-  idParams,
-  idSchema,
-  messageResponse,
-  moneySchema,
-  quantityLinesSchema,
-} from '../schemas.js';
+import { errorResponses, idParams, messageResponse } from '../schemas.js';
 import { requestTimeZone } from '../tenantTimeZone.js';
 import {
   listPayments,
-  PAYMENT_PAGE,
   paymentDetail,
   paymentSummary,
   recordSale,
   SALE_MESSAGES,
   voidSale,
 } from './service.js';
-
-const money = { ...moneySchema, type: ['number', 'string', 'null'] } as const;
-
-const personSchema = {
-  type: 'object',
-  required: ['name', 'role'],
-  properties: { id: { type: ['integer', 'null'] }, name: { type: 'string' }, role: { type: 'string' } },
-} as const;
-
-const paymentRecordSchema = {
-  type: 'object',
-  required: [
-    'id',
-    'transaction_no',
-    'customer_name',
-    'payment_method',
-    'total_amount',
-    'discount_amount',
-    'final_amount',
-    'total_payment',
-    'change',
-    'created_at',
-  ],
-  properties: {
-    id: { type: 'integer' },
-    store_id: { type: 'integer' },
-    transaction_no: { type: 'string' },
-    customer_name: { type: 'string' },
-    payment_method: { type: 'string' },
-    total_amount: { type: 'string' },
-    discount_amount: { type: 'string' },
-    final_amount: { type: 'string' },
-    total_payment: { type: 'string' },
-    change: { type: 'string' },
-    user_id: { type: ['integer', 'null'] },
-    cashier: personSchema,
-    status: { type: 'string' },
-    voided_at: { type: ['string', 'null'] },
-    created_at: { type: 'string' },
-    updated_at: { type: 'string' },
-  },
-} as const;
-
-const saleBody = {
-  type: 'object',
-  required: ['total_payment', 'products'],
-  additionalProperties: false,
-  properties: {
-    payment_method: { type: 'string', maxLength: 50 },
-    customer_name: { type: ['string', 'null'], maxLength: 100 },
-    total_amount: money,
-    total_payment: moneySchema,
-    final_amount: money,
-    discount_id: { type: ['integer', 'string', 'null'], minimum: 1, maximum: 2147483647, maxLength: 12 },
-    products: quantityLinesSchema,
-  },
-} as const;
 
 // A client key for one checkout attempt: printable ASCII without spaces, as keys usually are
 const saleHeaders = {
@@ -106,15 +49,8 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
       preHandler: [app.requirePermission('transaction_create')],
       schema: {
         headers: saleHeaders,
-        body: saleBody,
-        response: {
-          201: {
-            type: 'object',
-            required: ['data'],
-            properties: { message: { type: 'string' }, data: paymentRecordSchema },
-          },
-          ...errorResponses,
-        },
+        body: saleRequestSchema,
+        response: { 201: saleCreatedSchema, ...errorResponses },
       },
     },
     async (request, reply) => {
@@ -128,22 +64,14 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
     },
   );
 
-  // 200 [payment]: a bare array, newest first, one page (?limit, ?before_id, ?search)
+  // 200 [payment]: a bare array, newest first, one page (?limit, ?before_id, ?search, ?flagged)
   r.get(
     '/payments',
     {
       preHandler: [read],
       schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            limit: { type: 'integer', minimum: 1, maximum: PAYMENT_PAGE.max },
-            before_id: idSchema,
-            search: { type: 'string', maxLength: 50 },
-          },
-        },
-        response: { 200: { type: 'array', items: paymentRecordSchema }, ...errorResponses },
+        querystring: paymentPageQuerySchema,
+        response: { 200: paymentListSchema, ...errorResponses },
       },
     },
     async (request) => {
@@ -152,22 +80,13 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
     },
   );
 
-  // 200 { count, total, today }: the store's sales in figures, today in the shop's calendar
+  // 200 { count, total, today, flagged }: the store's sales in figures, today in the shop's
+  // calendar, and how many are flagged for the owner
   r.get(
     '/payments/summary',
     {
       preHandler: [read],
-      schema: {
-        response: {
-          200: {
-            type: 'object',
-            additionalProperties: false,
-            required: ['count', 'total', 'today'],
-            properties: { count: { type: 'integer' }, total: { type: 'string' }, today: { type: 'string' } },
-          },
-          ...errorResponses,
-        },
-      },
+      schema: { response: { 200: paymentSummarySchema, ...errorResponses } },
     },
     async (request) => paymentSummary(app.db, { ...store(request), timeZone: requestTimeZone(request) }),
   );
@@ -179,43 +98,7 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
       preHandler: [read],
       schema: {
         params: idParams,
-        response: {
-          200: {
-            type: 'object',
-            required: ['payment', 'products', 'cashier', 'store'],
-            properties: {
-              payment: paymentRecordSchema,
-              products: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  required: ['product_name', 'product_price', 'quantity'],
-                  properties: {
-                    id: { type: 'integer' },
-                    store_product_id: { type: ['integer', 'null'] },
-                    product_name: { type: 'string' },
-                    product_price: { type: 'string' },
-                    quantity: { type: 'integer' },
-                    discount_amount: { type: 'string' },
-                    subtotal: { type: 'string' },
-                  },
-                },
-              },
-              cashier: personSchema,
-              store: {
-                type: 'object',
-                required: ['name'],
-                properties: {
-                  id: { type: 'integer' },
-                  name: { type: 'string' },
-                  address: { type: ['string', 'null'] },
-                  caption: { type: ['string', 'null'] },
-                },
-              },
-            },
-          },
-          ...errorResponses,
-        },
+        response: { 200: paymentDetailSchema, ...errorResponses },
       },
     },
     async (request) => {

@@ -75,7 +75,11 @@ describe('the checkout flow', () => {
   it('"Uang Pas" fills the amount only while it is still the choice; "Input Manual" clears it', () => {
     expect(run({ type: 'exactMoneyChosen' }, { type: 'exactMoneyFilled', amount: 18000 }).paid).toBe(18000);
     expect(
-      run({ type: 'exactMoneyChosen' }, { type: 'manualChosen' }, { type: 'exactMoneyFilled', amount: 18000 }),
+      run(
+        { type: 'exactMoneyChosen' },
+        { type: 'manualChosen' },
+        { type: 'exactMoneyFilled', amount: 18000 },
+      ),
     ).toMatchObject({ method: 'manual', paid: 0 });
     expect(run({ type: 'manualChosen' }, { type: 'amountTyped', text: 'Rp 17.000' }).paid).toBe(17000);
   });
@@ -104,12 +108,23 @@ describe('the checkout flow', () => {
     const retried = checkoutReducer(unanswered, { type: 'saleSent', key: 'k2' });
     expect(retried).toMatchObject({ isSelling: true, pendingKey: 'k1' });
 
-    const booked = checkoutReducer(retried, { type: 'saleBooked', sale: { id: 5, final: 18000, change: 2000 } });
+    const booked = checkoutReducer(retried, {
+      type: 'saleBooked',
+      sale: { id: 5, final: 18000, change: 2000 },
+    });
     expect(booked).toMatchObject({ isSelling: false, pendingKey: null, paid: 0 });
     expect(booked.dialog).toEqual({ kind: 'success', sale: { id: 5, final: 18000, change: 2000 } });
 
-    const refused = checkoutReducer(retried, { type: 'saleRefused', message: 'Stok habis', pricesChanged: false });
-    expect(refused).toMatchObject({ pendingKey: null, paid: 20000, dialog: { kind: 'failure', message: 'Stok habis' } });
+    const refused = checkoutReducer(retried, {
+      type: 'saleRefused',
+      message: 'Stok habis',
+      pricesChanged: false,
+    });
+    expect(refused).toMatchObject({
+      pendingKey: null,
+      paid: 20000,
+      dialog: { kind: 'failure', message: 'Stok habis' },
+    });
   });
 
   it('new prices ask for the payment again', () => {
