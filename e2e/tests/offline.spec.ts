@@ -12,7 +12,7 @@ test.use({ viewport: { width: 390, height: 844 }, networkCuts: true });
 type Json = Record<string, unknown>;
 type Product = { id: number; stock: number; master_product: { id: number; product_name: string } };
 type Payment = { id: number; transaction_no: string; created_at: string; final_amount: string };
-type Movement = { type: string; quantity: number; product: { id: number } };
+type Movement = { type: string; quantity: number; store_product_id: number };
 
 let server: OwnServer;
 
@@ -167,6 +167,7 @@ test('20 sales made without a network wait through a reload, print, and reach th
   // the page is kept by the service worker once it controls the page
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   await openCashierScreen(page);
+  await page.screenshot({ path: test.info().outputPath('cashier-online-390.png') });
   await page.goBack();
   await expect(page).toHaveURL(/\/dashboard$/);
 
@@ -225,11 +226,11 @@ test('20 sales made without a network wait through a reload, print, and reach th
     }
   });
   const after = await call<Product[]>('GET', '/products', owner);
-  const movements = await call<Movement[]>('GET', '/stock-movements?limit=1000', owner);
+  const movements = (await call<{ data: Movement[] }>('GET', '/stock-movements?limit=1000', owner)).data;
   for (const product of products) {
     const units = sold.get(product.id) ?? 0;
     expect(after.find((p) => p.id === product.id)?.stock).toBe(100 - units);
-    const out = movements.filter((m) => m.product.id === product.id && m.type !== 'incoming');
+    const out = movements.filter((m) => m.store_product_id === product.id && m.type !== 'incoming');
     expect(out.reduce((sum, m) => sum + Math.abs(m.quantity), 0)).toBe(units);
   }
 
@@ -237,4 +238,83 @@ test('20 sales made without a network wait through a reload, print, and reach th
   await page.goto(`${server.baseURL}/transactionsHistory`);
   await expect(shown(page.getByText(booked[0]?.transaction_no ?? '', { exact: true }))).toBeVisible();
   await expect(page.getByText(/^OFF-/)).toHaveCount(0);
+});
+
+test.describe('the server lost in the middle of sending', () => {
+  // the requests are watched at the browser's network layer, which a service worker would bypass
+  test.use({ serviceWorkers: 'block' });
+
+  test('after it returns, every waiting sale is on the server exactly once', async ({ page }) => {
+    test.setTimeout(240_000);
+    const items = [
+      { name: 'Sabun Batang', price: 4200, stock: 50 },
+      { name: 'Sikat Gigi', price: 7500, stock: 50 },
+      { name: 'Odol Kecil', price: 6100, stock: 50 },
+    ];
+    const { owner, cashier, products } = await shop(items);
+    const names = items.map((i) => i.name);
+    await signInAsCashier(page, cashier);
+    // without the service worker the screens' bundles must be in the page before the cut
+    await openCashierScreen(page);
+    for (const [path, text] of [
+      ['/payment', 'Rincian Pesanan'],
+      ['/waitingSales', 'Semua penjualan sudah terkirim'],
+    ]) {
+      await page.evaluate((to) => {
+        window.history.pushState({}, '', to);
+        window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+      }, path);
+      await expect(shown(page.getByText(text ?? '', { exact: true }))).toBeVisible();
+      await page.goBack();
+    }
+    await page.goBack();
+    await expect(page).toHaveURL(/\/dashboard$/);
+
+    await cutNetwork(page);
+    const made: { number: string; at: number }[] = [];
+    for (let i = 0; i < 8; i++) {
+      await openCashierScreen(page);
+      made.push(await sell(page, cartOf(i, names)));
+    }
+
+    // the third sale is booked, then the server dies before its answer reaches the phone
+    let answered = 0;
+    let killed: Promise<void> | null = null;
+    await page.route('**/api/payments', async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      const response = await route.fetch().catch(() => null);
+      if (!response) return route.abort('connectionrefused');
+      answered += 1;
+      if (answered === 3) {
+        killed = server.stop('SIGKILL');
+        await killed;
+        return route.abort('connectionreset');
+      }
+      return route.fulfill({ response });
+    });
+    await shown(page.getByRole('button', { name: 'Penjualan belum terkirim' })).click();
+    await page.context().setOffline(false);
+    await server.start();
+    await expect.poll(() => killed !== null, { timeout: 60_000 }).toBe(true);
+    await killed;
+    await expect(page.getByText(/^[1-6] penjualan belum terkirim$/)).toBeVisible();
+    await server.start();
+    await expect(page.getByText('Semua penjualan sudah terkirim', { exact: true })).toBeVisible({
+      timeout: 90_000,
+    });
+
+    const booked = await call<Payment[]>('GET', '/payments?limit=200', owner);
+    expect(booked).toHaveLength(8);
+    expect(new Set(booked.map((p) => p.transaction_no)).size).toBe(8);
+    const sold = new Map<number, number>();
+    made.forEach((_m, i) => {
+      for (const [name, units] of cartOf(i, names)) {
+        const id = products[names.indexOf(name)]?.id ?? 0;
+        sold.set(id, (sold.get(id) ?? 0) + units);
+      }
+    });
+    const after = await call<Product[]>('GET', '/products', owner);
+    for (const product of products)
+      expect(after.find((p) => p.id === product.id)?.stock).toBe(50 - (sold.get(product.id) ?? 0));
+  });
 });

@@ -7,8 +7,9 @@ import { isRecord } from '@/net/body';
 import { showAlert } from '@/platform/alert';
 import { useCart } from '@/services/cart/CartProvider';
 import { useDiscounts } from '@/services/discount/useDiscounts';
-import { type QueuedSaleForm, type SaleDraft } from '@/services/offline/deviceStore.types';
+import { type SaleDraft } from '@/services/offline/deviceStore.types';
 import { useOptionalOffline } from '@/services/offline/OfflineProvider';
+import { offlineSaleBody } from '@/services/offline/offlineSaleBody';
 import { useProduct } from '@/services/product/ProductProvider';
 import { useStoreProductApi } from '@/services/product/StoreProductApi';
 import {
@@ -108,18 +109,18 @@ export function PaymentScreen() {
     // The goods leave with the customer either way: a sale the server cannot take now is kept on
     // the device and sent later with the same key, so it is booked once whatever happened to this
     // request.
-    const keepOnDevice = async (form: QueuedSaleForm) => {
+    const keepOnDevice = async () => {
       const session = offline?.session;
       if (!offline || !session) return false;
+      const receipt = receiptOf({ totals, paid, customer }, offline.seller);
       const kept = await offline
         .queueSale({
           key,
           userId: session.userId,
           storeId: session.storeId,
           madeAt,
-          body: buildSaleBody(...sale),
-          form,
-          receipt: receiptOf({ totals, paid, customer }, offline.seller),
+          body: offlineSaleBody(buildSaleBody(...sale), receipt.lines, madeAt),
+          receipt,
           attempts: 0,
           refusal: null,
         })
@@ -141,7 +142,7 @@ export function PaymentScreen() {
     };
 
     // known to be without the server: nothing goes out now, the queue tries as soon as it can
-    if (offline && !offline.isOnline && (await keepOnDevice('offline'))) return;
+    if (offline && !offline.isOnline && (await keepOnDevice())) return;
 
     const response = await addTransaction(...sale, { idempotencyKey: key, onFailure: (f) => (failure = f) });
     if (response) {
@@ -151,8 +152,9 @@ export function PaymentScreen() {
       dispatch({ type: 'saleBooked', sale: bookedSale(response.data) });
       return;
     }
-    // no answer: the request may have been booked, so the kept sale goes out first exactly as sent
-    if (!failure.answered && (await keepOnDevice('online'))) return;
+    // no answer: the request may have been booked; sent again under its key it is answered with
+    // itself if it was, and booked as made if it was not
+    if (!failure.answered && (await keepOnDevice())) return;
     if (!failure.answered) {
       dispatch({ type: 'saleUnanswered', message: NO_ANSWER_TEXT });
       return;

@@ -5,7 +5,7 @@ import { open } from '@/navigation/navigation';
 import { PrintBlueTooth } from '@/printing/PrintBlueTooth';
 import { useOffline } from '@/services/offline/OfflineProvider';
 import { NOT_SENT_MARK, waitingReceiptInfo, waitingSaleState } from '@/services/offline/waitingSaleRecords';
-import { toLocalTimes } from '@/services/transaction/transactionRecords';
+import { toShopTimes } from '@/services/transaction/transactionRecords';
 import { colors } from '@/theme/colors';
 import { formatAmount } from '@/ui/formatAmount';
 
@@ -63,7 +63,7 @@ export function WaitingSaleScreen() {
         <Text style={[styles.state, state.isRefused && styles.refused]}>{state.text}</Text>
         <Row label="Kasir" value={receipt.cashier.name} />
         <Row label="Metode Pembayaran" value={sale.body.payment_method} />
-        <Row label="Tanggal" value={toLocalTimes(sale.madeAt).dateTime} />
+        <Row label="Tanggal" value={toShopTimes(sale.madeAt).dateTime} />
       </View>
       <View style={styles.card}>
         <Text style={styles.cardTitle}>Pesanan</Text>

@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { open } from '@/navigation/navigation';
 import { useOffline } from '@/services/offline/OfflineProvider';
 import { waitingSaleState } from '@/services/offline/waitingSaleRecords';
-import { toLocalTimes } from '@/services/transaction/transactionRecords';
+import { toShopTimes } from '@/services/transaction/transactionRecords';
 import { colors } from '@/theme/colors';
 import { rupiah } from '@/ui/amount';
 
@@ -45,7 +45,7 @@ export function WaitingSalesScreen() {
                 <Text style={styles.amount}>{rupiah(item.receipt.due)}</Text>
               </View>
               <Text style={styles.meta}>
-                {toLocalTimes(item.madeAt).dateTime} · {item.receipt.cashier.name}
+                {toShopTimes(item.madeAt).dateTime} · {item.receipt.cashier.name}
               </Text>
               <Text style={[styles.state, state.isRefused && styles.refused]}>{state.text}</Text>
             </Pressable>

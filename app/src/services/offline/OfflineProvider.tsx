@@ -1,3 +1,4 @@
+import { type PaymentRecord } from '@kasir-selvaro/contract/sales';
 import { type PropsWithChildren, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import { serverReachable, subscribeReachability } from '@/net/reachability';
@@ -6,7 +7,6 @@ import { subscribeConnectivity } from '@/platform/connectivity';
 import { useAuth } from '@/services/auth/AuthProvider';
 import { createServiceContext } from '@/services/createServiceContext';
 import { useStore } from '@/services/store/StoreProvider';
-import { type ServerRecord } from '@/services/transaction/transactionRecords';
 
 import { deviceStore } from './deviceStore';
 import { type QueuedSale, type QueuedSaleReceipt, type SaleDraft } from './deviceStore.types';
@@ -211,7 +211,7 @@ export function OfflineProvider({ children }: PropsWithChildren) {
   return <Context.Provider value={value}>{children}</Context.Provider>;
 }
 
-function sentSale(record: ServerRecord): SentSale {
+function sentSale(record: PaymentRecord): SentSale {
   const id = typeof record.id === 'number' || typeof record.id === 'string' ? record.id : null;
   return { id, transaction_no: typeof record.transaction_no === 'string' ? record.transaction_no : '' };
 }

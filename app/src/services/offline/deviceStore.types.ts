@@ -1,6 +1,14 @@
 import { type StoreProduct } from '@/services/product/types';
 import { type SaleBody } from '@/services/transaction/transactionRecords';
 
+/**
+ * The body a waiting sale is sent with: the checkout's body, each line with the unit price and the
+ * discount the screen showed, the moment it was made and the offline mark. The server takes the
+ * same key with or without these marks as the same sale, so a sale first sent online whose answer
+ * was lost is answered with itself.
+ */
+export type OfflineSaleBody = SaleBody & { made_at: string; offline: true };
+
 /** The store's product list as last loaded, with the version the server gave it. */
 export type ProductCopy = { version: string; savedAt: string; products: StoreProduct[] };
 
@@ -29,13 +37,6 @@ export type QueuedSaleReceipt = {
   store: { name: string; address: string | null; caption: string | null };
 };
 
-/**
- * - `online`: the sale went out once as an ordinary sale and got no answer; it is sent again with
- *   exactly that body, so a sale the server did book is answered with that sale
- * - `offline`: sent with the moment it was made and the offline mark
- */
-export type QueuedSaleForm = 'online' | 'offline';
-
 /** A sale recorded on the device, waiting for the server. */
 export type QueuedSale = {
   /** the Idempotency-Key: the sale's name here and on the server */
@@ -48,8 +49,7 @@ export type QueuedSale = {
   storeId: number;
   /** ISO 8601 with the device's offset */
   madeAt: string;
-  body: SaleBody;
-  form: QueuedSaleForm;
+  body: OfflineSaleBody;
   receipt: QueuedSaleReceipt;
   attempts: number;
   /** set when the server refused the sale for good: its message */

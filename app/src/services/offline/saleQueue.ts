@@ -1,33 +1,28 @@
-import { type SaleBody, type ServerRecord } from '@/services/transaction/transactionRecords';
+import { type PaymentRecord } from '@kasir-selvaro/contract/sales';
 
-import { type DeviceStore, type QueuedSale, type SaleDraft } from './deviceStore.types';
+import { type DeviceStore, type OfflineSaleBody, type QueuedSale, type SaleDraft } from './deviceStore.types';
 
-/** The body of a sale made without the server: the ordinary body, its moment and the offline mark. */
-export type OfflineSaleBody = SaleBody & { made_at: string; offline: true };
+export type { OfflineSaleBody };
 
 /** How one sending of a waiting sale ended. */
 export type SendOutcome =
-  | { kind: 'booked'; record: ServerRecord }
+  | { kind: 'booked'; record: PaymentRecord }
   /** the server answered no (a 4xx with its message) */
   | { kind: 'refused'; status: number; message: string }
   /** no usable answer: the sale may or may not have been booked */
   | { kind: 'unanswered' };
 
-export type SendSale = (body: SaleBody | OfflineSaleBody, key: string) => Promise<SendOutcome>;
+export type SendSale = (body: OfflineSaleBody, key: string) => Promise<SendOutcome>;
 
 /** Whose sales a flush may send: those made by this user in this store, with this session. */
 export type QueueSession = { userId: number; storeId: number };
 
 export type FlushResult = {
   /** the sales the server booked, with its record, oldest first */
-  sent: { sale: QueuedSale; record: ServerRecord }[];
+  sent: { sale: QueuedSale; record: PaymentRecord }[];
   /** why the flush stopped before the end of the queue, if it did */
   stopped: 'unanswered' | 'session' | null;
 };
-
-export function bodyToSend(sale: QueuedSale): SaleBody | OfflineSaleBody {
-  return sale.form === 'online' ? sale.body : { ...sale.body, made_at: sale.madeAt, offline: true };
-}
 
 // The session is not this device's to fix: the sale waits for a sign-in that the server takes.
 const SESSION_REFUSALS = new Set([401, 403]);
@@ -53,35 +48,23 @@ export function createSaleQueue(store: DeviceStore, send: SendSale): SaleQueue {
   const sendOne = async (
     sale: QueuedSale,
   ): Promise<
-    | { kind: 'booked'; record: ServerRecord }
+    | { kind: 'booked'; record: PaymentRecord }
     | { kind: 'kept' }
     | { kind: 'stop'; why: 'unanswered' | 'session' }
   > => {
-    let current = sale;
-    for (;;) {
-      const outcome = await send(bodyToSend(current), current.key);
-      if (outcome.kind === 'booked') {
-        await store.removeSale(current.key);
-        return { kind: 'booked', record: outcome.record };
-      }
-      if (
-        outcome.kind === 'unanswered' ||
-        (outcome.kind === 'refused' && PASSING_REFUSALS.has(outcome.status))
-      ) {
-        await store.putSale({ ...current, attempts: current.attempts + 1 });
-        return { kind: 'stop', why: 'unanswered' };
-      }
-      if (SESSION_REFUSALS.has(outcome.status)) return { kind: 'stop', why: 'session' };
-      if (current.form === 'online') {
-        // a refusal is proof that nothing was booked under the key (a booked sale is answered with
-        // itself), so the sale can now go as what it is: made on the device, its goods gone
-        current = { ...current, form: 'offline', attempts: current.attempts + 1 };
-        await store.putSale(current);
-        continue;
-      }
-      await store.putSale({ ...current, attempts: current.attempts + 1, refusal: outcome.message });
-      return { kind: 'kept' };
+    const outcome = await send(sale.body, sale.key);
+    if (outcome.kind === 'booked') {
+      await store.removeSale(sale.key);
+      return { kind: 'booked', record: outcome.record };
     }
+    if (outcome.kind === 'unanswered' || PASSING_REFUSALS.has(outcome.status)) {
+      await store.putSale({ ...sale, attempts: sale.attempts + 1 });
+      return { kind: 'stop', why: 'unanswered' };
+    }
+    if (SESSION_REFUSALS.has(outcome.status)) return { kind: 'stop', why: 'session' };
+    // refused for good: the sale stays in view with the server's reason, and the queue goes on
+    await store.putSale({ ...sale, attempts: sale.attempts + 1, refusal: outcome.message });
+    return { kind: 'kept' };
   };
 
   const flushNow = async (session: QueueSession): Promise<FlushResult> => {

@@ -1,3 +1,6 @@
+import { matches } from '@kasir-selvaro/contract/check';
+import { saleCreatedSchema } from '@kasir-selvaro/contract/sales';
+
 import { isRecord, readBodyText } from '@/net/body';
 import { request } from '@/net/request';
 import { SALE_WAIT_MS } from '@/services/transaction/usePayment';
@@ -17,8 +20,9 @@ export const sendSale: SendSale = async (body, key): Promise<SendOutcome> => {
     timeoutMs: SALE_WAIT_MS,
   });
   if (result.ok) {
-    const record = isRecord(result.body) && isRecord(result.body.data) ? result.body.data : null;
-    return record ? { kind: 'booked', record } : { kind: 'unanswered' };
+    return matches(saleCreatedSchema, result.body)
+      ? { kind: 'booked', record: result.body.data }
+      : { kind: 'unanswered' };
   }
   if (result.reason === 'http' && result.status >= 400 && result.status < 500 && isRecord(result.body)) {
     return {

@@ -1,5 +1,5 @@
 import { type ReceiptInfo } from '@/printing/receipt';
-import { toLocalTimes } from '@/services/transaction/transactionRecords';
+import { toShopTimes } from '@/services/transaction/transactionRecords';
 
 import { type QueuedSale } from './deviceStore.types';
 import { type QueueSession } from './saleQueue';
@@ -36,7 +36,7 @@ export function waitingReceiptInfo(sale: QueuedSale): ReceiptInfo {
     transaction_no: `${sale.number} (${NOT_SENT_MARK})`,
     cashier: `${receipt.cashier.name}${isAdmin ? ' ( Admin ) ' : ''}`,
     custumer_name: receipt.customer,
-    date: toLocalTimes(sale.madeAt).dateTime,
+    date: toShopTimes(sale.madeAt).dateTime,
     items: receipt.lines.map((line) => ({
       product_name: line.product_name,
       price: line.price,

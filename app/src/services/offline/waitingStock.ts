@@ -16,7 +16,7 @@ export function withWaitingSales(
   for (const sale of waiting) {
     if (sale.storeId !== storeId) continue;
     for (const line of sale.body.products)
-      taken.set(line.id, (taken.get(line.id) ?? 0) + (line.quantity ?? 0));
+      taken.set(line.id, (taken.get(line.id) ?? 0) + Number(line.quantity));
   }
   if (taken.size === 0) return products;
   return products.map((p) => {

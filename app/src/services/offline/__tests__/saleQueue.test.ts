@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 
-import { type SaleBody } from '@/services/transaction/transactionRecords';
+import { type PaymentRecord } from '@kasir-selvaro/contract/sales';
 
 import { type DeviceStore, type SaleDraft } from '../deviceStore.types';
 import { openIndexedDbStore } from '../deviceStore.web';
@@ -15,7 +15,7 @@ type FakeServer = {
   down: boolean;
   loseAnswers: number;
   refuse: Map<string, { status: number; message: string }>;
-  requests: { key: string; body: SaleBody | OfflineSaleBody }[];
+  requests: { key: string; body: OfflineSaleBody }[];
   booked: Map<string, { id: number; body: string }>;
   send: SendSale;
 };
@@ -31,7 +31,7 @@ function fakeServer(): FakeServer {
     send: async (body, key): Promise<SendOutcome> => {
       server.requests.push({ key, body });
       if (server.down) return { kind: 'unanswered' };
-      const refusal = server.refuse.get(`${key}:${'offline' in body ? 'offline' : 'online'}`);
+      const refusal = server.refuse.get(key);
       if (refusal) return { kind: 'refused', ...refusal };
       const text = JSON.stringify(body);
       const existing = booked.get(key);
@@ -42,7 +42,7 @@ function fakeServer(): FakeServer {
         server.loseAnswers -= 1;
         return { kind: 'unanswered' };
       }
-      return { kind: 'booked', record: { id: sale.id, transaction_no: `TRX-${sale.id}` } };
+      return { kind: 'booked', record: { id: sale.id, transaction_no: `TRX-${sale.id}` } as PaymentRecord };
     },
   };
   return server;
@@ -63,9 +63,10 @@ function draft(key: string, overrides: Partial<SaleDraft> = {}): SaleDraft {
       total_amount: 5000,
       total_payment: 5000,
       final_amount: 5000,
-      products: [{ id: 1, quantity: 1 }],
+      products: [{ id: 1, quantity: 1, price: 5000, discount: 0 }],
+      made_at: '2026-12-25T10:00:00+07:00',
+      offline: true,
     },
-    form: 'offline',
     receipt: {
       lines: [],
       subtotal: 5000,
@@ -112,8 +113,6 @@ describe('the device queue of sales over IndexedDB', () => {
     expect(result.sent.map((s) => s.sale.key)).toEqual(['a', 'b', 'c']);
     expect(await queue.list()).toEqual([]);
     expect(server.booked.size).toBe(3);
-    const sent = server.requests.at(-1)?.body as OfflineSaleBody;
-    expect(sent).toMatchObject({ made_at: '2026-12-25T10:00:00+07:00', offline: true });
   });
 
   it('sends a sale again with the same key when the answer was lost, and books it once', async () => {
@@ -169,28 +168,20 @@ describe('the device queue of sales over IndexedDB', () => {
     expect((await store.listSales()).map((s) => s.key)).toEqual(['same', 'other']);
   });
 
-  it('turns an unanswered online sale into an offline one only on a refusal, and keeps a sale refused for good in view', async () => {
+  it('keeps a sale refused for good in view with its reason, and goes on with the next', async () => {
     const server = fakeServer();
     const queue = createSaleQueue(openIndexedDbStore(freshName()), server.send);
-    await queue.add(draft('timed-out', { form: 'online' }));
     await queue.add(draft('too-old'));
     await queue.add(draft('fine'));
-    server.refuse.set('timed-out:online', { status: 422, message: 'Stok tidak cukup' });
-    server.refuse.set('too-old:offline', { status: 422, message: 'Penjualan terlalu lama' });
+    server.refuse.set('too-old', { status: 422, message: 'Penjualan terlalu lama' });
 
     const result = await queue.flush(session);
-    expect(result.sent.map((s) => s.sale.key)).toEqual(['timed-out', 'fine']);
-    expect(server.requests.map((r) => [r.key, 'offline' in r.body])).toEqual([
-      ['timed-out', false],
-      ['timed-out', true],
-      ['too-old', true],
-      ['fine', true],
-    ]);
+    expect(result.sent.map((s) => s.sale.key)).toEqual(['fine']);
     const left = await queue.list();
     expect(left.map((s) => [s.key, s.refusal])).toEqual([['too-old', 'Penjualan terlalu lama']]);
     // a flush later does not send it again
     await queue.flush(session);
-    expect(server.requests).toHaveLength(4);
+    expect(server.requests.map((r) => r.key)).toEqual(['too-old', 'fine']);
   });
 
   it.each([
@@ -210,7 +201,7 @@ describe('the device queue of sales over IndexedDB', () => {
     const server = fakeServer();
     const queue = createSaleQueue(openIndexedDbStore(freshName()), server.send);
     await queue.add(draft('s'));
-    server.refuse.set('s:offline', { status: 401, message: 'Unauthenticated.' });
+    server.refuse.set('s', { status: 401, message: 'Unauthenticated.' });
     expect((await queue.flush(session)).stopped).toBe('session');
     expect((await queue.list())[0]?.refusal).toBeNull();
     server.refuse.clear();
