@@ -31,6 +31,8 @@ export type ReceiptInfo = {
   total_amount_after_discount: number;
   total_payment: number;
   change: number;
+  /** the owner voided the sale: a reprint says so */
+  is_voided?: boolean;
 };
 
 export const RULE = '-'.repeat(PAPER_COLUMNS);
@@ -62,6 +64,7 @@ export function buildReceiptInfo(detail: TransactionDetail): ReceiptInfo {
     total_amount_after_discount: detail.total_amount - discount,
     total_payment: detail.total_payment,
     change: detail.change,
+    is_voided: detail.is_voided,
   };
 }
 
@@ -95,6 +98,7 @@ export function receiptSteps(info: ReceiptInfo): PrintStep[] {
     { text: asText(wrapWords(info.store_name)) },
     { text: asText(wrapWords(info.store_address)) },
     { text: `${asText(wrapWords(info.transaction_no))}\n` },
+    ...(info.is_voided ? [{ text: '*** DIBATALKAN ***\n\n' }] : []),
     { align: ALIGN.left },
     { text: asText(fieldLines('Kasir    : ', info.cashier)) },
     { text: asText(fieldLines('Pelanggan: ', info.custumer_name || '-')) },

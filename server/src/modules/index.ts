@@ -14,6 +14,7 @@ import refundRoutes from './refunds/routes.js';
 import reportRoutes from './reports/routes.js';
 import salesRoutes from './sales/routes.js';
 import settingsRoutes from './settings/routes.js';
+import shiftRoutes from './shifts/routes.js';
 import stockRoutes from './stock/routes.js';
 import storeRoutes from './stores/routes.js';
 import transferRoutes from './transfers/routes.js';
@@ -36,6 +37,7 @@ export const apiModules: (FastifyPluginCallback | FastifyPluginAsync)[] = [
   discountRoutes,
   salesRoutes,
   refundRoutes,
+  shiftRoutes,
   transferRoutes,
   movementRoutes,
   expenseRoutes,
