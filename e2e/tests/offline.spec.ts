@@ -279,15 +279,15 @@ test.describe('the server lost in the middle of sending', () => {
 
     // the third sale is booked, then the server dies before its answer reaches the phone
     let answered = 0;
-    let killed: Promise<void> | null = null;
+    const death: { done?: Promise<void> } = {};
     await page.route('**/api/payments', async (route) => {
       if (route.request().method() !== 'POST') return route.continue();
       const response = await route.fetch().catch(() => null);
       if (!response) return route.abort('connectionrefused');
       answered += 1;
       if (answered === 3) {
-        killed = server.stop('SIGKILL');
-        await killed;
+        death.done = server.stop('SIGKILL');
+        await death.done;
         return route.abort('connectionreset');
       }
       return route.fulfill({ response });
@@ -295,8 +295,8 @@ test.describe('the server lost in the middle of sending', () => {
     await shown(page.getByRole('button', { name: 'Penjualan belum terkirim' })).click();
     await page.context().setOffline(false);
     await server.start();
-    await expect.poll(() => killed !== null, { timeout: 60_000 }).toBe(true);
-    await killed;
+    await expect.poll(() => death.done !== undefined, { timeout: 60_000 }).toBe(true);
+    await death.done;
     await expect(page.getByText(/^[1-6] penjualan belum terkirim$/)).toBeVisible();
     await server.start();
     await expect(page.getByText('Semua penjualan sudah terkirim', { exact: true })).toBeVisible({
