@@ -79,7 +79,7 @@ export const DASHBOARD_MENU: readonly MenuEntry[] = [
   },
   {
     id: '#shifts',
-    name: 'Laporan Shift',
+    name: 'Daftar Shift',
     icon: 'clipboard-text-clock',
     link: '/(pages)/(shift)/shiftList',
     permission: ['cashier_report'],
