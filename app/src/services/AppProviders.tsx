@@ -5,6 +5,7 @@ import { ThemeProvider } from '@/ui/ThemeProvider';
 
 import { AuthProvider } from './auth/AuthProvider';
 import { BarcodeProvider } from './BarcodeProvider';
+import { BranchScope } from './BranchScope';
 import { CameraProvider } from './CameraProvider';
 import { CartProvider } from './cart/CartProvider';
 import { CashierProvider } from './cashier/CashierProvider';
@@ -33,7 +34,10 @@ const services: ComponentType<PropsWithChildren>[] = [
   StoreProvider,
   NotificationProvider,
   AuthProvider,
+  // the device's queue holds the sales of every branch and cashier of the phone
   OfflineProvider,
+  // everything below belongs to the selected branch and is mounted anew when it changes
+  BranchScope,
   CashierProvider,
   CameraProvider,
   BarcodeProvider,
