@@ -71,6 +71,10 @@ export interface StoresTable {
   store_phone: string | null;
   logo_image: string | null;
   caption: string | null;
+  /** the shop's static QRIS payload, checked when stored */
+  qris_payload: ColumnType<string | null, string | null | undefined, string | null>;
+  /** the receipt's last line; null prints "Terima Kasih!" */
+  receipt_footer: ColumnType<string | null, string | null | undefined, string | null>;
   status: Generated<string>;
   created_at: CreatedAt;
   updated_at: UpdatedAt;

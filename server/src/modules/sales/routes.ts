@@ -1,4 +1,5 @@
 import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import { PAYMENT_METHODS } from '@kasir-selvaro/contract/paymentMethods';
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
@@ -68,7 +69,7 @@ const saleBody = {
   required: ['total_payment', 'products'],
   additionalProperties: false,
   properties: {
-    payment_method: { type: 'string', maxLength: 50 },
+    payment_method: { type: 'string', enum: PAYMENT_METHODS },
     customer_name: { type: ['string', 'null'], maxLength: 100 },
     total_amount: money,
     total_payment: moneySchema,
@@ -210,6 +211,8 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
                   name: { type: 'string' },
                   address: { type: ['string', 'null'] },
                   caption: { type: ['string', 'null'] },
+                  store_phone: { type: ['string', 'null'] },
+                  receipt_footer: { type: ['string', 'null'] },
                 },
               },
             },

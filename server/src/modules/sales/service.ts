@@ -6,6 +6,7 @@ import {
   parseCents,
   roundRupiah,
 } from '@kasir-selvaro/contract/money';
+import { type PaymentMethodCode, takesChange } from '@kasir-selvaro/contract/paymentMethods';
 import { sql } from 'kysely';
 
 import { type Db, executePrepared } from '../../db/database.js';
@@ -26,6 +27,7 @@ export const SALE_MESSAGES = {
   priceChanged: (final: string) =>
     `Harga atau diskon sudah berubah. Total sekarang Rp ${rupiahText(final)}. Periksa lalu tekan Bayar lagi.`,
   paymentShort: 'Nominal pembayaran kurang dari total belanja.',
+  dueRequired: 'Total belanja wajib dikirim untuk pembayaran selain tunai.',
   totalTooHigh: 'Total belanja melebihi batas yang dapat disimpan.',
   notFound: 'Transaksi tidak ditemukan.',
   alreadyVoided: 'Transaksi sudah dibatalkan.',
@@ -39,7 +41,8 @@ function rupiahText(decimal: string): string {
 }
 
 export interface SaleInput {
-  payment_method?: string;
+  /** Cash when absent */
+  payment_method?: PaymentMethodCode;
   customer_name?: string | null;
   /** the client's subtotal; the server prices the lines itself and does not rely on it */
   total_amount?: number | string | null;
@@ -90,7 +93,14 @@ export type PaymentDetail = {
     subtotal: string;
   }[];
   cashier: { id: number | null; name: string; role: Role };
-  store: { id: number; name: string; address: string | null; caption: string | null };
+  store: {
+    id: number;
+    name: string;
+    address: string | null;
+    caption: string | null;
+    store_phone: string | null;
+    receipt_footer: string | null;
+  };
 };
 
 // what toPaymentRecord reads: the list and the detail select it, a new sale returns it
@@ -208,11 +218,16 @@ export async function recordSale(
 ): Promise<PaymentRecord> {
   if (input.products.length === 0) throw httpError(422, SALE_MESSAGES.emptyCart);
   const quantities = unitsByProduct(input.products, SALE_MESSAGES.quantityInvalid);
-  const paid = parseCents(input.total_payment);
-  if (paid === null || paid < 0n || paid > MAX_CENTS || !isWholeRupiah(paid))
-    throw httpError(422, SALE_MESSAGES.paymentInvalid);
-  const expected = input.final_amount === undefined || input.final_amount === null ? null : parseCents(input.final_amount);
+  const method = input.payment_method ?? 'Cash';
+  const expected =
+    input.final_amount === undefined || input.final_amount === null ? null : parseCents(input.final_amount);
   if (expected === null && input.final_amount !== undefined && input.final_amount !== null)
+    throw httpError(422, SALE_MESSAGES.paymentInvalid);
+  // QRIS, a transfer or an e-wallet pays exactly the amount due: whatever amount the client sent,
+  // the sale is booked with paid = due and no change, and only at the due the checkout showed
+  if (!takesChange(method) && expected === null) throw httpError(422, SALE_MESSAGES.dueRequired);
+  const paid = takesChange(method) ? parseCents(input.total_payment) : expected;
+  if (paid === null || paid < 0n || paid > MAX_CENTS || !isWholeRupiah(paid))
     throw httpError(422, SALE_MESSAGES.paymentInvalid);
 
   const key = options.idempotencyKey;
@@ -226,7 +241,7 @@ export async function recordSale(
     user_name: seller.user.name,
     cashier_role: seller.user.role,
     customer_name: (input.customer_name ?? '').trim(),
-    payment_method: input.payment_method?.trim() || 'Cash',
+    payment_method: method,
     at: now.toISOString(),
     day: today.replaceAll('-', ''),
     // the discounts in force are those of the shop's day
@@ -371,7 +386,7 @@ export async function paymentDetail(
     db.selectFrom('payment_items').selectAll().where('payment_id', '=', id).orderBy('id').execute(),
     db
       .selectFrom('stores')
-      .select(['id', 'name', 'address', 'caption'])
+      .select(['id', 'name', 'address', 'caption', 'store_phone', 'receipt_footer'])
       .where('id', '=', row.store_id)
       .executeTakeFirstOrThrow(),
   ]);
