@@ -11,6 +11,8 @@ export function storeRecord(fields: Partial<StoreRecord> & Pick<StoreRecord, 'id
     store_phone: null,
     logo_image: null,
     caption: null,
+    qris_payload: null,
+    receipt_footer: null,
     status: 'Aktif',
     created_at: STAMP,
     updated_at: STAMP,

@@ -9,6 +9,7 @@ import { useDiscounts } from '@/services/discount/useDiscounts';
 import { useProduct } from '@/services/product/ProductProvider';
 import { useStoreProductApi } from '@/services/product/StoreProductApi';
 import {
+  amountPaid,
   type BookedSale,
   changeShown,
   checkoutReducer,
@@ -24,6 +25,10 @@ import { colors } from '@/theme/colors';
 import { rupiah } from '@/ui/amount';
 import { CustomModal } from '@/ui/CustomModal';
 import { formatAmount } from '@/ui/formatAmount';
+
+import { PaymentMethodPicker } from './PaymentMethodPicker';
+import { QrisCheckout } from './QrisCheckout';
+import { QuickCashButtons } from './QuickCashButtons';
 
 export const EXACT_MONEY_DELAY_MS = 200;
 export const NO_ANSWER_TEXT = 'Tidak ada respons dari server. Cek koneksi internet Anda.';
@@ -45,7 +50,8 @@ export function PaymentScreen() {
   const { discounts } = useDiscounts();
   const { addTransaction, getTransactionsDetail } = useTransaction();
   const [state, dispatch] = useReducer(checkoutReducer, initialCheckout);
-  const { method, paid, customer, isSelling, dialog } = state;
+  const { tender, method, paid, customer, isSelling, dialog } = state;
+  const isCash = tender === 'Cash';
 
   const totals = useMemo(() => checkoutTotals(cart, discounts), [cart, discounts]);
   const { due } = totals;
@@ -57,7 +63,7 @@ export function PaymentScreen() {
 
   const onSales = async () => {
     if (isSelling) return;
-    const problem = paymentProblem(paid, due);
+    const problem = paymentProblem(paid, due, tender);
     if (problem) {
       showAlert('Pembayaran Gagal', problem);
       return;
@@ -70,7 +76,12 @@ export function PaymentScreen() {
       lines,
       totals.subtotal,
       { customer_name: customer },
-      { paymentMethod: 'Cash', paid, due, discount_id: totals.generalDiscount?.id ?? null },
+      {
+        paymentMethod: tender,
+        paid: amountPaid(state, due),
+        due,
+        discount_id: totals.generalDiscount?.id ?? null,
+      },
       { idempotencyKey: key, onFailure: (f) => (failure = f) },
     );
     if (response) {
@@ -129,27 +140,44 @@ export function PaymentScreen() {
         <Text style={styles.due} testID="amount-due-headline">
           {rupiah(due)}
         </Text>
-        <View style={styles.methods}>
-          <Pressable
-            accessibilityRole="button"
-            style={[styles.method, method === 'uang_pas' && styles.methodChosen]}
-            onPress={chooseExactMoney}
-          >
-            <Text style={[styles.methodText, method === 'uang_pas' && styles.methodTextChosen]}>
-              Uang Pas
-            </Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            style={[styles.method, method === 'manual' && styles.methodChosen]}
-            onPress={() => dispatch({ type: 'manualChosen' })}
-          >
-            <Text style={[styles.methodText, method === 'manual' && styles.methodTextChosen]}>
-              Input Manual
-            </Text>
-          </Pressable>
-        </View>
-        {method === 'manual' ? (
+        <PaymentMethodPicker
+          chosen={tender}
+          onChoose={(chosen) => dispatch({ type: 'tenderChosen', tender: chosen })}
+        />
+        {tender === 'QRIS' ? (
+          <QrisCheckout amount={due} isSelling={isSelling} onPaid={() => void onSales()} />
+        ) : null}
+        {!isCash && tender !== 'QRIS' ? (
+          <Text style={styles.exactNote}>
+            Pelanggan membayar pas {rupiah(due)} lewat {tender}, tanpa kembalian.
+          </Text>
+        ) : null}
+        {isCash ? (
+          <View style={styles.methods}>
+            <Pressable
+              accessibilityRole="button"
+              style={[styles.method, method === 'uang_pas' && styles.methodChosen]}
+              onPress={chooseExactMoney}
+            >
+              <Text style={[styles.methodText, method === 'uang_pas' && styles.methodTextChosen]}>
+                Uang Pas
+              </Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              style={[styles.method, method === 'manual' && styles.methodChosen]}
+              onPress={() => dispatch({ type: 'manualChosen' })}
+            >
+              <Text style={[styles.methodText, method === 'manual' && styles.methodTextChosen]}>
+                Input Manual
+              </Text>
+            </Pressable>
+          </View>
+        ) : null}
+        {isCash ? (
+          <QuickCashButtons due={due} onPick={(amount) => dispatch({ type: 'cashPicked', amount })} />
+        ) : null}
+        {isCash && method === 'manual' ? (
           <View>
             <Text style={styles.label}>Nominal</Text>
             <TextInput
@@ -165,7 +193,7 @@ export function PaymentScreen() {
             </View>
           </View>
         ) : null}
-        {method === 'uang_pas' ? (
+        {isCash && method === 'uang_pas' ? (
           <TextInput
             accessibilityLabel="Nominal"
             editable={false}
@@ -219,14 +247,17 @@ export function PaymentScreen() {
         </View>
       </View>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Bayar"
-        style={styles.pay}
-        onPress={() => void onSales()}
-      >
-        {isSelling ? <ActivityIndicator color={colors.white} /> : <Text style={styles.payText}>Bayar</Text>}
-      </Pressable>
+      {/* a QRIS sale is booked by its own "Sudah Dibayar", under the QR */}
+      {tender === 'QRIS' ? null : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Bayar"
+          style={styles.pay}
+          onPress={() => void onSales()}
+        >
+          {isSelling ? <ActivityIndicator color={colors.white} /> : <Text style={styles.payText}>Bayar</Text>}
+        </Pressable>
+      )}
 
       <CustomModal
         visible={dialog.kind === 'success'}
@@ -291,6 +322,7 @@ const styles = StyleSheet.create({
   booked: { alignSelf: 'stretch', marginBottom: 8 },
   bookedChange: { fontWeight: 'bold', fontSize: 18, color: colors.orange },
   methods: { flexDirection: 'row', gap: 8, marginTop: 12 },
+  exactNote: { marginTop: 12, color: colors.textDark },
   method: {
     flex: 1,
     borderWidth: 1,

@@ -1,3 +1,4 @@
+import { paymentMethodLabel } from '@kasir-selvaro/contract/paymentMethods';
 import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -76,7 +77,7 @@ export function TransactionDetailScreen() {
         <Text style={styles.cardTitle}>Rincian Transaksi</Text>
         <Text style={styles.number}>{detail?.transaction_no ?? ''}</Text>
         <Row label="Kasir" value={detail?.cashier?.name ?? ''} />
-        <Row label="Metode Pembayaran" value={detail?.payment_method ?? ''} />
+        <Row label="Metode Pembayaran" value={detail ? paymentMethodLabel(detail.payment_method) : ''} />
         <Row label="Tanggal" value={detail?.created_at ?? ''} />
       </View>
 

@@ -21,7 +21,16 @@ import { type Permission, type PermissionResult, type User } from './types';
 export type { Permission, PermissionResult, User };
 
 /** The store settings' text fields, sent as they are. */
-export type StoreSettings = { name: string; address: string; store_phone: string; caption: string };
+export type StoreSettings = {
+  name: string;
+  address: string;
+  store_phone: string;
+  caption: string;
+  /** the static QRIS text; blank removes it */
+  qris_payload: string;
+  /** blank prints "Terima Kasih!" */
+  receipt_footer: string;
+};
 
 export type AuthService = {
   user: User | null;
@@ -396,8 +405,14 @@ export function AuthProvider({ children }: PropsWithChildren) {
         const result = answered(await request(path, { method: 'POST', body: form }));
         if (!result.ok) {
           setLoading(false);
-          showCustomModal('error', '', 'Terjadi Kesalahan Saat Update');
-          throw new Error(readBodyText(result.body, 'message') ?? 'Terjadi Kesalahan Saat Update');
+          // the server's reason (a QRIS it refused, a name too long) under the fixed title
+          const reason = readBodyText(result.body, 'message');
+          showCustomModal(
+            'error',
+            reason ? 'Terjadi Kesalahan Saat Update' : '',
+            reason ?? 'Terjadi Kesalahan Saat Update',
+          );
+          throw new Error(reason ?? 'Terjadi Kesalahan Saat Update');
         }
         return result.body;
       } finally {

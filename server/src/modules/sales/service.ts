@@ -6,7 +6,12 @@ import {
   parseCents,
   roundRupiah,
 } from '@kasir-selvaro/contract/money';
-import { type PaymentMethodCode, takesChange } from '@kasir-selvaro/contract/paymentMethods';
+import {
+  PAYMENT_METHOD_LABELS,
+  PAYMENT_METHODS,
+  type PaymentMethodCode,
+  takesChange,
+} from '@kasir-selvaro/contract/paymentMethods';
 import { sql } from 'kysely';
 
 import { type Db, executePrepared } from '../../db/database.js';
@@ -318,11 +323,16 @@ export function paymentPageQuery(db: Db, tenantId: number, storeId: number, page
   const search = page.search?.trim();
   if (search) {
     const pattern = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    // the history shows a method by its label ("Tunai" for Cash): a search for the label finds it
+    const labelled = PAYMENT_METHODS.filter((code) =>
+      PAYMENT_METHOD_LABELS[code].toLowerCase().includes(search.toLowerCase()),
+    );
     query = query.where((eb) =>
       eb.or([
         eb('transaction_no', 'ilike', pattern),
         eb('customer_name', 'ilike', pattern),
         eb('payment_method', 'ilike', pattern),
+        ...(labelled.length > 0 ? [eb('payment_method', 'in', labelled)] : []),
       ]),
     );
   }

@@ -1,11 +1,13 @@
 import { type Discount } from '@/services/discount/types';
 import {
+  amountPaid,
   changeShown,
   checkoutReducer,
   type CheckoutState,
   checkoutTotals,
   initialCheckout,
   paymentProblem,
+  quickCashAmounts,
 } from '@/services/transaction/checkoutRules';
 
 const discount = (id: number, type: string, value: string, is_active = 1): Discount => ({
@@ -75,7 +77,11 @@ describe('the checkout flow', () => {
   it('"Uang Pas" fills the amount only while it is still the choice; "Input Manual" clears it', () => {
     expect(run({ type: 'exactMoneyChosen' }, { type: 'exactMoneyFilled', amount: 18000 }).paid).toBe(18000);
     expect(
-      run({ type: 'exactMoneyChosen' }, { type: 'manualChosen' }, { type: 'exactMoneyFilled', amount: 18000 }),
+      run(
+        { type: 'exactMoneyChosen' },
+        { type: 'manualChosen' },
+        { type: 'exactMoneyFilled', amount: 18000 },
+      ),
     ).toMatchObject({ method: 'manual', paid: 0 });
     expect(run({ type: 'manualChosen' }, { type: 'amountTyped', text: 'Rp 17.000' }).paid).toBe(17000);
   });
@@ -104,12 +110,23 @@ describe('the checkout flow', () => {
     const retried = checkoutReducer(unanswered, { type: 'saleSent', key: 'k2' });
     expect(retried).toMatchObject({ isSelling: true, pendingKey: 'k1' });
 
-    const booked = checkoutReducer(retried, { type: 'saleBooked', sale: { id: 5, final: 18000, change: 2000 } });
+    const booked = checkoutReducer(retried, {
+      type: 'saleBooked',
+      sale: { id: 5, final: 18000, change: 2000 },
+    });
     expect(booked).toMatchObject({ isSelling: false, pendingKey: null, paid: 0 });
     expect(booked.dialog).toEqual({ kind: 'success', sale: { id: 5, final: 18000, change: 2000 } });
 
-    const refused = checkoutReducer(retried, { type: 'saleRefused', message: 'Stok habis', pricesChanged: false });
-    expect(refused).toMatchObject({ pendingKey: null, paid: 20000, dialog: { kind: 'failure', message: 'Stok habis' } });
+    const refused = checkoutReducer(retried, {
+      type: 'saleRefused',
+      message: 'Stok habis',
+      pricesChanged: false,
+    });
+    expect(refused).toMatchObject({
+      pendingKey: null,
+      paid: 20000,
+      dialog: { kind: 'failure', message: 'Stok habis' },
+    });
   });
 
   it('new prices ask for the payment again', () => {
@@ -121,5 +138,37 @@ describe('the checkout flow', () => {
     );
     expect(state).toMatchObject({ method: null, paid: 0, pendingKey: null });
     expect(checkoutReducer(state, { type: 'dialogClosed' }).dialog).toEqual({ kind: 'hidden' });
+  });
+});
+
+describe('payment methods and quick cash', () => {
+  it.each([
+    [18000, [18000, 20000, 50000, 100000]],
+    [18500, [18500, 19000, 20000, 50000]],
+    [20000, [20000, 50000, 100000]],
+    [150000, [150000, 160000, 200000]],
+    [0, []],
+  ])('due %p offers %p', (due, amounts) => {
+    expect(quickCashAmounts(due)).toEqual(amounts);
+  });
+
+  it('only cash is counted: another method pays the due and is never refused for the amount', () => {
+    const qris = checkoutReducer(initialCheckout, { type: 'tenderChosen', tender: 'QRIS' });
+    expect(amountPaid(qris, 18000)).toBe(18000);
+    expect(paymentProblem(qris.paid, 18000, qris.tender)).toBeNull();
+    const picked = checkoutReducer(checkoutReducer(qris, { type: 'tenderChosen', tender: 'Cash' }), {
+      type: 'cashPicked',
+      amount: 20000,
+    });
+    expect([picked.method, amountPaid(picked, 18000)]).toEqual(['manual', 20000]);
+    // back to cash starts the count again
+    expect(
+      checkoutReducer({ ...picked, tender: 'Transfer' }, { type: 'tenderChosen', tender: 'Cash' }).paid,
+    ).toBe(0);
+  });
+
+  it('a sale on its way keeps its method', () => {
+    const sending = checkoutReducer({ ...initialCheckout, tender: 'QRIS' }, { type: 'saleSent', key: 'k' });
+    expect(checkoutReducer(sending, { type: 'tenderChosen', tender: 'Cash' }).tender).toBe('QRIS');
   });
 });
