@@ -13,7 +13,7 @@ import { createServiceContext } from '@/services/createServiceContext';
 import { useNotification } from '@/services/notification/NotificationProvider';
 import { useSessionScope } from '@/services/SessionScope';
 import { useStore } from '@/services/store/StoreProvider';
-import { storeListFromBody } from '@/services/store/storeRecords';
+import { storeFromBody, storeListFromBody } from '@/services/store/storeRecords';
 import { useResultDialog } from '@/ui/useResultDialog';
 
 import { type Permission, type PermissionResult, type User } from './types';
@@ -440,14 +440,21 @@ export function AuthProvider({ children }: PropsWithChildren) {
     [sendSettingsForm, showCustomModal],
   );
 
-  // The store service's `store` and the user's `store` are left as they are: the dashboard shows
-  // the new name and logo after its next reload, the form after the next current-user fetch.
+  // The store service's `store` is left as it is: the dashboard shows the new name and logo after
+  // its next reload. The user's `store` takes the saved record at once, so the checkout offers the
+  // QRIS just stored and the receipt prints the new footer without signing in again.
   const updateStore = useCallback(
     async (store: StoreSettings, picture: PicturePart | null): Promise<unknown> => {
       const body = await sendSettingsForm(
         '/store/update',
         { ...store },
         { field: 'logo_image', part: picture },
+      );
+      const saved = storeFromBody(body);
+      setUser((current) =>
+        current && saved && current.store?.id === saved.id
+          ? { ...current, store: { ...current.store, ...saved } }
+          : current,
       );
       showCustomModal('success', '', 'Berhasil Update Toko');
       return body;
