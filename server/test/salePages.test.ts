@@ -103,6 +103,6 @@ void describe('the sales history, page by page', () => {
     ).rows;
     assert.equal(summary.today, `${(row?.n ?? 0) * 1000}.00`);
     const other = (await call('GET', '/payments/summary', rival.token)).json<PaymentSummary>();
-    assert.deepEqual(other, { count: 0, total: '0.00', today: '0.00' });
+    assert.deepEqual(other, { count: 0, total: '0.00', today: '0.00', flagged: 0 });
   });
 });

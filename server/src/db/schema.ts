@@ -175,7 +175,7 @@ export interface DiscountsTable {
 
 export type MovementType = 'incoming' | 'outgoing';
 export type MovementReference =
-  'invoice' | 'sale' | 'sale_void' | 'transfer_out' | 'transfer_in' | 'transfer_return';
+  'invoice' | 'sale' | 'sale_void' | 'refund' | 'transfer_out' | 'transfer_in' | 'transfer_return';
 
 export interface StockMovementsTable {
   id: Generated<number>;
@@ -239,6 +239,8 @@ export interface PaymentsTable {
   final_amount: Money;
   total_payment: Money;
   change: Money;
+  /** the sum of the sale's refunds */
+  refunded_amount: MoneyWithDefault;
   created_at: CreatedAt;
   updated_at: UpdatedAt;
   voided_at: NullableTimestamp;
@@ -247,6 +249,12 @@ export interface PaymentsTable {
   idempotency_key: ColumnType<string | null, string | null | undefined, never>;
   /** SHA-256 of that request's body, to tell a repeat from a different sale under the same key */
   request_digest: ColumnType<string | null, string | null | undefined, never>;
+  /** the cashier's shift the sale belongs to, as the sale service was given it */
+  shift_id: ColumnType<number | null, number | null | undefined, never>;
+  /** made on the device without a connection and sent later */
+  offline: ColumnType<boolean, boolean | undefined, never>;
+  /** the owner's reasons to look at the sale, Indonesian texts; empty when none */
+  flags: ColumnType<string[], string[] | undefined, never>;
 }
 
 export interface PaymentItemsTable {
@@ -258,6 +266,37 @@ export interface PaymentItemsTable {
   cost_price: Money;
   quantity: number;
   discount_amount: MoneyWithDefault;
+}
+
+export interface RefundsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  store_id: number;
+  payment_id: number;
+  /** "RTR-YYYYMMDD-NNNN", the shop's day and the store's count of that day */
+  refund_no: string;
+  user_id: number | null;
+  user_name: string;
+  shift_id: number | null;
+  reason: string;
+  total_amount: Money;
+  /** the client's Idempotency-Key; unique per store and user */
+  idempotency_key: ColumnType<string | null, string | null | undefined, never>;
+  request_digest: ColumnType<string | null, string | null | undefined, never>;
+  created_at: CreatedAt;
+}
+
+export interface RefundItemsTable {
+  id: Generated<number>;
+  refund_id: number;
+  payment_item_id: number;
+  store_product_id: number | null;
+  product_name: string;
+  quantity: number;
+  /** the money given back for these units, whole Rupiah */
+  amount: Money;
+  /** the unit's cost price as sold */
+  cost_price: Money;
 }
 
 export type TransferStatus = 'pending' | 'sent' | 'received' | 'approved' | 'rejected';
@@ -367,6 +406,8 @@ export interface Database {
   store_counters: StoreCountersTable;
   payments: PaymentsTable;
   payment_items: PaymentItemsTable;
+  refunds: RefundsTable;
+  refund_items: RefundItemsTable;
   stock_transfers: StockTransfersTable;
   stock_transfer_items: StockTransferItemsTable;
   expense_categories: ExpenseCategoriesTable;

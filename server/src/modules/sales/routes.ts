@@ -3,6 +3,7 @@ import { PAYMENT_METHODS } from '@kasir-selvaro/contract/paymentMethods';
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
+import { refundRecordSchema } from '../refunds/routes.js';
 import {
   errorResponses,
   idParams,
@@ -55,12 +56,25 @@ const paymentRecordSchema = {
     final_amount: { type: 'string' },
     total_payment: { type: 'string' },
     change: { type: 'string' },
+    refunded_amount: { type: 'string' },
     user_id: { type: ['integer', 'null'] },
     cashier: personSchema,
     status: { type: 'string' },
     voided_at: { type: ['string', 'null'] },
     created_at: { type: 'string' },
     updated_at: { type: 'string' },
+    shift_id: { type: ['integer', 'null'] },
+    offline: { type: 'boolean' },
+    flags: { type: 'array', items: { type: 'string' } },
+  },
+} as const;
+
+// A cart's lines; an offline sale's may carry the unit price and the line's discount the device showed
+const saleLinesSchema = {
+  ...quantityLinesSchema,
+  items: {
+    ...quantityLinesSchema.items,
+    properties: { ...quantityLinesSchema.items.properties, price: moneySchema, discount: moneySchema },
   },
 } as const;
 
@@ -75,7 +89,10 @@ const saleBody = {
     total_payment: moneySchema,
     final_amount: money,
     discount_id: { type: ['integer', 'string', 'null'], minimum: 1, maximum: 2147483647, maxLength: 12 },
-    products: quantityLinesSchema,
+    products: saleLinesSchema,
+    /** the moment an offline sale was made on the device, ISO 8601 with offset */
+    made_at: { type: 'string', minLength: 16, maxLength: 40 },
+    offline: { type: 'boolean' },
   },
 } as const;
 
@@ -129,7 +146,7 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
     },
   );
 
-  // 200 [payment]: a bare array, newest first, one page (?limit, ?before_id, ?search)
+  // 200 [payment]: a bare array, newest first, one page (?limit, ?before_id, ?search, ?flagged)
   r.get(
     '/payments',
     {
@@ -142,6 +159,8 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
             limit: { type: 'integer', minimum: 1, maximum: PAYMENT_PAGE.max },
             before_id: idSchema,
             search: { type: 'string', maxLength: 50 },
+            /** only the sales flagged for the owner */
+            flagged: { type: 'boolean' },
           },
         },
         response: { 200: { type: 'array', items: paymentRecordSchema }, ...errorResponses },
@@ -153,7 +172,8 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
     },
   );
 
-  // 200 { count, total, today }: the store's sales in figures, today in the shop's calendar
+  // 200 { count, total, today, flagged }: the store's sales in figures, today in the shop's
+  // calendar, and how many are flagged for the owner
   r.get(
     '/payments/summary',
     {
@@ -163,8 +183,13 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
           200: {
             type: 'object',
             additionalProperties: false,
-            required: ['count', 'total', 'today'],
-            properties: { count: { type: 'integer' }, total: { type: 'string' }, today: { type: 'string' } },
+            required: ['count', 'total', 'today', 'flagged'],
+            properties: {
+              count: { type: 'integer' },
+              total: { type: 'string' },
+              today: { type: 'string' },
+              flagged: { type: 'integer' },
+            },
           },
           ...errorResponses,
         },
@@ -183,7 +208,7 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
         response: {
           200: {
             type: 'object',
-            required: ['payment', 'products', 'cashier', 'store'],
+            required: ['payment', 'products', 'refunds', 'cashier', 'store'],
             properties: {
               payment: paymentRecordSchema,
               products: {
@@ -199,9 +224,11 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
                     quantity: { type: 'integer' },
                     discount_amount: { type: 'string' },
                     subtotal: { type: 'string' },
+                    refunded_quantity: { type: 'integer' },
                   },
                 },
               },
+              refunds: { type: 'array', items: refundRecordSchema },
               cashier: personSchema,
               store: {
                 type: 'object',

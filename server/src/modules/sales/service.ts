@@ -18,10 +18,21 @@ import { type Db, executePrepared } from '../../db/database.js';
 import { type Payment, type Role } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
 import { KeyedQueue } from '../keyedQueue.js';
+import { refundedUnits, type RefundRecord, refundRecords } from '../refunds/service.js';
 import { requestDigest } from '../requestDigest.js';
 import { DEFAULT_SHOP_TIME_ZONE, shopDate, shopDateRange } from '../shopTime.js';
 import { putStock } from '../stock/ledger.js';
 import { unitsByProduct } from '../stock/quantities.js';
+
+/**
+ * How long a sale's Idempotency-Key answers with its sale: a repeat within this time is recorded
+ * once. The key is stored on the sale and stays as long as the sale, so this is a floor; it is
+ * also how old an offline sale may be when it arrives.
+ */
+export const SALE_KEY_RETENTION_DAYS = 30;
+
+/** How far ahead of the server's clock an offline sale's moment may be (the phone's clock drifts). */
+export const MADE_AT_CLOCK_SKEW_MS = 5 * 60_000;
 
 export const SALE_MESSAGES = {
   emptyCart: 'Keranjang belanja kosong.',
@@ -36,9 +47,25 @@ export const SALE_MESSAGES = {
   totalTooHigh: 'Total belanja melebihi batas yang dapat disimpan.',
   notFound: 'Transaksi tidak ditemukan.',
   alreadyVoided: 'Transaksi sudah dibatalkan.',
+  refundedNoVoid: 'Transaksi yang sudah diretur tidak dapat dibatalkan.',
   created: 'Transaksi berhasil disimpan.',
   voided: 'Transaksi berhasil dibatalkan.',
   keyReused: 'Idempotency-Key ini sudah dipakai untuk transaksi lain.',
+  madeAtInvalid: 'Waktu transaksi offline tidak valid.',
+  madeAtFuture: 'Waktu transaksi offline ada di masa depan. Periksa jam di perangkat.',
+  madeAtTooOld: `Transaksi offline lebih lama dari ${SALE_KEY_RETENTION_DAYS} hari dan tidak dapat disimpan.`,
+  offlineOnly: 'Waktu transaksi, harga, dan diskon per baris hanya untuk transaksi offline.',
+  offlineNeedsMadeAt: 'Transaksi offline harus membawa waktu transaksinya.',
+  linePriceInvalid: 'Harga atau diskon baris tidak valid.',
+  linePricesPartial: 'Harga harus ada di semua baris transaksi offline, atau di tidak satu pun.',
+  linesDisagree: 'Total transaksi offline tidak sesuai dengan baris-barisnya.',
+} as const;
+
+/** The reasons a sale is flagged for the owner, as the record carries them. */
+export const SALE_FLAGS = {
+  shortStock: 'Stok kurang saat sinkron',
+  priceChanged: 'Harga berubah',
+  productGone: 'Produk sudah dihapus',
 } as const;
 
 function rupiahText(decimal: string): string {
@@ -56,7 +83,20 @@ export interface SaleInput {
   final_amount?: number | string | null;
   /** the checkout's "general discount": the client shows no amount for it, so neither does the server */
   discount_id?: number | string | null;
-  products: { id: number; quantity: number | string }[];
+  /**
+   * An offline sale's lines may carry the unit price and the line's discount the device showed
+   * (whole Rupiah; all lines or none): they are what the sale books.
+   */
+  products: {
+    id: number;
+    quantity: number | string;
+    price?: number | string;
+    discount?: number | string;
+  }[];
+  /** the moment an offline sale was made, ISO 8601 with offset */
+  made_at?: string;
+  /** made on the device without a connection, sent later */
+  offline?: boolean;
 }
 
 export interface Seller {
@@ -77,13 +117,19 @@ export type PaymentRecord = {
   final_amount: string;
   total_payment: string;
   change: string;
+  /** the sum of the sale's refunds, "0.00" when none */
+  refunded_amount: string;
   user_id: number | null;
   cashier: { name: string; role: Role };
   status: 'paid' | 'void';
   voided_at: string | null;
-  /** ISO 8601 with zone */
+  /** ISO 8601 with zone: when the sale was made (an offline one: on the device) */
   created_at: string;
   updated_at: string;
+  shift_id: number | null;
+  offline: boolean;
+  /** the owner's reasons to look at the sale (SALE_FLAGS); empty when none */
+  flags: string[];
 };
 
 export type PaymentDetail = {
@@ -96,7 +142,10 @@ export type PaymentDetail = {
     quantity: number;
     discount_amount: string;
     subtotal: string;
+    /** units of this line taken back by refunds */
+    refunded_quantity: number;
   }[];
+  refunds: RefundRecord[];
   cashier: { id: number | null; name: string; role: Role };
   store: {
     id: number;
@@ -120,12 +169,16 @@ const paymentColumns = [
   'final_amount',
   'total_payment',
   'change',
+  'refunded_amount',
   'user_id',
   'cashier_name',
   'cashier_role',
   'voided_at',
   'created_at',
   'updated_at',
+  'shift_id',
+  'offline',
+  'flags',
 ] as const;
 
 type PaymentRow = Pick<Payment, (typeof paymentColumns)[number]>;
@@ -142,12 +195,16 @@ function toPaymentRecord(row: PaymentRow): PaymentRecord {
     final_amount: row.final_amount,
     total_payment: row.total_payment,
     change: row.change,
+    refunded_amount: formatCents(centsOf(row.refunded_amount)),
     user_id: row.user_id,
     cashier: { name: row.cashier_name, role: row.cashier_role },
     status: row.voided_at ? 'void' : 'paid',
     voided_at: row.voided_at ? row.voided_at.toISOString() : null,
     created_at: row.created_at.toISOString(),
     updated_at: row.updated_at.toISOString(),
+    shift_id: row.shift_id,
+    offline: row.offline,
+    flags: row.flags,
   };
 }
 
@@ -162,7 +219,7 @@ function selectPayments(db: Pick<Db, 'selectFrom'>, tenantId: number, storeId: n
 /** What the record_sale database function answers. */
 type RecordSaleResult =
   | { status: 'ok' | 'existing'; payment: PaymentJson }
-  | { status: 'missing' | 'too_high' | 'payment_short' }
+  | { status: 'missing' | 'too_high' | 'payment_short' | 'future' | 'too_old' }
   | { status: 'changed'; final: string | number }
   | { status: 'short'; name: string; stock: number };
 
@@ -187,7 +244,9 @@ function lastStepShortStock(error: unknown): RecordSaleResult | null {
 const storeQueue = new KeyedQueue();
 
 /** A payment row as record_sale sends it: money as decimal text, times as ISO text. */
-type PaymentJson = Omit<PaymentRow, 'created_at' | 'updated_at' | 'voided_at'> & {
+type PaymentJson = Omit<PaymentRow, 'created_at' | 'updated_at' | 'voided_at' | 'refunded_amount'> & {
+  /** absent from what record_sale sends: a sale it answers has had no refund, or is a replay */
+  refunded_amount?: string;
   created_at: string;
   updated_at: string;
   voided_at: string | null;
@@ -197,6 +256,7 @@ type PaymentJson = Omit<PaymentRow, 'created_at' | 'updated_at' | 'voided_at'> &
 function fromPaymentJson(json: PaymentJson): PaymentRecord {
   return toPaymentRecord({
     ...json,
+    refunded_amount: json.refunded_amount ?? '0',
     created_at: new Date(json.created_at),
     updated_at: new Date(json.updated_at),
     voided_at: json.voided_at ? new Date(json.voided_at) : null,
@@ -219,11 +279,19 @@ export async function recordSale(
   db: Db,
   seller: Seller,
   input: SaleInput,
-  options: { at?: Date; idempotencyKey?: string; timeZone?: string } = {},
+  options: {
+    at?: Date;
+    idempotencyKey?: string;
+    timeZone?: string;
+    /** the cashier's shift the sale belongs to, stored as given */
+    shiftId?: number | null;
+  } = {},
 ): Promise<PaymentRecord> {
   if (input.products.length === 0) throw httpError(422, SALE_MESSAGES.emptyCart);
   const quantities = unitsByProduct(input.products, SALE_MESSAGES.quantityInvalid);
   const method = input.payment_method ?? 'Cash';
+  const offline = input.offline === true;
+  const devicePrices = offlineLinePrices(input, quantities, offline);
   const expected =
     input.final_amount === undefined || input.final_amount === null ? null : parseCents(input.final_amount);
   if (expected === null && input.final_amount !== undefined && input.final_amount !== null)
@@ -235,9 +303,25 @@ export async function recordSale(
   if (paid === null || paid < 0n || paid > MAX_CENTS || !isWholeRupiah(paid))
     throw httpError(422, SALE_MESSAGES.paymentInvalid);
 
+  if (devicePrices && expected !== null) {
+    let due = 0n;
+    for (const line of devicePrices.values()) due += line.price * BigInt(line.quantity) - line.discount;
+    if (due !== expected) throw httpError(422, SALE_MESSAGES.linesDisagree);
+  }
+
   const key = options.idempotencyKey;
-  const digest = key === undefined ? null : requestDigest(input);
-  const now = options.at ?? new Date();
+  const digest = key === undefined ? null : requestDigest(saleIdentity(input));
+  const arrived = options.at ?? new Date();
+  const made = offline ? madeAt(input.made_at) : arrived;
+  // out of range is answered only once the key is known to have no sale: a late repeat gets it
+  const refuse =
+    made.getTime() > arrived.getTime() + MADE_AT_CLOCK_SKEW_MS
+      ? 'future'
+      : made.getTime() < arrived.getTime() - SALE_KEY_RETENTION_DAYS * 86_400_000
+        ? 'too_old'
+        : null;
+  // dated, numbered and counted in the shop's day of the moment the sale was made
+  const now = made;
   const today = shopDate(now, options.timeZone ?? DEFAULT_SHOP_TIME_ZONE);
   const sale = {
     tenant_id: seller.tenantId,
@@ -257,7 +341,15 @@ export async function recordSale(
     key: key === undefined ? null : `${seller.storeId}:${seller.user.id}:${key}`,
     digest,
     total_payment: formatCents(paid),
-    lines: [...quantities.entries()].map(([id, quantity]) => ({ id, quantity })),
+    offline,
+    shift_id: options.shiftId ?? null,
+    refuse,
+    lines: [...quantities.entries()].map(([id, quantity]) => {
+      const priced = devicePrices?.get(id);
+      return priced
+        ? { id, quantity, price: formatCents(priced.price), discount: formatCents(priced.discount) }
+        : { id, quantity };
+    }),
   };
   const query = sql<{
     result: RecordSaleResult;
@@ -289,7 +381,78 @@ export async function recordSale(
       throw httpError(422, SALE_MESSAGES.paymentShort);
     case 'short':
       throw httpError(422, SALE_MESSAGES.shortStock(result.name, result.stock));
+    case 'future':
+      throw httpError(422, SALE_MESSAGES.madeAtFuture);
+    case 'too_old':
+      throw httpError(422, SALE_MESSAGES.madeAtTooOld);
   }
+}
+
+/**
+ * What the Idempotency-Key's digest covers: the sale as the cashier made it. The offline marks
+ * (the moment, the mark, the lines' prices) are left out, so a sale first sent online whose answer
+ * was lost, and sent again from the device's queue, is still the same sale.
+ */
+function saleIdentity(input: SaleInput): object {
+  return {
+    ...input,
+    made_at: undefined,
+    offline: undefined,
+    products: input.products.map(({ id, quantity }) => ({ id, quantity })),
+  };
+}
+
+/** The moment of an offline sale: ISO 8601 with a date, a time and an offset (or Z). */
+function madeAt(text: string | undefined): Date {
+  if (text === undefined) throw httpError(422, SALE_MESSAGES.offlineNeedsMadeAt);
+  const at = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:?\d{2})$/.test(text)
+    ? new Date(text)
+    : null;
+  if (!at || Number.isNaN(at.getTime())) throw httpError(422, SALE_MESSAGES.madeAtInvalid);
+  return at;
+}
+
+/**
+ * The device's unit price and line discount of each product of an offline sale, in cents, or null
+ * when the lines carry none. Lines of one product added up must show one price; their discounts add up.
+ */
+function offlineLinePrices(
+  input: SaleInput,
+  quantities: Map<number, number>,
+  offline: boolean,
+): Map<number, { price: bigint; discount: bigint; quantity: number }> | null {
+  const priced = input.products.filter((line) => line.price !== undefined || line.discount !== undefined);
+  if (!offline) {
+    if (priced.length > 0 || input.made_at !== undefined) throw httpError(422, SALE_MESSAGES.offlineOnly);
+    return null;
+  }
+  if (priced.length === 0) return null;
+  if (input.products.some((line) => line.price === undefined))
+    throw httpError(422, SALE_MESSAGES.linePricesPartial);
+  const lines = new Map<number, { price: bigint; discount: bigint; quantity: number }>();
+  const whole = (value: number | string | undefined) => {
+    const cents = value === undefined ? 0n : parseCents(value);
+    if (cents === null || cents < 0n || cents > MAX_CENTS || !isWholeRupiah(cents))
+      throw httpError(422, SALE_MESSAGES.linePriceInvalid);
+    return cents;
+  };
+  for (const line of input.products) {
+    const price = whole(line.price);
+    const discount = whole(line.discount);
+    const seen = lines.get(line.id);
+    if (seen && seen.price !== price) throw httpError(422, SALE_MESSAGES.linePriceInvalid);
+    lines.set(line.id, {
+      price,
+      discount: (seen?.discount ?? 0n) + discount,
+      quantity: quantities.get(line.id) ?? 0,
+    });
+  }
+  for (const line of lines.values()) {
+    if (line.discount > line.price * BigInt(line.quantity))
+      throw httpError(422, SALE_MESSAGES.linePriceInvalid);
+    if (line.price * BigInt(line.quantity) > MAX_CENTS) throw httpError(422, SALE_MESSAGES.totalTooHigh);
+  }
+  return lines;
 }
 
 /**
@@ -305,6 +468,8 @@ export interface PaymentPage {
   before_id?: number;
   /** only sales whose number, customer or payment method contains this text, whatever its case */
   search?: string;
+  /** only the sales flagged for the owner (true), or only the others (false) */
+  flagged?: boolean;
 }
 
 /**
@@ -318,6 +483,12 @@ export function paymentPageQuery(db: Db, tenantId: number, storeId: number, page
   if (page.before_id !== undefined) {
     query = query.where(
       sql<boolean>`(created_at, id) < (select c.created_at, c.id from payments c where c.id = ${page.before_id})`,
+    );
+  }
+  if (page.flagged !== undefined) {
+    // the flagged ones have their own index
+    query = query.where(
+      page.flagged ? sql<boolean>`flags <> '{}'::text[]` : sql<boolean>`flags = '{}'::text[]`,
     );
   }
   const search = page.search?.trim();
@@ -356,10 +527,12 @@ export async function listPayments(
 export interface PaymentSummary {
   /** how many sales */
   count: number;
-  /** the sum of their final amounts, decimal text */
+  /** the sum of their final amounts less their refunds, decimal text */
   total: string;
-  /** the sum of the final amounts of the shop's today */
+  /** the sum of the final amounts of the shop's today, less the refunds made today */
   today: string;
+  /** how many sales are flagged for the owner */
+  flagged: number;
 }
 
 export async function paymentSummary(
@@ -372,7 +545,8 @@ export async function paymentSummary(
     .selectFrom('payments')
     .select([
       sql<number>`count(*)::int`.as('count'),
-      sql<string>`coalesce(sum(final_amount), 0)::text`.as('total'),
+      sql<number>`(count(*) filter (where flags <> '{}'::text[]))::int`.as('flagged'),
+      sql<string>`coalesce(sum(final_amount - refunded_amount), 0)::text`.as('total'),
       sql<string>`coalesce(sum(final_amount) filter (where created_at >= ${start} and created_at < ${end}), 0)::text`.as(
         'today',
       ),
@@ -381,7 +555,19 @@ export async function paymentSummary(
     .where('store_id', '=', scope.storeId)
     .where('voided_at', 'is', null)
     .executeTakeFirstOrThrow();
-  return { count: row.count, total: formatCents(centsOf(row.total)), today: formatCents(centsOf(row.today)) };
+  // a refund counts on the day it was made, whatever day its sale was
+  const refunds = await sql<{ refunded: string }>`
+    select coalesce(sum(refunded), 0)::text as refunded
+    from store_refunds_by_day(${scope.tenantId}, ${scope.storeId}, ${today}::date, ${today}::date, ${scope.timeZone})`.execute(
+    db,
+  );
+  const refundedToday = centsOf(refunds.rows[0]?.refunded ?? '0');
+  return {
+    count: row.count,
+    total: formatCents(centsOf(row.total)),
+    today: formatCents(centsOf(row.today) - refundedToday),
+    flagged: row.flagged,
+  };
 }
 
 export async function paymentDetail(
@@ -392,13 +578,15 @@ export async function paymentDetail(
 ): Promise<PaymentDetail> {
   const row = await selectPayments(db, tenantId, storeId).where('id', '=', id).executeTakeFirst();
   if (!row) throw httpError(404, SALE_MESSAGES.notFound);
-  const [items, store] = await Promise.all([
+  const [items, store, refunds, refunded] = await Promise.all([
     db.selectFrom('payment_items').selectAll().where('payment_id', '=', id).orderBy('id').execute(),
     db
       .selectFrom('stores')
       .select(['id', 'name', 'address', 'caption', 'store_phone', 'receipt_footer'])
       .where('id', '=', row.store_id)
       .executeTakeFirstOrThrow(),
+    refundRecords(db, { paymentId: id }),
+    refundedUnits(db, id),
   ]);
   return {
     payment: toPaymentRecord(row),
@@ -411,14 +599,16 @@ export async function paymentDetail(
       discount_amount: item.discount_amount,
       // the line's amount as it was booked: whole Rupiah
       subtotal: formatCents(roundRupiah(centsOf(item.product_price) * BigInt(item.quantity))),
+      refunded_quantity: refunded.get(item.id) ?? 0,
     })),
+    refunds,
     cashier: { id: row.user_id, name: row.cashier_name, role: row.cashier_role },
     store,
   };
 }
 
 /**
- * Voids a sale: every line's units go back into stock with an "incoming" movement and leave the
+ * Voids a sale that has no refund: every line's units go back into stock with an "incoming" movement and leave the
  * sold counter; the sale stays on record, marked void, and counts in no list or total.
  */
 export async function voidSale(
@@ -437,6 +627,15 @@ export async function voidSale(
       .executeTakeFirst();
     if (!payment) throw httpError(404, SALE_MESSAGES.notFound);
     if (payment.voided_at) throw httpError(422, SALE_MESSAGES.alreadyVoided);
+    // a refund holds the same row lock, so none slips in between this check and the void; the
+    // refunded units and money stay booked as they were and the rest of the sale is refunded instead
+    const anyRefund = await trx
+      .selectFrom('refunds')
+      .select('id')
+      .where('payment_id', '=', id)
+      .limit(1)
+      .executeTakeFirst();
+    if (anyRefund) throw httpError(422, SALE_MESSAGES.refundedNoVoid);
     await trx
       .updateTable('payments')
       .set({ voided_at: new Date(), voided_by: ctx.user.id, updated_at: new Date() })
