@@ -141,9 +141,10 @@ void describe('QRIS in the store settings, payment methods of a sale', () => {
   let owner: TestOwner;
   let cashierToken: string;
   let productId: number;
+  let shop: Awaited<ReturnType<typeof openShop>>;
 
   before(async () => {
-    const shop = await openShop();
+    shop = await openShop();
     ({ app, call, owner } = shop);
     cashierToken = shop.cashier.token;
     const { master, product } = await addProduct(app, owner.token, { name: 'Teh Botol', price: '4500' });
@@ -232,5 +233,29 @@ void describe('QRIS in the store settings, payment methods of a sale', () => {
     assert.equal(noDue.json<{ message: string }>().message, SALE_MESSAGES.dueRequired);
     // a QRIS sale at another amount than the server's is not booked
     assert.equal((await sell('QRIS', 8000, 8000)).statusCode, 409);
+  });
+  void test("a receipt's first print is the original, every later one a copy; print_receipt decides", async () => {
+    const sold = await call('POST', '/payments', cashierToken, {
+      payment_method: 'Cash',
+      customer_name: '',
+      total_amount: 0,
+      total_payment: 5000,
+      products: [{ id: productId, quantity: 1 }],
+    });
+    const id = sold.json<{ data: PaymentRecord }>().data.id;
+    // two phones print the same new sale at once: one original only
+    const first = await Promise.all(
+      [1, 2].map(() => call('POST', `/payments/${id}/receipt-prints`, cashierToken)),
+    );
+    assert.deepEqual(first.map((r) => r.json<{ data: { copy: boolean } }>().data.copy).sort(), [false, true]);
+    const third = await call('POST', `/payments/${id}/receipt-prints`, owner.token);
+    assert.deepEqual(third.json(), { data: { prints: 3, copy: true } });
+
+    assert.equal((await call('POST', `/payments/${id}/receipt-prints`, shop.rival.token)).statusCode, 404);
+    const revoked = await call('POST', '/cashier-permission/update', owner.token, {
+      permissions: ['transaction_access', 'transaction_create', 'transaction_history'],
+    });
+    assert.equal(revoked.statusCode, 200, revoked.body);
+    assert.equal((await call('POST', `/payments/${id}/receipt-prints`, cashierToken)).statusCode, 403);
   });
 });

@@ -387,6 +387,16 @@ export interface RateLimitHitsTable {
   reset_at: Date;
 }
 
+/** How often a sale's receipt went to paper: the first print is the original, the rest copies. */
+export interface ReceiptPrintsTable {
+  payment_id: number;
+  tenant_id: number;
+  prints: number;
+  first_printed_at: CreatedAt;
+  last_printed_at: UpdatedAt;
+  last_user_id: number | null;
+}
+
 export interface Database {
   tenants: TenantsTable;
   users: UsersTable;
@@ -405,6 +415,7 @@ export interface Database {
   invoice_items: InvoiceItemsTable;
   store_counters: StoreCountersTable;
   payments: PaymentsTable;
+  receipt_prints: ReceiptPrintsTable;
   payment_items: PaymentItemsTable;
   refunds: RefundsTable;
   refund_items: RefundItemsTable;
