@@ -4,14 +4,14 @@ import { useCallback, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pictureUrl } from '@/net/picture';
-import { PrintBlueTooth } from '@/printing/PrintBlueTooth';
-import { buildReceiptInfo } from '@/printing/receipt';
 import { useAuth } from '@/services/auth/AuthProvider';
 import { toAmount, type TransactionDetail } from '@/services/transaction/transactionRecords';
 import { usePayment } from '@/services/transaction/usePayment';
 import { colors } from '@/theme/colors';
 import { formatAmount } from '@/ui/formatAmount';
 import { MaterialIcons } from '@/ui/MaterialIcons';
+
+import { ReceiptActions } from './ReceiptActions';
 
 function lineBooked(line: TransactionDetail['products'][number]): number {
   const booked = toAmount(line.subtotal);
@@ -105,7 +105,7 @@ export function TransactionDetailScreen() {
         <Text>{detail?.customer_name ?? ''}</Text>
       </View>
 
-      {detail ? <PrintBlueTooth receiptInfo={buildReceiptInfo(detail)} /> : null}
+      {detail ? <ReceiptActions detail={detail} /> : null}
     </ScrollView>
   );
 }

@@ -34,7 +34,13 @@ export type TransactionDetail = ServerRecord & {
   payment: ServerRecord;
   products: TransactionDetailLine[];
   cashier?: { name: string; role: string } | null;
-  store?: { name: string; address?: string | null; caption?: string | null } | null;
+  store?: {
+    name: string;
+    address?: string | null;
+    caption?: string | null;
+    store_phone?: string | null;
+    receipt_footer?: string | null;
+  } | null;
   total_amount: number;
   total_payment: number;
   change: number;
