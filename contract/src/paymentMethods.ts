@@ -1,10 +1,10 @@
+import { PAYMENT_METHODS, type PaymentMethod } from './sales.ts';
+
 /**
  * How a sale was paid. The API carries the code; the screens and the paper show the label. Cash is
  * "Tunai" on screen but stays `Cash` on the wire, as every sale before the other methods was.
  */
-export const PAYMENT_METHODS = ['Cash', 'QRIS', 'Transfer', 'E-Wallet'] as const;
-
-export type PaymentMethodCode = (typeof PAYMENT_METHODS)[number];
+export type PaymentMethodCode = PaymentMethod;
 
 export const PAYMENT_METHOD_LABELS: Record<PaymentMethodCode, string> = {
   Cash: 'Tunai',

@@ -18,6 +18,7 @@ export const userRecordSchema = {
     'profile_picture',
     'is_verified',
     'store',
+    'time_zone',
   ],
   additionalProperties: false,
   properties: {
@@ -40,6 +41,8 @@ export const userRecordSchema = {
     profile_picture: { type: ['string', 'null'] },
     is_verified: { type: 'boolean' },
     store: { anyOf: [storeRecordSchema, { type: 'null' }] },
+    /** the IANA zone the shop's dates are written in (the tenant's own, else the server's) */
+    time_zone: { type: 'string' },
   },
 } as const;
 

@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { matches } from '@kasir-selvaro/contract/check';
+import {
+  paymentDetailSchema,
+  paymentListSchema,
+  paymentSummarySchema,
+  saleCreatedSchema,
+} from '@kasir-selvaro/contract/sales';
+
 import { type StoreProductRecord } from '../src/modules/catalogue/records.js';
 import { type PaymentDetail, type PaymentRecord } from '../src/modules/sales/service.js';
 import { DEFAULT_SHOP_TIME_ZONE, nextDate, shopDate } from '../src/modules/shopTime.js';
@@ -244,6 +252,15 @@ void describe('sales', () => {
     const ids = list.map((p) => p.id);
     assert.ok(ids.indexOf(second.id) < ids.indexOf(first.id));
     assert.match(list[0]!.created_at, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/);
+
+    // every answer has the contract's shape, which is what the app reads
+    const made = await call('POST', '/payments', owner.token, sale([{ id: product.id, quantity: 1 }], 3000));
+    assert.ok(matches(saleCreatedSchema, made.json()), made.body);
+    assert.ok(matches(paymentListSchema, list));
+    const detail = await call('GET', `/payments/${first.id}`, cashier.token);
+    assert.ok(matches(paymentDetailSchema, detail.json()), detail.body);
+    const summary = await call('GET', '/payments/summary', cashier.token);
+    assert.ok(matches(paymentSummarySchema, summary.json()), summary.body);
 
     const rivalList = (await call('GET', '/payments', rival.token)).json<PaymentRecord[]>();
     assert.deepEqual(rivalList, []);

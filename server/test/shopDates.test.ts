@@ -78,6 +78,13 @@ void describe('document numbers carry the shop’s date', () => {
           transfer.json<{ data: { transfer_code: string } }>().data.transfer_code,
           new RegExp(`^TRF-${day}-`),
         );
+
+        // the app writes the shop's dates in the zone the signed-in user's answer names
+        const me = await call('GET', '/user', owner.token);
+        assert.equal(
+          me.json<{ data: { user: { time_zone: string } } }>().data.user.time_zone,
+          zone ?? 'Asia/Jakarta',
+        );
       } finally {
         mock.timers.reset();
       }

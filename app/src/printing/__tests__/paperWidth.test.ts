@@ -1,5 +1,6 @@
 import { type StockTransfer } from '@/services/stockTransfer/types';
 import { normaliseTransactionDetail } from '@/services/transaction/transactionRecords';
+import { paymentDetail, paymentLine } from '@/testing/records';
 
 import { decodeEscPos } from '../paperStrip';
 import { printer } from '../printer';
@@ -18,7 +19,7 @@ const LONG_ADDRESS = 'Jl. Raya Soekarno Hatta No. 1234, Kelurahan Cipamokolan, K
 type Case = {
   store?: string;
   address?: string;
-  cashier?: { name: string; role: string };
+  cashier?: { name: string; role: 'admin' | 'kasir' };
   lines: { name: string; price: number; quantity: number }[];
   discount?: number;
   paid?: number;
@@ -29,25 +30,25 @@ function detailOf(c: Case) {
   const total = c.lines.reduce((sum, l) => sum + l.price * l.quantity, 0);
   const discount = c.discount ?? 0;
   const paid = c.paid ?? total - discount;
-  return normaliseTransactionDetail({
-    payment: {
-      transaction_no: 'TRX-20261223-0007',
-      customer_name: 'Rantiwi Sekar Ayu Kusumawardhani Putri',
-      payment_method: 'Cash',
-      total_amount: `${total}.00`,
-      discount_amount: `${discount}.00`,
-      total_payment: `${paid}.00`,
-      change: `${paid - (total - discount)}.00`,
-      created_at: '2026-12-23T03:04:05.000000Z',
-    },
-    products: c.lines.map((l) => ({
-      product_name: l.name,
-      product_price: `${l.price}.00`,
-      quantity: l.quantity,
-    })),
-    cashier: c.cashier ?? { name: 'Sari', role: 'kasir' },
-    store: { name: c.store ?? 'Toko Maju', address: c.address ?? 'Jl. Mawar 1', caption: null },
-  });
+  return normaliseTransactionDetail(
+    paymentDetail({
+      payment: {
+        transaction_no: 'TRX-20261223-0007',
+        customer_name: 'Rantiwi Sekar Ayu Kusumawardhani Putri',
+        payment_method: 'Cash',
+        total_amount: `${total}.00`,
+        discount_amount: `${discount}.00`,
+        total_payment: `${paid}.00`,
+        change: `${paid - (total - discount)}.00`,
+        created_at: '2026-12-23T03:04:05.000000Z',
+      },
+      products: c.lines.map((l) =>
+        paymentLine({ product_name: l.name, product_price: `${l.price}.00`, quantity: l.quantity }),
+      ),
+      cashier: c.cashier ?? { name: 'Sari', role: 'kasir' },
+      store: { name: c.store ?? 'Toko Maju', address: c.address ?? 'Jl. Mawar 1', caption: null },
+    }),
+  );
 }
 
 async function paperOf(print: () => Promise<void>) {

@@ -1,4 +1,5 @@
 import { normaliseTransactionDetail } from '@/services/transaction/transactionRecords';
+import { paymentDetail, paymentLine } from '@/testing/records';
 
 import { decodeEscPos, type PaperLine } from '../paperStrip';
 import { printer } from '../printer';
@@ -8,31 +9,35 @@ import { DEMO_DEVICES, virtualPrinter } from '../virtualPrinter';
 const printerAddress = DEMO_DEVICES.map((d) => d.address).find((a) => a !== '') ?? '';
 
 function serverDetail(overrides: {
-  cashier?: { name: string; role: string };
+  cashier?: { name: string; role: 'admin' | 'kasir' };
   customer?: string;
-  discount?: string | null;
-  products?: { product_name?: string; product_price?: string; quantity?: number }[];
+  discount?: string;
+  products?: { product_name: string; product_price: string; quantity: number }[];
   total?: string;
   paid?: string;
   change?: string;
   method?: string;
   store?: { store_phone?: string | null; receipt_footer?: string | null };
 }) {
-  return normaliseTransactionDetail({
-    payment: {
-      transaction_no: 'TRX-20261223-0007',
-      customer_name: overrides.customer ?? 'Rantiwi',
-      payment_method: overrides.method ?? 'Cash',
-      total_amount: overrides.total ?? '20000.00',
-      discount_amount: overrides.discount === undefined ? '2000.00' : overrides.discount,
-      total_payment: overrides.paid ?? '20000.00',
-      change: overrides.change ?? '2000.00',
-      created_at: '2026-12-23T03:04:05.000000Z',
-    },
-    products: overrides.products ?? [{ product_name: 'Kopi', product_price: '10000.00', quantity: 2 }],
-    cashier: overrides.cashier ?? { name: 'Sari', role: 'kasir' },
-    store: { name: 'Toko Maju', address: 'Jl. Mawar 1', caption: null, ...overrides.store },
-  });
+  return normaliseTransactionDetail(
+    paymentDetail({
+      payment: {
+        transaction_no: 'TRX-20261223-0007',
+        customer_name: overrides.customer ?? 'Rantiwi',
+        payment_method: overrides.method ?? 'Cash',
+        total_amount: overrides.total ?? '20000.00',
+        discount_amount: overrides.discount ?? '2000.00',
+        total_payment: overrides.paid ?? '20000.00',
+        change: overrides.change ?? '2000.00',
+        created_at: '2026-12-23T03:04:05.000000Z',
+      },
+      products: (
+        overrides.products ?? [{ product_name: 'Kopi', product_price: '10000.00', quantity: 2 }]
+      ).map(paymentLine),
+      cashier: overrides.cashier ?? { name: 'Sari', role: 'kasir' },
+      store: { name: 'Toko Maju', address: 'Jl. Mawar 1', caption: null, ...overrides.store },
+    }),
+  );
 }
 
 /** The lines as the bytes carry them: the decoder does not wrap, so a line too wide shows as one. */
@@ -58,9 +63,8 @@ beforeEach(() => virtualPrinter.reset());
 describe('the sales receipt on paper', () => {
   it('lays out a whole receipt: centred header, left body, the item with its line total, totals at the right edge', async () => {
     const lines = await printedLines(serverDetail({}));
-    const localTime = new Date(Date.UTC(2026, 11, 23, 3, 4, 5));
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const shown = `${localTime.getFullYear()}-${pad(localTime.getMonth() + 1)}-${pad(localTime.getDate())} ${pad(localTime.getHours())}:${pad(localTime.getMinutes())}`;
+    // 03:04 UTC is 10:04 on the Jakarta shop's clock, whatever zone the phone is set to
+    const shown = '2026-12-23 10:04';
     expect(texts(lines)).toEqual([
       'Toko Maju',
       'Jl. Mawar 1',
@@ -92,11 +96,11 @@ describe('the sales receipt on paper', () => {
   it.each([
     [
       'an owner is marked as admin',
-      { cashier: { name: 'Budi', role: 'Admin' } },
+      { cashier: { name: 'Budi', role: 'admin' as const } },
       'Kasir    : Budi ( Admin )',
     ],
     ['an empty customer prints a hyphen', { customer: '' }, 'Pelanggan: -'],
-    ['no discount prints 0', { discount: null }, spread('Discount:', 'Rp 0')],
+    ['no discount prints 0', { discount: '0.00' }, spread('Discount:', 'Rp 0')],
   ])('%s', async (_case, overrides, expected) => {
     expect(texts(await printedLines(serverDetail(overrides)))).toContain(expected);
   });
@@ -136,20 +140,19 @@ describe('the sales receipt on paper', () => {
   });
 
   it('a sale without discount totals to the items', async () => {
-    const lines = texts(await printedLines(serverDetail({ discount: null })));
+    const lines = texts(await printedLines(serverDetail({ discount: '0.00' })));
     expect(lines).toContain(spread('Total:', `Rp ${(20000).toLocaleString()}`));
   });
 
-  it('"Total Belanja" adds up the printed lines, a missing name and price included', async () => {
+  it('"Total Belanja" adds up the printed lines, whatever the payment says', async () => {
     const detail = serverDetail({
       total: '99999.00',
       products: [
-        { product_price: '1000.00', quantity: 3 },
-        { product_name: 'Teh', quantity: 4 },
+        { product_name: 'Gula', product_price: '1000.00', quantity: 3 },
+        { product_name: 'Teh', product_price: '0.00', quantity: 4 },
       ],
     });
     const lines = texts(await printedLines(detail));
-    expect(lines).toContain('Unknown Product');
     expect(lines).toContain(spread('4 x Rp 0', 'Rp 0'));
     expect(lines).toContain(spread('Total Belanja:', `Rp ${(3000).toLocaleString()}`));
   });

@@ -1,8 +1,5 @@
-import {
-  PAYMENT_METHOD_LABELS,
-  PAYMENT_METHODS,
-  type PaymentMethodCode,
-} from '@kasir-selvaro/contract/paymentMethods';
+import { PAYMENT_METHOD_LABELS, type PaymentMethodCode } from '@kasir-selvaro/contract/paymentMethods';
+import { PAYMENT_METHODS } from '@kasir-selvaro/contract/sales';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/theme/colors';

@@ -12,6 +12,7 @@ import { clearTabSignedIn, markTabSignedIn, signedInTabToken } from '@/platform/
 import { createServiceContext } from '@/services/createServiceContext';
 import { useNotification } from '@/services/notification/NotificationProvider';
 import { useSessionScope } from '@/services/SessionScope';
+import { setShopTimeZone } from '@/services/shopTime';
 import { useStore } from '@/services/store/StoreProvider';
 import { storeFromBody, storeListFromBody } from '@/services/store/storeRecords';
 import { useResultDialog } from '@/ui/useResultDialog';
@@ -139,6 +140,8 @@ export function AuthProvider({ children }: PropsWithChildren) {
           return null;
         }
         await setPersisted('userId', String(fetched.id));
+        // before the user is set, so the first screen that shows a date already reads the shop's clock
+        setShopTimeZone(fetched.time_zone);
         setUser(fetched);
         await updateUserId(fetched.id);
         return fetched;
@@ -290,6 +293,7 @@ export function AuthProvider({ children }: PropsWithChildren) {
     }
     clearTabSignedIn();
     rememberedToken.current = null;
+    setShopTimeZone(null);
     setUser(null);
     setRole('');
     setPermissions([]);

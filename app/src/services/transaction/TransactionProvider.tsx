@@ -1,3 +1,5 @@
+import { type PaymentMethodCode } from '@kasir-selvaro/contract/paymentMethods';
+import { type SaleCreated } from '@kasir-selvaro/contract/sales';
 import { type PropsWithChildren, useCallback, useMemo, useRef, useState } from 'react';
 
 import { createServiceContext } from '@/services/createServiceContext';
@@ -6,14 +8,13 @@ import {
   buildSaleBody,
   type CartLineForSale,
   normaliseTransaction,
-  type ServerRecord,
   type Transaction,
   type TransactionDetail,
 } from './transactionRecords';
 import { PAYMENT_PAGE_SIZE, type PaymentSummary, type SaleRequestOptions, usePayment } from './usePayment';
 
 export type SalePayment = {
-  paymentMethod: string;
+  paymentMethod: PaymentMethodCode;
   paid: number;
   /** the amount due the checkout showed */
   due?: number;
@@ -30,7 +31,7 @@ export type TransactionService = {
   /** the server's figures of the store's sales, null until loaded */
   summary: PaymentSummary | null;
   detailsTransaction: TransactionDetail | null;
-  resultPayment: ServerRecord | null;
+  resultPayment: SaleCreated | null;
   /** true while a sale is being recorded */
   loading: boolean;
   /** the newest page (matching `search`, default none) and the figures, in place of what was loaded */
@@ -45,7 +46,7 @@ export type TransactionService = {
     userInfo: { customer_name: string },
     payments: SalePayment,
     options?: SaleRequestOptions,
-  ) => Promise<ServerRecord | undefined>;
+  ) => Promise<SaleCreated | undefined>;
   /** today's sales in the shop's calendar, as the server counts them (0 until loaded) */
   getTodaySales: () => number;
   /** every sale of the store, as the server counts them (0 until loaded) */
@@ -67,7 +68,7 @@ export function TransactionProvider({ children }: PropsWithChildren) {
   const [hasMoreTransactions, setHasMore] = useState(false);
   const [summary, setSummary] = useState<PaymentSummary | null>(null);
   const [detailsTransaction, setDetailsTransaction] = useState<TransactionDetail | null>(null);
-  const [resultPayment, setResultPayment] = useState<ServerRecord | null>(null);
+  const [resultPayment, setResultPayment] = useState<SaleCreated | null>(null);
   const [loading, setLoading] = useState(false);
 
   // Each (re)load starts a new generation: a page answered for an older one (a search typed

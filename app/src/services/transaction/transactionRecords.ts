@@ -1,55 +1,44 @@
+import { type PaymentMethodCode } from '@kasir-selvaro/contract/paymentMethods';
+import {
+  type PaymentDetail,
+  type PaymentLine,
+  type PaymentRecord,
+  type SaleRequest,
+} from '@kasir-selvaro/contract/sales';
 import dayjs from 'dayjs';
 
-import { isRecord } from '@/net/body';
+import { shopDateTime, shopTimeZone } from '@/services/shopTime';
 
 /**
  * Server payment records come with amounts as decimal text ("15000.00") and ISO 8601 times in
  * UTC ("2025-03-09T23:30:00.000000Z"). The screens and the sales totals need numbers and the
- * phone's local calendar, so every record is normalised here once, as it arrives.
+ * shop's calendar, so every record is normalised here once, as it arrives.
  */
 
-export type ServerRecord = Record<string, unknown>;
+type Amounts<K extends string> = { [key in K]: number };
 
-export type Transaction = ServerRecord & {
-  id: number;
-  transaction_no: string;
-  customer_name: string;
-  payment_method: string;
-  total_amount: number;
-  discount_amount: number;
-  final_amount: number;
-  /** local calendar date, "YYYY-MM-DD" */
-  transaction_date: string;
-  /** local date and time, "YYYY-MM-DD HH:mm:ss" */
-  created_at: string;
-};
+/** A sale of the history: its amounts as numbers, its times on the shop's clock. */
+export type Transaction = Omit<
+  PaymentRecord,
+  'total_amount' | 'discount_amount' | 'final_amount' | 'created_at'
+> &
+  Amounts<'total_amount' | 'discount_amount' | 'final_amount'> & {
+    /** the shop's calendar date, "YYYY-MM-DD" */
+    transaction_date: string;
+    /** the shop's date and time, "YYYY-MM-DD HH:mm:ss" */
+    created_at: string;
+  };
 
-export type TransactionDetailLine = ServerRecord & {
-  product_name: string;
-  product_price: number;
-  quantity: number;
-};
+export type TransactionDetailLine = Omit<PaymentLine, 'product_price'> & { product_price: number };
 
-export type TransactionDetail = ServerRecord & {
-  payment: ServerRecord;
-  products: TransactionDetailLine[];
-  cashier?: { name: string; role: string } | null;
-  store?: {
-    name: string;
-    address?: string | null;
-    caption?: string | null;
-    store_phone?: string | null;
-    receipt_footer?: string | null;
-  } | null;
-  total_amount: number;
-  total_payment: number;
-  change: number;
-  customer_name: string;
-  payment_method: string;
-  transaction_no: string;
-  transaction_date: string;
-  created_at: string;
-};
+/** GET /payments/:id with the payment's figures lifted to the top, as numbers and the shop's times. */
+export type TransactionDetail = Omit<PaymentDetail, 'products'> &
+  Pick<PaymentRecord, 'customer_name' | 'payment_method' | 'transaction_no'> &
+  Amounts<'total_amount' | 'total_payment' | 'change'> & {
+    products: TransactionDetailLine[];
+    transaction_date: string;
+    created_at: string;
+  };
 
 /**
  * The leading decimal number of a text ("15000.00" -> 15000); a number is taken as it is.
@@ -67,9 +56,9 @@ export function toAmount(value: unknown): number {
 const ZONED =
   /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)$/i;
 
-function parseServerTime(text: string): dayjs.Dayjs {
+function parseServerTime(text: string): Date | null {
   const zoned = ZONED.exec(text.trim());
-  if (!zoned) return dayjs(text); // no zone: the text already is local time
+  if (!zoned) return null;
   const [, y, mo, d, h, mi, s = '0', fraction = '0', zone = 'Z'] = zoned;
   let offsetMinutes = 0;
   if (zone.toUpperCase() !== 'Z') {
@@ -79,29 +68,37 @@ function parseServerTime(text: string): dayjs.Dayjs {
   }
   const millis = Number(fraction.slice(0, 3).padEnd(3, '0'));
   const utc = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), millis);
-  return dayjs(utc - offsetMinutes * 60_000);
+  const at = new Date(utc - offsetMinutes * 60_000);
+  return Number.isNaN(at.getTime()) ? null : at;
 }
 
 /**
- * A server time in the phone's local calendar. A missing or unreadable time gives empty texts:
- * `dayjs(undefined)` would mean "now" and quietly count the sale as one of today's.
+ * A server time on the shop's calendar and clock (its zone came with the signed-in user), not the
+ * phone's. A missing or unreadable time gives empty texts: `dayjs(undefined)` would mean "now" and
+ * quietly count the sale as one of today's.
  */
-export function toLocalTimes(value: unknown): { date: string; dateTime: string } {
+export function toShopTimes(
+  value: unknown,
+  timeZone: string = shopTimeZone(),
+): { date: string; dateTime: string } {
   if (typeof value !== 'string' || value.trim() === '') return { date: '', dateTime: '' };
   const time = parseServerTime(value);
-  if (!time.isValid()) return { date: '', dateTime: '' };
-  return { date: time.format('YYYY-MM-DD'), dateTime: time.format('YYYY-MM-DD HH:mm:ss') };
+  if (!time) {
+    // no zone: the text already is the shop's wall clock
+    const wall = dayjs(value);
+    return wall.isValid()
+      ? { date: wall.format('YYYY-MM-DD'), dateTime: wall.format('YYYY-MM-DD HH:mm:ss') }
+      : { date: '', dateTime: '' };
+  }
+  const dateTime = shopDateTime(time, timeZone);
+  return { date: dateTime.slice(0, 10), dateTime };
 }
 
-/** An element of GET /payments, with its amounts as numbers and its times local. */
-export function normaliseTransaction(record: ServerRecord): Transaction {
-  const { date, dateTime } = toLocalTimes(record.created_at);
+/** An element of GET /payments, with its amounts as numbers and its times on the shop's clock. */
+export function normaliseTransaction(record: PaymentRecord): Transaction {
+  const { date, dateTime } = toShopTimes(record.created_at);
   return {
     ...record,
-    id: record.id as number,
-    transaction_no: record.transaction_no as string,
-    customer_name: record.customer_name as string,
-    payment_method: record.payment_method as string,
     total_amount: toAmount(record.total_amount),
     discount_amount: toAmount(record.discount_amount),
     final_amount: toAmount(record.final_amount),
@@ -114,38 +111,32 @@ export function normaliseTransaction(record: ServerRecord): Transaction {
  * The answer of GET /payments/{id}, kept whole, with the payment's figures lifted to the top.
  * `discount_amount` stays inside `payment` as received: the detail screen reads it there.
  */
-export function normaliseTransactionDetail(response: ServerRecord): TransactionDetail {
-  const payment = isRecord(response.payment) ? response.payment : {};
-  const lines = Array.isArray(response.products) ? (response.products as unknown[]) : [];
-  const { date, dateTime } = toLocalTimes(payment.created_at);
+export function normaliseTransactionDetail(response: PaymentDetail): TransactionDetail {
+  const { payment } = response;
+  const { date, dateTime } = toShopTimes(payment.created_at);
   return {
     ...response,
-    payment,
     total_amount: toAmount(payment.total_amount),
     total_payment: toAmount(payment.total_payment),
     change: toAmount(payment.change),
-    customer_name: payment.customer_name as string,
-    payment_method: payment.payment_method as string,
-    transaction_no: payment.transaction_no as string,
+    customer_name: payment.customer_name,
+    payment_method: payment.payment_method,
+    transaction_no: payment.transaction_no,
     transaction_date: date,
     created_at: dateTime,
-    products: lines
-      .filter(isRecord)
-      .map((line) => ({ ...line, product_price: toAmount(line.product_price) }) as TransactionDetailLine),
+    products: response.products.map((line) => ({ ...line, product_price: toAmount(line.product_price) })),
   };
 }
 
 export type CartLineForSale = { id: number; quantity?: number };
 
-export type SaleBody = {
+/** The body of POST /payments as the checkout sends it. */
+export type SaleBody = SaleRequest & {
   payment_method: string;
   customer_name: string;
   total_amount: number;
   total_payment: number;
-  /** the amount due the checkout showed: the server books the sale only at that amount */
   final_amount?: number;
-  discount_id?: number | string;
-  products: { id: number; quantity: number | undefined }[];
 };
 
 /**
@@ -157,7 +148,12 @@ export function buildSaleBody(
   items: readonly CartLineForSale[],
   total: number,
   userInfo: { customer_name: string },
-  payments: { paymentMethod: string; paid: number; due?: number; discount_id?: number | string | null },
+  payments: {
+    paymentMethod: PaymentMethodCode;
+    paid: number;
+    due?: number;
+    discount_id?: number | string | null;
+  },
 ): SaleBody {
   const { discount_id, due } = payments;
   return {
@@ -167,6 +163,6 @@ export function buildSaleBody(
     total_payment: payments.paid,
     ...(due === undefined ? {} : { final_amount: due }),
     ...(discount_id === undefined || discount_id === null ? {} : { discount_id }),
-    products: items.map((item) => ({ id: item.id, quantity: item.quantity })),
+    products: items.map((item) => ({ id: item.id, quantity: item.quantity ?? 1 })),
   };
 }

@@ -1,34 +1,39 @@
+import { matches } from '@kasir-selvaro/contract/check';
+import {
+  paymentDetailSchema,
+  paymentListSchema,
+  type PaymentPageQuery as ContractPageQuery,
+  type PaymentRecord,
+  paymentSummarySchema,
+  type SaleCreated,
+  saleCreatedSchema,
+} from '@kasir-selvaro/contract/sales';
 import { useCallback, useMemo, useState } from 'react';
 
 import { isRecord, readBodyText } from '@/net/body';
 import { getAccessToken } from '@/net/persistedKeys';
 import { request } from '@/net/request';
 
-import {
-  normaliseTransactionDetail,
-  type SaleBody,
-  type ServerRecord,
-  type TransactionDetail,
-} from './transactionRecords';
+import { normaliseTransactionDetail, type SaleBody, type TransactionDetail } from './transactionRecords';
 
 export type PaymentApi = {
   /** the last list, with records created since appended */
-  payments: unknown[];
+  payments: PaymentRecord[];
   payment: TransactionDetail | null;
   loading: boolean;
   error: string | null;
   /** one page of the history, newest first: the sales before `before_id`, matching `search` */
-  getPayments: (page?: PaymentPageQuery) => Promise<ServerRecord[] | undefined>;
+  getPayments: (page?: PaymentPageQuery) => Promise<PaymentRecord[] | undefined>;
   getPaymentSummary: () => Promise<PaymentSummary | undefined>;
   getPaymentDetail: (id: number | string) => Promise<TransactionDetail | undefined>;
-  createPayment: (body: SaleBody, options?: SaleRequestOptions) => Promise<ServerRecord | undefined>;
+  createPayment: (body: SaleBody, options?: SaleRequestOptions) => Promise<SaleCreated | undefined>;
   cancelPayment: (id: number | string) => Promise<true | undefined>;
 };
 
 /** sales per page of the history; a shorter page is the last */
 export const PAYMENT_PAGE_SIZE = 50;
 
-export type PaymentPageQuery = { before_id?: number; search?: string };
+export type PaymentPageQuery = Pick<ContractPageQuery, 'before_id' | 'search'>;
 
 /** GET /payments/summary with its amounts as numbers: the store's sales that are not void. */
 export type PaymentSummary = { count: number; total: number; today: number };
@@ -66,7 +71,7 @@ async function requireToken(): Promise<string> {
  * `error` and an empty result, never in a rejection the caller has to catch.
  */
 export function usePayment(): PaymentApi {
-  const [payments, setPayments] = useState<unknown[]>([]);
+  const [payments, setPayments] = useState<PaymentRecord[]>([]);
   const [payment, setPayment] = useState<TransactionDetail | null>(null);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -97,8 +102,9 @@ export function usePayment(): PaymentApi {
         ].filter(Boolean);
         const suffix = query.length > 0 ? `?${query.join('&')}` : '';
         const result = await request(`/payments${suffix}`, { token });
-        if (!result.ok || !Array.isArray(result.body)) throw new PaymentFailure('Failed to fetch payments');
-        const list = result.body.filter(isRecord);
+        if (!result.ok || !matches(paymentListSchema, result.body))
+          throw new PaymentFailure('Failed to fetch payments');
+        const list = result.body;
         setPayments(list);
         return list;
       }),
@@ -110,7 +116,7 @@ export function usePayment(): PaymentApi {
       run('Error fetching payments', async () => {
         const token = await requireToken();
         const result = await request('/payments/summary', { token });
-        const body = result.ok && isRecord(result.body) ? result.body : null;
+        const body = result.ok && matches(paymentSummarySchema, result.body) ? result.body : null;
         const figures = body && {
           count: Number(body.count),
           total: Number(body.total),
@@ -129,7 +135,8 @@ export function usePayment(): PaymentApi {
       run('Error fetching payment', async () => {
         const token = await requireToken();
         const result = await request(`/payments/${id}`, { token });
-        if (!result.ok || !isRecord(result.body)) throw new PaymentFailure('Failed to fetch payment detail');
+        if (!result.ok || !matches(paymentDetailSchema, result.body))
+          throw new PaymentFailure('Failed to fetch payment detail');
         const detail = normaliseTransactionDetail(result.body);
         setPayment(detail);
         return detail;
@@ -152,7 +159,7 @@ export function usePayment(): PaymentApi {
           headers,
           timeoutMs: SALE_WAIT_MS,
         });
-        if (!result.ok || !isRecord(result.body)) {
+        if (!result.ok || !matches(saleCreatedSchema, result.body)) {
           // our server refuses with a JSON body; an error page of a gateway on the way (a 504 in HTML)
           // says nothing about the sale, which may well have been made: that is no answer, and the
           // retry must carry the same key
@@ -165,7 +172,7 @@ export function usePayment(): PaymentApi {
           throw new PaymentFailure('Failed to create payment');
         }
         const created = result.body;
-        setPayments((list) => [...list, created]);
+        setPayments((list) => [...list, created.data]);
         return created;
       }),
     [run],
@@ -177,7 +184,7 @@ export function usePayment(): PaymentApi {
         const token = await requireToken();
         const result = await request(`/payments/${id}`, { method: 'DELETE', token });
         if (!result.ok) throw new PaymentFailure('Failed to cancel payment');
-        setPayments((list) => list.filter((p) => !(isRecord(p) && String(p.id) === String(id))));
+        setPayments((list) => list.filter((p) => String(p.id) !== String(id)));
         return true as const;
       }),
     [run],

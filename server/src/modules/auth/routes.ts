@@ -3,6 +3,7 @@ import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { errorResponses, messageResponse } from '../schemas.js';
 import { storeRecordSchema, toStoreRecord } from '../stores/repository.js';
+import { requestTimeZone } from '../tenantTimeZone.js';
 import { deviceMarkerSchema, isTrustedDevice } from './devices.js';
 import {
   AUTH_MESSAGES,
@@ -228,7 +229,7 @@ export default function authRoutes(app: FastifyInstance, _options: unknown, done
     async (request) => {
       const user = await findUserById(app.db, request.user.id);
       if (!user) throw new Error('authenticated user vanished');
-      return { data: { user: await toUserRecord(app.db, user, request.user.selectedStoreId) } };
+      return { data: { user: await toUserRecord(app.db, user, request.user.selectedStoreId, requestTimeZone(request)) } };
     },
   );
   done();

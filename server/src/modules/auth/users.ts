@@ -33,7 +33,12 @@ export async function phoneTaken(db: Executor, phoneNumber: string): Promise<boo
 }
 
 /** `storeId`: the store the session works in (an owner's choice, a cashier's assigned store). */
-export async function toUserRecord(db: Executor, user: User, storeId: number | null): Promise<UserRecord> {
+export async function toUserRecord(
+  db: Executor,
+  user: User,
+  storeId: number | null,
+  timeZone: string,
+): Promise<UserRecord> {
   const store = storeId === null ? undefined : await findStore(db, user.tenant_id, storeId);
   return {
     id: user.id,
@@ -45,6 +50,7 @@ export async function toUserRecord(db: Executor, user: User, storeId: number | n
     profile_picture: user.profile_picture,
     is_verified: user.is_verified,
     store: store ? toStoreRecord(store) : null,
+    time_zone: timeZone,
   };
 }
 

@@ -1,74 +1,11 @@
 import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import { refundCreatedSchema, refundRequestSchema } from '@kasir-selvaro/contract/refunds';
 import { type FastifyInstance } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
-import { errorResponses, idParams, idSchema, quantitySchema } from '../schemas.js';
+import { errorResponses, idParams } from '../schemas.js';
 import { requestTimeZone } from '../tenantTimeZone.js';
 import { recordRefund, REFUND_MESSAGES } from './service.js';
-
-export const refundRecordSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: [
-    'id',
-    'payment_id',
-    'refund_no',
-    'user_id',
-    'user_name',
-    'shift_id',
-    'reason',
-    'total_amount',
-    'created_at',
-    'items',
-  ],
-  properties: {
-    id: { type: 'integer' },
-    payment_id: { type: 'integer' },
-    refund_no: { type: 'string' },
-    user_id: { type: ['integer', 'null'] },
-    user_name: { type: 'string' },
-    shift_id: { type: ['integer', 'null'] },
-    reason: { type: 'string' },
-    total_amount: { type: 'string' },
-    created_at: { type: 'string' },
-    items: {
-      type: 'array',
-      items: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['id', 'payment_item_id', 'store_product_id', 'product_name', 'quantity', 'amount'],
-        properties: {
-          id: { type: 'integer' },
-          payment_item_id: { type: 'integer' },
-          store_product_id: { type: ['integer', 'null'] },
-          product_name: { type: 'string' },
-          quantity: { type: 'integer' },
-          amount: { type: 'string' },
-        },
-      },
-    },
-  },
-} as const;
-
-const refundBody = {
-  type: 'object',
-  required: ['reason', 'items'],
-  additionalProperties: false,
-  properties: {
-    reason: { type: 'string', maxLength: 255 },
-    items: {
-      type: 'array',
-      maxItems: 500,
-      items: {
-        type: 'object',
-        required: ['id', 'quantity'],
-        additionalProperties: false,
-        // id: the sale's line (payment item)
-        properties: { id: idSchema, quantity: quantitySchema },
-      },
-    },
-  },
-} as const;
 
 const refundHeaders = {
   type: 'object',
@@ -89,15 +26,8 @@ export default function refundRoutes(app: FastifyInstance, _options: unknown, do
       schema: {
         params: idParams,
         headers: refundHeaders,
-        body: refundBody,
-        response: {
-          201: {
-            type: 'object',
-            required: ['message', 'data'],
-            properties: { message: { type: 'string' }, data: refundRecordSchema },
-          },
-          ...errorResponses,
-        },
+        body: refundRequestSchema,
+        response: { 201: refundCreatedSchema, ...errorResponses },
       },
     },
     async (request, reply) => {

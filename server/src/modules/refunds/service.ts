@@ -1,4 +1,5 @@
 import { centsOf, formatCents, roundRupiah } from '@kasir-selvaro/contract/money';
+import { type RefundRecord, type RefundRequest } from '@kasir-selvaro/contract/refunds';
 import { sql } from 'kysely';
 
 import { type Db } from '../../db/database.js';
@@ -23,11 +24,8 @@ export const REFUND_MESSAGES = {
   created: 'Retur berhasil disimpan.',
 } as const;
 
-export interface RefundInput {
-  reason: string;
-  /** the sale's lines (payment item ids) and the units of each taken back */
-  items: { id: number; quantity: number | string }[];
-}
+/** The sale's lines (payment item ids) and the units of each taken back, with the reason. */
+export type RefundInput = RefundRequest;
 
 export interface RefundActor {
   tenantId: number;
@@ -35,25 +33,7 @@ export interface RefundActor {
   user: { id: number; name: string };
 }
 
-export type RefundRecord = {
-  id: number;
-  payment_id: number;
-  refund_no: string;
-  user_id: number | null;
-  user_name: string;
-  shift_id: number | null;
-  reason: string;
-  total_amount: string;
-  created_at: string;
-  items: {
-    id: number;
-    payment_item_id: number;
-    store_product_id: number | null;
-    product_name: string;
-    quantity: number;
-    amount: string;
-  }[];
-};
+export type { RefundRecord };
 
 /**
  * The money of the first `units` of a line that sold `quantity` for `net` (its amount less its

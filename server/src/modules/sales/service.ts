@@ -6,19 +6,23 @@ import {
   parseCents,
   roundRupiah,
 } from '@kasir-selvaro/contract/money';
+import { PAYMENT_METHOD_LABELS, takesChange } from '@kasir-selvaro/contract/paymentMethods';
 import {
-  PAYMENT_METHOD_LABELS,
   PAYMENT_METHODS,
-  type PaymentMethodCode,
-  takesChange,
-} from '@kasir-selvaro/contract/paymentMethods';
+  PAYMENT_PAGE,
+  type PaymentDetail,
+  type PaymentPageQuery,
+  type PaymentRecord,
+  type PaymentSummary,
+  type SaleRequest,
+} from '@kasir-selvaro/contract/sales';
 import { sql } from 'kysely';
 
 import { type Db, executePrepared } from '../../db/database.js';
 import { type Payment, type Role } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
 import { KeyedQueue } from '../keyedQueue.js';
-import { refundedUnits, type RefundRecord, refundRecords } from '../refunds/service.js';
+import { refundedUnits, refundRecords } from '../refunds/service.js';
 import { requestDigest } from '../requestDigest.js';
 import { DEFAULT_SHOP_TIME_ZONE, shopDate, shopDateRange } from '../shopTime.js';
 import { putStock } from '../stock/ledger.js';
@@ -72,32 +76,8 @@ function rupiahText(decimal: string): string {
   return new Intl.NumberFormat('id-ID', { maximumFractionDigits: 0 }).format(Number(decimal));
 }
 
-export interface SaleInput {
-  /** Cash when absent */
-  payment_method?: PaymentMethodCode;
-  customer_name?: string | null;
-  /** the client's subtotal; the server prices the lines itself and does not rely on it */
-  total_amount?: number | string | null;
-  total_payment: number | string;
-  /** the amount due the checkout showed; when given, a sale the server prices otherwise is not booked */
-  final_amount?: number | string | null;
-  /** the checkout's "general discount": the client shows no amount for it, so neither does the server */
-  discount_id?: number | string | null;
-  /**
-   * An offline sale's lines may carry the unit price and the line's discount the device showed
-   * (whole Rupiah; all lines or none): they are what the sale books.
-   */
-  products: {
-    id: number;
-    quantity: number | string;
-    price?: number | string;
-    discount?: number | string;
-  }[];
-  /** the moment an offline sale was made, ISO 8601 with offset */
-  made_at?: string;
-  /** made on the device without a connection, sent later */
-  offline?: boolean;
-}
+/** A sale as the client sends it (the body of POST /payments). */
+export type SaleInput = SaleRequest;
 
 export interface Seller {
   tenantId: number;
@@ -105,57 +85,7 @@ export interface Seller {
   user: { id: number; name: string; role: Role };
 }
 
-/** A sale as the API sends it; amounts are decimal text ("18000.00"). */
-export type PaymentRecord = {
-  id: number;
-  store_id: number;
-  transaction_no: string;
-  customer_name: string;
-  payment_method: string;
-  total_amount: string;
-  discount_amount: string;
-  final_amount: string;
-  total_payment: string;
-  change: string;
-  /** the sum of the sale's refunds, "0.00" when none */
-  refunded_amount: string;
-  user_id: number | null;
-  cashier: { name: string; role: Role };
-  status: 'paid' | 'void';
-  voided_at: string | null;
-  /** ISO 8601 with zone: when the sale was made (an offline one: on the device) */
-  created_at: string;
-  updated_at: string;
-  shift_id: number | null;
-  offline: boolean;
-  /** the owner's reasons to look at the sale (SALE_FLAGS); empty when none */
-  flags: string[];
-};
-
-export type PaymentDetail = {
-  payment: PaymentRecord;
-  products: {
-    id: number;
-    store_product_id: number | null;
-    product_name: string;
-    product_price: string;
-    quantity: number;
-    discount_amount: string;
-    subtotal: string;
-    /** units of this line taken back by refunds */
-    refunded_quantity: number;
-  }[];
-  refunds: RefundRecord[];
-  cashier: { id: number | null; name: string; role: Role };
-  store: {
-    id: number;
-    name: string;
-    address: string | null;
-    caption: string | null;
-    store_phone: string | null;
-    receipt_footer: string | null;
-  };
-};
+export type { PaymentDetail, PaymentRecord, PaymentSummary };
 
 // what toPaymentRecord reads: the list and the detail select it, a new sale returns it
 const paymentColumns = [
@@ -460,17 +390,10 @@ function offlineLinePrices(
  * hundreds of thousands of sales; the history reads the newest page, and `before_id` (the last id
  * of the previous page) reads further back.
  */
-export const PAYMENT_PAGE = { default: 50, max: 200 } as const;
+export { PAYMENT_PAGE };
 
-export interface PaymentPage {
-  limit?: number;
-  /** only sales older than this one (newest-first paging) */
-  before_id?: number;
-  /** only sales whose number, customer or payment method contains this text, whatever its case */
-  search?: string;
-  /** only the sales flagged for the owner (true), or only the others (false) */
-  flagged?: boolean;
-}
+/** One page of the history: `limit` sales older than `before_id`, matching `search` and `flagged`. */
+export type PaymentPage = PaymentPageQuery;
 
 /**
  * The store's sales, newest first, one page; voided sales are left out. The order is
@@ -524,17 +447,6 @@ export async function listPayments(
 }
 
 /** What the dashboard and the report show of the store's sales: voided sales do not count. */
-export interface PaymentSummary {
-  /** how many sales */
-  count: number;
-  /** the sum of their final amounts less their refunds, decimal text */
-  total: string;
-  /** the sum of the final amounts of the shop's today, less the refunds made today */
-  today: string;
-  /** how many sales are flagged for the owner */
-  flagged: number;
-}
-
 export async function paymentSummary(
   db: Db,
   scope: { tenantId: number; storeId: number; timeZone: string; now?: Date },

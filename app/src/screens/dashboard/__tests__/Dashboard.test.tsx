@@ -50,7 +50,7 @@ beforeEach(async () => {
     'GET /store/getUserStore': { store: { id: 4, name: 'Toko Sumber Rezeki', logo_image: null } },
     'GET /all-permissions': OWNER_CODES.map((name) => ({ name, description: name })),
     'GET /payments': [],
-    'GET /payments/summary': { count: 0, total: '0.00', today: '0.00' },
+    'GET /payments/summary': { count: 0, total: '0.00', today: '0.00', flagged: 0 },
     'GET /products/changes': productList([]),
     'GET /stock-transfers': [],
   };
@@ -124,7 +124,7 @@ test('a fresh shop: the greeting falls back to "Pengguna", the shop icon, both a
 
 test('the figures and the badge follow what the server reports', async () => {
   // the figures are the server's, whatever page of the history is loaded
-  answers['GET /payments/summary'] = { count: 3, total: '57500.50', today: '17500.50' };
+  answers['GET /payments/summary'] = { count: 3, total: '57500.50', today: '17500.50', flagged: 0 };
   answers['GET /products/changes'] = productList([
     { id: 1, stock: 3, soldCount: 4, master_product: { product_name: 'Kopi', selling_price: '5000.00' } },
     { id: 2, stock: 0, soldCount: 3, master_product: { product_name: 'Gula', selling_price: '9000.00' } },

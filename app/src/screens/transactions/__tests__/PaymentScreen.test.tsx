@@ -11,6 +11,7 @@ import { type StoreProduct } from '@/services/product/types';
 import { TransactionProvider } from '@/services/transaction/TransactionProvider';
 import { SALE_WAIT_MS } from '@/services/transaction/usePayment';
 import { dismissLeftoverAlerts } from '@/testing/alerts';
+import { paymentRecord } from '@/testing/records';
 
 jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
 
@@ -39,15 +40,21 @@ let sales: { body: Record<string, unknown>; key: string | undefined }[];
 const json = (status: number, body: unknown) => () =>
   Promise.resolve(new Response(JSON.stringify(body), { status }));
 
+/** The answer of a booked sale. */
+const sold = (fields: Parameters<typeof paymentRecord>[0]) => ({
+  message: 'Transaksi berhasil disimpan.',
+  data: paymentRecord(fields),
+});
+
 beforeEach(async () => {
   sales = [];
   answers = {
     'GET /discounts': json(200, [tenPercent]),
     'GET /payments': json(200, []),
-    'POST /payments': json(201, {
-      message: 'ok',
-      data: { id: 55, transaction_no: 'TRX-55', final_amount: '18000.00', change: '2000.00' },
-    }),
+    'POST /payments': json(
+      201,
+      sold({ id: 55, transaction_no: 'TRX-55', final_amount: '18000.00', change: '2000.00' }),
+    ),
   };
   global.fetch = jest.fn((url: string, init: RequestInit) => {
     const key = `${init.method ?? 'GET'} ${url.replace(/^.*?\/api/, '')}`;
@@ -240,7 +247,7 @@ describe('a sale', () => {
     await dueIs(7200);
     expect(probe.cart).toHaveLength(1);
     expect(screen.queryByPlaceholderText('Masukkan nominal')).toBeNull();
-    answers['POST /payments'] = json(201, { data: { id: 56, final_amount: '7200.00', change: '0.00' } });
+    answers['POST /payments'] = json(201, sold({ id: 56, final_amount: '7200.00', change: '0.00' }));
     await fireEvent.press(screen.getByText('Tutup'));
     await payWith('7200');
     await screen.findByText('Apakah anda ingin cetak struk');
@@ -263,7 +270,7 @@ describe('a sale', () => {
     }
     expect(await screen.findByText(NO_ANSWER_TEXT)).toBeOnTheScreen();
     expect(probe.cart).toHaveLength(1);
-    answers['POST /payments'] = json(201, { data: { id: 55, final_amount: '18000.00', change: '2000.00' } });
+    answers['POST /payments'] = json(201, sold({ id: 55, final_amount: '18000.00', change: '2000.00' }));
     await fireEvent.press(screen.getByText('Tutup'));
     await fireEvent.press(screen.getByLabelText('Bayar'));
     await screen.findByText('Apakah anda ingin cetak struk');
@@ -276,7 +283,7 @@ describe('a sale', () => {
     await payWith('20000');
     expect(await screen.findByText(NO_ANSWER_TEXT)).toBeOnTheScreen();
     expect(probe.cart).toHaveLength(1);
-    answers['POST /payments'] = json(201, { data: { id: 55 } });
+    answers['POST /payments'] = json(201, sold({ id: 55 }));
     await fireEvent.press(screen.getByText('Tutup'));
     await fireEvent.press(screen.getByLabelText('Bayar'));
     await screen.findByText('Apakah anda ingin cetak struk');
@@ -318,7 +325,7 @@ describe('a sale', () => {
     await renderCheckout();
     await payWith('20000');
     await fireEvent.press(screen.getByLabelText('Bayar'));
-    await act(async () => release(new Response(JSON.stringify({ data: { id: 55 } }), { status: 201 })));
+    await act(async () => release(new Response(JSON.stringify(sold({ id: 55 })), { status: 201 })));
     await screen.findByText('Apakah anda ingin cetak struk');
     expect(sales).toHaveLength(1);
   });

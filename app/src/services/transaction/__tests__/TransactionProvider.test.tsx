@@ -4,19 +4,21 @@ import { clearPersisted, setPersisted } from '@/net/persistedKeys';
 import { TransactionProvider, useTransaction } from '@/services/transaction/TransactionProvider';
 import { usePayment } from '@/services/transaction/usePayment';
 import { installFetchMock, jsonResponse } from '@/testing/fetchMock';
+import { paymentRecord } from '@/testing/records';
 
 const { fetchMock, answer } = installFetchMock();
 
-const created = {
+const created = paymentRecord({
   id: 31,
   transaction_no: 'TRX-31',
   customer_name: 'Budi',
-  payment_method: 'Cash',
   total_amount: '30000.00',
-  discount_amount: '0.00',
   final_amount: '30000.00',
+  total_payment: '50000.00',
+  change: '20000.00',
   created_at: '2025-03-09T10:00:00.000000Z',
-};
+});
+const booked = { message: 'Transaksi berhasil disimpan.', data: created };
 
 const cart = [
   { id: 3, quantity: 2, stock: 5, master_product: { product_name: 'Kopi' } },
@@ -57,10 +59,10 @@ describe('addTransaction', () => {
     await setPersisted('access_token', 'tok');
     const { result } = await renderHook(useTransaction, { wrapper: TransactionProvider });
 
-    answer(201, { data: created });
+    answer(201, booked);
     answerGets({
       '/payments': [created],
-      '/payments/summary': { count: 1, total: '30000.00', today: '0.00' },
+      '/payments/summary': { count: 1, total: '30000.00', today: '0.00', flagged: 0 },
     });
     let response: unknown;
     await act(async () => {
@@ -76,8 +78,8 @@ describe('addTransaction', () => {
     expect(url).toMatch(/\/api\/payments$/);
     expect(init.method).toBe('POST');
     expect(init.body).toBe(sentBody);
-    expect(response).toEqual({ data: created });
-    expect(result.current.resultPayment).toEqual({ data: created });
+    expect(response).toEqual(booked);
+    expect(result.current.resultPayment).toEqual(booked);
     expect(result.current.loading).toBe(false);
 
     expect(fetchMock.mock.calls.map(([url]) => url.replace(/^.*\/api/, '')).slice(1)).toEqual(
@@ -109,6 +111,38 @@ describe('addTransaction', () => {
   });
 });
 
+test.each<[string, string, unknown, (api: ReturnType<typeof usePayment>) => Promise<unknown>]>([
+  [
+    'a list with a sale missing its number',
+    '/payments',
+    [{ ...created, transaction_no: undefined }],
+    (api) => api.getPayments(),
+  ],
+  ['a list that is no list', '/payments', { data: [created] }, (api) => api.getPayments()],
+  [
+    'figures as numbers where text belongs',
+    '/payments/summary',
+    { count: 1, total: 3, today: 0 },
+    (api) => api.getPaymentSummary(),
+  ],
+  [
+    'a detail without its lines',
+    '/payments/9',
+    { payment: created, cashier: null, store: null },
+    (api) => api.getPaymentDetail(9),
+  ],
+])('%s is a failure, not a record', async (_name, path, body, read) => {
+  await setPersisted('access_token', 'tok');
+  answerGets({ [path]: body });
+  const { result } = await renderHook(usePayment);
+  let loaded: unknown = 'not yet';
+  await act(async () => {
+    loaded = await read(result.current);
+  });
+  expect(loaded).toBeUndefined();
+  expect(result.current.error).toMatch(/^Error fetching payment/);
+});
+
 test('without a stored token no request goes out and the error is set', async () => {
   const { result } = await renderHook(usePayment);
   let list: unknown = 'not yet';
@@ -127,7 +161,7 @@ describe('the history pages', () => {
       id: from - i,
       transaction_no: `TRX-${from - i}`,
     }));
-  const figures = { count: 60, total: '1800000.00', today: '30000.00' };
+  const figures = { count: 60, total: '1800000.00', today: '30000.00', flagged: 0 };
 
   test('the next page asks for the sales before the last loaded one, until a short page ends it', async () => {
     await setPersisted('access_token', 'tok');
