@@ -62,6 +62,7 @@ void describe('the contract checker', () => {
         profile_picture: null,
         is_verified: true,
         store,
+        time_zone: 'Asia/Jakarta',
       }),
       true,
     );
