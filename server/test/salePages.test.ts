@@ -45,12 +45,11 @@ void describe('the sales history, page by page', () => {
     return res.json<PaymentRecord[]>();
   };
 
-  void test('pages of every size add up to the whole history, newest first, each sale once', async () => {
+  void test('pages of every size add up to the whole history, voided sales too, newest first, each sale once', async () => {
     const expected = await app.db
       .selectFrom('payments')
       .select('id')
       .where('store_id', '=', owner.store.id)
-      .where('voided_at', 'is', null)
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .execute();

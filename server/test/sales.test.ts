@@ -308,7 +308,8 @@ void describe('sales', () => {
       ],
     );
     const list = (await call('GET', '/payments', owner.token)).json<PaymentRecord[]>();
-    assert.ok(!list.some((p) => p.id === payment.id));
+    // the history keeps it, marked void
+    assert.equal(list.find((p) => p.id === payment.id)?.status, 'void');
     assert.equal((await call('DELETE', `/payments/${payment.id}`, owner.token)).statusCode, 422);
     const products = (await call('GET', '/products', owner.token)).json<StoreProductRecord[]>();
     assert.equal(products.find((p) => p.id === product.id)?.stock, 4);

@@ -40,6 +40,8 @@ export type ReceiptInfo = {
   total_amount_after_discount: number;
   total_payment: number;
   change: number;
+  /** the owner voided the sale: a reprint says so */
+  is_voided?: boolean;
 };
 
 export const RULE = '-'.repeat(PAPER_COLUMNS);
@@ -76,6 +78,7 @@ export function buildReceiptInfo(detail: TransactionDetail): ReceiptInfo {
     total_amount_after_discount: detail.total_amount - discount,
     total_payment: detail.total_payment,
     change: detail.change,
+    is_voided: detail.is_voided,
   };
 }
 
@@ -111,6 +114,7 @@ export function receiptSteps(info: ReceiptInfo): PrintStep[] {
     ...(info.store_phone ? [{ text: asText(wrapWords(`Telp. ${info.store_phone}`)) }] : []),
     { text: `${asText(wrapWords(info.transaction_no))}\n` },
     ...(info.isCopy ? [{ text: `${COPY_MARK}\n\n` }] : []),
+    ...(info.is_voided ? [{ text: '*** DIBATALKAN ***\n\n' }] : []),
     { align: ALIGN.left },
     { text: asText(fieldLines('Kasir    : ', info.cashier)) },
     { text: asText(fieldLines('Pelanggan: ', info.custumer_name || '-')) },

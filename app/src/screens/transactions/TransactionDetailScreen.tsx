@@ -1,9 +1,11 @@
 import { paymentMethodLabel } from '@kasir-selvaro/contract/paymentMethods';
 import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pictureUrl } from '@/net/picture';
+import { showAlert } from '@/platform/alert';
+import { showToast } from '@/platform/toast';
 import { useAuth } from '@/services/auth/AuthProvider';
 import { toAmount, type TransactionDetail } from '@/services/transaction/transactionRecords';
 import { usePayment } from '@/services/transaction/usePayment';
@@ -12,6 +14,7 @@ import { formatAmount } from '@/ui/formatAmount';
 import { MaterialIcons } from '@/ui/MaterialIcons';
 
 import { ReceiptActions } from './ReceiptActions';
+import { RefundSection } from './RefundSection';
 
 function lineBooked(line: TransactionDetail['products'][number]): number {
   const booked = toAmount(line.subtotal);
@@ -38,8 +41,8 @@ function Row({ label, value, valueColor }: { label: string; value: string; value
 /** One recorded sale, and its receipt panel once it has loaded. */
 export function TransactionDetailScreen() {
   const { id } = useLocalSearchParams<{ id?: string }>();
-  const { getPaymentDetail } = usePayment();
-  const { user } = useAuth();
+  const { getPaymentDetail, cancelPayment } = usePayment();
+  const { user, role } = useAuth();
   const [detail, setDetail] = useState<TransactionDetail | null>(null);
 
   useFocusEffect(
@@ -54,6 +57,37 @@ export function TransactionDetailScreen() {
       };
     }, [id, getPaymentDetail]),
   );
+
+  // after a refund or a void the screen shows the sale as the server now has it
+  const reload = useCallback(() => {
+    if (!id) return;
+    void getPaymentDetail(id).then((loaded) => {
+      if (loaded) setDetail(loaded);
+    });
+  }, [id, getPaymentDetail]);
+
+  // the owner's void; the server refuses one of a sale with refunds, so it is offered only without
+  const mayVoid = role === 'admin' && detail !== null && !detail.is_voided && detail.refunds.length === 0;
+  const confirmVoid = () => {
+    if (!detail) return;
+    showAlert(
+      'Batalkan Transaksi',
+      `Batalkan ${detail.transaction_no}? Semua barangnya kembali ke stok dan transaksi tidak dihitung lagi.`,
+      [
+        { text: 'Tidak', style: 'cancel' },
+        {
+          text: 'Ya, Batalkan',
+          style: 'destructive',
+          onPress: () =>
+            void cancelPayment(detail.payment.id).then((done) => {
+              if (done) showToast('success', 'Transaksi berhasil dibatalkan.');
+              else showAlert('Gagal', 'Transaksi gagal dibatalkan. Coba lagi.');
+              reload();
+            }),
+        },
+      ],
+    );
+  };
 
   const logo = pictureUrl(user?.store?.logo_image);
   const discount = detail ? discountOf(detail) : 0;
@@ -75,6 +109,11 @@ export function TransactionDetailScreen() {
 
       <View style={styles.card}>
         <Text style={styles.cardTitle}>Rincian Transaksi</Text>
+        {detail?.is_voided ? (
+          <Text style={styles.voided} accessibilityLabel="Transaksi dibatalkan">
+            DIBATALKAN
+          </Text>
+        ) : null}
         <Text style={styles.number}>{detail?.transaction_no ?? ''}</Text>
         <Row label="Kasir" value={detail?.cashier?.name ?? ''} />
         <Row label="Metode Pembayaran" value={detail ? paymentMethodLabel(detail.payment_method) : ''} />
@@ -88,6 +127,9 @@ export function TransactionDetailScreen() {
             <Text style={styles.lineName}>
               {line.product_name} x {line.quantity}
             </Text>
+            {line.refunded_quantity > 0 ? (
+              <Text style={styles.refunded}>Diretur {line.refunded_quantity}</Text>
+            ) : null}
             <Text>Rp {formatAmount(line.product_price)}</Text>
             {/* the line's amount as booked (whole Rupiah); older records without it: price x quantity */}
             <Text>Rp {formatAmount(lineBooked(line))}</Text>
@@ -98,12 +140,23 @@ export function TransactionDetailScreen() {
         <Row label="Total " value={detail ? ` Rp ${amount(detail.total_amount - discount)} ` : ''} />
         <Row label="Bayar" value={detail ? `Rp ${amount(detail.total_payment)}` : ''} />
         <Row label="Kembalian" value={detail ? `Rp ${amount(detail.change)}` : ''} />
+        {detail && detail.refunded_amount > 0 ? (
+          <Row label="Diretur" value={`Rp ${amount(detail.refunded_amount)}`} valueColor={colors.red} />
+        ) : null}
       </View>
 
       <View style={styles.card}>
         <Text style={styles.cardTitle}>Pelanggan</Text>
         <Text>{detail?.customer_name ?? ''}</Text>
       </View>
+
+      {detail ? <RefundSection detail={detail} onChanged={reload} /> : null}
+
+      {mayVoid ? (
+        <Pressable accessibilityRole="button" style={styles.voidButton} onPress={confirmVoid}>
+          <Text style={styles.voidText}>Batalkan Transaksi</Text>
+        </Pressable>
+      ) : null}
 
       {detail ? <ReceiptActions detail={detail} /> : null}
     </ScrollView>
@@ -126,4 +179,23 @@ const styles = StyleSheet.create({
   rowValue: { color: colors.textDark, fontWeight: 'bold' },
   line: { paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.grey },
   lineName: { fontWeight: 'bold' },
+  refunded: { color: colors.red },
+  voided: {
+    alignSelf: 'flex-start',
+    backgroundColor: colors.red,
+    color: colors.white,
+    fontWeight: 'bold',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    marginBottom: 6,
+  },
+  voidButton: {
+    borderWidth: 1,
+    borderColor: colors.red,
+    borderRadius: 8,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  voidText: { color: colors.red, fontWeight: 'bold' },
 });

@@ -90,7 +90,10 @@ export function TransactionHistoryScreen() {
       <View style={styles.info}>
         <Text style={styles.number}>{t.transaction_no}</Text>
         <Text style={styles.customer}>{t.customer_name}</Text>
-        <Text style={styles.amount}>Rp {formatAmount(t.final_amount)}</Text>
+        <Text style={[styles.amount, t.is_voided && styles.voidedAmount]}>
+          Rp {formatAmount(t.final_amount)}
+        </Text>
+        {t.is_voided ? <Text style={styles.voided}>Dibatalkan</Text> : null}
       </View>
     </Pressable>
   );
@@ -161,4 +164,6 @@ const styles = StyleSheet.create({
   number: { color: colors.grey },
   customer: { fontWeight: 'bold', color: colors.textDark },
   amount: { fontSize: 20, fontWeight: 'bold', color: colors.textDark },
+  voidedAmount: { color: colors.grey, textDecorationLine: 'line-through' },
+  voided: { color: colors.red, fontWeight: 'bold' },
 });

@@ -1,4 +1,5 @@
 import { type PaymentMethodCode } from '@kasir-selvaro/contract/paymentMethods';
+import { type RefundRecord } from '@kasir-selvaro/contract/refunds';
 import {
   type PaymentDetail,
   type PaymentLine,
@@ -27,17 +28,28 @@ export type Transaction = Omit<
     transaction_date: string;
     /** the shop's date and time, "YYYY-MM-DD HH:mm:ss" */
     created_at: string;
+    /** the owner voided it: it counts nowhere */
+    is_voided: boolean;
   };
 
 export type TransactionDetailLine = Omit<PaymentLine, 'product_price'> & { product_price: number };
 
+/** A refund of the sale, its amounts as numbers and its time on the shop's clock. */
+export type Refund = Omit<RefundRecord, 'total_amount' | 'items'> & {
+  total_amount: number;
+  items: (Omit<RefundRecord['items'][number], 'amount'> & { amount: number })[];
+};
+
 /** GET /payments/:id with the payment's figures lifted to the top, as numbers and the shop's times. */
-export type TransactionDetail = Omit<PaymentDetail, 'products'> &
+export type TransactionDetail = Omit<PaymentDetail, 'products' | 'refunds'> &
   Pick<PaymentRecord, 'customer_name' | 'payment_method' | 'transaction_no'> &
-  Amounts<'total_amount' | 'total_payment' | 'change'> & {
+  Amounts<'total_amount' | 'total_payment' | 'change' | 'refunded_amount'> & {
     products: TransactionDetailLine[];
+    refunds: Refund[];
     transaction_date: string;
     created_at: string;
+    /** the owner voided the sale: it counts nowhere and takes no refund */
+    is_voided: boolean;
   };
 
 /**
@@ -104,6 +116,7 @@ export function normaliseTransaction(record: PaymentRecord): Transaction {
     final_amount: toAmount(record.final_amount),
     transaction_date: date,
     created_at: dateTime,
+    is_voided: record.status === 'void',
   };
 }
 
@@ -124,7 +137,20 @@ export function normaliseTransactionDetail(response: PaymentDetail): Transaction
     transaction_no: payment.transaction_no,
     transaction_date: date,
     created_at: dateTime,
+    is_voided: payment.status === 'void',
+    refunded_amount: toAmount(payment.refunded_amount),
+    refunds: response.refunds.map(normaliseRefund),
     products: response.products.map((line) => ({ ...line, product_price: toAmount(line.product_price) })),
+  };
+}
+
+/** A refund as the server sends it (in the detail, or as the answer of booking one). */
+export function normaliseRefund(record: RefundRecord): Refund {
+  return {
+    ...record,
+    total_amount: toAmount(record.total_amount),
+    created_at: toShopTimes(record.created_at).dateTime,
+    items: record.items.map((item) => ({ ...item, amount: toAmount(item.amount) })),
   };
 }
 

@@ -396,13 +396,14 @@ export { PAYMENT_PAGE };
 export type PaymentPage = PaymentPageQuery;
 
 /**
- * The store's sales, newest first, one page; voided sales are left out. The order is
+ * The store's sales, newest first, one page; a voided sale is among them with status "void". The order is
  * (created_at, id), as the stock movements: the cursor compares that pair, so the page is a walk
  * down the (store_id, created_at, id) index that stops after `limit` rows.
  */
 /** The query of one page of the history, to be run or explained. */
 export function paymentPageQuery(db: Db, tenantId: number, storeId: number, page: PaymentPage = {}) {
-  let query = selectPayments(db, tenantId, storeId).where('voided_at', 'is', null);
+  // voided sales stay in the history, marked by their status: the figures come from the summary
+  let query = selectPayments(db, tenantId, storeId);
   if (page.before_id !== undefined) {
     query = query.where(
       sql<boolean>`(created_at, id) < (select c.created_at, c.id from payments c where c.id = ${page.before_id})`,
