@@ -76,6 +76,8 @@ export interface StoresTable {
   /** the receipt's last line; null prints "Terima Kasih!" */
   receipt_footer: ColumnType<string | null, string | null | undefined, string | null>;
   status: Generated<string>;
+  /** cashiers must open a shift before they sell */
+  require_shift: Generated<boolean>;
   created_at: CreatedAt;
   updated_at: UpdatedAt;
   /** deleted stores stay for the records that name them (sales, transfers) */
@@ -114,6 +116,7 @@ export interface CashiersTable {
 /** numeric(15,2): decimal text such as "15000.00" when read; text or a number when written */
 type Money = ColumnType<string, string | number, string | number>;
 type MoneyWithDefault = ColumnType<string, string | number | undefined, string | number>;
+type NullableMoney = ColumnType<string | null, string | number | null | undefined, string | number | null>;
 /** timestamp without zone (a wall-clock time as the phone sent it); read it through to_char */
 type WallClock = ColumnType<Date | string, string, string>;
 
@@ -352,8 +355,30 @@ export interface ExpensesTable {
   date: string;
   description: Generated<string>;
   invoice_no: string | null;
+  /** the recording user's open shift, when there was one */
+  shift_id: ColumnType<number | null, number | null | undefined, number | null>;
   created_at: CreatedAt;
   updated_at: UpdatedAt;
+}
+
+export interface ShiftsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  store_id: number;
+  user_id: number | null;
+  user_name: string;
+  opened_at: CreatedAt;
+  opening_cash: Money;
+  closed_at: NullableTimestamp;
+  /** the cashier's blind count */
+  counted_cash: NullableMoney;
+  /** the figures as the close worked them out */
+  expected_cash: NullableMoney;
+  cash_sales: NullableMoney;
+  cash_refunds: NullableMoney;
+  cash_expenses: NullableMoney;
+  other_takings: ColumnType<{ method: string; amount: string }[] | null, string | null, string | null>;
+  sale_count: number | null;
 }
 
 export type ImportJobStatus = 'running' | 'completed' | 'failed' | 'interrupted';
@@ -419,6 +444,7 @@ export interface Database {
   payment_items: PaymentItemsTable;
   refunds: RefundsTable;
   refund_items: RefundItemsTable;
+  shifts: ShiftsTable;
   stock_transfers: StockTransfersTable;
   stock_transfer_items: StockTransferItemsTable;
   expense_categories: ExpenseCategoriesTable;
@@ -446,3 +472,4 @@ export type Payment = Selectable<PaymentsTable>;
 export type PaymentItem = Selectable<PaymentItemsTable>;
 export type StockTransfer = Selectable<StockTransfersTable>;
 export type Expense = Selectable<ExpensesTable>;
+export type Shift = Selectable<ShiftsTable>;

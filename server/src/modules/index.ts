@@ -15,6 +15,7 @@ import refundRoutes from './refunds/routes.js';
 import reportRoutes from './reports/routes.js';
 import salesRoutes from './sales/routes.js';
 import settingsRoutes from './settings/routes.js';
+import shiftRoutes from './shifts/routes.js';
 import stockRoutes from './stock/routes.js';
 import storeRoutes from './stores/routes.js';
 import transferRoutes from './transfers/routes.js';
@@ -38,6 +39,7 @@ export const apiModules: (FastifyPluginCallback | FastifyPluginAsync)[] = [
   salesRoutes,
   receiptRoutes,
   refundRoutes,
+  shiftRoutes,
   transferRoutes,
   movementRoutes,
   expenseRoutes,

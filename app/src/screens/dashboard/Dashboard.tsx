@@ -57,7 +57,9 @@ function DashboardContent({ transactions }: { transactions: TransactionService }
     copilotEvents.on('stepChange', reveal);
     return () => copilotEvents.off('stepChange', reveal);
   }, [copilotEvents]);
-  const { loadTransactions, getTotalSales, getTodaySales } = transactions;
+  const { loadTransactions, getTotalSales, getTodaySales, summary } = transactions;
+  // sales sent late from a phone that the server booked with a reason to look: the owner's to check
+  const flagged = user?.role === 'admin' ? (summary?.flagged ?? 0) : 0;
   const storeId = store?.id;
 
   // The focus handler reads the latest operations from here, so it runs once per focus and not
@@ -159,6 +161,17 @@ function DashboardContent({ transactions }: { transactions: TransactionService }
         <Figure label="Penjualan Hari ini" value={rupiah(getTodaySales())} />
       </View>
       <Figure label="Total Produk Terjual" value={String(totalSold)} />
+      {flagged > 0 ? (
+        <Pressable
+          role="button"
+          style={styles.flaggedCard}
+          onPress={() => open('/(pages)/(transactions)/transactionsHistory?flagged=1')}
+        >
+          <MaterialCommunityIcons name="alert-circle" size={24} color={colors.red} />
+          <Text style={styles.flaggedText}>{flagged} transaksi perlu dicek</Text>
+          <MaterialCommunityIcons name="chevron-right" size={24} color={colors.grey} />
+        </Pressable>
+      ) : null}
 
       <DashboardMenuGrid entries={menu} onPress={onMenuPress} />
     </ScrollView>
@@ -209,5 +222,16 @@ const styles = StyleSheet.create({
   figureRow: { flexDirection: 'row', gap: 12 },
   figure: { flex: 1, padding: 14, borderRadius: 12, backgroundColor: colors.white },
   figureLabel: { fontSize: 13, color: colors.grey },
+  flaggedCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 14,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.red,
+  },
+  flaggedText: { flex: 1, fontSize: 15, fontWeight: 'bold', color: colors.red },
   figureValue: { marginTop: 4, fontSize: 18, fontWeight: 'bold', color: colors.textDark },
 });

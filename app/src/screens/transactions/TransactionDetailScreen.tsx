@@ -12,6 +12,7 @@ import { usePayment } from '@/services/transaction/usePayment';
 import { colors } from '@/theme/colors';
 import { formatAmount } from '@/ui/formatAmount';
 import { MaterialIcons } from '@/ui/MaterialIcons';
+import { SaleFlags } from '@/ui/SaleFlags';
 
 import { ReceiptActions } from './ReceiptActions';
 import { RefundSection } from './RefundSection';
@@ -118,7 +119,15 @@ export function TransactionDetailScreen() {
         <Row label="Kasir" value={detail?.cashier?.name ?? ''} />
         <Row label="Metode Pembayaran" value={detail ? paymentMethodLabel(detail.payment_method) : ''} />
         <Row label="Tanggal" value={detail?.created_at ?? ''} />
+        {detail?.payment.offline ? <Row label="Dibuat" value="Offline, dikirim kemudian" /> : null}
       </View>
+
+      {detail && detail.payment.flags.length > 0 ? (
+        <View style={styles.card}>
+          <Text style={styles.cardTitle}>Perlu Dicek</Text>
+          <SaleFlags flags={detail.payment.flags} />
+        </View>
+      ) : null}
 
       <View style={styles.card}>
         <Text style={styles.cardTitle}>Pesanan</Text>

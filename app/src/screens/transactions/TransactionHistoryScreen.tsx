@@ -1,5 +1,5 @@
 import { paymentMethodLabel } from '@kasir-selvaro/contract/paymentMethods';
-import { useFocusEffect } from 'expo-router';
+import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -17,6 +17,7 @@ import { useTransaction } from '@/services/transaction/TransactionProvider';
 import { type Transaction } from '@/services/transaction/transactionRecords';
 import { colors } from '@/theme/colors';
 import { formatAmount } from '@/ui/formatAmount';
+import { SaleFlags } from '@/ui/SaleFlags';
 import { type SearchChangeEvent, SearchFilter } from '@/ui/SearchFilter';
 
 /** a pause in typing this long sends the search */
@@ -25,24 +26,32 @@ const SEARCH_PAUSE_MS = 300;
 /**
  * The store's sales, newest first, a page at a time: the next page loads as the list nears its
  * end. The search (number, customer or payment method) runs on the server over the whole history.
+ * Opened with `?flagged=1` (the dashboard's count), it lists only the sales flagged for the owner.
  */
 export function TransactionHistoryScreen() {
   const { transactions, hasMoreTransactions, loadTransactions, loadMoreTransactions, getTransactionsDetail } =
     useTransaction();
+  const params = useLocalSearchParams<{ flagged?: string }>();
+  const [onlyFlagged, setOnlyFlagged] = useState(params.flagged === '1');
   const [searchText, setSearchText] = useState('');
   const { width } = useWindowDimensions();
   const isWide = width >= 700;
 
-  const latest = useRef({ loadTransactions, searchText });
+  const latest = useRef({ loadTransactions, searchText, onlyFlagged });
   useEffect(() => {
-    latest.current = { loadTransactions, searchText };
+    latest.current = { loadTransactions, searchText, onlyFlagged };
   });
   // each showing starts again from the newest sales of the current search
   useFocusEffect(
     useCallback(() => {
-      void latest.current.loadTransactions(historySearch(latest.current.searchText));
+      const { searchText: text, onlyFlagged: flagged } = latest.current;
+      void latest.current.loadTransactions(historySearch(text), flagged);
     }, []),
   );
+  const showAll = () => {
+    setOnlyFlagged(false);
+    void loadTransactions(historySearch(searchText), false);
+  };
 
   const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -55,7 +64,7 @@ export function TransactionHistoryScreen() {
     const text = event.nativeEvent.text;
     if (pause.current) clearTimeout(pause.current);
     pause.current = setTimeout(
-      () => void latest.current.loadTransactions(historySearch(text)),
+      () => void latest.current.loadTransactions(historySearch(text), latest.current.onlyFlagged),
       SEARCH_PAUSE_MS,
     );
   };
@@ -94,6 +103,7 @@ export function TransactionHistoryScreen() {
           Rp {formatAmount(t.final_amount)}
         </Text>
         {t.is_voided ? <Text style={styles.voided}>Dibatalkan</Text> : null}
+        {t.flags.length > 0 ? <SaleFlags flags={t.flags} /> : null}
       </View>
     </Pressable>
   );
@@ -107,6 +117,14 @@ export function TransactionHistoryScreen() {
         placeholder="Cari berdasarkan nomor Transaksi..."
         showBarcodeBtn={false}
       />
+      {onlyFlagged ? (
+        <View style={styles.filterBar}>
+          <Text style={styles.filterText}>Hanya transaksi yang perlu dicek</Text>
+          <Pressable role="button" onPress={showAll} style={styles.filterButton}>
+            <Text style={styles.filterButtonText}>Tampilkan Semua</Text>
+          </Pressable>
+        </View>
+      ) : null}
       <FlatList
         // the column count cannot change on a mounted list
         key={isWide ? 'two' : 'one'}
@@ -118,7 +136,11 @@ export function TransactionHistoryScreen() {
         contentContainerStyle={styles.list}
         onEndReached={() => void loadMoreTransactions()}
         onEndReachedThreshold={0.5}
-        ListEmptyComponent={<Text style={styles.empty}>Belum ada transaksi</Text>}
+        ListEmptyComponent={
+          <Text style={styles.empty}>
+            {onlyFlagged ? 'Tidak ada transaksi yang perlu dicek' : 'Belum ada transaksi'}
+          </Text>
+        }
         ListFooterComponent={
           hasMoreTransactions ? <ActivityIndicator style={styles.more} color={colors.orange} /> : null
         }
@@ -129,6 +151,24 @@ export function TransactionHistoryScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.faintGrey },
+  filterBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 8,
+    marginTop: 4,
+    padding: 8,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+  },
+  filterText: { flex: 1, color: colors.textDark, fontWeight: 'bold' },
+  filterButton: {
+    backgroundColor: colors.orange,
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  filterButtonText: { color: colors.white, fontWeight: 'bold' },
   list: { padding: 8 },
   empty: { textAlign: 'center', color: colors.grey, marginTop: 32 },
   row: { justifyContent: 'space-between' },

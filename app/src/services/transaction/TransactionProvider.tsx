@@ -26,6 +26,8 @@ export type TransactionService = {
   transactions: Transaction[];
   /** the text the loaded pages match ('' for the whole history) */
   transactionSearch: string;
+  /** true when the loaded pages are only the sales flagged for the owner */
+  transactionFlagged: boolean;
   /** false once the last page is in */
   hasMoreTransactions: boolean;
   /** the server's figures of the store's sales, null until loaded */
@@ -34,8 +36,11 @@ export type TransactionService = {
   resultPayment: SaleCreated | null;
   /** true while a sale is being recorded */
   loading: boolean;
-  /** the newest page (matching `search`, default none) and the figures, in place of what was loaded */
-  loadTransactions: (search?: string) => Promise<void>;
+  /**
+   * the newest page (matching `search`, default none; only the flagged sales with `flagged`) and
+   * the figures, in place of what was loaded
+   */
+  loadTransactions: (search?: string, flagged?: boolean) => Promise<void>;
   /** the next older page, after the loaded ones */
   loadMoreTransactions: () => Promise<void>;
   /** rejects when the detail cannot be loaded, so callers navigate only on success */
@@ -65,6 +70,7 @@ export function TransactionProvider({ children }: PropsWithChildren) {
   const { getPayments, getPaymentSummary, getPaymentDetail, createPayment } = usePayment();
   const [transactions, setTransactions] = useState<Transaction[]>([]);
   const [transactionSearch, setTransactionSearch] = useState('');
+  const [transactionFlagged, setTransactionFlagged] = useState(false);
   const [hasMoreTransactions, setHasMore] = useState(false);
   const [summary, setSummary] = useState<PaymentSummary | null>(null);
   const [detailsTransaction, setDetailsTransaction] = useState<TransactionDetail | null>(null);
@@ -74,14 +80,14 @@ export function TransactionProvider({ children }: PropsWithChildren) {
   // Each (re)load starts a new generation: a page answered for an older one (a search typed
   // since, a reload after a sale) is dropped instead of being mixed into the new list.
   const generation = useRef(0);
-  const pages = useRef({ list: [] as Transaction[], search: '', more: false, busy: false });
+  const pages = useRef({ list: [] as Transaction[], search: '', flagged: false, more: false, busy: false });
 
   const loadTransactions = useCallback(
-    async (search = '') => {
+    async (search = '', flagged = false) => {
       generation.current += 1;
       const mine = generation.current;
-      pages.current = { list: [], search, more: false, busy: true };
-      const [list, figures] = await Promise.all([getPayments({ search }), getPaymentSummary()]);
+      pages.current = { list: [], search, flagged, more: false, busy: true };
+      const [list, figures] = await Promise.all([getPayments({ search, flagged }), getPaymentSummary()]);
       if (mine !== generation.current) return;
       pages.current.busy = false;
       // a failed load leaves no earlier figures behind (a right withdrawn, another account's sales)
@@ -92,9 +98,10 @@ export function TransactionProvider({ children }: PropsWithChildren) {
         return;
       }
       const loaded = list.map(normaliseTransaction);
-      pages.current = { list: loaded, search, more: list.length >= PAYMENT_PAGE_SIZE, busy: false };
+      pages.current = { list: loaded, search, flagged, more: list.length >= PAYMENT_PAGE_SIZE, busy: false };
       setTransactions(loaded);
       setTransactionSearch(search);
+      setTransactionFlagged(flagged);
       setHasMore(pages.current.more);
     },
     [getPayments, getPaymentSummary],
@@ -106,7 +113,7 @@ export function TransactionProvider({ children }: PropsWithChildren) {
     if (state.busy || !state.more || !last) return;
     const mine = generation.current;
     state.busy = true;
-    const list = await getPayments({ before_id: last.id, search: state.search });
+    const list = await getPayments({ before_id: last.id, search: state.search, flagged: state.flagged });
     if (mine !== generation.current) return;
     state.busy = false;
     if (!list) return;
@@ -146,6 +153,7 @@ export function TransactionProvider({ children }: PropsWithChildren) {
     () => ({
       transactions,
       transactionSearch,
+      transactionFlagged,
       hasMoreTransactions,
       summary,
       detailsTransaction,
@@ -161,6 +169,7 @@ export function TransactionProvider({ children }: PropsWithChildren) {
     [
       transactions,
       transactionSearch,
+      transactionFlagged,
       hasMoreTransactions,
       summary,
       detailsTransaction,

@@ -33,10 +33,14 @@ export type PaymentApi = {
 /** sales per page of the history; a shorter page is the last */
 export const PAYMENT_PAGE_SIZE = 50;
 
-export type PaymentPageQuery = Pick<ContractPageQuery, 'before_id' | 'search'>;
+/** `flagged`: only the sales flagged for the owner */
+export type PaymentPageQuery = Pick<ContractPageQuery, 'before_id' | 'search' | 'flagged'>;
 
-/** GET /payments/summary with its amounts as numbers: the store's sales that are not void. */
-export type PaymentSummary = { count: number; total: number; today: number };
+/**
+ * GET /payments/summary with its amounts as numbers: the store's sales that are not void, and how
+ * many of them are flagged for the owner.
+ */
+export type PaymentSummary = { count: number; total: number; today: number; flagged: number };
 
 /**
  * Why a sale was not recorded: `answered` when the server refused it (with its `message`), not
@@ -99,6 +103,7 @@ export function usePayment(): PaymentApi {
           `limit=${PAYMENT_PAGE_SIZE}`,
           page.before_id === undefined ? '' : `before_id=${page.before_id}`,
           page.search ? `search=${encodeURIComponent(page.search)}` : '',
+          page.flagged ? 'flagged=true' : '',
         ].filter(Boolean);
         const suffix = query.length > 0 ? `?${query.join('&')}` : '';
         const result = await request(`/payments${suffix}`, { token });
@@ -121,6 +126,7 @@ export function usePayment(): PaymentApi {
           count: Number(body.count),
           total: Number(body.total),
           today: Number(body.today),
+          flagged: Number(body.flagged),
         };
         if (!figures || !Object.values(figures).every(Number.isFinite)) {
           throw new PaymentFailure('Failed to fetch the sales summary');

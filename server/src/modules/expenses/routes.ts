@@ -3,6 +3,7 @@ import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
 import { errorResponses, idParams, messageResponse } from '../schemas.js';
+import { shiftForAct } from '../shifts/service.js';
 import {
   createExpense,
   deleteExpense,
@@ -102,7 +103,15 @@ export default function expenseRoutes(app: FastifyInstance, _options: unknown, d
     async (request, reply) =>
       reply.code(201).send({
         message: EXPENSE_MESSAGES.created,
-        data: await createExpense(app.db, scope(request), request.body),
+        data: await createExpense(
+          app.db,
+          scope(request),
+          request.body,
+          await shiftForAct(app.db, {
+            ...scope(request),
+            user: { id: request.user.id, name: request.user.name, role: request.user.role },
+          }),
+        ),
       }),
   );
 

@@ -163,6 +163,8 @@ export async function createExpense(
   db: Db,
   scope: ExpenseScope,
   input: ExpenseInput & { name: string; date: string },
+  /** the recording user's open shift: the expense's cash leaves that drawer */
+  shiftId: number | null = null,
 ): Promise<ExpenseRecord> {
   const fields = readInput(input);
   const amount = expenseAmount(input.amount);
@@ -178,6 +180,7 @@ export async function createExpense(
       date: fields.date ?? '',
       description: fields.description ?? '',
       invoice_no: fields.invoice_no ?? null,
+      shift_id: shiftId,
     })
     .returning('id')
     .executeTakeFirstOrThrow();

@@ -4,6 +4,7 @@ import { type FastifyInstance } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
 import { errorResponses, idParams } from '../schemas.js';
+import { shiftForAct } from '../shifts/service.js';
 import { requestTimeZone } from '../tenantTimeZone.js';
 import { recordRefund, REFUND_MESSAGES } from './service.js';
 
@@ -40,7 +41,16 @@ export default function refundRoutes(app: FastifyInstance, _options: unknown, do
         },
         request.params.id,
         request.body,
-        { idempotencyKey: request.headers['idempotency-key'], timeZone: requestTimeZone(request) },
+        {
+          idempotencyKey: request.headers['idempotency-key'],
+          timeZone: requestTimeZone(request),
+          shiftFor: (trx) =>
+            shiftForAct(trx, {
+              tenantId: request.user.tenantId,
+              storeId: requireSelectedStore(request),
+              user: { id: request.user.id, name: request.user.name, role: request.user.role },
+            }),
+        },
       );
       return reply.code(201).send({ message: REFUND_MESSAGES.created, data });
     },

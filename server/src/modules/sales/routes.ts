@@ -11,6 +11,7 @@ import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
 import { errorResponses, idParams, messageResponse } from '../schemas.js';
+import { shiftForSale } from '../shifts/service.js';
 import { requestTimeZone } from '../tenantTimeZone.js';
 import {
   listPayments,
@@ -55,10 +56,20 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
     },
     async (request, reply) => {
       const { id, name, role } = request.user;
+      const seller = { ...store(request), user: { id, name, role } };
+      const key = request.headers['idempotency-key'];
+      const offline = request.body.offline === true;
+      const madeAt = offline && request.body.made_at ? new Date(request.body.made_at) : new Date();
+      const shiftId = await shiftForSale(app.db, seller, {
+        madeAt: Number.isNaN(madeAt.getTime()) ? new Date() : madeAt,
+        offline,
+        storedKey: key === undefined ? null : `${seller.storeId}:${id}:${key}`,
+      });
       // a repeated key is answered with the sale it made, exactly as the first time
-      const data = await recordSale(app.db, { ...store(request), user: { id, name, role } }, request.body, {
-        idempotencyKey: request.headers['idempotency-key'],
+      const data = await recordSale(app.db, seller, request.body, {
+        idempotencyKey: key,
         timeZone: requestTimeZone(request),
+        shiftId,
       });
       return reply.code(201).send({ message: SALE_MESSAGES.created, data });
     },

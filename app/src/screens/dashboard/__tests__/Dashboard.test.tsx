@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { type PropsWithChildren } from 'react';
 import { CopilotProvider } from 'react-native-copilot';
 
@@ -106,6 +107,7 @@ test('a fresh shop: the greeting falls back to "Pengguna", the shop icon, both a
   expect(screen.getByText('Hai, Pengguna Mari Kita Jadikan Warung Anda Lebih Sukses!')).toBeOnTheScreen();
   expect(screen.getByLabelText('Ikon toko')).toBeOnTheScreen();
   expect(screen.getAllByText('Rp 0')).toHaveLength(2);
+  expect(screen.queryByText(/perlu dicek/)).toBeNull();
   await waitFor(() => expect(tileNames()).toContain('Pengaturan'));
   // no pending transfer, no badge
   expect(within(screen.getByLabelText('Daftar Mutasi Barang')).queryByText('0')).toBeNull();
@@ -124,7 +126,7 @@ test('a fresh shop: the greeting falls back to "Pengguna", the shop icon, both a
 
 test('the figures and the badge follow what the server reports', async () => {
   // the figures are the server's, whatever page of the history is loaded
-  answers['GET /payments/summary'] = { count: 3, total: '57500.50', today: '17500.50', flagged: 0 };
+  answers['GET /payments/summary'] = { count: 3, total: '57500.50', today: '17500.50', flagged: 2 };
   answers['GET /products/changes'] = productList([
     { id: 1, stock: 3, soldCount: 4, master_product: { product_name: 'Kopi', selling_price: '5000.00' } },
     { id: 2, stock: 0, soldCount: 3, master_product: { product_name: 'Gula', selling_price: '9000.00' } },
@@ -139,6 +141,11 @@ test('the figures and the badge follow what the server reports', async () => {
   expect(await screen.findByText(`Rp ${(57500.5).toLocaleString()}`)).toBeOnTheScreen();
   expect(screen.getByText(`Rp ${(17500.5).toLocaleString()}`)).toBeOnTheScreen();
   expect(screen.getByText('7')).toBeOnTheScreen();
+  // the owner's sales flagged when they were sent late open the history filtered to them
+  await fireEvent.press(screen.getByText('2 transaksi perlu dicek'));
+  expect(jest.mocked(router.push)).toHaveBeenLastCalledWith(
+    '/(pages)/(transactions)/transactionsHistory?flagged=1',
+  );
   await waitFor(() =>
     expect(within(screen.getByLabelText('Daftar Mutasi Barang')).getByText('3')).toBeOnTheScreen(),
   );

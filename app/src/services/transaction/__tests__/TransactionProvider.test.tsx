@@ -191,6 +191,33 @@ describe('the history pages', () => {
     expect(fetchMock.mock.calls.length).toBe(asked);
   });
 
+  test('the flagged sales page with their filter, each with its reasons', async () => {
+    await setPersisted('access_token', 'tok');
+    const { result } = await renderHook(useTransaction, { wrapper: TransactionProvider });
+    const flagged = (from: number, count: number) =>
+      sales(from, count).map((t) => ({ ...t, offline: true, flags: ['Stok kurang saat sinkron'] }));
+    const pages: Record<string, unknown> = {
+      '/payments?limit=50&flagged=true': flagged(100, 50),
+      '/payments?limit=50&before_id=51&flagged=true': flagged(50, 3),
+      '/payments/summary': { ...figures, flagged: 53 },
+    };
+    fetchMock.mockImplementation(async (url: string) => {
+      const path = url.replace(/^.*\/api/, '');
+      return path in pages ? jsonResponse(200, pages[path]) : jsonResponse(404, { message: 'Not Found' });
+    });
+
+    await act(() => result.current.loadTransactions('', true));
+    expect(result.current.transactionFlagged).toBe(true);
+    expect(result.current.summary?.flagged).toBe(53);
+    await act(() => result.current.loadMoreTransactions());
+    expect(result.current.transactions).toHaveLength(53);
+    expect(result.current.transactions[52]).toMatchObject({
+      offline: true,
+      flags: ['Stok kurang saat sinkron'],
+    });
+    expect(result.current.hasMoreTransactions).toBe(false);
+  });
+
   test('a page that answers after a new search began is dropped', async () => {
     await setPersisted('access_token', 'tok');
     const { result } = await renderHook(useTransaction, { wrapper: TransactionProvider });
