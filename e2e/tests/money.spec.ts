@@ -130,9 +130,11 @@ test.describe('expenses and the report', () => {
     await page.getByRole('button', { name: 'Batal' }).click();
     await expect(day).toHaveValue(today);
     await shown(page.getByRole('button', { name: 'Pilih tanggal' })).click();
-    await page.getByLabel('Tanggal', { exact: true }).fill('2025-02-20');
+    // the first day of the shop's year: inside the report's "Tahun Ini" whatever today is
+    const { year: expenseYear } = shopMonth();
+    await page.getByLabel('Tanggal', { exact: true }).fill(`${expenseYear}-01-01`);
     await page.getByRole('button', { name: 'Pilih', exact: true }).click();
-    await expect(day).toHaveValue('20-02-2025');
+    await expect(day).toHaveValue(`01-01-${expenseYear}`);
     await shown(page.getByRole('button', { name: 'Simpan' })).click();
     await expect(shown(page.getByText('Berhasil Menambahkan Pengeluaran', { exact: true }))).toBeVisible();
     await closeDialog(page);
@@ -154,7 +156,7 @@ test.describe('expenses and the report', () => {
     await page.goBack();
     await expect(shown(page.getByText('Beli gas elpiji', { exact: true }))).toBeVisible();
     await expect(shown(page.getByText('Rp 15.000', { exact: true }))).toBeVisible();
-    await expect(shown(page.getByText('2025-02-20 - Operasional', { exact: true }))).toBeVisible();
+    await expect(shown(page.getByText(`${expenseYear}-01-01 - Operasional`, { exact: true }))).toBeVisible();
     await expect(shown(page.getByText('Parkir', { exact: true }))).toHaveCount(0);
 
     await page.goBack();
@@ -170,14 +172,18 @@ test.describe('expenses and the report', () => {
     await expect(shown(page.getByText('7 Produk', { exact: true }))).toBeVisible();
     // the chart: a bar label for every month
     await expect(shown(page.getByText(MONTHS[month - 1] ?? '', { exact: true }))).toBeVisible();
-    await expect(shown(page.getByText('Rp 73.500', { exact: true }))).toBeVisible();
-    await expect(shown(page.getByText('Rp 15.000', { exact: true }))).toBeVisible();
+    // income, expense and balance (the income and the expense show again on the profit card)
+    await expect(shown(page.getByText('Rp 73.500', { exact: true })).first()).toBeVisible();
+    await expect(shown(page.getByText('Rp 15.000', { exact: true })).first()).toBeVisible();
     await expect(shown(page.getByText('Rp 58.500', { exact: true }))).toBeVisible();
+    await expect(shown(page.getByText('Rp 21.750', { exact: true }))).toBeVisible();
 
     const download = page.waitForEvent('download');
     await shown(page.getByRole('button', { name: 'Export Excel' })).click();
     const file = await download;
-    expect(file.suggestedFilename()).toBe(`Laporan_${year}.xlsx`);
+    expect(file.suggestedFilename()).toMatch(
+      new RegExp(`^Laporan_.+_${year}-01-01_sd_${year}-\\d{2}-\\d{2}\\.xlsx$`),
+    );
     const workbook = new ExcelJS.Workbook();
     await workbook.xlsx.readFile(await file.path());
     const sheet = workbook.getWorksheet('Laporan');
@@ -188,16 +194,19 @@ test.describe('expenses and the report', () => {
       rows.push(Array.isArray(values) ? (values.slice(1) as (string | number)[]) : []);
     }
     const months = MONTHS.map((label, index) => [label, index + 1 === month ? 73500 : 0]);
-    expect(rows).toEqual([
+    const perDay = rows.findIndex((row) => row[0] === 'Per Hari');
+    // costs are half the prices: 36,750 of goods, 36,750 gross, 21,750 after the expense
+    expect(rows.slice(0, perDay + 2)).toEqual([
       ['Laporan Keuangan'],
       [`( Periode Tahun ${year} )`],
+      ['Cabang', expect.any(String)],
       [],
       ['Total Transaksi', 2],
       [],
       ['Produk Terlaris'],
-      ['Nama Produk', 'Terjual'],
-      ['Roti Bakar', 4],
-      ['Kopi Susu', 3],
+      ['Nama Produk', 'Terjual', 'Omzet', 'Laba'],
+      ['Roti Bakar', 4, 36000, 18000],
+      ['Kopi Susu', 3, 37500, 18750],
       [],
       ['Total Produk Terjual', 7],
       [],
@@ -210,7 +219,33 @@ test.describe('expenses and the report', () => {
       ['Pemasukan', 73500],
       ['Pengeluaran', 15000],
       ['Saldo Akhir', 58500],
+      [],
+      ['Laba'],
+      ['Omzet', 73500],
+      ['HPP', 36750],
+      ['Laba Kotor', 36750],
+      ['Pengeluaran', 15000],
+      ['Laba Bersih', 21750],
+      [],
+      ['Diskon', 0],
+      ['Retur', 0],
+      [],
+      ['Per Kasir'],
+      ['Kasir', 'Transaksi', 'Omzet'],
+      [expect.any(String), 2, 73500],
+      [],
+      ['Per Metode Pembayaran'],
+      ['Metode', 'Transaksi', 'Omzet'],
+      ['Tunai', 2, 73500],
+      [],
+      ['Per Hari'],
+      ['Tanggal', 'Transaksi', 'Omzet', 'HPP', 'Laba Kotor'],
     ]);
+    expect(rows.slice(perDay + 2).filter((row) => row[1] !== 0)).toEqual([
+      [expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), 2, 73500, 36750, 36750],
+    ]);
+    const sales = workbook.getWorksheet('Penjualan');
+    expect(sales?.rowCount).toBe(3);
     // a stored column width counts the characters plus the cell's padding (30 characters: 30.83)
     expect(Math.trunc(sheet.getColumn(1).width ?? 0)).toBe(30);
     expect(Math.trunc(sheet.getColumn(2).width ?? 0)).toBe(15);

@@ -1,3 +1,5 @@
+import ExcelJS from 'exceljs';
+
 import { expect, test } from '../support/fixtures';
 import { shown } from './screen';
 import { ok, openDashboard, sellByApi, shopWithProduct } from './sellingShop';
@@ -42,3 +44,71 @@ test.describe('the turnover chart on a phone', () => {
     await expect(chart.getByText(/\d\.\d$|\d{4,}/)).toHaveCount(0);
   });
 });
+
+/** "YYYY-MM-DD" of the shop's day `offset` days from today. */
+function shopDay(offset = 0): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Jakarta' }).format(
+    new Date(Date.now() + offset * 86_400_000),
+  );
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test.describe(`the report's period at ${viewport.width}x${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('"Kemarin" and a range change the figures; the export holds the period’s sales', async ({
+      page,
+    }) => {
+      const { owner, product } = await shopWithProduct({ price: 12000, stock: 10 });
+      const first = await ok(sellByApi(owner, product.id, 2, 50000), 'sale');
+      const second = await ok(sellByApi(owner, product.id, 1, 20000), 'sale');
+
+      await openDashboard(page, owner);
+      await shown(page.getByRole('menuitem', { name: 'Laporan' })).click();
+      // this year's view, as the report always opened
+      await expect(shown(page.getByText(/^Tahun Ini \(\d{4}\) · /))).toBeVisible();
+      await expect(shown(page.getByText('2 Transaksi', { exact: true }))).toBeVisible();
+      await expect(shown(page.getByText('3 Produk', { exact: true }))).toBeVisible();
+
+      await shown(page.getByRole('button', { name: 'Kemarin' })).click();
+      await expect(shown(page.getByText(/^Kemarin \(.+\) · /))).toBeVisible();
+      await expect(shown(page.getByText('0 Transaksi', { exact: true }))).toBeVisible();
+      await expect(shown(page.getByText('Data omzet tidak tersedia.', { exact: true }))).toBeVisible();
+
+      // a range of yesterday alone, then yesterday to today
+      await shown(page.getByRole('button', { name: 'Rentang' })).click();
+      await expect(shown(page.getByText('2 Transaksi', { exact: true }))).toBeVisible();
+      await shown(page.getByRole('button', { name: 'Sampai tanggal' })).click();
+      await page.getByLabel('Tanggal', { exact: true }).fill(shopDay(-1));
+      await page.getByRole('button', { name: 'Pilih', exact: true }).click();
+      await expect(shown(page.getByText('0 Transaksi', { exact: true }))).toBeVisible();
+      await shown(page.getByRole('button', { name: 'Sampai tanggal' })).click();
+      await page.getByLabel('Tanggal', { exact: true }).fill(shopDay(0));
+      await page.getByRole('button', { name: 'Pilih', exact: true }).click();
+      await expect(shown(page.getByText('2 Transaksi', { exact: true }))).toBeVisible();
+      await expect(shown(page.getByText('Rp 36.000', { exact: true })).first()).toBeVisible();
+      await page.screenshot({
+        path: test.info().outputPath(`report-${viewport.width}.png`),
+        fullPage: false,
+      });
+
+      const download = page.waitForEvent('download');
+      await shown(page.getByRole('button', { name: 'Export Excel' })).click();
+      const file = await download;
+      expect(file.suggestedFilename()).toMatch(new RegExp(`_${shopDay(-1)}_sd_${shopDay(0)}\\.xlsx$`));
+      // read by another library than the one that wrote it
+      const workbook = new ExcelJS.Workbook();
+      await workbook.xlsx.readFile(await file.path());
+      const sales = workbook.getWorksheet('Penjualan');
+      if (!sales) throw new Error('no sheet "Penjualan"');
+      const numbers: unknown[] = [];
+      for (let i = 2; i <= sales.rowCount; i += 1) numbers.push(sales.getRow(i).getCell(1).value);
+      expect(numbers).toEqual([first.data.transaction_no, second.data.transaction_no]);
+      expect(sales.getRow(2).getCell(6).value).toBe(24000);
+      expect(workbook.getWorksheet('Pengeluaran')?.rowCount).toBe(1);
+    });
+  });
+}

@@ -16,6 +16,8 @@ export type MenuIcon =
   | 'clipboard-list'
   | 'dolly'
   | 'cog'
+  | 'cash-register'
+  | 'clipboard-text-clock'
   | 'shield-account'
   | 'logout';
 
@@ -67,6 +69,20 @@ export const DASHBOARD_MENU: readonly MenuEntry[] = [
     icon: 'piggy-bank',
     link: '/(pages)/(transactions)/transactionsHistory',
     permission: ['transaction_history'],
+  },
+  {
+    id: '#shift',
+    name: 'Shift Kasir',
+    icon: 'cash-register',
+    link: '/(pages)/(shift)/shift',
+    permission: ['open_shift', 'close_shift'],
+  },
+  {
+    id: '#shifts',
+    name: 'Laporan Shift',
+    icon: 'clipboard-text-clock',
+    link: '/(pages)/(shift)/shiftList',
+    permission: ['cashier_report'],
   },
   {
     id: '4',

@@ -11,6 +11,7 @@ import { formStyles, LabelledField } from '@/ui/LabelledField';
 
 import { PictureChoice } from './PictureChoice';
 import { QrisField } from './QrisField';
+import { ShiftSetting } from './ShiftSetting';
 
 const EMPTY: StoreSettings = {
   name: '',
@@ -83,6 +84,7 @@ export function StoreSettingsScreen() {
         onChangeText={change('receipt_footer')}
       />
       <QrisField value={fields.qris_payload} onChange={change('qris_payload')} />
+      {user?.role === 'admin' ? <ShiftSetting /> : null}
       <BusyButton label="Simpan Pengaturan" isBusy={loading} onPress={save} />
     </ScrollView>
   );

@@ -1,3 +1,5 @@
+import { type ReportPeriodKind } from '@kasir-selvaro/contract/periodReport';
+
 import { isRecord } from '@/net/body';
 import { type StoreProduct } from '@/services/product/types';
 import { toAmount } from '@/services/transaction/transactionRecords';
@@ -85,44 +87,47 @@ export function reportProductName(product: StoreProduct): string {
   return typeof name === 'string' && name !== '' ? name : MISSING_PRODUCT_NAME;
 }
 
-/** The figures the report shows and exports, as they stand. */
-export type ReportFigures = {
-  year: number;
-  transactionCount: number;
-  topProducts: readonly StoreProduct[];
-  totalSold: number;
-  monthlyRevenue: readonly RevenuePoint[];
-  income: number;
-  expense: number;
+/** The report's choice: a period (with its days for a range) and, for the owner, the branch. */
+export type ReportChoice = {
+  period: ReportPeriodKind;
+  /** "YYYY-MM-DD", a range only */
+  from?: string;
+  to?: string;
+  /** "all" for every branch; absent: the session's branch */
+  store?: number | 'all';
 };
 
-/** A sheet row: a cell per entry; an empty list is an empty row. */
-export type SheetRow = (string | number)[];
+/** The period buttons, in the screen's order; "Tahun Ini" is what the report showed before. */
+export const PERIOD_CHOICES: readonly { kind: ReportPeriodKind; label: string }[] = [
+  { kind: 'today', label: 'Hari Ini' },
+  { kind: 'yesterday', label: 'Kemarin' },
+  { kind: '7days', label: '7 Hari' },
+  { kind: 'month', label: 'Bulan Ini' },
+  { kind: 'year', label: 'Tahun Ini' },
+  { kind: 'range', label: 'Rentang' },
+];
 
-/** The rows of the "Laporan" sheet, top to bottom; amounts as plain numbers. */
-export function buildReportRows(figures: ReportFigures): SheetRow[] {
-  return [
-    ['Laporan Keuangan'],
-    [periodCaption(figures.year)],
-    [],
-    ['Total Transaksi', figures.transactionCount],
-    [],
-    ['Produk Terlaris'],
-    ['Nama Produk', 'Terjual'],
-    ...figures.topProducts.map((p): SheetRow => [reportProductName(p), p.soldCount ?? 0]),
-    [],
-    ['Total Produk Terjual', figures.totalSold],
-    [],
-    ['Omzet Per Bulan'],
-    ['Bulan', 'Omzet'],
-    ...figures.monthlyRevenue.map((p): SheetRow => [p.label, p.value]),
-    [],
-    ['Arus Kas'],
-    ['Tipe', 'Jumlah'],
-    ['Pemasukan', figures.income],
-    ['Pengeluaran', figures.expense],
-    ['Saldo Akhir', figures.income - figures.expense],
-  ];
+export const DEFAULT_CHOICE: ReportChoice = { period: 'year' };
+
+/** The query of GET /reports and its export: the server resolves the days on the shop's calendar. */
+export function reportQuery(choice: ReportChoice): string {
+  const query = new URLSearchParams({ period: choice.period });
+  if (choice.period === 'range') {
+    if (choice.from) query.set('from', choice.from);
+    if (choice.to) query.set('to', choice.to);
+  }
+  if (choice.store !== undefined) query.set('store', String(choice.store));
+  return query.toString();
+}
+
+/** The chart card's title for the way the server grouped the period. */
+export function chartTitle(unit: 'hour' | 'day' | 'month'): string {
+  return unit === 'hour' ? 'Omzet Per Jam' : unit === 'day' ? 'Omzet Per Hari' : 'Omzet Per Bulan';
+}
+
+/** The points of the report's chart, coloured as the monthly chart always was. */
+export function chartPointsOf(points: readonly { label: string; turnover: number }[]): RevenuePoint[] {
+  return points.map((p) => ({ label: p.label, value: p.turnover, frontColor: barColour(p.turnover) }));
 }
 
 /** "Rp 1.250.000", Indonesian grouping whatever the phone's language; "Rp -50.000" when negative. */

@@ -1,118 +1,26 @@
-import { read, utils } from '@e965/xlsx';
-
-import { topSellingProducts } from '@/services/product/productCache';
-import { type StoreProduct } from '@/services/product/types';
-import { reportWorkbookBase64 } from '@/services/report/exportReport';
 import {
   axisLabel,
   axisMaximum,
   barColour,
   barLayout,
-  buildReportRows,
   chartAxis,
-  type ReportFigures,
+  type ReportChoice,
+  reportQuery,
   rupiahId,
   toRevenuePoints,
 } from '@/services/report/reportRules';
 
-const product = (id: number, name: string | null, soldCount: number): StoreProduct =>
-  ({
-    id,
-    stock: 10,
-    soldCount,
-    master_product: name === null ? null : { product_name: name, selling_price: '1000', cost_price: '500' },
-  }) as unknown as StoreProduct;
-
-const nothing: ReportFigures = {
-  year: 2026,
-  transactionCount: 0,
-  topProducts: [],
-  totalSold: 0,
-  monthlyRevenue: [],
-  income: 0,
-  expense: 0,
-};
-
-describe('the sheet rows', () => {
-  test('with no data at all: every fixed row, zeros, no product or month rows', () => {
-    expect(buildReportRows(nothing)).toEqual([
-      ['Laporan Keuangan'],
-      ['( Periode Tahun 2026 )'],
-      [],
-      ['Total Transaksi', 0],
-      [],
-      ['Produk Terlaris'],
-      ['Nama Produk', 'Terjual'],
-      [],
-      ['Total Produk Terjual', 0],
-      [],
-      ['Omzet Per Bulan'],
-      ['Bulan', 'Omzet'],
-      [],
-      ['Arus Kas'],
-      ['Tipe', 'Jumlah'],
-      ['Pemasukan', 0],
-      ['Pengeluaran', 0],
-      ['Saldo Akhir', 0],
-    ]);
-  });
-
-  test('five best sellers in order, one without a master product under the stand-in name; months follow', () => {
-    const held = [
-      product(1, 'Teh', 2),
-      product(2, 'Kopi', 9),
-      product(3, null, 7),
-      product(4, 'Gula', 0),
-      product(5, 'Roti', 5),
-      product(6, 'Susu', 4),
-      product(7, 'Mie', 3),
-    ];
-    const rows = buildReportRows({
-      ...nothing,
-      transactionCount: 12,
-      topProducts: topSellingProducts(held),
-      totalSold: 30,
-      monthlyRevenue: toRevenuePoints([
-        { month: 'Jan', turnover: 1000 },
-        { month: 'Feb', turnover: '2500.50' },
-      ]),
-      income: 3500.5,
-      expense: 500,
-    });
-    expect(rows.slice(6, 13)).toEqual([
-      ['Nama Produk', 'Terjual'],
-      ['Kopi', 9],
-      ['Nama Produk Tidak Tersedia', 7],
-      ['Roti', 5],
-      ['Susu', 4],
-      ['Mie', 3],
-      [],
-    ]);
-    expect(rows.slice(16, 20)).toEqual([['Bulan', 'Omzet'], ['Jan', 1000], ['Feb', 2500.5], []]);
-    expect(rows.at(-1)).toEqual(['Saldo Akhir', 3000.5]);
-  });
-
-  test('expenses above income give a negative closing balance', () => {
-    const rows = buildReportRows({ ...nothing, income: 10000, expense: 25000 });
-    expect(rows.slice(-3)).toEqual([
-      ['Pemasukan', 10000],
-      ['Pengeluaran', 25000],
-      ['Saldo Akhir', -15000],
-    ]);
-    expect(rupiahId(-15000)).toBe('Rp -15.000');
-  });
-
-  test('the workbook holds them in sheet "Laporan" as text and number cells, columns 30 and 15 wide', async () => {
-    const rows = buildReportRows({ ...nothing, transactionCount: 3, income: 1250000 });
-    const book = read(await reportWorkbookBase64(rows), { type: 'base64', cellStyles: true });
-    expect(book.SheetNames).toEqual(['Laporan']);
-    const sheet = book.Sheets.Laporan;
-    if (!sheet) throw new Error('no sheet');
-    expect(sheet.B4).toMatchObject({ t: 'n', v: 3 });
-    expect(sheet.A4).toMatchObject({ t: 's', v: 'Total Transaksi' });
-    expect(sheet['!cols']?.map((c) => c.wch)).toEqual([30, 15]);
-    expect(utils.sheet_to_json(sheet, { header: 1, blankrows: true })).toEqual(rows);
-  });
+// the server resolves the days; the client sends the choice, and a range's days only for a range
+test.each<[ReportChoice, string]>([
+  [{ period: 'year' }, 'period=year'],
+  [{ period: 'yesterday', from: '2026-01-01', to: '2026-01-02' }, 'period=yesterday'],
+  [
+    { period: 'range', from: '2026-01-31', to: '2026-02-01', store: 'all' },
+    'period=range&from=2026-01-31&to=2026-02-01&store=all',
+  ],
+  [{ period: 'month', store: 7 }, 'period=month&store=7'],
+])('the choice %j asks for %s', (choice, query) => {
+  expect(reportQuery(choice)).toBe(query);
 });
 
 describe('the turnover chart', () => {
