@@ -228,9 +228,25 @@ void describe('QRIS in the store settings, payment methods of a sale', () => {
     const unknown = await sell('Bitcoin', 9000, 9000);
     assert.equal(unknown.statusCode, 422);
     assert.match(unknown.json<{ message: string }>().message, /payment_method/);
-    const noDue = await sell('QRIS', 9000);
-    assert.equal(noDue.statusCode, 422);
-    assert.equal(noDue.json<{ message: string }>().message, SALE_MESSAGES.dueRequired);
+    // without the due it showed, the sale is booked at the server's price, paid exactly
+    const noDue = await sell('E-Wallet', 1_000_000);
+    assert.equal(noDue.statusCode, 201, noDue.body);
+    assert.deepEqual(
+      (({ final_amount, total_payment, change }) => ({ final_amount, total_payment, change }))(
+        noDue.json<{ data: PaymentRecord }>().data,
+      ),
+      { final_amount: '9000.00', total_payment: '9000.00', change: '0.00' },
+    );
+    // an offline one must name it: its prices are never refused
+    const offlineNoDue = await call('POST', '/payments', cashierToken, {
+      payment_method: 'QRIS',
+      total_payment: 9000,
+      offline: true,
+      made_at: new Date().toISOString(),
+      products: [{ id: productId, quantity: 2 }],
+    });
+    assert.equal(offlineNoDue.statusCode, 422, offlineNoDue.body);
+    assert.equal(offlineNoDue.json<{ message: string }>().message, SALE_MESSAGES.dueRequired);
     // a QRIS sale at another amount than the server's is not booked
     assert.equal((await sell('QRIS', 8000, 8000)).statusCode, 409);
   });

@@ -29,8 +29,6 @@ void describe('shifts', () => {
     call('POST', '/payments', token, {
       payment_method: method,
       total_payment: paid,
-      // a sale by another method than cash is booked at the amount the checkout showed, exactly
-      ...(method === 'Cash' ? {} : { final_amount: units * 10000 }),
       products: [{ id: productId, quantity: units }],
     });
   const refundOne = async (token: string, sale: PaymentRecord) => {

@@ -227,9 +227,12 @@ export async function recordSale(
   if (expected === null && input.final_amount !== undefined && input.final_amount !== null)
     throw httpError(422, SALE_MESSAGES.paymentInvalid);
   // QRIS, a transfer or an e-wallet pays exactly the amount due: whatever amount the client sent,
-  // the sale is booked with paid = due and no change, and only at the due the checkout showed
-  if (!takesChange(method) && expected === null) throw httpError(422, SALE_MESSAGES.dueRequired);
-  const paid = takesChange(method) ? parseCents(input.total_payment) : expected;
+  // the sale is booked with paid = due and no change. A checkout names the due it showed; without
+  // it the server's own price is the due (found below), but an offline sale must name it, as its
+  // prices are never refused
+  const isExact = !takesChange(method);
+  if (isExact && expected === null && offline) throw httpError(422, SALE_MESSAGES.dueRequired);
+  const paid = !isExact ? parseCents(input.total_payment) : (expected ?? 0n);
   if (paid === null || paid < 0n || paid > MAX_CENTS || !isWholeRupiah(paid))
     throw httpError(422, SALE_MESSAGES.paymentInvalid);
 
@@ -281,19 +284,36 @@ export async function recordSale(
         : { id, quantity };
     }),
   };
-  const query = sql<{
-    result: RecordSaleResult;
-  }>`select record_sale(${JSON.stringify(sale)}::jsonb) as result`.compile(db);
-  const result = await storeQueue.run(seller.storeId, async () => {
-    try {
-      const rows = await executePrepared(db, 'record_sale', query);
-      return rows[0]?.result;
-    } catch (error) {
-      const short = lastStepShortStock(error);
-      if (short) return short;
-      throw error;
+  const run = (body: typeof sale) => {
+    const query = sql<{
+      result: RecordSaleResult;
+    }>`select record_sale(${JSON.stringify(body)}::jsonb) as result`.compile(db);
+    return storeQueue.run(seller.storeId, async () => {
+      try {
+        const rows = await executePrepared(db, 'record_sale', query);
+        return rows[0]?.result;
+      } catch (error) {
+        const short = lastStepShortStock(error);
+        if (short) return short;
+        throw error;
+      }
+    });
+  };
+  let result: RecordSaleResult | undefined;
+  if (!isExact || expected !== null) {
+    result = await run(sale);
+  } else {
+    // no due named: record_sale prices the cart and, asked for a due no cart has, answers with its
+    // own and writes nothing; the sale is then booked at exactly that due (a price changed in
+    // between is refused as any changed price is)
+    const probe = await run({ ...sale, expected_final: '-1.00', total_payment: formatCents(MAX_CENTS) });
+    if (probe?.status === 'changed') {
+      const due = formatCents(centsOf(probe.final));
+      result = await run({ ...sale, expected_final: due, total_payment: due });
+    } else {
+      result = probe;
     }
-  });
+  }
   if (!result) throw new Error('record_sale answered nothing');
   switch (result.status) {
     case 'ok':
