@@ -6,7 +6,7 @@ export default function ShiftLayout() {
   return (
     <Stack screenOptions={featureHeaderOptions}>
       <Stack.Screen name="shift" options={{ title: 'Shift Kasir' }} />
-      <Stack.Screen name="shiftList" options={{ title: 'Laporan Shift' }} />
+      <Stack.Screen name="shiftList" options={{ title: 'Daftar Shift' }} />
       <Stack.Screen name="shiftReport" options={{ title: 'Laporan Shift' }} />
     </Stack>
   );
