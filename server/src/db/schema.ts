@@ -270,6 +270,9 @@ export interface PaymentsTable {
   offline: ColumnType<boolean, boolean | undefined, never>;
   /** the owner's reasons to look at the sale, Indonesian texts; empty when none */
   flags: ColumnType<string[], string[] | undefined, never>;
+  /** when the owner marked the flagged sale as looked at, and who */
+  flags_seen_at: NullableTimestamp;
+  flags_seen_by: number | null;
 }
 
 export interface PaymentItemsTable {
