@@ -185,10 +185,30 @@ test('20 sales made without a network wait through a reload, print, and reach th
   await page.screenshot({ path: test.info().outputPath('cashier-offline-390.png') });
   await page.goBack();
 
+  const sold = new Map<number, number>();
+  made.forEach((_m, i) => {
+    for (const [name, units] of cartOf(i, names)) {
+      const id = products[names.indexOf(name)]?.id ?? 0;
+      sold.set(id, (sold.get(id) ?? 0) + units);
+    }
+  });
+
   await page.reload();
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect(shown(bar(page))).toHaveText('Offline · 20 penjualan belum terkirim');
   await page.screenshot({ path: test.info().outputPath('dashboard-offline-390.png') });
+  // the reloaded page opens the cashier screen from the device's copy, less what the waiting sales took
+  await openCashierScreen(page);
+  for (const product of products) {
+    await expect(
+      shown(page.getByText(`Stock: ${100 - (sold.get(product.id) ?? 0)}`, { exact: true })),
+    ).toBeVisible();
+  }
+  await page.goBack();
+  // signing out with sales waiting asks first
+  await shown(page.getByRole('menuitem', { name: 'Logout', exact: true })).click();
+  await expect(page.getByText(/^Masih ada 20 penjualan belum terkirim\./)).toBeVisible();
+  await page.getByRole('button', { name: 'Batal', exact: true }).click();
   await bar(page).click();
   await expect(page.getByText('20 penjualan belum terkirim', { exact: true })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('waiting-390.png') });
@@ -218,13 +238,6 @@ test('20 sales made without a network wait through a reload, print, and reach th
   const moments = booked.map((p) => Date.parse(p.created_at)).sort((a, b) => a - b);
   made.forEach((m, i) => expect(Math.abs((moments[i] ?? 0) - m.at)).toBeLessThan(3_000));
 
-  const sold = new Map<number, number>();
-  made.forEach((_m, i) => {
-    for (const [name, units] of cartOf(i, names)) {
-      const id = products[names.indexOf(name)]?.id ?? 0;
-      sold.set(id, (sold.get(id) ?? 0) + units);
-    }
-  });
   const after = await call<Product[]>('GET', '/products', owner);
   const movements = (await call<{ data: Movement[] }>('GET', '/stock-movements?limit=1000', owner)).data;
   for (const product of products) {
