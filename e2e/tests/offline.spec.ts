@@ -115,6 +115,7 @@ async function openCashierScreen(page: Page) {
 async function sell(
   page: Page,
   cart: [name: string, units: number][],
+  shot?: string,
 ): Promise<{ number: string; at: number }> {
   for (const [name, units] of cart) {
     const plus = shown(page.getByRole('button', { name: `Tambah ${name}` }));
@@ -126,6 +127,11 @@ async function sell(
   const at = Date.now();
   await shown(page.getByRole('button', { name: 'Bayar' })).click();
   const number = (await shown(page.getByTestId('provisional-number')).textContent()) ?? '';
+  if (shot) {
+    await expect(page.getByText('Apakah anda ingin cetak struk')).toBeInViewport();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: test.info().outputPath(shot) });
+  }
   await page.getByRole('button', { name: 'Tidak', exact: true }).click();
   await expect(page).toHaveURL(/\/dashboard$/);
   return { number: number.split(' ')[0] ?? '', at };
@@ -174,9 +180,12 @@ test('20 sales made without a network wait through a reload, print, and reach th
   await cutNetwork(page);
   const made: { number: string; at: number }[] = [];
   for (let i = 0; i < 20; i++) {
+    // the first at the smallest phone width
+    if (i === 0) await page.setViewportSize({ width: 360, height: 640 });
     await openCashierScreen(page);
     if (i === 0) await expect(shown(bar(page))).toContainText('Offline');
-    made.push(await sell(page, cartOf(i, names)));
+    made.push(await sell(page, cartOf(i, names), i === 0 ? 'kept-sale-360.png' : undefined));
+    if (i === 0) await page.setViewportSize({ width: 390, height: 844 });
   }
   expect(new Set(made.map((m) => m.number)).size).toBe(20);
   for (const m of made) expect(m.number).toMatch(/^OFF-[A-Z0-9]{4}-\d+$/);
