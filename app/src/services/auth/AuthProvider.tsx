@@ -1,10 +1,12 @@
 import { currentUserSchema, registeredSchema, signedInSchema } from '@kasir-selvaro/contract/auth';
+import { matches } from '@kasir-selvaro/contract/check';
 import { messageAnswerSchema } from '@kasir-selvaro/contract/fields';
 import {
   permissionCodesSchema,
   permissionListSchema,
   permissionsChangedSchema,
 } from '@kasir-selvaro/contract/permissions';
+import { storeSelectedSchema } from '@kasir-selvaro/contract/stores';
 import { type PropsWithChildren, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { open, replace } from '@/navigation/navigation';
@@ -29,7 +31,16 @@ import { type Permission, type PermissionResult, type User } from './types';
 export type { Permission, PermissionResult, User };
 
 /** The store settings' text fields, sent as they are. */
-export type StoreSettings = { name: string; address: string; store_phone: string; caption: string };
+export type StoreSettings = {
+  name: string;
+  address: string;
+  store_phone: string;
+  caption: string;
+  /** the static QRIS text; blank removes it */
+  qris_payload: string;
+  /** blank prints "Terima Kasih!" */
+  receipt_footer: string;
+};
 
 export type AuthService = {
   user: User | null;
@@ -416,8 +427,14 @@ export function AuthProvider({ children }: PropsWithChildren) {
         const result = answered(await api.post(path, form));
         if (!result.ok) {
           setLoading(false);
-          showCustomModal('error', '', 'Terjadi Kesalahan Saat Update');
-          throw new Error(readBodyText(result.body, 'message') ?? 'Terjadi Kesalahan Saat Update');
+          // the server's reason (a QRIS it refused, a name too long) under the fixed title
+          const reason = readBodyText(result.body, 'message');
+          showCustomModal(
+            'error',
+            reason ? 'Terjadi Kesalahan Saat Update' : '',
+            reason ?? 'Terjadi Kesalahan Saat Update',
+          );
+          throw new Error(reason ?? 'Terjadi Kesalahan Saat Update');
         }
         return result.body;
       } finally {
@@ -445,14 +462,22 @@ export function AuthProvider({ children }: PropsWithChildren) {
     [sendSettingsForm, showCustomModal],
   );
 
-  // The store service's `store` and the user's `store` are left as they are: the dashboard shows
-  // the new name and logo after its next reload, the form after the next current-user fetch.
+  // The store service's `store` is left as it is: the dashboard shows the new name and logo after
+  // its next reload. The user's `store` takes the saved record at once, so the checkout offers the
+  // QRIS just stored and the receipt prints the new footer without signing in again.
   const updateStore = useCallback(
     async (store: StoreSettings, picture: PicturePart | null): Promise<unknown> => {
       const body = await sendSettingsForm(
         '/store/update',
         { ...store },
         { field: 'logo_image', part: picture },
+      );
+      // the answer is { message, store }: the store as saved
+      const saved = matches(storeSelectedSchema, body) ? body.store : null;
+      setUser((current) =>
+        current && saved && current.store?.id === saved.id
+          ? { ...current, store: { ...current.store, ...saved } }
+          : current,
       );
       showCustomModal('success', '', 'Berhasil Update Toko');
       return body;

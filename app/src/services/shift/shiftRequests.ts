@@ -46,6 +46,12 @@ export async function closeShift(countedCash: number): Promise<ShiftOutcome<Shif
   return outcome(result, (saved) => saved.data);
 }
 
+/** The owner's close of a shift a cashier left open, with the owner's own count. */
+export async function closeShiftById(id: number, countedCash: number): Promise<ShiftOutcome<ShiftRecord>> {
+  const result = await api.post(`/shifts/${id}/close`, { counted_cash: countedCash }, { schema: shiftSavedSchema });
+  return outcome(result, (saved) => saved.data);
+}
+
 export async function fetchShifts(): Promise<ShiftOutcome<ShiftRecord[]>> {
   return outcome(await api.get('/shifts', { schema: shiftListSchema }), (list) => list);
 }

@@ -1,0 +1,25 @@
+import { api } from '@/net/api';
+import { readBodyText } from '@/net/body';
+
+// the answer of a counted print: whether this print is a copy
+const receiptPrintSchema = {
+  type: 'object',
+  required: ['data'],
+  properties: { data: { type: 'object', required: ['copy'], properties: { copy: { type: 'boolean' } } } },
+} as const;
+
+const NO_ANSWER = 'Tidak ada respons dari server. Cek koneksi internet Anda.';
+
+/**
+ * Tells the server a receipt of the sale is about to be printed and answers whether it is a copy
+ * (the server counts the prints: the first is the original). Rejects with the server's message
+ * when it refuses (no `print_receipt`), or with the connection text when there is no answer.
+ */
+export async function countReceiptPrint(paymentId: number | string): Promise<boolean> {
+  const result = await api.post(`/payments/${paymentId}/receipt-prints`, undefined, {
+    schema: receiptPrintSchema,
+  });
+  if (result.ok) return result.data.data.copy;
+  const message = result.kind === 'refused' ? readBodyText(result.body, 'message') : undefined;
+  throw new Error(message ?? NO_ANSWER);
+}
