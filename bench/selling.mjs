@@ -8,9 +8,10 @@
 // (the one that is sold); every other request goes to the server. Times are taken inside the page,
 // from the input event to the animation frame in which the result is on screen.
 //
-//   node --import tsx bench/selling.mjs [--cpu=4] [--profile=DIR]   (CHROMIUM_PATH, BENCH_ROUNDS to override)
+//   node --import tsx bench/selling.mjs [--cpu=4] [--profile=DIR] [--no-flick]   (CHROMIUM_PATH, BENCH_ROUNDS to override)
 // --cpu=N slows Chromium's CPU N times (DevTools' emulation of a budget phone); --profile=DIR writes a
-// CPU profile of each phase (.cpuprofile, opens in the browser's DevTools) into DIR.
+// CPU profile of each phase, and of each sale from "Bayar" to the dialog, into DIR (.cpuprofile, opens in
+// the browser's DevTools); --no-flick leaves out the flicks through the grid (minutes at 4x).
 import { spawn } from 'node:child_process';
 import { createWriteStream, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
@@ -28,6 +29,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
 const option = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 const CPU = Number(option('cpu') ?? 1);
 const PROFILE_DIR = option('profile');
+const FLICK = !process.argv.includes('--no-flick');
 
 const freePort = () =>
   new Promise((resolve) => {
@@ -345,7 +347,7 @@ async function main() {
 
     // flicks through the whole grid
     const flicks = [];
-    for (const step of [250, 600]) {
+    for (const step of FLICK ? [250, 600] : []) {
       const result = await flick(
         page,
         step,
@@ -386,31 +388,33 @@ async function main() {
     // sales
     const sales = [];
     const reloadTasks = [];
-    await profiled('sales', async () => {
-      for (let i = 0; i < ROUNDS; i++) {
-        await page.evaluate(() => {
-          window.history.pushState({}, '', '/dashboard');
-          window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-        });
-        await transaksi.click();
-        await until(page, firstPlusIs, 'Kopi Bench');
-        // the longest task from the shown screen until the list has been fetched again and settled
-        reloadTasks.push(await longestTaskWhile(page, 1500));
-        await page.getByRole('button', { name: 'Tambah Kopi Bench', exact: true }).click();
-        await page.getByText('Belanja', { exact: true }).filter({ visible: true }).click();
-        await page.getByText('Uang Pas', { exact: true }).filter({ visible: true }).click();
-        await page.waitForFunction(() =>
-          [...document.querySelectorAll('input[aria-label="Nominal"]')].some(
-            (e) => e.value === (5000).toLocaleString(),
-          ),
-        );
+    for (let i = 0; i < ROUNDS; i++) {
+      await page.evaluate(() => {
+        window.history.pushState({}, '', '/dashboard');
+        window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+      });
+      await transaksi.click();
+      await until(page, firstPlusIs, 'Kopi Bench');
+      // the longest task from the shown screen until the list has been fetched again and settled
+      reloadTasks.push(await longestTaskWhile(page, 1500));
+      await page.getByRole('button', { name: 'Tambah Kopi Bench', exact: true }).click();
+      await page.getByText('Belanja', { exact: true }).filter({ visible: true }).click();
+      await page.getByText('Uang Pas', { exact: true }).filter({ visible: true }).click();
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('input[aria-label="Nominal"]')].some(
+          (e) => e.value === (5000).toLocaleString(),
+        ),
+      );
+      const pay = page.getByRole('button', { name: 'Bayar' }).filter({ visible: true });
+      await pay.waitFor();
+      await profiled(`sale-${i + 1}`, async () => {
         await watch(page, hasText, 'Pembayaran Berhasil');
-        await page.getByRole('button', { name: 'Bayar' }).filter({ visible: true }).click();
+        await pay.click();
         sales.push(await shown(page));
-        await page.getByRole('button', { name: 'Tidak', exact: true }).click();
-        await page.waitForURL(/\/dashboard$/);
-      }
-    });
+      });
+      await page.getByRole('button', { name: 'Tidak', exact: true }).click();
+      await page.waitForURL(/\/dashboard$/);
+    }
     const recorded = (await call(server.baseURL, 'GET', '/payments', { token: shop.token })).length;
 
     const cpu = CPU > 1 ? `, CPU ${CPU}x slower` : '';

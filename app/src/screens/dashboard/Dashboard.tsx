@@ -13,7 +13,7 @@ import { useStockTransfer } from '@/services/stockTransfer/StockTransferProvider
 import { useStore } from '@/services/store/StoreProvider';
 import { TransactionContext, type TransactionService } from '@/services/transaction/TransactionProvider';
 import { colors } from '@/theme/colors';
-import { preloadScreen, whenIdle } from '@/ui/lazyScreen';
+import { preloadScreen } from '@/ui/lazyScreen';
 import { MaterialCommunityIcons } from '@/ui/MaterialCommunityIcons';
 
 import { buildMenu, type MenuEntry, permissionListFor } from './dashboardMenu';
@@ -47,8 +47,10 @@ function DashboardContent({ transactions }: { transactions: TransactionService }
   const { start, copilotEvents } = useCopilot();
   const scrollView = useRef<ScrollView>(null);
 
-  // the cashier screen, the one a cashier opens next, is loaded while the dashboard stands idle
-  useEffect(() => whenIdle(() => preloadScreen('cashier')), []);
+  // The cashier screen, the one a cashier opens next, is loaded as soon as the dashboard has drawn:
+  // waiting for an idle moment left it unloaded on a slow phone, where the dashboard's own loads keep
+  // the page busy for seconds, and the first tap then waited for its bundle and drew the screen twice.
+  useEffect(() => preloadScreen('cashier'), []);
 
   // the step's tile is brought into view before the highlight measures it
   useEffect(() => {
