@@ -210,6 +210,7 @@ test.describe('dashboard', () => {
       'Mutasi Barang',
       'Daftar Mutasi Barang',
       'Arus Stock',
+      'Stok Opname',
       'Pengaturan',
       'Akun Saya',
       'Logout',

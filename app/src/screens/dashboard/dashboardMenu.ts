@@ -15,6 +15,7 @@ export type MenuIcon =
   | 'truck-delivery'
   | 'clipboard-list'
   | 'dolly'
+  | 'clipboard-check'
   | 'cog'
   | 'cash-register'
   | 'clipboard-text-clock'
@@ -143,6 +144,13 @@ export const DASHBOARD_MENU: readonly MenuEntry[] = [
     icon: 'dolly',
     link: '/(pages)/(stockMovement)/movementStock',
     permission: ['stock_flow_view'],
+  },
+  {
+    id: '#opname',
+    name: 'Stok Opname',
+    icon: 'clipboard-check',
+    link: '/(pages)/(product)/stockCount',
+    permission: ['stock_adjust'],
   },
   {
     id: '7',

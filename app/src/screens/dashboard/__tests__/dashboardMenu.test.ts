@@ -27,6 +27,7 @@ describe('the menu a user sees', () => {
       'Mutasi Barang',
       'Daftar Mutasi Barang',
       'Arus Stock',
+      'Stok Opname',
       'Pengaturan',
       'Akun Saya',
       'Logout',
