@@ -25,6 +25,7 @@ import { BarcodeTools } from '@/ui/BarcodeTools';
 import { CategoryChips } from '@/ui/CategoryChips';
 import { ProductGrid } from '@/ui/ProductGrid';
 import { SearchFilter } from '@/ui/SearchFilter';
+import { useScanBeep } from '@/ui/useScanBeep';
 
 import { CASHIER_CARD_ROW_HEIGHT, CashierProductCard } from './CashierProductCard';
 
@@ -40,6 +41,7 @@ export function CashierUI() {
   const [isCartOpen, setIsCartOpen] = useState(false);
   const [isScanning, setIsScanning] = useState(false);
   const [shake] = useState(() => new Animated.Value(0));
+  const { playBeep } = useScanBeep();
   const { categories, getAllCategories } = useCategories();
   const [categoryChoice, setCategoryChoice] = useState<number | null>(null);
 
@@ -135,6 +137,9 @@ export function CashierUI() {
   };
 
   const hasProducts = shownProducts.length > 0;
+  // a chosen category without products is not a shop without products
+  const isCategoryEmpty =
+    !hasProducts && productsContext.length > 0 && searchText === '' && categoryChoice !== null;
 
   // the overlay beeps for every code it reads; only a code of a shown product adds a unit
   const onScanned = (code: string) => {
@@ -142,12 +147,26 @@ export function CashierUI() {
     setIsScanning(false);
     if (product) onAddToCart(product);
   };
+  // A hand scanner types the code and Enter into the search: a text that is exactly one product's
+  // barcode adds a unit of it and clears the search, as the camera does. Anything else stays a search.
+  const onSearchSubmit = (text: string) => {
+    const code = text.trim();
+    if (code === '') return;
+    const matches = productsContext.filter((p) => p.master_product.barcode === code);
+    const product = matches.length === 1 ? matches[0] : undefined;
+    if (!product || product.stock <= 0) return;
+    playBeep();
+    onAddToCart(product);
+    setSearchText('');
+  };
+
   return (
     <View style={styles.screen}>
       <OfflineBar />
       <SearchFilter
         search={searchText}
         setSearch={setSearchText}
+        onSubmit={onSearchSubmit}
         placeholder="Cari Produk/SKU/Barcode"
         disabledBarcode={!hasProducts}
         onBarcodeFilter={setSearchText}
@@ -166,7 +185,11 @@ export function CashierUI() {
       <Modal visible={isScanning} animationType="slide" onRequestClose={() => setIsScanning(false)}>
         {isScanning ? <BarcodeTools onBarcodeScan={onScanned} onClose={() => setIsScanning(false)} /> : null}
       </Modal>
-      {!hasProducts ? (
+      {isCategoryEmpty ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>Tidak ada produk di kategori ini</Text>
+        </View>
+      ) : !hasProducts ? (
         <View style={styles.empty}>
           <Text style={styles.emptyTitle}>Belum Ada Produk</Text>
           <Text style={styles.emptyText}>
