@@ -118,8 +118,8 @@ try {
   const cards: [string, (scope: ReportScope) => Promise<unknown>][] = [
     ['summary (totals, cash flow, profit)', (s) => summaryFigures(app.db, s)],
     ['top products', (s) => topProducts(app.db, s)],
-    ['by day (and a daily chart)', (s) => turnoverBy(app.db, s, 'day')],
-    ['chart by month', (s) => turnoverBy(app.db, s, 'month')],
+    ['by day (and the chart of days or months)', (s) => turnoverBy(app.db, s, 'day')],
+    ["chart by hour (a single day's)", (s) => turnoverBy(app.db, s, 'hour')],
     ['by cashier', (s) => byCashier(app.db, s)],
     ['by payment method', (s) => byMethod(app.db, s)],
   ];
