@@ -150,7 +150,7 @@ export interface LedgerCheck {
 export async function checkLedger(db: Db): Promise<LedgerCheck> {
   const rows = await sql<{ id: number; stock: number; moved: string | number | null }>`
     select sp.id, sp.stock,
-      (select coalesce(sum(case when m.type = 'incoming' then m.quantity else -m.quantity end), 0)
+      (select coalesce(sum(case when m.type = 'outgoing' then -m.quantity else m.quantity end), 0)
          from stock_movements m where m.store_product_id = sp.id) as moved
     from store_products sp`.execute(db);
   const sales = await sql<{ n: number }>`select count(*)::int as n from payments`.execute(db);

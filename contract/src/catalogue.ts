@@ -63,6 +63,8 @@ export const masterProductRecordSchema = {
     category: productCategorySchema,
     created_at: { type: 'string' },
     updated_at: { type: 'string' },
+    /** when the owner archived it; null for a product in use */
+    archived_at: { type: ['string', 'null'] },
   },
 } as const;
 
@@ -75,6 +77,8 @@ const storeProductProperties = {
   stock: { type: 'integer' },
   /** units sold as the server counts them */
   soldCount: { type: 'integer' },
+  /** at or below this the product is running low ("Stok Menipis"); null: no minimum */
+  min_stock: { type: ['integer', 'null'] },
   master_product: masterProductRecordSchema,
   created_at: { type: 'string' },
   updated_at: { type: 'string' },

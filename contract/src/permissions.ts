@@ -27,6 +27,7 @@ export const PERMISSIONS = [
   { name: 'stock_transfer_create', description: 'Membuat mutasi barang antar cabang' },
   { name: 'stock_transfer_list', description: 'Melihat daftar mutasi barang' },
   { name: 'stock_flow_view', description: 'Melihat arus stok' },
+  { name: 'stock_adjust', description: 'Stok opname (menyesuaikan stok hasil hitung)' },
   { name: 'settings_manage', description: 'Mengelola pengaturan profil dan toko' },
 ] as const;
 

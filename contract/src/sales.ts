@@ -88,6 +88,7 @@ export const paymentRecordSchema = {
     'shift_id',
     'offline',
     'flags',
+    'flags_seen_at',
   ],
   additionalProperties: false,
   properties: {
@@ -117,6 +118,8 @@ export const paymentRecordSchema = {
     offline: { type: 'boolean' },
     /** why the owner should look at this sale (Indonesian texts); empty when none */
     flags: { type: 'array', items: { type: 'string' } },
+    /** when the owner marked the flagged sale as looked at; null until then */
+    flags_seen_at: { type: ['string', 'null'] },
     shift_id: { type: ['integer', 'null'] },
     /** the sum of its refunds, decimal text; "0.00" when none */
     refunded_amount: { type: 'string' },

@@ -173,8 +173,8 @@ test.describe('product import', () => {
       .filter(Boolean)
       .map((row) => (row as unknown[]).slice(1));
     expect(rows).toHaveLength(11);
-    expect(rows?.[0]).toEqual(['nama', 'harga', 'modal', 'sku']);
-    expect(rows?.[1]).toEqual(['Produk A', 10000, 7000, 'SKU001']);
-    expect(rows?.[10]).toEqual(['Produk J', 55000, 41000, 'SKU010']);
+    expect(rows?.[0]).toEqual(['nama', 'harga', 'modal', 'sku', 'barcode', 'kategori']);
+    expect(rows?.[1]).toEqual(['Produk A', 10000, 7000, 'SKU001', '8990000000013', 'Makanan']);
+    expect(rows?.[10]).toEqual(['Produk J', 55000, 41000, 'SKU010', '8990000000105', 'Kebersihan']);
   });
 });

@@ -189,7 +189,7 @@ void describe('the stock ledger with concurrent cashiers of several stores', () 
     const storeProducts = ids.flat();
     const { rows } = await sql<{ id: number; stock: number; signed: number }>`
       select sp.id, sp.stock,
-        coalesce(sum(case m.type when 'incoming' then m.quantity else -m.quantity end), 0)::int as signed
+        coalesce(sum(case m.type when 'outgoing' then -m.quantity else m.quantity end), 0)::int as signed
       from store_products sp left join stock_movements m on m.store_product_id = sp.id
       where sp.id in (${sql.join(storeProducts)})
       group by sp.id, sp.stock`.execute(app.db);

@@ -8,7 +8,8 @@ import { type StoreRecord } from '../src/modules/stores/repository.js';
 import { type ApiCall, createStore, type TestApp, type TestOwner } from './helpers.js';
 import { addProduct, openShop, storeProductFor } from './shop.js';
 
-// A random mix of receipts, sales, voids, transfers and their decisions over three stores, some of
+// A random mix of receipts, sales, voids, transfers and their decisions, and stock counts (signed
+// adjustments) over three stores, some of
 // them refused, checked against a model of what each store should hold: the server must accept
 // exactly what the model accepts, and its ledger must explain every unit afterwards.
 
@@ -20,7 +21,8 @@ type Op =
   | { kind: 'sell'; store: number; product: number; quantity: number }
   | { kind: 'void'; pick: number; store: number }
   | { kind: 'transfer'; from: number; to: number; product: number; quantity: string }
-  | { kind: 'decide'; pick: number; store: number; status: 'approved' | 'rejected' };
+  | { kind: 'decide'; pick: number; store: number; status: 'approved' | 'rejected' }
+  | { kind: 'count'; store: number; counts: { product: number; counted: number }[]; repeat: boolean };
 
 const store = fc.nat({ max: STORES - 1 });
 const product = fc.nat({ max: PRODUCTS - 1 });
@@ -49,6 +51,18 @@ const opArbitrary: fc.Arbitrary<Op> = fc.oneof(
     pick: fc.nat(),
     store,
     status: fc.constantFrom('approved' as const, 'rejected' as const),
+  }),
+  fc.record({
+    kind: fc.constant('count' as const),
+    store,
+    // one product or several, the same product never twice in one count
+    counts: fc.uniqueArray(fc.record({ product, counted: fc.integer({ min: 0, max: 12 }) }), {
+      minLength: 1,
+      maxLength: PRODUCTS,
+      selector: (line) => line.product,
+    }),
+    // sent twice under its key, as a retry after a lost answer would
+    repeat: fc.boolean(),
   }),
 );
 
@@ -122,11 +136,11 @@ void describe('the stock ledger under a random mix of operations', () => {
     const storeProducts = ids.flat();
     const { rows } = await sql<{ id: number; stock: number; signed: number; bad_balances: number }>`
       select sp.id, sp.stock,
-        coalesce(sum(case m.type when 'incoming' then m.quantity else -m.quantity end), 0)::int as signed,
+        coalesce(sum(case m.type when 'outgoing' then -m.quantity else m.quantity end), 0)::int as signed,
         count(*) filter (where m.balance <> m.running)::int as bad_balances
       from store_products sp
       left join (
-        select *, sum(case type when 'incoming' then quantity else -quantity end)
+        select *, sum(case type when 'outgoing' then -quantity else quantity end)
           over (partition by store_product_id order by id) as running
         from stock_movements
       ) m on m.store_product_id = sp.id
@@ -262,6 +276,43 @@ void describe('the stock ledger under a random mix of operations', () => {
                 transfer.pending = false;
                 if (op.status === 'approved') change(transfer.to, transfer.product, transfer.quantity);
                 else change(transfer.from, transfer.product, transfer.quantity);
+              }
+              break;
+            }
+            case 'count': {
+              await selectStore(op.store);
+              const body = {
+                reason: 'Hitung rak',
+                items: op.counts.map((line) => ({
+                  store_product_id: idOf(op.store, line.product),
+                  counted: line.counted,
+                })),
+              };
+              const key = `opname-${step}-${Date.now()}`;
+              const send = () =>
+                app.inject({
+                  method: 'POST',
+                  url: '/api/stock-counts',
+                  headers: { authorization: `Bearer ${owner.token}`, 'idempotency-key': key },
+                  payload: body,
+                });
+              const res = await send();
+              assert.equal(res.statusCode, 201, `${at}: ${res.body}`);
+              // each line's difference is the counted quantity against what the model holds
+              const booked = res.json<{
+                data: { items: { store_product_id: number; difference: number }[] };
+              }>().data;
+              for (const line of op.counts) {
+                const id = idOf(op.store, line.product);
+                const expected: number = line.counted - stockOf(op.store, line.product);
+                const item = booked.items.find((entry) => entry.store_product_id === id);
+                assert.equal(item?.difference, expected, `${at}: difference of product ${line.product}`);
+                change(op.store, line.product, expected);
+              }
+              if (op.repeat) {
+                const again = await send();
+                assert.equal(again.statusCode, 201, `${at} repeated: ${again.body}`);
+                assert.deepEqual(again.json<{ data: unknown }>().data, res.json<{ data: unknown }>().data);
               }
               break;
             }

@@ -101,6 +101,22 @@ void describe('offline sales', () => {
     assert.ok(flagged.json<PaymentRecord[]>().every((p) => p.flags.length > 0));
     const summary = (await call('GET', '/payments/summary', owner.token)).json<PaymentSummary>();
     assert.equal(summary.flagged, ids.length);
+
+    // the owner marks it as looked at: it keeps its reasons, the count leaves it out
+    assert.equal((await call('PUT', `/payments/${sale.id}/flags-seen`, cashier.token)).statusCode, 403);
+    const seen = await call('PUT', `/payments/${sale.id}/flags-seen`, owner.token);
+    assert.equal(seen.statusCode, 200, seen.body);
+    const marked = seen.json<{ data: PaymentRecord }>().data;
+    assert.deepEqual(marked.flags, [SALE_FLAGS.shortStock]);
+    assert.ok(marked.flags_seen_at);
+    const again = await call('PUT', `/payments/${sale.id}/flags-seen`, owner.token);
+    assert.equal(again.json<{ data: PaymentRecord }>().data.flags_seen_at, marked.flags_seen_at);
+    const later = (await call('GET', '/payments/summary', owner.token)).json<PaymentSummary>();
+    assert.equal(later.flagged, summary.flagged - 1);
+    const unflagged = online.json<{ data: PaymentRecord }>().data.id;
+    const notFlagged = await call('PUT', `/payments/${unflagged}/flags-seen`, owner.token);
+    assert.equal(notFlagged.statusCode, 422);
+    assert.equal(notFlagged.json<{ message: string }>().message, SALE_MESSAGES.notFlagged);
   });
 
   void test('prices: an offline sale books what the device showed and is flagged when the server prices it otherwise', async () => {

@@ -31,13 +31,13 @@ void describe('permissions', () => {
     await app.close();
   });
 
-  void test('all 26 codes with Indonesian descriptions, for owner and cashier alike', async () => {
+  void test('all 27 codes with Indonesian descriptions, for owner and cashier alike', async () => {
     for (const token of [owner.token, cashier.token]) {
       const res = await call('GET', '/all-permissions', token);
       assert.equal(res.statusCode, 200);
       const list = res.json<{ name: string; description: string }[]>();
-      assert.equal(list.length, 26);
-      assert.equal(new Set(list.map((p) => p.name)).size, 26);
+      assert.equal(list.length, 27);
+      assert.equal(new Set(list.map((p) => p.name)).size, 27);
       assert.deepEqual(list, [...PERMISSIONS]);
     }
   });

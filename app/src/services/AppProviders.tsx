@@ -5,6 +5,7 @@ import { ThemeProvider } from '@/ui/ThemeProvider';
 
 import { AuthProvider } from './auth/AuthProvider';
 import { BarcodeProvider } from './BarcodeProvider';
+import { BranchScope } from './BranchScope';
 import { CameraProvider } from './CameraProvider';
 import { CartProvider } from './cart/CartProvider';
 import { CashierProvider } from './cashier/CashierProvider';
@@ -32,6 +33,8 @@ const services: ComponentType<PropsWithChildren>[] = [
   StoreProvider,
   NotificationProvider,
   AuthProvider,
+  // everything below belongs to the selected branch and is mounted anew when it changes
+  BranchScope,
   CashierProvider,
   CameraProvider,
   BarcodeProvider,

@@ -56,6 +56,7 @@ export function paymentRecord(fields: Partial<PaymentRecord> = {}): PaymentRecor
     shift_id: null,
     offline: false,
     flags: [],
+    flags_seen_at: null,
     ...fields,
   };
 }

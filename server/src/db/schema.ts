@@ -139,7 +139,10 @@ export interface MasterProductsTable {
   image: string | null;
   created_at: CreatedAt;
   updated_at: UpdatedAt;
+  /** taken out for good: the barcode is free again; the row stays for the records naming it */
   deleted_at: NullableTimestamp;
+  /** hidden from the lists and the cashier, restorable; keeps its barcode */
+  archived_at: NullableTimestamp;
 }
 
 export interface StoreProductsTable {
@@ -150,6 +153,8 @@ export interface StoreProductsTable {
   /** never below 0 (a check constraint) */
   stock: Generated<number>;
   sold_count: Generated<number>;
+  /** at or below this the product is running low; null: no minimum */
+  min_stock: ColumnType<number | null, number | null | undefined, number | null>;
   created_at: CreatedAt;
   updated_at: UpdatedAt;
 }
@@ -172,9 +177,16 @@ export interface DiscountsTable {
   updated_at: UpdatedAt;
 }
 
-export type MovementType = 'incoming' | 'outgoing';
+export type MovementType = 'incoming' | 'outgoing' | 'adjustment';
 export type MovementReference =
-  'invoice' | 'sale' | 'sale_void' | 'refund' | 'transfer_out' | 'transfer_in' | 'transfer_return';
+  | 'invoice'
+  | 'sale'
+  | 'sale_void'
+  | 'refund'
+  | 'transfer_out'
+  | 'transfer_in'
+  | 'transfer_return'
+  | 'stock_count';
 
 export interface StockMovementsTable {
   id: Generated<number>;
@@ -182,7 +194,7 @@ export interface StockMovementsTable {
   store_id: number;
   store_product_id: number;
   type: MovementType;
-  /** always positive; `type` gives the direction */
+  /** positive for incoming and outgoing (`type` gives the direction); signed for an adjustment */
   quantity: number;
   /** the store product's stock right after this movement */
   balance: number;
@@ -254,6 +266,9 @@ export interface PaymentsTable {
   offline: ColumnType<boolean, boolean | undefined, never>;
   /** the owner's reasons to look at the sale, Indonesian texts; empty when none */
   flags: ColumnType<string[], string[] | undefined, never>;
+  /** when the owner marked the flagged sale as looked at, and who */
+  flags_seen_at: NullableTimestamp;
+  flags_seen_by: number | null;
 }
 
 export interface PaymentItemsTable {
@@ -325,6 +340,29 @@ export interface StockTransferItemsTable {
   from_store_product_id: number;
   to_store_product_id: number;
   quantity: number;
+}
+
+/** A stock count: counted quantities of a store's products, booked as adjustments. */
+export interface StockCountsTable {
+  id: Generated<number>;
+  tenant_id: number;
+  store_id: number;
+  reason: string;
+  user_id: number | null;
+  user_name: string;
+  /** the client's Idempotency-Key; unique per store and user */
+  idempotency_key: ColumnType<string | null, string | null | undefined, never>;
+  request_digest: ColumnType<string | null, string | null | undefined, never>;
+  created_at: CreatedAt;
+}
+
+export interface StockCountItemsTable {
+  id: Generated<number>;
+  stock_count_id: number;
+  store_product_id: number;
+  /** the stock held when the count was booked */
+  previous_stock: number;
+  counted_stock: number;
 }
 
 // --- expenses ---
@@ -432,6 +470,8 @@ export interface Database {
   shifts: ShiftsTable;
   stock_transfers: StockTransfersTable;
   stock_transfer_items: StockTransferItemsTable;
+  stock_counts: StockCountsTable;
+  stock_count_items: StockCountItemsTable;
   expense_categories: ExpenseCategoriesTable;
   expenses: ExpensesTable;
   import_jobs: ImportJobsTable;

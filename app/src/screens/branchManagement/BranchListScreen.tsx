@@ -1,7 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { open } from '@/navigation/navigation';
 import { filterBranches } from '@/services/store/branchFilter';
 import { useStore } from '@/services/store/StoreProvider';
 import { colors } from '@/theme/colors';
@@ -38,13 +39,18 @@ export function BranchListScreen() {
         keyExtractor={(store) => String(store.id)}
         contentContainerStyle={styles.list}
         renderItem={({ item }) => (
-          <View style={styles.card}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Ubah cabang ${item.name}`}
+            onPress={() => open(`/(pages)/(branchManagement)/editBranchScreen?id=${item.id}`)}
+            style={styles.card}
+          >
             <Text style={styles.name}>{item.name}</Text>
             <Text style={styles.address}>{item.address ? item.address : 'Alamat belum di set'}</Text>
             <Text style={[styles.status, { color: item.status === 'Aktif' ? colors.green : colors.red }]}>
               {item.status ?? ''}
             </Text>
-          </View>
+          </Pressable>
         )}
       />
       <AddButton navigateTo="/addBranchScreen" style={styles.add} />

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { returnTo } from '@/navigation/navigation';
+import { useBranchScope } from '@/services/BranchScope';
 import { type Store, useStore } from '@/services/store/StoreProvider';
 import { colors } from '@/theme/colors';
 import { BusyButton } from '@/ui/BusyButton';
@@ -12,15 +13,21 @@ type Choice = { id: number; name: string };
 
 export function SelectBranchScreen() {
   // the list the sign-in left; this screen loads nothing itself
-  const { stores, loading, setSelectedStore } = useStore();
+  const { stores, store: current, loading, setSelectedStore } = useStore();
+  const { reloadBranch } = useBranchScope();
   const [choice, setChoice] = useState<Choice | null>(null);
   const [isListOpen, setIsListOpen] = useState(false);
 
+  // at sign-in no branch was shown yet; from the dashboard ("Ganti Cabang") one was
+  const previousId = current?.id ?? null;
+
   const proceed = async () => {
     if (!choice) return;
-    await setSelectedStore(choice.id);
+    const answer = await setSelectedStore(choice.id);
     // a failed choice still opens the dashboard, which shows the store the server still has selected
     returnTo('/(pages)/(dashboard)/dashboard');
+    // a switch from one branch to another: every branch-bound service and screen starts anew
+    if (answer !== null && previousId !== null && previousId !== choice.id) reloadBranch();
   };
 
   return (

@@ -12,6 +12,8 @@ import {
   typedQuantity,
 } from '@/services/cart/cartRules';
 import { sellingPriceOf } from '@/services/discount/discountRules';
+import { useCategories } from '@/services/masterProduct/CategoriesProvider';
+import { inCategory } from '@/services/masterProduct/categoryFilter';
 import { useProduct } from '@/services/product/ProductProvider';
 import { useStoreProductApi } from '@/services/product/StoreProductApi';
 import { type StoreProduct } from '@/services/product/types';
@@ -19,6 +21,7 @@ import { colors } from '@/theme/colors';
 import { AddButton } from '@/ui/AddButton';
 import { rupiah } from '@/ui/amount';
 import { BarcodeTools } from '@/ui/BarcodeTools';
+import { CategoryChips } from '@/ui/CategoryChips';
 import { ProductGrid } from '@/ui/ProductGrid';
 import { SearchFilter } from '@/ui/SearchFilter';
 
@@ -36,11 +39,14 @@ export function CashierUI() {
   const [isCartOpen, setIsCartOpen] = useState(false);
   const [isScanning, setIsScanning] = useState(false);
   const [shake] = useState(() => new Animated.Value(0));
+  const { categories, getAllCategories } = useCategories();
+  const [categoryChoice, setCategoryChoice] = useState<number | null>(null);
 
   useEffect(() => {
     void fetchProducts();
+    void getAllCategories();
     // the list is fetched once per screen; focus only resets the search and the cart
-  }, [fetchProducts]);
+  }, [fetchProducts, getAllCategories]);
 
   useFocusEffect(
     useCallback(() => {
@@ -50,8 +56,12 @@ export function CashierUI() {
   );
 
   const shownProducts = useMemo(
-    () => searchProducts(productsContext, searchText),
-    [productsContext, searchText],
+    () =>
+      searchProducts(
+        inCategory(productsContext, categoryChoice, (p) => p.master_product.category_id, categories),
+        searchText,
+      ),
+    [productsContext, searchText, categoryChoice, categories],
   );
 
   const triggerShake = useCallback(() => {
@@ -150,6 +160,7 @@ export function CashierUI() {
           <Text style={styles.scanText}> Scan Barcode </Text>
         </Pressable>
       </View>
+      <CategoryChips categories={categories} chosen={categoryChoice} onChoose={setCategoryChoice} />
       <Modal visible={isScanning} animationType="slide" onRequestClose={() => setIsScanning(false)}>
         {isScanning ? <BarcodeTools onBarcodeScan={onScanned} onClose={() => setIsScanning(false)} /> : null}
       </Modal>

@@ -6,7 +6,9 @@ import { useCopilot } from 'react-native-copilot';
 import { open } from '@/navigation/navigation';
 import { pictureUrl } from '@/net/picture';
 import { revealTourStep, tourScrollView } from '@/platform/tour';
+import { usePermitted } from '@/screens/common/PermissionGate';
 import { useAuth } from '@/services/auth/AuthProvider';
+import { lowStockProducts } from '@/services/product/lowStock';
 import { useTotalSold } from '@/services/product/ProductProvider';
 import { useStoreProductApi } from '@/services/product/StoreProductApi';
 import { useStockTransfer } from '@/services/stockTransfer/StockTransferProvider';
@@ -40,9 +42,13 @@ function DashboardContent({ transactions }: { transactions: TransactionService }
     cashierPermissions,
     logout,
   } = useAuth();
-  const { store, getUserStore } = useStore();
+  const { store, stores, getUserStore, fetchStores } = useStore();
   const totalSold = useTotalSold();
-  const { fetchProducts } = useStoreProductApi();
+  const { fetchProducts, products } = useStoreProductApi();
+  const canSeeProducts = usePermitted('product_list_access');
+  const lowCount = useMemo(() => lowStockProducts(products).length, [products]);
+  const isOwner = user?.role === 'admin';
+  const canSwitchBranch = isOwner && (stores?.length ?? 0) > 1;
   const { fetchTransfers, pendingCount } = useStockTransfer();
   const { start, copilotEvents } = useCopilot();
   const scrollView = useRef<ScrollView>(null);
@@ -82,6 +88,10 @@ function DashboardContent({ transactions }: { transactions: TransactionService }
       cashierPermissions,
     };
   });
+  const latestStores = useRef({ fetchStores, isOwner });
+  useEffect(() => {
+    latestStores.current = { fetchStores, isOwner };
+  });
   const latestTransfers = useRef({ fetchTransfers, storeId });
   useEffect(() => {
     latestTransfers.current = { fetchTransfers, storeId };
@@ -101,6 +111,8 @@ function DashboardContent({ transactions }: { transactions: TransactionService }
       loads.cashierPermissions().catch(() => undefined);
       const transfers = latestTransfers.current;
       if (transfers.storeId !== undefined) void transfers.fetchTransfers(transfers.storeId);
+      // an owner's branches, so "Ganti Cabang" shows exactly when there is another to go to
+      if (latestStores.current.isOwner) void latestStores.current.fetchStores();
     }, []),
   );
 
@@ -135,6 +147,15 @@ function DashboardContent({ transactions }: { transactions: TransactionService }
           </View>
         )}
         <Text style={styles.storeName}>{store?.name ?? ''}</Text>
+        {canSwitchBranch ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => open('/(pages)/(branchManagement)/selectStore')}
+            style={styles.switchButton}
+          >
+            <Text style={styles.switchText}>Ganti Cabang</Text>
+          </Pressable>
+        ) : null}
       </View>
 
       <View style={styles.greetingCard}>
@@ -161,6 +182,17 @@ function DashboardContent({ transactions }: { transactions: TransactionService }
         <Figure label="Penjualan Hari ini" value={rupiah(getTodaySales())} />
       </View>
       <Figure label="Total Produk Terjual" value={String(totalSold)} />
+      {canSeeProducts ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Stok Menipis: ${lowCount} produk`}
+          onPress={() => open('/(pages)/(product)/productList?filter=menipis')}
+          style={[styles.figure, lowCount > 0 && styles.lowFigure]}
+        >
+          <Text style={styles.figureLabel}>Stok Menipis</Text>
+          <Text style={[styles.figureValue, lowCount > 0 && styles.lowValue]}>{lowCount} produk</Text>
+        </Pressable>
+      ) : null}
       {flagged > 0 ? (
         <Pressable
           role="button"
@@ -208,6 +240,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   storeName: { flex: 1, color: colors.white, fontSize: 20, fontWeight: 'bold' },
+  switchButton: {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingVertical: 6,
+    paddingHorizontal: 10,
+  },
+  switchText: { color: colors.orange, fontWeight: 'bold', fontSize: 13 },
+  lowFigure: { borderWidth: 1, borderColor: colors.red },
+  lowValue: { color: colors.red },
   greetingCard: { padding: 14, borderRadius: 12, backgroundColor: colors.white, gap: 8 },
   greeting: { fontSize: 16, fontWeight: 'bold', color: colors.textDark },
   tourNote: { fontSize: 13, color: colors.grey },

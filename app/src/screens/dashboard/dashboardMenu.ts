@@ -15,7 +15,10 @@ export type MenuIcon =
   | 'truck-delivery'
   | 'clipboard-list'
   | 'dolly'
+  | 'clipboard-check'
   | 'cog'
+  | 'cash-register'
+  | 'clipboard-text-clock'
   | 'shield-account'
   | 'logout';
 
@@ -67,6 +70,20 @@ export const DASHBOARD_MENU: readonly MenuEntry[] = [
     icon: 'piggy-bank',
     link: '/(pages)/(transactions)/transactionsHistory',
     permission: ['transaction_history'],
+  },
+  {
+    id: '#shift',
+    name: 'Shift Kasir',
+    icon: 'cash-register',
+    link: '/(pages)/(shift)/shift',
+    permission: ['open_shift', 'close_shift'],
+  },
+  {
+    id: '#shifts',
+    name: 'Daftar Shift',
+    icon: 'clipboard-text-clock',
+    link: '/(pages)/(shift)/shiftList',
+    permission: ['cashier_report'],
   },
   {
     id: '4',
@@ -127,6 +144,13 @@ export const DASHBOARD_MENU: readonly MenuEntry[] = [
     icon: 'dolly',
     link: '/(pages)/(stockMovement)/movementStock',
     permission: ['stock_flow_view'],
+  },
+  {
+    id: '#opname',
+    name: 'Stok Opname',
+    icon: 'clipboard-check',
+    link: '/(pages)/(product)/stockCount',
+    permission: ['stock_adjust'],
   },
   {
     id: '7',

@@ -17,6 +17,7 @@ import { ProductPicture } from '@/ui/ProductPicture';
 import { useSlideIn } from '@/ui/useSlideIn';
 
 import { DiscountForm } from './DiscountForm';
+import { MinimumStockCard } from './MinimumStockCard';
 
 /** The detail's discounted price: rounded to a whole number, halves away from zero. */
 export function detailDiscountPrice(
@@ -142,6 +143,16 @@ export function ProductDetailScreen() {
     <View style={styles.container}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Details product={product} />
+        <PermissionGate permission="master_product_manage">
+          <MinimumStockCard
+            // a new product on the same screen starts from its own minimum
+            key={product.id}
+            productId={product.id}
+            stock={product.stock}
+            minStock={product.min_stock ?? null}
+            onSaved={(minStock) => setProduct((current) => current && { ...current, min_stock: minStock })}
+          />
+        </PermissionGate>
         {isPanelOpen ? null : (
           <PermissionGate permission="discount_manage">
             <Pressable accessibilityRole="button" onPress={() => setIsPanelOpen(true)} style={styles.button}>

@@ -1,8 +1,11 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PermissionGate } from '@/screens/common/PermissionGate';
+import { useCategories } from '@/services/masterProduct/CategoriesProvider';
+import { inCategory } from '@/services/masterProduct/categoryFilter';
+import { lowStockProducts } from '@/services/product/lowStock';
 import { useProduct } from '@/services/product/ProductProvider';
 import { useStoreProductApi } from '@/services/product/StoreProductApi';
 import { filterStoreProducts } from '@/services/product/storeProductFilter';
@@ -10,6 +13,7 @@ import { type StoreProduct } from '@/services/product/types';
 import { useStockMovement } from '@/services/stockMovement/StockMovementProvider';
 import { colors } from '@/theme/colors';
 import { AddButton } from '@/ui/AddButton';
+import { CategoryChips } from '@/ui/CategoryChips';
 import { LoadingPage } from '@/ui/LoadingPage';
 import { ProductGrid } from '@/ui/ProductGrid';
 import { SearchFilter } from '@/ui/SearchFilter';
@@ -25,7 +29,20 @@ export function ProductList() {
   const { movementStockByProduct } = useStockMovement();
   const { playBeep } = useScanBeep();
   const [search, setSearch] = useState('');
-  const shown = useSearchResults(products, search, filterStoreProducts);
+  const { categories, getAllCategories } = useCategories();
+  const [categoryChoice, setCategoryChoice] = useState<number | null>(null);
+  // the dashboard's "Stok Menipis" opens the list with only the products running low
+  const params = useLocalSearchParams<{ filter?: string }>();
+  const [isLowOnly, setIsLowOnly] = useState(params.filter === 'menipis');
+  const narrowed = useMemo(() => {
+    const inChoice = inCategory(products, categoryChoice, (p) => p.master_product.category_id, categories);
+    return isLowOnly ? lowStockProducts(inChoice) : inChoice;
+  }, [products, categoryChoice, categories, isLowOnly]);
+  const shown = useSearchResults(narrowed, search, filterStoreProducts);
+
+  useEffect(() => {
+    void getAllCategories();
+  }, [getAllCategories]);
 
   // reloads when opened and after every stock receipt (the receiving form lies on top of this screen)
   useEffect(() => {
@@ -71,6 +88,17 @@ export function ProductList() {
         placeholder="Cari Produk, Stok, SKU, atau Barcode"
         onBarcodeFilter={scanned}
       />
+      <View style={styles.filters}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ selected: isLowOnly }}
+          onPress={() => setIsLowOnly((on) => !on)}
+          style={[styles.lowChip, isLowOnly && styles.lowChipOn]}
+        >
+          <Text style={[styles.lowChipText, isLowOnly && styles.lowChipTextOn]}>Stok Menipis</Text>
+        </Pressable>
+      </View>
+      <CategoryChips categories={categories} chosen={categoryChoice} onChoose={setCategoryChoice} />
       {shown.length > 0 ? (
         <ProductGrid
           data={shown}
@@ -98,4 +126,15 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { color: colors.grey, textAlign: 'center', fontSize: 15 },
   add: { position: 'absolute', right: 20, bottom: 20 },
+  filters: { flexDirection: 'row', paddingHorizontal: 8, paddingBottom: 6 },
+  lowChip: {
+    borderWidth: 1,
+    borderColor: colors.red,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+  },
+  lowChipOn: { backgroundColor: colors.red },
+  lowChipText: { color: colors.red, fontSize: 13, fontWeight: '600' },
+  lowChipTextOn: { color: colors.white },
 });

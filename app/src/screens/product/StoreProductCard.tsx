@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { open } from '@/navigation/navigation';
 import { PermissionGate } from '@/screens/common/PermissionGate';
 import { discountInForce, sellingPriceOf, shownDiscountPrice } from '@/services/discount/discountRules';
+import { isLowStock } from '@/services/product/lowStock';
 import { type StoreProduct } from '@/services/product/types';
 import { cardName, cardShadow, colors } from '@/theme/colors';
 import { rupiah } from '@/ui/amount';
@@ -34,6 +35,7 @@ export const StoreProductCard = memo(function StoreProductCard({
   const price = sellingPriceOf(product);
   const discounted = shownDiscountPrice(price, product.discounts);
   const badge = discountBadge(product);
+  const isLow = isLowStock(product);
 
   return (
     <Pressable
@@ -45,6 +47,10 @@ export const StoreProductCard = memo(function StoreProductCard({
       {product.stock === 0 ? (
         <View style={[styles.badge, styles.soldOut]}>
           <Text style={styles.badgeText}>Habis</Text>
+        </View>
+      ) : isLow ? (
+        <View style={[styles.badge, styles.low]}>
+          <Text style={styles.badgeText}>Stok Menipis</Text>
         </View>
       ) : null}
       {badge ? (
@@ -67,7 +73,10 @@ export const StoreProductCard = memo(function StoreProductCard({
       <View style={styles.table}>
         <View style={styles.tableRow}>
           <Text style={styles.cell}>🧮 Stok</Text>
-          <Text style={styles.cellValue}>{product.stock}</Text>
+          <Text style={[styles.cellValue, isLow && styles.lowValue]}>
+            {product.stock}
+            {isLow ? ` (min ${product.min_stock ?? 0})` : ''}
+          </Text>
         </View>
         <View style={styles.tableRow}>
           <Text style={styles.cell}>🔖 SKU</Text>
@@ -106,6 +115,8 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   soldOut: { right: 6, backgroundColor: colors.red },
+  low: { right: 6, backgroundColor: '#C77700' },
+  lowValue: { color: colors.red, fontWeight: 'bold' },
   discount: { left: 6, backgroundColor: colors.orange },
   badgeText: { color: colors.white, fontSize: 11, fontWeight: 'bold' },
   picture: { width: '100%', height: 100, borderRadius: 6 },

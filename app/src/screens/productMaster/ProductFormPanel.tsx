@@ -23,6 +23,10 @@ export interface ProductFormPanelProps {
   categories: Category[];
   categoryChoice: number | null;
   onCategoryChosen: (id: number) => void;
+  /** creates a category by its typed name and chooses it; resolves false when refused */
+  onCreateCategory: (name: string) => Promise<boolean>;
+  /** while editing: takes the product out of the lists (it asks first when stock is held) */
+  onArchive?: () => void;
   preview: string | null;
   onOpenCamera: () => void;
   onPickImage: () => void;
@@ -39,6 +43,8 @@ export function ProductFormPanel({
   categories,
   categoryChoice,
   onCategoryChosen,
+  onCreateCategory,
+  onArchive,
   preview,
   onOpenCamera,
   onPickImage,
@@ -47,6 +53,16 @@ export function ProductFormPanel({
 }: ProductFormPanelProps) {
   const offset = useSlideIn(true);
   const [isCategoryFocus, setIsCategoryFocus] = useState(false);
+  const [newCategory, setNewCategory] = useState('');
+  const [isCreating, setIsCreating] = useState(false);
+  const canCreate = newCategory.trim() !== '' && !isCreating;
+  const createCategory = async () => {
+    if (!canCreate) return;
+    setIsCreating(true);
+    const isCreated = await onCreateCategory(newCategory.trim());
+    setIsCreating(false);
+    if (isCreated) setNewCategory('');
+  };
   const previewUri = pictureUrl(preview);
   const chosenCategory = categories.find((category) => category.id === categoryChoice) ?? null;
 
@@ -136,6 +152,27 @@ export function ProductFormPanel({
           placeholderStyle={styles.placeholder}
           accessibilityLabel="Kategori"
         />
+        <View style={styles.row}>
+          <TextInput
+            value={newCategory}
+            onChangeText={setNewCategory}
+            placeholder="Atau ketik kategori baru"
+            placeholderTextColor={colors.grey}
+            accessibilityLabel="Kategori baru"
+            style={[styles.input, styles.grow]}
+            onSubmitEditing={() => void createCategory()}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Buat kategori"
+            accessibilityState={{ disabled: !canCreate }}
+            disabled={!canCreate}
+            onPress={() => void createCategory()}
+            style={[styles.createButton, !canCreate && styles.dimmed]}
+          >
+            <Text style={styles.createText}>Buat</Text>
+          </Pressable>
+        </View>
 
         {previewUri ? (
           <Image source={{ uri: previewUri }} style={styles.preview} accessibilityLabel="Pratinjau gambar" />
@@ -162,6 +199,11 @@ export function ProductFormPanel({
         <Pressable accessibilityRole="button" onPress={onSave} style={styles.save}>
           <Text style={styles.saveText}>{isEdit ? 'Update Produk' : 'Tambah Produk'}</Text>
         </Pressable>
+        {isEdit && onArchive ? (
+          <Pressable accessibilityRole="button" onPress={onArchive} style={styles.archive}>
+            <Text style={styles.archiveText}>Arsipkan Produk</Text>
+          </Pressable>
+        ) : null}
       </ScrollView>
     </Animated.View>
   );
@@ -225,4 +267,22 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   saveText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+  createButton: {
+    height: 44,
+    paddingHorizontal: 14,
+    borderRadius: 8,
+    backgroundColor: colors.textDark,
+    justifyContent: 'center',
+  },
+  createText: { color: colors.white, fontWeight: 'bold' },
+  dimmed: { opacity: 0.5 },
+  archive: {
+    marginTop: 10,
+    borderWidth: 1,
+    borderColor: colors.red,
+    borderRadius: 8,
+    paddingVertical: 10,
+    alignItems: 'center',
+  },
+  archiveText: { color: colors.red, fontWeight: 'bold' },
 });

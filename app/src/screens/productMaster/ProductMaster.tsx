@@ -1,5 +1,5 @@
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { open } from '@/navigation/navigation';
 import { localFileSize } from '@/net/localFile';
@@ -9,11 +9,14 @@ import { cropCameraShot, pickLibraryPicture, shrinkPicture } from '@/platform/pi
 import { PermissionGate } from '@/screens/common/PermissionGate';
 import { BarcodeContext } from '@/services/BarcodeProvider';
 import { useCategories } from '@/services/masterProduct/CategoriesProvider';
+import { inCategory } from '@/services/masterProduct/categoryFilter';
+import { exportCatalogue } from '@/services/masterProduct/exportCatalogue';
 import { useMasterProduct } from '@/services/masterProduct/MasterProductProvider';
 import { filterMasterProducts } from '@/services/masterProduct/masterProductRules';
 import { type MasterProduct, type PicturePart } from '@/services/masterProduct/types';
 import { colors } from '@/theme/colors';
 import { CameraTools } from '@/ui/CameraTools';
+import { CategoryChips } from '@/ui/CategoryChips';
 import { LoadingPage } from '@/ui/LoadingPage';
 import { ProductGrid } from '@/ui/ProductGrid';
 import { SearchFilter } from '@/ui/SearchFilter';
@@ -37,8 +40,22 @@ const photoName = () => `photo_${Date.now()}.jpg`;
 
 /** The owner's catalogue: a searchable grid and the panel that adds or edits a product. */
 export function ProductMaster() {
-  const { products, loading, loadError, fetchProducts, createProduct, updateProduct } = useMasterProduct();
-  const { categories, getAllCategories } = useCategories();
+  const {
+    products,
+    loading,
+    loadError,
+    fetchProducts,
+    createProduct,
+    updateProduct,
+    archived,
+    fetchArchived,
+    archiveProduct,
+    restoreProduct,
+  } = useMasterProduct();
+  const { categories, getAllCategories, addCategory } = useCategories();
+  const [categoryFilter, setCategoryFilter] = useState<number | null>(null);
+  const [isArchiveShown, setIsArchiveShown] = useState(false);
+  const [isExporting, setIsExporting] = useState(false);
   const { barcode: barcodeSlot, setBarcode } = useContext(BarcodeContext);
   const { playBeep } = useScanBeep();
 
@@ -54,7 +71,11 @@ export function ProductMaster() {
   const [search, setSearch] = useState('');
   const [refreshCounter, setRefreshCounter] = useState(0);
 
-  const shown = useSearchResults(products, search, filterMasterProducts);
+  const inChoice = useMemo(
+    () => inCategory(products, categoryFilter, (p) => p.category_id, categories),
+    [products, categoryFilter, categories],
+  );
+  const shown = useSearchResults(inChoice, search, filterMasterProducts);
 
   useEffect(() => {
     setBarcode('');
@@ -116,6 +137,60 @@ export function ProductMaster() {
     setIsFormOpen(false);
   };
 
+  // a typed name that is already a category (whatever its case) chooses that one
+  const createCategory = async (name: string): Promise<boolean> => {
+    const existing = categories.find((category) => category.name.toLowerCase() === name.toLowerCase());
+    const category = existing ?? (await addCategory({ name }));
+    if (!category) return false;
+    setCategoryChoice(category.id);
+    changeForm({ category_id: String(category.id) });
+    return true;
+  };
+
+  const finishArchive = () => {
+    setIsFormOpen(false);
+    setIsEdit(false);
+    setForm(EMPTY_FORM);
+    setPreview(null);
+    setPicture(null);
+    void fetchProducts();
+  };
+
+  // the server archives at once a product no branch holds; with stock it asks, and so do we
+  const archive = async () => {
+    const id = form.id;
+    if (id === undefined) return;
+    const outcome = await archiveProduct(id, false);
+    if (outcome.status === 'archived') finishArchive();
+    if (outcome.status !== 'ask') return;
+    showAlert('Arsipkan Produk', outcome.message, [
+      { text: 'Batal', style: 'cancel' },
+      {
+        text: 'Arsipkan',
+        style: 'destructive',
+        onPress: () => {
+          void archiveProduct(id, true).then((confirmed) => {
+            if (confirmed.status === 'archived') finishArchive();
+          });
+        },
+      },
+    ]);
+  };
+
+  const toggleArchive = () => {
+    setIsArchiveShown((isShown) => {
+      if (!isShown) void fetchArchived();
+      else void fetchProducts();
+      return !isShown;
+    });
+  };
+
+  const runExport = async () => {
+    setIsExporting(true);
+    await exportCatalogue();
+    setIsExporting(false);
+  };
+
   // runs one picture's processing; the save waits on it, and a later picture takes its place
   const processPicture = (work: () => Promise<PicturePart | null>) => {
     const running = work()
@@ -172,6 +247,41 @@ export function ProductMaster() {
 
   if (loading) return <LoadingPage />;
 
+  if (isArchiveShown) {
+    return (
+      <View style={styles.container}>
+        <Text style={styles.archiveTitle}>Produk Diarsipkan</Text>
+        <FlatList
+          style={styles.list}
+          data={archived}
+          keyExtractor={(item) => String(item.id)}
+          ListEmptyComponent={<Text style={styles.archiveEmpty}>Belum ada produk yang diarsipkan</Text>}
+          renderItem={({ item }) => (
+            <View style={styles.archivedRow}>
+              <View style={styles.archivedText}>
+                <Text style={styles.archivedName}>{item.product_name}</Text>
+                {item.sku ? <Text style={styles.archivedSku}>SKU: {item.sku}</Text> : null}
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Pulihkan ${item.product_name}`}
+                onPress={() => void restoreProduct(item.id)}
+                style={styles.restore}
+              >
+                <Text style={styles.actionText}>Pulihkan</Text>
+              </Pressable>
+            </View>
+          )}
+        />
+        <View style={styles.actions}>
+          <Pressable accessibilityRole="button" onPress={toggleArchive} style={styles.action}>
+            <Text style={styles.actionText}>Kembali ke Master Produk</Text>
+          </Pressable>
+        </View>
+      </View>
+    );
+  }
+
   return (
     <View style={styles.container}>
       <SearchFilter
@@ -180,6 +290,7 @@ export function ProductMaster() {
         placeholder="Produk/Stok/SKU/Barcode"
         onBarcodeFilter={scanned}
       />
+      <CategoryChips categories={categories} chosen={categoryFilter} onChoose={setCategoryFilter} />
       {shown.length > 0 ? (
         <ProductGrid
           data={shown}
@@ -206,6 +317,8 @@ export function ProductMaster() {
             setCategoryChoice(id);
             changeForm({ category_id: String(id) });
           }}
+          onCreateCategory={createCategory}
+          onArchive={() => void archive()}
           preview={preview}
           onOpenCamera={() => setIsCameraOpen(true)}
           onPickImage={() => void pickImage()}
@@ -233,6 +346,28 @@ export function ProductMaster() {
           </PermissionGate>
         </View>
       )}
+      {isFormOpen ? null : (
+        <PermissionGate permission="master_product_manage">
+          <View style={[styles.actions, styles.secondRow]}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: isExporting }}
+              disabled={isExporting}
+              onPress={() => void runExport()}
+              style={[styles.action, styles.outline]}
+            >
+              <Text style={styles.outlineText}>{isExporting ? 'Mengekspor...' : 'Export Produk'}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              onPress={toggleArchive}
+              style={[styles.action, styles.outline]}
+            >
+              <Text style={styles.outlineText}>Arsip Produk</Text>
+            </Pressable>
+          </View>
+        </PermissionGate>
+      )}
       <Modal visible={isCameraOpen} animationType="slide" onRequestClose={() => setIsCameraOpen(false)}>
         {isCameraOpen ? (
           <CameraTools onCapture={handleCapture} onClose={() => setIsCameraOpen(false)} />
@@ -257,4 +392,23 @@ const styles = StyleSheet.create({
   importAction: { backgroundColor: colors.textDark },
   actionText: { color: colors.white, fontWeight: 'bold' },
   notAllowed: { flex: 1, textAlign: 'center', color: colors.grey },
+  secondRow: { paddingTop: 0 },
+  outline: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.orange },
+  outlineText: { color: colors.orange, fontWeight: 'bold' },
+  archiveTitle: { fontSize: 16, fontWeight: 'bold', color: colors.textDark, padding: 12 },
+  archiveEmpty: { textAlign: 'center', color: colors.grey, margin: 24 },
+  archivedRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 12,
+    marginBottom: 8,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+  },
+  archivedText: { flex: 1, minWidth: 0 },
+  archivedName: { fontSize: 15, fontWeight: 'bold', color: colors.textDark },
+  archivedSku: { fontSize: 12, color: colors.grey },
+  restore: { backgroundColor: colors.orange, borderRadius: 8, paddingHorizontal: 14, paddingVertical: 8 },
 });

@@ -6,18 +6,22 @@ export type ImportRow = Record<string, unknown>;
 export const SAMPLE_FILE_NAME = 'contoh_import_produk.xlsx';
 export const SAMPLE_SHEET_NAME = 'Produk';
 
+/** The sample's columns: the two the import needs, then the optional ones it reads. */
+export const SAMPLE_HEADER = ['nama', 'harga', 'modal', 'sku', 'barcode', 'kategori'] as const;
+
+// barcodes are text, so a code keeps every digit whatever the spreadsheet program does with numbers
 export const SAMPLE_ROWS: readonly ImportRow[] = [
-  ['Produk A', 10000, 7000, 'SKU001'],
-  ['Produk B', 15000, 10000, 'SKU002'],
-  ['Produk C', 20000, 14000, 'SKU003'],
-  ['Produk D', 25000, 17000, 'SKU004'],
-  ['Produk E', 30000, 21000, 'SKU005'],
-  ['Produk F', 35000, 25000, 'SKU006'],
-  ['Produk G', 40000, 29000, 'SKU007'],
-  ['Produk H', 45000, 33000, 'SKU008'],
-  ['Produk I', 50000, 37000, 'SKU009'],
-  ['Produk J', 55000, 41000, 'SKU010'],
-].map(([nama, harga, modal, sku]) => ({ nama, harga, modal, sku }));
+  ['Produk A', 10000, 7000, 'SKU001', '8990000000013', 'Makanan'],
+  ['Produk B', 15000, 10000, 'SKU002', '8990000000020', 'Makanan'],
+  ['Produk C', 20000, 14000, 'SKU003', '8990000000037', 'Minuman'],
+  ['Produk D', 25000, 17000, 'SKU004', '8990000000044', 'Minuman'],
+  ['Produk E', 30000, 21000, 'SKU005', '8990000000051', 'Sembako'],
+  ['Produk F', 35000, 25000, 'SKU006', '8990000000068', 'Sembako'],
+  ['Produk G', 40000, 29000, 'SKU007', '8990000000075', 'Sembako'],
+  ['Produk H', 45000, 33000, 'SKU008', '8990000000082', 'Kebersihan'],
+  ['Produk I', 50000, 37000, 'SKU009', '8990000000099', 'Kebersihan'],
+  ['Produk J', 55000, 41000, 'SKU010', '8990000000105', 'Kebersihan'],
+].map(([nama, harga, modal, sku, barcode, kategori]) => ({ nama, harga, modal, sku, barcode, kategori }));
 
 /**
  * A header cell as the server reads it: a number as its digits, control characters as spaces,
@@ -82,7 +86,7 @@ export function previewCell(row: ImportRow, key: string): string {
 /** The sample workbook, Base64 XLSX: one sheet "Produk", names and SKUs as text, prices as numbers. */
 export async function sampleWorkbookBase64(): Promise<string> {
   const { utils, write } = await loadSpreadsheets();
-  const sheet = utils.json_to_sheet([...SAMPLE_ROWS], { header: ['nama', 'harga', 'modal', 'sku'] });
+  const sheet = utils.json_to_sheet([...SAMPLE_ROWS], { header: [...SAMPLE_HEADER] });
   const book = utils.book_new();
   utils.book_append_sheet(book, sheet, SAMPLE_SHEET_NAME);
   return write(book, { type: 'base64', bookType: 'xlsx' }) as string;

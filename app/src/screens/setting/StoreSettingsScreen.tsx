@@ -10,6 +10,7 @@ import { BusyButton } from '@/ui/BusyButton';
 import { formStyles, LabelledField } from '@/ui/LabelledField';
 
 import { PictureChoice } from './PictureChoice';
+import { ShiftSetting } from './ShiftSetting';
 
 const EMPTY: StoreSettings = { name: '', address: '', store_phone: '', caption: '' };
 
@@ -66,6 +67,7 @@ export function StoreSettingsScreen() {
         value={fields.caption}
         onChangeText={change('caption')}
       />
+      {user?.role === 'admin' ? <ShiftSetting /> : null}
       <BusyButton label="Simpan Pengaturan" isBusy={loading} onPress={save} />
     </ScrollView>
   );

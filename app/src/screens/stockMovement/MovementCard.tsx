@@ -22,7 +22,7 @@ export function MovementCard({
   note: string;
   user: string;
 }) {
-  const tone = isOutgoing(type) ? colors.red : colors.green;
+  const tone = isOutgoing(type, quantity) ? colors.red : colors.green;
   return (
     <View style={styles.card}>
       <View testID="movement-stripe" style={[styles.stripe, { backgroundColor: tone }]} />

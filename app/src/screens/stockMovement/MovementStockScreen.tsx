@@ -13,6 +13,7 @@ const FILTERS: { key: MovementFilter; label: string }[] = [
   { key: 'all', label: 'Semua' },
   { key: 'incoming', label: 'Masuk' },
   { key: 'outgoing', label: 'Keluar' },
+  { key: 'adjustment', label: 'Penyesuaian' },
 ];
 
 /** Every movement of the selected branch, newest first, with the in/out filter. */
@@ -77,10 +78,11 @@ export function MovementStockScreen() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.faintGrey },
-  filters: { flexDirection: 'row', gap: 8, padding: 12 },
+  filters: { flexDirection: 'row', gap: 6, padding: 10 },
   filter: {
-    flex: 1,
+    flexGrow: 1,
     paddingVertical: 8,
+    paddingHorizontal: 8,
     borderRadius: 20,
     alignItems: 'center',
     backgroundColor: colors.faintGrey,
@@ -88,7 +90,7 @@ const styles = StyleSheet.create({
     borderColor: colors.buttonGrey,
   },
   chosen: { backgroundColor: colors.orange, borderColor: colors.orange },
-  filterText: { color: colors.grey, fontWeight: 'bold' },
+  filterText: { color: colors.grey, fontWeight: 'bold', fontSize: 12 },
   chosenText: { color: colors.white },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: colors.grey, fontSize: 16, textAlign: 'center' },

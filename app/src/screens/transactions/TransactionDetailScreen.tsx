@@ -8,7 +8,7 @@ import { showToast } from '@/platform/toast';
 import { PrintBlueTooth } from '@/printing/PrintBlueTooth';
 import { buildReceiptInfo } from '@/printing/receipt';
 import { useAuth } from '@/services/auth/AuthProvider';
-import { toAmount, type TransactionDetail } from '@/services/transaction/transactionRecords';
+import { toAmount, toShopTimes, type TransactionDetail } from '@/services/transaction/transactionRecords';
 import { usePayment } from '@/services/transaction/usePayment';
 import { colors } from '@/theme/colors';
 import { formatAmount } from '@/ui/formatAmount';
@@ -42,7 +42,7 @@ function Row({ label, value, valueColor }: { label: string; value: string; value
 /** One recorded sale, and its receipt panel once it has loaded. */
 export function TransactionDetailScreen() {
   const { id } = useLocalSearchParams<{ id?: string }>();
-  const { getPaymentDetail, cancelPayment } = usePayment();
+  const { getPaymentDetail, cancelPayment, markFlagsSeen } = usePayment();
   const { user, role } = useAuth();
   const [detail, setDetail] = useState<TransactionDetail | null>(null);
 
@@ -90,6 +90,22 @@ export function TransactionDetailScreen() {
     );
   };
 
+  // the owner's mark that a flagged sale was looked at
+  const [marking, setMarking] = useState(false);
+  const markSeen = () => {
+    if (!detail || marking) return;
+    setMarking(true);
+    void markFlagsSeen(detail.payment.id).then((answer) => {
+      setMarking(false);
+      if (!answer.ok) {
+        showAlert('Gagal', answer.message);
+        return;
+      }
+      showToast('success', 'Transaksi ditandai sudah dicek.');
+      reload();
+    });
+  };
+
   const logo = pictureUrl(user?.store?.logo_image);
   const discount = detail ? discountOf(detail) : 0;
   const amount = (n: number | undefined) => (detail && n !== undefined ? formatAmount(n) : '');
@@ -126,6 +142,18 @@ export function TransactionDetailScreen() {
         <View style={styles.card}>
           <Text style={styles.cardTitle}>Perlu Dicek</Text>
           <SaleFlags flags={detail.payment.flags} />
+          {detail.payment.flags_seen_at ? (
+            <Text style={styles.seen}>Sudah dicek {toShopTimes(detail.payment.flags_seen_at).dateTime}</Text>
+          ) : role === 'admin' ? (
+            <Pressable
+              accessibilityRole="button"
+              style={styles.seenButton}
+              disabled={marking}
+              onPress={markSeen}
+            >
+              <Text style={styles.seenButtonText}>Tandai Sudah Dicek</Text>
+            </Pressable>
+          ) : null}
         </View>
       ) : null}
 
@@ -189,6 +217,16 @@ const styles = StyleSheet.create({
   line: { paddingVertical: 6, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.grey },
   lineName: { fontWeight: 'bold' },
   refunded: { color: colors.red },
+  seen: { marginTop: 8, color: colors.grey },
+  seenButton: {
+    alignSelf: 'flex-start',
+    marginTop: 10,
+    backgroundColor: colors.orange,
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  seenButtonText: { color: colors.white, fontWeight: 'bold' },
   voided: {
     alignSelf: 'flex-start',
     backgroundColor: colors.red,

@@ -102,7 +102,7 @@ export function TransactionHistoryScreen() {
           Rp {formatAmount(t.final_amount)}
         </Text>
         {t.is_voided ? <Text style={styles.voided}>Dibatalkan</Text> : null}
-        {t.flags.length > 0 ? <SaleFlags flags={t.flags} /> : null}
+        {t.flags.length > 0 ? <SaleFlags flags={t.flags} seen={t.flags_seen_at !== null} /> : null}
       </View>
     </Pressable>
   );

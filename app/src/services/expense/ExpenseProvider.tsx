@@ -69,8 +69,10 @@ export function ExpenseProvider({ children }: PropsWithChildren) {
         setTrigerredExpenses((n) => n + 1);
         showCustomModal('success', '', 'Berhasil Menambahkan Pengeluaran');
         return true;
-      } catch {
-        showCustomModal('error', '', 'Gagal menambahkan pengeluaran');
+      } catch (failure) {
+        // a refusal says why (no open shift, an amount that is none); anything else says only that
+        if (isRefusal(failure)) showCustomModal('error', 'Gagal menambahkan pengeluaran', failure.message);
+        else showCustomModal('error', '', 'Gagal menambahkan pengeluaran');
         return false;
       }
     },

@@ -9,7 +9,7 @@ import { useResultDialog } from '@/ui/useResultDialog';
 
 import { uploadImportWorkbook } from './importMasterDataExcel';
 import { type ProductFormPart, readMasterList } from './masterProductRules';
-import { type MasterProduct, type SaveOutcome } from './types';
+import { type ArchiveOutcome, type MasterProduct, type SaveOutcome } from './types';
 
 export type MasterProductService = {
   products: MasterProduct[];
@@ -22,6 +22,16 @@ export type MasterProductService = {
   createProduct: (parts: readonly ProductFormPart[]) => Promise<SaveOutcome>;
   updateProduct: (id: number, parts: readonly ProductFormPart[]) => Promise<SaveOutcome>;
   deleteProduct: (id: number) => Promise<void>;
+  /** the archived products, for the restore list; loaded by `fetchArchived` */
+  archived: MasterProduct[];
+  fetchArchived: () => Promise<void>;
+  /**
+   * Archives a product. Without `confirmStock` the server may answer that a branch still holds
+   * stock of it: the outcome then carries its question, and nothing was archived.
+   */
+  archiveProduct: (id: number, confirmStock: boolean) => Promise<ArchiveOutcome>;
+  /** Brings an archived product back; a refusal is shown in the service's dialog. */
+  restoreProduct: (id: number) => Promise<boolean>;
   /**
    * Uploads a product workbook for import; once the server has taken it, follows the import on
    * the notification service. A failed upload is shown in the service's dialog.
@@ -50,6 +60,11 @@ function saveFailureText(result: Extract<RequestResult, { ok: false }>): string 
   return SAVE_FAILURE.noResponse;
 }
 
+/** A list answer that did not hold a list is a refusal of its own. */
+function asFailure(result: RequestResult): Extract<RequestResult, { ok: false }> {
+  return result.ok ? { ...result, ok: false, reason: 'invalid-body' } : result;
+}
+
 /**
  * The owner's catalogue, independent of any branch. The list lives in memory and is replaced whole
  * by each load. A save the server refuses (or that gets no answer) is reported in the service's
@@ -61,6 +76,7 @@ export function MasterProductProvider({ children }: PropsWithChildren) {
   const [loadError, setLoadError] = useState<string | null>(null);
   const { showCustomModal, resultDialog } = useResultDialog();
   const { getNotifications, onImportEnded } = useNotification();
+  const [archived, setArchived] = useState<MasterProduct[]>([]);
 
   const fetchProducts = useCallback(async () => {
     setLoading(true);
@@ -133,6 +149,45 @@ export function MasterProductProvider({ children }: PropsWithChildren) {
     [showCustomModal],
   );
 
+  const fetchArchived = useCallback(async () => {
+    const result = await request('/master-products', { params: { archived: '1' } });
+    const list = result.ok ? readMasterList(result.body) : undefined;
+    // a refused or failed load shows no list rather than an old one
+    setArchived(list ?? []);
+    if (!list) showCustomModal('error', 'Arsip Produk', saveFailureText(asFailure(result)));
+  }, [showCustomModal]);
+
+  const archiveProduct = useCallback(
+    async (id: number, confirmStock: boolean): Promise<ArchiveOutcome> => {
+      const result = await request(`/master-products/${id}/archive`, {
+        method: 'POST',
+        body: confirmStock ? { confirm_stock: true } : {},
+      });
+      if (result.ok) {
+        setProducts((list) => list.filter((product) => product.id !== id));
+        return { status: 'archived' };
+      }
+      const message = saveFailureText(result);
+      if (result.reason === 'http' && result.status === 409) return { status: 'ask', message };
+      showCustomModal('error', 'Gagal Mengarsipkan Produk', message);
+      return { status: 'failed', message };
+    },
+    [showCustomModal],
+  );
+
+  const restoreProduct = useCallback(
+    async (id: number): Promise<boolean> => {
+      const result = await request(`/master-products/${id}/restore`, { method: 'POST' });
+      if (result.ok) {
+        setArchived((list) => list.filter((product) => product.id !== id));
+        return true;
+      }
+      showCustomModal('error', 'Gagal Memulihkan Produk', saveFailureText(result));
+      return false;
+    },
+    [showCustomModal],
+  );
+
   // the upload leaves `loading` alone: the product master grid stays usable beside it
   const importMasterDataExcel = useCallback(
     async (uri: string, name: string, file?: Blob) => {
@@ -152,9 +207,17 @@ export function MasterProductProvider({ children }: PropsWithChildren) {
       createProduct,
       updateProduct,
       deleteProduct,
+      archived,
+      fetchArchived,
+      archiveProduct,
+      restoreProduct,
       importMasterDataExcel,
     }),
     [
+      archived,
+      fetchArchived,
+      archiveProduct,
+      restoreProduct,
       products,
       loading,
       loadError,

@@ -14,7 +14,13 @@ export type MasterProduct = {
   image?: string | null;
   category_id?: number | null;
   category?: Category | null;
+  /** set while the product is archived */
+  archived_at?: string | null;
 };
+
+/** What an archive request came to: done, a question to ask first (stock is held), or refused. */
+export type ArchiveOutcome =
+  { status: 'archived' } | { status: 'ask'; message: string } | { status: 'failed'; message: string };
 
 /** The picture part of a product form: a local file (file://, content://, or blob: on the web). */
 export type PicturePart = { uri: string; type: 'image/jpeg'; name: string };

@@ -20,6 +20,8 @@ export type StoreProduct = {
   stock: number;
   /** units sold as the server counts them; the cache adds sales made since the last load */
   soldCount?: number;
+  /** at or below this the branch is running low ("Stok Menipis"); null or absent: no minimum */
+  min_stock?: number | null;
   master_product: StoreProductMaster;
   discounts?: Discount[];
 };

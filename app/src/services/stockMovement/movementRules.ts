@@ -4,18 +4,30 @@ import { isRecord } from '@/net/body';
 
 import { type MovementFilter, type ProductMovementRow, type StockMovement } from './types';
 
-/** "Semua" keeps every row; "Masuk" and "Keluar" only rows of exactly that type. */
+/** "Semua" keeps every row; "Masuk", "Keluar" and "Penyesuaian" only rows of exactly that type. */
 export function filterMovements<T extends { type: string }>(rows: readonly T[], filter: MovementFilter): T[] {
   if (filter === 'all') return [...rows];
   return rows.filter((row) => row.type === filter);
 }
 
-/** Only "outgoing" is stock out: any other type is shown as stock in, with the green stripe. */
-export const isOutgoing = (type: string) => type === 'outgoing';
+/** A stock count's correction: its quantity carries its sign (below zero: stock taken off). */
+export const isAdjustment = (type: string) => type === 'adjustment';
 
-/** "Keluar: 5 pcs" / "Masuk: 3 pcs": the quantity without its sign. */
+/**
+ * Stock out: an "outgoing" movement, or an adjustment that lowered the stock. Any other movement
+ * is shown as stock in, with the green stripe.
+ */
+export const isOutgoing = (type: string, quantity = 0) =>
+  type === 'outgoing' || (isAdjustment(type) && Number(quantity) < 0);
+
+/**
+ * "Keluar: 5 pcs" / "Masuk: 3 pcs": the quantity without its sign; an adjustment shows its sign,
+ * "Penyesuaian: -2 pcs".
+ */
 export function movementLine(movement: { type: string; quantity: number }): string {
-  return `${isOutgoing(movement.type) ? 'Keluar' : 'Masuk'}: ${Math.abs(Number(movement.quantity))} pcs`;
+  const quantity = Number(movement.quantity);
+  if (isAdjustment(movement.type)) return `Penyesuaian: ${quantity > 0 ? '+' : ''}${quantity} pcs`;
+  return `${isOutgoing(movement.type) ? 'Keluar' : 'Masuk'}: ${Math.abs(quantity)} pcs`;
 }
 
 /**

@@ -4,7 +4,7 @@ export type StockMovement = {
   product_name: string;
   /** shown as received */
   date: string;
-  /** "incoming" or "outgoing"; anything else is shown as incoming */
+  /** "incoming", "outgoing" or "adjustment" (a stock count, signed quantity); anything else is shown as incoming */
   type: string;
   quantity: number;
   /** the stock left after the movement */
@@ -29,4 +29,4 @@ export type ProductMovementRow = {
   [key: string]: unknown;
 };
 
-export type MovementFilter = 'all' | 'incoming' | 'outgoing';
+export type MovementFilter = 'all' | 'incoming' | 'outgoing' | 'adjustment';

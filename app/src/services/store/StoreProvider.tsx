@@ -25,7 +25,8 @@ export type StoreService = {
   getUserStore: () => Promise<void>;
   setSelectedStore: (storeId: number) => Promise<unknown>;
   addStore: (store: NewStore) => Promise<Store | null>;
-  updateStore: (storeId: number, changes: Partial<Omit<Store, 'id'>>) => Promise<void>;
+  /** resolves with null once saved, else with the reason to show (the server's own refusal) */
+  updateStore: (storeId: number, changes: Partial<Omit<Store, 'id'>>) => Promise<string | null>;
   deleteStore: (storeId: number) => Promise<void>;
 };
 
@@ -111,14 +112,24 @@ export function StoreProvider({ children }: PropsWithChildren) {
   // The list is changed through the state updater, not the list as it stood when the request left:
   // an addition that finished in between would otherwise be lost.
   const updateStore = useCallback(
-    async (storeId: number, changes: Partial<Omit<Store, 'id'>>) => {
+    async (storeId: number, changes: Partial<Omit<Store, 'id'>>): Promise<string | null> => {
+      let refusal: string | null = 'Gagal mengupdate toko';
       await run('Gagal mengupdate toko', async () => {
-        const { data } = await api.put(`/stores/${storeId}`, changes);
-        const updated = storeFromBody(data);
-        if (!updated) throw new Error('Gagal mengupdate toko');
-        setStoreList((current) => (current ?? []).map((entry) => (entry.id === storeId ? updated : entry)));
-        setUpdatedStatus('updated');
+        try {
+          const { data } = await api.put(`/stores/${storeId}`, changes);
+          const updated = storeFromBody(data);
+          if (!updated) throw new Error('Gagal mengupdate toko');
+          setStoreList((current) => (current ?? []).map((entry) => (entry.id === storeId ? updated : entry)));
+          // the selected branch's own record (its name on the dashboard) follows the change
+          setStore((current) => (current?.id === storeId ? updated : current));
+          setUpdatedStatus('updated');
+          refusal = null;
+        } catch (failure) {
+          if (isApiError(failure)) refusal = failure.message;
+          throw failure;
+        }
       });
+      return refusal;
     },
     [run],
   );

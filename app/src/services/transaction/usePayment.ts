@@ -28,7 +28,14 @@ export type PaymentApi = {
   getPaymentDetail: (id: number | string) => Promise<TransactionDetail | undefined>;
   createPayment: (body: SaleBody, options?: SaleRequestOptions) => Promise<SaleCreated | undefined>;
   cancelPayment: (id: number | string) => Promise<true | undefined>;
+  /** the owner marks a flagged sale as looked at; a refusal carries the server's message */
+  markFlagsSeen: (
+    id: number | string,
+  ) => Promise<{ ok: true; payment: PaymentRecord } | { ok: false; message: string }>;
 };
+
+/** What a request that got no answer tells the user. */
+const NO_ANSWER = 'Tidak ada respons dari server. Cek koneksi internet Anda.';
 
 /** sales per page of the history; a shorter page is the last */
 export const PAYMENT_PAGE_SIZE = 50;
@@ -196,6 +203,15 @@ export function usePayment(): PaymentApi {
     [run],
   );
 
+  const markFlagsSeen = useCallback<PaymentApi['markFlagsSeen']>(async (id) => {
+    const token = await getAccessToken().catch(() => null);
+    if (!token) return { ok: false, message: 'Token not found, please login again.' };
+    const result = await request(`/payments/${id}/flags-seen`, { method: 'PUT', token });
+    if (result.ok && matches(saleCreatedSchema, result.body)) return { ok: true, payment: result.body.data };
+    const refusal = !result.ok && result.reason === 'http' ? readBodyText(result.body, 'message') : '';
+    return { ok: false, message: refusal || NO_ANSWER };
+  }, []);
+
   return useMemo(
     () => ({
       payments,
@@ -207,6 +223,7 @@ export function usePayment(): PaymentApi {
       getPaymentDetail,
       createPayment,
       cancelPayment,
+      markFlagsSeen,
     }),
     [
       payments,
@@ -218,6 +235,7 @@ export function usePayment(): PaymentApi {
       getPaymentDetail,
       createPayment,
       cancelPayment,
+      markFlagsSeen,
     ],
   );
 }

@@ -7,6 +7,8 @@ export const CATEGORY_MESSAGES = {
   nameRequired: 'Nama kategori wajib diisi.',
   notFound: 'Kategori tidak ditemukan.',
   deleted: 'Kategori berhasil dihapus.',
+  inUse: (count: number) =>
+    `Kategori tidak dapat dihapus karena masih dipakai oleh ${count} produk. Pindahkan produknya ke kategori lain terlebih dahulu.`,
 } as const;
 
 export { type CategoryRecord, categoryRecordSchema };
@@ -63,12 +65,29 @@ export async function renameCategory(
   return toRecord(row);
 }
 
-/** Deletes a category; its products stay, without a category. */
+/**
+ * Deletes a category that no product uses; archived products count as users (they come back with
+ * their category), products taken out for good do not. 409 with how many use it otherwise.
+ */
 export async function deleteCategory(db: Db, tenantId: number, id: number): Promise<void> {
-  const result = await db
-    .deleteFrom('categories')
-    .where('id', '=', id)
-    .where('tenant_id', '=', tenantId)
-    .executeTakeFirst();
-  if (result.numDeletedRows === 0n) throw httpError(404, CATEGORY_MESSAGES.notFound);
+  await db.transaction().execute(async (trx) => {
+    const category = await trx
+      .selectFrom('categories')
+      .select('id')
+      .where('id', '=', id)
+      .where('tenant_id', '=', tenantId)
+      // a product saved into it meanwhile waits for this lock's end, or finds the category gone
+      .forUpdate()
+      .executeTakeFirst();
+    if (!category) throw httpError(404, CATEGORY_MESSAGES.notFound);
+    const { count } = await trx
+      .selectFrom('master_products')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('tenant_id', '=', tenantId)
+      .where('category_id', '=', id)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirstOrThrow();
+    if (Number(count) > 0) throw httpError(409, CATEGORY_MESSAGES.inUse(Number(count)));
+    await trx.deleteFrom('categories').where('id', '=', id).execute();
+  });
 }

@@ -1,10 +1,12 @@
 import { type Cents, formatCents, MAX_CENTS, parseCents } from '@kasir-selvaro/contract/money';
+import { sql } from 'kysely';
 
 import { type Db } from '../../db/database.js';
 import { rowsThroughJson } from '../../db/jsonRows.js';
 import { httpError, isUniqueViolation } from '../../errors.js';
 import { isJpeg, MAX_PICTURE_BYTES, removePicture, storePicture } from './pictures.js';
 import {
+  type CatalogueView,
   findMasterProduct,
   masterProductDates,
   type MasterProductRecord,
@@ -29,6 +31,11 @@ export const PRODUCT_MESSAGES = {
   created: 'Produk berhasil ditambahkan.',
   updated: 'Produk berhasil diperbarui.',
   deleted: 'Produk berhasil dihapus.',
+  archived: 'Produk berhasil diarsipkan.',
+  minStockSaved: 'Stok minimum berhasil disimpan.',
+  restored: 'Produk berhasil dipulihkan.',
+  archiveWithStock: (units: number) =>
+    `Produk ini masih memiliki stok ${units.toLocaleString('id-ID')} unit di cabang. Tetap arsipkan?`,
 } as const;
 
 /** The text fields of the product form as they arrived; a field that was not sent is undefined. */
@@ -135,8 +142,12 @@ async function guardBarcode<T>(write: () => Promise<T>): Promise<T> {
   }
 }
 
-export async function listMasterProducts(db: Db, tenantId: number): Promise<MasterProductRecord[]> {
-  const query = selectMasterProductsForJson(db, tenantId);
+export async function listMasterProducts(
+  db: Db,
+  tenantId: number,
+  view: CatalogueView = 'active',
+): Promise<MasterProductRecord[]> {
+  const query = selectMasterProductsForJson(db, tenantId, view);
   const rows = await rowsThroughJson(db, query, ['product_name', 'id'], masterProductDates);
   return rows.map(toMasterProductRecord);
 }
@@ -266,4 +277,129 @@ export async function deleteMasterProduct(db: Db, tenantId: number, id: number):
       )
       .execute();
   });
+}
+
+/** The stock every branch holds of a master product, added up; answers why an archive must ask. */
+async function stockInBranches(db: Db, tenantId: number, id: number): Promise<number> {
+  const row = await db
+    .selectFrom('store_products')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('stock'), eb.val(0)).as('units'))
+    .where('tenant_id', '=', tenantId)
+    .where('master_product_id', '=', id)
+    .executeTakeFirstOrThrow();
+  return Number(row.units);
+}
+
+export type ArchiveOutcome =
+  { archived: true; record: MasterProductRecord } | { archived: false; stock: number };
+
+/**
+ * Archives a master product: it leaves the catalogue's and the branches' lists (so the cashier's
+ * grid) and keeps its rows, its barcode and its discounts for a restore; sales, movements and
+ * reports still name it. A product some branch still holds stock of is archived only when the
+ * caller has confirmed that (`confirmStock`); otherwise the answer says how much stock there is.
+ */
+export async function archiveMasterProduct(
+  db: Db,
+  tenantId: number,
+  id: number,
+  confirmStock: boolean,
+): Promise<ArchiveOutcome> {
+  const existing = await findMasterProduct(db, tenantId, id, 'any');
+  if (!existing) throw httpError(404, PRODUCT_MESSAGES.notFound);
+  if (existing.archived_at !== null) return { archived: true, record: existing };
+  const stock = await stockInBranches(db, tenantId, id);
+  if (stock > 0 && !confirmStock) return { archived: false, stock };
+  await db
+    .updateTable('master_products')
+    .set({ archived_at: new Date(), updated_at: new Date() })
+    .where('id', '=', id)
+    .where('tenant_id', '=', tenantId)
+    .where('deleted_at', 'is', null)
+    .where('archived_at', 'is', null)
+    .execute();
+  const record = await findMasterProduct(db, tenantId, id, 'any');
+  if (!record) throw httpError(404, PRODUCT_MESSAGES.notFound);
+  return { archived: true, record };
+}
+
+/** Brings an archived master product back into the lists, with its stock as the branches hold it. */
+export async function restoreMasterProduct(
+  db: Db,
+  tenantId: number,
+  id: number,
+): Promise<MasterProductRecord> {
+  await db
+    .updateTable('master_products')
+    .set({ archived_at: null, updated_at: new Date() })
+    .where('id', '=', id)
+    .where('tenant_id', '=', tenantId)
+    .where('deleted_at', 'is', null)
+    .execute();
+  const record = await findMasterProduct(db, tenantId, id, 'any');
+  if (!record) throw httpError(404, PRODUCT_MESSAGES.notFound);
+  return record;
+}
+
+/** One product of the catalogue export: the import's own columns, then each branch's stock. */
+export interface CatalogueExportRow {
+  product_name: string;
+  selling_price: string;
+  cost_price: string;
+  sku: string | null;
+  barcode: string | null;
+  category: string | null;
+  /** in the order of `stores` */
+  stocks: number[];
+}
+
+/**
+ * The catalogue as the spreadsheet export writes it: products in use by name, and for each the
+ * stock of every branch of the tenant (the branches by id). Two queries, whatever the size.
+ */
+export async function catalogueExport(
+  db: Db,
+  tenantId: number,
+): Promise<{ stores: { id: number; name: string }[]; products: CatalogueExportRow[] }> {
+  const stores = await db
+    .selectFrom('stores')
+    .select(['id', 'name'])
+    .where('tenant_id', '=', tenantId)
+    .where('deleted_at', 'is', null)
+    .orderBy('id')
+    .execute();
+  const storeIds = stores.map((store) => store.id);
+  const query = db
+    .selectFrom('master_products as mp')
+    .leftJoin('categories as c', (join) => join.onRef('c.id', '=', 'mp.category_id'))
+    .select((eb) => [
+      'mp.id',
+      'mp.product_name',
+      sql<string>`mp.selling_price::text`.as('selling_price'),
+      sql<string>`mp.cost_price::text`.as('cost_price'),
+      'mp.sku',
+      'mp.barcode',
+      'c.name as category',
+      eb
+        .selectFrom('store_products as sp')
+        .select(sql<Record<string, number> | null>`json_object_agg(sp.store_id, sp.stock)`.as('stocks'))
+        .whereRef('sp.master_product_id', '=', 'mp.id')
+        .as('stocks'),
+    ])
+    .where('mp.tenant_id', '=', tenantId)
+    .where('mp.deleted_at', 'is', null)
+    .where('mp.archived_at', 'is', null);
+  const rows = await rowsThroughJson(db, query, ['product_name', 'id'], []);
+  return {
+    stores,
+    products: rows.map((row) => ({
+      product_name: row.product_name,
+      selling_price: row.selling_price,
+      cost_price: row.cost_price,
+      sku: row.sku,
+      barcode: row.barcode,
+      category: row.category,
+      stocks: storeIds.map((storeId) => row.stocks?.[String(storeId)] ?? 0),
+    })),
+  };
 }

@@ -40,6 +40,7 @@ export const masterProductColumns = [
   'mp.category_id',
   'mp.created_at',
   'mp.updated_at',
+  'mp.archived_at',
   'c.name as category_name',
 ] as const;
 
@@ -56,23 +57,29 @@ export const masterProductJsonColumns = [
 /** The timestamp columns of the master product columns, for `rowsThroughJson`. */
 export const masterProductDates = ['created_at', 'updated_at'] as const;
 
+/** Which master products a catalogue read takes: the live ones, the archived ones, or both. */
+export type CatalogueView = 'active' | 'archived' | 'any';
+
 /** Master products of a tenant that are not deleted, joined to their category; no columns yet. */
-function fromMasterProducts(db: Executor, tenantId: number) {
-  return db
+function fromMasterProducts(db: Executor, tenantId: number, view: CatalogueView) {
+  const query = db
     .selectFrom('master_products as mp')
     .leftJoin('categories as c', (join) => join.onRef('c.id', '=', 'mp.category_id'))
     .where('mp.tenant_id', '=', tenantId)
     .where('mp.deleted_at', 'is', null);
+  if (view === 'active') return query.where('mp.archived_at', 'is', null);
+  if (view === 'archived') return query.where('mp.archived_at', 'is not', null);
+  return query;
 }
 
 /** Master products of a tenant that are not deleted, with their category. */
-export function selectMasterProducts(db: Executor, tenantId: number) {
-  return fromMasterProducts(db, tenantId).select(masterProductColumns);
+export function selectMasterProducts(db: Executor, tenantId: number, view: CatalogueView = 'active') {
+  return fromMasterProducts(db, tenantId, view).select(masterProductColumns);
 }
 
 /** `selectMasterProducts` with the columns of a list that comes through JSON. */
-export function selectMasterProductsForJson(db: Executor, tenantId: number) {
-  return fromMasterProducts(db, tenantId).select(masterProductJsonColumns);
+export function selectMasterProductsForJson(db: Executor, tenantId: number, view: CatalogueView = 'active') {
+  return fromMasterProducts(db, tenantId, view).select(masterProductJsonColumns);
 }
 
 type MasterRow = Awaited<ReturnType<ReturnType<typeof selectMasterProducts>['executeTakeFirstOrThrow']>>;
@@ -94,6 +101,8 @@ export function toMasterProductRecord(row: MasterRow): MasterProductRecord {
         : null,
     created_at: row.created_at.toISOString(),
     updated_at: row.updated_at.toISOString(),
+    // a list read through JSON carries the time as text, a plain read as a Date
+    archived_at: row.archived_at === null ? null : new Date(row.archived_at).toISOString(),
   };
 }
 
@@ -101,8 +110,9 @@ export async function findMasterProduct(
   db: Executor,
   tenantId: number,
   id: number,
+  view: CatalogueView = 'active',
 ): Promise<MasterProductRecord | undefined> {
-  const row = await selectMasterProducts(db, tenantId).where('mp.id', '=', id).executeTakeFirst();
+  const row = await selectMasterProducts(db, tenantId, view).where('mp.id', '=', id).executeTakeFirst();
   return row ? toMasterProductRecord(row) : undefined;
 }
 
@@ -117,13 +127,15 @@ function selectStoreProducts(db: Executor, tenantId: number, storeId: number) {
       'sp.master_product_id',
       'sp.stock',
       'sp.sold_count',
+      'sp.min_stock',
       'sp.created_at as sp_created_at',
       'sp.updated_at as sp_updated_at',
       ...masterProductJsonColumns,
     ])
     .where('sp.tenant_id', '=', tenantId)
     .where('sp.store_id', '=', storeId)
-    .where('mp.deleted_at', 'is', null);
+    .where('mp.deleted_at', 'is', null)
+    .where('mp.archived_at', 'is', null);
 }
 
 type StoreProductRow = Awaited<ReturnType<ReturnType<typeof selectStoreProducts>['executeTakeFirstOrThrow']>>;
@@ -135,6 +147,7 @@ function toStoreProductRecord(row: StoreProductRow, discounts: DiscountRecord[])
     master_product_id: row.master_product_id,
     stock: row.stock,
     soldCount: row.sold_count,
+    min_stock: row.min_stock,
     master_product: toMasterProductRecord(row),
     discounts,
     created_at: row.sp_created_at.toISOString(),

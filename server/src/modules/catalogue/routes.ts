@@ -16,12 +16,15 @@ import {
 } from './categories.js';
 import { ListVersions } from './listVersions.js';
 import {
+  archiveMasterProduct,
+  catalogueExport,
   createMasterProduct,
   deleteMasterProduct,
   listMasterProducts,
   type PictureUpload,
   PRODUCT_MESSAGES,
   type ProductForm,
+  restoreMasterProduct,
   updateMasterProduct,
 } from './masterProducts.js';
 import { MAX_PICTURE_BYTES } from './pictures.js';
@@ -32,6 +35,7 @@ import {
   storeProductDetailSchema,
   storeProductRecordSchema,
 } from './records.js';
+import { setMinimumStock } from './storeProducts.js';
 
 const savedProductSchema = {
   type: 'object',
@@ -114,7 +118,7 @@ async function readProductRequest(
 }
 
 // The store products are read with a code of a screen that shows them (product list, cashier
-// screen, report, transfer form, stock flow, discounts); their purchase prices only with the
+// screen, report, transfer form, stock flow, discounts, stock count); their purchase prices only with the
 // catalogue's or the report's (plugins/costs.ts). The detail belongs to the product list's detail
 // screen and to the catalogue.
 const STORE_PRODUCT_READERS = [
@@ -127,6 +131,7 @@ const STORE_PRODUCT_READERS = [
   'view_discounts',
   'discount_manage',
   'master_product_manage',
+  'stock_adjust',
 ] as const;
 const PRODUCT_DETAIL_READERS = ['product_list_access', 'master_product_manage'] as const;
 
@@ -144,12 +149,18 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
     tenantId: request.user.tenantId,
   });
 
-  // 200 { data, last_page, current_page, total }: the whole catalogue on one page
+  // 200 { data, last_page, current_page, total }: the whole catalogue on one page; `archived=1`
+  // gives the archived products instead (the catalogue manager's restore list)
   r.get(
     '/master-products',
     {
       preHandler: [app.requirePermission('product_list_access')],
       schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { archived: { type: 'string', enum: ['0', '1'] } },
+        } as const,
         response: {
           200: {
             type: 'object',
@@ -165,10 +176,109 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
         },
       },
     },
-    async (request) => {
-      const data = await listMasterProducts(app.db, request.user.tenantId);
+    async (request, reply) => {
+      const archived = request.query.archived === '1';
+      // the archived ones are for the catalogue manager's restore list only
+      if (archived) await manage(request, reply);
+      const data = await listMasterProducts(app.db, request.user.tenantId, archived ? 'archived' : 'active');
       return { data, last_page: 1, current_page: 1, total: data.length };
     },
+  );
+
+  // 200 { stores, products }: the catalogue in use with each branch's stock, for the spreadsheet
+  r.get(
+    '/master-products/export',
+    {
+      preHandler: [manage],
+      schema: {
+        response: {
+          200: {
+            type: 'object',
+            required: ['stores', 'products'],
+            additionalProperties: false,
+            properties: {
+              stores: {
+                type: 'array',
+                items: {
+                  type: 'object',
+                  required: ['id', 'name'],
+                  additionalProperties: false,
+                  properties: { id: { type: 'integer' }, name: { type: 'string' } },
+                },
+              },
+              products: {
+                type: 'array',
+                items: {
+                  type: 'object',
+                  required: [
+                    'product_name',
+                    'selling_price',
+                    'cost_price',
+                    'sku',
+                    'barcode',
+                    'category',
+                    'stocks',
+                  ],
+                  additionalProperties: false,
+                  properties: {
+                    product_name: { type: 'string' },
+                    selling_price: { type: 'string' },
+                    cost_price: { type: 'string' },
+                    sku: { type: ['string', 'null'] },
+                    barcode: { type: ['string', 'null'] },
+                    category: { type: ['string', 'null'] },
+                    stocks: { type: 'array', items: { type: 'integer' } },
+                  },
+                },
+              },
+            },
+          },
+          ...errorResponses,
+        },
+      },
+    },
+    async (request) => catalogueExport(app.db, request.user.tenantId),
+  );
+
+  // 200 { message, data }; 409 { message } asking first when a branch still holds stock of it
+  // (sent again with confirm_stock: true, it is archived)
+  r.post(
+    '/master-products/:id/archive',
+    {
+      preHandler: [manage],
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { confirm_stock: { type: 'boolean' } },
+        } as const,
+        response: { 200: savedProductSchema, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const outcome = await archiveMasterProduct(
+        app.db,
+        request.user.tenantId,
+        request.params.id,
+        request.body?.confirm_stock === true,
+      );
+      if (!outcome.archived) throw httpError(409, PRODUCT_MESSAGES.archiveWithStock(outcome.stock));
+      return { message: PRODUCT_MESSAGES.archived, data: outcome.record };
+    },
+  );
+
+  // 200 { message, data }
+  r.post(
+    '/master-products/:id/restore',
+    {
+      preHandler: [manage],
+      schema: { params: idParams, response: { 200: savedProductSchema, ...errorResponses } },
+    },
+    async (request) => ({
+      message: PRODUCT_MESSAGES.restored,
+      data: await restoreMasterProduct(app.db, request.user.tenantId, request.params.id),
+    }),
   );
 
   // multipart; 201 { message, data: master product }
@@ -319,6 +429,41 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
       const storeId = requireSelectedStore(request);
       const list = await listStoreProducts(app.db, request.user.tenantId, storeId, requestShopDate(request));
       return listVersions.answer(`${request.user.tenantId}:${storeId}`, list, request.query.since);
+    },
+  );
+
+  // 200 { message, min_stock }: the selected store's minimum stock of one of its products
+  r.put(
+    '/products/:id/min-stock',
+    {
+      preHandler: [manage],
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['min_stock'],
+          additionalProperties: false,
+          properties: { min_stock: { type: ['integer', 'null'], minimum: 0, maximum: 1_000_000_000 } },
+        } as const,
+        response: {
+          200: {
+            type: 'object',
+            required: ['message', 'min_stock'],
+            additionalProperties: false,
+            properties: { message: { type: 'string' }, min_stock: { type: ['integer', 'null'] } },
+          },
+          ...errorResponses,
+        },
+      },
+    },
+    async (request) => {
+      const minStock = await setMinimumStock(
+        app.db,
+        { tenantId: request.user.tenantId, storeId: requireSelectedStore(request) },
+        request.params.id,
+        request.body.min_stock,
+      );
+      return { message: PRODUCT_MESSAGES.minStockSaved, min_stock: minStock };
     },
   );
 

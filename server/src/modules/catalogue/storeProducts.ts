@@ -1,4 +1,5 @@
 import { type Db } from '../../db/database.js';
+import { httpError } from '../../errors.js';
 
 // A store product is one master product as stocked by one store. There is one for every pair, made
 // when either side is made, with stock 0; the sales, receipts and transfers of a store all work on
@@ -68,4 +69,30 @@ export async function storeProductOf(
   const made = await find();
   if (!made) throw new Error(`no store product for master product ${masterProductId} in store ${storeId}`);
   return made.id;
+}
+
+/**
+ * Sets (or with null clears) the minimum stock of one product of the store; 404 for a product of
+ * another store, or one taken out of the catalogue or archived. Answers the stored minimum.
+ */
+export async function setMinimumStock(
+  db: Db,
+  scope: { tenantId: number; storeId: number },
+  storeProductId: number,
+  minStock: number | null,
+): Promise<number | null> {
+  const row = await db
+    .updateTable('store_products as sp')
+    .set({ min_stock: minStock, updated_at: new Date() })
+    .from('master_products as mp')
+    .whereRef('mp.id', '=', 'sp.master_product_id')
+    .where('sp.id', '=', storeProductId)
+    .where('sp.tenant_id', '=', scope.tenantId)
+    .where('sp.store_id', '=', scope.storeId)
+    .where('mp.deleted_at', 'is', null)
+    .where('mp.archived_at', 'is', null)
+    .returning('sp.min_stock')
+    .executeTakeFirst();
+  if (!row) throw httpError(404, 'Produk tidak ditemukan.');
+  return row.min_stock;
 }

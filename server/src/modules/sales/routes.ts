@@ -15,6 +15,7 @@ import { shiftForSale } from '../shifts/service.js';
 import { requestTimeZone } from '../tenantTimeZone.js';
 import {
   listPayments,
+  markFlagsSeen,
   paymentDetail,
   paymentSummary,
   recordSale,
@@ -115,6 +116,22 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
     async (request) => {
       const { tenantId, storeId } = store(request);
       return paymentDetail(app.db, tenantId, storeId, request.params.id);
+    },
+  );
+
+  // owner only; 200 { message, data: payment }: the flagged sale marked as looked at
+  r.put(
+    '/payments/:id/flags-seen',
+    {
+      preHandler: [app.requireOwner],
+      schema: {
+        params: idParams,
+        response: { 200: saleCreatedSchema, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const data = await markFlagsSeen(app.db, { ...store(request), user: request.user }, request.params.id);
+      return { message: SALE_MESSAGES.flagsSeen, data };
     },
   );
 

@@ -53,6 +53,8 @@ export const SALE_MESSAGES = {
   voided: 'Transaksi berhasil dibatalkan.',
   keyReused: 'Idempotency-Key ini sudah dipakai untuk transaksi lain.',
   madeAtInvalid: 'Waktu transaksi offline tidak valid.',
+  notFlagged: 'Transaksi ini tidak perlu dicek.',
+  flagsSeen: 'Transaksi ditandai sudah dicek.',
   madeAtFuture: 'Waktu transaksi offline ada di masa depan. Periksa jam di perangkat.',
   madeAtTooOld: `Transaksi offline lebih lama dari ${SALE_KEY_RETENTION_DAYS} hari dan tidak dapat disimpan.`,
   offlineOnly: 'Waktu transaksi, harga, dan diskon per baris hanya untuk transaksi offline.',
@@ -106,6 +108,7 @@ const paymentColumns = [
   'shift_id',
   'offline',
   'flags',
+  'flags_seen_at',
 ] as const;
 
 type PaymentRow = Pick<Payment, (typeof paymentColumns)[number]>;
@@ -132,6 +135,7 @@ function toPaymentRecord(row: PaymentRow): PaymentRecord {
     shift_id: row.shift_id,
     offline: row.offline,
     flags: row.flags,
+    flags_seen_at: row.flags_seen_at ? row.flags_seen_at.toISOString() : null,
   };
 }
 
@@ -171,12 +175,16 @@ function lastStepShortStock(error: unknown): RecordSaleResult | null {
 const storeQueue = new KeyedQueue();
 
 /** A payment row as record_sale sends it: money as decimal text, times as ISO text. */
-type PaymentJson = Omit<PaymentRow, 'created_at' | 'updated_at' | 'voided_at' | 'refunded_amount'> & {
+type PaymentJson = Omit<
+  PaymentRow,
+  'created_at' | 'updated_at' | 'voided_at' | 'refunded_amount' | 'flags_seen_at'
+> & {
   /** absent from what record_sale sends: a sale it answers has had no refund, or is a replay */
   refunded_amount?: string;
   created_at: string;
   updated_at: string;
   voided_at: string | null;
+  flags_seen_at: string | null;
   request_digest: string | null;
 };
 
@@ -187,6 +195,7 @@ function fromPaymentJson(json: PaymentJson): PaymentRecord {
     created_at: new Date(json.created_at),
     updated_at: new Date(json.updated_at),
     voided_at: json.voided_at ? new Date(json.voided_at) : null,
+    flags_seen_at: json.flags_seen_at ? new Date(json.flags_seen_at) : null,
   });
 }
 
@@ -446,7 +455,10 @@ export async function paymentSummary(
     .selectFrom('payments')
     .select([
       sql<number>`count(*)::int`.as('count'),
-      sql<number>`(count(*) filter (where flags <> '{}'::text[]))::int`.as('flagged'),
+      // the ones the owner has not marked as looked at
+      sql<number>`(count(*) filter (where flags <> '{}'::text[] and flags_seen_at is null))::int`.as(
+        'flagged',
+      ),
       sql<string>`coalesce(sum(final_amount - refunded_amount), 0)::text`.as('total'),
       sql<string>`coalesce(sum(final_amount) filter (where created_at >= ${start} and created_at < ${end}), 0)::text`.as(
         'today',
@@ -564,4 +576,31 @@ export async function voidSale(
       });
     }
   });
+}
+
+/**
+ * The owner marks a flagged sale as looked at: its reasons stay, the dashboard's count leaves it
+ * out. Marking it again keeps the first time. A sale without reasons is refused.
+ */
+export async function markFlagsSeen(
+  db: Db,
+  ctx: { tenantId: number; storeId: number; user: { id: number } },
+  id: number,
+): Promise<PaymentRecord> {
+  const row = await selectPayments(db, ctx.tenantId, ctx.storeId).where('id', '=', id).executeTakeFirst();
+  if (!row) throw httpError(404, SALE_MESSAGES.notFound);
+  if (row.flags.length === 0) throw httpError(422, SALE_MESSAGES.notFlagged);
+  if (row.flags_seen_at) return toPaymentRecord(row);
+  const updated = await db
+    .updateTable('payments')
+    .set({ flags_seen_at: sql<Date>`coalesce(flags_seen_at, now())`, flags_seen_by: ctx.user.id })
+    .where('id', '=', id)
+    .where('flags_seen_at', 'is', null)
+    .returning(paymentColumns)
+    .executeTakeFirst();
+  if (updated) return toPaymentRecord(updated);
+  // marked by another request meanwhile
+  return toPaymentRecord(
+    await selectPayments(db, ctx.tenantId, ctx.storeId).where('id', '=', id).executeTakeFirstOrThrow(),
+  );
 }

@@ -161,3 +161,29 @@ export async function putStock(trx: Db, change: StockChange): Promise<number> {
   await writeMovement(trx, change, 'incoming', row.stock);
   return row.stock;
 }
+
+/**
+ * Moves the stock by the signed `delta` of a count (counted minus held) and writes an
+ * 'adjustment' movement carrying that delta; answers the balance after it. The caller holds the
+ * row's lock (lockStoreProducts), so the delta it worked out from the held stock still applies.
+ */
+export async function adjustStock(
+  trx: Db,
+  change: Omit<StockChange, 'quantity' | 'soldDelta'> & { delta: number },
+): Promise<number> {
+  if (!Number.isSafeInteger(change.delta) || change.delta === 0) {
+    throw new Error(`bad stock adjustment ${change.delta}`);
+  }
+  const row = await trx
+    .updateTable('store_products')
+    .set({ stock: sql`stock + ${change.delta}`, updated_at: new Date() })
+    .where('id', '=', change.storeProductId)
+    .where('store_id', '=', change.storeId)
+    .where('tenant_id', '=', change.tenantId)
+    .where(sql<boolean>`stock + ${change.delta} between 0 and ${MAX_INT4}`)
+    .returning('stock')
+    .executeTakeFirst();
+  if (!row) throw httpError(422, LEDGER_MESSAGES.stockTooHigh);
+  await writeMovement(trx, { ...change, quantity: change.delta }, 'adjustment', row.stock);
+  return row.stock;
+}

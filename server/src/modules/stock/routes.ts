@@ -2,7 +2,8 @@ import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import { type FastifyInstance } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
-import { errorResponses, quantityLinesSchema } from '../schemas.js';
+import { errorResponses, idSchema, MAX_INT4, quantityLinesSchema } from '../schemas.js';
+import { bookStockCount, COUNT_MESSAGES } from './counts.js';
 import { INVOICE_MESSAGES, receiveInvoice } from './invoices.js';
 
 const invoiceBody = {
@@ -50,6 +51,56 @@ const invoiceRecordSchema = {
   },
 } as const;
 
+const stockCountBody = {
+  type: 'object',
+  required: ['reason', 'items'],
+  additionalProperties: false,
+  properties: {
+    reason: { type: 'string', maxLength: 300 },
+    items: {
+      type: 'array',
+      maxItems: 500,
+      items: {
+        type: 'object',
+        required: ['store_product_id', 'counted'],
+        additionalProperties: false,
+        properties: {
+          store_product_id: idSchema,
+          counted: { type: 'integer', minimum: 0, maximum: MAX_INT4 },
+        },
+      },
+    },
+  },
+} as const;
+
+const stockCountRecordSchema = {
+  type: 'object',
+  required: ['id', 'store_id', 'reason', 'user_name', 'items', 'created_at'],
+  additionalProperties: false,
+  properties: {
+    id: { type: 'integer' },
+    store_id: { type: 'integer' },
+    reason: { type: 'string' },
+    user_name: { type: 'string' },
+    items: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['store_product_id', 'product_name', 'previous_stock', 'counted_stock', 'difference'],
+        additionalProperties: false,
+        properties: {
+          store_product_id: { type: 'integer' },
+          product_name: { type: 'string' },
+          previous_stock: { type: 'integer' },
+          counted_stock: { type: 'integer' },
+          difference: { type: 'integer' },
+        },
+      },
+    },
+    created_at: { type: 'string' },
+  },
+} as const;
+
 /**
  * Goods received into the selected store. Booking stock in is a catalogue manager's act, so it
  * takes master_product_manage: a cashier with the default set gets 403 { error }.
@@ -83,6 +134,36 @@ export default function stockRoutes(app: FastifyInstance, _options: unknown, don
         { idempotencyKey: request.headers['idempotency-key'] },
       );
       return reply.code(201).send({ message: INVOICE_MESSAGES.saved, data });
+    },
+  );
+
+  // stock count of the selected store, with stock_adjust; 201 { message, data: stock count }
+  r.post(
+    '/stock-counts',
+    {
+      preHandler: [app.requirePermission('stock_adjust')],
+      schema: {
+        headers: invoiceHeaders,
+        body: stockCountBody,
+        response: {
+          201: {
+            type: 'object',
+            required: ['message', 'data'],
+            properties: { message: { type: 'string' }, data: stockCountRecordSchema },
+          },
+          ...errorResponses,
+        },
+      },
+    },
+    async (request, reply) => {
+      const { tenantId, id, name } = request.user;
+      const data = await bookStockCount(
+        app.db,
+        { tenantId, storeId: requireSelectedStore(request), user: { id, name } },
+        request.body,
+        { idempotencyKey: request.headers['idempotency-key'] },
+      );
+      return reply.code(201).send({ message: COUNT_MESSAGES.saved, data });
     },
   );
   done();

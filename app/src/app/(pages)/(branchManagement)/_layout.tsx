@@ -7,6 +7,7 @@ export default function BranchManagementLayout() {
     <Stack screenOptions={featureHeaderOptions}>
       <Stack.Screen name="branchListScreen" options={{ title: 'Daftar Cabang' }} />
       <Stack.Screen name="addBranchScreen" options={{ title: 'Tambah Cabang' }} />
+      <Stack.Screen name="editBranchScreen" options={{ title: 'Ubah Cabang' }} />
       <Stack.Screen name="selectStore" options={{ title: 'Pilih Toko', headerShown: false }} />
     </Stack>
   );

@@ -8,6 +8,7 @@ export default function ProductLayout() {
       <Stack.Screen name="productList" options={{ title: 'Daftar Produk' }} />
       <Stack.Screen name="addStock" options={{ title: 'Tambah Stock' }} />
       <Stack.Screen name="productDetail" options={{ title: 'Detail Produk' }} />
+      <Stack.Screen name="stockCount" options={{ title: 'Stok Opname' }} />
     </Stack>
   );
 }

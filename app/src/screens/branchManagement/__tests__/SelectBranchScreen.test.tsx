@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { Text, View } from 'react-native';
 
+import { BranchScope } from '@/services/BranchScope';
 import { type Store, StoreProvider, useStore } from '@/services/store/StoreProvider';
 import { storeRecord } from '@/testing/records';
 
@@ -41,8 +42,10 @@ function SignedInWith({ stores }: { stores: Store[] | undefined }) {
 async function renderChoice(stores: Store[] | undefined) {
   await render(
     <StoreProvider>
-      <SignedInWith stores={stores} />
-      <SelectBranchScreen />
+      <BranchScope>
+        <SignedInWith stores={stores} />
+        <SelectBranchScreen />
+      </BranchScope>
     </StoreProvider>,
   );
 }

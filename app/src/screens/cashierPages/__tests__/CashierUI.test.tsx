@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 
 import { CashierUI } from '@/screens/cashierPages/CashierUI';
 import { CartProvider, useCart } from '@/services/cart/CartProvider';
+import { CategoriesProvider } from '@/services/masterProduct/CategoriesProvider';
 import { ProductProvider, useProduct } from '@/services/product/ProductProvider';
 import { type StoreProduct } from '@/services/product/types';
 
@@ -61,12 +62,14 @@ function Probe() {
 
 async function renderCashier() {
   await render(
-    <ProductProvider>
-      <CartProvider>
-        <CashierUI />
-        <Probe />
-      </CartProvider>
-    </ProductProvider>,
+    <CategoriesProvider>
+      <ProductProvider>
+        <CartProvider>
+          <CashierUI />
+          <Probe />
+        </CartProvider>
+      </ProductProvider>
+    </CategoriesProvider>,
   );
   await screen.findByText('Gula');
 }

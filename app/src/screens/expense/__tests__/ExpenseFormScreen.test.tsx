@@ -62,6 +62,7 @@ test('"15.000" goes out as 15000 with the chosen day; a saved expense clears the
   await fillAndSave({ name: 'Parkir', amount: 'dua ribu', category: 'Transport' });
   expect(sentBody(1).amount).toBeNull();
   expect(await screen.findByText('Gagal menambahkan pengeluaran')).toBeOnTheScreen();
+  expect(screen.getByText('Jumlah pengeluaran harus lebih dari 0.')).toBeOnTheScreen();
   expect(screen.getByPlaceholderText('Contoh : Pembelian Barang').props.value).toBe('Parkir');
   expect(screen.getByPlaceholderText('Masukkan jumlah').props.value).toBe('dua ribu');
   expect(screen.getByPlaceholderText('Contoh: Makanan, Transportasi').props.value).toBe('Transport');

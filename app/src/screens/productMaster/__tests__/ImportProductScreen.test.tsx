@@ -202,5 +202,12 @@ test('the sample workbook holds the sheet "Produk" with its ten rows, prices as 
   expect(read(sample, { type: 'base64' }).SheetNames).toEqual(['Produk']);
   const rows = await rowsFromWorkbook(sample);
   expect(rows).toEqual(SAMPLE_ROWS);
-  expect(rows[0]).toEqual({ nama: 'Produk A', harga: 10000, modal: 7000, sku: 'SKU001' });
+  expect(rows[0]).toEqual({
+    nama: 'Produk A',
+    harga: 10000,
+    modal: 7000,
+    sku: 'SKU001',
+    barcode: '8990000000013',
+    kategori: 'Makanan',
+  });
 });

@@ -4,21 +4,26 @@ const rows = [
   { id: 1, type: 'incoming', quantity: 4 },
   { id: 2, type: 'outgoing', quantity: -5 },
   { id: 3, type: 'adjustment', quantity: 2 },
+  { id: 4, type: 'adjustment', quantity: -3 },
+  { id: 5, type: 'transfer', quantity: 1 },
 ];
 
 describe('the stock-flow filter and lines', () => {
   test.each([
-    ['all', [1, 2, 3]],
+    ['all', [1, 2, 3, 4, 5]],
     ['incoming', [1]],
     ['outgoing', [2]],
-  ] as const)('"%s" keeps %j: a type that is neither counts only under "Semua"', (filter, ids) => {
+    ['adjustment', [3, 4]],
+  ] as const)('"%s" keeps %j: a type of no filter counts only under "Semua"', (filter, ids) => {
     expect(filterMovements(rows, filter).map((r) => r.id)).toEqual(ids);
   });
 
   test.each([
     [rows[1], 'Keluar: 5 pcs'],
     [rows[0], 'Masuk: 4 pcs'],
-    [rows[2], 'Masuk: 2 pcs'],
+    [rows[2], 'Penyesuaian: +2 pcs'],
+    [rows[3], 'Penyesuaian: -3 pcs'],
+    [rows[4], 'Masuk: 1 pcs'],
   ])('%j reads "%s"', (row, line) => {
     expect(movementLine(row ?? { type: '', quantity: 0 })).toBe(line);
   });

@@ -1,0 +1,3 @@
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(async () => (await import('@/screens/shift/ShiftReportScreen')).ShiftReportScreen);

@@ -1,0 +1,168 @@
+import { type Page } from '@playwright/test';
+
+import { expect, test } from '../support/fixtures';
+import { api, unique } from '../support/server';
+import { closeDialog, shown, signIn } from './screen';
+import {
+  grouped,
+  navigateInApp,
+  ok,
+  openDashboard,
+  openMenu,
+  paperLines,
+  type Payment,
+  shopWithProduct,
+} from './sellingShop';
+
+const edges = (left: string, right: string) => `${left}${right.padStart(32 - left.length)}`;
+
+async function sellOnScreen(page: Page, name: string, units: number) {
+  await openMenu(page, 'Transaksi');
+  const plus = shown(page.getByRole('button', { name: `Tambah ${name}` }));
+  for (let i = 0; i < units; i++) await plus.click();
+  await shown(page.getByText('Belanja', { exact: true })).click();
+  await expect(page).toHaveURL(/\/payment$/);
+  await shown(page.getByText('Uang Pas', { exact: true })).click();
+  await expect(shown(page.getByLabel('Nominal'))).toHaveValue(await grouped(page, units * 10000));
+  await shown(page.getByRole('button', { name: 'Bayar' })).click();
+}
+
+test.describe('shifts', () => {
+  test('required shifts: refused before opening, a day of the drawer, a blind close 2.000 short, the owner’s list', async ({
+    page,
+    context,
+  }) => {
+    const { owner, product, name } = await shopWithProduct({ price: 10000, stock: 20 });
+    const { store } = await ok(
+      api<{ store: { id: number; name: string } }>('GET', '/store/getUserStore', { token: owner.token }),
+      'store',
+    );
+    await ok(api('POST', '/cashier-permission/sync-default', { token: owner.token }), 'default set');
+    const cashier = { name: 'Kasir Pagi', email: `kasir-${unique()}@contoh.id`, password: 'kasir-rahasia-1' };
+    await ok(
+      api('POST', '/cashiers', { token: owner.token, body: { ...cashier, store_id: store.id } }),
+      'cashier',
+    );
+
+    // the owner turns the setting on in the store settings
+    await openDashboard(page, owner);
+    await navigateInApp(page, '/storeSetting');
+    const setting = shown(page.getByLabel('Kasir wajib buka shift untuk berjualan'));
+    await expect(setting).not.toBeChecked();
+    await setting.click();
+    await expect(setting).toBeChecked();
+    const current = await ok(
+      api<{ require_shift: boolean }>('GET', '/shifts/current', { token: owner.token }),
+      'setting',
+    );
+    expect(current.require_shift).toBe(true);
+
+    const till = await context.newPage();
+    await till.setViewportSize({ width: 360, height: 640 });
+    await till.goto('/login');
+    await signIn(till, cashier.email, cashier.password);
+    await expect(till).toHaveURL(/\/dashboard$/);
+    await closeDialog(till);
+    const token = (
+      await ok(
+        api<{ access_token: string }>('POST', '/login', {
+          body: { email: cashier.email, password: cashier.password },
+        }),
+        'login',
+      )
+    ).access_token;
+
+    await sellOnScreen(till, name, 1);
+    await expect(till.getByText('Pembayaran Gagal')).toBeVisible();
+    await expect(till.getByText('Buka shift terlebih dahulu sebelum berjualan.')).toBeVisible();
+    await closeDialog(till);
+
+    await navigateInApp(till, '/dashboard');
+    await openMenu(till, 'Shift Kasir');
+    await shown(till.getByLabel('Kas Awal')).fill('100000');
+    await shown(till.getByRole('button', { name: 'Buka Shift' })).click();
+    await expect(shown(till.getByText('Shift Berjalan'))).toBeVisible();
+
+    // a cash sale of three on screen, then one more in cash and one by QRIS from the same till
+    await navigateInApp(till, '/dashboard');
+    await sellOnScreen(till, name, 3);
+    await expect(till.getByText('Pembayaran Berhasil')).toBeVisible();
+    await till.getByRole('button', { name: 'Ya', exact: true }).click();
+    await expect(till).toHaveURL(/\/transactionDetail\?id=\d+$/);
+    const sell = (units: number, method: string) =>
+      ok(
+        api<{ data: Payment }>('POST', '/payments', {
+          token,
+          body: {
+            payment_method: method,
+            total_payment: units * 10000,
+            products: [{ id: product.id, quantity: units }],
+          },
+        }),
+        `${method} sale`,
+      );
+    await sell(1, 'Cash');
+    await sell(2, 'QRIS');
+
+    // one unit of the cash sale back, on its detail
+    await shown(till.getByRole('button', { name: 'Retur Barang' })).click();
+    await shown(till.getByRole('button', { name: `Tambah ${name}` })).click();
+    await shown(till.getByLabel('Alasan retur')).fill('Salah ambil');
+    await shown(till.getByRole('button', { name: 'Simpan Retur' })).click();
+    await till.getByRole('button', { name: 'Ya, Retur' }).click();
+    await expect(shown(till.getByText(/^RTR-\d{8}-0001$/))).toBeVisible();
+    await shown(till.getByRole('button', { name: 'Hubungkan' }))
+      .first()
+      .click();
+    await expect(shown(till.getByText('Printer yang terhubung ke HP ini'))).toBeVisible();
+
+    await ok(
+      api('POST', '/expenses', {
+        token,
+        body: { name: 'Plastik', amount: 5000, date: '2026-12-25', category: 'Operasional' },
+      }),
+      'expense',
+    );
+
+    // 100.000 + 40.000 − 10.000 − 5.000 = 125.000 expected; the drawer holds 123.000
+    await navigateInApp(till, '/shift');
+    await expect(shown(till.getByText('Shift Berjalan'))).toBeVisible();
+    await expect(till.getByText('Kas Seharusnya')).toHaveCount(0);
+    await shown(till.getByLabel('Kas Dihitung')).fill('123000');
+    await shown(till.getByRole('button', { name: 'Tutup Shift' })).click();
+    await till.getByRole('button', { name: 'Ya, Tutup' }).click();
+    await expect(shown(till.getByText('Shift ditutup.'))).toBeVisible();
+    const rp = async (n: number) => `${n < 0 ? '-' : ''}Rp ${await grouped(till, Math.abs(n))}`;
+    for (const [label, amount] of [
+      ['Kas Awal', 100000],
+      ['Penjualan Tunai', 40000],
+      ['Retur Tunai', -10000],
+      ['Pengeluaran Tunai', -5000],
+      ['Kas Seharusnya', 125000],
+      ['Kas Dihitung', 123000],
+      ['Selisih', -2000],
+    ] as const) {
+      await expect(shown(till.getByLabel(`${label} ${await rp(amount)}`))).toBeVisible();
+    }
+    await expect(shown(till.getByText(await rp(20000), { exact: true }))).toBeVisible();
+
+    await shown(till.getByRole('button', { name: 'Cetak Laporan Shift' })).click();
+    const lines = await paperLines(till);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        edges('Kas Seharusnya:', await rp(125000)),
+        edges('Kas Dihitung:', await rp(123000)),
+        edges('Selisih:', await rp(-2000)),
+        edges('QRIS:', await rp(20000)),
+      ]),
+    );
+    for (const line of lines) expect(line.length).toBeLessThanOrEqual(32);
+
+    // the owner's list of shifts, with the cashier's difference (a sign-in on the device's other
+    // tab ended the owner's session there)
+    await openDashboard(page, owner);
+    await navigateInApp(page, '/shiftList');
+    const entry = shown(page.getByRole('button', { name: /^Shift Kasir Pagi/ }));
+    await expect(entry).toContainText(await rp(-2000));
+  });
+});
