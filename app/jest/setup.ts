@@ -35,3 +35,10 @@ jest.mock('@/platform/alert', () => jest.requireActual('@/platform/alert.web'));
 jest.mock('@/printing/printerDriver', () => ({
   printerDriver: jest.requireActual('@/printing/virtualPrinter').virtualPrinterDriver,
 }));
+
+// The device's store runs on IndexedDB under jest, as on the web: a fresh, empty database per file.
+require('fake-indexeddb/auto');
+jest.mock('@/services/offline/deviceStore', () => jest.requireActual('@/services/offline/deviceStore.web'));
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

@@ -1,4 +1,9 @@
+import { mkdtempSync, readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { type Page } from '@playwright/test';
+import ExcelJS from 'exceljs';
 
 import { expect, test } from '../support/fixtures';
 import { api, baseURL, type Owner, registerOwner, unique } from '../support/server';
@@ -158,6 +163,128 @@ test.describe('the catalogue kept by the owner', () => {
     await expect(page).toHaveURL(/\/productList\?filter=menipis$/);
     await expect(shown(page.getByText('Stok Menipis', { exact: true })).last()).toBeVisible();
     await expect(shown(page.getByText('4 (min 4)', { exact: true }))).toBeVisible();
+  });
+});
+
+test.describe('the catalogue as a spreadsheet', () => {
+  test('"Export Produk" writes the import columns and each branch\'s stock; the file imports back by SKU', async ({
+    page,
+  }) => {
+    const { owner, name } = await shopWithProduct({ price: 12000, stock: 5 });
+    const category = await ok(
+      api<{ id: number }>('POST', '/categories/created', { token: owner.token, body: { name: 'Sembako' } }),
+      'category',
+    );
+    const masters = await ok(
+      api<{ data: { id: number; sku: string; product_name: string }[] }>('GET', '/master-products', {
+        token: owner.token,
+      }),
+      'masters',
+    );
+    const master = masters.data.find((p) => p.product_name === name);
+    if (!master) throw new Error('no master product');
+    const form = new FormData();
+    for (const [field, value] of [
+      ['product_name', name],
+      ['category_id', String(category.id)],
+      ['selling_price', '12000'],
+      ['barcode', '8990000000013'],
+    ])
+      form.append(field ?? '', value ?? '');
+    const saved = await fetch(`${baseURL}/api/master-products/${master.id}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${owner.token}` },
+      body: form,
+    });
+    expect(saved.status).toBe(200);
+    const main = (
+      await ok(api<{ store: Store }>('GET', '/store/getUserStore', { token: owner.token }), 'store')
+    ).store;
+    const east = await ok(
+      api<Store>('POST', '/store/add', { token: owner.token, body: { name: 'Cabang Timur' } }),
+      'branch',
+    );
+    await ok(
+      api('POST', '/store/setSelectedStore', { token: owner.token, body: { store_id: east.id } }),
+      'east',
+    );
+    await ok(
+      api('POST', '/invoices', {
+        token: owner.token,
+        body: {
+          invoice_number: `INV-${unique()}`,
+          received_date: '2026-01-02',
+          items: [{ id: master.id, quantity: 2 }],
+        },
+      }),
+      'east receipt',
+    );
+    await ok(
+      api('POST', '/store/setSelectedStore', { token: owner.token, body: { store_id: main.id } }),
+      'main',
+    );
+
+    await page.goto('/login');
+    await signIn(page, owner.email, owner.password);
+    await closeDialog(page);
+    await page.getByText('Silahkan Pilih Toko', { exact: true }).click();
+    await page.getByText(main.name, { exact: true }).click();
+    await page.getByRole('button', { name: ` Lanjut Ke ${main.name} ` }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await openMenu(page, 'Master Produk');
+    const download = page.waitForEvent('download');
+    await shown(page.getByRole('button', { name: 'Export Produk' })).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('Produk.xlsx');
+    const where = path.join(mkdtempSync(path.join(os.tmpdir(), 'produk-')), 'produk.xlsx');
+    await file.saveAs(where);
+
+    // read by another spreadsheet library than the one that wrote it
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(new Uint8Array(readFileSync(where)).buffer);
+    const sheet = book.worksheets[0];
+    const rows = sheet
+      ?.getSheetValues()
+      .filter(Boolean)
+      .map((row) => (row as unknown[]).slice(1));
+    expect(rows?.[0]).toEqual([
+      'nama',
+      'harga',
+      'modal',
+      'sku',
+      'barcode',
+      'kategori',
+      `stok ${main.name}`,
+      'stok Cabang Timur',
+    ]);
+    expect(rows?.slice(1)).toEqual([[name, 12000, 8400, master.sku, '8990000000013', 'Sembako', 5, 2]]);
+
+    // a new price typed into the file comes back onto the same product
+    if (!sheet) throw new Error('no sheet');
+    sheet.getRow(2).getCell(2).value = 13500;
+    const upload = new FormData();
+    const type = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+    upload.append('file', new Blob([await book.xlsx.writeBuffer()], { type }), 'produk.xlsx');
+    const res = await fetch(`${baseURL}/api/master-products/import`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${owner.token}` },
+      body: upload,
+    });
+    expect(res.ok).toBe(true);
+    await expect
+      .poll(async () => {
+        const list = await ok(
+          api<{ data: { id: number; selling_price: string }[] }>('GET', '/master-products', {
+            token: owner.token,
+          }),
+          'masters',
+        );
+        return list.data.map((p) => [p.id, Number(p.selling_price)]);
+      })
+      .toEqual([[master.id, 13500]]);
+    expect((await ok(api<StoreProduct[]>('GET', '/products', { token: owner.token }), 'p'))[0]?.stock).toBe(
+      5,
+    );
   });
 });
 

@@ -117,7 +117,7 @@ test.describe('selling', () => {
 });
 
 test.describe('a sale that fails', () => {
-  test('a refusal keeps the cart; a double press and a retry after a lost answer record the sale once', async ({
+  test('a refusal keeps the cart; a double press and a lost answer record the sale once', async ({
     page,
   }) => {
     const { owner, product, name } = await shopWithProduct({ price: 5000, stock: 2 });
@@ -169,15 +169,17 @@ test.describe('a sale that fails', () => {
     await expect.poll(() => keys.length).toBe(1);
     await pay.click();
     releaseAnswer();
-    await expect(page.getByText('Tidak ada respons dari server. Cek koneksi internet Anda.')).toBeVisible();
-    expect(keys).toHaveLength(1);
-    await closeDialog(page);
-    await page.unroute('**/api/payments');
-
-    const request = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/payments'));
-    await pay.click();
-    expect((await request).headers()['idempotency-key']).toBe(keys[0]);
+    // no answer: the sale is kept on the phone under its key, and goes out again by itself
     await expect(page.getByText('Pembayaran Berhasil')).toBeVisible();
+    await expect(page.getByTestId('provisional-number')).toContainText('belum terkirim');
+    await page.unroute('**/api/payments');
+    await page.getByRole('button', { name: 'Tidak', exact: true }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page.getByRole('button', { name: 'Penjualan belum terkirim' })).toHaveCount(0, {
+      timeout: 30_000,
+    });
+    // every request of the sale carried its one key: the server booked it once
+    expect(new Set(keys)).toEqual(new Set([keys[0]]));
     expect(await payments(owner)).toHaveLength(2);
     const products = await ok(api<StoreProduct[]>('GET', '/products', { token: owner.token }), 'products');
     expect(products.find((p) => p.id === product.id)?.stock).toBe(4);

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { sql } from 'kysely';
+
+import { embeddedDatabase } from '../src/db/database.js';
 import {
   type PaymentRecord,
   type PaymentSummary,
@@ -117,6 +120,38 @@ void describe('offline sales', () => {
     const notFlagged = await call('PUT', `/payments/${unflagged}/flags-seen`, owner.token);
     assert.equal(notFlagged.statusCode, 422);
     assert.equal(notFlagged.json<{ message: string }>().message, SALE_MESSAGES.notFlagged);
+  });
+
+  // Another process's sale may take the units after this one was priced (two connections, so
+  // PostgreSQL only): the offline sale is still booked, and its flag comes from the stock it left.
+  void test('an offline sale that loses the last unit at its last step is booked below zero and flagged', async (t) => {
+    if (embeddedDatabase(app.db)) return t.skip('needs two connections (PostgreSQL)');
+    const { product } = await stocked(1);
+    const answer = await app.db.connection().execute(async (holder) => {
+      await sql`begin`.execute(holder);
+      // the other sale's last step, not yet committed: the row is locked and its stock is 0
+      await sql`update store_products set stock = 0 where id = ${product.id}`.execute(holder);
+      const pending = sell(cashier.token, {
+        total_payment: 5000,
+        made_at: minutesAgo(3),
+        offline: true,
+        products: [{ id: product.id, quantity: 1, price: 5000 }],
+      });
+      for (let i = 0; ; i += 1) {
+        await new Promise((r) => setTimeout(r, 20));
+        const waiting = await sql<{ n: number }>`
+          select count(*)::int as n from pg_stat_activity
+          where wait_event_type = 'Lock' and query like '%record_sale%'`.execute(holder);
+        if ((waiting.rows[0]?.n ?? 0) > 0) break;
+        assert.ok(i < 250, 'the sale never waited at the stock update');
+      }
+      await sql`commit`.execute(holder);
+      return pending;
+    });
+    assert.equal(answer.statusCode, 201, answer.body);
+    assert.deepEqual(answer.json<{ data: PaymentRecord }>().data.flags, [SALE_FLAGS.shortStock]);
+    assert.equal(await stockOf(app, product.id), -1);
+    assert.deepEqual((await movementsOf(app, product.id)).at(-1)?.balance, -1);
   });
 
   void test('prices: an offline sale books what the device showed and is flagged when the server prices it otherwise', async () => {

@@ -84,6 +84,7 @@ void describe('http skeleton', () => {
     await mkdir(path.join(storageDir, 'products'), { recursive: true });
     await writeFile(path.join(webDir, 'index.html'), '<!doctype html><title>Kasir Selvaro</title>');
     await writeFile(path.join(webDir, 'assets', 'zxing_reader.wasm'), Buffer.from([0, 97, 115, 109]));
+    await writeFile(path.join(webDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     await mkdir(path.join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
     const bundle = path.join(webDir, '_expo', 'static', 'js', 'web', `entry-${'ab12'.repeat(8)}.js`);
     await writeFile(bundle, 'console.log("entry");');
@@ -131,7 +132,7 @@ void describe('http skeleton', () => {
     assert.equal(missingAsset.statusCode, 404);
   });
 
-  void test('hashed bundles are cached for good and sent precompressed; the entry page is never cached', async () => {
+  void test('hashed bundles are cached for good and sent precompressed; the entry page and the service worker are never cached', async () => {
     const url = `/_expo/static/js/web/entry-${'ab12'.repeat(8)}.js`;
     const br = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
     assert.equal(br.statusCode, 200);
@@ -145,6 +146,10 @@ void describe('http skeleton', () => {
     assert.equal(page.headers['cache-control'], 'no-cache');
     const wasm = await app.inject({ method: 'GET', url: '/assets/zxing_reader.wasm' });
     assert.doesNotMatch(String(wasm.headers['cache-control'] ?? ''), /immutable/);
+    // the worker lists the build's files: a kept old one would keep serving the old build
+    const worker = await app.inject({ method: 'GET', url: '/sw.js' });
+    assert.equal(worker.statusCode, 200);
+    assert.equal(worker.headers['cache-control'], 'no-cache');
   });
 
   void test('/storage serves uploads and nothing outside its folder', async () => {

@@ -1,9 +1,10 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { AlertHost } from '@/platform/alert';
+import { keepAppForOffline } from '@/platform/appCache';
 import { AppExitGate } from '@/platform/exitApp';
 import { AppProviders } from '@/services/AppProviders';
 import { useAuth } from '@/services/auth/AuthProvider';
@@ -38,6 +39,7 @@ function RootStack() {
 
 export default function RootLayout() {
   useHideSplashScreen();
+  useEffect(keepAppForOffline, []);
   return (
     <AppExitGate>
       <AppProviders>

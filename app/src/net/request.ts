@@ -1,4 +1,5 @@
 import { getAccessToken } from './persistedKeys';
+import { reportReachability } from './reachability';
 import { API_BASE_URL } from './settings';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -101,10 +102,12 @@ export async function request(path: string, options: RequestOptions = {}): Promi
     response = await fetch(url, controller ? { ...init, signal: controller.signal } : init);
     text = await response.text();
   } catch {
+    reportReachability(false);
     return { ok: false, status: 0, body: null, reason: controller?.signal.aborted ? 'timeout' : 'network' };
   } finally {
     if (timer) clearTimeout(timer);
   }
+  reportReachability(true);
 
   const { status } = response;
   const isSuccess = status >= 200 && status <= 299;

@@ -13,6 +13,7 @@ import { ExpenseProvider } from './expense/ExpenseProvider';
 import { CategoriesProvider } from './masterProduct/CategoriesProvider';
 import { MasterProductProvider } from './masterProduct/MasterProductProvider';
 import { NotificationProvider } from './notification/NotificationProvider';
+import { OfflineProvider } from './offline/OfflineProvider';
 import { ProductProvider } from './product/ProductProvider';
 import { ReportProvider } from './report/ReportProvider';
 import { SessionScope } from './SessionScope';
@@ -33,6 +34,8 @@ const services: ComponentType<PropsWithChildren>[] = [
   StoreProvider,
   NotificationProvider,
   AuthProvider,
+  // the device's queue holds the sales of every branch and cashier of the phone
+  OfflineProvider,
   // everything below belongs to the selected branch and is mounted anew when it changes
   BranchScope,
   CashierProvider,

@@ -31,8 +31,10 @@ export function isHashedAsset(filePath: string): boolean {
 function setContentType(reply: FastifyReply, filePath: string): void {
   // the barcode reader's WebAssembly only compiles as a stream when served as application/wasm
   if (filePath.endsWith('.wasm')) reply.header('content-type', 'application/wasm');
-  // the entry page names the hashed bundles of the current build: never keep an old one
-  if (filePath.endsWith('.html')) reply.header('cache-control', 'no-cache');
+  // the entry page names the hashed bundles of the current build, and the service worker lists
+  // them: never keep an old one (the browser then learns of a new build at its next visit)
+  if (filePath.endsWith('.html') || path.basename(filePath) === 'sw.js')
+    reply.header('cache-control', 'no-cache');
   else if (isHashedAsset(filePath)) reply.header('cache-control', 'public, max-age=31536000, immutable');
 }
 

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { open } from '@/navigation/navigation';
+import { OfflineBar } from '@/screens/common/OfflineBar';
 import { useCart } from '@/services/cart/CartProvider';
 import {
   cashierTotal,
@@ -143,6 +144,7 @@ export function CashierUI() {
   };
   return (
     <View style={styles.screen}>
+      <OfflineBar />
       <SearchFilter
         search={searchText}
         setSearch={setSearchText}

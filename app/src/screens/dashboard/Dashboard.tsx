@@ -6,8 +6,11 @@ import { useCopilot } from 'react-native-copilot';
 import { open } from '@/navigation/navigation';
 import { pictureUrl } from '@/net/picture';
 import { revealTourStep, tourScrollView } from '@/platform/tour';
+import { OfflineBar } from '@/screens/common/OfflineBar';
 import { usePermitted } from '@/screens/common/PermissionGate';
 import { useAuth } from '@/services/auth/AuthProvider';
+import { confirmSignOut } from '@/services/offline/confirmSignOut';
+import { useOptionalOffline } from '@/services/offline/OfflineProvider';
 import { lowStockProducts } from '@/services/product/lowStock';
 import { useTotalSold } from '@/services/product/ProductProvider';
 import { useStoreProductApi } from '@/services/product/StoreProductApi';
@@ -50,6 +53,9 @@ function DashboardContent({ transactions }: { transactions: TransactionService }
   const isOwner = user?.role === 'admin';
   const canSwitchBranch = isOwner && (stores?.length ?? 0) > 1;
   const { fetchTransfers, pendingCount } = useStockTransfer();
+  const offline = useOptionalOffline();
+  const waitingCount = offline?.waitingCount ?? 0;
+  const sentRevision = offline?.sentRevision ?? 0;
   const { start, copilotEvents } = useCopilot();
   const scrollView = useRef<ScrollView>(null);
 
@@ -123,21 +129,27 @@ function DashboardContent({ transactions }: { transactions: TransactionService }
     if (storeId !== undefined) void fetchTransfers(storeId);
   }, [pendingCount, storeId, fetchTransfers]);
 
+  // sales that waited on the device reached the server: its figures now count them
+  useEffect(() => {
+    if (sentRevision > 0) void latest.current.loadTransactions();
+  }, [sentRevision]);
+
   const held = permissionListFor(user?.role, { adminPermissionItems, cashierPermissionItems });
   const menu = useMemo(() => buildMenu(held, pendingCount), [held, pendingCount]);
 
   const onMenuPress = useCallback(
     (entry: MenuEntry) => {
-      if (entry.function === 'logout') void logout();
+      if (entry.function === 'logout') confirmSignOut(waitingCount, () => void logout());
       else if (entry.link) open(entry.link);
     },
-    [logout],
+    [logout, waitingCount],
   );
 
   const logo = pictureUrl(store?.logo_image);
 
   return (
     <ScrollView ref={scrollView} style={styles.screen} contentContainerStyle={styles.content}>
+      <OfflineBar />
       <View style={styles.storeCard}>
         {logo ? (
           <Image source={{ uri: logo }} style={styles.logo} accessibilityLabel="Logo toko" />

@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { open } from '@/navigation/navigation';
 import { useAuth } from '@/services/auth/AuthProvider';
 import { gatePermissionList, isPermitted } from '@/services/auth/permissionRules';
+import { confirmSignOut } from '@/services/offline/confirmSignOut';
+import { useOptionalOffline } from '@/services/offline/OfflineProvider';
 import { colors } from '@/theme/colors';
 
 // What the server lets each entry save: the profile with the settings code, the store's details with
@@ -18,6 +20,7 @@ const ENTRIES: { label: string; target: Href; needs: Need }[] = [
 
 export function SettingsScreen() {
   const auth = useAuth();
+  const waitingCount = useOptionalOffline()?.waitingCount ?? 0;
   const held = gatePermissionList(auth.role, auth);
   const isShown = ({ needs }: { needs: Need }) =>
     needs === 'owner' ? auth.role === 'admin' : isPermitted(held, needs);
@@ -35,7 +38,11 @@ export function SettingsScreen() {
           </Pressable>
         ))}
       </View>
-      <Pressable accessibilityRole="button" onPress={() => void auth.logout()} style={styles.logout}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => confirmSignOut(waitingCount, () => void auth.logout())}
+        style={styles.logout}
+      >
         <Text style={styles.logoutText}>Logout</Text>
       </Pressable>
     </View>

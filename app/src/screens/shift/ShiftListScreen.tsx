@@ -1,7 +1,7 @@
 import { type ShiftRecord } from '@kasir-selvaro/contract/shifts';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { open } from '@/navigation/navigation';
 import { signedRupiah } from '@/printing/shiftReport';
@@ -14,6 +14,8 @@ import { LoadingPage } from '@/ui/LoadingPage';
 export function ShiftListScreen() {
   const [shifts, setShifts] = useState<ShiftRecord[] | null>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
+  // one cashier's shifts, or everyone's (null)
+  const [cashier, setCashier] = useState<string | null>(null);
 
   useFocusEffect(
     useCallback(() => {
@@ -36,6 +38,19 @@ export function ShiftListScreen() {
   );
 
   if (shifts === null) return <LoadingPage />;
+  const cashiers = [...new Set(shifts.map((s) => s.user_name))].sort((a, b) => a.localeCompare(b));
+  const shown = cashier === null ? shifts : shifts.filter((s) => s.user_name === cashier);
+  const chip = (label: string, value: string | null) => (
+    <Pressable
+      key={label}
+      accessibilityRole="button"
+      accessibilityState={{ selected: cashier === value }}
+      style={[styles.chip, cashier === value && styles.chipOn]}
+      onPress={() => setCashier(value)}
+    >
+      <Text style={[styles.chipText, cashier === value && styles.chipTextOn]}>{label}</Text>
+    </Pressable>
+  );
   const renderItem = ({ item }: { item: ShiftRecord }) => {
     const difference = item.figures ? toAmount(item.figures.difference) : null;
     return (
@@ -69,8 +84,13 @@ export function ShiftListScreen() {
   return (
     <View style={styles.screen}>
       {refusal ? <Text style={styles.refusal}>{refusal}</Text> : null}
+      {cashiers.length > 1 ? (
+        <ScrollView horizontal style={styles.chips} contentContainerStyle={styles.chipRow}>
+          {[chip('Semua', null), ...cashiers.map((name) => chip(name, name))]}
+        </ScrollView>
+      ) : null}
       <FlatList
-        data={shifts}
+        data={shown}
         keyExtractor={(s) => String(s.id)}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
@@ -102,4 +122,16 @@ const styles = StyleSheet.create({
   short: { color: colors.red },
   over: { color: colors.green },
   open: { color: colors.orange, fontWeight: 'bold' },
+  chips: { flexGrow: 0 },
+  chipRow: { paddingHorizontal: 8, paddingTop: 8, gap: 8 },
+  chip: {
+    borderWidth: 1,
+    borderColor: colors.orange,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  chipOn: { backgroundColor: colors.orange },
+  chipText: { color: colors.orange, fontWeight: 'bold' },
+  chipTextOn: { color: colors.white },
 });

@@ -1,3 +1,4 @@
+import dayjs from 'dayjs';
 import { useCallback, useMemo, useReducer } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -6,19 +7,23 @@ import { isRecord } from '@/net/body';
 import { showAlert } from '@/platform/alert';
 import { useCart } from '@/services/cart/CartProvider';
 import { useDiscounts } from '@/services/discount/useDiscounts';
+import { type SaleDraft } from '@/services/offline/deviceStore.types';
+import { useOptionalOffline } from '@/services/offline/OfflineProvider';
+import { offlineSaleBody } from '@/services/offline/offlineSaleBody';
 import { useProduct } from '@/services/product/ProductProvider';
 import { useStoreProductApi } from '@/services/product/StoreProductApi';
 import {
   type BookedSale,
   changeShown,
   checkoutReducer,
+  type CheckoutTotals,
   checkoutTotals,
   initialCheckout,
   paymentProblem,
 } from '@/services/transaction/checkoutRules';
 import { makeIdempotencyKey } from '@/services/transaction/idempotencyKey';
 import { useTransaction } from '@/services/transaction/TransactionProvider';
-import { toAmount } from '@/services/transaction/transactionRecords';
+import { buildSaleBody, toAmount } from '@/services/transaction/transactionRecords';
 import { type SaleFailure } from '@/services/transaction/usePayment';
 import { colors } from '@/theme/colors';
 import { rupiah } from '@/ui/amount';
@@ -37,9 +42,36 @@ function bookedSale(data: unknown): BookedSale {
   return { id, final: toAmount(record.final_amount), change: toAmount(record.change) };
 }
 
+type SaleShown = { totals: CheckoutTotals; paid: number; customer: string };
+
+function receiptOf(
+  { totals, paid, customer }: SaleShown,
+  { cashier, store }: Pick<SaleDraft['receipt'], 'cashier' | 'store'>,
+): SaleDraft['receipt'] {
+  return {
+    lines: totals.lines.map(({ line, unitPrice, total, discount }) => ({
+      id: line.id,
+      product_name: line.master_product.product_name,
+      price: unitPrice,
+      quantity: line.quantity ?? 0,
+      total,
+      discount,
+    })),
+    subtotal: totals.subtotal,
+    discount: totals.discount,
+    due: totals.due,
+    paid,
+    change: changeShown(paid, totals.due),
+    customer,
+    cashier,
+    store,
+  };
+}
+
 /** Checkout: the cart with its discounts, the amount paid, and the sale. */
 export function PaymentScreen() {
   const { cart, clearCart, refreshCart } = useCart();
+  const offline = useOptionalOffline();
   const { recordSale } = useProduct();
   const { fetchProducts } = useStoreProductApi();
   const { discounts } = useDiscounts();
@@ -63,16 +95,56 @@ export function PaymentScreen() {
       return;
     }
     const key = state.pendingKey ?? makeIdempotencyKey();
+    const madeAt = dayjs().format('YYYY-MM-DDTHH:mm:ss.SSSZ');
     dispatch({ type: 'saleSent', key });
     let failure: SaleFailure = { answered: false };
     const lines = cart;
-    const response = await addTransaction(
+    const sale = [
       lines,
       totals.subtotal,
       { customer_name: customer },
       { paymentMethod: 'Cash', paid, due, discount_id: totals.generalDiscount?.id ?? null },
-      { idempotencyKey: key, onFailure: (f) => (failure = f) },
-    );
+    ] as const;
+
+    // The goods leave with the customer either way: a sale the server cannot take now is kept on
+    // the device and sent later with the same key, so it is booked once whatever happened to this
+    // request.
+    const keepOnDevice = async () => {
+      const session = offline?.session;
+      if (!offline || !session) return false;
+      const receipt = receiptOf({ totals, paid, customer }, offline.seller);
+      const kept = await offline
+        .queueSale({
+          key,
+          userId: session.userId,
+          storeId: session.storeId,
+          madeAt,
+          body: offlineSaleBody(buildSaleBody(...sale), receipt.lines, madeAt),
+          receipt,
+          attempts: 0,
+          refusal: null,
+        })
+        .catch(() => null);
+      if (!kept) return false;
+      for (const line of lines) recordSale(line.id, line.quantity ?? 1);
+      clearCart();
+      dispatch({
+        type: 'saleBooked',
+        sale: {
+          id: null,
+          final: kept.receipt.due,
+          change: kept.receipt.change,
+          provisional: { number: kept.number, key: kept.key },
+        },
+      });
+      offline.sendNow();
+      return true;
+    };
+
+    // known to be without the server: nothing goes out now, the queue tries as soon as it can
+    if (offline && !offline.isOnline && (await keepOnDevice())) return;
+
+    const response = await addTransaction(...sale, { idempotencyKey: key, onFailure: (f) => (failure = f) });
     if (response) {
       // only a sale the server accepted leaves the cart and counts as sold in the cache
       for (const line of lines) recordSale(line.id, line.quantity ?? 1);
@@ -80,6 +152,9 @@ export function PaymentScreen() {
       dispatch({ type: 'saleBooked', sale: bookedSale(response.data) });
       return;
     }
+    // no answer: the request may have been booked; sent again under its key it is answered with
+    // itself if it was, and booked as made if it was not
+    if (!failure.answered && (await keepOnDevice())) return;
     if (!failure.answered) {
       dispatch({ type: 'saleUnanswered', message: NO_ANSWER_TEXT });
       return;
@@ -99,6 +174,11 @@ export function PaymentScreen() {
 
   const onYes = async () => {
     hideDialog();
+    const provisional = dialog.kind === 'success' ? dialog.sale.provisional : undefined;
+    if (provisional) {
+      open(`/(pages)/(transactions)/waitingSale?key=${encodeURIComponent(provisional.key)}`);
+      return;
+    }
     const id = dialog.kind === 'success' ? dialog.sale.id : null;
     if (id === null) return;
     try {
@@ -242,6 +322,11 @@ export function PaymentScreen() {
       >
         {dialog.kind === 'success' ? (
           <View style={styles.booked}>
+            {dialog.sale.provisional ? (
+              <Text style={styles.provisional} testID="provisional-number">
+                {dialog.sale.provisional.number} · belum terkirim ke server
+              </Text>
+            ) : null}
             <View style={styles.sumRow}>
               <Text>Total</Text>
               <Text style={styles.bold} testID="booked-total">
@@ -289,6 +374,7 @@ const styles = StyleSheet.create({
   // what the customer owes is the figure the eye finds first
   due: { fontSize: 30, fontWeight: 'bold', color: colors.orange },
   booked: { alignSelf: 'stretch', marginBottom: 8 },
+  provisional: { color: colors.orange, fontWeight: 'bold', textAlign: 'center', marginBottom: 6 },
   bookedChange: { fontWeight: 'bold', fontSize: 18, color: colors.orange },
   methods: { flexDirection: 'row', gap: 8, marginTop: 12 },
   method: {

@@ -17,6 +17,7 @@ import { useStore } from '@/services/store/StoreProvider';
 import { storeListFromBody } from '@/services/store/storeRecords';
 import { useResultDialog } from '@/ui/useResultDialog';
 
+import { forgetSession, keepSession, keptSession } from './keptSession';
 import { type Permission, type PermissionResult, type User } from './types';
 
 export type { Permission, PermissionResult, User };
@@ -117,11 +118,24 @@ export function AuthProvider({ children }: PropsWithChildren) {
   const { showCustomModal, resultDialog } = useResultDialog();
   // the token sign-out revokes: the one the last current-user fetch used
   const rememberedToken = useRef<string | null>(null);
+  const userRef = useRef<User | null>(null);
+  useEffect(() => {
+    userRef.current = user;
+  }, [user]);
 
   const fetchCurrentUser = useCallback(
     async (token: string): Promise<User | null> => {
       try {
         const result = await request('/user', { token });
+        if (!result.ok && result.reason !== 'http' && result.reason !== 'invalid-body') {
+          // the server was not reached: the run goes on, selling on the device, with the user it
+          // knew (or, after a reload, the one kept on the device for this token's user)
+          const known = userRef.current ?? (await keptSession())?.user ?? null;
+          if (known) {
+            setUser(known);
+            return known;
+          }
+        }
         const fetched = result.ok ? userFromBody(result.body) : null;
         if (!fetched) {
           // a revoked or unknown token: whatever screen asked goes back to the start
@@ -246,14 +260,17 @@ export function AuthProvider({ children }: PropsWithChildren) {
         if (!signedIn) throw new Error('the signed-in user could not be fetched');
         const firstRole = signedIn.roles?.[0]?.name;
         if (firstRole === undefined) throw new Error('the signed-in user has no role');
+        let ownerPermissions: Permission[] = [];
         if (firstRole === 'admin') {
           if (stores?.length === 1) await getUserStore();
           setRole('admin');
-          await getAllPermissions();
+          const all = await getAllPermissions();
+          if (all.ok) ownerPermissions = all.data;
         } else if (signedIn.role === 'kasir') {
           setRole('kasir');
         }
-        await cashierPermissions();
+        const codes = await cashierPermissions();
+        await keepSession({ user: signedIn, permissions: ownerPermissions, cashierCodes: codes.ok ? codes.data : [] });
 
         // opening the pages takes the user there: the sign-in screens close, and the start screen
         // leads home
@@ -277,6 +294,7 @@ export function AuthProvider({ children }: PropsWithChildren) {
 
   // The start screen then leads to the sign-in.
   const endSession = useCallback(async () => {
+    await forgetSession();
     try {
       await clearPersisted();
     } catch {
@@ -463,8 +481,16 @@ export function AuthProvider({ children }: PropsWithChildren) {
       if (!signedIn || !isCurrent) return;
       const isOwner = signedIn.roles?.[0]?.name === 'admin';
       setRole(isOwner ? 'admin' : signedIn.role);
-      if (isOwner) await Promise.all([getAllPermissions(), fetchStores()]);
-      await cashierPermissions();
+      try {
+        if (isOwner) await Promise.all([getAllPermissions(), fetchStores()]);
+        await cashierPermissions();
+      } catch {
+        // no answer: the rights the run had before the reload, kept on the device
+        const kept = await keptSession();
+        if (!kept || kept.user.id !== signedIn.id) return;
+        setPermissions(kept.permissions);
+        setCashierPermissionsList(kept.cashierCodes);
+      }
       setHome(isOwner && !signedIn.store ? STORE_CHOICE : DASHBOARD);
     };
     resume()

@@ -1,8 +1,12 @@
-import { type PropsWithChildren, useCallback, useMemo, useReducer, useState } from 'react';
+import { type PropsWithChildren, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import { isRecord } from '@/net/body';
 import { request } from '@/net/request';
 import { createServiceContext } from '@/services/createServiceContext';
+import { deviceStore } from '@/services/offline/deviceStore';
+import { type QueuedSale } from '@/services/offline/deviceStore.types';
+import { useOptionalOffline } from '@/services/offline/OfflineProvider';
+import { withWaitingSales } from '@/services/offline/waitingStock';
 
 import {
   initialProductCache,
@@ -74,15 +78,48 @@ async function loadChanges(since: string | null): Promise<ListChanges | null> {
   return result.ok && isListChanges(result.body) ? result.body : null;
 }
 
+const NO_SALES: QueuedSale[] = [];
+
 /** The one product cache shared by every screen. */
 export function ProductProvider({ children }: PropsWithChildren) {
   const [state, dispatch] = useReducer(productCacheReducer, initialProductCache);
   const [sync] = useState(() => createProductSync(loadChanges));
+  const offline = useOptionalOffline();
+  const storeId = offline?.session?.storeId ?? null;
+  const waiting = offline?.waiting ?? NO_SALES;
+  // read when a list arrives, not a reason to load one
+  const waitingRef = useRef(waiting);
+  const isEmptyRef = useRef(true);
+  useEffect(() => {
+    waitingRef.current = waiting;
+    isEmptyRef.current = state.productsContext.length === 0;
+  });
+  const written = useRef<StoreProduct[] | null>(null);
+
   const refreshProducts = useCallback(async () => {
     const list = await sync.refresh();
-    if (list) dispatch({ type: 'listLoaded', products: list });
-    return list;
-  }, [sync]);
+    if (list) {
+      dispatch({ type: 'listLoaded', products: withWaitingSales(list, waitingRef.current, storeId) });
+      const held = sync.current();
+      // the device's copy, for a screen opened while the server cannot be reached
+      if (storeId !== null && held && list !== written.current) {
+        written.current = list;
+        const copy = { version: held.version, savedAt: new Date().toISOString(), products: list };
+        deviceStore.writeProducts(storeId, copy).catch(() => undefined);
+      }
+      return list;
+    }
+    // no answer: a screen with nothing to show opens from the copy; one that has a list keeps it,
+    // with what its cart took out
+    if (storeId === null || !isEmptyRef.current) return null;
+    const copy = await deviceStore.readProducts(storeId).catch(() => null);
+    if (!copy) return null;
+    sync.seed(copy.version, copy.products);
+    written.current = copy.products;
+    const shown = withWaitingSales(copy.products, waitingRef.current, storeId);
+    dispatch({ type: 'listLoaded', products: shown });
+    return shown;
+  }, [sync, storeId]);
 
   const initProductContext = useCallback(
     (products: StoreProduct[]) => dispatch({ type: 'listLoaded', products }),

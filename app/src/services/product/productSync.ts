@@ -35,6 +35,13 @@ export type ProductSync = {
   refresh: () => Promise<StoreProduct[] | null>;
   /** forgets the list and its version (signing out, another store) */
   reset: () => void;
+  /** the list and version last loaded, or seeded */
+  current: () => { version: string; list: StoreProduct[] } | null;
+  /**
+   * Starts from a list kept on the device when none was loaded yet: the next load asks only for
+   * what changed since its version (a server that no longer knows it sends the whole list).
+   */
+  seed: (version: string, list: StoreProduct[]) => void;
 };
 
 /**
@@ -85,6 +92,10 @@ export function createProductSync(load: (since: string | null) => Promise<ListCh
     reset() {
       generation += 1;
       held = null;
+    },
+    current: () => held,
+    seed(version, list) {
+      held ??= { version, list };
     },
   };
 }

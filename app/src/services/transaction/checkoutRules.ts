@@ -61,8 +61,16 @@ export function checkoutTotals(
 
 export type PaymentMethod = 'uang_pas' | 'manual';
 
-/** A sale as the server booked it: what the success dialog states. */
-export type BookedSale = { id: number | string | null; final: number; change: number };
+/**
+ * A sale as the server booked it, or as the device kept it to send later (`provisional`: its
+ * number on the device and its key): what the success dialog states.
+ */
+export type BookedSale = {
+  id: number | string | null;
+  final: number;
+  change: number;
+  provisional?: { number: string; key: string };
+};
 
 export type CheckoutDialog =
   { kind: 'hidden' } | { kind: 'success'; sale: BookedSale } | { kind: 'failure'; message: string };

@@ -8,6 +8,8 @@ export default function TransactionsLayout() {
       <Stack.Screen name="payment" options={{ title: 'Pembayaran' }} />
       <Stack.Screen name="transactionDetail" options={{ title: 'Detail Transaksi' }} />
       <Stack.Screen name="transactionsHistory" options={{ title: 'Riwayat Transaksi' }} />
+      <Stack.Screen name="waitingSales" options={{ title: 'Penjualan Belum Terkirim' }} />
+      <Stack.Screen name="waitingSale" options={{ title: 'Penjualan Belum Terkirim' }} />
     </Stack>
   );
 }

@@ -1,0 +1,5 @@
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(
+  async () => (await import('@/screens/transactions/WaitingSalesScreen')).WaitingSalesScreen,
+);
