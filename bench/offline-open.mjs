@@ -188,7 +188,10 @@ async function main() {
     if (CPU > 1)
       await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU });
     const versions = new ListVersions();
+    let isCut = false;
     await page.route('**/api/products/changes*', async (route) => {
+      // the route sees the page's request before the browser's offline mode does
+      if (isCut) return route.abort('internetdisconnected');
       const since = new URL(route.request().url()).searchParams.get('since') ?? undefined;
       const real = await call(server.baseURL, 'GET', '/products', { token: shop.token });
       const body = JSON.stringify(versions.answer('bench', [...real, ...generated], since));
@@ -225,6 +228,7 @@ async function main() {
 
     // offline: the browser without a network and the server stopped; the reload comes from the
     // service worker and the list from the device's copy
+    isCut = true;
     await context.setOffline(true);
     await server.stop();
     const offline = [];

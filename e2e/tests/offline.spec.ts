@@ -115,6 +115,7 @@ async function openCashierScreen(page: Page) {
 async function sell(
   page: Page,
   cart: [name: string, units: number][],
+  shot?: string,
 ): Promise<{ number: string; at: number }> {
   for (const [name, units] of cart) {
     const plus = shown(page.getByRole('button', { name: `Tambah ${name}` }));
@@ -126,6 +127,11 @@ async function sell(
   const at = Date.now();
   await shown(page.getByRole('button', { name: 'Bayar' })).click();
   const number = (await shown(page.getByTestId('provisional-number')).textContent()) ?? '';
+  if (shot) {
+    await expect(page.getByText('Apakah anda ingin cetak struk')).toBeInViewport();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: test.info().outputPath(shot) });
+  }
   await page.getByRole('button', { name: 'Tidak', exact: true }).click();
   await expect(page).toHaveURL(/\/dashboard$/);
   return { number: number.split(' ')[0] ?? '', at };
@@ -174,9 +180,12 @@ test('20 sales made without a network wait through a reload, print, and reach th
   await cutNetwork(page);
   const made: { number: string; at: number }[] = [];
   for (let i = 0; i < 20; i++) {
+    // the first at the smallest phone width
+    if (i === 0) await page.setViewportSize({ width: 360, height: 640 });
     await openCashierScreen(page);
     if (i === 0) await expect(shown(bar(page))).toContainText('Offline');
-    made.push(await sell(page, cartOf(i, names)));
+    made.push(await sell(page, cartOf(i, names), i === 0 ? 'kept-sale-360.png' : undefined));
+    if (i === 0) await page.setViewportSize({ width: 390, height: 844 });
   }
   expect(new Set(made.map((m) => m.number)).size).toBe(20);
   for (const m of made) expect(m.number).toMatch(/^OFF-[A-Z0-9]{4}-\d+$/);
@@ -185,10 +194,30 @@ test('20 sales made without a network wait through a reload, print, and reach th
   await page.screenshot({ path: test.info().outputPath('cashier-offline-390.png') });
   await page.goBack();
 
+  const sold = new Map<number, number>();
+  made.forEach((_m, i) => {
+    for (const [name, units] of cartOf(i, names)) {
+      const id = products[names.indexOf(name)]?.id ?? 0;
+      sold.set(id, (sold.get(id) ?? 0) + units);
+    }
+  });
+
   await page.reload();
   await expect(page).toHaveURL(/\/dashboard$/);
   await expect(shown(bar(page))).toHaveText('Offline · 20 penjualan belum terkirim');
   await page.screenshot({ path: test.info().outputPath('dashboard-offline-390.png') });
+  // the reloaded page opens the cashier screen from the device's copy, less what the waiting sales took
+  await openCashierScreen(page);
+  for (const product of products) {
+    await expect(
+      shown(page.getByText(`Stock: ${100 - (sold.get(product.id) ?? 0)}`, { exact: true })),
+    ).toBeVisible();
+  }
+  await page.goBack();
+  // signing out with sales waiting asks first
+  await shown(page.getByRole('menuitem', { name: 'Logout', exact: true })).click();
+  await expect(page.getByText(/^Masih ada 20 penjualan belum terkirim\./)).toBeVisible();
+  await page.getByRole('button', { name: 'Batal', exact: true }).click();
   await bar(page).click();
   await expect(page.getByText('20 penjualan belum terkirim', { exact: true })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('waiting-390.png') });
@@ -218,13 +247,6 @@ test('20 sales made without a network wait through a reload, print, and reach th
   const moments = booked.map((p) => Date.parse(p.created_at)).sort((a, b) => a - b);
   made.forEach((m, i) => expect(Math.abs((moments[i] ?? 0) - m.at)).toBeLessThan(3_000));
 
-  const sold = new Map<number, number>();
-  made.forEach((_m, i) => {
-    for (const [name, units] of cartOf(i, names)) {
-      const id = products[names.indexOf(name)]?.id ?? 0;
-      sold.set(id, (sold.get(id) ?? 0) + units);
-    }
-  });
   const after = await call<Product[]>('GET', '/products', owner);
   const movements = (await call<{ data: Movement[] }>('GET', '/stock-movements?limit=1000', owner)).data;
   for (const product of products) {
