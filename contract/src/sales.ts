@@ -26,7 +26,8 @@ export const saleRequestSchema = {
   required: ['total_payment', 'products'],
   additionalProperties: false,
   properties: {
-    payment_method: { type: 'string', maxLength: 50 },
+    /** Cash when absent; any other method pays exactly the amount due (final_amount is required) */
+    payment_method: { type: 'string', enum: PAYMENT_METHODS },
     customer_name: { type: ['string', 'null'], maxLength: 100 },
     /** the client's subtotal; the server prices the lines itself and does not rely on it */
     total_amount: optionalMoneySchema,
@@ -210,13 +211,17 @@ export const paymentDetailSchema = {
     },
     store: {
       type: 'object',
-      required: ['id', 'name', 'address', 'caption'],
+      required: ['id', 'name', 'address', 'caption', 'store_phone', 'receipt_footer'],
       additionalProperties: false,
       properties: {
         id: { type: 'integer' },
         name: { type: 'string' },
         address: { type: ['string', 'null'] },
         caption: { type: ['string', 'null'] },
+        /** printed on the receipt under the address */
+        store_phone: { type: ['string', 'null'] },
+        /** the receipt's last line; null prints "Terima Kasih!" */
+        receipt_footer: { type: ['string', 'null'] },
       },
     },
   },

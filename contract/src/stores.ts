@@ -10,6 +10,8 @@ export const storeRecordSchema = {
     'store_phone',
     'logo_image',
     'caption',
+    'qris_payload',
+    'receipt_footer',
     'status',
     'created_at',
     'updated_at',
@@ -23,6 +25,10 @@ export const storeRecordSchema = {
     logo_image: { type: ['string', 'null'] },
     /** the slogan shown in brackets under the name on the receipt */
     caption: { type: ['string', 'null'] },
+    /** the shop's static QRIS (checked by the server when stored); the checkout makes it dynamic */
+    qris_payload: { type: ['string', 'null'] },
+    /** the receipt's last line; null prints "Terima Kasih!" */
+    receipt_footer: { type: ['string', 'null'] },
     /** "Aktif" marks an active branch */
     status: { type: 'string' },
     created_at: { type: 'string' },

@@ -22,9 +22,13 @@ test.describe('selling', () => {
   }) => {
     const { owner, name } = await shopWithProduct({ price: 15000, stock: 3, percent: 10 });
     const { store } = await ok(
-      api<{ store: { name: string; address: string | null } }>('GET', '/store/getUserStore', {
-        token: owner.token,
-      }),
+      api<{ store: { name: string; address: string | null; store_phone: string | null } }>(
+        'GET',
+        '/store/getUserStore',
+        {
+          token: owner.token,
+        },
+      ),
       'store',
     );
     await openDashboard(page, owner);
@@ -77,19 +81,22 @@ test.describe('selling', () => {
     await shown(page.getByRole('button', { name: 'Print Struck' })).click();
     const lines = await paperLines(page);
     const price = await grouped(page, 15000);
-    expect(lines.slice(0, 8)).toEqual([
+    const phone = store.store_phone ? [centred(`Telp. ${store.store_phone}`)] : [];
+    expect(lines.slice(0, 9 + phone.length)).toEqual([
       centred(store.name),
       centred(store.address ?? ''),
+      ...phone,
       centred(sale.transaction_no),
       '',
       'Kasir    : Bu Sari ( Admin )',
       'Pelanggan: -',
       expect.stringMatching(/^Tanggal {2}: \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
+      'Metode   : Tunai',
       '',
     ]);
     // an amount sits at the right edge of the 32 columns
     const edges = (left: string, right: string) => `${left}${right.padStart(32 - left.length)}`;
-    expect(lines.slice(8)).toEqual([
+    expect(lines.slice(9 + phone.length)).toEqual([
       '-'.repeat(32),
       name,
       edges(`3 x Rp ${price}`, `Rp ${await grouped(page, 45000)}`),
@@ -112,7 +119,7 @@ test.describe('selling', () => {
     await expect(shown(page.getByPlaceholder('Cari berdasarkan nomor Transaksi...'))).toBeVisible();
     const card = shown(page.getByRole('button', { name: sale.transaction_no }));
     await expect(card).toContainText(`Rp ${await grouped(page, 40500)}`);
-    await expect(card).toContainText('Cash');
+    await expect(card).toContainText('Tunai');
   });
 });
 

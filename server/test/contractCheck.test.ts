@@ -14,6 +14,8 @@ const store = {
   store_phone: '0812',
   logo_image: null,
   caption: null,
+  qris_payload: null,
+  receipt_footer: null,
   status: 'Aktif',
   created_at: STAMP,
   updated_at: STAMP,

@@ -348,7 +348,7 @@ void describe('offline sales', () => {
   void test('the same sale sent again, first online then from the queue, and again 31 days later, is booked once', async () => {
     const { product } = await stocked(5);
     const key = `k-${unique()}`;
-    const body = { payment_method: 'Cash', customer_name: '', total_amount: 0, total_payment: 5000 };
+    const body = { payment_method: 'Cash' as const, customer_name: '', total_amount: 0, total_payment: 5000 };
     // the first attempt went online and its answer was lost
     const first = await sell(cashier.token, { ...body, products: [{ id: product.id, quantity: 1 }] }, key);
     assert.equal(first.statusCode, 201, first.body);

@@ -19,7 +19,17 @@ export const NOT_SUPPORTED_TEXT = 'Device Not Support Bluetooth !';
  * The receipt panel of a transaction detail: connects the remembered printer by itself, lets the user
  * pick another paired one, and prints the sale's receipt.
  */
-export function PrintBlueTooth({ receiptInfo }: { receiptInfo: ReceiptInfo }) {
+export function PrintBlueTooth({
+  receiptInfo,
+  countPrint,
+}: {
+  receiptInfo: ReceiptInfo;
+  /**
+   * Counts the print with the server before the paper goes out and answers whether it is a copy
+   * ("SALINAN"); rejects with the text to show when the print may not go ahead.
+   */
+  countPrint?: () => Promise<boolean>;
+}) {
   const [isEnabled, setIsEnabled] = useState(false);
   const [devices, setDevices] = useState<PrinterDevice[]>([]);
   const { bound, setBound, isBusy, setIsBusy, connect, unPair } = useBoundPrinter({ remember: true });
@@ -112,7 +122,17 @@ export function PrintBlueTooth({ receiptInfo }: { receiptInfo: ReceiptInfo }) {
     if (isPrinting.current) return;
     isPrinting.current = true;
     try {
-      await printReceipt(receiptInfo);
+      // without a connected printer nothing is counted: the print fails below as it always did
+      let isCopy = false;
+      if (countPrint && bound.address !== '') {
+        try {
+          isCopy = await countPrint();
+        } catch (refusal) {
+          showAlert('Gagal Mencetak', refusal instanceof Error ? refusal.message : String(refusal));
+          return;
+        }
+      }
+      await printReceipt({ ...receiptInfo, isCopy });
     } catch (failure) {
       console.warn('receipt not printed', failure);
       showAlert('Gagal Mencetak', 'Terjadi kesalahan saat mencetak struk');

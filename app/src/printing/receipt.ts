@@ -1,3 +1,4 @@
+import { paymentMethodLabel } from '@kasir-selvaro/contract/paymentMethods';
 import dayjs from 'dayjs';
 
 import { type TransactionDetail } from '@/services/transaction/transactionRecords';
@@ -21,6 +22,14 @@ const lineTotal = (item: ReceiptItem) => item.total ?? item.quantity * item.pric
 export type ReceiptInfo = {
   store_name: string;
   store_address: string;
+  /** the store's phone number, printed under the address when set */
+  store_phone?: string;
+  /** the last line; "Terima Kasih!" when the store set none */
+  footer?: string;
+  /** how it was paid, as the screens name it ("Tunai", "QRIS", ...) */
+  payment_method?: string;
+  /** a print after the first: marked "SALINAN" */
+  isCopy?: boolean;
   transaction_no: string;
   cashier: string;
   custumer_name: string;
@@ -36,6 +45,8 @@ export type ReceiptInfo = {
 };
 
 export const RULE = '-'.repeat(PAPER_COLUMNS);
+export const DEFAULT_FOOTER = 'Terima Kasih!';
+export const COPY_MARK = 'SALINAN';
 
 function numberOr(value: unknown, fallback: number): number {
   if (value === undefined || value === null || value === '') return fallback;
@@ -50,6 +61,9 @@ export function buildReceiptInfo(detail: TransactionDetail): ReceiptInfo {
   return {
     store_name: detail.store?.name ?? '',
     store_address: detail.store?.address ?? '',
+    store_phone: detail.store?.store_phone ?? '',
+    footer: detail.store?.receipt_footer ?? '',
+    payment_method: paymentMethodLabel(detail.payment_method ?? ''),
     transaction_no: detail.transaction_no,
     cashier: `${cashier?.name ?? ''}${isAdmin ? ' ( Admin ) ' : ''}`,
     custumer_name: detail.customer_name ?? '',
@@ -97,12 +111,15 @@ export function receiptSteps(info: ReceiptInfo): PrintStep[] {
     { align: ALIGN.center },
     { text: asText(wrapWords(info.store_name)) },
     { text: asText(wrapWords(info.store_address)) },
+    ...(info.store_phone ? [{ text: asText(wrapWords(`Telp. ${info.store_phone}`)) }] : []),
     { text: `${asText(wrapWords(info.transaction_no))}\n` },
+    ...(info.isCopy ? [{ text: `${COPY_MARK}\n\n` }] : []),
     ...(info.is_voided ? [{ text: '*** DIBATALKAN ***\n\n' }] : []),
     { align: ALIGN.left },
     { text: asText(fieldLines('Kasir    : ', info.cashier)) },
     { text: asText(fieldLines('Pelanggan: ', info.custumer_name || '-')) },
-    { text: `${asText(fieldLines('Tanggal  : ', shownDate))}\n` },
+    { text: asText(fieldLines('Tanggal  : ', shownDate)) },
+    { text: `${asText(fieldLines('Metode   : ', info.payment_method || '-'))}\n` },
     { align: ALIGN.left },
     { text: `${RULE}\n` },
     ...info.items.map((item) => ({ text: asText(itemLines(item)) })),
@@ -114,8 +131,20 @@ export function receiptSteps(info: ReceiptInfo): PrintStep[] {
     { text: asText(amountLines('Bayar:', info.total_payment)) },
     { text: `${asText(amountLines('Kembalian:', info.change))}\n` },
     { align: ALIGN.center },
-    { text: 'Terima Kasih!\n\n\n' },
+    { text: `${asText(wrapWords(info.footer?.trim() || DEFAULT_FOOTER))}\n\n` },
   ];
+}
+
+/**
+ * The receipt as text for a chat: the same lines as the paper, in a monospaced block so that the
+ * amounts stay at the right edge on a phone. Shared texts are not prints: never marked "SALINAN".
+ */
+export function receiptText(info: ReceiptInfo): string {
+  const lines = receiptSteps({ ...info, isCopy: false })
+    .map((step) => ('text' in step ? step.text : ''))
+    .join('')
+    .replace(/\n+$/, '');
+  return `\`\`\`\n${lines}\n\`\`\``;
 }
 
 export function printReceipt(info: ReceiptInfo): Promise<void> {

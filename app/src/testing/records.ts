@@ -12,6 +12,8 @@ export function storeRecord(fields: Partial<StoreRecord> & Pick<StoreRecord, 'id
     store_phone: null,
     logo_image: null,
     caption: null,
+    qris_payload: null,
+    receipt_footer: null,
     status: 'Aktif',
     created_at: STAMP,
     updated_at: STAMP,
@@ -88,6 +90,14 @@ export function paymentDetail(fields: {
     products: fields.products,
     refunds: fields.refunds ?? [],
     cashier: { id: payment.user_id, ...payment.cashier, ...fields.cashier },
-    store: { id: payment.store_id, name: 'Toko Maju', address: null, caption: null, ...fields.store },
+    store: {
+      id: payment.store_id,
+      name: 'Toko Maju',
+      address: null,
+      caption: null,
+      store_phone: null,
+      receipt_footer: null,
+      ...fields.store,
+    },
   };
 }

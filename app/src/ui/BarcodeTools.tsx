@@ -14,15 +14,24 @@ export interface BarcodeToolsProps {
   /** called once per accepted code, with the decoded digits */
   onBarcodeScan: (code: string) => void;
   onClose: () => void;
+  /** what the camera reads: EAN-13 product codes unless told otherwise (a shop's QRIS sticker) */
+  settings?: { barcodeTypes: ('ean13' | 'qr')[] };
+  hint?: string;
 }
 
 export const EAN13_ONLY = { barcodeTypes: ['ean13' as const] };
+export const QR_ONLY = { barcodeTypes: ['qr' as const] };
 
 /**
  * The scanner overlay: the back camera full screen, EAN-13 only. It never closes itself; the caller
  * hides it, normally inside onBarcodeScan.
  */
-export function BarcodeTools({ onBarcodeScan, onClose }: BarcodeToolsProps) {
+export function BarcodeTools({
+  onBarcodeScan,
+  onClose,
+  settings = EAN13_ONLY,
+  hint = 'Posisikan barcode di dalam kotak',
+}: BarcodeToolsProps) {
   const [permission, requestPermission] = useCameraPermissions();
   const { playBeep } = useScanBeep();
   // the camera reports the same code several times a second: only the first one counts until the
@@ -62,11 +71,11 @@ export function BarcodeTools({ onBarcodeScan, onClose }: BarcodeToolsProps) {
       <CameraView
         style={StyleSheet.absoluteFill}
         facing="back"
-        barcodeScannerSettings={EAN13_ONLY}
+        barcodeScannerSettings={settings}
         onBarcodeScanned={handleScan}
       />
       <ScanMask bandHeight={180} windowWidth={260} windowHeight={180} />
-      <Text style={styles.hint}>Posisikan barcode di dalam kotak</Text>
+      <Text style={styles.hint}>{hint}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Tutup pemindai"

@@ -25,6 +25,8 @@ export interface SearchFilterProps {
   showBarcodeBtn?: boolean;
   disabledBarcode?: boolean;
   onBarcodeFilter?: (code: string) => void;
+  /** Enter in the field (a hand scanner ends its code with it); the field keeps the focus */
+  onSubmit?: (text: string) => void;
 }
 
 /** The search bar: a text field and, optionally, a button that scans a barcode. It filters nothing itself. */
@@ -36,6 +38,7 @@ export function SearchFilter({
   showBarcodeBtn = true,
   disabledBarcode = false,
   onBarcodeFilter,
+  onSubmit,
 }: SearchFilterProps) {
   const [isScanning, setIsScanning] = useState(false);
 
@@ -57,6 +60,13 @@ export function SearchFilter({
         placeholder={placeholder}
         placeholderTextColor={colors.grey}
         style={styles.input}
+        {...(onSubmit
+          ? {
+              onSubmitEditing: () => onSubmit(search),
+              submitBehavior: 'submit' as const,
+              returnKeyType: 'search' as const,
+            }
+          : {})}
       />
       {showBarcodeBtn ? (
         <Pressable

@@ -71,6 +71,10 @@ export interface StoresTable {
   store_phone: string | null;
   logo_image: string | null;
   caption: string | null;
+  /** the shop's static QRIS payload, checked when stored */
+  qris_payload: ColumnType<string | null, string | null | undefined, string | null>;
+  /** the receipt's last line; null prints "Terima Kasih!" */
+  receipt_footer: ColumnType<string | null, string | null | undefined, string | null>;
   status: Generated<string>;
   /** cashiers must open a shift before they sell */
   require_shift: Generated<boolean>;
@@ -446,6 +450,16 @@ export interface RateLimitHitsTable {
   reset_at: Date;
 }
 
+/** How often a sale's receipt went to paper: the first print is the original, the rest copies. */
+export interface ReceiptPrintsTable {
+  payment_id: number;
+  tenant_id: number;
+  prints: number;
+  first_printed_at: CreatedAt;
+  last_printed_at: UpdatedAt;
+  last_user_id: number | null;
+}
+
 export interface Database {
   tenants: TenantsTable;
   users: UsersTable;
@@ -464,6 +478,7 @@ export interface Database {
   invoice_items: InvoiceItemsTable;
   store_counters: StoreCountersTable;
   payments: PaymentsTable;
+  receipt_prints: ReceiptPrintsTable;
   payment_items: PaymentItemsTable;
   refunds: RefundsTable;
   refund_items: RefundItemsTable;

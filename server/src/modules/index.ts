@@ -10,6 +10,7 @@ import healthRoutes from './health/routes.js';
 import importRoutes from './import/routes.js';
 import movementRoutes from './movements/routes.js';
 import permissionRoutes from './permissions/routes.js';
+import receiptRoutes from './receipts/routes.js';
 import refundRoutes from './refunds/routes.js';
 import reportRoutes from './reports/routes.js';
 import salesRoutes from './sales/routes.js';
@@ -36,6 +37,7 @@ export const apiModules: (FastifyPluginCallback | FastifyPluginAsync)[] = [
   stockRoutes,
   discountRoutes,
   salesRoutes,
+  receiptRoutes,
   refundRoutes,
   shiftRoutes,
   transferRoutes,

@@ -16,13 +16,15 @@ function serverDetail(overrides: {
   total?: string;
   paid?: string;
   change?: string;
+  method?: string;
+  store?: { store_phone?: string | null; receipt_footer?: string | null };
 }) {
   return normaliseTransactionDetail(
     paymentDetail({
       payment: {
         transaction_no: 'TRX-20261223-0007',
         customer_name: overrides.customer ?? 'Rantiwi',
-        payment_method: 'Cash',
+        payment_method: overrides.method ?? 'Cash',
         total_amount: overrides.total ?? '20000.00',
         discount_amount: overrides.discount ?? '2000.00',
         total_payment: overrides.paid ?? '20000.00',
@@ -33,15 +35,18 @@ function serverDetail(overrides: {
         overrides.products ?? [{ product_name: 'Kopi', product_price: '10000.00', quantity: 2 }]
       ).map(paymentLine),
       cashier: overrides.cashier ?? { name: 'Sari', role: 'kasir' },
-      store: { name: 'Toko Maju', address: 'Jl. Mawar 1', caption: null },
+      store: { name: 'Toko Maju', address: 'Jl. Mawar 1', caption: null, ...overrides.store },
     }),
   );
 }
 
 /** The lines as the bytes carry them: the decoder does not wrap, so a line too wide shows as one. */
-async function printedLines(detail: ReturnType<typeof serverDetail>): Promise<PaperLine[]> {
+async function printedLines(
+  detail: ReturnType<typeof serverDetail>,
+  options: { isCopy?: boolean } = {},
+): Promise<PaperLine[]> {
   await printer.connect(printerAddress);
-  await printReceipt(buildReceiptInfo(detail));
+  await printReceipt({ ...buildReceiptInfo(detail), ...options });
   const job = virtualPrinter.getState().jobs.at(-1);
   if (!job) throw new Error('nothing printed');
   return decodeEscPos(job, 1000);
@@ -68,6 +73,7 @@ describe('the sales receipt on paper', () => {
       'Kasir    : Sari',
       'Pelanggan: Rantiwi',
       `Tanggal  : ${shown}`,
+      'Metode   : Tunai',
       '',
       '-'.repeat(32),
       'Kopi',
@@ -84,7 +90,7 @@ describe('the sales receipt on paper', () => {
       '',
       '',
     ]);
-    expect(lines.map((l) => l.alignment)).toEqual([1, 1, 1, 1, ...Array(15).fill(0), 1, 1, 1]);
+    expect(lines.map((l) => l.alignment)).toEqual([1, 1, 1, 1, ...Array(16).fill(0), 1, 1, 1]);
   });
 
   it.each([
@@ -97,6 +103,40 @@ describe('the sales receipt on paper', () => {
     ['no discount prints 0', { discount: '0.00' }, spread('Discount:', 'Rp 0')],
   ])('%s', async (_case, overrides, expected) => {
     expect(texts(await printedLines(serverDetail(overrides)))).toContain(expected);
+  });
+
+  it('a reprint of a QRIS sale: marked SALINAN under the number, the method, phone and footer, nothing past 32 columns', async () => {
+    const detail = serverDetail({
+      method: 'QRIS',
+      paid: '18000.00',
+      change: '0.00',
+      store: {
+        store_phone: '0812-3456-7890',
+        receipt_footer: 'Barang yang sudah dibeli tidak dapat ditukar atau dikembalikan. Terima kasih!',
+      },
+    });
+    const copy = await printedLines(detail, { isCopy: true });
+    const lines = texts(copy);
+    expect(lines.slice(0, 6)).toEqual([
+      'Toko Maju',
+      'Jl. Mawar 1',
+      'Telp. 0812-3456-7890',
+      'TRX-20261223-0007',
+      '',
+      'SALINAN',
+    ]);
+    expect(copy[5]?.alignment).toBe(1);
+    expect(lines).toContain('Metode   : QRIS');
+    expect(lines).toContain(spread('Kembalian:', 'Rp 0'));
+    expect(lines).not.toContain('Terima Kasih!');
+    expect(lines.slice(-5, -2)).toEqual([
+      'Barang yang sudah dibeli tidak',
+      'dapat ditukar atau dikembalikan.',
+      'Terima kasih!',
+    ]);
+    for (const line of lines) expect(line.length).toBeLessThanOrEqual(32);
+    // the first print of the same sale is the original
+    expect(texts(await printedLines(detail))).not.toContain('SALINAN');
   });
 
   it('a sale without discount totals to the items', async () => {

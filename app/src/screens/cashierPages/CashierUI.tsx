@@ -25,6 +25,7 @@ import { BarcodeTools } from '@/ui/BarcodeTools';
 import { CategoryChips } from '@/ui/CategoryChips';
 import { ProductGrid } from '@/ui/ProductGrid';
 import { SearchFilter } from '@/ui/SearchFilter';
+import { useScanBeep } from '@/ui/useScanBeep';
 
 import { CASHIER_CARD_ROW_HEIGHT, CashierProductCard } from './CashierProductCard';
 
@@ -40,6 +41,7 @@ export function CashierUI() {
   const [isCartOpen, setIsCartOpen] = useState(false);
   const [isScanning, setIsScanning] = useState(false);
   const [shake] = useState(() => new Animated.Value(0));
+  const { playBeep } = useScanBeep();
   const { categories, getAllCategories } = useCategories();
   const [categoryChoice, setCategoryChoice] = useState<number | null>(null);
 
@@ -142,12 +144,26 @@ export function CashierUI() {
     setIsScanning(false);
     if (product) onAddToCart(product);
   };
+  // A hand scanner types the code and Enter into the search: a text that is exactly one product's
+  // barcode adds a unit of it and clears the search, as the camera does. Anything else stays a search.
+  const onSearchSubmit = (text: string) => {
+    const code = text.trim();
+    if (code === '') return;
+    const matches = productsContext.filter((p) => p.master_product.barcode === code);
+    const product = matches.length === 1 ? matches[0] : undefined;
+    if (!product || product.stock <= 0) return;
+    playBeep();
+    onAddToCart(product);
+    setSearchText('');
+  };
+
   return (
     <View style={styles.screen}>
       <OfflineBar />
       <SearchFilter
         search={searchText}
         setSearch={setSearchText}
+        onSubmit={onSearchSubmit}
         placeholder="Cari Produk/SKU/Barcode"
         disabledBarcode={!hasProducts}
         onBarcodeFilter={setSearchText}

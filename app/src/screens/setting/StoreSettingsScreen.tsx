@@ -10,9 +10,17 @@ import { BusyButton } from '@/ui/BusyButton';
 import { formStyles, LabelledField } from '@/ui/LabelledField';
 
 import { PictureChoice } from './PictureChoice';
+import { QrisField } from './QrisField';
 import { ShiftSetting } from './ShiftSetting';
 
-const EMPTY: StoreSettings = { name: '', address: '', store_phone: '', caption: '' };
+const EMPTY: StoreSettings = {
+  name: '',
+  address: '',
+  store_phone: '',
+  caption: '',
+  qris_payload: '',
+  receipt_footer: '',
+};
 
 export function StoreSettingsScreen() {
   const { user, loading, getUserDefault, updateStore } = useAuth();
@@ -36,6 +44,8 @@ export function StoreSettingsScreen() {
         address: store?.address ?? '',
         store_phone: store?.store_phone ?? '',
         caption: store?.caption ?? '',
+        qris_payload: store?.qris_payload ?? '',
+        receipt_footer: store?.receipt_footer ?? '',
       });
     }, []),
   );
@@ -67,6 +77,13 @@ export function StoreSettingsScreen() {
         value={fields.caption}
         onChangeText={change('caption')}
       />
+      <LabelledField
+        label="Catatan Kaki Struk"
+        placeholder="Terima Kasih!"
+        value={fields.receipt_footer}
+        onChangeText={change('receipt_footer')}
+      />
+      <QrisField value={fields.qris_payload} onChange={change('qris_payload')} />
       {user?.role === 'admin' ? <ShiftSetting /> : null}
       <BusyButton label="Simpan Pengaturan" isBusy={loading} onPress={save} />
     </ScrollView>

@@ -13,6 +13,7 @@ import { offlineSaleBody } from '@/services/offline/offlineSaleBody';
 import { useProduct } from '@/services/product/ProductProvider';
 import { useStoreProductApi } from '@/services/product/StoreProductApi';
 import {
+  amountPaid,
   type BookedSale,
   changeShown,
   checkoutReducer,
@@ -29,6 +30,10 @@ import { colors } from '@/theme/colors';
 import { rupiah } from '@/ui/amount';
 import { CustomModal } from '@/ui/CustomModal';
 import { formatAmount } from '@/ui/formatAmount';
+
+import { PaymentMethodPicker } from './PaymentMethodPicker';
+import { QrisCheckout } from './QrisCheckout';
+import { QuickCashButtons } from './QuickCashButtons';
 
 export const EXACT_MONEY_DELAY_MS = 200;
 export const NO_ANSWER_TEXT = 'Tidak ada respons dari server. Cek koneksi internet Anda.';
@@ -77,7 +82,8 @@ export function PaymentScreen() {
   const { discounts } = useDiscounts();
   const { addTransaction, getTransactionsDetail } = useTransaction();
   const [state, dispatch] = useReducer(checkoutReducer, initialCheckout);
-  const { method, paid, customer, isSelling, dialog } = state;
+  const { tender, method, paid, customer, isSelling, dialog } = state;
+  const isCash = tender === 'Cash';
 
   const totals = useMemo(() => checkoutTotals(cart, discounts), [cart, discounts]);
   const { due } = totals;
@@ -89,7 +95,7 @@ export function PaymentScreen() {
 
   const onSales = async () => {
     if (isSelling) return;
-    const problem = paymentProblem(paid, due);
+    const problem = paymentProblem(paid, due, tender);
     if (problem) {
       showAlert('Pembayaran Gagal', problem);
       return;
@@ -99,11 +105,18 @@ export function PaymentScreen() {
     dispatch({ type: 'saleSent', key });
     let failure: SaleFailure = { answered: false };
     const lines = cart;
+    // cash is what was handed over; every other method pays the amount due exactly
+    const paidNow = amountPaid(state, due);
     const sale = [
       lines,
       totals.subtotal,
       { customer_name: customer },
-      { paymentMethod: 'Cash', paid, due, discount_id: totals.generalDiscount?.id ?? null },
+      {
+        paymentMethod: tender,
+        paid: paidNow,
+        due,
+        discount_id: totals.generalDiscount?.id ?? null,
+      },
     ] as const;
 
     // The goods leave with the customer either way: a sale the server cannot take now is kept on
@@ -112,7 +125,7 @@ export function PaymentScreen() {
     const keepOnDevice = async () => {
       const session = offline?.session;
       if (!offline || !session) return false;
-      const receipt = receiptOf({ totals, paid, customer }, offline.seller);
+      const receipt = receiptOf({ totals, paid: paidNow, customer }, offline.seller);
       const kept = await offline
         .queueSale({
           key,
@@ -209,27 +222,44 @@ export function PaymentScreen() {
         <Text style={styles.due} testID="amount-due-headline">
           {rupiah(due)}
         </Text>
-        <View style={styles.methods}>
-          <Pressable
-            accessibilityRole="button"
-            style={[styles.method, method === 'uang_pas' && styles.methodChosen]}
-            onPress={chooseExactMoney}
-          >
-            <Text style={[styles.methodText, method === 'uang_pas' && styles.methodTextChosen]}>
-              Uang Pas
-            </Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            style={[styles.method, method === 'manual' && styles.methodChosen]}
-            onPress={() => dispatch({ type: 'manualChosen' })}
-          >
-            <Text style={[styles.methodText, method === 'manual' && styles.methodTextChosen]}>
-              Input Manual
-            </Text>
-          </Pressable>
-        </View>
-        {method === 'manual' ? (
+        <PaymentMethodPicker
+          chosen={tender}
+          onChoose={(chosen) => dispatch({ type: 'tenderChosen', tender: chosen })}
+        />
+        {tender === 'QRIS' ? (
+          <QrisCheckout amount={due} isSelling={isSelling} onPaid={() => void onSales()} />
+        ) : null}
+        {!isCash && tender !== 'QRIS' ? (
+          <Text style={styles.exactNote}>
+            Pelanggan membayar pas {rupiah(due)} lewat {tender}, tanpa kembalian.
+          </Text>
+        ) : null}
+        {isCash ? (
+          <View style={styles.methods}>
+            <Pressable
+              accessibilityRole="button"
+              style={[styles.method, method === 'uang_pas' && styles.methodChosen]}
+              onPress={chooseExactMoney}
+            >
+              <Text style={[styles.methodText, method === 'uang_pas' && styles.methodTextChosen]}>
+                Uang Pas
+              </Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              style={[styles.method, method === 'manual' && styles.methodChosen]}
+              onPress={() => dispatch({ type: 'manualChosen' })}
+            >
+              <Text style={[styles.methodText, method === 'manual' && styles.methodTextChosen]}>
+                Input Manual
+              </Text>
+            </Pressable>
+          </View>
+        ) : null}
+        {isCash ? (
+          <QuickCashButtons due={due} onPick={(amount) => dispatch({ type: 'cashPicked', amount })} />
+        ) : null}
+        {isCash && method === 'manual' ? (
           <View>
             <Text style={styles.label}>Nominal</Text>
             <TextInput
@@ -245,7 +275,7 @@ export function PaymentScreen() {
             </View>
           </View>
         ) : null}
-        {method === 'uang_pas' ? (
+        {isCash && method === 'uang_pas' ? (
           <TextInput
             accessibilityLabel="Nominal"
             editable={false}
@@ -299,14 +329,17 @@ export function PaymentScreen() {
         </View>
       </View>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Bayar"
-        style={styles.pay}
-        onPress={() => void onSales()}
-      >
-        {isSelling ? <ActivityIndicator color={colors.white} /> : <Text style={styles.payText}>Bayar</Text>}
-      </Pressable>
+      {/* a QRIS sale is booked by its own "Sudah Dibayar", under the QR */}
+      {tender === 'QRIS' ? null : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Bayar"
+          style={styles.pay}
+          onPress={() => void onSales()}
+        >
+          {isSelling ? <ActivityIndicator color={colors.white} /> : <Text style={styles.payText}>Bayar</Text>}
+        </Pressable>
+      )}
 
       <CustomModal
         visible={dialog.kind === 'success'}
@@ -377,6 +410,7 @@ const styles = StyleSheet.create({
   provisional: { color: colors.orange, fontWeight: 'bold', textAlign: 'center', marginBottom: 6 },
   bookedChange: { fontWeight: 'bold', fontSize: 18, color: colors.orange },
   methods: { flexDirection: 'row', gap: 8, marginTop: 12 },
+  exactNote: { marginTop: 12, color: colors.textDark },
   method: {
     flex: 1,
     borderWidth: 1,

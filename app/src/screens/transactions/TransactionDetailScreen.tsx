@@ -1,3 +1,4 @@
+import { paymentMethodLabel } from '@kasir-selvaro/contract/paymentMethods';
 import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -5,8 +6,6 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { pictureUrl } from '@/net/picture';
 import { showAlert } from '@/platform/alert';
 import { showToast } from '@/platform/toast';
-import { PrintBlueTooth } from '@/printing/PrintBlueTooth';
-import { buildReceiptInfo } from '@/printing/receipt';
 import { useAuth } from '@/services/auth/AuthProvider';
 import { toAmount, toShopTimes, type TransactionDetail } from '@/services/transaction/transactionRecords';
 import { usePayment } from '@/services/transaction/usePayment';
@@ -15,6 +14,7 @@ import { formatAmount } from '@/ui/formatAmount';
 import { MaterialIcons } from '@/ui/MaterialIcons';
 import { SaleFlags } from '@/ui/SaleFlags';
 
+import { ReceiptActions } from './ReceiptActions';
 import { RefundSection } from './RefundSection';
 
 function lineBooked(line: TransactionDetail['products'][number]): number {
@@ -133,7 +133,7 @@ export function TransactionDetailScreen() {
         ) : null}
         <Text style={styles.number}>{detail?.transaction_no ?? ''}</Text>
         <Row label="Kasir" value={detail?.cashier?.name ?? ''} />
-        <Row label="Metode Pembayaran" value={detail?.payment_method ?? ''} />
+        <Row label="Metode Pembayaran" value={detail ? paymentMethodLabel(detail.payment_method) : ''} />
         <Row label="Tanggal" value={detail?.created_at ?? ''} />
         {detail?.payment.offline ? <Row label="Dibuat" value="Offline, dikirim kemudian" /> : null}
       </View>
@@ -195,7 +195,7 @@ export function TransactionDetailScreen() {
         </Pressable>
       ) : null}
 
-      {detail ? <PrintBlueTooth receiptInfo={buildReceiptInfo(detail)} /> : null}
+      {detail ? <ReceiptActions detail={detail} /> : null}
     </ScrollView>
   );
 }

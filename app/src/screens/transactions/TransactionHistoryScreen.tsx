@@ -1,3 +1,4 @@
+import { paymentMethodLabel } from '@kasir-selvaro/contract/paymentMethods';
 import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -88,7 +89,7 @@ export function TransactionHistoryScreen() {
         style={[styles.badge, { backgroundColor: methodBadgeColor(t.payment_method) }]}
         testID="method-badge"
       >
-        <Text style={styles.badgeText}>{t.payment_method}</Text>
+        <Text style={styles.badgeText}>{paymentMethodLabel(t.payment_method)}</Text>
       </View>
       <View style={styles.dateBox}>
         <Text style={styles.day}>{t.created_at.slice(8, 10)}</Text>

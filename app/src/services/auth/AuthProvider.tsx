@@ -14,7 +14,7 @@ import { useNotification } from '@/services/notification/NotificationProvider';
 import { useSessionScope } from '@/services/SessionScope';
 import { setShopTimeZone } from '@/services/shopTime';
 import { useStore } from '@/services/store/StoreProvider';
-import { storeListFromBody } from '@/services/store/storeRecords';
+import { storeFromBody, storeListFromBody } from '@/services/store/storeRecords';
 import { useResultDialog } from '@/ui/useResultDialog';
 
 import { forgetSession, keepSession, keptSession } from './keptSession';
@@ -23,7 +23,16 @@ import { type Permission, type PermissionResult, type User } from './types';
 export type { Permission, PermissionResult, User };
 
 /** The store settings' text fields, sent as they are. */
-export type StoreSettings = { name: string; address: string; store_phone: string; caption: string };
+export type StoreSettings = {
+  name: string;
+  address: string;
+  store_phone: string;
+  caption: string;
+  /** the static QRIS text; blank removes it */
+  qris_payload: string;
+  /** blank prints "Terima Kasih!" */
+  receipt_footer: string;
+};
 
 export type AuthService = {
   user: User | null;
@@ -418,8 +427,14 @@ export function AuthProvider({ children }: PropsWithChildren) {
         const result = answered(await request(path, { method: 'POST', body: form }));
         if (!result.ok) {
           setLoading(false);
-          showCustomModal('error', '', 'Terjadi Kesalahan Saat Update');
-          throw new Error(readBodyText(result.body, 'message') ?? 'Terjadi Kesalahan Saat Update');
+          // the server's reason (a QRIS it refused, a name too long) under the fixed title
+          const reason = readBodyText(result.body, 'message');
+          showCustomModal(
+            'error',
+            reason ? 'Terjadi Kesalahan Saat Update' : '',
+            reason ?? 'Terjadi Kesalahan Saat Update',
+          );
+          throw new Error(reason ?? 'Terjadi Kesalahan Saat Update');
         }
         return result.body;
       } finally {
@@ -447,14 +462,21 @@ export function AuthProvider({ children }: PropsWithChildren) {
     [sendSettingsForm, showCustomModal],
   );
 
-  // The store service's `store` and the user's `store` are left as they are: the dashboard shows
-  // the new name and logo after its next reload, the form after the next current-user fetch.
+  // The store service's `store` is left as it is: the dashboard shows the new name and logo after
+  // its next reload. The user's `store` takes the saved record at once, so the checkout offers the
+  // QRIS just stored and the receipt prints the new footer without signing in again.
   const updateStore = useCallback(
     async (store: StoreSettings, picture: PicturePart | null): Promise<unknown> => {
       const body = await sendSettingsForm(
         '/store/update',
         { ...store },
         { field: 'logo_image', part: picture },
+      );
+      const saved = storeFromBody(body);
+      setUser((current) =>
+        current && saved && current.store?.id === saved.id
+          ? { ...current, store: { ...current.store, ...saved } }
+          : current,
       );
       showCustomModal('success', '', 'Berhasil Update Toko');
       return body;

@@ -1,3 +1,4 @@
+import { type PaymentMethodCode } from '@kasir-selvaro/contract/paymentMethods';
 import { type SaleCreated } from '@kasir-selvaro/contract/sales';
 import { type PropsWithChildren, useCallback, useMemo, useRef, useState } from 'react';
 
@@ -13,7 +14,7 @@ import {
 import { PAYMENT_PAGE_SIZE, type PaymentSummary, type SaleRequestOptions, usePayment } from './usePayment';
 
 export type SalePayment = {
-  paymentMethod: string;
+  paymentMethod: PaymentMethodCode;
   paid: number;
   /** the amount due the checkout showed */
   due?: number;

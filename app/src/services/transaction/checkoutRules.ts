@@ -1,3 +1,5 @@
+import { type PaymentMethodCode, takesChange } from '@kasir-selvaro/contract/paymentMethods';
+
 import { discountInForce, lineAmounts, sellingPriceOf } from '@/services/discount/discountRules';
 import { type Discount } from '@/services/discount/types';
 import { type StoreProduct } from '@/services/product/types';
@@ -76,6 +78,9 @@ export type CheckoutDialog =
   { kind: 'hidden' } | { kind: 'success'; sale: BookedSale } | { kind: 'failure'; message: string };
 
 export type CheckoutState = {
+  /** how the customer pays; cash ("Tunai") unless another method is chosen */
+  tender: PaymentMethodCode;
+  /** how the cash amount is entered */
   method: PaymentMethod | null;
   /** amount paid, whole Rupiah */
   paid: number;
@@ -91,6 +96,9 @@ export type CheckoutState = {
 };
 
 export type CheckoutEvent =
+  | { type: 'tenderChosen'; tender: PaymentMethodCode }
+  /** a quick-cash button: the amount handed over, typed in one press */
+  | { type: 'cashPicked'; amount: number }
   | { type: 'exactMoneyChosen' }
   /** "Uang Pas" fills the amount a moment after the press */
   | { type: 'exactMoneyFilled'; amount: number }
@@ -105,6 +113,7 @@ export type CheckoutEvent =
   | { type: 'dialogClosed' };
 
 export const initialCheckout: CheckoutState = {
+  tender: 'Cash',
   method: null,
   paid: 0,
   customer: '',
@@ -121,6 +130,12 @@ export function typedAmount(text: string): number {
 
 export function checkoutReducer(state: CheckoutState, event: CheckoutEvent): CheckoutState {
   switch (event.type) {
+    case 'tenderChosen':
+      // a sale on its way keeps the method it was sent with; another method starts the cash anew
+      if (state.isSelling || state.tender === event.tender) return state;
+      return { ...state, tender: event.tender, method: null, paid: 0 };
+    case 'cashPicked':
+      return { ...state, method: 'manual', paid: event.amount };
     case 'exactMoneyChosen':
       return { ...state, method: 'uang_pas' };
     case 'exactMoneyFilled':
@@ -159,8 +174,9 @@ export function checkoutReducer(state: CheckoutState, event: CheckoutEvent): Che
   }
 }
 
-/** Why "Bayar" cannot go ahead, or null when it can. */
-export function paymentProblem(paid: number, due: number): string | null {
+/** Why "Bayar" cannot go ahead, or null when it can. Only cash is counted by the cashier. */
+export function paymentProblem(paid: number, due: number, tender: PaymentMethodCode = 'Cash'): string | null {
+  if (!takesChange(tender)) return null;
   if (paid === 0) return 'Masukan Nominal Pembayaran';
   if (paid < due) return 'Nominal kurang dari total belanja!';
   return null;
@@ -169,4 +185,27 @@ export function paymentProblem(paid: number, due: number): string | null {
 /** The change shown under "Kembalian": never below 0. */
 export function changeShown(paid: number, due: number): number {
   return Math.max(0, paid - due);
+}
+
+/** What is sent as paid: the cash handed over, or the amount due for every other method. */
+export function amountPaid(state: Pick<CheckoutState, 'tender' | 'paid'>, due: number): number {
+  return takesChange(state.tender) ? state.paid : due;
+}
+
+/** Rupiah notes, smallest first: the quick-cash buttons offer the next ones above the amount due. */
+export const RUPIAH_NOTES = [1000, 2000, 5000, 10000, 20000, 50000, 100000] as const;
+
+/**
+ * The quick-cash amounts: the exact amount due, then the next round amounts a customer hands over
+ * for it: the due rounded up to each note, for the notes that give distinct amounts above it, at
+ * most `count` in all, smallest first. A due of 0 offers nothing.
+ */
+export function quickCashAmounts(due: number, count = 4): number[] {
+  if (!(due > 0)) return [];
+  const amounts = [due];
+  for (const note of RUPIAH_NOTES) {
+    const rounded = Math.ceil(due / note) * note;
+    if (rounded > due && !amounts.includes(rounded)) amounts.push(rounded);
+  }
+  return amounts.sort((a, b) => a - b).slice(0, count);
 }

@@ -7,7 +7,14 @@ export function historySearch(text: string): string {
   return trimmed.length > 1 ? trimmed : '';
 }
 
-/** The method badge: orange for cash, red for anything else. */
+const BADGE_COLORS: Record<string, string> = {
+  cash: '#F57C00',
+  qris: '#D32F2F',
+  transfer: '#1565C0',
+  'e-wallet': '#6A1B9A',
+};
+
+/** The method badge: orange for cash, red for QRIS, blue for a transfer, purple for an e-wallet. */
 export function methodBadgeColor(method: string | null | undefined): string {
-  return String(method ?? '').toLowerCase() === 'cash' ? '#F57C00' : '#D32F2F';
+  return BADGE_COLORS[String(method ?? '').toLowerCase()] ?? '#616161';
 }

@@ -1,3 +1,4 @@
+import { type PaymentMethodCode } from '@kasir-selvaro/contract/paymentMethods';
 import { type RefundRecord } from '@kasir-selvaro/contract/refunds';
 import {
   type PaymentDetail,
@@ -173,7 +174,12 @@ export function buildSaleBody(
   items: readonly CartLineForSale[],
   total: number,
   userInfo: { customer_name: string },
-  payments: { paymentMethod: string; paid: number; due?: number; discount_id?: number | string | null },
+  payments: {
+    paymentMethod: PaymentMethodCode;
+    paid: number;
+    due?: number;
+    discount_id?: number | string | null;
+  },
 ): SaleBody {
   const { discount_id, due } = payments;
   return {

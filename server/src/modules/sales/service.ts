@@ -6,7 +6,9 @@ import {
   parseCents,
   roundRupiah,
 } from '@kasir-selvaro/contract/money';
+import { PAYMENT_METHOD_LABELS, takesChange } from '@kasir-selvaro/contract/paymentMethods';
 import {
+  PAYMENT_METHODS,
   PAYMENT_PAGE,
   type PaymentDetail,
   type PaymentPageQuery,
@@ -45,6 +47,7 @@ export const SALE_MESSAGES = {
   priceChanged: (final: string) =>
     `Harga atau diskon sudah berubah. Total sekarang Rp ${rupiahText(final)}. Periksa lalu tekan Bayar lagi.`,
   paymentShort: 'Nominal pembayaran kurang dari total belanja.',
+  dueRequired: 'Total belanja wajib dikirim untuk pembayaran selain tunai.',
   totalTooHigh: 'Total belanja melebihi batas yang dapat disimpan.',
   notFound: 'Transaksi tidak ditemukan.',
   alreadyVoided: 'Transaksi sudah dibatalkan.',
@@ -225,14 +228,21 @@ export async function recordSale(
 ): Promise<PaymentRecord> {
   if (input.products.length === 0) throw httpError(422, SALE_MESSAGES.emptyCart);
   const quantities = unitsByProduct(input.products, SALE_MESSAGES.quantityInvalid);
+  const method = input.payment_method ?? 'Cash';
   const offline = input.offline === true;
   const devicePrices = offlineLinePrices(input, quantities, offline);
-  const paid = parseCents(input.total_payment);
-  if (paid === null || paid < 0n || paid > MAX_CENTS || !isWholeRupiah(paid))
-    throw httpError(422, SALE_MESSAGES.paymentInvalid);
   const expected =
     input.final_amount === undefined || input.final_amount === null ? null : parseCents(input.final_amount);
   if (expected === null && input.final_amount !== undefined && input.final_amount !== null)
+    throw httpError(422, SALE_MESSAGES.paymentInvalid);
+  // QRIS, a transfer or an e-wallet pays exactly the amount due: whatever amount the client sent,
+  // the sale is booked with paid = due and no change. A checkout names the due it showed; without
+  // it the server's own price is the due (found below), but an offline sale must name it, as its
+  // prices are never refused
+  const isExact = !takesChange(method);
+  if (isExact && expected === null && offline) throw httpError(422, SALE_MESSAGES.dueRequired);
+  const paid = !isExact ? parseCents(input.total_payment) : (expected ?? 0n);
+  if (paid === null || paid < 0n || paid > MAX_CENTS || !isWholeRupiah(paid))
     throw httpError(422, SALE_MESSAGES.paymentInvalid);
 
   if (devicePrices && expected !== null) {
@@ -262,7 +272,7 @@ export async function recordSale(
     user_name: seller.user.name,
     cashier_role: seller.user.role,
     customer_name: (input.customer_name ?? '').trim(),
-    payment_method: input.payment_method?.trim() || 'Cash',
+    payment_method: method,
     at: now.toISOString(),
     day: today.replaceAll('-', ''),
     // the discounts in force are those of the shop's day
@@ -283,19 +293,36 @@ export async function recordSale(
         : { id, quantity };
     }),
   };
-  const query = sql<{
-    result: RecordSaleResult;
-  }>`select record_sale(${JSON.stringify(sale)}::jsonb) as result`.compile(db);
-  const result = await storeQueue.run(seller.storeId, async () => {
-    try {
-      const rows = await executePrepared(db, 'record_sale', query);
-      return rows[0]?.result;
-    } catch (error) {
-      const short = lastStepShortStock(error);
-      if (short) return short;
-      throw error;
+  const run = (body: typeof sale) => {
+    const query = sql<{
+      result: RecordSaleResult;
+    }>`select record_sale(${JSON.stringify(body)}::jsonb) as result`.compile(db);
+    return storeQueue.run(seller.storeId, async () => {
+      try {
+        const rows = await executePrepared(db, 'record_sale', query);
+        return rows[0]?.result;
+      } catch (error) {
+        const short = lastStepShortStock(error);
+        if (short) return short;
+        throw error;
+      }
+    });
+  };
+  let result: RecordSaleResult | undefined;
+  if (!isExact || expected !== null) {
+    result = await run(sale);
+  } else {
+    // no due named: record_sale prices the cart and, asked for a due no cart has, answers with its
+    // own and writes nothing; the sale is then booked at exactly that due (a price changed in
+    // between is refused as any changed price is)
+    const probe = await run({ ...sale, expected_final: '-1.00', total_payment: formatCents(MAX_CENTS) });
+    if (probe?.status === 'changed') {
+      const due = formatCents(centsOf(probe.final));
+      result = await run({ ...sale, expected_final: due, total_payment: due });
+    } else {
+      result = probe;
     }
-  });
+  }
   if (!result) throw new Error('record_sale answered nothing');
   switch (result.status) {
     case 'ok':
@@ -420,11 +447,16 @@ export function paymentPageQuery(db: Db, tenantId: number, storeId: number, page
   const search = page.search?.trim();
   if (search) {
     const pattern = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    // the history shows a method by its label ("Tunai" for Cash): a search for the label finds it
+    const labelled = PAYMENT_METHODS.filter((code) =>
+      PAYMENT_METHOD_LABELS[code].toLowerCase().includes(search.toLowerCase()),
+    );
     query = query.where((eb) =>
       eb.or([
         eb('transaction_no', 'ilike', pattern),
         eb('customer_name', 'ilike', pattern),
         eb('payment_method', 'ilike', pattern),
+        ...(labelled.length > 0 ? [eb('payment_method', 'in', labelled)] : []),
       ]),
     );
   }
@@ -495,7 +527,7 @@ export async function paymentDetail(
     db.selectFrom('payment_items').selectAll().where('payment_id', '=', id).orderBy('id').execute(),
     db
       .selectFrom('stores')
-      .select(['id', 'name', 'address', 'caption'])
+      .select(['id', 'name', 'address', 'caption', 'store_phone', 'receipt_footer'])
       .where('id', '=', row.store_id)
       .executeTakeFirstOrThrow(),
     refundRecords(db, { paymentId: id }),

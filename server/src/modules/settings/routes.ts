@@ -14,7 +14,15 @@ import {
 import { readSettingsForm } from './settingsForm.js';
 
 const PROFILE_FIELDS = { name: 100 };
-const STORE_FIELDS = { name: 100, address: 500, store_phone: 30, caption: 200 };
+const STORE_FIELDS = {
+  name: 100,
+  address: 500,
+  store_phone: 30,
+  caption: 200,
+  // a QR of this kind holds 512 characters at most; spaces around a pasted one are dropped
+  qris_payload: 600,
+  receipt_footer: 100,
+};
 
 /** The settings forms: the user's profile and the selected store. Both are multipart with a picture. */
 export default function settingsRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
@@ -50,7 +58,7 @@ export default function settingsRoutes(app: FastifyInstance, _options: unknown, 
     },
   );
 
-  // multipart name, address, store_phone, caption, logo_image: the store the user works in;
+  // multipart name, address, store_phone, caption, qris_payload, receipt_footer, logo_image: the store the user works in;
   // 200 { message, store }
   r.post(
     '/store/update',

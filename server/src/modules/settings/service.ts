@@ -1,3 +1,5 @@
+import { checkStaticQris } from '@kasir-selvaro/contract/qris';
+
 import { type Db } from '../../db/database.js';
 import { httpError, isUniqueViolation } from '../../errors.js';
 import { CASHIER_MESSAGES, NAME_INDEX, nameTaken } from '../cashiers/service.js';
@@ -41,7 +43,18 @@ export function readStoreFields(fields: Record<string, string>) {
     address: optional(fields.address),
     store_phone: optional(fields.store_phone),
     caption: optional(fields.caption),
+    qris_payload: staticQris(fields.qris_payload),
+    receipt_footer: optional(fields.receipt_footer),
   };
+}
+
+/** The store's static QRIS as sent: absent keeps it, blank removes it, anything else is checked. */
+function staticQris(value: string | undefined): string | null | undefined {
+  const text = optional(value);
+  if (text === undefined || text === null) return text;
+  const checked = checkStaticQris(text);
+  if (!checked.ok) throw httpError(422, checked.message);
+  return checked.payload;
 }
 
 /**
@@ -101,6 +114,8 @@ export async function updateSelectedStore(
       ...(changes.address === undefined ? {} : { address: changes.address }),
       ...(changes.store_phone === undefined ? {} : { store_phone: changes.store_phone }),
       ...(changes.caption === undefined ? {} : { caption: changes.caption }),
+      ...(changes.qris_payload === undefined ? {} : { qris_payload: changes.qris_payload }),
+      ...(changes.receipt_footer === undefined ? {} : { receipt_footer: changes.receipt_footer }),
       ...(stored ? { logo_image: stored } : {}),
     });
     if (!store) throw httpError(404, SETTINGS_MESSAGES.storeNotFound);

@@ -15,6 +15,8 @@ export function toStoreRecord(row: Store): StoreRecord {
     store_phone: row.store_phone,
     logo_image: row.logo_image,
     caption: row.caption,
+    qris_payload: row.qris_payload,
+    receipt_footer: row.receipt_footer,
     status: row.status,
     created_at: row.created_at.toISOString(),
     updated_at: row.updated_at.toISOString(),
@@ -83,6 +85,9 @@ export interface StoreChanges {
   address?: string | null;
   store_phone?: string | null;
   caption?: string | null;
+  /** a static QRIS already checked by the caller */
+  qris_payload?: string | null;
+  receipt_footer?: string | null;
   status?: string;
   /** the stored name of a picture the server itself saved (the settings form), never a sent text */
   logo_image?: string | null;
@@ -99,6 +104,8 @@ export async function updateStore(
   if (changes.address !== undefined) set.address = changes.address;
   if (changes.store_phone !== undefined) set.store_phone = changes.store_phone;
   if (changes.caption !== undefined) set.caption = changes.caption;
+  if (changes.qris_payload !== undefined) set.qris_payload = changes.qris_payload;
+  if (changes.receipt_footer !== undefined) set.receipt_footer = changes.receipt_footer;
   if (changes.status !== undefined) set.status = changes.status;
   if (changes.logo_image !== undefined) set.logo_image = changes.logo_image;
   return db

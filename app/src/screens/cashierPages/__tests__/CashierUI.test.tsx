@@ -139,4 +139,33 @@ describe('the cashier screen', () => {
     expect(router.push).toHaveBeenCalledWith('/(pages)/(transactions)/payment');
     await waitFor(() => expect(seen.cart).toEqual([{ id: 4, quantity: 1 }]));
   });
+
+  it.each([
+    [
+      "one product's barcode adds a unit and clears the search",
+      '8991234567891',
+      [{ id: 8, quantity: 1 }],
+      '',
+    ],
+    ['a code of no product stays a search', '8990000000000', [], '8990000000000'],
+    ['a part of a barcode stays a search', '899123', [], '899123'],
+  ])("a hand scanner's Enter: %s", async (_case, typed, cart, left) => {
+    const teh: StoreProduct = {
+      id: 8,
+      stock: 2,
+      master_product: {
+        product_name: 'Teh',
+        selling_price: '4000.00',
+        cost_price: '3000.00',
+        barcode: '8991234567891',
+      },
+    };
+    global.fetch = jest.fn(() => Promise.resolve(listAnswer([gula, teh])));
+    await renderCashier();
+    const search = screen.getByPlaceholderText('Cari Produk/SKU/Barcode');
+    await fireEvent(search, 'change', { nativeEvent: { text: typed } });
+    await fireEvent(search, 'submitEditing', { nativeEvent: { text: typed } });
+    expect(seen.cart).toEqual(cart);
+    expect(search).toHaveDisplayValue(left);
+  });
 });

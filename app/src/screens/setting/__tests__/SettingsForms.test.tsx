@@ -15,6 +15,11 @@ import { StoreSettingsScreen } from '../StoreSettingsScreen';
 
 // Outside a navigator the screen counts as focused once, when it mounts.
 jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
+// the store form's QRIS scanner: the camera and its beep are native modules
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: () => ({ play: jest.fn(), seekTo: jest.fn(), remove: jest.fn() }),
+}));
+jest.mock('expo-camera', () => ({ CameraView: () => null, useCameraPermissions: () => [null, jest.fn()] }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg' },
@@ -103,7 +108,7 @@ async function open(Screen: () => React.JSX.Element) {
 }
 
 describe('store settings', () => {
-  test('sends the four fields as shown, without a logo part when there is no logo', async () => {
+  test('sends the fields as shown, without a logo part when there is no logo', async () => {
     updateAnswer = [200, { message: 'ok' }];
     await open(StoreSettingsScreen);
     await fireEvent.changeText(screen.getByLabelText('Nama Toko'), 'Toko Maju');
@@ -118,17 +123,20 @@ describe('store settings', () => {
           { name: 'address', value: 'Jl. Melati' },
           { name: 'store_phone', value: '0812' },
           { name: 'caption', value: 'Murah' },
+          { name: 'qris_payload', value: '' },
+          { name: 'receipt_footer', value: '' },
         ],
       },
     ]);
   });
 
-  test('a refused update shows the error dialog and the button comes back', async () => {
-    updateAnswer = [403, { message: 'Anda tidak memiliki akses untuk fitur ini.' }];
+  test("a refused update shows the error dialog with the server's reason and the button comes back", async () => {
+    updateAnswer = [422, { message: 'Kode QRIS tidak valid: checksum (CRC) tidak cocok.' }];
     await open(StoreSettingsScreen);
     await fireEvent.press(screen.getByText('Simpan Pengaturan'));
 
     expect(await screen.findByText('Terjadi Kesalahan Saat Update')).toBeOnTheScreen();
+    expect(screen.getByText('Kode QRIS tidak valid: checksum (CRC) tidak cocok.')).toBeOnTheScreen();
     expect(screen.queryByText('Berhasil Update Toko')).toBeNull();
     expect(screen.getByText('Simpan Pengaturan')).toBeOnTheScreen();
   });

@@ -290,6 +290,35 @@ describe('a sale', () => {
     expect(sales.map((s) => s.key)).toEqual([sales[0]?.key, sales[0]?.key]);
   });
 
+  it.each(['Transfer', 'E-Wallet'])(
+    '%s pays the amount due exactly, whatever cash was typed',
+    async (method) => {
+      await renderCheckout();
+      await dueIs(18000);
+      await fireEvent.press(screen.getByText('Input Manual'));
+      await fireEvent.changeText(screen.getByPlaceholderText('Masukkan nominal'), '50000');
+      await fireEvent.press(screen.getByRole('radio', { name: method }));
+      expect(screen.queryByPlaceholderText('Masukkan nominal')).toBeNull();
+      await fireEvent.press(screen.getByLabelText('Bayar'));
+      await screen.findByText('Apakah anda ingin cetak struk');
+      expect(sales[0]?.body).toMatchObject({
+        payment_method: method,
+        total_payment: 18000,
+        final_amount: 18000,
+      });
+    },
+  );
+
+  it('a quick-cash button pays that amount and shows its change', async () => {
+    await renderCheckout();
+    await dueIs(18000);
+    await fireEvent.press(screen.getByLabelText(`Uang Rp ${(50000).toLocaleString()}`));
+    expect(screen.getByLabelText('Kembalian')).toHaveTextContent((32000).toLocaleString());
+    await fireEvent.press(screen.getByLabelText('Bayar'));
+    await screen.findByText('Apakah anda ingin cetak struk');
+    expect(sales[0]?.body).toMatchObject({ payment_method: 'Cash', total_payment: 50000 });
+  });
+
   it('ignores a second press while the sale is on its way', async () => {
     let release: (r: Response) => void = () => {};
     answers['POST /payments'] = () => new Promise<Response>((resolve) => (release = resolve));

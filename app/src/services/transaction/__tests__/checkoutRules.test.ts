@@ -1,11 +1,13 @@
 import { type Discount } from '@/services/discount/types';
 import {
+  amountPaid,
   changeShown,
   checkoutReducer,
   type CheckoutState,
   checkoutTotals,
   initialCheckout,
   paymentProblem,
+  quickCashAmounts,
 } from '@/services/transaction/checkoutRules';
 
 const discount = (id: number, type: string, value: string, is_active = 1): Discount => ({
@@ -136,5 +138,37 @@ describe('the checkout flow', () => {
     );
     expect(state).toMatchObject({ method: null, paid: 0, pendingKey: null });
     expect(checkoutReducer(state, { type: 'dialogClosed' }).dialog).toEqual({ kind: 'hidden' });
+  });
+});
+
+describe('payment methods and quick cash', () => {
+  it.each([
+    [18000, [18000, 20000, 50000, 100000]],
+    [18500, [18500, 19000, 20000, 50000]],
+    [20000, [20000, 50000, 100000]],
+    [150000, [150000, 160000, 200000]],
+    [0, []],
+  ])('due %p offers %p', (due, amounts) => {
+    expect(quickCashAmounts(due)).toEqual(amounts);
+  });
+
+  it('only cash is counted: another method pays the due and is never refused for the amount', () => {
+    const qris = checkoutReducer(initialCheckout, { type: 'tenderChosen', tender: 'QRIS' });
+    expect(amountPaid(qris, 18000)).toBe(18000);
+    expect(paymentProblem(qris.paid, 18000, qris.tender)).toBeNull();
+    const picked = checkoutReducer(checkoutReducer(qris, { type: 'tenderChosen', tender: 'Cash' }), {
+      type: 'cashPicked',
+      amount: 20000,
+    });
+    expect([picked.method, amountPaid(picked, 18000)]).toEqual(['manual', 20000]);
+    // back to cash starts the count again
+    expect(
+      checkoutReducer({ ...picked, tender: 'Transfer' }, { type: 'tenderChosen', tender: 'Cash' }).paid,
+    ).toBe(0);
+  });
+
+  it('a sale on its way keeps its method', () => {
+    const sending = checkoutReducer({ ...initialCheckout, tender: 'QRIS' }, { type: 'saleSent', key: 'k' });
+    expect(checkoutReducer(sending, { type: 'tenderChosen', tender: 'Cash' }).tender).toBe('QRIS');
   });
 });
