@@ -288,6 +288,36 @@ test.describe('the catalogue as a spreadsheet', () => {
   });
 });
 
+test.describe('a stock count', () => {
+  test('"Stok Opname" books the counted difference, and the stock flow shows it as "Penyesuaian"', async ({
+    page,
+  }) => {
+    const { owner, product, name } = await shopWithProduct({ price: 8000, stock: 9 });
+    await openDashboard(page, owner);
+    await openMenu(page, 'Stok Opname');
+    await expect(page).toHaveURL(/\/stockCount$/);
+    await shown(page.getByLabel(`Jumlah hitung ${name}`)).fill('6');
+    await expect(shown(page.getByText('-3', { exact: true }))).toBeVisible();
+    // no reason, no send
+    const save = shown(page.getByRole('button', { name: 'Simpan Stok Opname (1 produk)' }));
+    await expect(save).toBeDisabled();
+    await shown(page.getByLabel('Alasan')).fill('Tiga bungkus sobek');
+    await save.click();
+    await expect(shown(page.getByText('1 produk dihitung, 1 disesuaikan.'))).toBeVisible();
+    await closeDialog(page);
+    await expect(shown(page.getByText('Stok sistem: 6', { exact: true }))).toBeVisible();
+    const products = await ok(api<StoreProduct[]>('GET', '/products', { token: owner.token }), 'products');
+    expect(products.find((p) => p.id === product.id)?.stock).toBe(6);
+
+    await toDashboard(page);
+    await openMenu(page, 'Arus Stock');
+    await shown(page.getByRole('button', { name: 'Penyesuaian', exact: true })).click();
+    await expect(shown(page.getByText('Penyesuaian: -3 pcs'))).toBeVisible();
+    await expect(shown(page.getByText('📝 Stok opname: Tiga bungkus sobek'))).toBeVisible();
+    await expect(shown(page.getByText('Masuk: 9 pcs'))).toHaveCount(0);
+  });
+});
+
 test.describe('branches of one owner', () => {
   test('the owner switches branch on the dashboard and approves a transfer there without signing out', async ({
     page,

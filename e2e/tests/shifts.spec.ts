@@ -165,4 +165,40 @@ test.describe('shifts', () => {
     const entry = shown(page.getByRole('button', { name: /^Shift Kasir Pagi/ }));
     await expect(entry).toContainText(await rp(-2000));
   });
+
+  test('the owner closes a shift a cashier left open, with the owner’s own count', async ({ page }) => {
+    const { owner } = await shopWithProduct({ price: 10000, stock: 1 });
+    const { store } = await ok(
+      api<{ store: { id: number } }>('GET', '/store/getUserStore', { token: owner.token }),
+      'store',
+    );
+    await ok(api('POST', '/cashier-permission/sync-default', { token: owner.token }), 'default set');
+    const cashier = { name: 'Kasir Lupa', email: `kasir-${unique()}@contoh.id`, password: 'kasir-rahasia-1' };
+    await ok(
+      api('POST', '/cashiers', { token: owner.token, body: { ...cashier, store_id: store.id } }),
+      'cashier',
+    );
+    const token = (
+      await ok(
+        api<{ access_token: string }>('POST', '/login', {
+          body: { email: cashier.email, password: cashier.password },
+        }),
+        'login',
+      )
+    ).access_token;
+    await ok(api('POST', '/shifts', { token, body: { opening_cash: 50000 } }), 'open');
+
+    await openDashboard(page, owner);
+    await page.setViewportSize({ width: 360, height: 640 });
+    await navigateInApp(page, '/shiftList');
+    const entry = shown(page.getByRole('button', { name: /^Shift Kasir Lupa/ }));
+    await expect(entry).toContainText('Berjalan');
+    await entry.click();
+    await shown(page.getByLabel('Kas Dihitung')).fill('49000');
+    await shown(page.getByRole('button', { name: 'Tutup Shift' })).click();
+    await page.getByRole('button', { name: 'Ya, Tutup' }).click();
+    await expect(shown(page.getByLabel(`Selisih -Rp ${await grouped(page, 1000)}`))).toBeVisible();
+    const current = await ok(api<{ shift: unknown }>('GET', '/shifts/current', { token }), 'current');
+    expect(current.shift).toBeNull();
+  });
 });

@@ -163,5 +163,13 @@ void describe('shifts', () => {
     assert.ok(own.length > 0 && own.every((s) => s.user_id === cashier.user.id));
     const foreign = all.find((s) => s.user_id === other.user.id);
     assert.equal((await call('GET', `/shifts/${foreign?.id}`, cashier.token)).statusCode, 404);
+
+    // a shift the cashier left open: the owner closes it with its own count, a cashier cannot
+    const leftOpen = `/shifts/${foreign?.id}/close`;
+    assert.equal((await call('POST', leftOpen, cashier.token, { counted_cash: 0 })).statusCode, 403);
+    const byOwner = await call('POST', leftOpen, owner.token, { counted_cash: 19000 });
+    assert.equal(byOwner.statusCode, 200, byOwner.body);
+    assert.equal(byOwner.json<{ data: ShiftRecord }>().data.figures?.difference, '-1000.00');
+    assert.equal((await call('POST', leftOpen, owner.token, { counted_cash: 0 })).statusCode, 422);
   });
 });

@@ -137,6 +137,9 @@ export function CashierUI() {
   };
 
   const hasProducts = shownProducts.length > 0;
+  // a chosen category without products is not a shop without products
+  const isCategoryEmpty =
+    !hasProducts && productsContext.length > 0 && searchText === '' && categoryChoice !== null;
 
   // the overlay beeps for every code it reads; only a code of a shown product adds a unit
   const onScanned = (code: string) => {
@@ -182,7 +185,11 @@ export function CashierUI() {
       <Modal visible={isScanning} animationType="slide" onRequestClose={() => setIsScanning(false)}>
         {isScanning ? <BarcodeTools onBarcodeScan={onScanned} onClose={() => setIsScanning(false)} /> : null}
       </Modal>
-      {!hasProducts ? (
+      {isCategoryEmpty ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>Tidak ada produk di kategori ini</Text>
+        </View>
+      ) : !hasProducts ? (
         <View style={styles.empty}>
           <Text style={styles.emptyTitle}>Belum Ada Produk</Text>
           <Text style={styles.emptyText}>

@@ -5,6 +5,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { open } from '@/navigation/navigation';
 import { signedRupiah } from '@/printing/shiftReport';
+import { useAuth } from '@/services/auth/AuthProvider';
 import { fetchShifts } from '@/services/shift/shiftRequests';
 import { toAmount, toShopTimes } from '@/services/transaction/transactionRecords';
 import { colors } from '@/theme/colors';
@@ -12,6 +13,7 @@ import { LoadingPage } from '@/ui/LoadingPage';
 
 /** The store's shifts, newest first, each cashier's with the difference its close found. */
 export function ShiftListScreen() {
+  const isOwner = useAuth().role === 'admin';
   const [shifts, setShifts] = useState<ShiftRecord[] | null>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
   // one cashier's shifts, or everyone's (null)
@@ -58,7 +60,8 @@ export function ShiftListScreen() {
         accessibilityRole="button"
         accessibilityLabel={`Shift ${item.user_name} ${toShopTimes(item.opened_at).dateTime.slice(0, 16)}`}
         style={styles.card}
-        disabled={item.status === 'open'}
+        // an open shift shows nothing expected; only the owner opens one, to close it
+        disabled={item.status === 'open' && !isOwner}
         onPress={() => open(`/(pages)/(shift)/shiftReport?id=${item.id}`)}
       >
         <View style={styles.info}>

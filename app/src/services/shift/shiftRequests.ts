@@ -45,6 +45,17 @@ export async function closeShift(countedCash: number): Promise<ShiftOutcome<Shif
     : refusal(result);
 }
 
+/** The owner's close of a shift a cashier left open, with the owner's own count. */
+export async function closeShiftById(id: number, countedCash: number): Promise<ShiftOutcome<ShiftRecord>> {
+  const result = await request(`/shifts/${id}/close`, {
+    method: 'POST',
+    body: { counted_cash: countedCash },
+  });
+  return result.ok && matches(shiftSavedSchema, result.body)
+    ? { ok: true, value: result.body.data }
+    : refusal(result);
+}
+
 export async function fetchShifts(): Promise<ShiftOutcome<ShiftRecord[]>> {
   const result = await request('/shifts');
   return result.ok && Array.isArray(result.body) && result.body.every((s) => matches(shiftRecordSchema, s))

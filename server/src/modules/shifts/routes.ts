@@ -73,6 +73,23 @@ export default function shiftRoutes(app: FastifyInstance, _options: unknown, don
     },
   );
 
+  // the owner closes a shift a cashier left open, with the count the owner made; 200 as above
+  r.post(
+    '/shifts/:id/close',
+    {
+      preHandler: [app.requireOwner],
+      schema: {
+        params: idParams,
+        body: shiftCloseRequestSchema,
+        response: { 200: shiftSavedSchema, ...errorResponses },
+      },
+    },
+    async (request) => {
+      const data = await closeShift(app.db, actor(request), request.body.counted_cash, request.params.id);
+      return { message: SHIFT_MESSAGES.closed, data };
+    },
+  );
+
   // 200 [shift]: newest first; every cashier's for the owner, a cashier's own with cashier_report
   r.get(
     '/shifts',

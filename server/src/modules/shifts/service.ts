@@ -260,17 +260,20 @@ export async function closeShift(
   db: Db,
   actor: ShiftActor,
   countedCash: number | string,
+  /** the owner closing a shift a cashier left open; default the user's own */
+  shiftId?: number,
 ): Promise<ShiftRecord> {
   const counted = cashCents(countedCash);
   return db.transaction().execute(async (trx) => {
-    const open = await trx
+    let query = trx
       .selectFrom('shifts')
       .selectAll()
+      .where('tenant_id', '=', actor.tenantId)
       .where('store_id', '=', actor.storeId)
-      .where('user_id', '=', actor.user.id)
-      .where('closed_at', 'is', null)
-      .forUpdate()
-      .executeTakeFirst();
+      .where('closed_at', 'is', null);
+    query =
+      shiftId === undefined ? query.where('user_id', '=', actor.user.id) : query.where('id', '=', shiftId);
+    const open = await query.forUpdate().executeTakeFirst();
     if (!open) throw httpError(422, SHIFT_MESSAGES.notOpen);
     const figures = await shiftFigures(trx, open.id);
     const expected =
