@@ -3,6 +3,7 @@ export * from './catalogue.ts';
 export * from './discounts.ts';
 export * from './fields.ts';
 export * from './money.ts';
+export * from './pages.ts';
 export * from './paymentMethods.ts';
 export * from './permissions.ts';
 export * from './qris.ts';

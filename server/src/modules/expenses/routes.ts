@@ -1,4 +1,5 @@
 import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import { listPageQuerySchema } from '@kasir-selvaro/contract/pages';
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
@@ -75,14 +76,17 @@ export default function expenseRoutes(app: FastifyInstance, _options: unknown, d
     user: request.user,
   });
 
-  // 200 [expense]: a bare array, newest first
+  // 200 [expense]: a bare array, newest first, one page (?limit, ?before_id)
   r.get(
     '/expenses',
     {
       preHandler: [app.requireAnyPermission(['expense_access', 'expense_create', 'view_expense_own'])],
-      schema: { response: { 200: { type: 'array', items: expenseRecordSchema }, ...errorResponses } },
+      schema: {
+        querystring: listPageQuerySchema,
+        response: { 200: { type: 'array', items: expenseRecordSchema }, ...errorResponses },
+      },
     },
-    async (request) => listExpenses(app.db, scope(request)),
+    async (request) => listExpenses(app.db, scope(request), request.query),
   );
 
   // 201 { message, data: expense }

@@ -54,6 +54,7 @@ beforeEach(async () => {
     'GET /payments/summary': { count: 0, total: '0.00', today: '0.00', flagged: 0 },
     'GET /products/changes': productList([]),
     'GET /stock-transfers': [],
+    'GET /stock-transfers/summary': { pending: 0 },
   };
   global.fetch = jest.fn(async (url: string, init: RequestInit) => {
     const key = `${init.method ?? 'GET'} ${url.replace(/^.*?\/api/, '').replace(/\?.*$/, '')}`;
@@ -119,7 +120,8 @@ test('a fresh shop: the greeting falls back to "Pengguna", the shop icon, both a
       'GET /payments/summary',
       'GET /products/changes',
       'GET /all-permissions',
-      'GET /stock-transfers?store_id=4',
+      'GET /stock-transfers?store_id=4&limit=50',
+      'GET /stock-transfers/summary?store_id=4',
     ]),
   );
 });
@@ -131,10 +133,9 @@ test('the figures and the badge follow what the server reports', async () => {
     { id: 1, stock: 3, soldCount: 4, master_product: { product_name: 'Kopi', selling_price: '5000.00' } },
     { id: 2, stock: 0, soldCount: 3, master_product: { product_name: 'Gula', selling_price: '9000.00' } },
   ]);
-  answers['GET /stock-transfers'] = ['pending', 'pending', 'approved', 'pending'].map((status, id) => ({
-    id,
-    status,
-  }));
+  // the badge is the server's count, whatever page of the transfers is loaded
+  answers['GET /stock-transfers'] = [{ id: 1, status: 'pending' }];
+  answers['GET /stock-transfers/summary'] = { pending: 3 };
 
   await render(<Dashboard />, { wrapper: Services });
 
