@@ -7,6 +7,7 @@ export * from './expenses.ts';
 export * from './fields.ts';
 export * from './money.ts';
 export * from './movements.ts';
+export * from './pages.ts';
 export * from './paymentMethods.ts';
 export * from './permissions.ts';
 export * from './qris.ts';

@@ -1,6 +1,6 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useExpense } from '@/services/expense/ExpenseProvider';
 import { type Expense } from '@/services/expense/types';
@@ -23,7 +23,7 @@ function ExpenseCard({ expense }: { expense: Expense }) {
 }
 
 export function ExpenseListScreen() {
-  const { expenses, loading, trigerredExpenses, getExpenses } = useExpense();
+  const { expenses, hasMoreExpenses, loading, trigerredExpenses, getExpenses, loadMoreExpenses } = useExpense();
   const load = useRef(getExpenses);
   useEffect(() => {
     load.current = getExpenses;
@@ -53,6 +53,12 @@ export function ExpenseListScreen() {
         keyExtractor={(item) => String(item.id)}
         renderItem={({ item }) => <ExpenseCard expense={item} />}
         contentContainerStyle={styles.list}
+        // older expenses come a page at a time as the list nears its end
+        onEndReached={() => void loadMoreExpenses()}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={
+          hasMoreExpenses ? <ActivityIndicator style={styles.more} color={colors.orange} /> : null
+        }
       />
     );
 
@@ -80,5 +86,6 @@ const styles = StyleSheet.create({
   meta: { fontSize: 13, color: colors.grey, marginTop: 2 },
   amount: { fontSize: 16, fontWeight: 'bold', color: colors.red, marginTop: 6 },
   description: { fontSize: 14, color: colors.textDark, marginTop: 4 },
+  more: { marginVertical: 16 },
   add: { position: 'absolute', right: 20, bottom: 24 },
 });

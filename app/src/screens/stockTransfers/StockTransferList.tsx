@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { open } from '@/navigation/navigation';
 import { useStockTransfer } from '@/services/stockTransfer/StockTransferProvider';
@@ -79,7 +79,8 @@ function TransferCard({
 
 /** The transfers the current branch sent or is to receive, as the server lists them. */
 export function StockTransferList() {
-  const { transfers, loading, fetchTransfers, updatedStatus, updateStatus } = useStockTransfer();
+  const { transfers, hasMoreTransfers, loading, fetchTransfers, loadMoreTransfers, updatedStatus, updateStatus } =
+    useStockTransfer();
   const { store } = useStore();
   const storeId = store?.id ?? null;
 
@@ -109,6 +110,12 @@ export function StockTransferList() {
       keyExtractor={(item) => String(item.id)}
       renderItem={({ item }) => <TransferCard transfer={item} storeId={storeId} onApprove={approve} />}
       contentContainerStyle={styles.list}
+      // older transfers come a page at a time as the list nears its end
+      onEndReached={() => void loadMoreTransfers()}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={
+        hasMoreTransfers ? <ActivityIndicator style={styles.more} color={colors.orange} /> : null
+      }
     />
   );
 }
@@ -116,6 +123,7 @@ export function StockTransferList() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.faintGrey },
   list: { paddingVertical: 8 },
+  more: { marginVertical: 16 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.faintGrey },
   emptyText: { color: colors.grey, fontSize: 16 },
   card: {

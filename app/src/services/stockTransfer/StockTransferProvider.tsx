@@ -1,32 +1,41 @@
 import { messageAnswerSchema } from '@kasir-selvaro/contract/fields';
+import { LIST_PAGE, transferSummarySchema } from '@kasir-selvaro/contract/pages';
 import {
   transferCreatedSchema,
   transferListSchema,
   transferRecordSchema,
 } from '@kasir-selvaro/contract/transfers';
-import { type PropsWithChildren, useCallback, useMemo, useState } from 'react';
+import { type PropsWithChildren, useCallback, useMemo, useRef, useState } from 'react';
 
 import { api, type ApiResult, unwrap } from '@/net/api';
 import { createServiceContext } from '@/services/createServiceContext';
 import { useResultDialog } from '@/ui/useResultDialog';
 
-import { getPendingMutasiCount } from './pendingCount';
 import { type StockTransfer, type StockTransferBody } from './types';
 
 export type StockTransferService = {
+  /** the pages loaded so far, newest first */
   transfers: StockTransfer[];
+  /** the last page was full: an older one may follow */
+  hasMoreTransfers: boolean;
   /** one flag for every request of this service, whichever screen started it */
   loading: boolean;
   /** the `message` of the last successful status change */
   updatedStatus: string;
-  /** the dashboard badge */
+  /** the dashboard badge: the store's transfers waiting for a decision, as the server counts them */
   pendingCount: number;
+  /** the newest page of the store's transfers and the pending count, in place of what was loaded */
   fetchTransfers: (storeId: number) => Promise<ApiResult<StockTransfer[]> | undefined>;
+  /** the next older page, appended; nothing when none is left or one is on its way */
+  loadMoreTransfers: () => Promise<void>;
   addStockTransfer: (body: StockTransferBody) => Promise<{ data: StockTransfer } | undefined>;
   /** shows its error dialog and then rejects, so the detail screen can stop */
   getDetail: (id: number | string, storeId: number) => Promise<StockTransfer>;
   updateStatus: (status: string, id: number | string) => Promise<{ message: string } | undefined>;
 };
+
+/** transfers per page of the list; a shorter page is the last */
+export const TRANSFER_PAGE_SIZE = LIST_PAGE.default;
 
 const { Context: StockTransferContext, useService } = createServiceContext<StockTransferService>(
   'StockTransferContext',
@@ -41,19 +50,61 @@ export function StockTransferProvider({ children }: PropsWithChildren) {
   const [loading, setLoading] = useState(false);
   const [updatedStatus, setUpdatedStatus] = useState('');
   const [pendingCount, setPendingCount] = useState(0);
+  const [hasMoreTransfers, setHasMore] = useState(false);
   // this service's dialog always has an empty title line
   const { showCustomModal, resultDialog } = useResultDialog();
 
+  // Each load of the newest page starts a new generation: an older page answered for an earlier
+  // one (another branch, a reload after an approval) is dropped instead of being mixed in.
+  const generation = useRef(0);
+  const pages = useRef({ list: [] as StockTransfer[], storeId: 0, more: false, busy: false });
+
   const fetchTransfers = useCallback(async (storeId: number) => {
-    const result = await api.get('/stock-transfers', { params: { store_id: storeId }, schema: transferListSchema });
+    generation.current += 1;
+    const mine = generation.current;
+    pages.current.busy = true;
+    const [result, summary] = await Promise.all([
+      api.get('/stock-transfers', {
+        params: { store_id: storeId, limit: TRANSFER_PAGE_SIZE },
+        schema: transferListSchema,
+      }),
+      api.get('/stock-transfers/summary', { params: { store_id: storeId }, schema: transferSummarySchema }),
+    ]);
+    if (mine !== generation.current) return result;
+    pages.current.busy = false;
     setLoading(false);
     if (!result.ok) {
       console.warn('stock transfers not loaded', result.message);
       return undefined;
     }
-    setTransfers(result.data);
-    setPendingCount(getPendingMutasiCount(result.data));
+    const list = result.data;
+    pages.current = { list, storeId, more: list.length >= TRANSFER_PAGE_SIZE, busy: false };
+    setTransfers(list);
+    setHasMore(pages.current.more);
+    if (summary.ok) setPendingCount(summary.data.pending);
     return result;
+  }, []);
+
+  const loadMoreTransfers = useCallback(async () => {
+    const state = pages.current;
+    const last = state.list.at(-1);
+    if (state.busy || !state.more || !last) return;
+    const mine = generation.current;
+    state.busy = true;
+    const result = await api.get('/stock-transfers', {
+      params: { store_id: state.storeId, limit: TRANSFER_PAGE_SIZE, before_id: last.id },
+      schema: transferListSchema,
+    });
+    if (mine !== generation.current) return;
+    pages.current.busy = false;
+    if (!result.ok) {
+      console.warn('stock transfers not loaded', result.message);
+      return;
+    }
+    const page = result.data;
+    pages.current = { ...state, list: [...state.list, ...page], more: page.length >= TRANSFER_PAGE_SIZE };
+    setTransfers(pages.current.list);
+    setHasMore(pages.current.more);
   }, []);
 
   // A request of create, detail or status change: `loading` around it, and on failure the error
@@ -116,20 +167,24 @@ export function StockTransferProvider({ children }: PropsWithChildren) {
   const value = useMemo<StockTransferService>(
     () => ({
       transfers,
+      hasMoreTransfers,
       loading,
       updatedStatus,
       pendingCount,
       fetchTransfers,
+      loadMoreTransfers,
       addStockTransfer,
       getDetail,
       updateStatus,
     }),
     [
       transfers,
+      hasMoreTransfers,
       loading,
       updatedStatus,
       pendingCount,
       fetchTransfers,
+      loadMoreTransfers,
       addStockTransfer,
       getDetail,
       updateStatus,

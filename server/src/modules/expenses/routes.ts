@@ -5,6 +5,7 @@ import {
   expenseSavedSchema,
   expenseUpdateSchema,
 } from '@kasir-selvaro/contract/expenses';
+import { listPageQuerySchema } from '@kasir-selvaro/contract/pages';
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
@@ -33,14 +34,17 @@ export default function expenseRoutes(app: FastifyInstance, _options: unknown, d
     user: request.user,
   });
 
-  // 200 [expense]: a bare array, newest first
+  // 200 [expense]: a bare array, newest first, one page (?limit, ?before_id)
   r.get(
     '/expenses',
     {
       preHandler: [app.requireAnyPermission(['expense_access', 'expense_create', 'view_expense_own'])],
-      schema: { response: { 200: expenseListSchema, ...errorResponses } },
+      schema: {
+        querystring: listPageQuerySchema,
+        response: { 200: expenseListSchema, ...errorResponses },
+      },
     },
-    async (request) => listExpenses(app.db, scope(request)),
+    async (request) => listExpenses(app.db, scope(request), request.query),
   );
 
   // 201 { message, data: expense }

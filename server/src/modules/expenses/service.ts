@@ -1,5 +1,7 @@
 import { type ExpenseRecord, type ExpenseUpdate } from '@kasir-selvaro/contract/expenses';
 import { formatCents, MAX_CENTS, parseCents } from '@kasir-selvaro/contract/money';
+import { LIST_PAGE, type ListPageQuery } from '@kasir-selvaro/contract/pages';
+import { sql } from 'kysely';
 
 import { type Db } from '../../db/database.js';
 import { type Expense } from '../../db/schema.js';
@@ -132,9 +134,27 @@ async function findExpense(db: Db, scope: ExpenseScope, id: number): Promise<Exp
   return toExpenseRecord(row);
 }
 
-/** Newest day first; expenses of one day in the order they were recorded, newest first. */
-export async function listExpenses(db: Db, scope: ExpenseScope): Promise<ExpenseRecord[]> {
-  const rows = await selectExpenses(db, scope).orderBy('e.date', 'desc').orderBy('e.id', 'desc').execute();
+/**
+ * One page of the store's expenses: newest day first, the expenses of one day newest first, at
+ * most `limit` of them (LIST_PAGE.default when not given) older than `before_id`. The cursor
+ * compares the (date, id) pair, so the page is a walk down the (store_id, date, id) index.
+ */
+export async function listExpenses(
+  db: Db,
+  scope: ExpenseScope,
+  page: ListPageQuery = {},
+): Promise<ExpenseRecord[]> {
+  let query = selectExpenses(db, scope);
+  if (page.before_id !== undefined) {
+    query = query.where(
+      sql<boolean>`(e.date, e.id) < (select c.date, c.id from expenses c where c.id = ${page.before_id})`,
+    );
+  }
+  const rows = await query
+    .orderBy('e.date', 'desc')
+    .orderBy('e.id', 'desc')
+    .limit(Math.min(page.limit ?? LIST_PAGE.default, LIST_PAGE.max))
+    .execute();
   return rows.map(toExpenseRecord);
 }
 

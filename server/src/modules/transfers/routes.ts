@@ -1,4 +1,5 @@
 import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import { transferPageQuerySchema, transferSummarySchema } from '@kasir-selvaro/contract/pages';
 import {
   transferCreatedSchema,
   transferDecisionSchema,
@@ -16,6 +17,7 @@ import {
   createTransfer,
   decideTransfer,
   listTransfers,
+  pendingTransfers,
   type TransferActor,
   transferDetail,
 } from './service.js';
@@ -35,18 +37,40 @@ export default function transferRoutes(app: FastifyInstance, _options: unknown, 
   const r = app.withTypeProvider<JsonSchemaToTsProvider>();
   const read = app.requireAnyPermission(['stock_transfer_list', 'stock_transfer_create']);
 
-  // 200 [transfer]: a bare array, newest first; store_id defaults to the selected store
+  // 200 [transfer]: a bare array, newest first, one page (?limit, ?before_id); store_id defaults
+  // to the selected store
   r.get(
     '/stock-transfers',
     {
       preHandler: [read],
       schema: {
-        querystring: transferQuerySchema,
+        querystring: transferPageQuerySchema,
         response: { 200: transferListSchema, ...errorResponses },
       },
     },
-    async (request) =>
-      listTransfers(app.db, actor(request), request.query.store_id ?? requireSelectedStore(request)),
+    async (request) => {
+      const { store_id: storeId, ...page } = request.query;
+      return listTransfers(app.db, actor(request), storeId ?? requireSelectedStore(request), page);
+    },
+  );
+
+  // 200 { pending }: the store's transfers waiting for a decision, whichever page holds them
+  r.get(
+    '/stock-transfers/summary',
+    {
+      preHandler: [read],
+      schema: {
+        querystring: transferQuerySchema,
+        response: { 200: transferSummarySchema, ...errorResponses },
+      },
+    },
+    async (request) => ({
+      pending: await pendingTransfers(
+        app.db,
+        actor(request),
+        request.query.store_id ?? requireSelectedStore(request),
+      ),
+    }),
   );
 
   // 201 { data: transfer }

@@ -1,3 +1,4 @@
+import { LIST_PAGE, type ListPageQuery } from '@kasir-selvaro/contract/pages';
 import {
   type TransferItemRecord,
   type TransferRecord,
@@ -156,13 +157,30 @@ async function loadTransfer(
   return toTransferRecord(row, (await itemsOf(db, [row.id])).get(row.id) ?? []);
 }
 
-/** Transfers sent from or to one of the user's stores, newest first, with their lines. */
-export async function listTransfers(db: Db, user: TransferActor, storeId: number): Promise<TransferRecord[]> {
+/**
+ * One page of the transfers sent from or to one of the user's stores, newest first, with their
+ * lines: at most `limit` (LIST_PAGE.default when not given) older than `before_id`, by the
+ * (created_at, id) pair the two (store, created_at, id) indexes are ordered by.
+ */
+export async function listTransfers(
+  db: Db,
+  user: TransferActor,
+  storeId: number,
+  page: ListPageQuery = {},
+): Promise<TransferRecord[]> {
   const store = await userStore(db, user, storeId);
-  const rows = await selectTransfers(db, user.tenantId)
-    .where((eb) => eb.or([eb('t.from_store_id', '=', store), eb('t.to_store_id', '=', store)]))
+  let query = selectTransfers(db, user.tenantId).where((eb) =>
+    eb.or([eb('t.from_store_id', '=', store), eb('t.to_store_id', '=', store)]),
+  );
+  if (page.before_id !== undefined) {
+    query = query.where(
+      sql<boolean>`(t.created_at, t.id) < (select c.created_at, c.id from stock_transfers c where c.id = ${page.before_id})`,
+    );
+  }
+  const rows = await query
     .orderBy('t.created_at', 'desc')
     .orderBy('t.id', 'desc')
+    .limit(Math.min(page.limit ?? LIST_PAGE.default, LIST_PAGE.max))
     .execute();
   const items = await itemsOf(
     db,
@@ -387,4 +405,17 @@ export async function decideTransfer(
       .execute();
   });
   return status === 'approved' ? TRANSFER_MESSAGES.approved : TRANSFER_MESSAGES.rejected;
+}
+
+/** How many of the transfers sent from or to one of the user's stores wait for a decision. */
+export async function pendingTransfers(db: Db, user: TransferActor, storeId: number): Promise<number> {
+  const store = await userStore(db, user, storeId);
+  const row = await db
+    .selectFrom('stock_transfers as t')
+    .select((eb) => eb.fn.countAll<string>().as('n'))
+    .where('t.tenant_id', '=', user.tenantId)
+    .where('t.status', '=', 'pending')
+    .where((eb) => eb.or([eb('t.from_store_id', '=', store), eb('t.to_store_id', '=', store)]))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }

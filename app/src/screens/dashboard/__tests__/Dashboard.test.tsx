@@ -55,6 +55,7 @@ beforeEach(async () => {
     'GET /payments/summary': { count: 0, total: '0.00', today: '0.00', flagged: 0 },
     'GET /products/changes': productList([]),
     'GET /stock-transfers': [],
+    'GET /stock-transfers/summary': { pending: 0 },
   };
   global.fetch = jest.fn(async (url: string, init: RequestInit) => {
     const key = `${init.method ?? 'GET'} ${url.replace(/^.*?\/api/, '').replace(/\?.*$/, '')}`;
@@ -120,7 +121,8 @@ test('a fresh shop: the greeting falls back to "Pengguna", the shop icon, both a
       'GET /payments/summary',
       'GET /products/changes',
       'GET /all-permissions',
-      'GET /stock-transfers?store_id=4',
+      'GET /stock-transfers?store_id=4&limit=50',
+      'GET /stock-transfers/summary?store_id=4',
     ]),
   );
 });
@@ -132,9 +134,9 @@ test('the figures and the badge follow what the server reports', async () => {
     { id: 1, stock: 3, soldCount: 4, master_product: { product_name: 'Kopi', selling_price: '5000.00' } },
     { id: 2, stock: 0, soldCount: 3, master_product: { product_name: 'Gula', selling_price: '9000.00' } },
   ]);
-  answers['GET /stock-transfers'] = (['pending', 'pending', 'approved', 'pending'] as const).map((status, id) =>
-    transferRecord({ id, status, from_store_id: 5, to_store_id: 4 }),
-  );
+  // the badge is the server's count, whatever page of the transfers is loaded
+  answers['GET /stock-transfers'] = [transferRecord({ id: 1, status: 'pending', from_store_id: 5, to_store_id: 4 })];
+  answers['GET /stock-transfers/summary'] = { pending: 3 };
 
   await render(<Dashboard />, { wrapper: Services });
 
