@@ -165,8 +165,11 @@ test.describe('a sale that fails', () => {
     const keys: (string | undefined)[] = [];
     let releaseAnswer = () => {};
     const answerHeld = new Promise<void>((resolve) => (releaseAnswer = resolve));
+    // the gateway stays down until the sale shows as kept; a request already in its hands when it
+    // comes back (the device queue sends at once) still gets its page
+    let isGatewayDown = true;
     await page.route('**/api/payments', async (route) => {
-      if (route.request().method() !== 'POST') return route.fallback();
+      if (route.request().method() !== 'POST' || !isGatewayDown) return route.fallback();
       keys.push(route.request().headers()['idempotency-key']);
       await route.fetch();
       await answerHeld;
@@ -179,7 +182,7 @@ test.describe('a sale that fails', () => {
     // no answer: the sale is kept on the phone under its key, and goes out again by itself
     await expect(page.getByText('Pembayaran Berhasil')).toBeVisible();
     await expect(page.getByTestId('provisional-number')).toContainText('belum terkirim');
-    await page.unroute('**/api/payments');
+    isGatewayDown = false;
     await page.getByRole('button', { name: 'Tidak', exact: true }).click();
     await expect(page).toHaveURL(/\/dashboard$/);
     await expect(page.getByRole('button', { name: 'Penjualan belum terkirim' })).toHaveCount(0, {
