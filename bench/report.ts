@@ -51,24 +51,41 @@ try {
     select ${tenantId}, s, mp.id, 100 from unnest(${stores}::int[]) s
     cross join master_products mp where mp.tenant_id = ${tenantId}
     on conflict do nothing`.execute(app.db);
-  // the sales of the year up to now, evenly spread, two lines each
+  // the sales of the year up to now, evenly spread, two lines each; in batches, so the embedded
+  // database never holds one huge statement's work in memory
   const span = Math.max(1, Date.now() - period.start.getTime());
-  await sql`insert into payments (tenant_id, store_id, transaction_no, user_id, cashier_name, cashier_role,
-      payment_method, total_amount, discount_amount, final_amount, total_payment, change, created_at, updated_at)
-    select ${tenantId}, (${stores}::int[])[1 + g % ${stores.length}], 'B-' || g, ${owner.user.id},
-      'Kasir ' || (g % 5), 'admin', (array['Cash', 'QRIS', 'Transfer', 'E-Wallet'])[1 + g % 4],
-      0, 0, 0, 0, 0, ${period.start}::timestamptz + (g * ${span / SALES}::float8) * interval '1 millisecond',
-      ${period.start}::timestamptz + (g * ${span / SALES}::float8) * interval '1 millisecond'
-    from generate_series(0, ${SALES - 1}) g`.execute(app.db);
-  await sql`insert into payment_items (payment_id, store_product_id, product_name, product_price, cost_price, quantity)
-    select p.id, sp.id, mp.product_name, mp.selling_price, mp.cost_price, 1 + (p.id + k) % 3
-    from payments p cross join generate_series(0, 1) k
-    join master_products mp on mp.tenant_id = p.tenant_id and mp.sku = 'SKU-' || ((p.id * 7 + k * 13) % ${PRODUCTS})
-    join store_products sp on sp.store_id = p.store_id and sp.master_product_id = mp.id
-    where p.tenant_id = ${tenantId}`.execute(app.db);
-  await sql`update payments p set total_amount = l.amount, final_amount = l.amount, total_payment = l.amount
-    from (select payment_id, sum(product_price * quantity) as amount from payment_items group by payment_id) l
-    where l.payment_id = p.id and p.tenant_id = ${tenantId}`.execute(app.db);
+  const { rows: firstMaster } = await sql<{ id: number }>`
+    select min(id)::int as id from master_products where tenant_id = ${tenantId}`.execute(app.db);
+  const masterBase = firstMaster[0]?.id ?? 0;
+  const BATCH = 10_000;
+  for (let lo = 0; lo < SALES; lo += BATCH) {
+    const hi = Math.min(SALES, lo + BATCH) - 1;
+    const { rows: ids } = await sql<{ lo: number; hi: number }>`
+      with made as (
+        insert into payments (tenant_id, store_id, transaction_no, user_id, cashier_name, cashier_role,
+          payment_method, total_amount, discount_amount, final_amount, total_payment, change, created_at, updated_at)
+        select ${tenantId}, (${stores}::int[])[1 + g % ${stores.length}], 'B-' || g, ${owner.user.id},
+          'Kasir ' || (g % 5), 'admin', (array['Cash', 'QRIS', 'Transfer', 'E-Wallet'])[1 + g % 4],
+          0, 0, 0, 0, 0,
+          ${period.start}::timestamptz + (g * ${span / SALES}::float8) * interval '1 millisecond',
+          ${period.start}::timestamptz + (g * ${span / SALES}::float8) * interval '1 millisecond'
+        from generate_series(${lo}::int, ${hi}::int) g
+        returning id
+      )
+      select min(id)::int as lo, max(id)::int as hi from made`.execute(app.db);
+    const range = ids[0];
+    if (!range) throw new Error('no sales made');
+    await sql`insert into payment_items (payment_id, store_product_id, product_name, product_price, cost_price, quantity)
+      select p.id, sp.id, mp.product_name, mp.selling_price, mp.cost_price, 1 + (p.id + k) % 3
+      from payments p cross join generate_series(0, 1) k
+      join master_products mp on mp.id = ${masterBase} + (p.id * 7 + k * 13) % ${PRODUCTS}
+      join store_products sp on sp.store_id = p.store_id and sp.master_product_id = mp.id
+      where p.id between ${range.lo} and ${range.hi}`.execute(app.db);
+    await sql`update payments p set total_amount = l.amount, final_amount = l.amount, total_payment = l.amount
+      from (select payment_id, sum(product_price * quantity) as amount from payment_items
+            where payment_id between ${range.lo} and ${range.hi} group by payment_id) l
+      where l.payment_id = p.id`.execute(app.db);
+  }
   await sql`insert into refunds (tenant_id, store_id, payment_id, refund_no, user_id, user_name, reason, total_amount, created_at)
     select p.tenant_id, p.store_id, p.id, 'R-' || p.id, p.user_id, p.cashier_name, 'Rusak', i.product_price, p.created_at + interval '1 hour'
     from payments p join lateral (select * from payment_items where payment_id = p.id order by id limit 1) i on true
@@ -101,8 +118,8 @@ try {
   const cards: [string, (scope: ReportScope) => Promise<unknown>][] = [
     ['summary (totals, cash flow, profit)', (s) => summaryFigures(app.db, s)],
     ['top products', (s) => topProducts(app.db, s)],
-    ['by day (and a daily chart)', (s) => turnoverBy(app.db, s, 'day')],
-    ['chart by month', (s) => turnoverBy(app.db, s, 'month')],
+    ['by day (and the chart of days or months)', (s) => turnoverBy(app.db, s, 'day')],
+    ["chart by hour (a single day's)", (s) => turnoverBy(app.db, s, 'hour')],
     ['by cashier', (s) => byCashier(app.db, s)],
     ['by payment method', (s) => byMethod(app.db, s)],
   ];

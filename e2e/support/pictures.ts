@@ -24,10 +24,12 @@ export async function writeStillY4m(picture: string, file: string, frames = 10):
   const height = 480;
   const { data } = await sharp(picture)
     .flatten({ background: '#ffffff' })
-    .resize({ width: 600, height: 440, fit: 'inside' })
+    // sharp resizes before it extends, whatever the order of the calls: the picture is fitted into
+    // 600 x 440 and the white border makes the frame exactly width x height
+    .resize({ width: width - 40, height: height - 40, fit: 'contain', background: '#ffffff' })
     .extend({ top: 20, bottom: 20, left: 20, right: 20, background: '#ffffff' })
-    .resize({ width, height, fit: 'contain', background: '#ffffff' })
     .removeAlpha()
+    .toColourspace('srgb')
     .raw()
     .toBuffer({ resolveWithObject: true });
 

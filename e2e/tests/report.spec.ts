@@ -2,7 +2,7 @@ import ExcelJS from 'exceljs';
 
 import { expect, test } from '../support/fixtures';
 import { shown } from './screen';
-import { ok, openDashboard, sellByApi, shopWithProduct } from './sellingShop';
+import { navigateInApp, ok, openDashboard, paperLines, sellByApi, shopWithProduct } from './sellingShop';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 
@@ -112,3 +112,36 @@ for (const viewport of [
     });
   });
 }
+
+test.describe('the daily closing on a phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('"Tutup Buku Hari Ini" prints today’s figures of the branch on the remembered printer', async ({
+    page,
+  }) => {
+    const { owner, product } = await shopWithProduct({ price: 12000, stock: 10 });
+    const sale = await ok(sellByApi(owner, product.id, 2, 50000), 'sale');
+    await openDashboard(page, owner);
+    // without a printer the closing says where to connect one
+    await navigateInApp(page, '/reports');
+    await shown(page.getByRole('button', { name: 'Tutup Buku Hari Ini' })).click();
+    await expect(
+      shown(page.getByText('Printer belum terhubung. Hubungkan printer terlebih dahulu di menu Printer.')),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+
+    await navigateInApp(page, `/transactionDetail?id=${sale.data.id}`);
+    await shown(page.getByRole('button', { name: 'Hubungkan' }))
+      .first()
+      .click();
+    await expect(shown(page.getByText('Printer yang terhubung ke HP ini'))).toBeVisible();
+    await navigateInApp(page, '/reports');
+    await shown(page.getByRole('button', { name: 'Tutup Buku Hari Ini' })).click();
+    await expect(shown(page.getByText('Ringkasan tutup buku hari ini sudah dicetak.'))).toBeVisible();
+    const lines = await paperLines(page);
+    expect(lines).toContain('TUTUP BUKU HARIAN'.padStart(24));
+    expect(lines).toContain(`Transaksi${' '.repeat(22)}1`);
+    expect(lines).toContain(`Omzet${' '.repeat(32 - 5 - 'Rp 24.000'.length)}Rp 24.000`);
+    for (const line of lines) expect(line.length).toBeLessThanOrEqual(32);
+  });
+});

@@ -95,7 +95,12 @@ function ReportCards({ report }: { report: PeriodReport }) {
 
       <ReportCard title={chartTitle(period.chart_unit)} icon="trending-up" caption={caption}>
         {report.chart.some((p) => p.turnover !== 0) ? (
-          <TurnoverChart points={chartPointsOf(report.chart)} />
+          <TurnoverChart
+            points={chartPointsOf(report.chart)}
+            unitLabel={
+              period.chart_unit === 'hour' ? 'Jam' : period.chart_unit === 'day' ? 'Tanggal' : 'Bulan'
+            }
+          />
         ) : (
           <Text style={styles.none}>Data omzet tidak tersedia.</Text>
         )}

@@ -12,9 +12,9 @@ import {
 } from '@/services/report/reportRules';
 import { colors } from '@/theme/colors';
 
-/** "Bulan: Mar", an empty line, "Nilai: 7.000" (the phone's grouping). */
-export function barAlertText(point: Pick<RevenuePoint, 'label' | 'value'>): string {
-  return `Bulan: ${point.label}\n\nNilai: ${point.value.toLocaleString()}`;
+/** "Bulan: Mar" (or the day or hour of a shorter period), an empty line, "Nilai: 7.000" (the phone's grouping). */
+export function barAlertText(point: Pick<RevenuePoint, 'label' | 'value'>, unitLabel = 'Bulan'): string {
+  return `${unitLabel}: ${point.label}\n\nNilai: ${point.value.toLocaleString()}`;
 }
 
 // about 6 points a character at the axis's font size
@@ -24,7 +24,13 @@ const labelWidthOf = (maxValue: number) => axisLabel(String(maxValue)).length * 
  * One bar per month with a line over the bars, fitted to the width the card gives it: every month,
  * the current one included, is on screen when the report opens.
  */
-export function TurnoverChart({ points }: { points: RevenuePoint[] }) {
+export function TurnoverChart({
+  points,
+  unitLabel = 'Bulan',
+}: {
+  points: RevenuePoint[];
+  unitLabel?: string;
+}) {
   const [width, setWidth] = useState(0);
   const { maxValue, stepValue } = chartAxis(points);
   const labelWidth = labelWidthOf(maxValue);
@@ -69,7 +75,7 @@ export function TurnoverChart({ points }: { points: RevenuePoint[] }) {
           xAxisLabelTextStyle={{ color: colors.grey, fontSize: 10 }}
           yAxisTextStyle={{ color: colors.grey, fontSize: 10 }}
           yAxisLabelWidth={labelWidth}
-          onPress={(item: RevenuePoint) => showAlert('Data Terpilih', barAlertText(item))}
+          onPress={(item: RevenuePoint) => showAlert('Data Terpilih', barAlertText(item, unitLabel))}
         />
       ) : null}
     </View>

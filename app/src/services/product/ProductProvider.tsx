@@ -4,7 +4,8 @@ import { isRecord } from '@/net/body';
 import { request } from '@/net/request';
 import { createServiceContext } from '@/services/createServiceContext';
 import { deviceStore } from '@/services/offline/deviceStore';
-import { type QueuedSale } from '@/services/offline/deviceStore.types';
+import { type ProductCopy, type QueuedSale } from '@/services/offline/deviceStore.types';
+import { createLatestWriter } from '@/services/offline/latestWriter';
 import { useOptionalOffline } from '@/services/offline/OfflineProvider';
 import { withWaitingSales } from '@/services/offline/waitingStock';
 
@@ -79,6 +80,8 @@ async function loadChanges(since: string | null): Promise<ListChanges | null> {
 }
 
 const NO_SALES: QueuedSale[] = [];
+/** how long the list must stay unchanged before the device's copy is written again */
+const COPY_SETTLE_MS = 3_000;
 
 /** The one product cache shared by every screen. */
 export function ProductProvider({ children }: PropsWithChildren) {
@@ -95,6 +98,12 @@ export function ProductProvider({ children }: PropsWithChildren) {
     isEmptyRef.current = state.productsContext.length === 0;
   });
   const written = useRef<StoreProduct[] | null>(null);
+  const [copyWriter] = useState(() =>
+    createLatestWriter<{ storeId: number; copy: ProductCopy }>(
+      ({ storeId: id, copy }) => deviceStore.writeProducts(id, copy),
+      COPY_SETTLE_MS,
+    ),
+  );
 
   const refreshProducts = useCallback(async () => {
     const list = await sync.refresh();
@@ -105,7 +114,7 @@ export function ProductProvider({ children }: PropsWithChildren) {
       if (storeId !== null && held && list !== written.current) {
         written.current = list;
         const copy = { version: held.version, savedAt: new Date().toISOString(), products: list };
-        deviceStore.writeProducts(storeId, copy).catch(() => undefined);
+        copyWriter.write({ storeId, copy });
       }
       return list;
     }
@@ -119,7 +128,7 @@ export function ProductProvider({ children }: PropsWithChildren) {
     const shown = withWaitingSales(copy.products, waitingRef.current, storeId);
     dispatch({ type: 'listLoaded', products: shown });
     return shown;
-  }, [sync, storeId]);
+  }, [sync, storeId, copyWriter]);
 
   const initProductContext = useCallback(
     (products: StoreProduct[]) => dispatch({ type: 'listLoaded', products }),

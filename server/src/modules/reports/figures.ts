@@ -127,29 +127,32 @@ export interface ProductFigures {
 
 /** The five products that sold most units in the period (less their refunds), with their profit. */
 export async function topProducts(db: Db, scope: ReportScope, limit = 5): Promise<ProductFigures[]> {
+  // lines are summed per store product first (a small integer key), then per master product
   const { rows } = await sql<{ name: string; sold: string; omzet: string; cost: string }>`
     with lines as (
-      select sp.master_product_id as product, i.product_name as name, i.quantity as quantity,
-        i.product_price * i.quantity - i.discount_amount as amount, i.cost_price * i.quantity as cost
+      select i.store_product_id as sp, max(i.product_name) as name, sum(i.quantity) as quantity,
+        sum(i.product_price * i.quantity - i.discount_amount) as amount, sum(i.cost_price * i.quantity) as cost
       from payments p
       join payment_items i on i.payment_id = p.id
-      left join store_products sp on sp.id = i.store_product_id
       where ${salesOf(scope)}
+      group by i.store_product_id, case when i.store_product_id is null then i.product_name end
       union all
-      select sp.master_product_id, ri.product_name, -ri.quantity, -ri.amount, -ri.cost_price * ri.quantity
+      select ri.store_product_id, max(ri.product_name), -sum(ri.quantity), -sum(ri.amount),
+        -sum(ri.cost_price * ri.quantity)
       from refunds r
       join payments p on p.id = r.payment_id
       join refund_items ri on ri.refund_id = r.id
-      left join store_products sp on sp.id = ri.store_product_id
       where ${refundsOf(scope)}
+      group by ri.store_product_id, case when ri.store_product_id is null then ri.product_name end
     )
-    select max(name) as name, sum(quantity)::text as sold, sum(amount)::text as omzet,
-      sum(cost)::text as cost
-    from lines
+    select max(l.name) as name, sum(l.quantity)::text as sold, sum(l.amount)::text as omzet,
+      sum(l.cost)::text as cost
+    from lines l
+    left join store_products sp on sp.id = l.sp
     -- one product across branches: the master product; a line whose product is gone, by its name
-    group by coalesce(product::text, 'name:' || name)
-    having sum(quantity) > 0
-    order by sum(quantity) desc, sum(amount) desc, max(name)
+    group by coalesce(sp.master_product_id::text, 'name:' || l.name)
+    having sum(l.quantity) > 0
+    order by sum(l.quantity) desc, sum(l.amount) desc, max(l.name)
     limit ${limit}`.execute(db);
   return rows.map((row) => {
     const omzet = rupiah(row.omzet);
@@ -180,21 +183,31 @@ function bucketOf(unit: ChartUnit, column: RawBuilder<unknown>, timeZone: string
 /** Sales less refunds per hour, day or month of the period, one grouped statement. */
 export async function turnoverBy(db: Db, scope: ReportScope, unit: ChartUnit): Promise<BucketFigures[]> {
   const { rows } = await sql<{ bucket: string; transactions: number; amount: string; cost: string }>`
-    with moves as (
-      select ${bucketOf(unit, sql.ref('p.created_at'), scope.timeZone)} as bucket, 1 as sale,
-        p.final_amount as amount,
-        (select coalesce(sum(i.cost_price * i.quantity), 0) from payment_items i where i.payment_id = p.id) as cost
-      from payments p
-      where ${salesOf(scope)}
-      union all
-      select ${bucketOf(unit, sql.ref('r.created_at'), scope.timeZone)}, 0, -ri.amount, -ri.cost_price * ri.quantity
+    with s as (
+      select p.id, ${bucketOf(unit, sql.ref('p.created_at'), scope.timeZone)} as bucket, p.final_amount
+      from payments p where ${salesOf(scope)}
+    ),
+    c as (
+      select s.bucket, sum(i.cost_price * i.quantity) as cost
+      from payment_items i join s on s.id = i.payment_id group by s.bucket
+    ),
+    r as (
+      select ${bucketOf(unit, sql.ref('r.created_at'), scope.timeZone)} as bucket, sum(ri.amount) as amount,
+        sum(ri.cost_price * ri.quantity) as cost
       from refunds r
       join payments p on p.id = r.payment_id
       join refund_items ri on ri.refund_id = r.id
       where ${refundsOf(scope)}
-    )
-    select bucket, sum(sale)::int as transactions, sum(amount)::text as amount, sum(cost)::text as cost
-    from moves group by bucket order by bucket`.execute(db);
+      group by 1
+    ),
+    sold as (select bucket, count(*)::int as transactions, sum(final_amount) as amount from s group by bucket)
+    select coalesce(sold.bucket, r.bucket) as bucket, coalesce(sold.transactions, 0) as transactions,
+      (coalesce(sold.amount, 0) - coalesce(r.amount, 0))::text as amount,
+      (coalesce(c.cost, 0) - coalesce(r.cost, 0))::text as cost
+    from sold
+    left join c on c.bucket = sold.bucket
+    full join r on r.bucket = sold.bucket
+    order by 1`.execute(db);
   return rows.map((row) => ({
     bucket: row.bucket,
     transactions: row.transactions,
@@ -206,6 +219,20 @@ export async function turnoverBy(db: Db, scope: ReportScope, unit: ChartUnit): P
 export interface ChartPoint {
   label: string;
   turnover: number;
+}
+
+/** Day rows added up into their months ("YYYY-MM"): a shop day lies in one month of its own. */
+export function monthsOfDays(days: readonly BucketFigures[]): BucketFigures[] {
+  const months = new Map<string, BucketFigures>();
+  for (const day of days) {
+    const key = day.bucket.slice(0, 7);
+    const month = months.get(key) ?? { bucket: key, transactions: 0, omzet: 0, hpp: 0 };
+    month.transactions += day.transactions;
+    month.omzet += day.omzet;
+    month.hpp += day.hpp;
+    months.set(key, month);
+  }
+  return [...months.values()];
 }
 
 /** Every hour, day or month of the period in order, a quiet one at 0, labelled for the chart. */

@@ -11,6 +11,7 @@ import {
   byMethod,
   chartPoints,
   dayRows,
+  monthsOfDays,
   type ReportScope,
   summaryFigures,
   topProducts,
@@ -71,8 +72,8 @@ export function periodCaption(period: ReportPeriod): string {
 }
 
 /**
- * Every figure of the report for its scope. The by-day list and a by-day chart are the same
- * statement's rows; every other card is a statement of its own.
+ * Every figure of the report for its scope. The by-day list and the chart (of days, or of those
+ * days added up into months) are one statement's rows; every other card is a statement of its own.
  */
 export async function periodReport(
   db: Db,
@@ -87,7 +88,13 @@ export async function periodReport(
     byCashier(db, scope),
     byMethod(db, scope),
   ]);
-  const chartBuckets = period.chartUnit === 'day' ? days : await turnoverBy(db, scope, period.chartUnit);
+  // a chart of days or months is the by-day statement's rows; only a single day's hours ask again
+  const chartBuckets =
+    period.chartUnit === 'day'
+      ? days
+      : period.chartUnit === 'month'
+        ? monthsOfDays(days)
+        : await turnoverBy(db, scope, 'hour');
   const costs = seesCosts(user);
   const { hpp: _hpp, gross_profit: _gross, net_profit: _net, ...openSummary } = summary;
   return {

@@ -1,9 +1,9 @@
-import * as XLSX from '@e965/xlsx';
 import { centsOf } from '@kasir-selvaro/contract/money';
 import { type PeriodReport } from '@kasir-selvaro/contract/periodReport';
 
 import { methodLabel } from './figures.js';
 import { type ExpenseSheetRow, type SaleSheetRow } from './periodReport.js';
+import { writeXlsx } from './xlsxWriter.js';
 
 type Cell = string | number;
 type Row = Cell[];
@@ -138,33 +138,14 @@ export function reportWorkbookBase64(
   sales: readonly SaleSheetRow[],
   expenses: readonly ExpenseSheetRow[],
 ): string {
-  const book = XLSX.utils.book_new();
-  const summary = XLSX.utils.aoa_to_sheet(summaryRows(report));
-  summary['!cols'] = [{ wch: 30 }, { wch: 15 }, { wch: 15 }, { wch: 15 }, { wch: 15 }];
-  XLSX.utils.book_append_sheet(book, summary, 'Laporan');
-  const saleSheet = XLSX.utils.aoa_to_sheet(saleRows(sales, report.costs_visible));
-  saleSheet['!cols'] = [
-    { wch: 22 },
-    { wch: 20 },
-    { wch: 20 },
-    { wch: 18 },
-    { wch: 10 },
-    { wch: 12 },
-    { wch: 12 },
-    { wch: 12 },
-    { wch: 12 },
-  ];
-  XLSX.utils.book_append_sheet(book, saleSheet, 'Penjualan');
-  const expenseSheet = XLSX.utils.aoa_to_sheet(expenseRows(expenses));
-  expenseSheet['!cols'] = [
-    { wch: 12 },
-    { wch: 20 },
-    { wch: 25 },
-    { wch: 18 },
-    { wch: 30 },
-    { wch: 15 },
-    { wch: 12 },
-  ];
-  XLSX.utils.book_append_sheet(book, expenseSheet, 'Pengeluaran');
-  return XLSX.write(book, { type: 'base64', bookType: 'xlsx', compression: true }) as string;
+  const bytes = writeXlsx([
+    { name: 'Laporan', widths: [30, 15, 15, 15, 15], rows: summaryRows(report) },
+    {
+      name: 'Penjualan',
+      widths: [22, 20, 20, 18, 10, 12, 12, 12, 12],
+      rows: saleRows(sales, report.costs_visible),
+    },
+    { name: 'Pengeluaran', widths: [12, 20, 25, 18, 30, 15, 12], rows: expenseRows(expenses) },
+  ]);
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
 }
