@@ -8,9 +8,10 @@
 // (the one that is sold); every other request goes to the server. Times are taken inside the page,
 // from the input event to the animation frame in which the result is on screen.
 //
-//   node --import tsx bench/selling.mjs [--cpu=4] [--profile=DIR]   (CHROMIUM_PATH, BENCH_ROUNDS to override)
+//   node --import tsx bench/selling.mjs [--cpu=4] [--profile=DIR] [--no-flick]   (CHROMIUM_PATH, BENCH_ROUNDS, BENCH_FIRST_RENDERS to override)
 // --cpu=N slows Chromium's CPU N times (DevTools' emulation of a budget phone); --profile=DIR writes a
-// CPU profile of each phase (.cpuprofile, opens in the browser's DevTools) into DIR.
+// CPU profile of each phase, and of each sale from "Bayar" to the dialog, into DIR (.cpuprofile, opens in
+// the browser's DevTools); --no-flick leaves out the flicks through the grid (minutes at 4x).
 import { spawn } from 'node:child_process';
 import { createWriteStream, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
@@ -28,6 +29,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
 const option = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 const CPU = Number(option('cpu') ?? 1);
 const PROFILE_DIR = option('profile');
+const FLICK = !process.argv.includes('--no-flick');
+const FIRST_RENDERS = Number(process.env.BENCH_FIRST_RENDERS ?? 5);
 
 const freePort = () =>
   new Promise((resolve) => {
@@ -268,7 +271,9 @@ const firstPlusIs = (name) =>
   document.querySelector('[aria-label^="Tambah "]')?.getAttribute('aria-label') === `Tambah ${name}`;
 const panelShows = (text) =>
   (document.querySelector('[data-testid="cart-panel"]')?.textContent ?? '').includes(text);
-const hasText = (text) => document.body.innerText.includes(text);
+// textContent, not innerText: innerText lays the whole page out, and checked in every frame it
+// made the frames it measures longer (a good part of the figure at 4x)
+const hasText = (text) => document.body.textContent.includes(text);
 
 async function main() {
   if (ensureWebBuild() !== 0) throw new Error('the web build failed');
@@ -336,16 +341,28 @@ async function main() {
       .getByRole('menuitem', { name: 'Transaksi', exact: true })
       .filter({ visible: true });
 
-    // first render
-    const firstRender = await profiled('first-render', async () => {
-      await watch(page, firstPlusIs, 'Kopi Bench');
-      await transaksi.click();
-      return shown(page);
-    });
+    // first render: the first opening after signing in, then after each fresh load of the dashboard
+    // (a cold page again: the cashier screen's bundle and first draw), for a median
+    const firstRenders = [];
+    for (let r = 0; r < FIRST_RENDERS; r++) {
+      if (r > 0) {
+        await page.goto('/dashboard');
+        await transaksi.waitFor();
+        const close = page.getByRole('button', { name: 'Tutup' }).filter({ visible: true });
+        if (await close.count()) await close.click();
+      }
+      firstRenders.push(
+        await profiled(r === 0 ? 'first-render' : `first-render-${r + 1}`, async () => {
+          await watch(page, firstPlusIs, 'Kopi Bench');
+          await transaksi.click();
+          return shown(page);
+        }),
+      );
+    }
 
     // flicks through the whole grid
     const flicks = [];
-    for (const step of [250, 600]) {
+    for (const step of FLICK ? [250, 600] : []) {
       const result = await flick(
         page,
         step,
@@ -386,31 +403,45 @@ async function main() {
     // sales
     const sales = [];
     const reloadTasks = [];
-    await profiled('sales', async () => {
-      for (let i = 0; i < ROUNDS; i++) {
-        await page.evaluate(() => {
-          window.history.pushState({}, '', '/dashboard');
-          window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-        });
-        await transaksi.click();
-        await until(page, firstPlusIs, 'Kopi Bench');
-        // the longest task from the shown screen until the list has been fetched again and settled
-        reloadTasks.push(await longestTaskWhile(page, 1500));
-        await page.getByRole('button', { name: 'Tambah Kopi Bench', exact: true }).click();
-        await page.getByText('Belanja', { exact: true }).filter({ visible: true }).click();
-        await page.getByText('Uang Pas', { exact: true }).filter({ visible: true }).click();
-        await page.waitForFunction(() =>
-          [...document.querySelectorAll('input[aria-label="Nominal"]')].some(
-            (e) => e.value === (5000).toLocaleString(),
-          ),
-        );
+    const saleRequests = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      await page.evaluate(() => {
+        window.history.pushState({}, '', '/dashboard');
+        window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+      });
+      await transaksi.click();
+      await until(page, firstPlusIs, 'Kopi Bench');
+      // the longest task from the shown screen until the list has been fetched again and settled
+      reloadTasks.push(await longestTaskWhile(page, 1500));
+      await page.getByRole('button', { name: 'Tambah Kopi Bench', exact: true }).click();
+      await page.getByText('Belanja', { exact: true }).filter({ visible: true }).click();
+      await page.getByText('Uang Pas', { exact: true }).filter({ visible: true }).click();
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('input[aria-label="Nominal"]')].some(
+          (e) => e.value === (5000).toLocaleString(),
+        ),
+      );
+      const pay = page.getByRole('button', { name: 'Bayar' }).filter({ visible: true });
+      await pay.waitFor();
+      await page.evaluate(() => performance.clearResourceTimings());
+      await profiled(`sale-${i + 1}`, async () => {
         await watch(page, hasText, 'Pembayaran Berhasil');
-        await page.getByRole('button', { name: 'Bayar' }).filter({ visible: true }).click();
+        await pay.click();
         sales.push(await shown(page));
-        await page.getByRole('button', { name: 'Tidak', exact: true }).click();
-        await page.waitForURL(/\/dashboard$/);
-      }
-    });
+      });
+      // the sale's own request, as the page saw it: the server's share of the figure
+      saleRequests.push(
+        await page.evaluate(() => {
+          const sent = performance
+            .getEntriesByType('resource')
+            .filter((e) => new URL(e.name).pathname === '/api/payments');
+          const last = sent.at(-1);
+          return last ? last.responseEnd - last.startTime : NaN;
+        }),
+      );
+      await page.getByRole('button', { name: 'Tidak', exact: true }).click();
+      await page.waitForURL(/\/dashboard$/);
+    }
     const recorded = (await call(server.baseURL, 'GET', '/payments', { token: shop.token })).length;
 
     const cpu = CPU > 1 ? `, CPU ${CPU}x slower` : '';
@@ -418,7 +449,9 @@ async function main() {
     console.log(
       `cashier screen, ${PRODUCTS.toLocaleString('en')} store products, Chromium${cpu} (load ${os.loadavg()[0].toFixed(1)})`,
     );
-    console.log(`  first render (menu tap to first card):   ${ms(firstRender)}   goal <= 300 ms at 4x`);
+    console.log(
+      `  first render (menu tap to first card):   median ${ms(median(firstRenders))}, max ${ms(Math.max(...firstRenders))} (${firstRenders.length} cold openings)   goal <= 300 ms at 4x`,
+    );
     console.log(
       `  search keystroke to updated list:        median ${ms(median(keystrokes))}, p95 ${ms(p95(keystrokes))} (${keystrokes.length} keystrokes)   goal median <= ${fast} ms`,
     );
@@ -433,11 +466,14 @@ async function main() {
       `  list reload on return, longest task:     median ${ms(median(reloadTasks))}, max ${ms(Math.max(...reloadTasks))}   goal <= 50 ms`,
     );
     console.log(
-      `  product list answers:                    ${listAnswers.full} whole, ${listAnswers.changes} changes only, ${(listAnswers.bytes / 1024).toFixed(0)} KB gzip in ${sales.length + 1} visits of the screen, ${sales.length} sales`,
+      `  product list answers:                    ${listAnswers.full} whole (${FIRST_RENDERS} page loads), ${listAnswers.changes} changes only, ${(listAnswers.bytes / 1024).toFixed(0)} KB gzip in ${sales.length + 1} visits of the screen, ${sales.length} sales`,
     );
     console.log(`checkout on loopback`);
     console.log(
       `  "Bayar" to the success dialog:            median ${ms(median(sales))}, p95 ${ms(p95(sales))} (${sales.length} sales, ${recorded} recorded)   goal p95 <= ${CPU > 1 ? 200 : 100} ms`,
+    );
+    console.log(
+      `  of which the sale's request (POST):       median ${ms(median(saleRequests))}, p95 ${ms(p95(saleRequests))}`,
     );
   } finally {
     await browser.close();

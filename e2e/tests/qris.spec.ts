@@ -72,6 +72,15 @@ test.describe('QRIS', () => {
     const { owner, name } = await shopWithProduct({ price: 7500, stock: 10 });
     await openDashboard(page, owner);
     await toCheckout(page, name, 2);
+    // the cash checkout's quick-cash buttons stay inside the smallest phone's width
+    await page.setViewportSize({ width: 360, height: 640 });
+    for (const amount of [15000, 20000, 50000, 100000]) {
+      const button = shown(page.getByRole('button', { name: `Uang Rp ${await grouped(page, amount)}` }));
+      const box = await button.boundingBox();
+      expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(360);
+    }
+    await page.screenshot({ path: test.info().outputPath('cash-checkout-360.png') });
+    await page.setViewportSize({ width: 390, height: 844 });
     await shown(page.getByRole('radio', { name: 'QRIS' })).click();
     await expect(shown(page.getByText('QRIS toko belum diatur.'))).toBeVisible();
     await expect(shown(page.getByText(/Pengaturan Toko/))).toBeVisible();

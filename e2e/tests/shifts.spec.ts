@@ -16,12 +16,42 @@ import {
 
 const edges = (left: string, right: string) => `${left}${right.padStart(32 - left.length)}`;
 
-async function sellOnScreen(page: Page, name: string, units: number) {
+/** A shop's static QRIS of the well-formed kind, its CRC-16/CCITT-FALSE computed here. */
+function staticQris(): string {
+  const tlv = (fields: [string, string][]) =>
+    fields.map(([tag, value]) => `${tag}${String(value.length).padStart(2, '0')}${value}`).join('');
+  const body = `${tlv([
+    ['00', '01'],
+    ['01', '11'],
+    ['26', '0016ID.CO.BANKCONTO0118936000140000012345020312303UMI'],
+    ['52', '5411'],
+    ['53', '360'],
+    ['58', 'ID'],
+    ['59', 'TOKO SHIFT'],
+    ['60', 'BANDUNG'],
+  ])}6304`;
+  let crc = 0xffff;
+  for (const byte of Buffer.from(body, 'latin1')) {
+    crc ^= byte << 8;
+    for (let i = 0; i < 8; i++) crc = crc & 0x8000 ? ((crc << 1) ^ 0x1021) & 0xffff : (crc << 1) & 0xffff;
+  }
+  return body + crc.toString(16).toUpperCase().padStart(4, '0');
+}
+
+async function sellOnScreen(page: Page, name: string, units: number, method: 'Tunai' | 'QRIS' = 'Tunai') {
   await openMenu(page, 'Transaksi');
   const plus = shown(page.getByRole('button', { name: `Tambah ${name}` }));
   for (let i = 0; i < units; i++) await plus.click();
   await shown(page.getByText('Belanja', { exact: true })).click();
   await expect(page).toHaveURL(/\/payment$/);
+  if (method === 'QRIS') {
+    await shown(page.getByRole('radio', { name: 'QRIS' })).click();
+    await expect(shown(page.getByTestId('qris-amount'))).toHaveText(
+      `Rp ${await grouped(page, units * 10000)}`,
+    );
+    await shown(page.getByRole('button', { name: 'Sudah Dibayar' })).click();
+    return;
+  }
   await shown(page.getByText('Uang Pas', { exact: true })).click();
   await expect(shown(page.getByLabel('Nominal'))).toHaveValue(await grouped(page, units * 10000));
   await shown(page.getByRole('button', { name: 'Bayar' })).click();
@@ -44,9 +74,13 @@ test.describe('shifts', () => {
       'cashier',
     );
 
-    // the owner turns the setting on in the store settings
+    // the owner stores the shop's QRIS and turns the setting on in the store settings
     await openDashboard(page, owner);
     await navigateInApp(page, '/storeSetting');
+    await shown(page.getByLabel('QRIS Toko')).fill(staticQris());
+    await shown(page.getByRole('button', { name: 'Simpan Pengaturan' })).click();
+    await expect(shown(page.getByText('Berhasil Update Toko'))).toBeVisible();
+    await shown(page.getByRole('button', { name: 'Tutup' })).click();
     const setting = shown(page.getByLabel('Kasir wajib buka shift untuk berjualan'));
     await expect(setting).not.toBeChecked();
     await setting.click();
@@ -83,7 +117,11 @@ test.describe('shifts', () => {
     await shown(till.getByRole('button', { name: 'Buka Shift' })).click();
     await expect(shown(till.getByText('Shift Berjalan'))).toBeVisible();
 
-    // a cash sale of three on screen, then one more in cash and one by QRIS from the same till
+    // a QRIS sale of two and a cash sale of three on screen, then one more in cash from the same till
+    await navigateInApp(till, '/dashboard');
+    await sellOnScreen(till, name, 2, 'QRIS');
+    await expect(till.getByText('Apakah anda ingin cetak struk')).toBeVisible();
+    await till.getByRole('button', { name: 'Tidak', exact: true }).click();
     await navigateInApp(till, '/dashboard');
     await sellOnScreen(till, name, 3);
     await expect(till.getByText('Pembayaran Berhasil')).toBeVisible();
@@ -102,7 +140,6 @@ test.describe('shifts', () => {
         `${method} sale`,
       );
     await sell(1, 'Cash');
-    await sell(2, 'QRIS');
 
     // one unit of the cash sale back, on its detail
     await shown(till.getByRole('button', { name: 'Retur Barang' })).click();

@@ -2,6 +2,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { colors } from '@/theme/colors';
+import { MaterialCommunityIcons } from '@/ui/MaterialCommunityIcons';
 
 import { decodeEscPos, placeLine } from './paperStrip';
 import { virtualPrinter } from './virtualPrinter';
@@ -51,7 +52,7 @@ export function PrinterHost() {
         onPress={() => virtualPrinter.setPaperOpen(true)}
         style={styles.fab}
       >
-        <Text style={styles.fabText}>🖨</Text>
+        <MaterialCommunityIcons name="printer" size={22} color={colors.white} />
       </Pressable>
     );
   }
@@ -114,7 +115,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     opacity: 0.8,
   },
-  fabText: { fontSize: 20, color: colors.white },
   panel: {
     position: 'absolute',
     left: 8,

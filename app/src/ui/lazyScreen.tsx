@@ -5,6 +5,15 @@ import { colors } from '@/theme/colors';
 
 type Loaded<P> = { screen: ComponentType<P> } | { error: unknown };
 
+export type LazyScreen<P> = ComponentType<P> & {
+  /**
+   * Loads the screen's bundle ahead of its first opening, which then draws at once. The screen is
+   * held by the module that calls this (not looked up by a name its route registers): a route's
+   * module runs only when the route is first drawn, too late for a preload.
+   */
+  preload: () => void;
+};
+
 /**
  * A screen loaded the first time it opens. On the web each one (with the libraries only it uses:
  * spreadsheets, charts, the camera decoder) is a bundle of its own, so the sign-in page does not
@@ -14,18 +23,7 @@ type Loaded<P> = { screen: ComponentType<P> } | { error: unknown };
  * Suspense fallback until the fallback has shown for 300 ms, so every first opening of a screen
  * took at least that long however fast its bundle came. Once loaded, the screen draws at once.
  */
-const preloads = new Map<string, () => void>();
-
-/** Loads the bundle of the screen `lazyScreen` was given this name for, ahead of its opening. */
-export function preloadScreen(name: string): void {
-  preloads.get(name)?.();
-}
-
-export function lazyScreen<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-  /** a name `preloadScreen` can load it by */
-  name?: string,
-): ComponentType<P> {
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: Loaded<P> | undefined;
   let loading: Promise<Loaded<P>> | undefined;
   const start = () =>
@@ -57,19 +55,7 @@ export function lazyScreen<P extends object>(
     const Screen = state.screen;
     return <Screen {...props} />;
   }
-  // a screen whose bundle is loaded ahead draws at once on its first opening
-  if (name) preloads.set(name, () => void start());
-  return LazyScreen;
-}
-
-/** Runs `task` once the page has nothing else to do (or after `timeoutMs` at the latest). */
-export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task, { timeout: timeoutMs });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(task, 200);
-  return () => clearTimeout(timer);
+  return Object.assign(LazyScreen, { preload: () => void start() });
 }
 
 function ScreenLoading() {

@@ -1,11 +1,11 @@
 import { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { pictureUrl } from '@/net/picture';
 import { activeDiscountBadge, sellingPriceOf, shownDiscountPrice } from '@/services/discount/discountRules';
 import { type StoreProduct } from '@/services/product/types';
 import { colors } from '@/theme/colors';
 import { rupiah } from '@/ui/amount';
+import { ProductPicture } from '@/ui/ProductPicture';
 
 export interface CashierProductCardProps {
   product: StoreProduct;
@@ -37,7 +37,6 @@ export const CashierProductCard = memo(function CashierProductCard({
   const price = sellingPriceOf(product);
   const discounted = shownDiscountPrice(price, product.discounts);
   const badge = activeDiscountBadge(product.discounts);
-  const image = pictureUrl(master.image);
   // a product never touched has no tally entry: its minus is drawn enabled and does nothing
   const minusDisabled = tally === 0 || tally === 1;
   const plusDisabled = product.stock === 0;
@@ -53,14 +52,7 @@ export const CashierProductCard = memo(function CashierProductCard({
           <Text style={styles.badgeText}>{badge}</Text>
         </View>
       ) : null}
-      {image ? (
-        // keyed by its address: a grid cell that now shows another product starts a fresh picture
-        <Image key={image} source={{ uri: image }} style={styles.image} />
-      ) : (
-        <View style={[styles.image, styles.placeholder]}>
-          <Text style={styles.placeholderText}>📦</Text>
-        </View>
-      )}
+      <ProductPicture path={master.image} style={styles.image} />
       <Text style={styles.name} numberOfLines={2}>
         {master.product_name}
       </Text>
@@ -125,8 +117,6 @@ const styles = StyleSheet.create({
   discount: { left: 6, backgroundColor: colors.orange },
   badgeText: { color: colors.white, fontSize: 12, fontWeight: 'bold' },
   image: { width: '100%', height: 90, borderRadius: 6, marginBottom: 6 },
-  placeholder: { backgroundColor: colors.faintGrey, alignItems: 'center', justifyContent: 'center' },
-  placeholderText: { fontSize: 32 },
   // at most two lines: the line height fixes what two lines measure, so nothing of a third shows
   name: { fontWeight: 'bold', fontSize: 14, lineHeight: 18, maxHeight: 36, color: colors.textDark },
   stock: { color: colors.textDark, marginTop: 2 },

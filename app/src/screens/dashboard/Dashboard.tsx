@@ -6,6 +6,7 @@ import { useCopilot } from 'react-native-copilot';
 import { open } from '@/navigation/navigation';
 import { pictureUrl } from '@/net/picture';
 import { revealTourStep, tourScrollView } from '@/platform/tour';
+import { CashierScreen } from '@/screens/cashierPages/cashierScreen';
 import { OfflineBar } from '@/screens/common/OfflineBar';
 import { usePermitted } from '@/screens/common/PermissionGate';
 import { useAuth } from '@/services/auth/AuthProvider';
@@ -18,7 +19,6 @@ import { useStockTransfer } from '@/services/stockTransfer/StockTransferProvider
 import { useStore } from '@/services/store/StoreProvider';
 import { TransactionContext, type TransactionService } from '@/services/transaction/TransactionProvider';
 import { colors } from '@/theme/colors';
-import { preloadScreen, whenIdle } from '@/ui/lazyScreen';
 import { MaterialCommunityIcons } from '@/ui/MaterialCommunityIcons';
 
 import { buildMenu, type MenuEntry, permissionListFor } from './dashboardMenu';
@@ -59,8 +59,9 @@ function DashboardContent({ transactions }: { transactions: TransactionService }
   const { start, copilotEvents } = useCopilot();
   const scrollView = useRef<ScrollView>(null);
 
-  // the cashier screen, the one a cashier opens next, is loaded while the dashboard stands idle
-  useEffect(() => whenIdle(() => preloadScreen('cashier')), []);
+  // The cashier screen, the one a cashier opens next, is loaded as soon as the dashboard has drawn,
+  // so the first tap on its tile draws it at once instead of waiting for its bundle and drawing twice.
+  useEffect(() => CashierScreen.preload(), []);
 
   // the step's tile is brought into view before the highlight measures it
   useEffect(() => {

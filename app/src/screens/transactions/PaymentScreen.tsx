@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { useCallback, useMemo, useReducer } from 'react';
+import { startTransition, useCallback, useMemo, useReducer } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { open, returnTo } from '@/navigation/navigation';
@@ -118,6 +118,14 @@ export function PaymentScreen() {
         discount_id: totals.generalDiscount?.id ?? null,
       },
     ] as const;
+    // A booked sale leaves the cart and counts as sold in the product cache. The dialog draws first:
+    // the cache's change redraws the cashier screen underneath (thousands of products), which the
+    // cashier does not see until the dialog is closed, so it follows as a transition.
+    const settleCart = () =>
+      startTransition(() => {
+        for (const line of lines) recordSale(line.id, line.quantity ?? 1);
+        clearCart();
+      });
 
     // The goods leave with the customer either way: a sale the server cannot take now is kept on
     // the device and sent later with the same key, so it is booked once whatever happened to this
@@ -139,8 +147,6 @@ export function PaymentScreen() {
         })
         .catch(() => null);
       if (!kept) return false;
-      for (const line of lines) recordSale(line.id, line.quantity ?? 1);
-      clearCart();
       dispatch({
         type: 'saleBooked',
         sale: {
@@ -150,6 +156,7 @@ export function PaymentScreen() {
           provisional: { number: kept.number, key: kept.key },
         },
       });
+      settleCart();
       offline.sendNow();
       return true;
     };
@@ -160,9 +167,8 @@ export function PaymentScreen() {
     const response = await addTransaction(...sale, { idempotencyKey: key, onFailure: (f) => (failure = f) });
     if (response) {
       // only a sale the server accepted leaves the cart and counts as sold in the cache
-      for (const line of lines) recordSale(line.id, line.quantity ?? 1);
-      clearCart();
       dispatch({ type: 'saleBooked', sale: bookedSale(response.data) });
+      settleCart();
       return;
     }
     // no answer: the request may have been booked; sent again under its key it is answered with

@@ -77,6 +77,8 @@ export function quantityChange(
 export function cashierTotal(tally: Tally, products: readonly StoreProduct[]): number {
   // one pass over the list, worked out at every plus press: no lookup table of thousands built each time
   let total = 0;
+  // nothing chosen (the screen's first draw): no pass at all
+  if (Object.keys(tally).length === 0) return total;
   for (const product of products) {
     const quantity = tally[product.id];
     if (!quantity) continue;

@@ -1,6 +1,6 @@
 import { type PaymentMethodCode } from '@kasir-selvaro/contract/paymentMethods';
 import { type SaleCreated } from '@kasir-selvaro/contract/sales';
-import { type PropsWithChildren, useCallback, useMemo, useRef, useState } from 'react';
+import { type PropsWithChildren, startTransition, useCallback, useMemo, useRef, useState } from 'react';
 
 import { createServiceContext } from '@/services/createServiceContext';
 
@@ -135,12 +135,16 @@ export function TransactionProvider({ children }: PropsWithChildren) {
 
   const addTransaction = useCallback<TransactionService['addTransaction']>(
     async (items, total, userInfo, payments, options) => {
-      setLoading(true);
+      // These flags redraw every screen of the stack that reads the service (the dashboard lies under
+      // checkout): they follow as transitions, after the caller's own spinner and dialog have drawn.
+      startTransition(() => setLoading(true));
       const response = await createPayment(buildSaleBody(items, total, userInfo, payments), options);
       // the list and the figures refresh in the background; the caller gets the sale without waiting
       void loadTransactions();
-      setLoading(false);
-      setResultPayment(response ?? null);
+      startTransition(() => {
+        setLoading(false);
+        setResultPayment(response ?? null);
+      });
       return response;
     },
     [createPayment, loadTransactions],

@@ -196,14 +196,15 @@ export function amountPaid(state: Pick<CheckoutState, 'tender' | 'paid'>, due: n
 export const RUPIAH_NOTES = [1000, 2000, 5000, 10000, 20000, 50000, 100000] as const;
 
 /**
- * The quick-cash amounts: the exact amount due, then the next round amounts a customer hands over
- * for it: the due rounded up to each note, for the notes that give distinct amounts above it, at
- * most `count` in all, smallest first. A due of 0 offers nothing.
+ * The quick-cash amounts: the exact amount due, then the round amounts a customer hands over for
+ * it: the due rounded up to a note, smallest first, at most `count` in all. Past Rp 5.000 only the
+ * notes from Rp 5.000 up count (nobody pays Rp 15.000 with Rp 16.000). A due of 0 offers nothing.
  */
 export function quickCashAmounts(due: number, count = 4): number[] {
   if (!(due > 0)) return [];
   const amounts = [due];
   for (const note of RUPIAH_NOTES) {
+    if (due >= 5000 && note < 5000) continue;
     const rounded = Math.ceil(due / note) * note;
     if (rounded > due && !amounts.includes(rounded)) amounts.push(rounded);
   }

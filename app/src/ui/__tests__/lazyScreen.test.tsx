@@ -58,3 +58,14 @@ test('a bundle that fails fails the screen; the next opening downloads it again'
   expect(load).toHaveBeenCalledTimes(2);
   quiet.mockRestore();
 });
+
+test('a screen preloaded before its first opening draws at once, with one download', async () => {
+  const load = jest.fn(() => Promise.resolve(Kasir));
+  const Screen = lazyScreen(load);
+  Screen.preload();
+  await act(async () => undefined);
+
+  await render(<Screen name="Sari" />);
+  expect(screen.getByText('Halo Sari')).toBeOnTheScreen();
+  expect(load).toHaveBeenCalledTimes(1);
+});

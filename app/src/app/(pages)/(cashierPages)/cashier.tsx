@@ -1,6 +1,3 @@
-import { lazyScreen } from '@/ui/lazyScreen';
+import { CashierScreen } from '@/screens/cashierPages/cashierScreen';
 
-export default lazyScreen(
-  async () => (await import('@/screens/cashierPages/CashierUI')).CashierUI,
-  'cashier',
-);
+export default CashierScreen;
