@@ -3,10 +3,11 @@
 // 8 cashiers with 3 random products a cart. On the same, tuned PostgreSQL (its settings are
 // printed), side by side: pgbench's TPC-B and record_sale alone driven by pgbench, with the
 // database's CPU per transaction (its processes' CPU time over the run) and pg_stat_statements'
-// mean time of the statements; the API rows get the database's CPU per sale too.
+// mean time of the statements, and record_sale once more with its foreign-key checks off (what
+// they cost together); the API rows get the database's CPU per sale too.
 // Run: node --import tsx bench/sales.ts [--seconds=8] [--only=pglite|pg] [--workers=1,4] [--scenarios=abcde]
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -216,14 +217,21 @@ select record_sale(jsonb_build_object('tenant_id', s.tenant_id, 'store_id', s.st
 from bench_sellers s where s.n = :n;
 `,
     );
+    // the same sales with the foreign-key checks switched off for the session (the replica role
+    // fires no constraint triggers): what every key check of a sale costs together, at most
+    const unchecked = path.join(os.tmpdir(), `ks-bench-record-sale-unchecked-${process.pid}.sql`);
+    writeFileSync(unchecked, `set session_replication_role = replica;\n${readFileSync(script, 'utf8')}`);
     const runs: PgbenchRun[] = [];
     for (let turn = 0; turn < 2; turn += 1) {
       const tpcb = await pgbenchRun('TPC-B', server_, bin, tpcbUrl, null);
       if (tpcb) runs.push(tpcb);
       const sales = await pgbenchRun('record_sale', server_, bin, salesUrl, script);
       if (sales) runs.push(sales);
+      const bare = await pgbenchRun('record_sale, no key checks', server_, bin, salesUrl, unchecked);
+      if (bare) runs.push(bare);
     }
     rmSync(script, { force: true });
+    rmSync(unchecked, { force: true });
     return runs;
   } finally {
     await client.end();
@@ -315,9 +323,11 @@ async function main() {
     };
     const tpcb = median(side.filter((r) => r.what === 'TPC-B').map((r) => r.tps));
     const alone = median(side.filter((r) => r.what === 'record_sale').map((r) => r.tps));
+    const bare = median(side.filter((r) => r.what === 'record_sale, no key checks').map((r) => r.tps));
     console.log(
       `\nrecord_sale alone: ${(alone / tpcb).toFixed(2)} of TPC-B (lower of the two turns each: ${fmt(alone)} / ${fmt(tpcb)})`,
     );
+    console.log(`record_sale with no foreign-key checks at all: ${(bare / tpcb).toFixed(2)} of TPC-B`);
     for (const r of rows.filter((x) => x.setup.startsWith('PostgreSQL'))) {
       console.log(`  API ${r.setup} ${r.scenario}: ${(r.salesPerSecond / tpcb).toFixed(2)} of TPC-B`);
     }

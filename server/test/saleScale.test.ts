@@ -110,7 +110,10 @@ void describe('a sale in a large catalogue', () => {
     return plan;
   }
 
-  /** store_products is read through its primary key alone: no scan of it, no other of its indexes */
+  // the indexes of store_products whose first column is its id: a lookup by the lines' ids
+  const BY_ID = ['store_products_pkey', 'store_products_id_store_tenant_unique'];
+
+  /** store_products is read by the lines' ids alone: no scan of it, no index that is not led by id */
   function assertOnIndex(plan: PlanNode): void {
     const all = nodes(plan);
     const text = JSON.stringify(plan);
@@ -118,11 +121,14 @@ void describe('a sale in a large catalogue', () => {
       !all.some((n) => n['Node Type'] === 'Seq Scan' && n['Relation Name'] === 'store_products'),
       text,
     );
-    const indexes = new Set(all.map((n) => n['Index Name']).filter((i) => i?.startsWith('store_products')));
-    assert.deepEqual([...indexes], ['store_products_pkey'], text);
+    const indexes = [
+      ...new Set(all.map((n) => n['Index Name']).filter((i) => i?.startsWith('store_products'))),
+    ];
+    assert.equal(indexes.length, 1, text);
+    assert.ok(BY_ID.includes(indexes[0]!), text);
   }
 
-  void test('the line lookup walks the primary key, before and after the statistics are gathered', async () => {
+  void test('the line lookup walks an index by id, before and after the statistics are gathered', async () => {
     const ids = await cartIds();
     for (const plan of await linePlans(ids)) assertOnIndex(plan);
     await sql`analyze`.execute(app.db);

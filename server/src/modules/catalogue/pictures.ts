@@ -2,9 +2,14 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import sharp from 'sharp';
+import type Sharp from 'sharp';
 
 import { httpError } from '../../errors.js';
+
+// The image library holds some 25 MB once loaded: it is loaded with the first picture, so a
+// server that never receives one does not carry it.
+let sharpLoading: Promise<{ default: typeof Sharp }> | undefined;
+const loadSharp = async () => (await (sharpLoading ??= import('sharp'))).default;
 
 /** Product pictures are JPEG files of at most this many bytes. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -38,6 +43,8 @@ export function isJpeg(bytes: Buffer): boolean {
  * with 422.
  */
 export async function reencodePicture(bytes: Buffer): Promise<Buffer> {
+  // outside the try: a library that fails to load is the server's failure, not the picture's
+  const sharp = await loadSharp();
   try {
     const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
     const { format } = await image.metadata();
