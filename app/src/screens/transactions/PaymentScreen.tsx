@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { open, returnTo } from '@/navigation/navigation';
 import { isRecord } from '@/net/body';
 import { showAlert } from '@/platform/alert';
+import { usePermitted } from '@/screens/common/PermissionGate';
 import { useCart } from '@/services/cart/CartProvider';
 import { useDiscounts } from '@/services/discount/useDiscounts';
 import { type SaleDraft } from '@/services/offline/deviceStore.types';
@@ -190,6 +191,7 @@ export function PaymentScreen() {
   };
 
   const hideDialog = useCallback(() => dispatch({ type: 'dialogClosed' }), []);
+  const mayPrint = usePermitted('print_receipt');
 
   const onYes = async () => {
     hideDialog();
@@ -347,17 +349,18 @@ export function PaymentScreen() {
         </Pressable>
       )}
 
+      {/* the print question only for those who may print; the others close to the dashboard */}
       <CustomModal
         visible={dialog.kind === 'success'}
         type="success"
         modalTitle="Pembayaran Berhasil"
-        message="Apakah anda ingin cetak struk"
-        showButtons
+        message={mayPrint ? 'Apakah anda ingin cetak struk' : ''}
+        showButtons={mayPrint}
         confirmText="Ya"
         cancelText="Tidak"
         onConfirm={() => void onYes()}
         onCancel={onNo}
-        onClose={hideDialog}
+        onClose={mayPrint ? hideDialog : onNo}
       >
         {dialog.kind === 'success' ? (
           <View style={styles.booked}>

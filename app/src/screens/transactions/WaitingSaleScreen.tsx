@@ -1,3 +1,4 @@
+import { paymentMethodLabel } from '@kasir-selvaro/contract/paymentMethods';
 import { useLocalSearchParams } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -62,7 +63,7 @@ export function WaitingSaleScreen() {
         <Text style={styles.mark}>{NOT_SENT_MARK}</Text>
         <Text style={[styles.state, state.isRefused && styles.refused]}>{state.text}</Text>
         <Row label="Kasir" value={receipt.cashier.name} />
-        <Row label="Metode Pembayaran" value={sale.body.payment_method} />
+        <Row label="Metode Pembayaran" value={paymentMethodLabel(sale.body.payment_method)} />
         <Row label="Tanggal" value={toShopTimes(sale.madeAt).dateTime} />
       </View>
       <View style={styles.card}>

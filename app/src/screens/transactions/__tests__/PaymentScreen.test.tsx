@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { type PropsWithChildren, useEffect } from 'react';
 
 import { clearPersisted, setPersisted } from '@/net/persistedKeys';
@@ -14,6 +15,17 @@ import { dismissLeftoverAlerts } from '@/testing/alerts';
 import { discountRecord, paymentRecord } from '@/testing/records';
 
 jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
+
+// the signed-in user: a cashier holding what the test gives it
+let mockPermissions: string[] = ['print_receipt'];
+jest.mock('@/services/auth/AuthProvider', () => ({
+  useAuth: () => ({
+    role: 'kasir',
+    adminPermissionItems: [],
+    cashierPermissionsList: mockPermissions,
+    cashierPermissionItems: [],
+  }),
+}));
 
 const tenPercent: Discount = discountRecord({
   id: 7,
@@ -47,6 +59,7 @@ const sold = (fields: Parameters<typeof paymentRecord>[0]) => ({
 });
 
 beforeEach(async () => {
+  mockPermissions = ['print_receipt'];
   sales = [];
   answers = {
     'GET /discounts': json(200, [tenPercent]),
@@ -202,6 +215,17 @@ describe('a sale', () => {
     expect(sales[0]?.key).toMatch(/^[0-9a-f-]{32,36}$/);
     await waitFor(() => expect(probe.cart).toHaveLength(0));
     expect(probe.soldCount).toBe(2);
+  });
+
+  it('a cashier who may not print is not asked to print: the dialog closes to the dashboard', async () => {
+    mockPermissions = [];
+    await renderCheckout();
+    await payWith('20000');
+    expect(await screen.findByTestId('booked-total')).toHaveTextContent(`Rp ${(18000).toLocaleString()}`);
+    expect(screen.queryByText('Apakah anda ingin cetak struk')).toBeNull();
+    expect(screen.queryByText('Ya')).toBeNull();
+    await fireEvent.press(screen.getByText('Tutup'));
+    await waitFor(() => expect(jest.mocked(router.dismissTo)).toHaveBeenCalled());
   });
 
   it('with store discounts but none active on the cart, sends the last one as the general discount', async () => {
