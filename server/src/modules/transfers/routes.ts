@@ -22,10 +22,7 @@ import {
   transferDetail,
 } from './service.js';
 
-function actor(request: FastifyRequest): TransferActor {
-  const { id, tenantId, name, role, selectedStoreId, assignedStoreId } = request.user;
-  return { id, tenantId, name, role, selectedStoreId, assignedStoreId };
-}
+const actor = (request: FastifyRequest): TransferActor => request.user;
 
 /**
  * Stock transfers between the tenant's stores. Creating takes stock_transfer_create; the list and

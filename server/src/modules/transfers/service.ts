@@ -7,8 +7,8 @@ import {
 import { sql } from 'kysely';
 
 import { type Db } from '../../db/database.js';
-import { type Role } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
+import { type AuthUser } from '../../plugins/auth.js';
 import {
   masterProductColumns,
   toMasterProductRecord,
@@ -36,16 +36,11 @@ export const TRANSFER_MESSAGES = {
   rejected: 'Mutasi barang ditolak, stok dikembalikan ke cabang asal.',
 } as const;
 
-export interface TransferActor {
-  id: number;
-  tenantId: number;
-  name: string;
-  role: Role;
-  /** the store the user works in */
-  selectedStoreId: number | null;
-  /** a cashier's store; null for owners */
-  assignedStoreId: number | null;
-}
+/** The signed-in user as far as a transfer reads it. */
+export type TransferActor = Pick<
+  AuthUser,
+  'id' | 'tenantId' | 'name' | 'role' | 'selectedStoreId' | 'assignedStoreId'
+>;
 
 export type TransferInput = TransferRequest;
 
