@@ -2,48 +2,23 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 
 import { expect, test } from '../support/fixtures';
-import { api, baseURL, type Owner, registerOwner, unique } from '../support/server';
+import { api, baseURL, registerOwner, unique } from '../support/server';
 import { closeDialog, shown, signIn } from './screen';
 import {
-  navigateInApp,
+  addMasterProduct,
   ok,
   openDashboard,
   openMenu,
   sellByApi,
   shopWithProduct,
   type StoreProduct,
+  toDashboard,
 } from './sellingShop';
 
 type Store = { id: number; name: string };
-
-async function addMasterProduct(owner: Owner, name: string): Promise<void> {
-  const form = new FormData();
-  for (const [field, value] of [
-    ['product_name', name],
-    ['category_id', ''],
-    ['cost_price', '4000'],
-    ['selling_price', '6000'],
-    ['sku', `SKU-${unique()}`],
-    ['description', ''],
-    ['barcode', ''],
-  ])
-    form.append(field ?? '', value ?? '');
-  const res = await fetch(`${baseURL}/api/master-products/store`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${owner.token}` },
-    body: form,
-  });
-  if (!res.ok) throw new Error(`master product ${name}: ${res.status} ${await res.text()}`);
-}
-
-async function toDashboard(page: Page) {
-  await navigateInApp(page, '/dashboard');
-  await expect(shown(page.getByRole('menuitem', { name: 'Arus Stock', exact: true }))).toBeVisible();
-}
 
 test.describe('the catalogue kept by the owner', () => {
   test('an archived product leaves the cashier grid, stays in the history, and comes back', async ({

@@ -129,3 +129,30 @@ export async function navigateInApp(page: Page, path: string) {
     window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
   }, path);
 }
+
+/** A master product with its name and a fresh SKU (and a barcode when given), through the API. */
+export async function addMasterProduct(owner: Owner, name: string, barcode = ''): Promise<void> {
+  const form = new FormData();
+  const fields: [string, string][] = [
+    ['product_name', name],
+    ['category_id', ''],
+    ['cost_price', '4000'],
+    ['selling_price', '6000'],
+    ['sku', `SKU-${unique()}`],
+    ['description', ''],
+    ['barcode', barcode],
+  ];
+  for (const [field, value] of fields) form.append(field, value);
+  const res = await fetch(`${baseURL}/api/master-products/store`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${owner.token}` },
+    body: form,
+  });
+  if (!res.ok) throw new Error(`master product ${name}: ${res.status} ${await res.text()}`);
+}
+
+/** Back to the dashboard inside the app; it reloads the selected store as it gains focus. */
+export async function toDashboard(page: Page) {
+  await navigateInApp(page, '/dashboard');
+  await expect(shown(page.getByRole('menuitem', { name: 'Arus Stock', exact: true }))).toBeVisible();
+}

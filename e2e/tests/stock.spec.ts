@@ -4,30 +4,18 @@ import ExcelJS from 'exceljs';
 import { expect, test } from '../support/fixtures';
 import { api, baseURL, type Owner, registerOwner, unique } from '../support/server';
 import { closeDialog, shown, signIn } from './screen';
-import { navigateInApp, ok, openMenu, paperLines, sellByApi, type StoreProduct } from './sellingShop';
+import {
+  addMasterProduct,
+  ok,
+  openMenu,
+  paperLines,
+  sellByApi,
+  type StoreProduct,
+  toDashboard,
+} from './sellingShop';
 
 type Store = { id: number; name: string };
 type Transfer = { id: number; transfer_code: string; created_at: string };
-
-async function addMasterProduct(owner: Owner, name: string, barcode = ''): Promise<void> {
-  const form = new FormData();
-  const fields: [string, string][] = [
-    ['product_name', name],
-    ['category_id', ''],
-    ['cost_price', '4000'],
-    ['selling_price', '6000'],
-    ['sku', `SKU-${unique()}`],
-    ['description', ''],
-    ['barcode', barcode],
-  ];
-  for (const [field, value] of fields) form.append(field, value);
-  const res = await fetch(`${baseURL}/api/master-products/store`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${owner.token}` },
-    body: form,
-  });
-  if (!res.ok) throw new Error(`master product ${name}: ${res.status} ${await res.text()}`);
-}
 
 async function productNamed(owner: Owner, name: string): Promise<StoreProduct> {
   const products = await ok(api<StoreProduct[]>('GET', '/products', { token: owner.token }), 'products');
@@ -76,12 +64,6 @@ async function selectStore(owner: Owner, storeId: number, page?: Page) {
     if (token)
       await ok(api('POST', '/store/setSelectedStore', { token, body: { store_id: storeId } }), 'select');
   }
-}
-
-/** Back to the dashboard inside the app; it reloads the selected store as it gains focus. */
-async function toDashboard(page: Page) {
-  await navigateInApp(page, '/dashboard');
-  await expect(shown(page.getByRole('menuitem', { name: 'Arus Stock', exact: true }))).toBeVisible();
 }
 
 test.describe('stock receiving', () => {
