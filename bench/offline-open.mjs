@@ -7,7 +7,7 @@
 //
 //   node --import tsx bench/offline-open.mjs [--cpu=4]   (CHROMIUM_PATH, BENCH_ROUNDS to override)
 import { spawn } from 'node:child_process';
-import { createWriteStream, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +16,7 @@ import { chromium } from 'playwright-core';
 
 import { ensureWebBuild, findChromium, root } from '../scripts/lib.mjs';
 import { ListVersions } from '../server/src/modules/catalogue/listVersions.ts';
+import { call, openOwnerWithProduct } from './lib/apiShop.mjs';
 
 const PRODUCTS = 10_000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -63,51 +64,6 @@ async function startServer() {
       child.kill('SIGTERM');
     });
   return { baseURL, logPath, stop, remove: () => rmSync(dataDir, { recursive: true, force: true }) };
-}
-
-async function call(baseURL, method, pathName, { token, body } = {}) {
-  const res = await fetch(`${baseURL}/api${pathName}`, {
-    method,
-    headers: {
-      Accept: 'application/json',
-      ...(body instanceof FormData ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body instanceof FormData ? body : body === undefined ? undefined : JSON.stringify(body),
-  });
-  const parsed = await res.json().catch(() => ({}));
-  if (!res.ok) throw new Error(`${method} ${pathName}: ${res.status} ${JSON.stringify(parsed)}`);
-  return parsed;
-}
-
-async function openShop(server) {
-  const id = Date.now().toString(36);
-  const email = `bench-${id}@contoh.id`;
-  const password = 'rahasia-bench-1';
-  const phone = `+628${String(Date.now()).slice(-10)}`;
-  const reg = await call(server.baseURL, 'POST', '/register', {
-    body: { name: 'Pemilik Bench', email, password, phone_number: phone },
-  });
-  let otp;
-  for (let i = 0; i < 50 && !otp; i++) {
-    otp = new RegExp(`OTP for \\${phone}: (\\d{6})`).exec(readFileSync(server.logPath, 'utf8'))?.[1];
-    if (!otp) await sleep(100);
-  }
-  await call(server.baseURL, 'POST', '/verify-otp', { token: reg.access_token, body: { otp } });
-  const { access_token: token } = await call(server.baseURL, 'POST', '/login', { body: { email, password } });
-  const form = new FormData();
-  for (const [k, v] of [
-    ['product_name', 'Kopi Bench'],
-    ['category_id', ''],
-    ['cost_price', '3000'],
-    ['selling_price', '5000'],
-    ['sku', ''],
-    ['description', ''],
-    ['barcode', ''],
-  ])
-    form.append(k, v);
-  await call(server.baseURL, 'POST', '/master-products/store', { token, body: form });
-  return { email, password, token };
 }
 
 const generated = Array.from({ length: PRODUCTS }, (_, i) => ({
@@ -178,7 +134,7 @@ async function main() {
     args: ['--disable-gpu'],
   });
   try {
-    const shop = await openShop(server);
+    const shop = await openOwnerWithProduct(server);
     const context = await browser.newContext({
       baseURL: server.baseURL,
       locale: 'id-ID',

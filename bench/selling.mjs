@@ -13,7 +13,7 @@
 // CPU profile of each phase, and of each sale from "Bayar" to the dialog, into DIR (.cpuprofile, opens in
 // the browser's DevTools); --no-flick leaves out the flicks through the grid (minutes at 4x).
 import { spawn } from 'node:child_process';
-import { createWriteStream, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createWriteStream, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,6 +23,7 @@ import { chromium } from 'playwright-core';
 
 import { ensureWebBuild, findChromium, root } from '../scripts/lib.mjs';
 import { ListVersions } from '../server/src/modules/catalogue/listVersions.ts';
+import { call, openOwnerWithProduct } from './lib/apiShop.mjs';
 
 const PRODUCTS = 10_000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
@@ -80,48 +81,8 @@ async function startServer() {
   return { baseURL, logPath, stop };
 }
 
-async function call(baseURL, method, pathName, { token, body } = {}) {
-  const res = await fetch(`${baseURL}/api${pathName}`, {
-    method,
-    headers: {
-      Accept: 'application/json',
-      ...(body instanceof FormData ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body instanceof FormData ? body : body === undefined ? undefined : JSON.stringify(body),
-  });
-  const parsed = await res.json().catch(() => ({}));
-  if (!res.ok) throw new Error(`${method} ${pathName}: ${res.status} ${JSON.stringify(parsed)}`);
-  return parsed;
-}
-
 async function openShop(server) {
-  const id = Date.now().toString(36);
-  const email = `bench-${id}@contoh.id`;
-  const password = 'rahasia-bench-1';
-  const phone = `+628${String(Date.now()).slice(-10)}`;
-  const reg = await call(server.baseURL, 'POST', '/register', {
-    body: { name: 'Pemilik Bench', email, password, phone_number: phone },
-  });
-  let otp;
-  for (let i = 0; i < 50 && !otp; i++) {
-    otp = new RegExp(`OTP for \\${phone}: (\\d{6})`).exec(readFileSync(server.logPath, 'utf8'))?.[1];
-    if (!otp) await sleep(100);
-  }
-  await call(server.baseURL, 'POST', '/verify-otp', { token: reg.access_token, body: { otp } });
-  const { access_token: token } = await call(server.baseURL, 'POST', '/login', { body: { email, password } });
-  const form = new FormData();
-  for (const [k, v] of [
-    ['product_name', 'Kopi Bench'],
-    ['category_id', ''],
-    ['cost_price', '3000'],
-    ['selling_price', '5000'],
-    ['sku', ''],
-    ['description', ''],
-    ['barcode', ''],
-  ])
-    form.append(k, v);
-  await call(server.baseURL, 'POST', '/master-products/store', { token, body: form });
+  const { id, email, password, token } = await openOwnerWithProduct(server);
   const [product] = await call(server.baseURL, 'GET', '/products', { token });
   await call(server.baseURL, 'POST', '/invoices', {
     token,
