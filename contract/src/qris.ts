@@ -1,5 +1,5 @@
 /**
- * QRIS payloads: the merchant-presented QR of the EMV QR Code specification as Indonesia uses it.
+ * QRIS payloads: the EMV merchant-presented QR format as Indonesia uses it.
  * A payload is a run of tag-length-value fields: a two-digit tag, a two-digit length and that many
  * characters of value. "00" (the format, "01") comes first and "63" (the CRC-16/CCITT-FALSE of
  * everything before it, "6304" included, in four hex digits) comes last.
