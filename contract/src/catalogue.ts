@@ -132,3 +132,43 @@ export const storeProductDetailSchema = {
 } as const;
 
 export type StoreProductDetail = FromSchema<typeof storeProductDetailSchema>;
+
+/**
+ * The answer of GET /master-products/export: the catalogue in use in the import's own columns, and
+ * each branch's stock (in the order of `stores`) for the spreadsheet.
+ */
+export const catalogueExportSchema = {
+  type: 'object',
+  required: ['stores', 'products'],
+  additionalProperties: false,
+  properties: {
+    stores: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['id', 'name'],
+        additionalProperties: false,
+        properties: { id: { type: 'integer' }, name: { type: 'string' } },
+      },
+    },
+    products: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['product_name', 'selling_price', 'cost_price', 'sku', 'barcode', 'category', 'stocks'],
+        additionalProperties: false,
+        properties: {
+          product_name: { type: 'string' },
+          selling_price: { type: 'string' },
+          cost_price: { type: 'string' },
+          sku: { type: ['string', 'null'] },
+          barcode: { type: ['string', 'null'] },
+          category: { type: ['string', 'null'] },
+          stocks: { type: 'array', items: { type: 'integer' } },
+        },
+      },
+    },
+  },
+} as const;
+
+export type CatalogueExport = FromSchema<typeof catalogueExportSchema>;

@@ -1,3 +1,5 @@
+import { type CatalogueExport, catalogueExportSchema } from '@kasir-selvaro/contract/catalogue';
+
 import { api } from '@/net/api';
 import { readBodyText } from '@/net/body';
 import { showAlert } from '@/platform/alert';
@@ -8,20 +10,7 @@ const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.s
 
 export const CATALOGUE_FILE_NAME = 'Produk.xlsx';
 
-/** GET /master-products/export */
-export type CatalogueExport = {
-  stores: { id: number; name: string }[];
-  products: {
-    product_name: string;
-    selling_price: string;
-    cost_price: string;
-    sku: string | null;
-    barcode: string | null;
-    category: string | null;
-    /** in the order of `stores` */
-    stocks: number[];
-  }[];
-};
+export type { CatalogueExport };
 
 type Cell = string | number;
 
@@ -63,7 +52,7 @@ export async function catalogueWorkbookBase64(data: CatalogueExport): Promise<st
 
 /** Loads the catalogue with each branch's stock, writes "Produk.xlsx" and hands it to the user. */
 export async function exportCatalogue(): Promise<void> {
-  const result = await api.get('/master-products/export');
+  const result = await api.get('/master-products/export', { schema: catalogueExportSchema });
   if (!result.ok) {
     showAlert(
       'Error',
@@ -76,7 +65,7 @@ export async function exportCatalogue(): Promise<void> {
   try {
     const offer = await offerFile({
       name: CATALOGUE_FILE_NAME,
-      base64: await catalogueWorkbookBase64(result.data as CatalogueExport),
+      base64: await catalogueWorkbookBase64(result.data),
       mimeType: XLSX_MIME,
       dialogTitle: 'Bagikan Produk Excel',
     });

@@ -1,3 +1,4 @@
+import { type CatalogueExport } from '@kasir-selvaro/contract/catalogue';
 import { type Cents, formatCents, MAX_CENTS, parseCents } from '@kasir-selvaro/contract/money';
 import { sql } from 'kysely';
 
@@ -341,26 +342,11 @@ export async function restoreMasterProduct(
   return record;
 }
 
-/** One product of the catalogue export: the import's own columns, then each branch's stock. */
-export interface CatalogueExportRow {
-  product_name: string;
-  selling_price: string;
-  cost_price: string;
-  sku: string | null;
-  barcode: string | null;
-  category: string | null;
-  /** in the order of `stores` */
-  stocks: number[];
-}
-
 /**
  * The catalogue as the spreadsheet export writes it: products in use by name, and for each the
  * stock of every branch of the tenant (the branches by id). Two queries, whatever the size.
  */
-export async function catalogueExport(
-  db: Db,
-  tenantId: number,
-): Promise<{ stores: { id: number; name: string }[]; products: CatalogueExportRow[] }> {
+export async function catalogueExport(db: Db, tenantId: number): Promise<CatalogueExport> {
   const stores = await db
     .selectFrom('stores')
     .select(['id', 'name'])

@@ -1,5 +1,5 @@
 import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import { categoryListSchema } from '@kasir-selvaro/contract/catalogue';
+import { catalogueExportSchema, categoryListSchema } from '@kasir-selvaro/contract/catalogue';
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { httpError } from '../../errors.js';
@@ -193,47 +193,7 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
       preHandler: [manage],
       schema: {
         response: {
-          200: {
-            type: 'object',
-            required: ['stores', 'products'],
-            additionalProperties: false,
-            properties: {
-              stores: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  required: ['id', 'name'],
-                  additionalProperties: false,
-                  properties: { id: { type: 'integer' }, name: { type: 'string' } },
-                },
-              },
-              products: {
-                type: 'array',
-                items: {
-                  type: 'object',
-                  required: [
-                    'product_name',
-                    'selling_price',
-                    'cost_price',
-                    'sku',
-                    'barcode',
-                    'category',
-                    'stocks',
-                  ],
-                  additionalProperties: false,
-                  properties: {
-                    product_name: { type: 'string' },
-                    selling_price: { type: 'string' },
-                    cost_price: { type: 'string' },
-                    sku: { type: ['string', 'null'] },
-                    barcode: { type: ['string', 'null'] },
-                    category: { type: ['string', 'null'] },
-                    stocks: { type: 'array', items: { type: 'integer' } },
-                  },
-                },
-              },
-            },
-          },
+          200: catalogueExportSchema,
           ...errorResponses,
         },
       },
