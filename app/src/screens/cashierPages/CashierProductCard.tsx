@@ -7,10 +7,12 @@ import { colors } from '@/theme/colors';
 import { rupiah } from '@/ui/amount';
 import { ProductPicture } from '@/ui/ProductPicture';
 
+import { type TallyStore, useTallyOf } from './tallyStore';
+
 export interface CashierProductCardProps {
   product: StoreProduct;
-  /** units of this product chosen on the screen; undefined before the first change */
-  tally: number | undefined;
+  /** the units chosen on the screen; the card reads its own and draws again when only that changes */
+  tallies: TallyStore;
   onAdd: (product: StoreProduct) => void;
   onRemove: (product: StoreProduct) => void;
   onQuantityText: (product: StoreProduct, text: string) => void;
@@ -25,24 +27,27 @@ const CARD_HEIGHT = 250;
  */
 export const CASHIER_CARD_ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
 
-/** One product of the cashier list: stock, price and discount, and its quantity control. */
+/** One product of the cashier list: the stock less the units chosen, price and discount, and its quantity control. */
 export const CashierProductCard = memo(function CashierProductCard({
   product,
-  tally,
+  tallies,
   onAdd,
   onRemove,
   onQuantityText,
 }: CashierProductCardProps) {
+  // undefined before the first change of this product
+  const tally = useTallyOf(tallies, product.id);
+  const stock = product.stock - (tally ?? 0);
   const master = product.master_product;
   const price = sellingPriceOf(product);
   const discounted = shownDiscountPrice(price, product.discounts);
   const badge = activeDiscountBadge(product.discounts);
   // a product never touched has no tally entry: its minus is drawn enabled and does nothing
   const minusDisabled = tally === 0 || tally === 1;
-  const plusDisabled = product.stock === 0;
+  const plusDisabled = stock === 0;
   return (
     <View style={styles.card} accessibilityLabel={master.product_name}>
-      {product.stock === 0 ? (
+      {stock === 0 ? (
         <View style={[styles.badge, styles.soldOut]}>
           <Text style={styles.badgeText}>Habis</Text>
         </View>
@@ -56,7 +61,7 @@ export const CashierProductCard = memo(function CashierProductCard({
       <Text style={styles.name} numberOfLines={2}>
         {master.product_name}
       </Text>
-      <Text style={[styles.stock, product.stock <= 0 && { color: colors.red }]}>Stock: {product.stock}</Text>
+      <Text style={[styles.stock, stock <= 0 && { color: colors.red }]}>Stock: {stock}</Text>
       {discounted !== undefined ? (
         <View>
           <Text style={styles.struck}>{rupiah(price)}</Text>

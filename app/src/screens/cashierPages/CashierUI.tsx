@@ -1,18 +1,11 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { open } from '@/navigation/navigation';
 import { OfflineBar } from '@/screens/common/OfflineBar';
-import { useCart } from '@/services/cart/CartProvider';
-import {
-  cashierTotal,
-  quantityChange,
-  searchProducts,
-  type Tally,
-  typedQuantity,
-} from '@/services/cart/cartRules';
-import { sellingPriceOf } from '@/services/discount/discountRules';
+import { useCartActions } from '@/services/cart/CartProvider';
+import { quantityChange, searchProducts, typedQuantity } from '@/services/cart/cartRules';
 import { useCategories } from '@/services/masterProduct/CategoriesProvider';
 import { inCategory } from '@/services/masterProduct/categoryFilter';
 import { useProduct } from '@/services/product/ProductProvider';
@@ -20,25 +13,25 @@ import { useStoreProductApi } from '@/services/product/StoreProductApi';
 import { type StoreProduct } from '@/services/product/types';
 import { colors } from '@/theme/colors';
 import { AddButton } from '@/ui/AddButton';
-import { rupiah } from '@/ui/amount';
 import { BarcodeTools } from '@/ui/BarcodeTools';
 import { CategoryChips } from '@/ui/CategoryChips';
 import { ProductGrid } from '@/ui/ProductGrid';
 import { SearchFilter } from '@/ui/SearchFilter';
 import { useScanBeep } from '@/ui/useScanBeep';
 
+import { CartPanel } from './CartPanel';
 import { CASHIER_CARD_ROW_HEIGHT, CashierProductCard } from './CashierProductCard';
+import { createTallyStore } from './tallyStore';
 
 const SHAKE_STEP_MS = 100;
 
 /** The cashier screen: the store's products, the quantities chosen, the running total and checkout. */
 export function CashierUI() {
-  const { productsContext, updateStock } = useProduct();
+  const { productsContext } = useProduct();
   const { fetchProducts } = useStoreProductApi();
-  const { cart, addToCart, removeFromCart, dropFromCart, clearCart } = useCart();
-  const [tally, setTally] = useState<Tally>({});
+  const { addToCart, removeFromCart, dropFromCart, clearCart } = useCartActions();
+  const [tallies] = useState(createTallyStore);
   const [searchText, setSearchText] = useState('');
-  const [isCartOpen, setIsCartOpen] = useState(false);
   const [isScanning, setIsScanning] = useState(false);
   const [shake] = useState(() => new Animated.Value(0));
   const { playBeep } = useScanBeep();
@@ -54,8 +47,10 @@ export function CashierUI() {
   useFocusEffect(
     useCallback(() => {
       setSearchText('');
+      // the units chosen go with the cart they were chosen for
+      tallies.set({});
       clearCart();
-    }, [clearCart]),
+    }, [tallies, clearCart]),
   );
 
   const shownProducts = useMemo(
@@ -73,68 +68,63 @@ export function CashierUI() {
     Animated.sequence([step(10), step(-10), step(10), step(0)]).start();
   }, [shake]);
 
-  // the latest tally for the handlers, which stay the same across renders so the cards can be memoised
-  const tallyRef = useRef(tally);
-  useEffect(() => {
-    tallyRef.current = tally;
-  }, [tally]);
-
+  // The handlers read the units chosen from the store, so they keep their identity and the cards
+  // stay memoised; the cached stock is left alone until a sale is booked.
   const onAddToCart = useCallback(
     (product: StoreProduct) => {
-      if (product.stock <= 0) return;
-      updateStock(product.id, -1);
-      setTally((t) => ({ ...t, [product.id]: (t[product.id] ?? 0) + 1 }));
+      const tally = tallies.get();
+      const chosen = tally[product.id] ?? 0;
+      if (product.stock - chosen <= 0) return;
+      tallies.set({ ...tally, [product.id]: chosen + 1 });
       addToCart(product);
       triggerShake();
     },
-    [updateStock, addToCart, triggerShake],
+    [tallies, addToCart, triggerShake],
   );
 
   const onRemoveFromCart = useCallback(
     (product: StoreProduct) => {
-      if ((tallyRef.current[product.id] ?? 0) <= 0) return;
-      updateStock(product.id, 1);
-      setTally((t) => ({ ...t, [product.id]: (t[product.id] ?? 0) - 1 }));
+      const tally = tallies.get();
+      const chosen = tally[product.id] ?? 0;
+      if (chosen <= 0) return;
+      tallies.set({ ...tally, [product.id]: chosen - 1 });
       removeFromCart(product);
       triggerShake();
     },
-    [updateStock, removeFromCart, triggerShake],
+    [tallies, removeFromCart, triggerShake],
   );
 
   const updateQuantity = useCallback(
     (product: StoreProduct, text: string) => {
       const q = typedQuantity(text);
-      const change = quantityChange(product, q, tallyRef.current);
+      const tally = tallies.get();
+      const left = { id: product.id, stock: product.stock - (tally[product.id] ?? 0) };
       // refused: the field is controlled, so it goes back to showing the tally
-      if (!change) return;
-      updateStock(product.id, change.stockChange);
-      tallyRef.current = { ...tallyRef.current, [product.id]: q };
-      setTally(tallyRef.current);
+      if (!quantityChange(left, q, tally)) return;
+      tallies.set({ ...tally, [product.id]: q });
       if (q === 0) dropFromCart(product);
       else addToCart({ ...product, quantity: q }, true);
     },
-    [updateStock, dropFromCart, addToCart],
+    [tallies, dropFromCart, addToCart],
   );
 
   const renderCard = useCallback(
     (product: StoreProduct) => (
       <CashierProductCard
         product={product}
-        tally={tally[product.id]}
+        tallies={tallies}
         onAdd={onAddToCart}
         onRemove={onRemoveFromCart}
         onQuantityText={updateQuantity}
       />
     ),
-    [tally, onAddToCart, onRemoveFromCart, updateQuantity],
+    [tallies, onAddToCart, onRemoveFromCart, updateQuantity],
   );
 
-  const total = useMemo(() => cashierTotal(tally, productsContext), [tally, productsContext]);
-
-  const onShop = () => {
-    setTally({});
+  const onShop = useCallback(() => {
+    tallies.set({});
     open('/(pages)/(transactions)/payment');
-  };
+  }, [tallies]);
 
   const hasProducts = shownProducts.length > 0;
   // a chosen category without products is not a shop without products
@@ -154,7 +144,7 @@ export function CashierUI() {
     if (code === '') return;
     const matches = productsContext.filter((p) => p.master_product.barcode === code);
     const product = matches.length === 1 ? matches[0] : undefined;
-    if (!product || product.stock <= 0) return;
+    if (!product || product.stock - (tallies.get()[product.id] ?? 0) <= 0) return;
     playBeep();
     onAddToCart(product);
     setSearchText('');
@@ -205,39 +195,7 @@ export function CashierUI() {
           testID="product-grid"
         />
       )}
-      {cart.length > 0 ? (
-        <Animated.View style={[styles.panel, { transform: [{ translateX: shake }] }]} testID="cart-panel">
-          <View style={styles.totalRow}>
-            <Text style={styles.totalLabel}>Total</Text>
-            <Text style={styles.totalValue}>{rupiah(total)}</Text>
-          </View>
-          <View style={styles.panelButtons}>
-            <Pressable
-              accessibilityRole="button"
-              style={styles.toggle}
-              onPress={() => setIsCartOpen((o) => !o)}
-            >
-              <Text style={styles.toggleText}>{isCartOpen ? 'Tutup Keranjang' : 'Lihat Keranjang'}</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" style={styles.shop} onPress={onShop}>
-              <Text style={styles.shopText}>Belanja</Text>
-            </Pressable>
-          </View>
-          {isCartOpen ? (
-            <ScrollView style={styles.cartList}>
-              <Text style={styles.cartHeading}>Keranjang</Text>
-              {cart.length === 0 ? <Text>Keranjang kosong</Text> : null}
-              {cart.map((line) => (
-                <View key={line.id} style={styles.cartRow}>
-                  <Text style={styles.cartName}>{line.master_product.product_name}</Text>
-                  <Text>{rupiah(sellingPriceOf(line))}</Text>
-                  <Text>Quantity : {line.quantity}</Text>
-                </View>
-              ))}
-            </ScrollView>
-          ) : null}
-        </Animated.View>
-      ) : null}
+      <CartPanel products={productsContext} tallies={tallies} shake={shake} onShop={onShop} />
     </View>
   );
 }
@@ -252,34 +210,4 @@ const styles = StyleSheet.create({
   emptyTitle: { fontSize: 18, fontWeight: 'bold', color: colors.textDark },
   emptyText: { textAlign: 'center', color: colors.grey, marginTop: 6 },
   add: { position: 'absolute', right: 16, bottom: 16 },
-  panel: {
-    backgroundColor: colors.white,
-    padding: 12,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    elevation: 8,
-  },
-  totalRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  totalLabel: { fontSize: 16, color: colors.textDark },
-  totalValue: { fontSize: 18, fontWeight: 'bold', color: colors.orange },
-  panelButtons: { flexDirection: 'row', gap: 8, marginTop: 8 },
-  toggle: {
-    flex: 1,
-    borderWidth: 1,
-    borderColor: colors.orange,
-    borderRadius: 8,
-    padding: 10,
-    alignItems: 'center',
-  },
-  toggleText: { color: colors.orange, fontWeight: 'bold' },
-  shop: { flex: 1, backgroundColor: colors.orange, borderRadius: 8, padding: 10, alignItems: 'center' },
-  shopText: { color: colors.white, fontWeight: 'bold' },
-  cartList: { maxHeight: 220, marginTop: 8 },
-  cartHeading: { fontWeight: 'bold', marginBottom: 4 },
-  cartRow: {
-    paddingVertical: 4,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.grey,
-  },
-  cartName: { fontWeight: 'bold' },
 });

@@ -20,9 +20,16 @@ export type CartService = {
   refreshCart: (products: readonly StoreProduct[]) => void;
 };
 
+/** The cart's operations alone: they never change, so a screen that only fills the cart does not draw again at every line. */
+export type CartActions = Omit<CartService, 'cart'>;
+
 const { Context: CartContext, useService } = createServiceContext<CartService>(
   'CartContext',
   'useCart must be used within a CartProvider',
+);
+const { Context: CartActionsContext, useService: useActions } = createServiceContext<CartActions>(
+  'CartActionsContext',
+  'useCartActions must be used within a CartProvider',
 );
 
 export { CartContext };
@@ -43,13 +50,22 @@ export function CartProvider({ children }: PropsWithChildren) {
     [],
   );
 
-  const value = useMemo(
-    () => ({ cart, addToCart, removeFromCart, dropFromCart, clearCart, refreshCart }),
-    [cart, addToCart, removeFromCart, dropFromCart, clearCart, refreshCart],
+  const actions = useMemo(
+    () => ({ addToCart, removeFromCart, dropFromCart, clearCart, refreshCart }),
+    [addToCart, removeFromCart, dropFromCart, clearCart, refreshCart],
   );
-  return <CartContext.Provider value={value}>{children}</CartContext.Provider>;
+  const value = useMemo(() => ({ cart, ...actions }), [cart, actions]);
+  return (
+    <CartActionsContext.Provider value={actions}>
+      <CartContext.Provider value={value}>{children}</CartContext.Provider>
+    </CartActionsContext.Provider>
+  );
 }
 
 export function useCart(): CartService {
   return useService();
+}
+
+export function useCartActions(): CartActions {
+  return useActions();
 }

@@ -59,8 +59,9 @@ export function typedQuantity(text: string): number {
 export type Tally = Readonly<Record<number, number>>;
 
 /**
- * What a typed quantity does: `null` when it changes nothing (the same quantity, or more units than
- * remain), otherwise the signed change to the cached stock and the new tally.
+ * What a typed quantity does, for a product with `stock` units left beside those already chosen:
+ * `null` when it changes nothing (the same quantity, or more units than remain), otherwise the
+ * signed change to the units left and the new tally.
  */
 export function quantityChange(
   product: { id: number; stock: number },
@@ -73,16 +74,26 @@ export function quantityChange(
   return { stockChange: -d, quantity: typed };
 }
 
+// one lookup table per loaded list: a plus press prices the few tallied products, not the thousands listed
+const byIdOfList = new WeakMap<readonly StoreProduct[], ReadonlyMap<number, StoreProduct>>();
+
+function productsById(products: readonly StoreProduct[]): ReadonlyMap<number, StoreProduct> {
+  let byId = byIdOfList.get(products);
+  if (!byId) {
+    byId = new Map(products.map((product) => [product.id, product]));
+    byIdOfList.set(products, byId);
+  }
+  return byId;
+}
+
 /** The cashier total: each tallied line in whole Rupiah, priced as the checkout and the server price it. */
 export function cashierTotal(tally: Tally, products: readonly StoreProduct[]): number {
-  // one pass over the list, worked out at every plus press: no lookup table of thousands built each time
   let total = 0;
-  // nothing chosen (the screen's first draw): no pass at all
-  if (Object.keys(tally).length === 0) return total;
-  for (const product of products) {
-    const quantity = tally[product.id];
+  for (const [id, quantity] of Object.entries(tally)) {
+    // nothing chosen (the screen's first draw) builds no table
     if (!quantity) continue;
-    total += lineAmounts(sellingPriceOf(product), quantity, product.discounts).net;
+    const product = productsById(products).get(Number(id));
+    if (product) total += lineAmounts(sellingPriceOf(product), quantity, product.discounts).net;
   }
   return total;
 }

@@ -25,8 +25,7 @@ export type ProductCache = ProductCacheState & {
    * since. Answers the list, or null when it could not be loaded (the cache keeps what it had).
    */
   refreshProducts: () => Promise<StoreProduct[] | null>;
-  /** `change` is signed: -1 when a unit goes into the cart, +1 when it comes back */
-  updateStock: (id: number, change: number) => void;
+  /** a booked sale: its units leave the cached stock and count as sold */
   recordSale: (id: number, quantity: number) => void;
   getTopSellingProducts: () => StoreProduct[];
   setProductSelected: (product: StoreProduct | null) => void;
@@ -45,7 +44,6 @@ export type ProductActions = Pick<
   ProductCache,
   | 'initProductContext'
   | 'refreshProducts'
-  | 'updateStock'
   | 'recordSale'
   | 'setProductSelected'
   | 'calculateTotalSold'
@@ -134,10 +132,6 @@ export function ProductProvider({ children }: PropsWithChildren) {
     (products: StoreProduct[]) => dispatch({ type: 'listLoaded', products }),
     [],
   );
-  const updateStock = useCallback(
-    (id: number, change: number) => dispatch({ type: 'stockChanged', id, change }),
-    [],
-  );
   const recordSale = useCallback(
     (id: number, quantity: number) => dispatch({ type: 'saleRecorded', id, quantity }),
     [],
@@ -159,7 +153,6 @@ export function ProductProvider({ children }: PropsWithChildren) {
       ...state,
       initProductContext,
       refreshProducts,
-      updateStock,
       recordSale,
       getTopSellingProducts,
       setProductSelected,
@@ -170,7 +163,6 @@ export function ProductProvider({ children }: PropsWithChildren) {
       state,
       initProductContext,
       refreshProducts,
-      updateStock,
       recordSale,
       getTopSellingProducts,
       setProductSelected,
@@ -183,7 +175,6 @@ export function ProductProvider({ children }: PropsWithChildren) {
     () => ({
       initProductContext,
       refreshProducts,
-      updateStock,
       recordSale,
       setProductSelected,
       calculateTotalSold,
@@ -192,7 +183,6 @@ export function ProductProvider({ children }: PropsWithChildren) {
     [
       initProductContext,
       refreshProducts,
-      updateStock,
       recordSale,
       setProductSelected,
       calculateTotalSold,

@@ -1,8 +1,10 @@
 import { type StoreProduct } from './types';
 
 /**
- * The in-memory product cache: the last loaded store products, with the stock taken out for the
- * cart and the sales recorded since. Every list load overwrites both with the server's figures.
+ * The in-memory product cache: the last loaded store products, with the sales recorded since (their
+ * units off the stock, onto the sold count). Every list load overwrites both with the server's
+ * figures. A cart being filled leaves it alone: the cashier screen shows the stock less its own
+ * chosen units.
  */
 export type ProductCacheState = {
   productsContext: StoreProduct[];
@@ -21,7 +23,6 @@ export const initialProductCache: ProductCacheState = {
 
 export type ProductCacheAction =
   | { type: 'listLoaded'; products: StoreProduct[] }
-  | { type: 'stockChanged'; id: number; change: number }
   | { type: 'saleRecorded'; id: number; quantity: number }
   | { type: 'productSelected'; product: StoreProduct | null }
   | { type: 'totalSoldCalculated'; products: readonly StoreProduct[] }
@@ -31,13 +32,13 @@ export function sumSoldCount(products: readonly StoreProduct[]): number {
   return products.reduce((sum, p) => sum + (p.soldCount ?? 0), 0);
 }
 
-/** Stock never goes below 0, so a cart cannot take more out than the shelf holds. */
-export function withStockChange(products: StoreProduct[], id: number, change: number): StoreProduct[] {
-  return products.map((p) => (p.id === id ? { ...p, stock: Math.max(0, p.stock + change) } : p));
-}
-
+/** The sold units leave the stock (never below 0) and join the sold count. */
 export function withSaleRecorded(products: StoreProduct[], id: number, quantity: number): StoreProduct[] {
-  return products.map((p) => (p.id === id ? { ...p, soldCount: (p.soldCount ?? 0) + quantity } : p));
+  return products.map((p) =>
+    p.id === id
+      ? { ...p, stock: Math.max(0, p.stock - quantity), soldCount: (p.soldCount ?? 0) + quantity }
+      : p,
+  );
 }
 
 /** At most five products that sold, best first; ties keep the list's order (the sort is stable). */
@@ -55,8 +56,6 @@ export function productCacheReducer(state: ProductCacheState, action: ProductCac
       // so no screen draws again
       if (action.products === state.productsContext) return state;
       return { ...state, productsContext: action.products, totalSold: sumSoldCount(action.products) };
-    case 'stockChanged':
-      return { ...state, productsContext: withStockChange(state.productsContext, action.id, action.change) };
     case 'saleRecorded':
       return {
         ...state,

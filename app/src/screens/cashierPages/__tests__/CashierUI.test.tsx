@@ -89,18 +89,22 @@ describe('the cashier screen', () => {
 
   it('typing more than the remaining stock changes nothing', async () => {
     await renderCashier();
-    await fireEvent.changeText(field(), '5');
-    expect(field()).toHaveDisplayValue('');
-    expect(seen).toEqual({ stock: 3, cart: [] });
+    await fireEvent.press(screen.getByLabelText('Tambah Gula'));
+    await fireEvent.changeText(field(), '4');
+    expect(field()).toHaveDisplayValue('1');
+    expect(screen.getByText('Stock: 2')).toBeOnTheScreen();
+    expect(seen.cart).toEqual([{ id: 4, quantity: 1 }]);
   });
 
   it('typing a quantity sets the line; clearing the field removes it and gives the units back', async () => {
     await renderCashier();
     await fireEvent.changeText(field(), '2');
-    expect(seen).toEqual({ stock: 1, cart: [{ id: 4, quantity: 2 }] });
+    expect(screen.getByText('Stock: 1')).toBeOnTheScreen();
+    expect(seen.cart).toEqual([{ id: 4, quantity: 2 }]);
     expect(screen.getByLabelText('Kurangi Gula')).toBeEnabled();
     await fireEvent.changeText(field(), '');
-    expect(seen).toEqual({ stock: 3, cart: [] });
+    expect(screen.getByText('Stock: 3')).toBeOnTheScreen();
+    expect(seen.cart).toEqual([]);
     expect(screen.queryByText('Belanja')).toBeNull();
   });
 
@@ -129,7 +133,7 @@ describe('the cashier screen', () => {
     expect(seen.cart).toEqual([{ id: 7, quantity: 1 }]);
   });
 
-  it('"Belanja" opens checkout with the cart as it is', async () => {
+  it('"Belanja" opens checkout with the cart as it is; the shared stock is untouched until a sale is booked', async () => {
     const { router } = jest.requireMock<{ router: { push: jest.Mock } }>('expo-router');
     await renderCashier();
     await fireEvent.press(screen.getByLabelText('Tambah Gula'));
@@ -138,6 +142,8 @@ describe('the cashier screen', () => {
     await fireEvent.press(screen.getByText('Belanja'));
     expect(router.push).toHaveBeenCalledWith('/(pages)/(transactions)/payment');
     await waitFor(() => expect(seen.cart).toEqual([{ id: 4, quantity: 1 }]));
+    // a checkout left without selling must find the shelf as it was
+    expect(seen.stock).toBe(3);
   });
 
   it.each([

@@ -20,46 +20,23 @@ function product(id: number, stock: number, soldCount?: number): StoreProduct {
 const run = (state: ProductCacheState, ...actions: ProductCacheAction[]) =>
   actions.reduce(productCacheReducer, state);
 const loaded = (...products: StoreProduct[]) => run(initialProductCache, { type: 'listLoaded', products });
-const stockOf = (state: ProductCacheState, id: number) =>
-  state.productsContext.find((p) => p.id === id)?.stock;
 
-describe('stock taken out for the cart', () => {
-  test('never goes below 0', () => {
-    const state = run(
-      loaded(product(1, 0), product(2, 1)),
-      { type: 'stockChanged', id: 1, change: -1 },
-      {
-        type: 'stockChanged',
-        id: 2,
-        change: -3,
-      },
-    );
-    expect(stockOf(state, 1)).toBe(0);
-    expect(stockOf(state, 2)).toBe(0);
-  });
-
-  test('-1 then +1 restores the stock; an unknown id changes nothing', () => {
-    const start = loaded(product(1, 5));
-    const state = run(
-      start,
-      { type: 'stockChanged', id: 1, change: -1 },
-      { type: 'stockChanged', id: 1, change: 1 },
-      { type: 'stockChanged', id: 99, change: -1 },
-    );
-    expect(state.productsContext).toEqual(start.productsContext);
-  });
-});
-
-test('a recorded sale raises soldCount but totalSold waits for the next load, which brings the server sum', () => {
-  const start = loaded(product(1, 5, 2), product(2, 5));
+test('a recorded sale takes its units off the stock, never below 0, and raises soldCount; totalSold waits for the next load, which brings the server sum', () => {
+  const start = loaded(product(1, 5, 2), product(2, 5), product(3, 1));
   expect(start.totalSold).toBe(2);
 
   const sold = run(
     start,
     { type: 'saleRecorded', id: 1, quantity: 3 },
     { type: 'saleRecorded', id: 2, quantity: 1 },
+    { type: 'saleRecorded', id: 3, quantity: 2 },
+    { type: 'saleRecorded', id: 99, quantity: 1 },
   );
-  expect(sold.productsContext.map((p) => p.soldCount)).toEqual([5, 1]);
+  expect(sold.productsContext.map((p) => [p.stock, p.soldCount])).toEqual([
+    [2, 5],
+    [4, 1],
+    [0, 2],
+  ]);
   expect(sold.totalSold).toBe(2);
 
   const reloaded = run(sold, {
