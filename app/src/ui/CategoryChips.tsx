@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { colors } from '@/theme/colors';
@@ -9,8 +10,15 @@ export interface CategoryChipsProps {
   onChoose: (categoryId: number | null) => void;
 }
 
-/** One row of category choices above a product grid: "Semua", then each category by name. */
-export function CategoryChips({ categories, chosen, onChoose }: CategoryChipsProps) {
+/**
+ * One row of category choices above a product grid: "Semua", then each category by name.
+ * Memoised: a keystroke in the search beside it does not draw the chips again.
+ */
+export const CategoryChips = memo(function CategoryChips({
+  categories,
+  chosen,
+  onChoose,
+}: CategoryChipsProps) {
   if (categories.length === 0) return null;
   const chip = (id: number | null, label: string) => {
     const isChosen = chosen === id;
@@ -40,7 +48,7 @@ export function CategoryChips({ categories, chosen, onChoose }: CategoryChipsPro
       {categories.map((category) => chip(category.id, category.name))}
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { flexGrow: 0 },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, type ImageStyle, type StyleProp, StyleSheet, View } from 'react-native';
 
 import { pictureUrl } from '@/net/picture';
@@ -5,8 +6,11 @@ import { colors } from '@/theme/colors';
 
 import { MaterialCommunityIcons } from './MaterialCommunityIcons';
 
-/** A product's picture by the picture-address rule, or the shared placeholder when it has none. */
-export function ProductPicture({
+/**
+ * A product's picture by the picture-address rule, or the shared placeholder when it has none.
+ * Memoised: a grid card handed another product without a picture keeps its placeholder as drawn.
+ */
+export const ProductPicture = memo(function ProductPicture({
   path,
   style,
 }: {
@@ -25,7 +29,7 @@ export function ProductPicture({
       <MaterialCommunityIcons name="image-off-outline" size={36} color={colors.buttonGrey} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   placeholder: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.faintGrey },

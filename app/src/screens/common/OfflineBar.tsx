@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { open } from '@/navigation/navigation';
@@ -8,7 +9,7 @@ import { colors } from '@/theme/colors';
  * Says that the phone sells without the server, and how many of its sales wait to be sent; opens
  * the list of those sales. Nothing shows while the server answers and nothing waits.
  */
-export function OfflineBar() {
+export const OfflineBar = memo(function OfflineBar() {
   const offline = useOptionalOffline();
   if (!offline || (offline.isOnline && offline.waiting.length === 0)) return null;
   const { isOnline, waiting, waitingCount } = offline;
@@ -29,7 +30,7 @@ export function OfflineBar() {
       </Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { paddingHorizontal: 12, paddingVertical: 8 },
