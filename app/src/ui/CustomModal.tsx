@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/theme/colors';
@@ -27,9 +27,10 @@ function doNothing() {}
 
 /**
  * The result dialog. The question form's buttons only run their actions; hiding the dialog is up to
- * those actions, so a failed confirm can leave the question on screen.
+ * those actions, so a failed confirm can leave the question on screen. Memoised: a hidden dialog
+ * stays as it is while its screen draws again.
  */
-export function CustomModal({
+export const CustomModal = memo(function CustomModal({
   visible,
   onClose = doNothing,
   type = 'success',
@@ -95,7 +96,7 @@ export function CustomModal({
       </View>
     </Modal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'center', alignItems: 'center' },

@@ -17,7 +17,12 @@ import { useTotalSold } from '@/services/product/ProductProvider';
 import { useStoreProductApi } from '@/services/product/StoreProductApi';
 import { useStockTransfer } from '@/services/stockTransfer/StockTransferProvider';
 import { useStore } from '@/services/store/StoreProvider';
-import { TransactionContext, type TransactionService } from '@/services/transaction/TransactionProvider';
+import {
+  type SalesFigures,
+  SalesFiguresContext,
+  type TransactionActions,
+  TransactionActionsContext,
+} from '@/services/transaction/TransactionProvider';
 import { colors } from '@/theme/colors';
 import { MaterialCommunityIcons } from '@/ui/MaterialCommunityIcons';
 
@@ -29,13 +34,16 @@ export const rupiah = (amount: number) => `Rp ${amount.toLocaleString()}`;
 
 /** The home screen every sign-in leads to. */
 export function Dashboard() {
-  const transactions = useContext(TransactionContext);
-  if (!transactions)
+  // the figures and the operations, not the whole service: a sale's flags and the loaded history
+  // change under the checkout without drawing the dashboard again
+  const figures = useContext(SalesFiguresContext);
+  const actions = useContext(TransactionActionsContext);
+  if (!figures || !actions)
     return <Text style={styles.missingService}>Error: TransactionContext tidak tersedia!</Text>;
-  return <DashboardContent transactions={transactions} />;
+  return <DashboardContent figures={figures} actions={actions} />;
 }
 
-function DashboardContent({ transactions }: { transactions: TransactionService }) {
+function DashboardContent({ figures, actions }: { figures: SalesFigures; actions: TransactionActions }) {
   const { user } = useAuthSession();
   const { adminPermissionItems, cashierPermissionItems } = usePermissions();
   const { getUserDefault, getAllPermissions, cashierPermissions, logout } = useAuthActions();
@@ -64,7 +72,8 @@ function DashboardContent({ transactions }: { transactions: TransactionService }
     copilotEvents.on('stepChange', reveal);
     return () => copilotEvents.off('stepChange', reveal);
   }, [copilotEvents]);
-  const { loadTransactions, getTotalSales, getTodaySales, summary } = transactions;
+  const { loadTransactions } = actions;
+  const { getTotalSales, getTodaySales, summary } = figures;
   // sales sent late from a phone that the server booked with a reason to look: the owner's to check
   const flagged = user?.role === 'admin' ? (summary?.flagged ?? 0) : 0;
   const storeId = store?.id;

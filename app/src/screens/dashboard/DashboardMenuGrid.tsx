@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CopilotStep, walkthroughable } from 'react-native-copilot';
 
@@ -34,9 +35,10 @@ function MenuTile({ entry, onPress }: { entry: MenuEntry; onPress: (entry: MenuE
 
 /**
  * The menu, three tiles to a row. The tiles with a tour step are marked for the guided tour; a
- * tile that is not shown takes no part in it.
+ * tile that is not shown takes no part in it. Memoised: the dashboard draws again under other
+ * screens (figures, flags) while its menu stays as it was.
  */
-export function DashboardMenuGrid({
+export const DashboardMenuGrid = memo(function DashboardMenuGrid({
   entries,
   onPress,
 }: {
@@ -65,7 +67,7 @@ export function DashboardMenuGrid({
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap' },

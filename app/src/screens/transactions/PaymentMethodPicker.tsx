@@ -1,5 +1,6 @@
 import { PAYMENT_METHOD_LABELS, type PaymentMethodCode } from '@kasir-selvaro/contract/paymentMethods';
 import { PAYMENT_METHODS } from '@kasir-selvaro/contract/sales';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/theme/colors';
@@ -7,7 +8,7 @@ import { colors } from '@/theme/colors';
 type Props = { chosen: PaymentMethodCode; onChoose: (method: PaymentMethodCode) => void };
 
 /** The four ways to pay, side by side; cash ("Tunai") is first and chosen until another is. */
-export function PaymentMethodPicker({ chosen, onChoose }: Props) {
+export const PaymentMethodPicker = memo(function PaymentMethodPicker({ chosen, onChoose }: Props) {
   return (
     <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Metode Pembayaran">
       {PAYMENT_METHODS.map((method) => {
@@ -28,7 +29,7 @@ export function PaymentMethodPicker({ chosen, onChoose }: Props) {
       })}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 6, marginTop: 12 },

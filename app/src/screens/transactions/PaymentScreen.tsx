@@ -1,3 +1,4 @@
+import { type PaymentMethodCode } from '@kasir-selvaro/contract/paymentMethods';
 import dayjs from 'dayjs';
 import { startTransition, useCallback, useMemo, useReducer } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -11,7 +12,7 @@ import { useDiscounts } from '@/services/discount/useDiscounts';
 import { type SaleDraft } from '@/services/offline/deviceStore.types';
 import { useOptionalOffline } from '@/services/offline/OfflineProvider';
 import { offlineSaleBody } from '@/services/offline/offlineSaleBody';
-import { useProduct } from '@/services/product/ProductProvider';
+import { useProductActions } from '@/services/product/ProductProvider';
 import { useStoreProductApi } from '@/services/product/StoreProductApi';
 import {
   amountPaid,
@@ -24,7 +25,7 @@ import {
   paymentProblem,
 } from '@/services/transaction/checkoutRules';
 import { makeIdempotencyKey } from '@/services/transaction/idempotencyKey';
-import { useTransaction } from '@/services/transaction/TransactionProvider';
+import { useTransactionActions } from '@/services/transaction/TransactionProvider';
 import { buildSaleBody, toAmount } from '@/services/transaction/transactionRecords';
 import { type SaleFailure } from '@/services/transaction/usePayment';
 import { colors } from '@/theme/colors';
@@ -32,6 +33,7 @@ import { rupiah } from '@/ui/amount';
 import { CustomModal } from '@/ui/CustomModal';
 import { formatAmount } from '@/ui/formatAmount';
 
+import { OrderLines } from './OrderLines';
 import { PaymentMethodPicker } from './PaymentMethodPicker';
 import { QrisCheckout } from './QrisCheckout';
 import { QuickCashButtons } from './QuickCashButtons';
@@ -78,16 +80,23 @@ function receiptOf(
 export function PaymentScreen() {
   const { cart, clearCart, refreshCart } = useCart();
   const offline = useOptionalOffline();
-  const { recordSale } = useProduct();
+  const { recordSale } = useProductActions();
   const { fetchProducts } = useStoreProductApi();
   const { discounts } = useDiscounts();
-  const { addTransaction, getTransactionsDetail } = useTransaction();
+  const { addTransaction, getTransactionsDetail } = useTransactionActions();
   const [state, dispatch] = useReducer(checkoutReducer, initialCheckout);
   const { tender, method, paid, customer, isSelling, dialog } = state;
   const isCash = tender === 'Cash';
 
   const totals = useMemo(() => checkoutTotals(cart, discounts), [cart, discounts]);
   const { due } = totals;
+
+  // kept across renders, so the memoised picker and buttons stay as drawn while a sale is sent
+  const chooseTender = useCallback(
+    (chosen: PaymentMethodCode) => dispatch({ type: 'tenderChosen', tender: chosen }),
+    [],
+  );
+  const pickCash = useCallback((amount: number) => dispatch({ type: 'cashPicked', amount }), []);
 
   const chooseExactMoney = () => {
     dispatch({ type: 'exactMoneyChosen' });
@@ -230,10 +239,7 @@ export function PaymentScreen() {
         <Text style={styles.due} testID="amount-due-headline">
           {rupiah(due)}
         </Text>
-        <PaymentMethodPicker
-          chosen={tender}
-          onChoose={(chosen) => dispatch({ type: 'tenderChosen', tender: chosen })}
-        />
+        <PaymentMethodPicker chosen={tender} onChoose={chooseTender} />
         {tender === 'QRIS' ? (
           <QrisCheckout amount={due} isSelling={isSelling} onPaid={() => void onSales()} />
         ) : null}
@@ -264,9 +270,7 @@ export function PaymentScreen() {
             </Pressable>
           </View>
         ) : null}
-        {isCash ? (
-          <QuickCashButtons due={due} onPick={(amount) => dispatch({ type: 'cashPicked', amount })} />
-        ) : null}
+        {isCash ? <QuickCashButtons due={due} onPick={pickCash} /> : null}
         {isCash && method === 'manual' ? (
           <View>
             <Text style={styles.label}>Nominal</Text>
@@ -300,42 +304,7 @@ export function PaymentScreen() {
         />
       </View>
 
-      <View style={styles.card}>
-        <Text style={styles.cardTitle}>Rincian Pesanan</Text>
-        {totals.lines.map(({ line, unitPrice, discountedUnitPrice, total, net }) => (
-          <View key={line.id} style={styles.line}>
-            <View style={styles.lineText}>
-              <Text style={styles.lineName}>{line.master_product.product_name}</Text>
-              {/* the undiscounted price: times the quantity it gives the line's total, struck through
-                  beside what is due for the line (a discount is rounded once per line, not per unit) */}
-              <Text>
-                {rupiah(unitPrice)} x {line.quantity}
-              </Text>
-            </View>
-            {discountedUnitPrice !== undefined ? (
-              <View style={styles.linePrices}>
-                <Text style={styles.struck}>{rupiah(total)}</Text>
-                <Text testID={`line-total-${line.id}`}>{rupiah(net)}</Text>
-              </View>
-            ) : (
-              <Text testID={`line-total-${line.id}`}>{rupiah(total)}</Text>
-            )}
-          </View>
-        ))}
-        {totals.hasLineDiscount ? (
-          <View style={[styles.sumRow, styles.discountRow]}>
-            <Text> Discount </Text>
-            <Text> Rp {formatAmount(totals.discount)}</Text>
-          </View>
-        ) : null}
-        <View style={styles.sumRow}>
-          <Text style={styles.bold}> Total </Text>
-          <Text style={styles.bold} testID="amount-due">
-            {' '}
-            Rp {formatAmount(due)}
-          </Text>
-        </View>
-      </View>
+      <OrderLines totals={totals} />
 
       {/* a QRIS sale is booked by its own "Sudah Dibayar", under the QR */}
       {tender === 'QRIS' ? null : (
@@ -448,19 +417,7 @@ const styles = StyleSheet.create({
     marginTop: 4,
     backgroundColor: colors.faintGrey,
   },
-  cardTitle: { fontWeight: 'bold', fontSize: 16, marginBottom: 8 },
-  line: {
-    flexDirection: 'row',
-    paddingVertical: 6,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.grey,
-  },
-  lineText: { flex: 1 },
-  lineName: { fontWeight: 'bold' },
-  linePrices: { alignItems: 'flex-end' },
-  struck: { textDecorationLine: 'line-through', color: colors.grey },
   sumRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
-  discountRow: { backgroundColor: '#E8F5E9' },
   bold: { fontWeight: 'bold' },
   pay: { backgroundColor: colors.orange, borderRadius: 8, padding: 14, alignItems: 'center', minHeight: 50 },
   payText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },

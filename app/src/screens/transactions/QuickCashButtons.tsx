@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { quickCashAmounts } from '@/services/transaction/checkoutRules';
@@ -7,7 +8,7 @@ import { rupiah } from '@/ui/amount';
 type Props = { due: number; onPick: (amount: number) => void };
 
 /** One press for what customers usually hand over: the exact amount, then the next round notes. */
-export function QuickCashButtons({ due, onPick }: Props) {
+export const QuickCashButtons = memo(function QuickCashButtons({ due, onPick }: Props) {
   const amounts = quickCashAmounts(due);
   if (amounts.length === 0) return null;
   return (
@@ -25,7 +26,7 @@ export function QuickCashButtons({ due, onPick }: Props) {
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },

@@ -63,8 +63,27 @@ const { Context: TransactionContext, useService } = createServiceContext<Transac
   'useTransaction must be used within a TransactionProvider',
 );
 
-/** The raw context, for screens that must cope with the service being absent (the dashboard). */
-export { TransactionContext };
+/** The service's operations alone: they keep their identity, so the checkout does not draw again when a flag or a list changes. */
+export type TransactionActions = Pick<
+  TransactionService,
+  'loadTransactions' | 'loadMoreTransactions' | 'getTransactionsDetail' | 'addTransaction'
+>;
+
+/** The store's sales figures alone: the dashboard under the checkout draws again when they change, not at every flag of a sale. */
+export type SalesFigures = Pick<TransactionService, 'summary' | 'getTodaySales' | 'getTotalSales'>;
+
+const { Context: TransactionActionsContext, useService: useActions } =
+  createServiceContext<TransactionActions>(
+    'TransactionActionsContext',
+    'useTransaction must be used within a TransactionProvider',
+  );
+const { Context: SalesFiguresContext, useService: useFigures } = createServiceContext<SalesFigures>(
+  'SalesFiguresContext',
+  'useTransaction must be used within a TransactionProvider',
+);
+
+/** The raw contexts, for screens that must cope with the service being absent (the dashboard). */
+export { SalesFiguresContext, TransactionActionsContext, TransactionContext };
 
 export function TransactionProvider({ children }: PropsWithChildren) {
   const { getPayments, getPaymentSummary, getPaymentDetail, createPayment } = usePayment();
@@ -90,19 +109,27 @@ export function TransactionProvider({ children }: PropsWithChildren) {
       const [list, figures] = await Promise.all([getPayments({ search, flagged }), getPaymentSummary()]);
       if (mine !== generation.current) return;
       pages.current.busy = false;
-      // a failed load leaves no earlier figures behind (a right withdrawn, another account's sales)
-      setSummary(figures ?? null);
-      if (!list) {
-        setTransactions([]);
-        setHasMore(false);
-        return;
-      }
-      const loaded = list.map(normaliseTransaction);
-      pages.current = { list: loaded, search, flagged, more: list.length >= PAYMENT_PAGE_SIZE, busy: false };
-      setTransactions(loaded);
-      setTransactionSearch(search);
-      setTransactionFlagged(flagged);
-      setHasMore(pages.current.more);
+      const loaded = list?.map(normaliseTransaction);
+      if (list && loaded)
+        pages.current = {
+          list: loaded,
+          search,
+          flagged,
+          more: list.length >= PAYMENT_PAGE_SIZE,
+          busy: false,
+        };
+      // Drawn as a transition: the list and the figures reach screens that wait for nothing, such as
+      // the dashboard under the checkout, which reloads them right after a sale while the success
+      // dialog is being drawn.
+      startTransition(() => {
+        // a failed load leaves no earlier figures behind (a right withdrawn, another account's sales)
+        setSummary(figures ?? null);
+        setTransactions(loaded ?? []);
+        setHasMore(pages.current.more);
+        if (!loaded) return;
+        setTransactionSearch(search);
+        setTransactionFlagged(flagged);
+      });
     },
     [getPayments, getPaymentSummary],
   );
@@ -153,6 +180,15 @@ export function TransactionProvider({ children }: PropsWithChildren) {
   const getTodaySales = useCallback(() => summary?.today ?? 0, [summary]);
   const getTotalSales = useCallback(() => summary?.total ?? 0, [summary]);
 
+  const actions = useMemo<TransactionActions>(
+    () => ({ loadTransactions, loadMoreTransactions, getTransactionsDetail, addTransaction }),
+    [loadTransactions, loadMoreTransactions, getTransactionsDetail, addTransaction],
+  );
+  const figures = useMemo<SalesFigures>(
+    () => ({ summary, getTodaySales, getTotalSales }),
+    [summary, getTodaySales, getTotalSales],
+  );
+
   const value = useMemo<TransactionService>(
     () => ({
       transactions,
@@ -188,9 +224,23 @@ export function TransactionProvider({ children }: PropsWithChildren) {
     ],
   );
 
-  return <TransactionContext.Provider value={value}>{children}</TransactionContext.Provider>;
+  return (
+    <TransactionActionsContext.Provider value={actions}>
+      <SalesFiguresContext.Provider value={figures}>
+        <TransactionContext.Provider value={value}>{children}</TransactionContext.Provider>
+      </SalesFiguresContext.Provider>
+    </TransactionActionsContext.Provider>
+  );
 }
 
 export function useTransaction(): TransactionService {
   return useService();
+}
+
+export function useTransactionActions(): TransactionActions {
+  return useActions();
+}
+
+export function useSalesFigures(): SalesFigures {
+  return useFigures();
 }
