@@ -8,10 +8,16 @@
 // (the one that is sold); every other request goes to the server. Times are taken inside the page,
 // from the input event to the animation frame in which the result is on screen.
 //
-//   node --import tsx bench/selling.mjs [--cpu=4] [--profile=DIR] [--no-flick]   (CHROMIUM_PATH, BENCH_ROUNDS, BENCH_FIRST_RENDERS to override)
+//   node --import tsx bench/selling.mjs [--cpu=4] [--profile=DIR | --trace=DIR] [--renders] [--no-flick]
+//   (CHROMIUM_PATH, BENCH_ROUNDS, BENCH_FIRST_RENDERS to override; WEB_DIR serves another web build)
 // --cpu=N slows Chromium's CPU N times (DevTools' emulation of a budget phone); --profile=DIR writes a
 // CPU profile of each phase, and of each sale from "Bayar" to the dialog, into DIR (.cpuprofile, opens in
-// the browser's DevTools); --no-flick leaves out the flicks through the grid (minutes at 4x).
+// the browser's DevTools); --trace=DIR writes a Chromium trace of each instead (JavaScript samples,
+// style, layout and paint, with marks at each input and at the frame that shows its result; opens in
+// DevTools' performance panel; BENCH_TRACE_CATEGORIES=a,b chooses what it records); --renders counts
+// the React components each input draws until its result shows (a build made with `expo export
+// --no-minify` gives them their names); --no-flick leaves out the flicks through the grid (minutes at 4x).
+// The figures of a run with --profile, --trace or --renders carry the cost of recording: quote plain runs.
 import { spawn } from 'node:child_process';
 import { createWriteStream, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
@@ -30,6 +36,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
 const option = (name) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 const CPU = Number(option('cpu') ?? 1);
 const PROFILE_DIR = option('profile');
+const TRACE_DIR = option('trace');
+const RENDERS = process.argv.includes('--renders');
 const FLICK = !process.argv.includes('--no-flick');
 const FIRST_RENDERS = Number(process.env.BENCH_FIRST_RENDERS ?? 5);
 
@@ -158,7 +166,12 @@ async function watch(page, condition, arg) {
         const armed = performance.now();
         const frame = () => {
           if (performance.now() - armed > 20000) return reject(new Error('timed out waiting for the page'));
-          if (window.__benchInput !== undefined && check(arg)) return resolve(performance.now());
+          if (window.__benchInput !== undefined && check(arg)) {
+            // a mark for a trace (--trace): the frame that shows the result
+            performance.mark('bench-shown');
+            window.__benchCounting = false;
+            return resolve(performance.now());
+          }
           requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
@@ -228,6 +241,75 @@ async function longestTaskWhile(page, windowMs) {
   );
 }
 
+/**
+ * A stand-in for React's developer tools hook: after each commit it walks the parts of the tree
+ * that changed and counts the components that drew, by name, while `window.__benchCounting` is
+ * set. Walking the tree costs time, so the figures of a run with --renders are not the ones to quote.
+ */
+function installRenderCounter() {
+  const PERFORMED_WORK = 1;
+  const nameOf = (fiber) => {
+    const type = fiber.elementType ?? fiber.type;
+    if (typeof type === 'string') return type;
+    if (!type) return null;
+    return (
+      type.displayName ??
+      type.name ??
+      type.render?.displayName ??
+      type.render?.name ??
+      type.type?.displayName ??
+      type.type?.name ??
+      null
+    );
+  };
+  const count = (fiber) => {
+    const name = nameOf(fiber);
+    if (name) window.__benchRenders[name] = (window.__benchRenders[name] ?? 0) + 1;
+  };
+  const mounted = (fiber) => {
+    for (let f = fiber; f; f = f.sibling) {
+      count(f);
+      mounted(f.child);
+    }
+  };
+  const drew = (next, prev) =>
+    typeof next.type === 'string' || next.tag === 6
+      ? next.memoizedProps !== prev.memoizedProps
+      : (next.flags & PERFORMED_WORK) === PERFORMED_WORK;
+  const walk = (next, prev) => {
+    if (drew(next, prev)) count(next);
+    if (next.child === prev.child) return;
+    for (let child = next.child; child; child = child.sibling) {
+      if (child.alternate) walk(child, child.alternate);
+      else {
+        count(child);
+        mounted(child.child);
+      }
+    }
+  };
+  window.__benchRenders = {};
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject(renderer) {
+      this.renderers.set(1, renderer);
+      return 1;
+    },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      if (!window.__benchCounting) return;
+      window.__benchCommits += 1;
+      const next = root.current;
+      if (next.alternate) walk(next, next.alternate);
+      else mounted(next);
+    },
+  };
+}
+
 const firstPlusIs = (name) =>
   document.querySelector('[aria-label^="Tambah "]')?.getAttribute('aria-label') === `Tambah ${name}`;
 const panelShows = (text) =>
@@ -257,7 +339,39 @@ async function main() {
     if (CPU > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
     if (PROFILE_DIR) mkdirSync(PROFILE_DIR, { recursive: true });
     // a CPU profile of one phase, kept when --profile is given
+    const renderCounts = [];
     const profiled = async (name, phase) => {
+      if (!RENDERS) return traced(name, phase);
+      await page.evaluate(() => {
+        window.__benchRenders = {};
+        window.__benchCommits = 0;
+      });
+      const result = await traced(name, phase);
+      renderCounts.push({
+        name,
+        ...(await page.evaluate(() => ({ renders: window.__benchRenders, commits: window.__benchCommits }))),
+      });
+      return result;
+    };
+    const traced = async (name, phase) => {
+      if (TRACE_DIR) {
+        mkdirSync(TRACE_DIR, { recursive: true });
+        await browser.startTracing(page, {
+          path: path.join(TRACE_DIR, `${name}.json`),
+          categories: process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'blink.user_timing',
+            'v8.execute',
+            'disabled-by-default-v8.cpu_profiler',
+          ],
+        });
+        try {
+          return await phase();
+        } finally {
+          await browser.stopTracing();
+        }
+      }
       if (!PROFILE_DIR) return phase();
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -283,6 +397,7 @@ async function main() {
       listAnswers.bytes += gzipSync(body).length;
       return route.fulfill({ status: 200, contentType: 'application/json', body });
     });
+    if (RENDERS) await page.addInitScript(installRenderCounter);
     await page.addInitScript(() => {
       window.__benchTasks = [];
       new PerformanceObserver((list) => {
@@ -290,7 +405,16 @@ async function main() {
           window.__benchTasks.push({ start: e.startTime, duration: e.duration });
       }).observe({ type: 'longtask', buffered: true });
       for (const type of ['pointerdown', 'keydown'])
-        window.addEventListener(type, () => (window.__benchInput = performance.now()), { capture: true });
+        window.addEventListener(
+          type,
+          () => {
+            window.__benchInput = performance.now();
+            performance.mark('bench-input');
+            // with --renders: count what draws from the input to the frame that shows its result
+            if (window.__benchRenders) window.__benchCounting = true;
+          },
+          { capture: true },
+        );
     });
     await page.goto('/login');
     await page.getByPlaceholder('Masukkan email').fill(shop.email);
@@ -405,6 +529,30 @@ async function main() {
     }
     const recorded = (await call(server.baseURL, 'GET', '/payments', { token: shop.token })).length;
 
+    // per kind of input (each first render and each sale are one input of their kind)
+    const byKind = new Map();
+    for (const { name, renders, commits } of renderCounts) {
+      const kind = name.replace(/-\d+$/, '');
+      const inputs = { keystrokes: keystrokes.length, plus: presses.length }[kind] ?? 1;
+      const seen = byKind.get(kind) ?? { renders: {}, commits: 0, inputs: 0 };
+      for (const [component, n] of Object.entries(renders))
+        seen.renders[component] = (seen.renders[component] ?? 0) + n;
+      seen.commits += commits;
+      seen.inputs += inputs;
+      byKind.set(kind, seen);
+    }
+    for (const [kind, { renders, commits, inputs }] of byKind) {
+      const drawn = Object.entries(renders).sort((a, b) => b[1] - a[1]);
+      const all = drawn.reduce((sum, [, n]) => sum + n, 0);
+      console.log(
+        `components drawn per ${kind} input until its result shows: ${(all / inputs).toFixed(0)} in ${(commits / inputs).toFixed(1)} commits (` +
+          drawn
+            .slice(0, 20)
+            .map(([component, n]) => `${component} ${(n / inputs).toFixed(1)}`)
+            .join(', ') +
+          ')',
+      );
+    }
     const cpu = CPU > 1 ? `, CPU ${CPU}x slower` : '';
     const fast = CPU > 1 ? 33 : 16;
     console.log(
