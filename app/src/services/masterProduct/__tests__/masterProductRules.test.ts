@@ -83,3 +83,21 @@ describe('searching a list that changes', () => {
     expect(names(filterStoreProducts(relabelled, 'garam'))).toEqual(['Garam']);
   });
 });
+
+describe('typing into the product list search a letter at a time', () => {
+  // a final sigma lower-cases otherwise than the same letter inside a word, so "ΑΣ" does not find
+  // "ασα" while "ΑΣΑ" does: a longer text may match what a shorter one did not
+  const greek = master(4, 'ασα', null, null);
+  const list = [...stocked, { id: 14, stock: 1, master_product: greek }];
+
+  test.each([
+    ['typing and backspacing', ['k', 'ko', 'kop', 'ko', 'k', '', 'g', 'gu']],
+    ['a code typed on', ['8', '89', '899', '8991', '89912']],
+    ['an upper-case text whose lower case changes with the next letter', ['Α', 'ΑΣ', 'ΑΣΑ']],
+  ])('%s answers each text as a fresh search does', (_case, texts) => {
+    for (const text of texts) {
+      const fresh = filterStoreProducts([...list], text);
+      expect(names(filterStoreProducts(list, text))).toEqual(names(fresh));
+    }
+  });
+});
