@@ -13,7 +13,6 @@ const thirdPartyEsm = [
   '@react-navigation',
   'standard-navigation',
   'gifted-charts-core',
-  '@shopify/flash-list',
   '@point-of-sale',
   'barcode-detector',
   'zxing-wasm',

@@ -78,6 +78,11 @@ export function rowsInView(
  * area is as tall as every row together, so the scroll bar and the end of the list are those of
  * the whole list; a change of `data` (a keystroke in the search) redraws only the few rows on
  * screen. Cards are laid out by their rows: a card takes half of a row and the row's full height.
+ *
+ * Windowed by hand because the rows are of one known height: a recycling list (FlashList 2) that
+ * measures its cells was tried in its place on the cashier screen with 10,000 products and drew a
+ * keystroke and a plus press in about twice the time, went blank on most frames of a fast flick,
+ * and kept thousands of cells in the page after scrolling through (see `bench/selling.mjs`).
  */
 export function ProductGrid<T>({
   data,
