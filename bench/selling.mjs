@@ -186,20 +186,30 @@ const shown = (page) => page.evaluate(async () => (await window.__benchShown) - 
 
 /**
  * Flicks the product grid from its top to its end at `step` px a frame. In each animation frame the
- * grid is scrolled on and the rows in the page are checked against the part of the list in view:
- * a frame is blank when a line of the view falls on no drawn row (what that frame paints). Answers
- * the frames, the blank ones and whether the last product was drawn once the end was reached.
+ * grid is scrolled on and the cards in the page are checked against the part of the list in view:
+ * a frame is blank when a line of the view falls on no drawn card (what that frame paints). Cards
+ * are found by their label (the product's name, `cardLabel` its start) and each covers its cell,
+ * the card and its margins, so the check holds for any grid that draws them. Answers the frames,
+ * the blank ones and whether the last product was drawn once the end was reached.
  */
-function flick(page, step, rowCount, lastName) {
+function flick(page, step, rowCount, lastName, cardLabel) {
   return page.evaluate(
-    async ({ step, rowCount, lastName }) => {
+    async ({ step, rowCount, lastName, cardLabel }) => {
       const frame = () => new Promise((r) => requestAnimationFrame(r));
       const scroller = document.querySelector('[data-testid="product-grid"]');
-      const holder = scroller.firstElementChild.firstElementChild;
+      const cards = () =>
+        [...scroller.querySelectorAll(`[aria-label^="${cardLabel}"]`)].map((card) =>
+          card.getBoundingClientRect(),
+        );
       scroller.scrollTop = 0;
       for (let i = 0; i < 10; i++) await frame();
       const view = scroller.getBoundingClientRect();
-      const rowHeight = holder.firstElementChild.getBoundingClientRect().height;
+      // the rows' pitch and the margin around a card, from the cards drawn at the top
+      const tops = [...new Set(cards().map((r) => Math.round(r.top)))].sort((a, b) => a - b);
+      const pitch = tops[1] - tops[0];
+      const first = cards().find((r) => Math.round(r.top) === tops[0]);
+      const margin = (pitch - first.height) / 2;
+      const contentTop = first.top - margin;
       const max = scroller.scrollHeight - scroller.clientHeight;
       let frames = 0;
       let blank = 0;
@@ -207,11 +217,11 @@ function flick(page, step, rowCount, lastName) {
         await frame();
         const target = Math.min(max, scroller.scrollTop + step);
         scroller.scrollTop = target;
-        const top = holder.getBoundingClientRect().top;
-        const rows = [...holder.children].map((row) => row.getBoundingClientRect());
+        const top = contentTop - scroller.scrollTop;
+        const drawn = cards();
         let covered = true;
-        for (let y = view.top + 1; y < view.bottom && y < top + rowCount * rowHeight; y += 16) {
-          if (!rows.some((r) => r.top <= y && r.bottom > y)) {
+        for (let y = view.top + 1; y < view.bottom && y < top + rowCount * pitch; y += 16) {
+          if (!drawn.some((r) => r.top - margin <= y && r.bottom + margin > y)) {
             covered = false;
             break;
           }
@@ -226,7 +236,7 @@ function flick(page, step, rowCount, lastName) {
       for (let i = 0; i < 30; i++) await frame();
       return { frames, blank, reachedEnd };
     },
-    { step, rowCount, lastName },
+    { step, rowCount, lastName, cardLabel },
   );
 }
 
@@ -310,8 +320,26 @@ function installRenderCounter() {
   };
 }
 
-const firstPlusIs = (name) =>
-  document.querySelector('[aria-label^="Tambah "]')?.getAttribute('aria-label') === `Tambah ${name}`;
+// The first card on screen is the top left one: a recycling list keeps its cells in any order in
+// the page, so the first in the page's order need not be the first drawn. Reading the buttons'
+// boxes lays the page out, which the frame being checked does anyway once its changes are in.
+const firstPlusIs = (name) => {
+  let first = null;
+  let firstBox = null;
+  for (const plus of document.querySelectorAll('[aria-label^="Tambah "]')) {
+    const box = plus.getBoundingClientRect();
+    if (box.height === 0) continue;
+    if (
+      !firstBox ||
+      box.top < firstBox.top - 1 ||
+      (Math.abs(box.top - firstBox.top) <= 1 && box.left < firstBox.left)
+    ) {
+      first = plus;
+      firstBox = box;
+    }
+  }
+  return first?.getAttribute('aria-label') === `Tambah ${name}`;
+};
 const panelShows = (text) =>
   (document.querySelector('[data-testid="cart-panel"]')?.textContent ?? '').includes(text);
 // textContent, not innerText: innerText lays the whole page out, and checked in every frame it
@@ -445,6 +473,18 @@ async function main() {
       );
     }
 
+    // the page's memory with the cashier screen open: the JavaScript heap after a collection, and
+    // the DOM nodes the page holds (the grid's drawn cards among them)
+    const memory = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      await cdp.send('Performance.enable');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const nodes = metrics.find((m) => m.name === 'Nodes')?.value ?? NaN;
+      return { heap: usedSize, nodes };
+    };
+    const memoryOpen = await memory();
+
     // flicks through the whole grid
     const flicks = [];
     for (const step of FLICK ? [250, 600] : []) {
@@ -453,9 +493,12 @@ async function main() {
         step,
         Math.ceil(products.length / 2),
         products.at(-1).master_product.product_name,
+        'Barang ',
       );
       flicks.push({ step, ...result });
     }
+
+    const memoryFlicked = FLICK ? await memory() : null;
 
     // search keystrokes
     const search = page.getByPlaceholder('Cari Produk/SKU/Barcode').filter({ visible: true });
@@ -571,6 +614,13 @@ async function main() {
       console.log(
         `  flick at ${step} px a frame:                ${blank} of ${frames} frames blank (${((100 * blank) / frames).toFixed(0)} %), end of the list ${reachedEnd ? 'reached' : 'NOT reached'}   goal <= ${step === 250 ? 10 : 50} % at normal CPU`,
       );
+    const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+    console.log(
+      `  memory with the screen open:             JS heap ${mb(memoryOpen.heap)}, ${memoryOpen.nodes} DOM nodes` +
+        (memoryFlicked
+          ? `; after the flicks ${mb(memoryFlicked.heap)}, ${memoryFlicked.nodes} DOM nodes`
+          : ''),
+    );
     console.log(
       `  list reload on return, longest task:     median ${ms(median(reloadTasks))}, max ${ms(Math.max(...reloadTasks))}   goal <= 50 ms`,
     );
