@@ -24,6 +24,7 @@ import { httpError } from '../../errors.js';
 import { KeyedQueue } from '../keyedQueue.js';
 import { refundedUnits, refundRecords } from '../refunds/service.js';
 import { requestDigest } from '../requestDigest.js';
+import { SHIFT_MESSAGES } from '../shifts/service.js';
 import { DEFAULT_SHOP_TIME_ZONE, shopDate, shopDateRange } from '../shopTime.js';
 import { putStock } from '../stock/ledger.js';
 import { unitsByProduct } from '../stock/quantities.js';
@@ -153,7 +154,7 @@ function selectPayments(db: Pick<Db, 'selectFrom'>, tenantId: number, storeId: n
 /** What the record_sale database function answers. */
 type RecordSaleResult =
   | { status: 'ok' | 'existing'; payment: PaymentJson }
-  | { status: 'missing' | 'too_high' | 'payment_short' | 'future' | 'too_old' }
+  | { status: 'missing' | 'too_high' | 'payment_short' | 'future' | 'too_old' | 'no_shift' }
   | { status: 'changed'; final: string | number }
   | { status: 'short'; name: string; stock: number };
 
@@ -210,7 +211,9 @@ function fromPaymentJson(json: PaymentJson): PaymentRecord {
  *
  * The sale is one statement: the record_sale database function locks the lines' products, prices
  * them with their discounts (the checkout's rule), checks the payment and the
- * stock, and writes the sale, its lines, the stock and its movements, or answers why not. With an
+ * stock, and writes the sale, its lines, the stock and its movements, or answers why not. The sale
+ * belongs to the seller's shift open at its moment, which the function finds; a cashier of a store
+ * that requires shifts is refused without one (a sale made offline never is). With an
  * Idempotency-Key, a repeated request is answered with the first sale, whatever else it would
  * have been refused for; the same key with another body is refused.
  */
@@ -222,8 +225,6 @@ export async function recordSale(
     at?: Date;
     idempotencyKey?: string;
     timeZone?: string;
-    /** the cashier's shift the sale belongs to, stored as given */
-    shiftId?: number | null;
   } = {},
 ): Promise<PaymentRecord> {
   if (input.products.length === 0) throw httpError(422, SALE_MESSAGES.emptyCart);
@@ -284,7 +285,6 @@ export async function recordSale(
     digest,
     total_payment: formatCents(paid),
     offline,
-    shift_id: options.shiftId ?? null,
     refuse,
     lines: [...quantities.entries()].map(([id, quantity]) => {
       const priced = devicePrices?.get(id);
@@ -344,6 +344,8 @@ export async function recordSale(
       throw httpError(422, SALE_MESSAGES.madeAtFuture);
     case 'too_old':
       throw httpError(422, SALE_MESSAGES.madeAtTooOld);
+    case 'no_shift':
+      throw httpError(422, SHIFT_MESSAGES.saleWithoutShift);
   }
 }
 
