@@ -16,7 +16,7 @@ import {
   type PaymentSummary,
   type SaleRequest,
 } from '@kasir-selvaro/contract/sales';
-import { sql } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 
 import { type Db, executePrepared } from '../../db/database.js';
 import { type Payment, type Role } from '../../db/schema.js';
@@ -150,6 +150,8 @@ function selectPayments(db: Pick<Db, 'selectFrom'>, tenantId: number, storeId: n
     .where('tenant_id', '=', tenantId)
     .where('store_id', '=', storeId);
 }
+
+const RECORD_SALE_SQL = 'select record_sale($1::jsonb) as result';
 
 /** What the record_sale database function answers. */
 type RecordSaleResult =
@@ -294,12 +296,11 @@ export async function recordSale(
     }),
   };
   const run = (body: typeof sale) => {
-    const query = sql<{
-      result: RecordSaleResult;
-    }>`select record_sale(${JSON.stringify(body)}::jsonb) as result`.compile(db);
+    // one text for every sale, its body the one parameter: nothing to build a query from per sale
+    const query = CompiledQuery.raw(RECORD_SALE_SQL, [JSON.stringify(body)]);
     return storeQueue.run(seller.storeId, async () => {
       try {
-        const rows = await executePrepared(db, 'record_sale', query);
+        const rows = await executePrepared<{ result: RecordSaleResult }>(db, 'record_sale', query);
         return rows[0]?.result;
       } catch (error) {
         const short = lastStepShortStock(error);
