@@ -15,6 +15,7 @@ export * from './realtime.ts';
 export * from './refunds.ts';
 export * from './reports.ts';
 export * from './sales.ts';
+export * from './shopClock.ts';
 export * from './stores.ts';
 export * from './transfers.ts';
 export * from './users.ts';
