@@ -92,11 +92,9 @@ export default tseslint.config(
   },
   {
     files: ['app/**/*.{ts,tsx}'],
+    // with set-state-in-effect: state follows from render, a key or the event that changed it, and an
+    // effect sets state only in the callback of an outside system's answer
     extends: [reactHooks.configs.flat.recommended],
-    rules: {
-      // being switched on once the screens that still set state in their effects are reworked
-      'react-hooks/set-state-in-effect': 'off',
-    },
   },
   {
     // every request goes through app/src/net (base address, token, timeouts, error texts)
