@@ -31,9 +31,8 @@ jest.mock('@/services/stockMovement/StockMovementProvider', () => ({
 jest.mock('@/services/masterProduct/CategoriesProvider', () => ({
   useCategories: () => ({ categories: [], getAllCategories: jest.fn(async () => undefined) }),
 }));
-jest.mock('@/services/auth/AuthProvider', () => ({
-  useAuth: () => ({ role: 'pemilik', adminPermissionItems: [], cashierPermissionsList: [] }),
-}));
+// what a permission shows is not at stake here
+jest.mock('@/screens/common/PermissionGate', () => ({ PermissionGate: () => null }));
 
 const field = () => screen.getByPlaceholderText('Cari Produk, Stok, SKU, atau Barcode');
 
