@@ -91,8 +91,8 @@ export function ProductListDropDown({
   const choose = (entry: ProductEntry) => {
     productSelected?.(entry);
     setChosenLabel(entry.label);
-    // master entries go into the slot too: the cache holds whatever was chosen last
-    setProduct(entry as StoreProduct);
+    // the slot holds store products only: a master product (stock receiving) empties it
+    setProduct('master_product' in entry ? entry : null);
     onSelect();
     setChosenValue(entry.value);
   };

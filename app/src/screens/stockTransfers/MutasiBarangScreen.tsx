@@ -4,7 +4,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { open, returnTo } from '@/navigation/navigation';
 import { type ProductEntry, ProductListDropDown } from '@/screens/common/ProductListDropDown';
 import { useProduct } from '@/services/product/ProductProvider';
-import { type StoreProduct } from '@/services/product/types';
 import { useStockTransfer } from '@/services/stockTransfer/StockTransferProvider';
 import {
   checkTransferLine,
@@ -66,9 +65,10 @@ export function MutasiBarangScreen() {
   const showError = (message: string) => setDialog({ visible: true, type: 'error', message });
 
   const chooseProduct = (entry: ProductEntry) => {
-    const product = entry as StoreProduct;
-    setProductId(product.id);
-    setPicked(productSnapshot([product])[0] ?? null);
+    // the picker lists the branch's store products here (not the master catalogue)
+    if (!('master_product' in entry)) return;
+    setProductId(entry.id);
+    setPicked(productSnapshot([entry])[0] ?? null);
   };
 
   const addLine = () => {
