@@ -1,4 +1,5 @@
 import { minimumStockAnswerSchema, type MinimumStockRequest } from '@kasir-selvaro/contract/catalogue';
+import { SHARED_MESSAGES } from '@kasir-selvaro/contract/messages';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -45,7 +46,7 @@ export function MinimumStockCard({
     setIsSaving(false);
     if (result.ok) {
       onSaved(result.data.min_stock);
-      showAlert('Sukses', result.data.message || 'Stok minimum berhasil disimpan.');
+      showAlert('Sukses', result.data.message || SHARED_MESSAGES.minStockSaved);
       return;
     }
     showAlert(
