@@ -4,7 +4,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { open, returnTo } from '@/navigation/navigation';
 import { type ProductEntry, ProductListDropDown } from '@/screens/common/ProductListDropDown';
 import { useProduct } from '@/services/product/ProductProvider';
-import { type StoreProduct } from '@/services/product/types';
 import { useStockTransfer } from '@/services/stockTransfer/StockTransferProvider';
 import {
   checkTransferLine,
@@ -60,8 +59,9 @@ export function MutasiBarangScreen() {
 
   const showError = (message: string) => setDialog({ visible: true, type: 'error', message });
 
-  const chooseProduct = (entry: ProductEntry) => {
-    const product = entry as StoreProduct;
+  // the picker lists the branch's store products here, never master products
+  const chooseProduct = (product: ProductEntry) => {
+    if (!('master_product' in product)) return;
     setProductId(product.id);
     setPicked(productSnapshot([product])[0] ?? null);
   };
