@@ -10,6 +10,7 @@ import {
   checkTransferSend,
   productSnapshot,
   type SnapshotProduct,
+  TRANSFER_CHECKS,
   type TransferLine,
 } from '@/services/stockTransfer/transferRules';
 import { type StockTransfer } from '@/services/stockTransfer/types';
@@ -81,7 +82,7 @@ export function MutasiBarangScreen() {
   const send = async () => {
     const refusal = checkTransferSend({ originId, destinationId, lines });
     if (refusal !== null || originId === null || destinationId === null) {
-      return showError(refusal ?? 'Pilih cabang tujuan yang berbeda!');
+      return showError(refusal ?? TRANSFER_CHECKS.chooseDestination);
     }
     const reply = await addStockTransfer({
       from_store_id: originId,
