@@ -49,6 +49,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      'server/.build-*/**',
       '**/.expo/**',
       'app/android/**',
       'app/ios/**',
