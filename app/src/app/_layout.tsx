@@ -1,20 +1,28 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense, useEffect } from 'react';
-import Toast from 'react-native-toast-message';
 
 import { AlertHost } from '@/platform/alert';
 import { keepAppForOffline } from '@/platform/appCache';
 import { AppExitGate } from '@/platform/exitApp';
 import { AppProviders } from '@/services/AppProviders';
 import { useAuth } from '@/services/auth/AuthProvider';
-import { AfterFirstScreen } from '@/ui/AfterFirstScreen';
 import { keepSplashScreen, useHideSplashScreen } from '@/ui/startupFont';
 
 keepSplashScreen();
 
-// the printer's paper strip loads after the first screen, once the page has a quiet moment
-const PrinterHost = lazy(async () => ({ default: (await import('@/printing/PrinterHost')).PrinterHost }));
+// the toasts and the printer's paper strip belong to the signed-in screens and load with them
+const SignedInOverlays = lazy(async () => ({ default: (await import('@/signedIn')).SignedInOverlays }));
+
+function Overlays() {
+  const { home } = useAuth();
+  if (home === null) return null;
+  return (
+    <Suspense fallback={null}>
+      <SignedInOverlays />
+    </Suspense>
+  );
+}
 
 // The session decides which group is reachable at all, so history entries, typed addresses and the
 // browser's Back lead nowhere else: a route of the closed group falls back to the start screen.
@@ -45,12 +53,7 @@ export default function RootLayout() {
       <AppProviders>
         <RootStack />
         <StatusBar style="auto" />
-        <Toast />
-        <AfterFirstScreen>
-          <Suspense fallback={null}>
-            <PrinterHost />
-          </Suspense>
-        </AfterFirstScreen>
+        <Overlays />
         <AlertHost />
       </AppProviders>
     </AppExitGate>

@@ -2,5 +2,5 @@ import { lazyScreen } from '@/ui/lazyScreen';
 
 /** The cashier screen behind its route, with its own bundle on the web; the dashboard preloads it. */
 export const CashierScreen = lazyScreen(
-  async () => (await import('@/screens/cashierPages/CashierUI')).CashierUI,
+  async () => (await import('@/signedIn')).CashierUI,
 );

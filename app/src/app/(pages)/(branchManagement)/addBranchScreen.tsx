@@ -1,5 +1,5 @@
 import { lazyScreen } from '@/ui/lazyScreen';
 
 export default lazyScreen(
-  async () => (await import('@/screens/branchManagement/AddBranchScreen')).AddBranchScreen,
+  async () => (await import('@/signedIn')).AddBranchScreen,
 );

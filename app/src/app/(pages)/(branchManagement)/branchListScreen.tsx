@@ -1,5 +1,5 @@
 import { lazyScreen } from '@/ui/lazyScreen';
 
 export default lazyScreen(
-  async () => (await import('@/screens/branchManagement/BranchListScreen')).BranchListScreen,
+  async () => (await import('@/signedIn')).BranchListScreen,
 );

@@ -1,5 +1,5 @@
 import { lazyScreen } from '@/ui/lazyScreen';
 
 export default lazyScreen(
-  async () => (await import('@/screens/branchManagement/EditBranchScreen')).EditBranchScreen,
+  async () => (await import('@/signedIn')).EditBranchScreen,
 );

@@ -1,5 +1,5 @@
 import { lazyScreen } from '@/ui/lazyScreen';
 
 export default lazyScreen(
-  async () => (await import('@/screens/branchManagement/SelectBranchScreen')).SelectBranchScreen,
+  async () => (await import('@/signedIn')).SelectBranchScreen,
 );

@@ -1,5 +1,5 @@
 import { lazyScreen } from '@/ui/lazyScreen';
 
 export default lazyScreen(
-  async () => (await import('@/screens/cashierPages/CashierSettings')).CashierSettings,
+  async () => (await import('@/signedIn')).CashierSettings,
 );

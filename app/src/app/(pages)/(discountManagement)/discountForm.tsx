@@ -1,5 +1,5 @@
 import { lazyScreen } from '@/ui/lazyScreen';
 
 export default lazyScreen(
-  async () => (await import('@/screens/discountManagement/CreateDiscountScreen')).CreateDiscountScreen,
+  async () => (await import('@/signedIn')).CreateDiscountScreen,
 );

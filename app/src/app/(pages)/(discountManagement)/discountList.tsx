@@ -1,5 +1,5 @@
 import { lazyScreen } from '@/ui/lazyScreen';
 
 export default lazyScreen(
-  async () => (await import('@/screens/discountManagement/DiscountList')).DiscountList,
+  async () => (await import('@/signedIn')).DiscountList,
 );

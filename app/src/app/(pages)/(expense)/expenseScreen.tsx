@@ -1,5 +1,5 @@
 import { lazyScreen } from '@/ui/lazyScreen';
 
 export default lazyScreen(
-  async () => (await import('@/screens/expense/ExpenseFormScreen')).ExpenseFormScreen,
+  async () => (await import('@/signedIn')).ExpenseFormScreen,
 );

@@ -1,5 +1,5 @@
 import { lazyScreen } from '@/ui/lazyScreen';
 
 export default lazyScreen(
-  async () => (await import('@/screens/expense/ExpenseListScreen')).ExpenseListScreen,
+  async () => (await import('@/signedIn')).ExpenseListScreen,
 );

@@ -1,5 +1,5 @@
 import { lazyScreen } from '@/ui/lazyScreen';
 
 export default lazyScreen(
-  async () => (await import('@/screens/printBluetooth/SamplePrintScreen')).SamplePrintScreen,
+  async () => (await import('@/signedIn')).SamplePrintScreen,
 );

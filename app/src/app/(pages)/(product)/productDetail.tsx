@@ -1,5 +1,5 @@
 import { lazyScreen } from '@/ui/lazyScreen';
 
 export default lazyScreen(
-  async () => (await import('@/screens/product/ProductDetailScreen')).ProductDetailScreen,
+  async () => (await import('@/signedIn')).ProductDetailScreen,
 );

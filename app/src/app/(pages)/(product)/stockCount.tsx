@@ -1,5 +1,5 @@
 import { lazyScreen } from '@/ui/lazyScreen';
 
 export default lazyScreen(
-  async () => (await import('@/screens/stockCount/StockCountScreen')).StockCountScreen,
+  async () => (await import('@/signedIn')).StockCountScreen,
 );

@@ -1,5 +1,5 @@
 import { lazyScreen } from '@/ui/lazyScreen';
 
 export default lazyScreen(
-  async () => (await import('@/screens/productMaster/ImportProductScreen')).ImportProductScreen,
+  async () => (await import('@/signedIn')).ImportProductScreen,
 );

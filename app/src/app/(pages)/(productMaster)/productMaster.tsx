@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/ui/lazyScreen';
 
-export default lazyScreen(async () => (await import('@/screens/productMaster/ProductMaster')).ProductMaster);
+export default lazyScreen(async () => (await import('@/signedIn')).ProductMaster);

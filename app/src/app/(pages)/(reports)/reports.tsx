@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/ui/lazyScreen';
 
-export default lazyScreen(async () => (await import('@/screens/reports/ReportScreen')).ReportScreen);
+export default lazyScreen(async () => (await import('@/signedIn')).ReportScreen);

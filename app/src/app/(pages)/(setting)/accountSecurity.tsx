@@ -1,5 +1,5 @@
 import { lazyScreen } from '@/ui/lazyScreen';
 
 export default lazyScreen(
-  async () => (await import('@/screens/setting/AccountSecurityScreen')).AccountSecurityScreen,
+  async () => (await import('@/signedIn')).AccountSecurityScreen,
 );

@@ -1,5 +1,5 @@
 import { lazyScreen } from '@/ui/lazyScreen';
 
 export default lazyScreen(
-  async () => (await import('@/screens/setting/ProfileSettingsScreen')).ProfileSettingsScreen,
+  async () => (await import('@/signedIn')).ProfileSettingsScreen,
 );

@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/ui/lazyScreen';
 
-export default lazyScreen(async () => (await import('@/screens/setting/SettingsScreen')).SettingsScreen);
+export default lazyScreen(async () => (await import('@/signedIn')).SettingsScreen);

@@ -1,5 +1,5 @@
 import { lazyScreen } from '@/ui/lazyScreen';
 
 export default lazyScreen(
-  async () => (await import('@/screens/setting/StoreSettingsScreen')).StoreSettingsScreen,
+  async () => (await import('@/signedIn')).StoreSettingsScreen,
 );

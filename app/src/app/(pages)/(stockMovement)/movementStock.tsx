@@ -1,5 +1,5 @@
 import { lazyScreen } from '@/ui/lazyScreen';
 
 export default lazyScreen(
-  async () => (await import('@/screens/stockMovement/MovementStockScreen')).MovementStockScreen,
+  async () => (await import('@/signedIn')).MovementStockScreen,
 );

@@ -1,5 +1,5 @@
 import { lazyScreen } from '@/ui/lazyScreen';
 
 export default lazyScreen(
-  async () => (await import('@/screens/stockMovement/StockMovementList')).StockMovementList,
+  async () => (await import('@/signedIn')).StockMovementList,
 );

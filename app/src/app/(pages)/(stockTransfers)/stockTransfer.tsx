@@ -1,5 +1,5 @@
 import { lazyScreen } from '@/ui/lazyScreen';
 
 export default lazyScreen(
-  async () => (await import('@/screens/stockTransfers/MutasiBarangScreen')).MutasiBarangScreen,
+  async () => (await import('@/signedIn')).MutasiBarangScreen,
 );

@@ -1,5 +1,5 @@
 import { lazyScreen } from '@/ui/lazyScreen';
 
 export default lazyScreen(
-  async () => (await import('@/screens/stockTransfers/StockTransferDetail')).StockTransferDetail,
+  async () => (await import('@/signedIn')).StockTransferDetail,
 );

@@ -1,5 +1,5 @@
 import { lazyScreen } from '@/ui/lazyScreen';
 
 export default lazyScreen(
-  async () => (await import('@/screens/transactions/WaitingSaleScreen')).WaitingSaleScreen,
+  async () => (await import('@/signedIn')).WaitingSaleScreen,
 );

@@ -1,5 +1,5 @@
 import { lazyScreen } from '@/ui/lazyScreen';
 
 export default lazyScreen(
-  async () => (await import('@/screens/transactions/WaitingSalesScreen')).WaitingSalesScreen,
+  async () => (await import('@/signedIn')).WaitingSalesScreen,
 );
