@@ -1,33 +1,29 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
 
 import { AlertHost } from '@/platform/alert';
 import { keepAppForOffline } from '@/platform/appCache';
 import { AppExitGate } from '@/platform/exitApp';
 import { AppProviders } from '@/services/AppProviders';
-import { useAuth } from '@/services/auth/AuthProvider';
+import { useAuthSession } from '@/services/auth/AuthProvider';
+import { SignedInGate, signedInScreen } from '@/signedInBundle';
 import { keepSplashScreen, useHideSplashScreen } from '@/ui/startupFont';
 
 keepSplashScreen();
 
-// the toasts and the printer's paper strip belong to the signed-in screens and load with them
-const SignedInOverlays = lazy(async () => ({ default: (await import('@/signedIn')).SignedInOverlays }));
+// the toasts and the printer's paper strip belong to the signed-in screens and come with them
+const SignedInOverlays = signedInScreen((screens) => screens.SignedInOverlays);
 
 function Overlays() {
-  const { home } = useAuth();
-  if (home === null) return null;
-  return (
-    <Suspense fallback={null}>
-      <SignedInOverlays />
-    </Suspense>
-  );
+  const { home } = useAuthSession();
+  return home === null ? null : <SignedInOverlays />;
 }
 
 // The session decides which group is reachable at all, so history entries, typed addresses and the
 // browser's Back lead nowhere else: a route of the closed group falls back to the start screen.
 function RootStack() {
-  const { home, restoring } = useAuth();
+  const { home, restoring } = useAuthSession();
   const isSignedIn = home !== null;
   // a reloaded tab signs in again first, so its page is not closed by the guard meanwhile
   if (restoring) return null;
@@ -51,10 +47,12 @@ export default function RootLayout() {
   return (
     <AppExitGate>
       <AppProviders>
-        <RootStack />
-        <StatusBar style="auto" />
-        <Overlays />
-        <AlertHost />
+        <SignedInGate>
+          <RootStack />
+          <StatusBar style="auto" />
+          <Overlays />
+          <AlertHost />
+        </SignedInGate>
       </AppProviders>
     </AppExitGate>
   );

@@ -3,20 +3,18 @@ import { type ComponentType, type PropsWithChildren, type ReactNode } from 'reac
 import { AuthProvider } from './auth/AuthProvider';
 import { NotificationProvider } from './notification/NotificationProvider';
 import { SessionScope } from './SessionScope';
-import { SignedInGate } from './SignedInGate';
 import { StoreProvider } from './store/StoreProvider';
 
 /**
  * Every service, created once, outermost first; a service can reach only those listed above it
  * (the sign-in needs the store and notification services, so they come before it). The services
- * of a signed-in user are listed in SignedInServices, which the gate mounts once a session is
- * open. One line per service, so that adding one is adding a line.
+ * of a signed-in user are listed in SignedInServices, which the root layout's SignedInGate mounts
+ * once a session is open. One line per service, so that adding one is adding a line.
  */
 const services: ComponentType<PropsWithChildren>[] = [
   StoreProvider,
   NotificationProvider,
   AuthProvider,
-  SignedInGate,
 ];
 
 export function AppProviders({ children }: PropsWithChildren) {

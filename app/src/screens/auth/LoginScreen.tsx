@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, Text, TextInput, View } from 'react-native';
 
 import { open } from '@/navigation/navigation';
@@ -7,7 +7,6 @@ import { showAlert } from '@/platform/alert';
 import { useHardwareBackPress } from '@/platform/backKey';
 import { exitApp } from '@/platform/exitApp';
 import { useAuth } from '@/services/auth/AuthProvider';
-import { preloadSignedIn } from '@/services/SignedInGate';
 import { colors } from '@/theme/colors';
 import { BusyButton } from '@/ui/BusyButton';
 
@@ -15,10 +14,6 @@ import { authGradient, authStyles } from './authStyles';
 import { PasswordField } from './PasswordField';
 
 /** The back key never leaves the sign-in screens by accident: it asks first. */
-// The screens past the sign-in load while the user types: a moment after the sign-in is shown, so
-// that their bundle competes neither with the sign-in's own nor with its first taps.
-const PRELOAD_AFTER_MS = 1500;
-
 function askToExit(): boolean {
   showAlert('Keluar Aplikasi', 'Apakah Anda yakin ingin keluar?', [
     { text: 'Batal', style: 'cancel' },
@@ -35,10 +30,6 @@ export function LoginScreen() {
   // The register and OTP screens lie above this one, so the key asks there too; a sign-in
   // replaces this screen, which releases the key.
   useHardwareBackPress(askToExit);
-  useEffect(() => {
-    const timer = setTimeout(preloadSignedIn, PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, []);
 
   return (
     <LinearGradient colors={authGradient} style={authStyles.gradient}>

@@ -6,10 +6,9 @@ import { useCopilot } from 'react-native-copilot';
 import { open } from '@/navigation/navigation';
 import { pictureUrl } from '@/net/picture';
 import { revealTourStep, tourScrollView } from '@/platform/tour';
-import { CashierScreen } from '@/screens/cashierPages/cashierScreen';
 import { OfflineBar } from '@/screens/common/OfflineBar';
 import { usePermitted } from '@/screens/common/PermissionGate';
-import { useAuth } from '@/services/auth/AuthProvider';
+import { useAuthActions, useAuthSession, usePermissions } from '@/services/auth/AuthProvider';
 import { confirmSignOut } from '@/services/offline/confirmSignOut';
 import { useOptionalOffline } from '@/services/offline/OfflineProvider';
 import { lowStockProducts } from '@/services/product/lowStock';
@@ -36,15 +35,9 @@ export function Dashboard() {
 }
 
 function DashboardContent({ transactions }: { transactions: TransactionService }) {
-  const {
-    user,
-    adminPermissionItems,
-    cashierPermissionItems,
-    getUserDefault,
-    getAllPermissions,
-    cashierPermissions,
-    logout,
-  } = useAuth();
+  const { user } = useAuthSession();
+  const { adminPermissionItems, cashierPermissionItems } = usePermissions();
+  const { getUserDefault, getAllPermissions, cashierPermissions, logout } = useAuthActions();
   const { store, stores, getUserStore, fetchStores } = useStore();
   const totalSold = useTotalSold();
   const { fetchProducts, products } = useStoreProductApi();
@@ -61,7 +54,6 @@ function DashboardContent({ transactions }: { transactions: TransactionService }
 
   // The cashier screen, the one a cashier opens next, is loaded as soon as the dashboard has drawn,
   // so the first tap on its tile draws it at once instead of waiting for its bundle and drawing twice.
-  useEffect(() => CashierScreen.preload(), []);
 
   // the step's tile is brought into view before the highlight measures it
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { open, returnTo } from '@/navigation/navigation';
@@ -38,18 +38,13 @@ export function MutasiBarangScreen() {
   const [picked, setPicked] = useState<SnapshotProduct | null>(null);
   const [quantityText, setQuantityText] = useState('');
   const [lines, setLines] = useState<TransferLine[]>([]);
-  const [snapshot, setSnapshot] = useState<SnapshotProduct[]>([]);
   const [newTransfer, setNewTransfer] = useState<StockTransfer | null>(null);
   const [dialog, setDialog] = useState<Dialog>({ visible: false, type: 'success', message: '' });
 
   // the cache as it stands when the screen opens or the branch changes; later changes are not followed
-  const cache = useRef(productsContext);
-  useEffect(() => {
-    cache.current = productsContext;
-  }, [productsContext]);
-  useEffect(() => {
-    setSnapshot(productSnapshot(cache.current));
-  }, [originId]);
+  const [taken, setTaken] = useState(() => ({ originId, products: productSnapshot(productsContext) }));
+  if (taken.originId !== originId) setTaken({ originId, products: productSnapshot(productsContext) });
+  const snapshot = taken.products;
 
   useEffect(() => {
     void fetchStores();
