@@ -4,13 +4,13 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 import { open, returnTo } from '@/navigation/navigation';
 import { type ProductEntry, ProductListDropDown } from '@/screens/common/ProductListDropDown';
 import { useProduct } from '@/services/product/ProductProvider';
-import { type StoreProduct } from '@/services/product/types';
 import { useStockTransfer } from '@/services/stockTransfer/StockTransferProvider';
 import {
   checkTransferLine,
   checkTransferSend,
   productSnapshot,
   type SnapshotProduct,
+  TRANSFER_CHECKS,
   type TransferLine,
 } from '@/services/stockTransfer/transferRules';
 import { type StockTransfer } from '@/services/stockTransfer/types';
@@ -60,8 +60,9 @@ export function MutasiBarangScreen() {
 
   const showError = (message: string) => setDialog({ visible: true, type: 'error', message });
 
-  const chooseProduct = (entry: ProductEntry) => {
-    const product = entry as StoreProduct;
+  // the picker lists the branch's store products here, never master products
+  const chooseProduct = (product: ProductEntry) => {
+    if (!('master_product' in product)) return;
     setProductId(product.id);
     setPicked(productSnapshot([product])[0] ?? null);
   };
@@ -81,7 +82,7 @@ export function MutasiBarangScreen() {
   const send = async () => {
     const refusal = checkTransferSend({ originId, destinationId, lines });
     if (refusal !== null || originId === null || destinationId === null) {
-      return showError(refusal ?? 'Pilih cabang tujuan yang berbeda!');
+      return showError(refusal ?? TRANSFER_CHECKS.chooseDestination);
     }
     const reply = await addStockTransfer({
       from_store_id: originId,
