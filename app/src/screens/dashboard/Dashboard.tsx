@@ -52,9 +52,6 @@ function DashboardContent({ transactions }: { transactions: TransactionService }
   const { start, copilotEvents } = useCopilot();
   const scrollView = useRef<ScrollView>(null);
 
-  // The cashier screen, the one a cashier opens next, is loaded as soon as the dashboard has drawn,
-  // so the first tap on its tile draws it at once instead of waiting for its bundle and drawing twice.
-
   // the step's tile is brought into view before the highlight measures it
   useEffect(() => {
     const reveal = (step: { wrapperRef: { current: NativeMethods | null } } | undefined) =>
