@@ -47,7 +47,7 @@ export const SALE_MESSAGES = {
   paymentInvalid: 'Nominal pembayaran tidak valid.',
   priceChanged: (final: string) =>
     `Harga atau diskon sudah berubah. Total sekarang Rp ${rupiahText(final)}. Periksa lalu tekan Bayar lagi.`,
-  paymentShort: 'Nominal pembayaran kurang dari total belanja.',
+  paymentShort: SHARED_MESSAGES.paymentShort,
   dueRequired: 'Total belanja wajib dikirim untuk pembayaran selain tunai.',
   totalTooHigh: 'Total belanja melebihi batas yang dapat disimpan.',
   notFound: 'Transaksi tidak ditemukan.',
