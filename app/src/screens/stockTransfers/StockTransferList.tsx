@@ -12,7 +12,7 @@ import {
   statusLabel,
 } from '@/services/stockTransfer/transferRules';
 import { type StockTransfer } from '@/services/stockTransfer/types';
-import { useStore } from '@/services/store/StoreProvider';
+import { useSelectedStore } from '@/services/store/StoreProvider';
 import { cardShadow, colors } from '@/theme/colors';
 import { LoadingPage } from '@/ui/LoadingPage';
 
@@ -79,9 +79,16 @@ function TransferCard({
 
 /** The transfers the current branch sent or is to receive, as the server lists them. */
 export function StockTransferList() {
-  const { transfers, hasMoreTransfers, loading, fetchTransfers, loadMoreTransfers, updatedStatus, updateStatus } =
-    useStockTransfer();
-  const { store } = useStore();
+  const {
+    transfers,
+    hasMoreTransfers,
+    loading,
+    fetchTransfers,
+    loadMoreTransfers,
+    updatedStatus,
+    updateStatus,
+  } = useStockTransfer();
+  const store = useSelectedStore();
   const storeId = store?.id ?? null;
 
   // on showing, and again after a change of branch or an approval whose message differs: the

@@ -1,3 +1,4 @@
+import { SHARED_MESSAGES } from '@kasir-selvaro/contract/messages';
 import { centsOf, formatCents, isWholeRupiah, parseCents } from '@kasir-selvaro/contract/money';
 import { MAX_DRAWER_CASH } from '@kasir-selvaro/contract/shifts';
 import { sql } from 'kysely';
@@ -15,7 +16,7 @@ export const SHIFT_MESSAGES = {
   cashInvalid: 'Nominal kas tidak valid (bilangan bulat Rupiah, paling banyak Rp 1.000.000.000).',
   opened: 'Shift berhasil dibuka.',
   closed: 'Shift berhasil ditutup.',
-  settingSaved: 'Pengaturan shift berhasil disimpan.',
+  settingSaved: SHARED_MESSAGES.shiftSettingSaved,
 } as const;
 
 export interface ShiftActor {
@@ -124,41 +125,6 @@ async function openShiftRow(db: Pick<Db, 'selectFrom'>, actor: ShiftActor) {
     .where('user_id', '=', actor.user.id)
     .where('closed_at', 'is', null)
     .executeTakeFirst();
-}
-
-/**
- * The shift a sale belongs to: the seller's shift open at the moment the sale was made (an offline
- * sale arriving later finds the shift it was made in, or none, and is never refused for it). A
- * cashier selling now in a store that requires shifts without an open one is refused, unless the
- * request is the repeat of a sale already booked under its key.
- */
-export async function shiftForSale(
-  db: Db,
-  actor: ShiftActor,
-  sale: { madeAt: Date; offline: boolean; storedKey: string | null },
-): Promise<number | null> {
-  const row = await db
-    .selectFrom('shifts')
-    .select('id')
-    .where('store_id', '=', actor.storeId)
-    .where('user_id', '=', actor.user.id)
-    .where('opened_at', '<=', sale.madeAt)
-    .where((eb) => eb.or([eb('closed_at', 'is', null), eb('closed_at', '>', sale.madeAt)]))
-    .orderBy('opened_at', 'desc')
-    .executeTakeFirst();
-  if (row) return row.id;
-  if (sale.offline || actor.user.role !== 'kasir') return null;
-  if (!(await storeRequiresShift(db, actor.tenantId, actor.storeId))) return null;
-  if (sale.storedKey !== null) {
-    const booked = await db
-      .selectFrom('payments')
-      .select('id')
-      .where('tenant_id', '=', actor.tenantId)
-      .where('idempotency_key', '=', sale.storedKey)
-      .executeTakeFirst();
-    if (booked) return null;
-  }
-  throw httpError(422, SHIFT_MESSAGES.saleWithoutShift);
 }
 
 /**
