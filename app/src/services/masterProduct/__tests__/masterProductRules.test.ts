@@ -90,7 +90,7 @@ describe('typing into the product list search a letter at a time', () => {
   // a final sigma lower-cases otherwise than the same letter inside a word, so "ΑΣ" does not find
   // "ασα" while "ΑΣΑ" does: a longer text may match what a shorter one did not
   const greek = master(4, 'ασα', null, null);
-  const list = [...stocked, { id: 14, stock: 1, master_product: greek }];
+  const list = [...stocked, storeProductRecord({ id: 14, stock: 1, master_product: greek })];
 
   test.each([
     ['typing and backspacing', ['k', 'ko', 'kop', 'ko', 'k', '', 'g', 'gu']],
