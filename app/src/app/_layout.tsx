@@ -7,7 +7,7 @@ import { AlertHost } from '@/platform/alert';
 import { keepAppForOffline } from '@/platform/appCache';
 import { AppExitGate } from '@/platform/exitApp';
 import { AppProviders } from '@/services/AppProviders';
-import { useAuth } from '@/services/auth/AuthProvider';
+import { useAuthSession } from '@/services/auth/AuthProvider';
 import { AfterFirstScreen } from '@/ui/AfterFirstScreen';
 import { keepSplashScreen, useHideSplashScreen } from '@/ui/startupFont';
 
@@ -19,7 +19,7 @@ const PrinterHost = lazy(async () => ({ default: (await import('@/printing/Print
 // The session decides which group is reachable at all, so history entries, typed addresses and the
 // browser's Back lead nowhere else: a route of the closed group falls back to the start screen.
 function RootStack() {
-  const { home, restoring } = useAuth();
+  const { home, restoring } = useAuthSession();
   const isSignedIn = home !== null;
   // a reloaded tab signs in again first, so its page is not closed by the guard meanwhile
   if (restoring) return null;

@@ -2,30 +2,12 @@ import { isPermissionCode, type PermissionCode } from '@kasir-selvaro/contract/p
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { type Role } from '../db/schema.js';
 import { httpError } from '../errors.js';
+import { type AuthUser } from '../modules/auth/session.js';
 import { sessionCacheFor } from '../modules/auth/sessionCache.js';
 import { findSession } from '../modules/auth/tokens.js';
 
-/** The signed-in user of a request, set by the authentication hook. */
-export interface AuthUser {
-  id: number;
-  tenantId: number;
-  role: Role;
-  name: string;
-  email: string;
-  isVerified: boolean;
-  /** the store the user works in: an owner's choice, a cashier's assigned store; null when none */
-  selectedStoreId: number | null;
-  /** a cashier's store; null for owners */
-  assignedStoreId: number | null;
-  /** the bearer token's row, for sign-out */
-  tokenId: number;
-  /** the codes the tenant grants its cashiers, as read with the session; null for owners */
-  cashierCodes: readonly string[] | null;
-  /** the tenant's own shop time zone as read with the session; null when it has none */
-  tenantTimeZone: string | null;
-}
+export { type AuthUser };
 
 type PreHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 
@@ -97,19 +79,9 @@ async function authPlugin(app: FastifyInstance): Promise<void> {
     if (!session.isVerified && config.allowUnverified !== true) throw httpError(403, MESSAGES.unverified);
     if (session.role === 'kasir' && session.cashierActive === false)
       throw httpError(403, MESSAGES.inactiveCashier);
-    request.user = {
-      id: session.userId,
-      tenantId: session.tenantId,
-      role: session.role,
-      name: session.name,
-      email: session.email,
-      isVerified: session.isVerified,
-      selectedStoreId: session.role === 'kasir' ? session.assignedStoreId : session.selectedStoreId,
-      assignedStoreId: session.assignedStoreId,
-      tokenId: session.tokenId,
-      cashierCodes: session.cashierCodes,
-      tenantTimeZone: session.tenantTimeZone,
-    };
+    // a copy: the session itself may be the cache's entry, shared with the next request
+    const { cashierActive: _active, ...user } = session;
+    request.user = user;
   });
 
   app.decorate('requireOwner', (request: FastifyRequest) =>

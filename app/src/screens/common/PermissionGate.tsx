@@ -1,6 +1,6 @@
 import { type ReactNode } from 'react';
 
-import { useAuth } from '@/services/auth/AuthProvider';
+import { usePermissions } from '@/services/auth/AuthProvider';
 import { gatePermissionList, isPermitted } from '@/services/auth/permissionRules';
 
 type Props = {
@@ -12,7 +12,7 @@ type Props = {
 
 /** Whether the signed-in user holds the code (or one of the codes), as a `PermissionGate` decides. */
 export function usePermitted(permission: string | readonly string[]): boolean {
-  const { role, adminPermissionItems, cashierPermissionsList, cashierPermissionItems } = useAuth();
+  const { role, adminPermissionItems, cashierPermissionsList, cashierPermissionItems } = usePermissions();
   const held = gatePermissionList(role, {
     adminPermissionItems,
     cashierPermissionsList,

@@ -9,7 +9,7 @@ import { revealTourStep, tourScrollView } from '@/platform/tour';
 import { CashierScreen } from '@/screens/cashierPages/cashierScreen';
 import { OfflineBar } from '@/screens/common/OfflineBar';
 import { usePermitted } from '@/screens/common/PermissionGate';
-import { useAuth } from '@/services/auth/AuthProvider';
+import { useAuthActions, useAuthSession, usePermissions } from '@/services/auth/AuthProvider';
 import { confirmSignOut } from '@/services/offline/confirmSignOut';
 import { useOptionalOffline } from '@/services/offline/OfflineProvider';
 import { lowStockProducts } from '@/services/product/lowStock';
@@ -36,15 +36,9 @@ export function Dashboard() {
 }
 
 function DashboardContent({ transactions }: { transactions: TransactionService }) {
-  const {
-    user,
-    adminPermissionItems,
-    cashierPermissionItems,
-    getUserDefault,
-    getAllPermissions,
-    cashierPermissions,
-    logout,
-  } = useAuth();
+  const { user } = useAuthSession();
+  const { adminPermissionItems, cashierPermissionItems } = usePermissions();
+  const { getUserDefault, getAllPermissions, cashierPermissions, logout } = useAuthActions();
   const { store, stores, getUserStore, fetchStores } = useStore();
   const totalSold = useTotalSold();
   const { fetchProducts, products } = useStoreProductApi();

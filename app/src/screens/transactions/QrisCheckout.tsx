@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { useAuth } from '@/services/auth/AuthProvider';
+import { useAuthSession } from '@/services/auth/AuthProvider';
 import { QRIS_HOW_TO_ADD_TEXT, QRIS_MISSING_TEXT, qrisChargeFor } from '@/services/transaction/qrisCharge';
 import { colors } from '@/theme/colors';
 import { rupiah } from '@/ui/amount';
@@ -21,7 +21,7 @@ type Props = {
 
 /** The QRIS of this sale for the customer to scan, and the cashier's confirmation. */
 export function QrisCheckout({ amount, isSelling, onPaid }: Props) {
-  const { user } = useAuth();
+  const { user } = useAuthSession();
   const { width } = useWindowDimensions();
   const staticPayload = user?.store?.qris_payload ?? null;
   const charge = useMemo(() => qrisChargeFor(staticPayload, amount), [staticPayload, amount]);

@@ -6,7 +6,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { pictureUrl } from '@/net/picture';
 import { showAlert } from '@/platform/alert';
 import { showToast } from '@/platform/toast';
-import { useAuth } from '@/services/auth/AuthProvider';
+import { useAuthSession } from '@/services/auth/AuthProvider';
 import { toAmount, toShopTimes, type TransactionDetail } from '@/services/transaction/transactionRecords';
 import { usePayment } from '@/services/transaction/usePayment';
 import { colors } from '@/theme/colors';
@@ -43,7 +43,7 @@ function Row({ label, value, valueColor }: { label: string; value: string; value
 export function TransactionDetailScreen() {
   const { id } = useLocalSearchParams<{ id?: string }>();
   const { getPaymentDetail, cancelPayment, markFlagsSeen } = usePayment();
-  const { user, role } = useAuth();
+  const { user, role } = useAuthSession();
   const [detail, setDetail] = useState<TransactionDetail | null>(null);
 
   useFocusEffect(

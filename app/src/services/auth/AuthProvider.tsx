@@ -1,48 +1,19 @@
-import { currentUserSchema, registeredSchema, signedInSchema } from '@kasir-selvaro/contract/auth';
-import { matches } from '@kasir-selvaro/contract/check';
-import { messageAnswerSchema } from '@kasir-selvaro/contract/fields';
-import {
-  permissionCodesSchema,
-  permissionListSchema,
-  permissionsChangedSchema,
-} from '@kasir-selvaro/contract/permissions';
-import { storeSelectedSchema } from '@kasir-selvaro/contract/stores';
-import { type PropsWithChildren, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type PropsWithChildren, useMemo, useState } from 'react';
 
-import { open, replace } from '@/navigation/navigation';
-import { api, ApiError, type ApiResult, unwrap } from '@/net/api';
-import { readBodyText } from '@/net/body';
-import { buildFormData, type FormPart } from '@/net/formData';
-import { clearPersisted, getPersisted, setPersisted } from '@/net/persistedKeys';
-import { type PicturePart } from '@/net/picturePart';
-import { storedToken } from '@/net/session';
-import { showAlert } from '@/platform/alert';
-import { clearTabSignedIn, markTabSignedIn, signedInTabToken } from '@/platform/tabSession';
 import { createServiceContext } from '@/services/createServiceContext';
-import { useNotification } from '@/services/notification/NotificationProvider';
-import { useSessionScope } from '@/services/SessionScope';
-import { setShopTimeZone } from '@/services/shopTime';
-import { useStore } from '@/services/store/StoreProvider';
 import { useResultDialog } from '@/ui/useResultDialog';
 
-import { forgetSession, keepSession, keptSession } from './keptSession';
 import { type Permission, type PermissionResult, type User } from './types';
+import { type SignedInHome, useCurrentUser } from './useCurrentUser';
+import { type PermissionActions, type PermissionState, usePermissionLists } from './usePermissionLists';
+import { type RegistrationActions, useRegistration } from './useRegistration';
+import { type SettingsActions, type StoreSettings, useSettingsForms } from './useSettingsForms';
+import { type SignInActions, useSignIn } from './useSignIn';
 
-export type { Permission, PermissionResult, User };
+export type { Permission, PermissionResult, SignedInHome, StoreSettings, User };
 
-/** The store settings' text fields, sent as they are. */
-export type StoreSettings = {
-  name: string;
-  address: string;
-  store_phone: string;
-  caption: string;
-  /** the static QRIS text; blank removes it */
-  qris_payload: string;
-  /** blank prints "Terima Kasih!" */
-  receipt_footer: string;
-};
-
-export type AuthService = {
+/** Who is signed in, and where that user belongs. */
+export type SessionState = {
   user: User | null;
   /**
    * Where the signed-in user belongs: the store choice when the sign-in found several stores, else
@@ -58,535 +29,105 @@ export type AuthService = {
   restoring: boolean;
   /** "admin" or "kasir" once a sign-in has set it; empty otherwise */
   role: string;
-  loading: boolean;
-  permissions: Permission[];
-  adminPermissionItems: string[];
-  cashierPermissionsList: string[];
-  cashierPermissionItems: string[];
-  login: (email: string, password: string) => Promise<void>;
-  logout: () => Promise<void>;
-  /** Ends every session of the user, this one too; a refusal shows the server's message. */
-  logoutEverywhere: () => Promise<void>;
-  /**
-   * Changes the user's own password; the server ends its other sessions and keeps this one.
-   * Resolves with the server's message, rejects with its refusal (an ApiError).
-   */
-  changePassword: (currentPassword: string, newPassword: string) => Promise<string>;
-  register: (name: string, email: string, password: string, phoneNumber: string) => Promise<void>;
-  verifyOtp: (otp: string) => Promise<void>;
-  /** Sends a new code for the registration in progress; rejects with the server's refusal. */
-  resendOtp: () => Promise<void>;
-  getUserDefault: () => Promise<User | null>;
-  getAllPermissions: () => Promise<PermissionResult<Permission[]>>;
-  cashierPermissions: () => Promise<PermissionResult<string[]>>;
-  createPermissions: (permissions: string[]) => Promise<PermissionResult<unknown>>;
-  syncDefaultPermission: () => Promise<PermissionResult<unknown>>;
-  /** Saves the user's name and picture; rejects with the server's text after its dialog. */
-  updateProfile: (name: string, picture: PicturePart | null) => Promise<unknown>;
-  /** Saves the selected store's details and logo; rejects with the server's text after its dialog. */
-  updateStore: (store: StoreSettings, picture: PicturePart | null) => Promise<unknown>;
-  showCustomModal: (type: 'success' | 'error', modalTitle: string, message: string) => void;
 };
 
-const { Context, useService } = createServiceContext<AuthService>(
-  'AuthContext',
+/** The permission lists, with the role that chooses between them. */
+export type PermissionsState = PermissionState & Pick<SessionState, 'role'>;
+
+/** Every operation of the sign-in service; each keeps its identity for the whole run. */
+export type AuthActions = SignInActions &
+  RegistrationActions &
+  PermissionActions &
+  SettingsActions & {
+    getUserDefault: () => Promise<User | null>;
+    showCustomModal: (type: 'success' | 'error', modalTitle: string, message: string) => void;
+  };
+
+export type AuthService = SessionState & PermissionsState & AuthActions & { loading: boolean };
+
+// State and operations sit in contexts of their own, so a screen that only calls operations is not
+// drawn again when the user or the lists change, and one that reads the lists is not drawn again
+// when `loading` flips.
+const session = createServiceContext<SessionState>(
+  'AuthSessionContext',
+  'useAuth must be used within a AuthProvider',
+);
+const permissionsContext = createServiceContext<PermissionsState>(
+  'AuthPermissionsContext',
+  'useAuth must be used within a AuthProvider',
+);
+const actionsContext = createServiceContext<AuthActions>(
+  'AuthActionsContext',
+  'useAuth must be used within a AuthProvider',
+);
+const loadingContext = createServiceContext<boolean>(
+  'AuthLoadingContext',
   'useAuth must be used within a AuthProvider',
 );
 
-export const useAuth = useService;
+/** The signed-in user, its home and role: drawn again only when these change. */
+export const useAuthSession = session.useService;
+/** The role and the permission lists: drawn again only when these change. */
+export const usePermissions = permissionsContext.useService;
+/** The operations alone: a consumer is never drawn again by the service. */
+export const useAuthActions = actionsContext.useService;
+/** True while a sign-in, registration, permission or settings request is under way. */
+export const useAuthLoading = loadingContext.useService;
 
-const DASHBOARD = '/(pages)/(dashboard)/dashboard';
-const STORE_CHOICE = '/(pages)/(branchManagement)/selectStore';
-
-export type SignedInHome = typeof DASHBOARD | typeof STORE_CHOICE;
-
-type Answer<T> = { ok: true; status: number; body: T } | { ok: false; status: number; body: unknown };
-
-/**
- * The server's answer, accepted or refused. A request it never answered, or answered with a body
- * that is not its JSON, rejects: each operation decides what such a failure shows.
- */
-function answered<T>(result: ApiResult<T>): Answer<T> {
-  if (result.ok) return { ok: true, status: result.status, body: result.data };
-  if (result.kind !== 'refused') throw new ApiError(result);
-  return { ok: false, status: result.status, body: result.body };
+/** The whole service: drawn again on any change of it. Screens that read little use the hooks above. */
+export function useAuth(): AuthService {
+  const state = useAuthSession();
+  const lists = usePermissions();
+  const actions = useAuthActions();
+  const loading = useAuthLoading();
+  return useMemo(() => ({ ...state, ...lists, ...actions, loading }), [state, lists, actions, loading]);
 }
 
 export function AuthProvider({ children }: PropsWithChildren) {
-  const { setStores, getUserStore, fetchStores } = useStore();
-  const { updateUserId } = useNotification();
-  const { restart } = useSessionScope();
-
-  const [user, setUser] = useState<User | null>(null);
-  const [home, setHome] = useState<SignedInHome | null>(null);
-  const [role, setRole] = useState('');
   const [loading, setLoading] = useState(false);
-  const [restoring, setRestoring] = useState(() => signedInTabToken() !== null);
-  const [permissions, setPermissions] = useState<Permission[]>([]);
-  const [cashierPermissionsList, setCashierPermissionsList] = useState<string[]>([]);
-  // Both follow from what was loaded: the owner's codes are the names of every permission record,
-  // and the dashboard's copy of the cashier codes is the same list under a name of its own.
-  const adminPermissionItems = useMemo(() => permissions.map((permission) => permission.name), [permissions]);
-  const cashierPermissionItems = cashierPermissionsList;
   const { showCustomModal, resultDialog } = useResultDialog();
-  // the token sign-out revokes: the one the last current-user fetch used
-  const rememberedToken = useRef<string | null>(null);
-  const userRef = useRef<User | null>(null);
-  useEffect(() => {
-    userRef.current = user;
-  }, [user]);
+  const currentUser = useCurrentUser();
+  const permissionLists = usePermissionLists(setLoading);
+  const signIn = useSignIn({ currentUser, permissionLists, setLoading, showCustomModal });
+  const registration = useRegistration({
+    setLoading,
+    showCustomModal,
+    syncDefaultPermission: permissionLists.actions.syncDefaultPermission,
+  });
+  const settings = useSettingsForms({ setLoading, showCustomModal, setUser: currentUser.setUser });
 
-  const fetchCurrentUser = useCallback(
-    async (token: string): Promise<User | null> => {
-      try {
-        const result = await api.get('/user', { token, schema: currentUserSchema });
-        if (!result.ok && (result.kind === 'offline' || result.kind === 'timeout')) {
-          // the server was not reached: the run goes on, selling on the device, with the user it
-          // knew (or, after a reload, the one kept on the device for this token's user)
-          const known = userRef.current ?? (await keptSession())?.user ?? null;
-          if (known) {
-            setUser(known);
-            return known;
-          }
-        }
-        const fetched = result.ok ? result.data.data.user : null;
-        if (!fetched) {
-          // a revoked or unknown token: whatever screen asked goes back to the start
-          if (result.status === 401) clearTabSignedIn();
-          setHome(null);
-          replace('/');
-          return null;
-        }
-        await setPersisted('userId', String(fetched.id));
-        // before the user is set, so the first screen that shows a date already reads the shop's clock
-        setShopTimeZone(fetched.time_zone);
-        setUser(fetched);
-        await updateUserId(fetched.id);
-        return fetched;
-      } catch {
-        setHome(null);
-        replace('/');
-        return null;
-      }
-    },
-    [updateUserId],
+  const { user, home, getUserDefault } = currentUser;
+  const { role, restoring } = signIn;
+  const sessionState = useMemo<SessionState>(
+    () => ({ user, home, restoring, role }),
+    [user, home, restoring, role],
   );
-
-  const getUserDefault = useCallback(async (): Promise<User | null> => {
-    try {
-      const token = await storedToken();
-      if (!token) return null;
-      rememberedToken.current = token;
-      return await fetchCurrentUser(token);
-    } catch {
-      return null;
-    }
-  }, [fetchCurrentUser]);
-
-  // The four permission requests: a refusal hands back the body's `error`, a request the server
-  // never answered rejects; either way `loading` is cleared when the answer is in.
-  const permissionRequest = useCallback(
-    async <A, T>(call: Promise<ApiResult<A>>, accept: (body: A) => T): Promise<PermissionResult<T>> => {
-      try {
-        const result = answered(await call);
-        if (!result.ok) return { ok: false, error: readBodyText(result.body, 'error') };
-        return { ok: true, data: accept(result.body) };
-      } finally {
-        setLoading(false);
-      }
-    },
-    [],
+  const permissionsState = useMemo<PermissionsState>(
+    () => ({ ...permissionLists.state, role }),
+    [permissionLists.state, role],
   );
-
-  const getAllPermissions = useCallback(
-    () =>
-      permissionRequest(api.get('/all-permissions', { schema: permissionListSchema }), (records) => {
-        setPermissions(records);
-        return records;
-      }),
-    [permissionRequest],
-  );
-
-  const cashierPermissions = useCallback(
-    () =>
-      permissionRequest(api.get('/cashier-permission', { schema: permissionCodesSchema }), (codes) => {
-        setCashierPermissionsList(codes);
-        return codes;
-      }),
-    [permissionRequest],
-  );
-
-  const createPermissions = useCallback(
-    (codes: string[]) => {
-      setLoading(true);
-      return permissionRequest(
-        api.post('/cashier-permission/update', { permissions: codes }, { schema: permissionsChangedSchema }),
-        (body): unknown => body,
-      );
-    },
-    [permissionRequest],
-  );
-
-  const syncDefaultPermission = useCallback(
-    () =>
-      permissionRequest(
-        api.post('/cashier-permission/sync-default', undefined, { schema: permissionsChangedSchema }),
-        (body): unknown => body,
-      ),
-    [permissionRequest],
-  );
-
-  // Each step waits for the one before, so the screen changes only once the user, the role and the
-  // permission lists are in place.
-  const login = useCallback(
-    async (email: string, password: string) => {
-      setLoading(true);
-      try {
-        const device = await getPersisted('device').catch(() => null);
-        const result = answered(
-          await api.post('/login', device ? { email, password, device } : { email, password }, {
-            anonymous: true,
-            schema: signedInSchema,
-          }),
-        );
-        if (!result.ok) {
-          showCustomModal('error', 'Login Gagal', 'Cek kembali email dan password');
-          return;
-        }
-        const stores = result.body.stores ?? null;
-        setStores(stores);
-        const token = result.body.access_token;
-        if (!token) throw new Error('no access token in the sign-in answer');
-        await setPersisted('access_token', token);
-        const kept = result.body.device;
-        if (kept && kept !== device) await setPersisted('device', kept).catch(() => undefined);
-        markTabSignedIn(token);
-        showCustomModal('success', 'Login Berhasil', 'Selamat datang kembali!');
-
-        const signedIn = await getUserDefault();
-        if (!signedIn) throw new Error('the signed-in user could not be fetched');
-        const firstRole = signedIn.roles?.[0]?.name;
-        if (firstRole === undefined) throw new Error('the signed-in user has no role');
-        let ownerPermissions: Permission[] = [];
-        if (firstRole === 'admin') {
-          if (stores?.length === 1) await getUserStore();
-          setRole('admin');
-          const all = await getAllPermissions();
-          if (all.ok) ownerPermissions = all.data;
-        } else if (signedIn.role === 'kasir') {
-          setRole('kasir');
-        }
-        const codes = await cashierPermissions();
-        await keepSession({ user: signedIn, permissions: ownerPermissions, cashierCodes: codes.ok ? codes.data : [] });
-
-        // opening the pages takes the user there: the sign-in screens close, and the start screen
-        // leads home
-        setHome(stores && stores.length > 1 ? STORE_CHOICE : DASHBOARD);
-      } catch {
-        showCustomModal('error', '', 'Terjadi kesalahan saat login.');
-      } finally {
-        setLoading(false);
-      }
-    },
-    [setStores, showCustomModal, getUserDefault, getUserStore, getAllPermissions, cashierPermissions],
-  );
-
-  // Whatever ends a signed-in run (signing out, a token the server no longer takes) mounts every
-  // service anew, so the next account on the device sees nothing of this one's figures or lists.
-  const wasSignedIn = useRef(false);
-  useEffect(() => {
-    if (home !== null) wasSignedIn.current = true;
-    else if (wasSignedIn.current) restart();
-  }, [home, restart]);
-
-  // The start screen then leads to the sign-in.
-  const endSession = useCallback(async () => {
-    await forgetSession();
-    try {
-      await clearPersisted();
-    } catch {
-      // storage that cannot be emptied must not keep the user on a signed-in screen
-    }
-    clearTabSignedIn();
-    rememberedToken.current = null;
-    setShopTimeZone(null);
-    setUser(null);
-    setRole('');
-    setPermissions([]);
-    setCashierPermissionsList([]);
-    setHome(null);
-  }, []);
-
-  const logout = useCallback(async () => {
-    const token = rememberedToken.current;
-    const result = await api.post('/logout', undefined, token === null ? { anonymous: true } : { token });
-    // without any answer the server may still accept the token: stay signed in rather than leave a
-    // live token behind that this device no longer knows about
-    if (!result.ok && result.kind === 'offline') return;
-    await endSession();
-  }, [endSession]);
-
-  const logoutEverywhere = useCallback(async () => {
-    setLoading(true);
-    const result = await api.post('/logout-all');
-    setLoading(false);
-    if (!result.ok) {
-      showCustomModal('error', '', result.message);
-      return;
-    }
-    await endSession();
-    // the alert queue outlives the services, so the sign-in screen shows it
-    showAlert('', 'Berhasil keluar dari semua perangkat.');
-  }, [endSession, showCustomModal]);
-
-  const changePassword = useCallback(async (currentPassword: string, newPassword: string) => {
-    const { message } = unwrap(
-      await api.post(
-        '/change-password',
-        { current_password: currentPassword, new_password: newPassword },
-        { schema: messageAnswerSchema },
-      ),
-    );
-    return message;
-  }, []);
-
-  const register = useCallback(
-    async (name: string, email: string, password: string, phoneNumber: string) => {
-      setLoading(true);
-      try {
-        const result = answered(
-          await api.post(
-            '/register',
-            { name, email, password, phone_number: phoneNumber },
-            { anonymous: true, schema: registeredSchema },
-          ),
-        );
-        if (!result.ok) {
-          showCustomModal(
-            'error',
-            'Registrasi Gagal',
-            readBodyText(result.body, 'message') ?? 'Terjadi kesalahan saat registrasi',
-          );
-          return;
-        }
-        const token = result.body.access_token;
-        if (!token) throw new Error('no access token in the registration answer');
-        await setPersisted('access_token', token);
-        showCustomModal('success', '', result.body.message || 'Registrasi berhasil');
-        open('/otpVerif');
-      } catch {
-        showCustomModal('error', '', 'Terjadi kesalahan saat registrasi');
-      } finally {
-        setLoading(false);
-      }
-    },
-    [showCustomModal],
-  );
-
-  const verifyOtp = useCallback(
-    async (otp: string) => {
-      setLoading(true);
-      try {
-        // the token of the registration, stored by `register`
-        const result = answered(await api.post('/verify-otp', { otp }, { schema: messageAnswerSchema }));
-        if (!result.ok) {
-          setLoading(false);
-          showAlert(
-            'Verifikasi Gagal',
-            readBodyText(result.body, 'error') ??
-              readBodyText(result.body, 'message') ??
-              'Kode OTP tidak valid.',
-          );
-          return;
-        }
-        showCustomModal('success', '', result.body.message || 'Verifikasi berhasil');
-        // the new account's cashier rights are set up in the background; the owner signs in meanwhile
-        syncDefaultPermission().catch(() => {});
-        setLoading(false);
-        open('/(auth)/login');
-      } catch {
-        setLoading(false);
-      }
-    },
-    [showCustomModal, syncDefaultPermission],
-  );
-
-  // The two settings forms: multipart, with the picture part only when the form shows a picture.
-  // Refused: the error dialog, and a rejection with the server's text; no answer: a rejection only.
-  const sendSettingsForm = useCallback(
-    async (
-      path: string,
-      fields: Record<string, string>,
-      picture: { field: string; part: PicturePart | null },
-    ): Promise<unknown> => {
-      setLoading(true);
-      try {
-        const parts: FormPart[] = Object.entries(fields);
-        if (picture.part?.uri) parts.push([picture.field, picture.part]);
-        const form = await buildFormData(parts);
-        const result = answered(await api.post(path, form));
-        if (!result.ok) {
-          setLoading(false);
-          // the server's reason (a QRIS it refused, a name too long) under the fixed title
-          const reason = readBodyText(result.body, 'message');
-          showCustomModal(
-            'error',
-            reason ? 'Terjadi Kesalahan Saat Update' : '',
-            reason ?? 'Terjadi Kesalahan Saat Update',
-          );
-          throw new Error(reason ?? 'Terjadi Kesalahan Saat Update');
-        }
-        return result.body;
-      } finally {
-        setLoading(false);
-      }
-    },
-    [showCustomModal],
-  );
-
-  const updateProfile = useCallback(
-    async (name: string, picture: PicturePart | null): Promise<unknown> => {
-      const body = await sendSettingsForm(
-        '/profile/update',
-        { name },
-        { field: 'profile_picture', part: picture },
-      );
-      const savedName = readBodyText(body, 'name');
-      const savedPicture = readBodyText(body, 'profile_picture') ?? null;
-      setUser((current) =>
-        current ? { ...current, name: savedName ?? current.name, profile_picture: savedPicture } : current,
-      );
-      showCustomModal('success', '', 'Berhasil update profile');
-      return body;
-    },
-    [sendSettingsForm, showCustomModal],
-  );
-
-  // The store service's `store` is left as it is: the dashboard shows the new name and logo after
-  // its next reload. The user's `store` takes the saved record at once, so the checkout offers the
-  // QRIS just stored and the receipt prints the new footer without signing in again.
-  const updateStore = useCallback(
-    async (store: StoreSettings, picture: PicturePart | null): Promise<unknown> => {
-      const body = await sendSettingsForm(
-        '/store/update',
-        { ...store },
-        { field: 'logo_image', part: picture },
-      );
-      // the answer is { message, store }: the store as saved
-      const saved = matches(storeSelectedSchema, body) ? body.store : null;
-      setUser((current) =>
-        current && saved && current.store?.id === saved.id
-          ? { ...current, store: { ...current.store, ...saved } }
-          : current,
-      );
-      showCustomModal('success', '', 'Berhasil Update Toko');
-      return body;
-    },
-    [sendSettingsForm, showCustomModal],
-  );
-
-  const resendOtp = useCallback(async () => {
-    unwrap(await api.post('/resend-otp'));
-  }, []);
-
-  // A reload of a signed-in browser tab: the same run goes on with the tab's token, as far as the
-  // server still accepts it.
-  useEffect(() => {
-    if (!restoring) return;
-    let isCurrent = true;
-    const resume = async () => {
-      const token = await storedToken();
-      if (!token || token !== signedInTabToken()) {
-        clearTabSignedIn();
-        return;
-      }
-      const signedIn = await getUserDefault();
-      if (!signedIn || !isCurrent) return;
-      const isOwner = signedIn.roles?.[0]?.name === 'admin';
-      setRole(isOwner ? 'admin' : signedIn.role);
-      try {
-        if (isOwner) await Promise.all([getAllPermissions(), fetchStores()]);
-        await cashierPermissions();
-      } catch {
-        // no answer: the rights the run had before the reload, kept on the device
-        const kept = await keptSession();
-        if (!kept || kept.user.id !== signedIn.id) return;
-        setPermissions(kept.permissions);
-        setCashierPermissionsList(kept.cashierCodes);
-      }
-      setHome(isOwner && !signedIn.store ? STORE_CHOICE : DASHBOARD);
-    };
-    resume()
-      .catch(() => undefined)
-      .finally(() => {
-        if (isCurrent) setRestoring(false);
-      });
-    return () => {
-      isCurrent = false;
-    };
-    // once, for the page load that found the tab signed in
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const value = useMemo<AuthService>(
+  const actions = useMemo<AuthActions>(
     () => ({
-      user,
-      home,
-      restoring,
-      role,
-      loading,
-      permissions,
-      adminPermissionItems,
-      cashierPermissionsList,
-      cashierPermissionItems,
-      login,
-      logout,
-      logoutEverywhere,
-      changePassword,
-      register,
-      verifyOtp,
-      resendOtp,
+      ...signIn.actions,
+      ...registration,
+      ...permissionLists.actions,
+      ...settings,
       getUserDefault,
-      getAllPermissions,
-      cashierPermissions,
-      createPermissions,
-      syncDefaultPermission,
-      updateProfile,
-      updateStore,
       showCustomModal,
     }),
-    [
-      user,
-      home,
-      restoring,
-      role,
-      loading,
-      permissions,
-      adminPermissionItems,
-      cashierPermissionsList,
-      cashierPermissionItems,
-      login,
-      logout,
-      logoutEverywhere,
-      changePassword,
-      register,
-      verifyOtp,
-      resendOtp,
-      getUserDefault,
-      getAllPermissions,
-      cashierPermissions,
-      createPermissions,
-      syncDefaultPermission,
-      updateProfile,
-      updateStore,
-      showCustomModal,
-    ],
+    [signIn.actions, registration, permissionLists.actions, settings, getUserDefault, showCustomModal],
   );
 
   return (
-    <Context.Provider value={value}>
-      {children}
-      {resultDialog}
-    </Context.Provider>
+    <actionsContext.Context.Provider value={actions}>
+      <session.Context.Provider value={sessionState}>
+        <permissionsContext.Context.Provider value={permissionsState}>
+          <loadingContext.Context.Provider value={loading}>
+            {children}
+            {resultDialog}
+          </loadingContext.Context.Provider>
+        </permissionsContext.Context.Provider>
+      </session.Context.Provider>
+    </actionsContext.Context.Provider>
   );
 }

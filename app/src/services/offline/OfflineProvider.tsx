@@ -4,7 +4,7 @@ import { type PropsWithChildren, useCallback, useContext, useEffect, useMemo, us
 import { api } from '@/net/api';
 import { serverReachable, subscribeReachability } from '@/net/reachability';
 import { subscribeConnectivity } from '@/platform/connectivity';
-import { useAuth } from '@/services/auth/AuthProvider';
+import { useAuthSession } from '@/services/auth/AuthProvider';
 import { createServiceContext } from '@/services/createServiceContext';
 import { useStore } from '@/services/store/StoreProvider';
 
@@ -63,7 +63,7 @@ const queue = createSaleQueue(deviceStore, sendSale);
  * back, and after each failure once its backoff has passed.
  */
 export function OfflineProvider({ children }: PropsWithChildren) {
-  const { user, home } = useAuth();
+  const { user, home } = useAuthSession();
   const { store } = useStore();
   const storeId = store?.id ?? user?.store?.id ?? null;
   const userId = home !== null ? (user?.id ?? null) : null;

@@ -1,21 +1,36 @@
 import { type Role } from '../../db/schema.js';
 
-/** The signed-in user behind a bearer token, as the token lookup and its cache hold it. */
+/**
+ * The signed-in user behind a bearer token, as the token lookup reads it and its cache holds it.
+ * A request sees it as `AuthUser`.
+ */
 export interface Session {
+  /** the user's id */
+  id: number;
+  /** the bearer token's row, for sign-out */
   tokenId: number;
-  userId: number;
   tenantId: number;
   role: Role;
   name: string;
   email: string;
   isVerified: boolean;
-  /** an owner's: the store this session works in (another device of the owner may work in another) */
+  /**
+   * The store the user works in: for an owner this session's choice (another device of the owner
+   * may work in another), for a cashier its assigned store; null when none.
+   */
   selectedStoreId: number | null;
+  /** a cashier's store; null for owners */
   assignedStoreId: number | null;
   /** null for owners */
   cashierActive: boolean | null;
   /** the codes the tenant grants its cashiers, read with the session; null for owners */
-  cashierCodes: string[] | null;
+  cashierCodes: readonly string[] | null;
   /** the tenant's own shop time zone, if it set one */
   tenantTimeZone: string | null;
 }
+
+/**
+ * The signed-in user of a request: its session, less what only the sign-in check reads (a
+ * request that gets this far has an active cashier or an owner).
+ */
+export type AuthUser = Omit<Session, 'cashierActive'>;

@@ -90,13 +90,16 @@ export async function findSession(
       .select([
         'tn.time_zone as tenantTimeZone',
         't.id as tokenId',
-        'u.id as userId',
+        'u.id as id',
         'u.tenant_id as tenantId',
         'u.role',
         'u.name',
         'u.email',
         'u.is_verified as isVerified',
-        't.selected_store_id as selectedStoreId',
+        // a cashier works in its assigned store whatever the token row says
+        sql<number | null>`case when u.role = 'kasir' then u.assigned_store_id else t.selected_store_id end`.as(
+          'selectedStoreId',
+        ),
         'u.assigned_store_id as assignedStoreId',
         'c.is_active as cashierActive',
         't.last_used_at as lastUsedAt',

@@ -30,14 +30,16 @@ jest.mock('expo-router', () => {
     },
   };
 });
-jest.mock('@/services/auth/AuthProvider', () => ({
-  useAuth: () => ({
+// the screens read the service through its narrow hooks; each gets the same fake
+jest.mock('@/services/auth/AuthProvider', () => {
+  const auth = () => ({
     role: 'admin',
     adminPermissionItems: ['discount_manage'],
     cashierPermissionsList: [],
     cashierPermissionItems: [],
-  }),
-}));
+  });
+  return { useAuth: auth, useAuthSession: auth, usePermissions: auth };
+});
 
 const { fetchMock } = installFetchMock();
 

@@ -37,14 +37,16 @@ jest.mock('expo-camera', () => {
 
 // the form is for users holding master_product_manage; each test says who is signed in
 let mockHeldCodes: string[] = ['master_product_manage'];
-jest.mock('@/services/auth/AuthProvider', () => ({
-  useAuth: () => ({
+// the screens read the service through its narrow hooks; each gets the same fake
+jest.mock('@/services/auth/AuthProvider', () => {
+  const auth = () => ({
     role: 'kasir',
     adminPermissionItems: [],
     cashierPermissionsList: mockHeldCodes,
     cashierPermissionItems: mockHeldCodes,
-  }),
-}));
+  });
+  return { useAuth: auth, useAuthSession: auth, usePermissions: auth };
+});
 
 const { fetchMock } = installFetchMock();
 

@@ -18,14 +18,16 @@ jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock())
 
 // the signed-in user: a cashier holding what the test gives it
 let mockPermissions: string[] = ['print_receipt'];
-jest.mock('@/services/auth/AuthProvider', () => ({
-  useAuth: () => ({
+// the screens read the service through its narrow hooks; each gets the same fake
+jest.mock('@/services/auth/AuthProvider', () => {
+  const auth = () => ({
     role: 'kasir',
     adminPermissionItems: [],
     cashierPermissionsList: mockPermissions,
     cashierPermissionItems: [],
-  }),
-}));
+  });
+  return { useAuth: auth, useAuthSession: auth, usePermissions: auth };
+});
 
 const tenPercent: Discount = discountRecord({
   id: 7,

@@ -11,15 +11,17 @@ import { paymentDetail, paymentLine } from '@/testing/records';
 jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
 
 let mockRole: 'admin' | 'kasir' = 'admin';
-jest.mock('@/services/auth/AuthProvider', () => ({
-  useAuth: () => ({
+// the screens read the service through its narrow hooks; each gets the same fake
+jest.mock('@/services/auth/AuthProvider', () => {
+  const auth = () => ({
     user: { store: null },
     role: mockRole,
     adminPermissionItems: [],
     cashierPermissionsList: [],
     cashierPermissionItems: [],
-  }),
-}));
+  });
+  return { useAuth: auth, useAuthSession: auth, usePermissions: auth };
+});
 
 const flagged = (seenAt: string | null) =>
   paymentDetail({

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import * as SecureStore from 'expo-secure-store';
+import { type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { clearPersisted, setPersisted } from '@/net/persistedKeys';
@@ -13,7 +14,7 @@ import { StoreProvider, useStore } from '@/services/store/StoreProvider';
 import { dismissLeftoverAlerts } from '@/testing/alerts';
 import { storeRecord, userRecord } from '@/testing/records';
 
-import { AuthProvider, useAuth } from '../AuthProvider';
+import { AuthProvider, useAuth, useAuthActions, usePermissions } from '../AuthProvider';
 
 jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
 
@@ -88,7 +89,7 @@ function Probe() {
   );
 }
 
-async function renderLogin() {
+async function renderLogin(more?: ReactNode) {
   await render(
     <SessionScope>
       <StoreProvider>
@@ -96,6 +97,7 @@ async function renderLogin() {
           <AuthProvider>
             <LoginScreen />
             <Probe />
+            {more}
           </AuthProvider>
         </NotificationProvider>
         <AlertHost />
@@ -245,5 +247,42 @@ describe('logout', () => {
     expect(await SecureStore.getItemAsync('access_token')).toBe('tok-1');
     expect(screen.getByText('peran:admin')).toBeOnTheScreen();
     expect(screen.getByText('rumah:/(pages)/(dashboard)/dashboard')).toBeOnTheScreen();
+  });
+});
+
+describe('the parts of the service', () => {
+  test('a consumer of the operations alone is not drawn again by a sign-in, one of the lists not by the user', async () => {
+    serve({ access_token: 'tok-1', stores: [storeA] }, owner);
+    const drawActions = jest.fn();
+    const drawLists = jest.fn();
+    function ActionsOnly() {
+      const { logout } = useAuthActions();
+      drawActions();
+      return <Text>{typeof logout}</Text>;
+    }
+    function ListsOnly() {
+      const { adminPermissionItems } = usePermissions();
+      drawLists();
+      return <Text>{`daftar:${adminPermissionItems.join(',')}`}</Text>;
+    }
+    await renderLogin(
+      <>
+        <ActionsOnly />
+        <ListsOnly />
+      </>,
+    );
+
+    // the user, the role, the lists, `loading` and the home all change on the way in
+    await signIn();
+    expect(await screen.findByText('rumah:/(pages)/(dashboard)/dashboard')).toBeOnTheScreen();
+    expect(screen.getByText('daftar:master_product_manage')).toBeOnTheScreen();
+    const listDraws = drawLists.mock.calls.length;
+
+    // the user alone changes
+    routes['GET /user'] = () => [200, { data: { user: { ...owner, name: 'Sari Dewi' } } }];
+    await fireEvent.press(screen.getByText('muat pengguna'));
+    expect(await screen.findByText('pengguna:Sari Dewi')).toBeOnTheScreen();
+    expect(drawLists).toHaveBeenCalledTimes(listDraws);
+    expect(drawActions).toHaveBeenCalledTimes(1);
   });
 });
