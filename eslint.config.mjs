@@ -37,8 +37,10 @@ const sessionTokenPath = {
   name: '@/net/session',
   message: 'Only the session (services/auth) reads the stored token.',
 };
-const layer = (group, from) => ({
-  group: group.flatMap((name) => [name, `${name}/**`]),
+// A layer's folders, by the '@/' alias and by a relative path ('../services/…'), which would
+// otherwise slip past the alias
+const layer = (folders, from) => ({
+  group: folders.flatMap((folder) => [`@/${folder}`, `@/${folder}/**`, `**/${folder}`, `**/${folder}/**`]),
   message: `${from} sits below this import: move the shared part down, or the importing file up.`,
 });
 
@@ -92,11 +94,9 @@ export default tseslint.config(
   },
   {
     files: ['app/**/*.{ts,tsx}'],
+    // with set-state-in-effect: state follows from render, a key or the event that changed it, and an
+    // effect sets state only in the callback of an outside system's answer
     extends: [reactHooks.configs.flat.recommended],
-    rules: {
-      // being switched on once the screens that still set state in their effects are reworked
-      'react-hooks/set-state-in-effect': 'off',
-    },
   },
   {
     // every request goes through app/src/net (base address, token, timeouts, error texts)
@@ -156,7 +156,7 @@ export default tseslint.config(
         'error',
         {
           paths: appImportPaths,
-          patterns: [...appImportPatterns, layer(['@/services', '@/screens'], 'ui/')],
+          patterns: [...appImportPatterns, layer(['services', 'screens'], 'ui/')],
         },
       ],
     },
@@ -169,7 +169,7 @@ export default tseslint.config(
         'error',
         {
           paths: appImportPaths,
-          patterns: [...appImportPatterns, layer(['@/services', '@/screens', '@/ui'], 'platform/')],
+          patterns: [...appImportPatterns, layer(['services', 'screens', 'ui'], 'platform/')],
         },
       ],
     },
@@ -178,7 +178,7 @@ export default tseslint.config(
     // the database layer knows no domain module; what needs both (the demo shop) lives above it
     files: ['server/src/db/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [layer(['**/modules/**', '**/demo/**'], 'db/')] }],
+      'no-restricted-imports': ['error', { patterns: [layer(['modules', 'demo'], 'db/')] }],
     },
   },
   {

@@ -40,6 +40,11 @@ function record(name, passed, failed, note = '', skipped = []) {
   summary.push({ name, passed, failed, note, skipped });
 }
 
+/** A suite that did not run here: it counts as one skipped case, named with the reason. */
+function skippedSuite(name, reason) {
+  record(name, 0, 0, '', [`the whole suite (${reason})`]);
+}
+
 async function gate(name, cmd, args) {
   console.log(`\n=== ${name} ===`);
   const code = await exec(cmd, args);
@@ -64,9 +69,11 @@ async function jestSuite() {
   if (!report) return record('client tests', 0, 1, `jest exited ${code} without a report`);
   // a suite that fails to load has no test cases: count it as a failure so it cannot hide
   const broken = report.numRuntimeErrorTestSuites ?? 0;
+  // `.skip`, `.todo`, and the rest of a file that has a `.only`
+  const notRun = new Set(['pending', 'skipped', 'todo', 'disabled']);
   const skipped = (report.testResults ?? []).flatMap((file) =>
     (file.assertionResults ?? [])
-      .filter((test) => test.status === 'pending' || test.status === 'skipped' || test.status === 'todo')
+      .filter((test) => notRun.has(test.status))
       .map((test) => `${path.relative(path.join(root, 'app'), file.name)}: ${test.fullName}`),
   );
   record('client tests', report.numPassedTests, report.numFailedTests + broken, '', skipped);
@@ -86,6 +93,32 @@ function serverTestFiles() {
 const serverConcurrency =
   Number(process.env.TEST_CONCURRENCY) ||
   Math.max(1, Math.min(os.availableParallelism() - 1, Math.floor(os.totalmem() / 2 ** 30 / 2.5)));
+
+/**
+ * The skipped and unfinished cases of a TAP report, each under the titles of the suites around it:
+ * `ok 3 - name # SKIP reason` (a skipped test, or a whole skipped suite) or `# TODO` at any depth,
+ * its suites being the `# Subtest:` lines of smaller indentation still open above it.
+ */
+function skippedInTap(text) {
+  const open = [];
+  const skipped = [];
+  for (const line of text.split('\n')) {
+    const subtest = /^( *)# Subtest: (.*)$/.exec(line);
+    if (subtest) {
+      const depth = subtest[1].length / 4;
+      open.length = depth;
+      open[depth] = subtest[2];
+      continue;
+    }
+    const result = /^( *)(?:not )?ok \d+ - (.*?) # (SKIP|TODO)\b(.*)$/.exec(line);
+    if (!result) continue;
+    const [, indent, name, kind, reason] = result;
+    const titles = [...open.slice(0, indent.length / 4), name].join(' › ');
+    const why = [kind === 'TODO' ? 'todo' : '', reason.trim()].filter(Boolean).join(': ');
+    skipped.push(why ? `${titles} (${why})` : titles);
+  }
+  return skipped;
+}
 
 async function nodeSuite(label = 'server tests', env = process.env) {
   console.log(`\n=== ${label} (node:test) ===`);
@@ -110,11 +143,7 @@ async function nodeSuite(label = 'server tests', env = process.env) {
   const fail = Number(/^# fail (\d+)/m.exec(text)?.[1] ?? 0);
   const cancelled = Number(/^# cancelled (\d+)/m.exec(text)?.[1] ?? 0);
   if (!text) return record(label, 0, 1, `node --test exited ${code} without a report`);
-  // `ok 3 - name # SKIP reason` at any depth: a skipped test, or a whole skipped suite
-  const skipped = [...text.matchAll(/^\s*ok \d+ - (.*?) # SKIP(.*)$/gm)].map(
-    ([, name, reason]) => `${name}${reason.trim() ? ` (${reason.trim()})` : ''}`,
-  );
-  record(label, pass, fail + cancelled, '', skipped);
+  record(label, pass, fail + cancelled, '', skippedInTap(text));
 }
 
 async function e2eSuite() {
@@ -142,8 +171,13 @@ async function e2eSuite() {
   const walk = (suite, titles) => {
     for (const child of suite.suites ?? []) walk(child, [...titles, child.title]);
     for (const spec of suite.specs ?? []) {
-      if (spec.tests?.some((test) => test.status === 'skipped'))
-        skipped.push([...titles, spec.title].join(' › '));
+      const test = spec.tests?.find((t) => t.status === 'skipped');
+      if (!test) continue;
+      // `test.skip(condition, reason)` and `test.fixme` leave their reason as an annotation
+      const reason = (test.annotations ?? []).find(
+        (a) => a.type === 'skip' || a.type === 'fixme',
+      )?.description;
+      skipped.push(`${[...titles, spec.title].join(' › ')}${reason ? ` (${reason})` : ''}`);
     }
   };
   for (const suite of report.suites ?? []) walk(suite, [suite.title]);
@@ -159,6 +193,7 @@ async function crashSuite() {
     const code = await exec('node', ['--import', 'tsx', path.join('bench', 'crash.ts'), `--db=${db}`]);
     record(`crash test (${db === 'pg' ? 'PostgreSQL' : 'embedded'})`, code === 0 ? 1 : 0, code === 0 ? 0 : 1);
   }
+  if (!process.env.TEST_DATABASE_URL) skippedSuite('crash test (PostgreSQL)', 'needs TEST_DATABASE_URL');
 }
 
 // The cluster on this machine (PostgreSQL primary and synchronous standby, three API hosts,
@@ -180,7 +215,7 @@ async function clusterSuite() {
     child.on('exit', (c) => resolve(c ?? 1));
     child.on('error', () => resolve(1));
   });
-  if (code === 2 && skipped) return record('cluster fault test', 0, 0, `skipped: ${skipped}`);
+  if (code === 2 && skipped) return skippedSuite('cluster fault test', skipped);
   record('cluster fault test', code === 0 ? 1 : 0, code === 0 ? 0 : 1);
 }
 
@@ -198,6 +233,7 @@ if (wanted('server')) {
   await nodeSuite('server tests', embedded);
   // the second job: the same suite on a real PostgreSQL server when one is given
   if (process.env.TEST_DATABASE_URL) await nodeSuite('server tests on PostgreSQL', farFromShops);
+  else skippedSuite('server tests on PostgreSQL', 'needs TEST_DATABASE_URL');
 }
 if (wanted('crash')) await crashSuite();
 if (wanted('cluster')) await clusterSuite();

@@ -117,13 +117,6 @@ export const shiftListQuerySchema = {
   properties: { user_id: idSchema },
 } as const;
 
-export const shiftSettingRequestSchema = {
-  type: 'object',
-  required: ['require_shift'],
-  additionalProperties: false,
-  properties: { require_shift: { type: 'boolean' } },
-} as const;
-
 /** The answer of opening or closing a shift. */
 export const shiftSavedSchema = {
   type: 'object',

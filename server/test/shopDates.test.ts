@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, mock, test } from 'node:test';
 
+import { shopClock } from '@kasir-selvaro/contract/shopClock';
+
+import { isTimeZone, shopDate } from '../src/modules/shopTime.js';
 import { type StoreRecord } from '../src/modules/stores/repository.js';
 import { type ApiCall, createStore, tenantIdOf, type TestApp, type TestOwner } from './helpers.js';
 import { addProduct, openShop, receive } from './shop.js';
@@ -90,4 +93,35 @@ void describe('document numbers carry the shop’s date', () => {
       }
     });
   }
+});
+
+void describe('the shop clock', () => {
+  // Indonesia's zones are read from a fixed offset, not from Intl: the offsets must be Intl's
+  void test('the fixed zones read as Intl reads them', () => {
+    for (const zone of ['Asia/Jakarta', 'Asia/Pontianak', 'Asia/Makassar', 'Asia/Jayapura']) {
+      const intl = new Intl.DateTimeFormat('sv-SE', {
+        timeZone: zone,
+        hourCycle: 'h23',
+        dateStyle: 'short',
+        timeStyle: 'medium',
+      });
+      for (const at of ['2025-12-31T16:30:00Z', '2026-03-29T01:30:00Z', '2026-07-01T23:59:59Z']) {
+        assert.equal(
+          shopClock('throw').dateTime(new Date(at), zone),
+          intl.format(new Date(at)),
+          `${zone} at ${at}`,
+        );
+      }
+    }
+  });
+
+  void test('an unknown zone throws on the server and reads the device clock on a phone', () => {
+    const at = new Date('2026-03-04T23:30:00Z');
+    assert.equal(isTimeZone('Asia/Atlantis'), false);
+    assert.equal(isTimeZone('Europe/Amsterdam'), true);
+    assert.throws(() => shopDate(at, 'Asia/Atlantis'), RangeError);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const local = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} ${pad(at.getHours())}:${pad(at.getMinutes())}:00`;
+    assert.equal(shopClock('device').dateTime(at, 'Asia/Atlantis'), local);
+  });
 });

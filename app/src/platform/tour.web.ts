@@ -9,6 +9,6 @@ export function tourScrollView(_view: ScrollView | null): null {
 }
 
 export function revealTourStep(target: NativeMethods | null | undefined): void {
-  const node = target as unknown;
+  const node: unknown = target;
   if (node instanceof HTMLElement) node.scrollIntoView({ block: 'center', inline: 'nearest' });
 }

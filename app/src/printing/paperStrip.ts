@@ -79,7 +79,7 @@ export function decodeEscPos(bytes: Uint8Array, columns = 32): PaperLine[] {
         i += 1;
       } else if (command === 0x61) {
         const n = (bytes[i + 2] ?? 0) % 0x30;
-        alignment = (n > 2 ? 0 : n) as Alignment;
+        alignment = n === 1 || n === 2 ? n : 0;
         i += 2;
       } else if (command !== undefined && ESC_ONE_PARAM.has(command)) {
         i += 2;

@@ -1,3 +1,5 @@
+import { type Permission } from 'react-native';
+
 import { requestPermission } from './bluetoothPermissions';
 
 export const BLUETOOTH_RATIONALE = {
@@ -39,7 +41,7 @@ const ACCESS_FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION';
  * permissions, which the app declares as never used for the location; before that the location,
  * which older versions want for discovering devices (the Bluetooth ones are granted at install).
  */
-export function scanPermissions(apiLevel: number): readonly string[] {
+export function scanPermissions(apiLevel: number): readonly Permission[] {
   return apiLevel >= 31 ? [BLUETOOTH_SCAN, BLUETOOTH_CONNECT] : [ACCESS_FINE_LOCATION];
 }
 

@@ -10,7 +10,7 @@ export function toDevice(value: unknown): PrinterDevice | null {
   let parsed = value;
   if (typeof value === 'string') {
     try {
-      parsed = JSON.parse(value) as unknown;
+      parsed = JSON.parse(value);
     } catch {
       return null;
     }
@@ -23,7 +23,7 @@ export function toDevices(value: unknown): PrinterDevice[] {
   let parsed = value;
   if (typeof value === 'string') {
     try {
-      parsed = JSON.parse(value) as unknown;
+      parsed = JSON.parse(value);
     } catch {
       return [];
     }

@@ -1,3 +1,4 @@
+import { SHARED_MESSAGES } from '@kasir-selvaro/contract/messages';
 import { isPermissionCode, type PermissionCode } from '@kasir-selvaro/contract/permissions';
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
@@ -42,7 +43,7 @@ export const MESSAGES = {
   unverified: 'Akun belum diverifikasi. Masukkan kode OTP yang dikirim ke nomor handphone Anda.',
   inactiveCashier: 'Akun kasir tidak aktif. Hubungi pemilik toko.',
   ownerOnly: 'Hanya pemilik toko yang dapat melakukan tindakan ini.',
-  noPermission: 'Anda tidak memiliki akses untuk fitur ini.',
+  noPermission: SHARED_MESSAGES.noPermission,
   noStore: 'Belum ada toko yang dipilih. Pilih toko terlebih dahulu.',
 } as const;
 

@@ -16,8 +16,6 @@ import { useResultDialog } from '@/ui/useResultDialog';
 export function CashierSettings() {
   const { permissions, loading, getAllPermissions, cashierPermissions, createPermissions } = useAuth();
   const [selection, setSelection] = useState<string[]>([]);
-  const [isDefaultRequested, setIsDefaultRequested] = useState(false);
-  const [reloadCounter, setReloadCounter] = useState(0);
   const { showCustomModal, resultDialog } = useResultDialog();
 
   const latest = useRef({ getAllPermissions, cashierPermissions, createPermissions });
@@ -44,37 +42,26 @@ export function CashierSettings() {
       void loadSelection();
     }, [loadSelection]),
   );
-  const seenCounter = useRef(reloadCounter);
-  useEffect(() => {
-    if (seenCounter.current === reloadCounter) return;
-    seenCounter.current = reloadCounter;
-    void loadSelection();
-  }, [reloadCounter, loadSelection]);
 
   const savePermissions = useCallback(
     async (codes: string[]) => {
       try {
         const saved = await latest.current.createPermissions(codes);
         if (!saved.ok) return;
-        setReloadCounter((count) => count + 1);
         showCustomModal('success', '', 'Berhasil update Permission');
+        void loadSelection();
       } catch {
         // not sent: the switches keep their positions and nothing is said
       }
     },
-    [showCustomModal],
+    [showCustomModal, loadSelection],
   );
 
+  // the default set becomes the selection and is saved in the same press, without "Simpan Pengaturan"
   const setDefaultPermissions = () => {
     setSelection([...DEFAULT_CASHIER_PERMISSIONS]);
-    setIsDefaultRequested(true);
-  };
-  // the default set is saved as soon as it is the selection, without "Simpan Pengaturan"
-  useEffect(() => {
-    if (!isDefaultRequested || selection.length !== DEFAULT_CASHIER_PERMISSIONS.length) return;
-    setIsDefaultRequested(false);
     void savePermissions([...DEFAULT_CASHIER_PERMISSIONS]);
-  }, [isDefaultRequested, selection, savePermissions]);
+  };
 
   const defaultLabel = defaultButtonLabel(selection.length);
 

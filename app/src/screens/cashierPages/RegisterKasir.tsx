@@ -1,10 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { isApiError } from '@/net/api';
 import { showAlert } from '@/platform/alert';
-import { type CashierBody, useCashier } from '@/services/cashier/CashierProvider';
+import { type Cashier, type CashierBody, useCashier } from '@/services/cashier/CashierProvider';
 import { cashierFromRouteParam, isActiveCashier } from '@/services/cashier/cashierRecords';
 import { type Store, useStore } from '@/services/store/StoreProvider';
 import { colors } from '@/theme/colors';
@@ -23,38 +23,42 @@ const EMPTY_FORM: Form = { name: '', email: '', address: '', password: '', store
 export function RegisterKasir() {
   const params = useLocalSearchParams();
   const kasirId = routeCashierId(params);
-  const isEditing = kasirId !== null;
   const kasirData = params.kasirData;
+  const record = useMemo(
+    () => (kasirId === null ? null : cashierFromRouteParam(kasirData)),
+    [kasirId, kasirData],
+  );
+  // the record travels with the id as text, so another id starts the form afresh from its record
+  return <CashierForm key={kasirId ?? 'new'} kasirId={kasirId} record={record} />;
+}
+
+function formOf(record: Cashier | null): Form {
+  if (!record) return EMPTY_FORM;
+  return {
+    name: record.user.name,
+    email: record.user.email,
+    address: record.address ?? '',
+    password: '',
+    store_id: record.store_id ?? '',
+  };
+}
+
+function CashierForm({ kasirId, record }: { kasirId: number | null; record: Cashier | null }) {
+  const isEditing = kasirId !== null;
+  // an existing cashier's e-mail is their sign-in name: it stays as it is
+  const isEmailEditable = record === null;
   const { loading, addCashier, updateCashier } = useCashier();
   const { stores, fetchStores } = useStore();
 
-  const [form, setForm] = useState<Form>(EMPTY_FORM);
-  const [branchChoice, setBranchChoice] = useState<number | null>(null);
-  const [isActive, setIsActive] = useState(true);
-  const [isEmailEditable, setIsEmailEditable] = useState(true);
+  const [form, setForm] = useState<Form>(() => formOf(record));
+  const [branchChoice, setBranchChoice] = useState<number | null>(record?.store_id ?? null);
+  const [isActive, setIsActive] = useState(() => (record ? isActiveCashier(record) : true));
   const [isBranchListOpen, setIsBranchListOpen] = useState(false);
   const { showCustomModal: show, resultDialog } = useResultDialog();
 
   useEffect(() => {
     void fetchStores();
   }, [fetchStores]);
-
-  useEffect(() => {
-    if (kasirId === null) return;
-    const record = cashierFromRouteParam(kasirData);
-    if (!record) return;
-    setForm({
-      name: record.user.name,
-      email: record.user.email,
-      address: record.address ?? '',
-      password: '',
-      store_id: record.store_id ?? '',
-    });
-    setBranchChoice(record.store_id);
-    setIsActive(isActiveCashier(record));
-    setIsEmailEditable(false);
-    // the record travels with the id as text, so it changes only when the id does
-  }, [kasirId, kasirData]);
 
   const change = (field: keyof Omit<Form, 'store_id'>) => (text: string) =>
     setForm((current) => ({ ...current, [field]: text }));

@@ -1,7 +1,7 @@
 /** The cashier id of the route's `kasirId`, or null when the screen registers a new cashier. */
 export function routeCashierId(params: object | undefined): number | null {
-  const kasirId: unknown = params ? (params as Record<string, unknown>).kasirId : undefined;
-  const value: unknown = Array.isArray(kasirId) ? (kasirId as unknown[])[0] : kasirId;
+  const kasirId: unknown = params && 'kasirId' in params ? params.kasirId : undefined;
+  const value: unknown = Array.isArray(kasirId) ? kasirId[0] : kasirId;
   if (typeof value === 'number') return Number.isInteger(value) ? value : null;
   if (typeof value !== 'string' || !/^\s*[0-9]+\s*$/.test(value)) return null;
   return Number(value);

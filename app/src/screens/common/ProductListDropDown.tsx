@@ -56,14 +56,13 @@ export function ProductListDropDown({
   isEdit = false,
   productID,
 }: ProductListDropDownProps) {
-  const storeApi = useStoreProductApi();
   const { products: masterProducts, fetchProducts: fetchMasterProducts } = useMasterProduct();
   const { setProductSelected } = useProduct();
   const [chosenValue, setChosenValue] = useState<number | null>(null);
   const [chosenLabel, setChosenLabel] = useState('');
   const [isFocus, setIsFocus] = useState(false);
 
-  const { fetchProducts: fetchStoreProducts, products: storeProducts, product, setProduct } = storeApi;
+  const { fetchProducts: fetchStoreProducts, products: storeProducts } = useStoreProductApi();
 
   useEffect(() => {
     if (isAddStockForm) void fetchMasterProducts();
@@ -76,12 +75,12 @@ export function ProductListDropDown({
     [isAddStockForm, masterProducts, storeProducts, showStock],
   );
 
-  // the slot is copied into the cache whenever it changes, and once on showing while still empty
+  // showing a picker empties the cache's slot, a choice fills it (in its handler)
   useEffect(() => {
-    setProductSelected(product);
-  }, [product, setProductSelected]);
+    setProductSelected(null);
+  }, [setProductSelected]);
 
-  // declared after the copy above, so on showing an edited record's product wins over the clearing
+  // declared after the clearing above, so on showing an edited record's product wins over it
   useEffect(() => {
     if (!isEdit || productID === undefined || entries.length === 0) return;
     const match = entries.find((entry) => entry.id === productID);
@@ -92,7 +91,7 @@ export function ProductListDropDown({
     productSelected?.(entry);
     setChosenLabel(entry.label);
     // master entries go into the slot too: the cache holds whatever was chosen last
-    setProduct(entry as StoreProduct);
+    setProductSelected(entry as StoreProduct);
     onSelect();
     setChosenValue(entry.value);
   };

@@ -1,3 +1,5 @@
+import { matches } from '@kasir-selvaro/contract/check';
+import { discountRecordSchema } from '@kasir-selvaro/contract/discounts';
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
@@ -25,7 +27,7 @@ function readDiscountItem(text: string | undefined): Discount | null {
   if (!text) return null;
   try {
     const parsed: unknown = JSON.parse(text);
-    return typeof parsed === 'object' && parsed !== null ? (parsed as Discount) : null;
+    return matches(discountRecordSchema, parsed) ? parsed : null;
   } catch {
     return null;
   }

@@ -1,3 +1,4 @@
+import { SHARED_MESSAGES } from '@kasir-selvaro/contract/messages';
 import dayjs from 'dayjs';
 import { useMemo, useReducer, useState } from 'react';
 import {
@@ -33,7 +34,7 @@ import { MaterialIcons } from '@/ui/MaterialIcons';
 import { useResultDialog } from '@/ui/useResultDialog';
 
 // the server's refusal of a user without the code, said before the user fills a whole invoice
-const NO_ACCESS = 'Anda tidak memiliki akses untuk fitur ini.';
+const NO_ACCESS = SHARED_MESSAGES.noPermission;
 
 /** Goods received against one invoice: its number, the day, and the products received. */
 export function BarangMasukForm() {

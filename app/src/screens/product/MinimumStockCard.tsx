@@ -1,3 +1,4 @@
+import { SHARED_MESSAGES } from '@kasir-selvaro/contract/messages';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -42,7 +43,7 @@ export function MinimumStockCard({
     if (result.ok) {
       const saved = (result.data as { min_stock?: number | null }).min_stock ?? null;
       onSaved(saved);
-      showAlert('Sukses', readBodyText(result.data, 'message') ?? 'Stok minimum berhasil disimpan.');
+      showAlert('Sukses', readBodyText(result.data, 'message') ?? SHARED_MESSAGES.minStockSaved);
       return;
     }
     showAlert(

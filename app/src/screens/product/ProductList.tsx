@@ -28,7 +28,13 @@ export function ProductList() {
   const { trigerredProduct } = useProduct();
   const { movementStockByProduct } = useStockMovement();
   const { playBeep } = useScanBeep();
-  const [search, setSearch] = useState('');
+  // the search text belongs to one round of the list: a stock receipt starts the next with it empty
+  const [typed, setTyped] = useState({ text: '', round: trigerredProduct });
+  const search = typed.round === trigerredProduct ? typed.text : '';
+  const setSearch = useCallback(
+    (text: string) => setTyped({ text, round: trigerredProduct }),
+    [trigerredProduct],
+  );
   const { categories, getAllCategories } = useCategories();
   const [categoryChoice, setCategoryChoice] = useState<number | null>(null);
   // the dashboard's "Stok Menipis" opens the list with only the products running low
@@ -47,7 +53,6 @@ export function ProductList() {
   // reloads when opened and after every stock receipt (the receiving form lies on top of this screen)
   useEffect(() => {
     void fetchProducts();
-    setSearch('');
   }, [trigerredProduct, fetchProducts]);
 
   // Coming back from a product's detail (where a discount may have been set) or from a sale shows

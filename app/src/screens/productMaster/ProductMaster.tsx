@@ -69,7 +69,6 @@ export function ProductMaster() {
   const pictureInProgress = useRef<Promise<PicturePart | null> | null>(null);
   const [isCameraOpen, setIsCameraOpen] = useState(false);
   const [search, setSearch] = useState('');
-  const [refreshCounter, setRefreshCounter] = useState(0);
 
   const inChoice = useMemo(
     () => inCategory(products, categoryFilter, (p) => p.category_id, categories),
@@ -81,7 +80,7 @@ export function ProductMaster() {
     setBarcode('');
     void fetchProducts();
     void getAllCategories();
-  }, [refreshCounter, setBarcode, fetchProducts, getAllCategories]);
+  }, [setBarcode, fetchProducts, getAllCategories]);
 
   const changeForm = useCallback(
     (changes: Partial<FormRecord>) => setForm((f) => ({ ...f, ...changes })),
@@ -127,8 +126,9 @@ export function ProductMaster() {
     const outcome = await createProduct(parts);
     if (!outcome.ok) return;
     setCategoryChoice(null);
-    // the list loads again and starts unfiltered
-    setRefreshCounter((n) => n + 1);
+    // the list and the categories load again, and the list starts unfiltered
+    void fetchProducts();
+    void getAllCategories();
     setSearch('');
     setForm(EMPTY_FORM);
     setPreview(null);

@@ -10,7 +10,7 @@ import { colors } from '@/theme/colors';
 const pad = (n: number) => String(n).padStart(2, '0');
 // a picked day is a calendar date: read and written in the phone's own calendar, never shifted
 const asPickerDate = (day: string) => {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  const [y = 1970, m = 1, d = 1] = day.split('-').map(Number);
   return new Date(y, m - 1, d, 12);
 };
 const pickedDay = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;

@@ -1,3 +1,4 @@
+import { SHARED_MESSAGES } from '@kasir-selvaro/contract/messages';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
@@ -36,7 +37,7 @@ export function ShiftSetting() {
     setIsSaving(false);
     if (outcome.ok) {
       setRequired(outcome.value);
-      showToast('success', 'Pengaturan shift berhasil disimpan.');
+      showToast('success', SHARED_MESSAGES.shiftSettingSaved);
     } else showToast('error', outcome.message);
   };
   return (

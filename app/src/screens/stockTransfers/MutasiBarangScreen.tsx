@@ -1,16 +1,16 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { open, returnTo } from '@/navigation/navigation';
 import { type ProductEntry, ProductListDropDown } from '@/screens/common/ProductListDropDown';
 import { useProduct } from '@/services/product/ProductProvider';
-import { type StoreProduct } from '@/services/product/types';
 import { useStockTransfer } from '@/services/stockTransfer/StockTransferProvider';
 import {
   checkTransferLine,
   checkTransferSend,
   productSnapshot,
   type SnapshotProduct,
+  TRANSFER_CHECKS,
   type TransferLine,
 } from '@/services/stockTransfer/transferRules';
 import { type StockTransfer } from '@/services/stockTransfer/types';
@@ -38,18 +38,13 @@ export function MutasiBarangScreen() {
   const [picked, setPicked] = useState<SnapshotProduct | null>(null);
   const [quantityText, setQuantityText] = useState('');
   const [lines, setLines] = useState<TransferLine[]>([]);
-  const [snapshot, setSnapshot] = useState<SnapshotProduct[]>([]);
   const [newTransfer, setNewTransfer] = useState<StockTransfer | null>(null);
   const [dialog, setDialog] = useState<Dialog>({ visible: false, type: 'success', message: '' });
 
   // the cache as it stands when the screen opens or the branch changes; later changes are not followed
-  const cache = useRef(productsContext);
-  useEffect(() => {
-    cache.current = productsContext;
-  }, [productsContext]);
-  useEffect(() => {
-    setSnapshot(productSnapshot(cache.current));
-  }, [originId]);
+  const [taken, setTaken] = useState(() => ({ originId, products: productSnapshot(productsContext) }));
+  if (taken.originId !== originId) setTaken({ originId, products: productSnapshot(productsContext) });
+  const snapshot = taken.products;
 
   useEffect(() => {
     void fetchStores();
@@ -65,8 +60,9 @@ export function MutasiBarangScreen() {
 
   const showError = (message: string) => setDialog({ visible: true, type: 'error', message });
 
-  const chooseProduct = (entry: ProductEntry) => {
-    const product = entry as StoreProduct;
+  // the picker lists the branch's store products here, never master products
+  const chooseProduct = (product: ProductEntry) => {
+    if (!('master_product' in product)) return;
     setProductId(product.id);
     setPicked(productSnapshot([product])[0] ?? null);
   };
@@ -86,7 +82,7 @@ export function MutasiBarangScreen() {
   const send = async () => {
     const refusal = checkTransferSend({ originId, destinationId, lines });
     if (refusal !== null || originId === null || destinationId === null) {
-      return showError(refusal ?? 'Pilih cabang tujuan yang berbeda!');
+      return showError(refusal ?? TRANSFER_CHECKS.chooseDestination);
     }
     const reply = await addStockTransfer({
       from_store_id: originId,

@@ -79,8 +79,15 @@ function TransferCard({
 
 /** The transfers the current branch sent or is to receive, as the server lists them. */
 export function StockTransferList() {
-  const { transfers, hasMoreTransfers, loading, fetchTransfers, loadMoreTransfers, updatedStatus, updateStatus } =
-    useStockTransfer();
+  const {
+    transfers,
+    hasMoreTransfers,
+    loading,
+    fetchTransfers,
+    loadMoreTransfers,
+    updatedStatus,
+    updateStatus,
+  } = useStockTransfer();
   const { store } = useStore();
   const storeId = store?.id ?? null;
 

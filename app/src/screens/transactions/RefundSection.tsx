@@ -1,3 +1,4 @@
+import { SHARED_MESSAGES } from '@kasir-selvaro/contract/messages';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -117,7 +118,7 @@ function RefundForm({ detail, onBooked }: { detail: TransactionDetail; onBooked:
     onBooked();
   };
   const confirm = () => {
-    if (units === 0) return setRefusal('Pilih barang yang diretur.');
+    if (units === 0) return setRefusal(SHARED_MESSAGES.refundNoLines);
     if (reason.trim() === '') return setRefusal('Alasan retur wajib diisi.');
     showAlert('Retur Barang', `Retur ${units} barang dari ${detail.transaction_no}? Stok dikembalikan.`, [
       { text: 'Batal', style: 'cancel' },

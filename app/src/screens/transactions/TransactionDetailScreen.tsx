@@ -1,3 +1,4 @@
+import { SHARED_MESSAGES } from '@kasir-selvaro/contract/messages';
 import { paymentMethodLabel } from '@kasir-selvaro/contract/paymentMethods';
 import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
@@ -81,7 +82,7 @@ export function TransactionDetailScreen() {
           style: 'destructive',
           onPress: () =>
             void cancelPayment(detail.payment.id).then((done) => {
-              if (done) showToast('success', 'Transaksi berhasil dibatalkan.');
+              if (done) showToast('success', SHARED_MESSAGES.saleVoided);
               else showAlert('Gagal', 'Transaksi gagal dibatalkan. Coba lagi.');
               reload();
             }),
@@ -101,7 +102,7 @@ export function TransactionDetailScreen() {
         showAlert('Gagal', answer.message);
         return;
       }
-      showToast('success', 'Transaksi ditandai sudah dicek.');
+      showToast('success', SHARED_MESSAGES.saleFlagsSeen);
       reload();
     });
   };

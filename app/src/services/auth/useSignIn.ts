@@ -1,5 +1,6 @@
 import { signedInSchema } from '@kasir-selvaro/contract/auth';
 import { messageAnswerSchema } from '@kasir-selvaro/contract/fields';
+import { SHARED_MESSAGES } from '@kasir-selvaro/contract/messages';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { api, unwrap } from '@/net/api';
@@ -162,7 +163,7 @@ export function useSignIn({ currentUser, permissionLists, setLoading, showCustom
     }
     await endSession();
     // the alert queue outlives the services, so the sign-in screen shows it
-    showAlert('', 'Berhasil keluar dari semua perangkat.');
+    showAlert('', SHARED_MESSAGES.signedOutEverywhere);
   }, [setLoading, endSession, showCustomModal]);
 
   const changePassword = useCallback(async (currentPassword: string, newPassword: string) => {

@@ -29,20 +29,26 @@ const { Context, useService } = createServiceContext<CashierService>(
 
 export const useCashier = useService;
 
+const loadCashiers = () => api.get('/cashiers', { schema: cashierListSchema });
+
 export function CashierProvider({ children }: PropsWithChildren) {
   const [cashiers, setCashiers] = useState<Cashier[]>([]);
-  const [loading, setLoading] = useState(false);
+  // the first load starts with the provider, so the list is loading from the first render
+  const [loading, setLoading] = useState(true);
   const [triggeredCashier, setTriggeredCashier] = useState(0);
   const { showCustomModal, resultDialog } = useResultDialog();
 
-  const getAllCashiers = useCallback(async () => {
-    setLoading(true);
-    const result = await api.get('/cashiers', { schema: cashierListSchema });
+  const showCashiers = useCallback((result: Awaited<ReturnType<typeof loadCashiers>>) => {
     setLoading(false);
     if (result.ok) setCashiers(result.data.cashiers);
     // the list stays as it was; the screen shows what it has
     else console.warn('cashiers not loaded', result.message);
   }, []);
+
+  const getAllCashiers = useCallback(async () => {
+    setLoading(true);
+    showCashiers(await loadCashiers());
+  }, [showCashiers]);
 
   // The list changes through the state updater, never through the list as it stood when the request
   // left: a delete that finished in between would otherwise come back.
@@ -99,8 +105,8 @@ export function CashierProvider({ children }: PropsWithChildren) {
 
   // the first load runs with whatever token is stored when the service is built
   useEffect(() => {
-    void getAllCashiers();
-  }, [getAllCashiers]);
+    void loadCashiers().then(showCashiers);
+  }, [showCashiers]);
 
   const value = useMemo<CashierService>(
     () => ({ cashiers, loading, triggeredCashier, getAllCashiers, addCashier, updateCashier, deleteCashier }),

@@ -53,7 +53,11 @@ export function ExpenseProvider({ children }: PropsWithChildren) {
   // Each load of the newest page starts a new generation: an older page answered for an earlier
   // one (a reload after a save) is dropped instead of being mixed into the new list.
   const generation = useRef(0);
-  const pages = useRef({ list: [] as Expense[], more: false, busy: false });
+  const pages = useRef<{ list: Expense[]; more: boolean; busy: boolean }>({
+    list: [],
+    more: false,
+    busy: false,
+  });
 
   const show = useCallback((list: Expense[], more: boolean) => {
     pages.current = { list, more, busy: false };
@@ -81,7 +85,10 @@ export function ExpenseProvider({ children }: PropsWithChildren) {
     const mine = generation.current;
     pages.current.busy = true;
     setLoading(true);
-    const result = await api.get('/expenses', { params: { limit: EXPENSE_PAGE_SIZE }, schema: expenseListSchema });
+    const result = await api.get('/expenses', {
+      params: { limit: EXPENSE_PAGE_SIZE },
+      schema: expenseListSchema,
+    });
     if (mine !== generation.current) return;
     pages.current.busy = false;
     setLoading(false);

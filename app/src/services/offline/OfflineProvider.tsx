@@ -102,9 +102,10 @@ export function OfflineProvider({ children }: PropsWithChildren) {
     return list ?? [];
   }, []);
 
+  // the sales left on the device by an earlier run are listed at start
   useEffect(() => {
-    void reload();
-  }, [reload]);
+    queue.list().then(setWaiting, () => undefined);
+  }, []);
 
   const failures = useRef(0);
 

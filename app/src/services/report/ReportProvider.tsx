@@ -46,6 +46,8 @@ async function getReport(choice: ReportChoice): Promise<PeriodReport> {
   return result.data;
 }
 
+const loadMonthlyTurnover = () => api.get('/monthly-turnover', { schema: monthlyTurnoverSchema });
+
 const { Context: ReportContext, useService } = createServiceContext<ReportService>(
   'ReportContext',
   'useReport harus digunakan dalam ReportProvider',
@@ -53,12 +55,11 @@ const { Context: ReportContext, useService } = createServiceContext<ReportServic
 
 export function ReportProvider({ children }: PropsWithChildren) {
   const [monthlyRevenue, setMonthlyRevenue] = useState<RevenuePoint[]>([]);
-  const [loading, setLoading] = useState(false);
+  // the first load starts with the provider, so the figures are loading from the first render
+  const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
 
-  const fetchMonthlyRevenue = useCallback(async () => {
-    setLoading(true);
-    const result = await api.get('/monthly-turnover', { schema: monthlyTurnoverSchema });
+  const showMonthlyRevenue = useCallback((result: Awaited<ReturnType<typeof loadMonthlyTurnover>>) => {
     setLoading(false);
     if (result.ok) {
       setMonthlyRevenue(toRevenuePoints(result.data));
@@ -70,6 +71,11 @@ export function ReportProvider({ children }: PropsWithChildren) {
     if (result.kind === 'refused' && result.status < 500) setMonthlyRevenue([]);
     setError(problemText(result));
   }, []);
+
+  const fetchMonthlyRevenue = useCallback(async () => {
+    setLoading(true);
+    showMonthlyRevenue(await loadMonthlyTurnover());
+  }, [showMonthlyRevenue]);
 
   const [report, setReport] = useState<PeriodReport | null>(null);
   const [reportLoading, setReportLoading] = useState(false);
@@ -115,8 +121,8 @@ export function ReportProvider({ children }: PropsWithChildren) {
 
   // loaded once at start, with whatever token is stored by then
   useEffect(() => {
-    void fetchMonthlyRevenue();
-  }, [fetchMonthlyRevenue]);
+    void loadMonthlyTurnover().then(showMonthlyRevenue);
+  }, [showMonthlyRevenue]);
 
   const value = useMemo<ReportService>(
     () => ({

@@ -1,3 +1,4 @@
+import { shiftSettingSavedSchema } from '@kasir-selvaro/contract/settings';
 import {
   type CurrentShift,
   currentShiftSchema,
@@ -21,11 +22,6 @@ function outcome<A, T>(result: ApiResult<A>, value: (data: A) => T): ShiftOutcom
 }
 
 const shiftListSchema = { type: 'array', items: shiftRecordSchema } as const;
-const requireShiftSchema = {
-  type: 'object',
-  required: ['require_shift'],
-  properties: { require_shift: { type: 'boolean' } },
-} as const;
 
 export async function fetchCurrentShift(): Promise<ShiftOutcome<CurrentShift>> {
   return outcome(await api.get('/shifts/current', { schema: currentShiftSchema }), (shift) => shift);
@@ -61,6 +57,6 @@ export async function fetchShift(id: number | string): Promise<ShiftOutcome<Shif
 }
 
 export async function saveRequireShift(required: boolean): Promise<ShiftOutcome<boolean>> {
-  const result = await api.put('/store/shift-setting', { require_shift: required }, { schema: requireShiftSchema });
+  const result = await api.put('/store/shift-setting', { require_shift: required }, { schema: shiftSettingSavedSchema });
   return outcome(result, (answer) => answer.require_shift);
 }

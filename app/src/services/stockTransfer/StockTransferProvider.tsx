@@ -57,7 +57,12 @@ export function StockTransferProvider({ children }: PropsWithChildren) {
   // Each load of the newest page starts a new generation: an older page answered for an earlier
   // one (another branch, a reload after an approval) is dropped instead of being mixed in.
   const generation = useRef(0);
-  const pages = useRef({ list: [] as StockTransfer[], storeId: 0, more: false, busy: false });
+  const pages = useRef<{ list: StockTransfer[]; storeId: number; more: boolean; busy: boolean }>({
+    list: [],
+    storeId: 0,
+    more: false,
+    busy: false,
+  });
 
   const fetchTransfers = useCallback(async (storeId: number) => {
     generation.current += 1;
@@ -140,7 +145,10 @@ export function StockTransferProvider({ children }: PropsWithChildren) {
     (id: number | string, storeId: number) =>
       send('Gagal mendapatkan detail mutasi barang', async () => {
         return unwrap(
-          await api.get(`/stock-transfers/${id}`, { params: { store_id: storeId }, schema: transferRecordSchema }),
+          await api.get(`/stock-transfers/${id}`, {
+            params: { store_id: storeId },
+            schema: transferRecordSchema,
+          }),
         );
       }),
     [send],

@@ -1,3 +1,5 @@
+import { SHARED_MESSAGES } from '@kasir-selvaro/contract/messages';
+
 import { type StoreProduct } from '@/services/product/types';
 import { colors } from '@/theme/colors';
 
@@ -11,8 +13,8 @@ export const TRANSFER_CHECKS = {
   chooseProduct: 'Pilih produk dan masukkan jumlah!',
   duplicate: 'Produk ini sudah ditambahkan!',
   shortStock: 'Stok tidak mencukupi!',
-  chooseDestination: 'Pilih cabang tujuan yang berbeda!',
-  noLines: 'Tambahkan minimal 1 produk!',
+  chooseDestination: SHARED_MESSAGES.transferSameStore,
+  noLines: SHARED_MESSAGES.transferNoLines,
 } as const;
 
 export function productSnapshot(products: readonly StoreProduct[]): SnapshotProduct[] {

@@ -80,7 +80,19 @@ export function TransactionProvider({ children }: PropsWithChildren) {
   // Each (re)load starts a new generation: a page answered for an older one (a search typed
   // since, a reload after a sale) is dropped instead of being mixed into the new list.
   const generation = useRef(0);
-  const pages = useRef({ list: [] as Transaction[], search: '', flagged: false, more: false, busy: false });
+  const pages = useRef<{
+    list: Transaction[];
+    search: string;
+    flagged: boolean;
+    more: boolean;
+    busy: boolean;
+  }>({
+    list: [],
+    search: '',
+    flagged: false,
+    more: false,
+    busy: false,
+  });
 
   const loadTransactions = useCallback(
     async (search = '', flagged = false) => {

@@ -3,7 +3,8 @@
  * server keys a sale by it so that a repeated request gets the first answer instead of a second sale.
  */
 export function makeIdempotencyKey(): string {
-  const cryptoApi = (globalThis as { crypto?: Crypto }).crypto;
+  // absent on older engines, whatever the DOM library's type says
+  const cryptoApi: Crypto | undefined = globalThis.crypto;
   if (cryptoApi && typeof cryptoApi.randomUUID === 'function') return cryptoApi.randomUUID();
   const bytes = new Uint8Array(16);
   if (cryptoApi && typeof cryptoApi.getRandomValues === 'function') cryptoApi.getRandomValues(bytes);

@@ -1,3 +1,5 @@
+import { SHARED_MESSAGES } from '@kasir-selvaro/contract/messages';
+
 import { type Db } from '../../db/database.js';
 import { type Store, type User } from '../../db/schema.js';
 import { httpError, isUniqueViolation } from '../../errors.js';
@@ -25,7 +27,7 @@ export const AUTH_MESSAGES = {
   wrongCurrentPassword: 'Password lama salah.',
   newPasswordShort: 'Password baru minimal 8 karakter.',
   passwordChanged: 'Password berhasil diubah. Perangkat lain telah dikeluarkan.',
-  signedOutEverywhere: 'Berhasil keluar dari semua perangkat.',
+  signedOutEverywhere: SHARED_MESSAGES.signedOutEverywhere,
 } as const;
 
 export interface RegisterInput {

@@ -97,7 +97,9 @@ export async function findSession(
         'u.email',
         'u.is_verified as isVerified',
         // a cashier works in its assigned store whatever the token row says
-        sql<number | null>`case when u.role = 'kasir' then u.assigned_store_id else t.selected_store_id end`.as(
+        sql<
+          number | null
+        >`case when u.role = 'kasir' then u.assigned_store_id else t.selected_store_id end`.as(
           'selectedStoreId',
         ),
         'u.assigned_store_id as assignedStoreId',

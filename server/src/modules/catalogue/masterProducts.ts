@@ -1,4 +1,5 @@
 import { type CatalogueExport } from '@kasir-selvaro/contract/catalogue';
+import { SHARED_MESSAGES } from '@kasir-selvaro/contract/messages';
 import { type Cents, formatCents, MAX_CENTS, parseCents } from '@kasir-selvaro/contract/money';
 import { sql } from 'kysely';
 
@@ -33,7 +34,7 @@ export const PRODUCT_MESSAGES = {
   updated: 'Produk berhasil diperbarui.',
   deleted: 'Produk berhasil dihapus.',
   archived: 'Produk berhasil diarsipkan.',
-  minStockSaved: 'Stok minimum berhasil disimpan.',
+  minStockSaved: SHARED_MESSAGES.minStockSaved,
   restored: 'Produk berhasil dipulihkan.',
   archiveWithStock: (units: number) =>
     `Produk ini masih memiliki stok ${units.toLocaleString('id-ID')} unit di cabang. Tetap arsipkan?`,

@@ -1,3 +1,4 @@
+import { SHARED_MESSAGES } from '@kasir-selvaro/contract/messages';
 import { centsOf, formatCents, roundRupiah } from '@kasir-selvaro/contract/money';
 import { type RefundRecord, type RefundRequest } from '@kasir-selvaro/contract/refunds';
 import { sql } from 'kysely';
@@ -12,7 +13,7 @@ import { unitsByProduct } from '../stock/quantities.js';
 export const REFUND_MESSAGES = {
   saleNotFound: 'Transaksi tidak ditemukan.',
   saleVoided: 'Transaksi yang sudah dibatalkan tidak dapat diretur.',
-  noLines: 'Pilih barang yang diretur.',
+  noLines: SHARED_MESSAGES.refundNoLines,
   quantityInvalid: 'Jumlah retur harus bilangan bulat lebih dari 0.',
   lineNotInSale: 'Barang yang diretur tidak ada di transaksi ini.',
   tooMany: (name: string, left: number) =>

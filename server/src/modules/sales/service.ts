@@ -1,3 +1,4 @@
+import { SHARED_MESSAGES } from '@kasir-selvaro/contract/messages';
 import {
   centsOf,
   formatCents,
@@ -53,11 +54,11 @@ export const SALE_MESSAGES = {
   alreadyVoided: 'Transaksi sudah dibatalkan.',
   refundedNoVoid: 'Transaksi yang sudah diretur tidak dapat dibatalkan.',
   created: 'Transaksi berhasil disimpan.',
-  voided: 'Transaksi berhasil dibatalkan.',
+  voided: SHARED_MESSAGES.saleVoided,
   keyReused: 'Idempotency-Key ini sudah dipakai untuk transaksi lain.',
   madeAtInvalid: 'Waktu transaksi offline tidak valid.',
   notFlagged: 'Transaksi ini tidak perlu dicek.',
-  flagsSeen: 'Transaksi ditandai sudah dicek.',
+  flagsSeen: SHARED_MESSAGES.saleFlagsSeen,
   madeAtFuture: 'Waktu transaksi offline ada di masa depan. Periksa jam di perangkat.',
   madeAtTooOld: `Transaksi offline lebih lama dari ${SALE_KEY_RETENTION_DAYS} hari dan tidak dapat disimpan.`,
   offlineOnly: 'Waktu transaksi, harga, dan diskon per baris hanya untuk transaksi offline.',

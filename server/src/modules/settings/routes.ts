@@ -1,9 +1,16 @@
 import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import {
+  profileFormSchema,
+  profileSavedSchema,
+  SETTINGS_PICTURE_FIELDS,
+  storeFormSchema,
+  storeSavedSchema,
+  textLimits,
+} from '@kasir-selvaro/contract/settings';
 import { type FastifyInstance } from 'fastify';
 
 import { requireSelectedStore } from '../../plugins/auth.js';
 import { errorResponses } from '../schemas.js';
-import { storeRecordSchema } from '../stores/repository.js';
 import {
   readProfileFields,
   readStoreFields,
@@ -13,16 +20,8 @@ import {
 } from './service.js';
 import { readSettingsForm } from './settingsForm.js';
 
-const PROFILE_FIELDS = { name: 100 };
-const STORE_FIELDS = {
-  name: 100,
-  address: 500,
-  store_phone: 30,
-  caption: 200,
-  // a QR of this kind holds 512 characters at most; spaces around a pasted one are dropped
-  qris_payload: 600,
-  receipt_footer: 100,
-};
+const PROFILE_FIELDS = textLimits(profileFormSchema);
+const STORE_FIELDS = textLimits(storeFormSchema);
 
 /** The settings forms: the user's profile and the selected store. Both are multipart with a picture. */
 export default function settingsRoutes(app: FastifyInstance, _options: unknown, done: () => void): void {
@@ -36,22 +35,11 @@ export default function settingsRoutes(app: FastifyInstance, _options: unknown, 
       preHandler: [app.requirePermission('settings_manage')],
       config: { ownBody: true },
       schema: {
-        response: {
-          200: {
-            type: 'object',
-            required: ['message', 'name', 'profile_picture'],
-            properties: {
-              message: { type: 'string' },
-              name: { type: 'string' },
-              profile_picture: { type: ['string', 'null'] },
-            },
-          },
-          ...errorResponses,
-        },
+        response: { 200: profileSavedSchema, ...errorResponses },
       },
     },
     async (request) => {
-      const form = await readSettingsForm(app, request, PROFILE_FIELDS, 'profile_picture');
+      const form = await readSettingsForm(app, request, PROFILE_FIELDS, SETTINGS_PICTURE_FIELDS.profile);
       const changes = readProfileFields(form.fields);
       const saved = await updateProfile(ctx, request.user, changes, form.picture);
       return { message: SETTINGS_MESSAGES.profileSaved, ...saved };
@@ -66,19 +54,12 @@ export default function settingsRoutes(app: FastifyInstance, _options: unknown, 
       preHandler: [app.requirePermission('branch_manage')],
       config: { ownBody: true },
       schema: {
-        response: {
-          200: {
-            type: 'object',
-            required: ['message', 'store'],
-            properties: { message: { type: 'string' }, store: storeRecordSchema },
-          },
-          ...errorResponses,
-        },
+        response: { 200: storeSavedSchema, ...errorResponses },
       },
     },
     async (request) => {
       const storeId = requireSelectedStore(request);
-      const form = await readSettingsForm(app, request, STORE_FIELDS, 'logo_image');
+      const form = await readSettingsForm(app, request, STORE_FIELDS, SETTINGS_PICTURE_FIELDS.store);
       const changes = readStoreFields(form.fields);
       const store = await updateSelectedStore(ctx, request.user.tenantId, storeId, changes, form.picture);
       return { message: SETTINGS_MESSAGES.storeSaved, store };

@@ -1,4 +1,5 @@
 import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import { shiftSettingRequestSchema, shiftSettingSavedSchema } from '@kasir-selvaro/contract/settings';
 import {
   currentShiftSchema,
   shiftCloseRequestSchema,
@@ -6,7 +7,6 @@ import {
   shiftOpenRequestSchema,
   shiftRecordSchema,
   shiftSavedSchema,
-  shiftSettingRequestSchema,
 } from '@kasir-selvaro/contract/shifts';
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
@@ -119,15 +119,7 @@ export default function shiftRoutes(app: FastifyInstance, _options: unknown, don
       preHandler: [app.requireOwner],
       schema: {
         body: shiftSettingRequestSchema,
-        response: {
-          200: {
-            type: 'object',
-            additionalProperties: false,
-            required: ['message', 'require_shift'],
-            properties: { message: { type: 'string' }, require_shift: { type: 'boolean' } },
-          },
-          ...errorResponses,
-        },
+        response: { 200: shiftSettingSavedSchema, ...errorResponses },
       },
     },
     async (request) => {

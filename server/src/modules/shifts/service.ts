@@ -1,3 +1,4 @@
+import { SHARED_MESSAGES } from '@kasir-selvaro/contract/messages';
 import { centsOf, formatCents, isWholeRupiah, parseCents } from '@kasir-selvaro/contract/money';
 import { MAX_DRAWER_CASH } from '@kasir-selvaro/contract/shifts';
 import { sql } from 'kysely';
@@ -15,7 +16,7 @@ export const SHIFT_MESSAGES = {
   cashInvalid: 'Nominal kas tidak valid (bilangan bulat Rupiah, paling banyak Rp 1.000.000.000).',
   opened: 'Shift berhasil dibuka.',
   closed: 'Shift berhasil ditutup.',
-  settingSaved: 'Pengaturan shift berhasil disimpan.',
+  settingSaved: SHARED_MESSAGES.shiftSettingSaved,
 } as const;
 
 export interface ShiftActor {

@@ -1,3 +1,4 @@
+import { SHARED_MESSAGES } from '@kasir-selvaro/contract/messages';
 import { LIST_PAGE, type ListPageQuery } from '@kasir-selvaro/contract/pages';
 import {
   type TransferItemRecord,
@@ -22,9 +23,9 @@ export const TRANSFER_MESSAGES = {
   storeNotFound: 'Toko tidak ditemukan.',
   notYourStore: 'Toko ini bukan toko Anda.',
   fromNotSelected: 'Cabang asal harus toko yang sedang dipilih.',
-  sameStore: 'Pilih cabang tujuan yang berbeda!',
+  sameStore: SHARED_MESSAGES.transferSameStore,
   destinationNotFound: 'Cabang tujuan tidak ditemukan.',
-  itemsRequired: 'Tambahkan minimal 1 produk!',
+  itemsRequired: SHARED_MESSAGES.transferNoLines,
   quantityInvalid: 'Jumlah mutasi harus bilangan bulat lebih dari 0.',
   productNotFound: 'Produk tidak ditemukan di toko asal.',
   shortStock: (name: string, stock: number) => `Stok ${name} tidak mencukupi (tersisa ${stock}).`,

@@ -109,7 +109,7 @@ async function open(Screen: () => React.JSX.Element) {
 
 describe('store settings', () => {
   test('sends the fields as shown, without a logo part when there is no logo', async () => {
-    updateAnswer = [200, { message: 'ok' }];
+    updateAnswer = [200, { message: 'ok', store: { ...user.store, name: 'Toko Maju' } }];
     await open(StoreSettingsScreen);
     await fireEvent.changeText(screen.getByLabelText('Nama Toko'), 'Toko Maju');
     await fireEvent.press(screen.getByText('Simpan Pengaturan'));
