@@ -49,6 +49,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      'server/.build-*/**',
       '**/.expo/**',
       'app/android/**',
       'app/ios/**',
@@ -179,6 +180,32 @@ export default tseslint.config(
     files: ['server/src/db/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [layer(['modules', 'demo'], 'db/')] }],
+    },
+  },
+  {
+    // the contract sits below both sides: it imports neither the app nor the server
+    files: ['contract/src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@/*',
+                '@kasir-selvaro/app',
+                '@kasir-selvaro/app/**',
+                '@kasir-selvaro/server',
+                '@kasir-selvaro/server/**',
+                '**/app/**',
+                '**/server/**',
+              ],
+              message:
+                'The contract sits below the app and the server: move the shared part into the contract.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,11 +1,12 @@
 // Memory of the embedded server (the database lives in its process): just after it created a new
-// database, at rest a while later, and at rest after a restart on that database.
+// database, at rest a while later, and at rest after a restart on that database; started as
+// `npm start` starts it (its JavaScript build) and from its TypeScript sources through tsx.
 // Run: node --import tsx bench/memory.ts [--rest=20]
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startServer } from './lib/server.js';
+import { type StartOptions, startServer } from './lib/server.js';
 
 const arg = (name: string, fallback: string) =>
   process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
@@ -17,28 +18,42 @@ function rssMb(pid: number | undefined): number {
   return kb ? Number(kb) / 1024 : NaN;
 }
 
-async function main() {
+async function measure(start: NonNullable<StartOptions['start']>): Promise<number[]> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'ks-bench-memory-'));
-  const rows: [string, number][] = [];
+  const figures: number[] = [];
   try {
     // the demo shop, as `npm start` makes it on a new database
-    const first = await startServer({ DATA_DIR: dir, SEED_DEMO: '1' });
-    rows.push(['new database, just started', rssMb(first.child.pid)]);
+    const first = await startServer({ DATA_DIR: dir, SEED_DEMO: '1' }, { start });
+    figures.push(rssMb(first.child.pid));
     await new Promise((r) => setTimeout(r, restSeconds * 1000));
-    rows.push([`new database, ${restSeconds} s later`, rssMb(first.child.pid)]);
+    figures.push(rssMb(first.child.pid));
     await first.stop();
-    const again = await startServer({ DATA_DIR: dir, SEED_DEMO: '1' });
-    rows.push(['restarted on it, just started', rssMb(again.child.pid)]);
+    const again = await startServer({ DATA_DIR: dir, SEED_DEMO: '1' }, { start });
+    figures.push(rssMb(again.child.pid));
     await new Promise((r) => setTimeout(r, restSeconds * 1000));
-    rows.push([`restarted on it, ${restSeconds} s later`, rssMb(again.child.pid)]);
+    figures.push(rssMb(again.child.pid));
     await again.stop();
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-  console.log('\nEmbedded server, resident memory of its process\n');
-  console.log('| moment | RSS MB |');
-  console.log('|---|---:|');
-  for (const [moment, mb] of rows) console.log(`| ${moment} | ${mb.toFixed(0)} |`);
+  return figures;
+}
+
+async function main() {
+  const moments = [
+    'new database, just started',
+    `new database, ${restSeconds} s later`,
+    'restarted on it, just started',
+    `restarted on it, ${restSeconds} s later`,
+  ];
+  const built = await measure('built');
+  const source = await measure('source');
+  console.log('\nEmbedded server, resident memory of its process (MB)\n');
+  console.log('| moment | npm start (build) | sources through tsx |');
+  console.log('|---|---:|---:|');
+  moments.forEach((moment, i) => {
+    console.log(`| ${moment} | ${(built[i] ?? NaN).toFixed(0)} | ${(source[i] ?? NaN).toFixed(0)} |`);
+  });
 }
 
 main().catch((error: unknown) => {

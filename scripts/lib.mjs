@@ -4,6 +4,8 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildServer, defaultOutDir, isServerBuildCurrent } from './build-server.mjs';
+
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export function run(cmd, args, opts = {}) {
@@ -50,6 +52,27 @@ export function ensureWebBuild({ force = false } = {}) {
   return run('npm', ['run', 'build:web', '-w', 'app'], {
     env: { ...process.env, EXPO_PUBLIC_SERVER_URL: process.env.EXPO_PUBLIC_SERVER_URL ?? '', CI: '1' },
   });
+}
+
+/** Builds the server's JavaScript when it is missing or older than its sources. */
+export async function ensureServerBuild() {
+  if (isServerBuildCurrent()) return;
+  console.log('> Building the server (esbuild)…');
+  await buildServer();
+}
+
+/**
+ * The production start of the built server: the arguments after `node` and the environment.
+ * glibc's allocator keeps what the compiler of the embedded database's WebAssembly freed in its
+ * arenas for good (some 60 MB once the database has warmed up); blocks of 32 KB and more taken
+ * straight from the system go back when they are freed. An allocator setting of the caller's own
+ * is kept.
+ */
+export function productionServer(env = process.env, outDir = defaultOutDir) {
+  return {
+    args: [path.join(outDir, 'main.js')],
+    env: { MALLOC_MMAP_THRESHOLD_: '32768', ...env },
+  };
 }
 
 export function findChromium() {

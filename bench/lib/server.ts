@@ -4,6 +4,8 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { ensureServerBuild, productionServer } from '../../scripts/lib.mjs';
+
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 export function freePort(): Promise<number> {
@@ -26,29 +28,47 @@ export interface RunningServer {
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
-export async function startServer(env: Record<string, string>): Promise<RunningServer> {
+export interface StartOptions {
+  /**
+   * 'built': the server as `npm start` runs it (its JavaScript build, built when stale, with the
+   * production start's settings); 'source': its TypeScript through tsx. Default: BENCH_SERVER, else
+   * 'source'.
+   */
+  start?: 'built' | 'source';
+}
+
+export async function startServer(
+  env: Record<string, string>,
+  options: StartOptions = {},
+): Promise<RunningServer> {
   const port = await freePort();
   // BENCH_CPU_PROF=<folder>: the server writes a CPU profile there when it stops
   const profile = process.env.BENCH_CPU_PROF
     ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`]
     : [];
-  const child = spawn(
-    process.execPath,
-    [...profile, '--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        SEED_DEMO: '0',
-        RATE_LIMIT_RELAXED: '1',
-        LOG_LEVEL: 'warn',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
+  const start = options.start ?? (process.env.BENCH_SERVER === 'built' ? 'built' : 'source');
+  const serverEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    SEED_DEMO: '0',
+    RATE_LIMIT_RELAXED: '1',
+    LOG_LEVEL: 'warn',
+    ...env,
+  };
+  let command = {
+    args: ['--import', 'tsx', path.join(root, 'server', 'src', 'main.ts')],
+    env: serverEnv as NodeJS.ProcessEnv,
+  };
+  if (start === 'built') {
+    await ensureServerBuild();
+    command = productionServer(serverEnv);
+  }
+  const child = spawn(process.execPath, [...profile, ...command.args], {
+    cwd: root,
+    env: command.env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
   child.stderr?.on('data', (d: Buffer) => (output += d.toString()));

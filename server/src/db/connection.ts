@@ -1,4 +1,6 @@
-import pg from 'pg';
+import type pg from 'pg';
+
+import { pgDriver } from './pgDriver.js';
 
 // DATABASE_URL may name several hosts, as libpq does:
 //   postgres://kasir@db1:5432,db2:5432/kasir?target_session_attrs=read-write
@@ -69,7 +71,7 @@ export async function connectClient(
 ): Promise<{ client: pg.Client; host: string }> {
   let lastError: unknown = new Error('no database host');
   for (const host of target.hosts) {
-    const client = new pg.Client({
+    const client = new (pgDriver().Client)({
       connectionTimeoutMillis: PROBE_TIMEOUT_MS,
       ...config,
       connectionString: host,
@@ -181,7 +183,7 @@ export class FailoverPool {
       connectionTimeoutMillis: poolOptions.connectionTimeoutMillis ?? PROBE_TIMEOUT_MS,
     });
     await client.end().catch(() => undefined);
-    const pool = new pg.Pool({
+    const pool = new (pgDriver().Pool)({
       connectionTimeoutMillis: PROBE_TIMEOUT_MS,
       keepAlive: true,
       ...poolOptions,

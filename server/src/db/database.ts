@@ -5,9 +5,10 @@ import { fileURLToPath } from 'node:url';
 
 import { PGlite } from '@electric-sql/pglite';
 import { type CompiledQuery, Kysely, PostgresDialect } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 
 import { FailoverPool, parseConnectionTarget } from './connection.js';
+import { pgDriver } from './pgDriver.js';
 import { PGliteDialect } from './pglite-dialect.js';
 import { type Database } from './schema.js';
 
@@ -42,6 +43,7 @@ const EMBEDDED_SETTINGS = ['shared_buffers = 32MB', 'maintenance_work_mem = 32MB
 
 export function createDatabase(settings: DatabaseSettings): Db {
   if (settings.databaseUrl) {
+    const driver = pgDriver();
     const options = {
       max: settings.poolSize ?? 10,
       types: {
@@ -49,7 +51,7 @@ export function createDatabase(settings: DatabaseSettings): Db {
           if (oid === INT8) return toNumber;
           if (oid === DATE) return keepText;
           const parser: unknown =
-            format === 'binary' ? pg.types.getTypeParser(oid, 'binary') : pg.types.getTypeParser(oid);
+            format === 'binary' ? driver.types.getTypeParser(oid, 'binary') : driver.types.getTypeParser(oid);
           return parser as (value: string) => unknown;
         }) as typeof pg.types.getTypeParser,
       },
@@ -59,7 +61,7 @@ export function createDatabase(settings: DatabaseSettings): Db {
     const pool =
       target.hosts.length > 1 || target.attrs !== 'any'
         ? new FailoverPool(target, { ...options, onHost: settings.onHost })
-        : new pg.Pool({ ...options, connectionString: settings.databaseUrl });
+        : new driver.Pool({ ...options, connectionString: settings.databaseUrl });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     pools.set(db, pool);
     return db;

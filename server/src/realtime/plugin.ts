@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
+import { createRequire } from 'node:module';
 
 import fastifyWebsocket from '@fastify/websocket';
 import { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import Pusher from 'pusher';
+import type Pusher from 'pusher';
 
 import { type PusherCredentials } from '../config.js';
 import { openPgBus, type RealtimeBus } from './bus.js';
@@ -65,9 +66,11 @@ export function pusherPublisher(
   endpoint?: { host: string; port: string },
 ): Realtime {
   const { appId, key, secret, cluster } = credentials;
+  // the SDK is loaded only by a server that publishes through Pusher Channels
+  const PusherClient = createRequire(import.meta.url)('pusher') as typeof Pusher;
   const client = endpoint
-    ? new Pusher({ appId, key, secret, host: endpoint.host, port: endpoint.port, useTLS: false })
-    : new Pusher({ appId, key, secret, cluster, useTLS: true });
+    ? new PusherClient({ appId, key, secret, host: endpoint.host, port: endpoint.port, useTLS: false })
+    : new PusherClient({ appId, key, secret, cluster, useTLS: true });
   return {
     mode: 'pusher',
     async publish(channel: string, event: string, data: unknown) {

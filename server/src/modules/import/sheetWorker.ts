@@ -1,7 +1,8 @@
 import { parentPort, workerData } from 'node:worker_threads';
 
+import { readFirstSheet } from './firstSheet.js';
 import { planImport } from './importRows.js';
-import { readFirstSheet, WorkbookError } from './workbook.js';
+import { WorkbookError } from './workbook.js';
 
 // Runs in a worker thread: the workbook is inflated and parsed here, away from the thread that
 // answers every tenant's requests. The answer is the import plan, or the refusal's message.

@@ -1,11 +1,10 @@
-import * as XLSX from '@e965/xlsx';
 import { Inflate, zipSync } from 'fflate';
 
 // An uploaded workbook is outside input: a zip archive whose declared sizes may lie. It is opened
 // here in two steps. `inspectWorkbook` reads only the zip directory (cheap, at upload time);
-// `readFirstSheet` inflates the entries itself, never past what the directory declared nor past
-// the total limit, and only then hands the bytes to the spreadsheet reader, stored without
-// compression, so that the reader inflates nothing of its own.
+// `storedWorkbook` inflates the entries itself, never past what the directory declared nor past
+// the total limit, and gives them back stored without compression, so that the spreadsheet
+// reader (firstSheet.ts, loaded only where a workbook is read) inflates nothing of its own.
 
 export const WORKBOOK_MESSAGES = {
   notXlsx: 'File bukan file Excel (.xlsx) yang valid.',
@@ -153,11 +152,6 @@ export interface FirstSheet {
   rows: SheetRow[];
 }
 
-function cellValue(value: unknown): CellValue {
-  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
-  return null;
-}
-
 const LESS_THAN = 0x3c;
 const GREATER_THAN = 0x3e;
 
@@ -196,10 +190,10 @@ function checkBounds(files: Record<string, Uint8Array>): void {
 }
 
 /**
- * Reads the first sheet of the workbook, in the workbook's sheet order, as header and rows. It
- * takes the CPU for as long as the workbook needs: the import runs it in a worker thread.
+ * The workbook's entries inflated within the limits and bounds above, as one zip archive stored
+ * without compression: what the spreadsheet reader may be given.
  */
-export function readFirstSheet(bytes: Buffer): FirstSheet {
+export function storedWorkbook(bytes: Buffer): Uint8Array {
   inspectWorkbook(bytes);
   const entries = zipEntries(bytes);
   const files: Record<string, Uint8Array> = {};
@@ -208,39 +202,5 @@ export function readFirstSheet(bytes: Buffer): FirstSheet {
     files[entry.name] = inflateEntry(entryData(bytes, entry), entry);
   }
   checkBounds(files);
-  let workbook: XLSX.WorkBook;
-  try {
-    workbook = XLSX.read(zipSync(files, { level: 0 }), {
-      type: 'buffer',
-      sheets: 0,
-      dense: true,
-      cellFormula: false,
-      cellHTML: false,
-      cellText: false,
-      cellStyles: false,
-      cellDates: false,
-    });
-  } catch {
-    throw new WorkbookError(WORKBOOK_MESSAGES.notXlsx);
-  }
-  const name = workbook.SheetNames[0];
-  const sheet = name === undefined ? undefined : workbook.Sheets[name];
-  if (!sheet) throw new WorkbookError(WORKBOOK_MESSAGES.noSheet);
-  const ref = sheet['!ref'];
-  if (!ref) return { header: [], rows: [] };
-  const firstRow = XLSX.utils.decode_range(ref).s.r;
-  const table = XLSX.utils.sheet_to_json<unknown[]>(sheet, {
-    header: 1,
-    raw: true,
-    defval: null,
-    blankrows: true,
-  });
-  const [headerCells, ...rest] = table;
-  const rows: SheetRow[] = [];
-  rest.forEach((cells, index) => {
-    const values = cells.map(cellValue);
-    if (values.every((value) => value === null || (typeof value === 'string' && value.trim() === ''))) return;
-    rows.push({ rowNumber: firstRow + index + 2, cells: values });
-  });
-  return { header: (headerCells ?? []).map(cellValue), rows };
+  return zipSync(files, { level: 0 });
 }
