@@ -17,7 +17,7 @@ import {
   type PaymentSummary,
   type SaleRequest,
 } from '@kasir-selvaro/contract/sales';
-import { sql } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 
 import { type Db, executePrepared } from '../../db/database.js';
 import { type Payment, type Role } from '../../db/schema.js';
@@ -25,6 +25,7 @@ import { httpError } from '../../errors.js';
 import { KeyedQueue } from '../keyedQueue.js';
 import { refundedUnits, refundRecords } from '../refunds/service.js';
 import { requestDigest } from '../requestDigest.js';
+import { SHIFT_MESSAGES } from '../shifts/service.js';
 import { DEFAULT_SHOP_TIME_ZONE, shopDate, shopDateRange } from '../shopTime.js';
 import { putStock } from '../stock/ledger.js';
 import { unitsByProduct } from '../stock/quantities.js';
@@ -47,7 +48,7 @@ export const SALE_MESSAGES = {
   paymentInvalid: 'Nominal pembayaran tidak valid.',
   priceChanged: (final: string) =>
     `Harga atau diskon sudah berubah. Total sekarang Rp ${rupiahText(final)}. Periksa lalu tekan Bayar lagi.`,
-  paymentShort: 'Nominal pembayaran kurang dari total belanja.',
+  paymentShort: SHARED_MESSAGES.paymentShort,
   dueRequired: 'Total belanja wajib dikirim untuk pembayaran selain tunai.',
   totalTooHigh: 'Total belanja melebihi batas yang dapat disimpan.',
   notFound: 'Transaksi tidak ditemukan.',
@@ -151,10 +152,12 @@ function selectPayments(db: Pick<Db, 'selectFrom'>, tenantId: number, storeId: n
     .where('store_id', '=', storeId);
 }
 
+const RECORD_SALE_SQL = 'select record_sale($1::jsonb) as result';
+
 /** What the record_sale database function answers. */
 type RecordSaleResult =
   | { status: 'ok' | 'existing'; payment: PaymentJson }
-  | { status: 'missing' | 'too_high' | 'payment_short' | 'future' | 'too_old' }
+  | { status: 'missing' | 'too_high' | 'payment_short' | 'future' | 'too_old' | 'no_shift' }
   | { status: 'changed'; final: string | number }
   | { status: 'short'; name: string; stock: number };
 
@@ -211,7 +214,9 @@ function fromPaymentJson(json: PaymentJson): PaymentRecord {
  *
  * The sale is one statement: the record_sale database function locks the lines' products, prices
  * them with their discounts (the checkout's rule), checks the payment and the
- * stock, and writes the sale, its lines, the stock and its movements, or answers why not. With an
+ * stock, and writes the sale, its lines, the stock and its movements, or answers why not. The sale
+ * belongs to the seller's shift open at its moment, which the function finds; a cashier of a store
+ * that requires shifts is refused without one (a sale made offline never is). With an
  * Idempotency-Key, a repeated request is answered with the first sale, whatever else it would
  * have been refused for; the same key with another body is refused.
  */
@@ -223,8 +228,6 @@ export async function recordSale(
     at?: Date;
     idempotencyKey?: string;
     timeZone?: string;
-    /** the cashier's shift the sale belongs to, stored as given */
-    shiftId?: number | null;
   } = {},
 ): Promise<PaymentRecord> {
   if (input.products.length === 0) throw httpError(422, SALE_MESSAGES.emptyCart);
@@ -285,7 +288,6 @@ export async function recordSale(
     digest,
     total_payment: formatCents(paid),
     offline,
-    shift_id: options.shiftId ?? null,
     refuse,
     lines: [...quantities.entries()].map(([id, quantity]) => {
       const priced = devicePrices?.get(id);
@@ -295,12 +297,11 @@ export async function recordSale(
     }),
   };
   const run = (body: typeof sale) => {
-    const query = sql<{
-      result: RecordSaleResult;
-    }>`select record_sale(${JSON.stringify(body)}::jsonb) as result`.compile(db);
+    // one text for every sale, its body the one parameter: nothing to build a query from per sale
+    const query = CompiledQuery.raw(RECORD_SALE_SQL, [JSON.stringify(body)]);
     return storeQueue.run(seller.storeId, async () => {
       try {
-        const rows = await executePrepared(db, 'record_sale', query);
+        const rows = await executePrepared<{ result: RecordSaleResult }>(db, 'record_sale', query);
         return rows[0]?.result;
       } catch (error) {
         const short = lastStepShortStock(error);
@@ -345,6 +346,8 @@ export async function recordSale(
       throw httpError(422, SALE_MESSAGES.madeAtFuture);
     case 'too_old':
       throw httpError(422, SALE_MESSAGES.madeAtTooOld);
+    case 'no_shift':
+      throw httpError(422, SHIFT_MESSAGES.saleWithoutShift);
   }
 }
 
