@@ -18,7 +18,7 @@ import {
   rupiahId,
 } from '@/services/report/reportRules';
 import { shopDateTime } from '@/services/shopTime';
-import { useStore } from '@/services/store/StoreProvider';
+import { useSelectedStore, useStore } from '@/services/store/StoreProvider';
 import { colors } from '@/theme/colors';
 
 import { ReportCard } from './ReportCard';
@@ -168,7 +168,8 @@ function ReportCards({ report }: { report: PeriodReport }) {
 
 export function ReportScreen() {
   const { role } = useAuth();
-  const { stores, store, fetchStores } = useStore();
+  const { stores, fetchStores } = useStore();
+  const store = useSelectedStore();
   const { report, reportError, reportLoading, fetchReport, fetchClosing } = useReport();
   const [choice, setChoice] = useState<ReportChoice>(DEFAULT_CHOICE);
   const [isExporting, setExporting] = useState(false);
