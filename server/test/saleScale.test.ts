@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import { type Db, embeddedDatabase } from '../src/db/database.js';
 import { maintainTables } from '../src/db/maintenance.js';
 import { movementListQuery } from '../src/modules/movements/service.js';
-import { paymentPageQuery } from '../src/modules/sales/service.js';
+import { paymentPageQuery } from '../src/modules/sales/records.js';
 import { type ApiCall, type TestApp, type TestOwner } from './helpers.js';
 import { addProduct, openShop, receive, stockOf } from './shop.js';
 

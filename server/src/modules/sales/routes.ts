@@ -9,18 +9,12 @@ import {
 } from '@kasir-selvaro/contract/sales';
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import { httpError } from '../../errors.js';
 import { requireSelectedStore } from '../../plugins/auth.js';
 import { errorResponses, idParams, messageResponse } from '../schemas.js';
 import { requestTimeZone } from '../tenantTimeZone.js';
-import {
-  listPayments,
-  markFlagsSeen,
-  paymentDetail,
-  paymentSummary,
-  recordSale,
-  SALE_MESSAGES,
-  voidSale,
-} from './service.js';
+import { listPayments, paymentDetail, paymentSummary } from './records.js';
+import { markFlagsSeen, recordSale, SALE_MESSAGES, voidSale } from './service.js';
 
 // A client key for one checkout attempt: printable ASCII without spaces, as keys usually are
 const saleHeaders = {
@@ -106,7 +100,9 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
     },
     async (request) => {
       const { tenantId, storeId } = store(request);
-      return paymentDetail(app.db, tenantId, storeId, request.params.id);
+      const detail = await paymentDetail(app.db, tenantId, storeId, request.params.id);
+      if (!detail) throw httpError(404, SALE_MESSAGES.notFound);
+      return detail;
     },
   );
 

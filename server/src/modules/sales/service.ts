@@ -1,34 +1,19 @@
 import { SHARED_MESSAGES } from '@kasir-selvaro/contract/messages';
-import {
-  centsOf,
-  formatCents,
-  isWholeRupiah,
-  MAX_CENTS,
-  parseCents,
-  roundRupiah,
-} from '@kasir-selvaro/contract/money';
-import { PAYMENT_METHOD_LABELS, takesChange } from '@kasir-selvaro/contract/paymentMethods';
-import {
-  PAYMENT_METHODS,
-  PAYMENT_PAGE,
-  type PaymentDetail,
-  type PaymentPageQuery,
-  type PaymentRecord,
-  type PaymentSummary,
-  type SaleRequest,
-} from '@kasir-selvaro/contract/sales';
+import { centsOf, formatCents, isWholeRupiah, MAX_CENTS, parseCents } from '@kasir-selvaro/contract/money';
+import { takesChange } from '@kasir-selvaro/contract/paymentMethods';
+import { type PaymentRecord, type SaleRequest } from '@kasir-selvaro/contract/sales';
 import { CompiledQuery, sql } from 'kysely';
 
 import { type Db, executePrepared } from '../../db/database.js';
-import { type Payment, type Role } from '../../db/schema.js';
+import { type Role } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
 import { KeyedQueue } from '../keyedQueue.js';
-import { refundedUnits, refundRecords } from '../refunds/service.js';
 import { requestDigest } from '../requestDigest.js';
 import { SHIFT_MESSAGES } from '../shifts/service.js';
-import { DEFAULT_SHOP_TIME_ZONE, shopDate, shopDateRange } from '../shopTime.js';
+import { DEFAULT_SHOP_TIME_ZONE, shopDate } from '../shopTime.js';
 import { putStock } from '../stock/ledger.js';
 import { unitsByProduct } from '../stock/quantities.js';
+import { paymentColumns, type PaymentRow, selectPayments, toPaymentRecord } from './records.js';
 
 /**
  * How long a sale's Idempotency-Key answers with its sale: a repeat within this time is recorded
@@ -87,69 +72,6 @@ export interface Seller {
   tenantId: number;
   storeId: number;
   user: { id: number; name: string; role: Role };
-}
-
-export type { PaymentDetail, PaymentRecord, PaymentSummary };
-
-// what toPaymentRecord reads: the list and the detail select it, a new sale returns it
-const paymentColumns = [
-  'id',
-  'store_id',
-  'transaction_no',
-  'customer_name',
-  'payment_method',
-  'total_amount',
-  'discount_amount',
-  'final_amount',
-  'total_payment',
-  'change',
-  'refunded_amount',
-  'user_id',
-  'cashier_name',
-  'cashier_role',
-  'voided_at',
-  'created_at',
-  'updated_at',
-  'shift_id',
-  'offline',
-  'flags',
-  'flags_seen_at',
-] as const;
-
-type PaymentRow = Pick<Payment, (typeof paymentColumns)[number]>;
-
-function toPaymentRecord(row: PaymentRow): PaymentRecord {
-  return {
-    id: row.id,
-    store_id: row.store_id,
-    transaction_no: row.transaction_no,
-    customer_name: row.customer_name,
-    payment_method: row.payment_method,
-    total_amount: row.total_amount,
-    discount_amount: row.discount_amount,
-    final_amount: row.final_amount,
-    total_payment: row.total_payment,
-    change: row.change,
-    refunded_amount: formatCents(centsOf(row.refunded_amount)),
-    user_id: row.user_id,
-    cashier: { name: row.cashier_name, role: row.cashier_role },
-    status: row.voided_at ? 'void' : 'paid',
-    voided_at: row.voided_at ? row.voided_at.toISOString() : null,
-    created_at: row.created_at.toISOString(),
-    updated_at: row.updated_at.toISOString(),
-    shift_id: row.shift_id,
-    offline: row.offline,
-    flags: row.flags,
-    flags_seen_at: row.flags_seen_at ? row.flags_seen_at.toISOString() : null,
-  };
-}
-
-function selectPayments(db: Pick<Db, 'selectFrom'>, tenantId: number, storeId: number) {
-  return db
-    .selectFrom('payments')
-    .select(paymentColumns)
-    .where('tenant_id', '=', tenantId)
-    .where('store_id', '=', storeId);
 }
 
 const RECORD_SALE_SQL = 'select record_sale($1::jsonb) as result';
@@ -416,144 +338,6 @@ function offlineLinePrices(
     if (line.price * BigInt(line.quantity) > MAX_CENTS) throw httpError(422, SALE_MESSAGES.totalTooHigh);
   }
   return lines;
-}
-
-/**
- * How many sales one answer of the history carries at most, and the default. A store gathers
- * hundreds of thousands of sales; the history reads the newest page, and `before_id` (the last id
- * of the previous page) reads further back.
- */
-export { PAYMENT_PAGE };
-
-/** One page of the history: `limit` sales older than `before_id`, matching `search` and `flagged`. */
-export type PaymentPage = PaymentPageQuery;
-
-/**
- * The store's sales, newest first, one page; a voided sale is among them with status "void". The order is
- * (created_at, id), as the stock movements: the cursor compares that pair, so the page is a walk
- * down the (store_id, created_at, id) index that stops after `limit` rows.
- */
-/** The query of one page of the history, to be run or explained. */
-export function paymentPageQuery(db: Db, tenantId: number, storeId: number, page: PaymentPage = {}) {
-  // voided sales stay in the history, marked by their status: the figures come from the summary
-  let query = selectPayments(db, tenantId, storeId);
-  if (page.before_id !== undefined) {
-    query = query.where(
-      sql<boolean>`(created_at, id) < (select c.created_at, c.id from payments c where c.id = ${page.before_id})`,
-    );
-  }
-  if (page.flagged !== undefined) {
-    // the flagged ones have their own index
-    query = query.where(
-      page.flagged ? sql<boolean>`flags <> '{}'::text[]` : sql<boolean>`flags = '{}'::text[]`,
-    );
-  }
-  const search = page.search?.trim();
-  if (search) {
-    const pattern = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    // the history shows a method by its label ("Tunai" for Cash): a search for the label finds it
-    const labelled = PAYMENT_METHODS.filter((code) =>
-      PAYMENT_METHOD_LABELS[code].toLowerCase().includes(search.toLowerCase()),
-    );
-    query = query.where((eb) =>
-      eb.or([
-        eb('transaction_no', 'ilike', pattern),
-        eb('customer_name', 'ilike', pattern),
-        eb('payment_method', 'ilike', pattern),
-        ...(labelled.length > 0 ? [eb('payment_method', 'in', labelled)] : []),
-      ]),
-    );
-  }
-  return query
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(Math.min(page.limit ?? PAYMENT_PAGE.default, PAYMENT_PAGE.max));
-}
-
-export async function listPayments(
-  db: Db,
-  tenantId: number,
-  storeId: number,
-  page: PaymentPage = {},
-): Promise<PaymentRecord[]> {
-  const rows = await paymentPageQuery(db, tenantId, storeId, page).execute();
-  return rows.map(toPaymentRecord);
-}
-
-/** What the dashboard and the report show of the store's sales: voided sales do not count. */
-export async function paymentSummary(
-  db: Db,
-  scope: { tenantId: number; storeId: number; timeZone: string; now?: Date },
-): Promise<PaymentSummary> {
-  const today = shopDate(scope.now ?? new Date(), scope.timeZone);
-  const { start, end } = shopDateRange(today, today, scope.timeZone);
-  const row = await db
-    .selectFrom('payments')
-    .select([
-      sql<number>`count(*)::int`.as('count'),
-      // the ones the owner has not marked as looked at
-      sql<number>`(count(*) filter (where flags <> '{}'::text[] and flags_seen_at is null))::int`.as(
-        'flagged',
-      ),
-      sql<string>`coalesce(sum(final_amount - refunded_amount), 0)::text`.as('total'),
-      sql<string>`coalesce(sum(final_amount) filter (where created_at >= ${start} and created_at < ${end}), 0)::text`.as(
-        'today',
-      ),
-    ])
-    .where('tenant_id', '=', scope.tenantId)
-    .where('store_id', '=', scope.storeId)
-    .where('voided_at', 'is', null)
-    .executeTakeFirstOrThrow();
-  // a refund counts on the day it was made, whatever day its sale was
-  const refunds = await sql<{ refunded: string }>`
-    select coalesce(sum(refunded), 0)::text as refunded
-    from store_refunds_by_day(${scope.tenantId}, ${scope.storeId}, ${today}::date, ${today}::date, ${scope.timeZone})`.execute(
-    db,
-  );
-  const refundedToday = centsOf(refunds.rows[0]?.refunded ?? '0');
-  return {
-    count: row.count,
-    total: formatCents(centsOf(row.total)),
-    today: formatCents(centsOf(row.today) - refundedToday),
-    flagged: row.flagged,
-  };
-}
-
-export async function paymentDetail(
-  db: Db,
-  tenantId: number,
-  storeId: number,
-  id: number,
-): Promise<PaymentDetail> {
-  const row = await selectPayments(db, tenantId, storeId).where('id', '=', id).executeTakeFirst();
-  if (!row) throw httpError(404, SALE_MESSAGES.notFound);
-  const [items, store, refunds, refunded] = await Promise.all([
-    db.selectFrom('payment_items').selectAll().where('payment_id', '=', id).orderBy('id').execute(),
-    db
-      .selectFrom('stores')
-      .select(['id', 'name', 'address', 'caption', 'store_phone', 'receipt_footer'])
-      .where('id', '=', row.store_id)
-      .executeTakeFirstOrThrow(),
-    refundRecords(db, { paymentId: id }),
-    refundedUnits(db, id),
-  ]);
-  return {
-    payment: toPaymentRecord(row),
-    products: items.map((item) => ({
-      id: item.id,
-      store_product_id: item.store_product_id,
-      product_name: item.product_name,
-      product_price: item.product_price,
-      quantity: item.quantity,
-      discount_amount: item.discount_amount,
-      // the line's amount as it was booked: whole Rupiah
-      subtotal: formatCents(roundRupiah(centsOf(item.product_price) * BigInt(item.quantity))),
-      refunded_quantity: refunded.get(item.id) ?? 0,
-    })),
-    refunds,
-    cashier: { id: row.user_id, name: row.cashier_name, role: row.cashier_role },
-    store,
-  };
 }
 
 /**
