@@ -183,6 +183,32 @@ export default tseslint.config(
     },
   },
   {
+    // the contract sits below both sides: it imports neither the app nor the server
+    files: ['contract/src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@/*',
+                '@kasir-selvaro/app',
+                '@kasir-selvaro/app/**',
+                '@kasir-selvaro/server',
+                '@kasir-selvaro/server/**',
+                '**/app/**',
+                '**/server/**',
+              ],
+              message:
+                'The contract sits below the app and the server: move the shared part into the contract.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // browser tests take `test` and `expect` from the shared fixture, which fails them on page errors
     files: ['e2e/tests/**/*.ts'],
     rules: {

@@ -1,4 +1,4 @@
-// Expo's default Metro configuration, with one change for the web and one for Android.
+// Expo's default Metro configuration, with one change for the web and two for Android.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -14,6 +14,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // their 976 KB font into the Android app
   if (platform === 'android' && moduleName === 'expo-symbols')
     return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'unusedSymbols.js') };
+  // the QR code library's logo, which the app does not draw, would bring the SVG library's CSS
+  // parser into the Android app
+  if (platform === 'android' && moduleName === 'react-native-svg/css')
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'metro', 'unusedSvgCss.js') };
   const name =
     platform === 'web' && moduleName === 'react-native-copilot'
       ? 'react-native-copilot/dist/index.js'

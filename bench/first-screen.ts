@@ -1,7 +1,8 @@
 // The web app's first screen against a bare Expo Router page exported the same way and served by
 // the same server: script bytes (raw and gzip) and the time until the page is interactive (its
 // e-mail field takes typing), median of several cold loads in Chromium.
-// Run: node --import tsx bench/first-screen.ts [--loads=11] [--no-build] [--cpu=4] [--network=fast3g]
+// Run: node --import tsx bench/first-screen.ts [--loads=11] [--no-build] [--cpu=4] [--network=fast3g] [--requests]
+// --requests lists what the sign-in asked for before it was usable (one load), each with its bytes.
 // --cpu=N slows Chromium's CPU N times, --network=fast3g emulates DevTools' "Fast 3G" (562.5 ms
 // latency, 1.44 Mbit/s down, 675 kbit/s up): together, a budget phone on a slow connection.
 import { spawnSync } from 'node:child_process';
@@ -19,6 +20,7 @@ const loads = Number(process.argv.find((a) => a.startsWith('--loads='))?.split('
 const noBuild = process.argv.includes('--no-build');
 const cpu = Number(process.argv.find((a) => a.startsWith('--cpu='))?.split('=')[1] ?? 1);
 const fast3g = process.argv.includes('--network=fast3g');
+const listRequests = process.argv.includes('--requests');
 
 function exportWeb(projectDir: string, outDir: string, afterExport: (dir: string) => void = () => {}): void {
   const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
@@ -60,13 +62,15 @@ interface Loads {
   max: number;
   bytes: number;
   requests: number;
+  /** the first load's requests until it was usable */
+  asked: { url: string; bytes: number }[];
 }
 
 async function coldLoad(
   browser: Browser,
   baseUrl: string,
   selector: string,
-): Promise<{ ms: number; bytes: number; requests: number }> {
+): Promise<{ ms: number; bytes: number; requests: number; asked: { url: string; bytes: number }[] }> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
@@ -83,7 +87,9 @@ async function coldLoad(
     }
     // every answer's body as sent (compressed), whatever it is: scripts, fonts, pictures
     const sizes: Promise<number>[] = [];
+    const urls: string[] = [];
     page.on('response', (response) => {
+      urls.push(response.url());
       sizes.push(
         response
           .request()
@@ -100,8 +106,14 @@ async function coldLoad(
     const ms = await page.evaluate(() => performance.now());
     // what was asked for until then, each counted once it has come in whole
     const asked = [...sizes];
-    const bytes = (await Promise.all(asked)).reduce((a, b) => a + b, 0);
-    return { ms, bytes, requests: asked.length };
+    const each = await Promise.all(asked);
+    const bytes = each.reduce((a, b) => a + b, 0);
+    return {
+      ms,
+      bytes,
+      requests: asked.length,
+      asked: each.map((n, i) => ({ url: new URL(urls[i] ?? '').pathname, bytes: n })),
+    };
   } finally {
     await context.close();
   }
@@ -129,6 +141,7 @@ async function timeToInteractive(builds: readonly Build[]): Promise<Loads[]> {
   const times: number[][] = builds.map(() => []);
   const bytes = builds.map(() => 0);
   const requests = builds.map(() => 0);
+  const asked: { url: string; bytes: number }[][] = builds.map(() => []);
   try {
     for (let i = 0; i < loads; i += 1) {
       for (const [j, build] of builds.entries()) {
@@ -136,6 +149,7 @@ async function timeToInteractive(builds: readonly Build[]): Promise<Loads[]> {
         times[j]?.push(load.ms);
         bytes[j] = Math.max(bytes[j] ?? 0, load.bytes);
         requests[j] = Math.max(requests[j] ?? 0, load.requests);
+        if (i === 0) asked[j] = load.asked;
       }
     }
   } finally {
@@ -151,6 +165,7 @@ async function timeToInteractive(builds: readonly Build[]): Promise<Loads[]> {
       max: sorted[sorted.length - 1] ?? NaN,
       bytes: bytes[j] ?? 0,
       requests: requests[j] ?? 0,
+      asked: asked[j] ?? [],
     };
   });
 }
@@ -187,6 +202,15 @@ async function main() {
   // each turn's pair was loaded back to back, so its ratio carries little of the machine's swings
   const turnRatios = oursTime.times.map((ms, i) => ms / (bareTime.times[i] ?? NaN)).sort((a, b) => a - b);
   const turnRatio = turnRatios[Math.floor(turnRatios.length / 2)] ?? NaN;
+  if (listRequests) {
+    for (const [name, load] of [
+      ['Kasir Selvaro sign-in', oursTime],
+      ['bare Expo Router page', bareTime],
+    ] as const) {
+      console.log(`\n${name}, asked for before it was usable (first load):`);
+      for (const r of load.asked) console.log(`  ${kb(r.bytes).padStart(7)}  ${r.url}`);
+    }
+  }
   console.log(
     `\nratio: ${(oursTime.median / bareTime.median).toFixed(2)} of the medians, ${turnRatio.toFixed(2)} median of the turns (goal ≤ 1.3; at most 400 KB before the sign-in is usable)`,
   );

@@ -17,6 +17,7 @@ import { chromium } from 'playwright-core';
 import { ensureWebBuild, findChromium, root } from '../scripts/lib.mjs';
 import { ListVersions } from '../server/src/modules/catalogue/listVersions.ts';
 import { call, openOwnerWithProduct } from './lib/apiShop.mjs';
+import { generatedStoreProducts } from './lib/generatedProducts.mjs';
 
 const PRODUCTS = 10_000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -66,21 +67,7 @@ async function startServer() {
   return { baseURL, logPath, stop, remove: () => rmSync(dataDir, { recursive: true, force: true }) };
 }
 
-const generated = Array.from({ length: PRODUCTS }, (_, i) => ({
-  id: 1_000_000 + i,
-  stock: 1000,
-  soldCount: 0,
-  master_product: {
-    id: 1_000_000 + i,
-    product_name: `Barang ${String(i + 1).padStart(5, '0')}`,
-    selling_price: '1000.00',
-    cost_price: '600.00',
-    barcode: null,
-    sku: null,
-    image: null,
-  },
-  discounts: [],
-}));
+const generated = generatedStoreProducts(PRODUCTS, 0);
 
 const firstCardShown = () =>
   document.querySelector('[aria-label^="Tambah "]')?.getAttribute('aria-label') === 'Tambah Kopi Bench';

@@ -4,7 +4,8 @@
 // printed), side by side: pgbench's TPC-B and record_sale alone driven by pgbench, with the
 // database's CPU per transaction (its processes' CPU time over the run) and pg_stat_statements'
 // mean time of the statements, and record_sale once more with its foreign-key checks off (what
-// they cost together); the API rows get the database's CPU per sale too.
+// they cost together); the API rows get the database's CPU per sale too, and from pg_stat_statements
+// how many statements a sale sends and their execution time.
 // Run: node --import tsx bench/sales.ts [--seconds=8] [--only=pglite|pg] [--workers=1,4] [--scenarios=abcde]
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -48,6 +49,10 @@ interface Row {
   most: number;
   /** CPU time of the PostgreSQL processes per answered sale, ms */
   dbCpuPerSale: number;
+  /** pg_stat_statements over the run: the statements' execution time per answered sale, ms */
+  dbExecPerSale: number;
+  /** pg_stat_statements over the run: top-level statements per answered sale */
+  statementsPerSale: number;
 }
 const rows: Row[] = [];
 const checks: string[] = [];
@@ -67,10 +72,13 @@ async function measure(
   let answered = 0;
   try {
     for (const scenario of scenarios.filter((s) => scenarioLetters.includes(s.name.charAt(1)))) {
+      if (target.databaseUrl) await statements(target.databaseUrl, 'reset');
       const cpuBefore = server_ ? postgresCpuMs(server_) : NaN;
       const r = await runLoadThreads(server.baseUrl, scenario.sellers, seconds);
       // the CPU of the warm-up second counts too: the sales of the whole run divide it
       const cpu = server_ ? postgresCpuMs(server_) - cpuBefore : NaN;
+      const totals = target.databaseUrl ? await statementTotals(target.databaseUrl) : null;
+      const salesOfRun = r.ok * ((seconds + 1) / seconds);
       answered += r.ok;
       rows.push({
         setup,
@@ -83,7 +91,9 @@ async function measure(
         failed: r.failed,
         fewest: Math.min(...r.perClient),
         most: Math.max(...r.perClient),
-        dbCpuPerSale: cpu / (r.ok * ((seconds + 1) / seconds)),
+        dbCpuPerSale: cpu / salesOfRun,
+        dbExecPerSale: totals ? totals.execMs / salesOfRun : NaN,
+        statementsPerSale: totals ? totals.calls / salesOfRun : NaN,
       });
       console.error(`${setup} ${scenario.name}: ${(r.ok / r.seconds).toFixed(0)} sales/s`);
     }
@@ -131,6 +141,25 @@ async function statements(databaseUrl: string, action: 'reset' | 'read') {
        order by total_exec_time desc limit 6`,
     );
     return rows.rows.map((r) => ({ query: r.query, calls: Number(r.calls), meanMs: r.mean }));
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * What pg_stat_statements counted since its reset on this database: the top-level statements'
+ * calls and execution time (the functions' inner statements are inside their callers' time).
+ */
+async function statementTotals(databaseUrl: string): Promise<{ calls: number; execMs: number }> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ calls: string | null; exec: number | null }>(
+      `select sum(calls) as calls, sum(total_exec_time) as exec from pg_stat_statements
+       where toplevel and dbid = (select oid from pg_database where datname = current_database())
+         and query not like '%pg_stat_statements%'`,
+    );
+    return { calls: Number(rows[0]?.calls ?? 0), execMs: rows[0]?.exec ?? 0 };
   } finally {
     await client.end();
   }
@@ -298,12 +327,12 @@ async function main() {
     `\nSales, ${clients} concurrent clients (from 4 load threads), ${seconds} s each, one unit per sale\n`,
   );
   console.log(
-    '| setup | scenario | sales/s | p50 ms | p99 ms | max ms | refused | failed | sales per client (fewest–most) | DB CPU ms/sale |',
+    '| setup | scenario | sales/s | p50 ms | p99 ms | max ms | refused | failed | sales per client (fewest–most) | DB CPU ms/sale | DB statements/sale | their exec ms/sale |',
   );
-  console.log('|---|---|---:|---:|---:|---:|---:|---:|---:|---:|');
+  console.log('|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
   for (const r of rows) {
     console.log(
-      `| ${r.setup} | ${r.scenario} | ${fmt(r.salesPerSecond)} | ${fmt(r.p50, 1)} | ${fmt(r.p99, 1)} | ${fmt(r.max, 0)} | ${r.refused} | ${r.failed} | ${r.fewest}–${r.most} | ${fmt(r.dbCpuPerSale, 2)} |`,
+      `| ${r.setup} | ${r.scenario} | ${fmt(r.salesPerSecond)} | ${fmt(r.p50, 1)} | ${fmt(r.p99, 1)} | ${fmt(r.max, 0)} | ${r.refused} | ${r.failed} | ${r.fewest}–${r.most} | ${fmt(r.dbCpuPerSale, 2)} | ${fmt(r.statementsPerSale, 2)} | ${fmt(r.dbExecPerSale, 3)} |`,
     );
   }
   if (settings.length > 0) console.log(`\nPostgreSQL: ${settings.join('\n  ')}`);

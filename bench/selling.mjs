@@ -24,6 +24,7 @@ import { chromium } from 'playwright-core';
 import { ensureWebBuild, findChromium, root } from '../scripts/lib.mjs';
 import { ListVersions } from '../server/src/modules/catalogue/listVersions.ts';
 import { call, openOwnerWithProduct } from './lib/apiShop.mjs';
+import { generatedStoreProducts } from './lib/generatedProducts.mjs';
 
 const PRODUCTS = 10_000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
@@ -93,24 +94,6 @@ async function openShop(server) {
     },
   });
   return { email, password, token, product: (await call(server.baseURL, 'GET', '/products', { token }))[0] };
-}
-
-function generatedProducts() {
-  return Array.from({ length: PRODUCTS }, (_, i) => ({
-    id: 1_000_000 + i,
-    stock: 1000,
-    soldCount: 0,
-    master_product: {
-      id: 1_000_000 + i,
-      product_name: `Barang ${String(i + 1).padStart(5, '0')}`,
-      selling_price: '1000.00',
-      cost_price: '600.00',
-      barcode: null,
-      sku: null,
-      image: null,
-    },
-    discounts: [],
-  }));
 }
 
 // the cashier screen's own rule, to know which card must come first after each keystroke
@@ -245,7 +228,7 @@ async function main() {
   });
   try {
     const shop = await openShop(server);
-    const generated = generatedProducts();
+    const generated = generatedStoreProducts(PRODUCTS, shop.product.store_id);
     const products = [shop.product, ...generated];
     const context = await browser.newContext({
       baseURL: server.baseURL,

@@ -172,3 +172,85 @@ export const catalogueExportSchema = {
 } as const;
 
 export type CatalogueExport = FromSchema<typeof catalogueExportSchema>;
+
+/** The query of GET /master-products: `archived=1` lists the archived products instead. */
+export const masterProductListQuerySchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { archived: { type: 'string', enum: ['0', '1'] } },
+} as const;
+
+/** The answer of GET /master-products: the whole catalogue on one page. */
+export const masterProductListSchema = {
+  type: 'object',
+  required: ['data', 'last_page', 'current_page', 'total'],
+  additionalProperties: false,
+  properties: {
+    data: { type: 'array', items: masterProductRecordSchema },
+    last_page: { type: 'integer' },
+    current_page: { type: 'integer' },
+    total: { type: 'integer' },
+  },
+} as const;
+
+export type MasterProductList = FromSchema<typeof masterProductListSchema>;
+
+/** The answer of a master product created, updated, archived or restored. */
+export const savedMasterProductSchema = {
+  type: 'object',
+  required: ['message', 'data'],
+  additionalProperties: false,
+  properties: { message: { type: 'string' }, data: masterProductRecordSchema },
+} as const;
+
+/** The answer of GET /products: a bare array, the selected store's products by name. */
+export const storeProductListSchema = { type: 'array', items: storeProductRecordSchema } as const;
+
+/** The query of GET /products/changes: the version the client holds, if any. */
+export const storeProductChangesQuerySchema = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { since: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } },
+} as const;
+
+/**
+ * The answer of GET /products/changes: the whole list when `since` is missing or unknown to the
+ * server, else only what changed since that version.
+ */
+export const storeProductChangesSchema = {
+  type: 'object',
+  required: ['version', 'full', 'products', 'removed', 'order'],
+  additionalProperties: false,
+  properties: {
+    version: { type: 'string' },
+    /** true: `products` is the whole list; false: only the records changed since the version asked */
+    full: { type: 'boolean' },
+    products: storeProductListSchema,
+    /** the ids that left the list */
+    removed: { type: 'array', items: { type: 'integer' } },
+    /** every id in the list's order, when the order is not the old one without the removed */
+    order: { anyOf: [{ type: 'array', items: { type: 'integer' } }, { type: 'null' }] },
+  },
+} as const;
+
+export type StoreProductChanges = FromSchema<typeof storeProductChangesSchema>;
+
+/** The body of PUT /products/:id/min-stock; null clears the minimum. */
+export const minimumStockRequestSchema = {
+  type: 'object',
+  required: ['min_stock'],
+  additionalProperties: false,
+  properties: { min_stock: { type: ['integer', 'null'], minimum: 0, maximum: 1_000_000_000 } },
+} as const;
+
+export type MinimumStockRequest = FromSchema<typeof minimumStockRequestSchema>;
+
+/** The answer of PUT /products/:id/min-stock: the minimum as it is now stored. */
+export const minimumStockAnswerSchema = {
+  type: 'object',
+  required: ['message', 'min_stock'],
+  additionalProperties: false,
+  properties: { message: { type: 'string' }, min_stock: { type: ['integer', 'null'] } },
+} as const;
+
+export type MinimumStockAnswer = FromSchema<typeof minimumStockAnswerSchema>;

@@ -4,51 +4,87 @@ import { type FromSchema, type JSONSchema } from 'json-schema-to-ts';
 // schema describes, so a body that passed it is its contract type without a cast. It reads the
 // keywords the contract uses for shape (type, enum, required, properties, items, anyOf); bounds and
 // patterns are the server's to enforce, and properties a schema does not name are ignored.
+//
+// Each schema is turned into a function once and kept: the store's product list (thousands of
+// records) is checked on every load, so the keywords are not read again for each record.
 
-function hasType(value: unknown, type: string): boolean {
-  switch (type) {
-    case 'null':
-      return value === null;
-    case 'boolean':
-      return typeof value === 'boolean';
-    case 'string':
-      return typeof value === 'string';
-    case 'number':
-      return typeof value === 'number' && Number.isFinite(value);
-    case 'integer':
-      return typeof value === 'number' && Number.isInteger(value);
-    case 'array':
-      return Array.isArray(value);
-    case 'object':
-      return typeof value === 'object' && value !== null && !Array.isArray(value);
-    default:
-      return false;
-  }
+type Check = (value: unknown) => boolean;
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const TYPE_CHECKS: Record<string, Check> = {
+  null: (value) => value === null,
+  boolean: (value) => typeof value === 'boolean',
+  string: (value) => typeof value === 'string',
+  number: (value) => typeof value === 'number' && Number.isFinite(value),
+  integer: (value) => typeof value === 'number' && Number.isInteger(value),
+  array: (value) => Array.isArray(value),
+  object: isObject,
+};
+const NEVER: Check = () => false;
+
+function all(checks: Check[]): Check {
+  if (checks.length === 0) return () => true;
+  if (checks.length === 1) return checks[0] ?? NEVER;
+  return (value) => {
+    for (const check of checks) if (!check(value)) return false;
+    return true;
+  };
 }
 
-function fits(schema: JSONSchema, value: unknown): boolean {
-  if (typeof schema === 'boolean') return schema;
-  const s = schema;
-  if (s.anyOf && !s.anyOf.some((option) => fits(option, value))) return false;
-  if (s.type !== undefined) {
-    const types: readonly string[] = typeof s.type === 'string' ? [s.type] : s.type;
-    if (!types.some((type) => hasType(value, type))) return false;
+function any(checks: Check[]): Check {
+  if (checks.length === 1) return checks[0] ?? NEVER;
+  return (value) => {
+    for (const check of checks) if (check(value)) return true;
+    return false;
+  };
+}
+
+const compiled = new WeakMap<object, Check>();
+
+function compile(schema: JSONSchema): Check {
+  if (typeof schema === 'boolean') return () => schema;
+  const known = compiled.get(schema);
+  if (known) return known;
+  const checks: Check[] = [];
+  if (schema.anyOf) checks.push(any(schema.anyOf.map(compile)));
+  if (schema.type !== undefined) {
+    const types: readonly string[] = typeof schema.type === 'string' ? [schema.type] : schema.type;
+    checks.push(any(types.map((type) => TYPE_CHECKS[type] ?? NEVER)));
   }
-  if (Array.isArray(s.enum) && !(s.enum as readonly unknown[]).includes(value)) return false;
-  if (Array.isArray(value)) {
-    const items = s.items;
-    if (items !== undefined && !Array.isArray(items))
-      return value.every((item) => fits(items as JSONSchema, item));
-    return true;
+  if (Array.isArray(schema.enum)) {
+    const values = schema.enum as readonly unknown[];
+    checks.push((value) => values.includes(value));
   }
-  if (typeof value === 'object' && value !== null) {
-    const record = value as Record<string, unknown>;
-    if (s.required?.some((key) => !(key in record) || record[key] === undefined)) return false;
-    for (const [key, property] of Object.entries(s.properties ?? {})) {
-      if (key in record && record[key] !== undefined && !fits(property, record[key])) return false;
-    }
+  const items = schema.items;
+  if (items !== undefined && !Array.isArray(items)) {
+    const item = compile(items as JSONSchema);
+    checks.push((value) => {
+      if (!Array.isArray(value)) return true;
+      for (const entry of value as unknown[]) if (!item(entry)) return false;
+      return true;
+    });
   }
-  return true;
+  const required = schema.required ?? [];
+  const keys = Object.keys(schema.properties ?? {});
+  const fields = keys.map((key) => compile(schema.properties?.[key] ?? true));
+  if (required.length > 0 || keys.length > 0) {
+    checks.push((value) => {
+      if (!isObject(value)) return true;
+      for (const key of required) if (value[key] === undefined) return false;
+      // indexed: this runs for every field of thousands of records
+      for (let i = 0; i < keys.length; i++) {
+        const key = keys[i];
+        const field = key === undefined ? undefined : value[key];
+        if (field !== undefined && !fields[i]?.(field)) return false;
+      }
+      return true;
+    });
+  }
+  const check = all(checks);
+  compiled.set(schema, check);
+  return check;
 }
 
 /** The type a schema of the contract describes. */
@@ -56,5 +92,5 @@ export type Shape<S> = S extends JSONSchema ? FromSchema<S> : never;
 
 /** Whether `value` has the shape `schema` describes. */
 export function matches<S>(schema: S & JSONSchema, value: unknown): value is Shape<S> {
-  return fits(schema, value);
+  return compile(schema)(value);
 }

@@ -9,6 +9,8 @@ export const SHARED_MESSAGES = {
   /** a stock transfer to the branch it leaves from, or to none */
   transferSameStore: 'Pilih cabang tujuan yang berbeda!',
   transferNoLines: 'Tambahkan minimal 1 produk!',
+  /** cash below the amount due: the checkout's own check, and the server's refusal of the sale */
+  paymentShort: 'Nominal kurang dari total belanja!',
   refundNoLines: 'Pilih barang yang diretur.',
   saleVoided: 'Transaksi berhasil dibatalkan.',
   saleFlagsSeen: 'Transaksi ditandai sudah dicek.',

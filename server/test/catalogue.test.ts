@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { masterProductListSchema, savedMasterProductSchema } from '@kasir-selvaro/contract/catalogue';
+import { matches } from '@kasir-selvaro/contract/check';
 import sharp from 'sharp';
 
 import { type MasterProductRecord, type StoreProductRecord } from '../src/modules/catalogue/records.js';
@@ -46,6 +48,7 @@ void describe('catalogue', () => {
       { field: 'image', filename: '../../evil.jpg', type: 'image/jpeg', bytes: picture },
     );
     assert.equal(res.statusCode, 201, res.body);
+    assert.ok(matches(savedMasterProductSchema, res.json()), res.body);
     const master = res.json<{ data: MasterProductRecord }>().data;
     assert.equal(master.selling_price, '15000.00');
     assert.equal(master.cost_price, '9000.00');
@@ -66,10 +69,8 @@ void describe('catalogue', () => {
     assert.equal(served.headers['content-type'], 'image/jpeg');
     assert.equal(served.headers['x-content-type-options'], 'nosniff');
 
-    const list = (await call('GET', '/master-products', owner.token)).json<{
-      data: MasterProductRecord[];
-      last_page: number;
-    }>();
+    const list: unknown = (await call('GET', '/master-products', owner.token)).json();
+    assert.ok(matches(masterProductListSchema, list));
     assert.deepEqual(
       list.data.map((p) => [p.product_name, p.selling_price]),
       [['Kopi Susu', '15000.00']],

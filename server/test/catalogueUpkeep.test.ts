@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { minimumStockAnswerSchema } from '@kasir-selvaro/contract/catalogue';
+import { matches } from '@kasir-selvaro/contract/check';
+import { stockCountAnswerSchema } from '@kasir-selvaro/contract/stock';
+
 import { type ApiCall, type TestApp, type TestCashier, type TestOwner } from './helpers.js';
 import {
   addProduct,
@@ -132,6 +136,7 @@ void describe('categories, archived products, minimum stock and stock counts', (
         min_stock: minStock,
       });
       assert.equal(res.statusCode, status, `${JSON.stringify(minStock)}: ${res.body}`);
+      if (status === 200) assert.ok(matches(minimumStockAnswerSchema, res.json()), res.body);
     }
     await call('PUT', `/products/${product.id}/min-stock`, owner.token, { min_stock: 7 });
     const list = (await call('GET', '/products', owner.token)).json<StoreProduct[]>();
@@ -171,6 +176,7 @@ void describe('categories, archived products, minimum stock and stock counts', (
 
     const first = await send(owner.token, 'hitung-1');
     assert.equal(first.statusCode, 201, first.body);
+    assert.ok(matches(stockCountAnswerSchema, first.json()), first.body);
     const again = await send(owner.token, 'hitung-1');
     assert.equal(again.statusCode, 201);
     assert.deepEqual(again.json<{ data: unknown }>().data, first.json<{ data: unknown }>().data);

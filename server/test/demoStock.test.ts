@@ -3,9 +3,9 @@ import { after, before, describe, test } from 'node:test';
 
 import { seedDemoShop } from '../src/demo/demoShop.js';
 import { type StoreProductRecord } from '../src/modules/catalogue/records.js';
-import { type PaymentRecord } from '../src/modules/sales/service.js';
+import { type PaymentRecord } from '../src/modules/sales/records.js';
 import { DEFAULT_SHOP_TIME_ZONE, shopDate } from '../src/modules/shopTime.js';
-import { type TransferRecord } from '../src/modules/transfers/service.js';
+import { type TransferRecord } from '../src/modules/transfers/records.js';
 import { api, buildTestApp, type TestApp } from './helpers.js';
 
 void describe('demo shop catalogue and history', () => {

@@ -3,7 +3,7 @@ import { after, before, describe, mock, test } from 'node:test';
 
 import { type StoreProductRecord } from '../src/modules/catalogue/records.js';
 import { type DiscountRecord } from '../src/modules/discounts/records.js';
-import { type PaymentRecord } from '../src/modules/sales/service.js';
+import { type PaymentRecord } from '../src/modules/sales/records.js';
 import { type ApiCall, type TestApp, type TestCashier, type TestOwner } from './helpers.js';
 import { addProduct, openShop, receive, storeProductFor } from './shop.js';
 

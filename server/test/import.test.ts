@@ -3,13 +3,14 @@ import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 
 import * as XLSX from '@e965/xlsx';
+import { matches } from '@kasir-selvaro/contract/check';
+import { type ImportEvent, importEventSchema } from '@kasir-selvaro/contract/imports';
 import { zipSync } from 'fflate';
 
 import { buildApp } from '../src/app.js';
 import { migrateToLatest } from '../src/db/migrator.js';
 import { CapturingOtpSender } from '../src/modules/auth/otp.js';
 import { type MasterProductRecord } from '../src/modules/catalogue/records.js';
-import { type ImportEvent } from '../src/modules/import/importJob.js';
 import { MAX_IMPORT_FILE_BYTES } from '../src/modules/import/routes.js';
 import { WORKBOOK_MESSAGES } from '../src/modules/import/workbook.js';
 import {
@@ -84,13 +85,16 @@ void describe('spreadsheet import', () => {
   let owner: TestOwner;
   let cashier: TestCashier;
   let events: { channel: string; event: ImportEvent }[] = [];
+  // what the clients would have refused: an event of another shape than the contract's
+  const malformed: unknown[] = [];
 
   before(async () => {
     ({ app, owner, cashier } = await openShop());
     // stand in for the client: subscribed from the start, every event kept
     app.realtime.isOccupied = () => Promise.resolve(true);
     app.realtime.publish = (channel, _name, data) => {
-      events.push({ channel, event: data as ImportEvent });
+      if (matches(importEventSchema, data)) events.push({ channel, event: data });
+      else malformed.push(data);
       return Promise.resolve();
     };
   });
@@ -194,6 +198,7 @@ void describe('spreadsheet import', () => {
       data: 'Impor selesai: 12 produk baru, 0 diperbarui, 0 baris dilewati.',
     });
     assert.ok(events.every((e) => e.channel === `private-import-status-${owner.user.id}`));
+    assert.deepEqual(malformed, []);
     // every tenth of the way is reported, in order
     const progress = all.map((e) => e.progress);
     assert.deepEqual(
@@ -432,7 +437,7 @@ void test('a server stopped mid-import leaves whole batches, and the next server
     const owner = await createOwner(first);
     const firstBatch = new Promise<void>((resolve) => {
       first.realtime.publish = (_channel, _name, data) => {
-        if ((data as ImportEvent).progress > 0) resolve();
+        if (matches(importEventSchema, data) && data.progress > 0) resolve();
         return Promise.resolve();
       };
     });
@@ -448,7 +453,7 @@ void test('a server stopped mid-import leaves whole batches, and the next server
     const second = await start();
     const outcome = new Promise<ImportEvent>((resolve) => {
       second.realtime.publish = (_channel, _name, data) => {
-        if ((data as ImportEvent).status !== 'processing') resolve(data as ImportEvent);
+        if (matches(importEventSchema, data) && data.status !== 'processing') resolve(data);
         return Promise.resolve();
       };
     });

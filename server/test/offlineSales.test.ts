@@ -4,14 +4,8 @@ import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
 
 import { embeddedDatabase } from '../src/db/database.js';
-import {
-  type PaymentRecord,
-  type PaymentSummary,
-  recordSale,
-  SALE_FLAGS,
-  SALE_MESSAGES,
-  type SaleInput,
-} from '../src/modules/sales/service.js';
+import { type PaymentRecord, type PaymentSummary } from '../src/modules/sales/records.js';
+import { recordSale, SALE_FLAGS, SALE_MESSAGES, type SaleInput } from '../src/modules/sales/service.js';
 import { DEFAULT_SHOP_TIME_ZONE, shopDate, shopDateRange } from '../src/modules/shopTime.js';
 import {
   type ApiCall,

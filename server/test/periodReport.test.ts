@@ -4,7 +4,7 @@ import { after, before, describe, mock, test } from 'node:test';
 import * as XLSX from '@e965/xlsx';
 import { type PeriodReport } from '@kasir-selvaro/contract/periodReport';
 
-import { type PaymentDetail, type PaymentRecord } from '../src/modules/sales/service.js';
+import { type PaymentDetail, type PaymentRecord } from '../src/modules/sales/records.js';
 import { type StoreRecord } from '../src/modules/stores/repository.js';
 import { type ApiCall, createStore, type TestApp, type TestCashier, type TestOwner } from './helpers.js';
 import { addProduct, openShop, receive } from './shop.js';

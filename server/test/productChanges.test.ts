@@ -1,20 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { type StoreProductRecord } from '../src/modules/catalogue/records.js';
+import {
+  type StoreProductChanges,
+  storeProductChangesSchema,
+  storeProductListSchema,
+  type StoreProductRecord,
+} from '@kasir-selvaro/contract/catalogue';
+import { matches } from '@kasir-selvaro/contract/check';
+
 import { type ApiCall, type TestApp, type TestCashier, type TestOwner } from './helpers.js';
 import { addProduct, openShop, postProductForm, productFields, receive } from './shop.js';
 
-type Answer = {
-  version: string;
-  full: boolean;
-  products: StoreProductRecord[];
-  removed: number[];
-  order: number[] | null;
-};
-
 /** What a client holds after applying an answer to its list, as the app does. */
-function apply(list: StoreProductRecord[], answer: Answer): StoreProductRecord[] {
+function apply(list: StoreProductRecord[], answer: StoreProductChanges): StoreProductRecord[] {
   if (answer.full) return answer.products;
   const byId = new Map(list.map((p) => [p.id, p]));
   for (const id of answer.removed) byId.delete(id);
@@ -38,9 +37,16 @@ void describe('product list changes since a version', () => {
   const changes = async (token: string, since?: string) => {
     const res = await call('GET', `/products/changes${since ? `?since=${since}` : ''}`, token);
     assert.equal(res.statusCode, 200, res.body);
-    return res.json<Answer>();
+    // every answer has the contract's shape, which is what the phone checks and keeps
+    const answer: unknown = res.json();
+    assert.ok(matches(storeProductChangesSchema, answer), res.body);
+    return answer;
   };
-  const whole = async (token: string) => (await call('GET', '/products', token)).json<StoreProductRecord[]>();
+  const whole = async (token: string) => {
+    const list: unknown = (await call('GET', '/products', token)).json();
+    assert.ok(matches(storeProductListSchema, list));
+    return list;
+  };
 
   void test('the whole list first, then only what a sale, a new product or a deletion changed', async () => {
     const kopi = await addProduct(app, owner.token, { name: 'Kopi', price: '5000' });

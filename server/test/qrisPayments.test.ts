@@ -9,7 +9,8 @@ import {
   qrisFields,
 } from '@kasir-selvaro/contract/qris';
 
-import { type PaymentDetail, type PaymentRecord, SALE_MESSAGES } from '../src/modules/sales/service.js';
+import { type PaymentDetail, type PaymentRecord } from '../src/modules/sales/records.js';
+import { SALE_MESSAGES } from '../src/modules/sales/service.js';
 import { type ApiCall, authHeaders, getUser, type TestApp, type TestOwner } from './helpers.js';
 import { addProduct, multipartForm, openShop, receive } from './shop.js';
 

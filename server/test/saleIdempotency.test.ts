@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { type PaymentRecord } from '../src/modules/sales/service.js';
+import { type PaymentRecord } from '../src/modules/sales/records.js';
 import { authHeaders, createCashier, createStore, type TestApp, type TestOwner, unique } from './helpers.js';
 import { addProduct, openShop, receive, stockOf } from './shop.js';
 

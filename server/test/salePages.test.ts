@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { type PaymentRecord, type PaymentSummary } from '../src/modules/sales/service.js';
+import { type PaymentRecord, type PaymentSummary } from '../src/modules/sales/records.js';
 import { type ApiCall, type TestApp, type TestOwner } from './helpers.js';
 import { openShop } from './shop.js';
 

@@ -11,7 +11,7 @@ import {
 } from '@kasir-selvaro/contract/money';
 import fc from 'fast-check';
 
-import { type PaymentDetail, type PaymentRecord } from '../src/modules/sales/service.js';
+import { type PaymentDetail, type PaymentRecord } from '../src/modules/sales/records.js';
 import { DEFAULT_SHOP_TIME_ZONE, nextDate, shopDate } from '../src/modules/shopTime.js';
 import { type ApiCall, tenantIdOf, type TestApp, type TestOwner } from './helpers.js';
 import { addProduct, openShop, receive } from './shop.js';

@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import { type Db, embeddedDatabase } from '../src/db/database.js';
 import { maintainTables } from '../src/db/maintenance.js';
 import { movementListQuery } from '../src/modules/movements/service.js';
-import { paymentPageQuery } from '../src/modules/sales/service.js';
+import { paymentPageQuery } from '../src/modules/sales/records.js';
 import { type ApiCall, type TestApp, type TestOwner } from './helpers.js';
 import { addProduct, openShop, receive, stockOf } from './shop.js';
 
@@ -273,5 +273,65 @@ void describe('a sale that loses the last units at its last step', () => {
       select count(*)::int as n from stock_movements
       where store_product_id = ${product.id} and type = 'outgoing'`.execute(app.db);
     assert.equal(moves.rows[0]?.n, 0);
+  });
+});
+
+// Carts of the same products in every order, sold at once from many connections (as several server
+// processes do): the products' rows are locked in one order whatever the cart's, so no two sales
+// wait on each other in a circle, and every stock stays the sum of its movements.
+void describe('concurrent carts over the same products', () => {
+  let app: TestApp;
+  let owner: TestOwner;
+
+  before(async () => {
+    ({ app, owner } = await openShop());
+  });
+  after(async () => {
+    await app.close();
+  });
+
+  void test('in opposite orders are all booked, without a deadlock', async (t) => {
+    if (embeddedDatabase(app.db)) return t.skip('needs many connections (PostgreSQL)');
+    const products = [];
+    for (const name of ['Kopi Urut', 'Teh Urut', 'Susu Urut']) {
+      const { master, product } = await addProduct(app, owner.token, { name, price: '1000' });
+      await receive(app, owner.token, [{ id: master.id, quantity: 1000 }]);
+      products.push(product.id);
+    }
+    const tenant = await tenantOf(app.db, owner.user.id);
+    const [a, b, c] = products as [number, number, number];
+    const carts = [
+      [a, b, c],
+      [c, b, a],
+      [b, a],
+      [c, a],
+    ];
+    const sell = (cart: number[]) =>
+      sql<{ status: string }>`select record_sale(${JSON.stringify({
+        tenant_id: tenant,
+        store_id: owner.store.id,
+        user_id: owner.user.id,
+        user_name: 'Kasir',
+        cashier_role: 'admin',
+        customer_name: '',
+        payment_method: 'Cash',
+        at: new Date().toISOString(),
+        day: '20261226',
+        today: '2026-12-26',
+        total_payment: '100000.00',
+        lines: cart.map((id) => ({ id, quantity: 1 })),
+      })}::jsonb)->>'status' as status`.execute(app.db);
+    const answers = await Promise.all(Array.from({ length: 80 }, (_, i) => sell(carts[i % carts.length]!)));
+    assert.deepEqual(new Set(answers.map((r) => r.rows[0]?.status)), new Set(['ok']));
+
+    // a is in every cart, b and c in three of the four
+    const sold = { [a]: 80, [b]: 60, [c]: 60 };
+    for (const id of products) {
+      assert.equal(await stockOf(app, id), 1000 - (sold[id] ?? 0));
+      const { rows } = await sql<{ sum: number }>`
+        select coalesce(sum(case when type = 'outgoing' then -quantity else quantity end), 0)::int as sum
+        from stock_movements where store_product_id = ${id}`.execute(app.db);
+      assert.equal(rows[0]?.sum, 1000 - (sold[id] ?? 0));
+    }
   });
 });

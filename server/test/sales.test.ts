@@ -10,7 +10,7 @@ import {
 } from '@kasir-selvaro/contract/sales';
 
 import { type StoreProductRecord } from '../src/modules/catalogue/records.js';
-import { type PaymentDetail, type PaymentRecord } from '../src/modules/sales/service.js';
+import { type PaymentDetail, type PaymentRecord } from '../src/modules/sales/records.js';
 import { DEFAULT_SHOP_TIME_ZONE, nextDate, shopDate } from '../src/modules/shopTime.js';
 import { takeStock } from '../src/modules/stock/ledger.js';
 import {

@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import sharp from 'sharp';
 
-import { type PaymentDetail, type PaymentRecord } from '../src/modules/sales/service.js';
+import { type PaymentDetail, type PaymentRecord } from '../src/modules/sales/records.js';
 import {
   type ApiCall,
   authHeaders,

@@ -5,7 +5,15 @@ import { type RefundRecord } from '@kasir-selvaro/contract/refunds';
 import { type PaymentDetail, type PaymentRecord } from '@kasir-selvaro/contract/sales';
 import { type CurrentShift, type ShiftRecord } from '@kasir-selvaro/contract/shifts';
 
-import { type ApiCall, createCashier, type TestApp, type TestCashier, type TestOwner } from './helpers.js';
+import {
+  type ApiCall,
+  authHeaders,
+  createCashier,
+  type TestApp,
+  type TestCashier,
+  type TestOwner,
+  unique,
+} from './helpers.js';
 import { addProduct, openShop, receive } from './shop.js';
 
 void describe('shifts', () => {
@@ -151,6 +159,33 @@ void describe('shifts', () => {
     });
     assert.equal(late.statusCode, 201, late.body);
     assert.equal(late.json<{ data: PaymentRecord }>().data.shift_id, opened.id);
+  });
+
+  void test('a sale sent again under its key after its shift closed gets that sale, not a refusal', async () => {
+    await setRequired(true);
+    await call('POST', '/shifts', cashier.token, { opening_cash: 0 });
+    const keyed = (key: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/payments',
+        headers: { ...authHeaders(cashier.token), 'idempotency-key': key },
+        payload: { payment_method: 'Cash', total_payment: 10000, products: [{ id: productId, quantity: 1 }] },
+      });
+    const key = `shift-${unique()}`;
+    const first = await keyed(key);
+    assert.equal(first.statusCode, 201, first.body);
+    await call('POST', '/shifts/current/close', cashier.token, { counted_cash: 10000 });
+    const repeated = await keyed(key);
+    assert.equal(repeated.statusCode, 201, repeated.body);
+    assert.equal(
+      repeated.json<{ data: PaymentRecord }>().data.id,
+      first.json<{ data: PaymentRecord }>().data.id,
+    );
+    // a new sale without a shift is still refused
+    const fresh = await keyed(`shift-${unique()}`);
+    assert.equal(fresh.statusCode, 422);
+    assert.equal(fresh.json<{ message: string }>().message, 'Buka shift terlebih dahulu sebelum berjualan.');
+    await setRequired(false);
   });
 
   void test('the list: the owner sees every cashier’s shifts with their differences, a cashier only its own', async () => {

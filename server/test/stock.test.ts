@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { matches } from '@kasir-selvaro/contract/check';
+import { stockReceiptAnswerSchema } from '@kasir-selvaro/contract/stock';
+
 import { type StoreProductDetail } from '../src/modules/catalogue/records.js';
 import { QUANTITY_MESSAGES } from '../src/modules/stock/quantities.js';
 import {
@@ -49,6 +52,7 @@ void describe('stock receiving', () => {
       ]),
     );
     assert.equal(res.statusCode, 201, res.body);
+    assert.ok(matches(stockReceiptAnswerSchema, res.json()), res.body);
     assert.equal(await stockOf(app, kopi.product.id), 15);
     assert.equal(await stockOf(app, teh.product.id), 0);
     assert.deepEqual(

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { DEFAULT_SHOP_TIME_ZONE, shopDateCompact } from '../src/modules/shopTime.js';
 import { type StoreRecord } from '../src/modules/stores/repository.js';
-import { type TransferRecord } from '../src/modules/transfers/service.js';
+import { type TransferRecord } from '../src/modules/transfers/records.js';
 import {
   api,
   type ApiCall,

@@ -5,7 +5,7 @@
 // the app's manifest, merged as Gradle's manifest merger would with the manifests of the native
 // libraries it links, so a permission a library brings in is caught too.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
@@ -43,27 +43,37 @@ async function permissionsOf(
   }));
 }
 
-/** The native libraries the app links: its dependencies and Expo's own, where they have a manifest. */
+type ExpoModules = { modules: { projects: { sourceDir: string }[] }[] };
+type CommunityModules = {
+  dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
+};
+
+function autolinking<T>(command: string): T {
+  const out = execFileSync('npx', ['expo-modules-autolinking', command, '--platform', 'android', '--json'], {
+    cwd: appDir,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return JSON.parse(out) as T;
+}
+
+/**
+ * The manifests of every native library the Android build links, as the build itself finds them
+ * (Expo's autolinking, for Expo modules and for the others): a library that comes in with another
+ * package, not only those the app names, is counted too.
+ */
 function libraryManifests(): string[] {
-  const pkg = (dir: string) =>
-    JSON.parse(readFileSync(path.join(dir, 'package.json'), 'utf8')) as {
-      dependencies?: Record<string, string>;
-    };
-  const dirOf = (name: string) => path.dirname(require.resolve(`${name}/package.json`, { paths: [appDir] }));
-  const names = new Set(Object.keys(pkg(appDir).dependencies ?? {}));
-  for (const name of Object.keys(pkg(dirOf('expo')).dependencies ?? {})) names.add(name);
-  const found: string[] = [];
-  for (const name of names) {
-    let dir: string;
-    try {
-      dir = dirOf(name);
-    } catch {
-      continue; // a package without an exported package.json has no native part
-    }
-    const manifest = path.join(dir, 'android', 'src', 'main', 'AndroidManifest.xml');
-    if (existsSync(manifest)) found.push(manifest);
-  }
-  return found;
+  const expo = autolinking<ExpoModules>('resolve');
+  const community = autolinking<CommunityModules>('react-native-config');
+  const androidDirs = [
+    ...expo.modules.flatMap((m) => m.projects.map((p) => p.sourceDir)),
+    ...Object.values(community.dependencies).flatMap((d) =>
+      d.platforms.android ? [d.platforms.android.sourceDir] : [],
+    ),
+  ];
+  return [...new Set(androidDirs)]
+    .map((dir) => path.join(dir, 'src', 'main', 'AndroidManifest.xml'))
+    .filter((manifest) => existsSync(manifest));
 }
 
 describe('Android permissions', () => {

@@ -1,20 +1,24 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, useEffect } from 'react';
-import Toast from 'react-native-toast-message';
+import { useEffect } from 'react';
 
 import { AlertHost } from '@/platform/alert';
 import { keepAppForOffline } from '@/platform/appCache';
 import { AppExitGate } from '@/platform/exitApp';
 import { AppProviders } from '@/services/AppProviders';
 import { useAuthSession } from '@/services/auth/AuthProvider';
-import { AfterFirstScreen } from '@/ui/AfterFirstScreen';
+import { SignedInGate, signedInScreen } from '@/signedInBundle';
 import { keepSplashScreen, useHideSplashScreen } from '@/ui/startupFont';
 
 keepSplashScreen();
 
-// the printer's paper strip loads after the first screen, once the page has a quiet moment
-const PrinterHost = lazy(async () => ({ default: (await import('@/printing/PrinterHost')).PrinterHost }));
+// the toasts and the printer's paper strip belong to the signed-in screens and come with them
+const SignedInOverlays = signedInScreen((screens) => screens.SignedInOverlays);
+
+function Overlays() {
+  const { home } = useAuthSession();
+  return home === null ? null : <SignedInOverlays />;
+}
 
 // The session decides which group is reachable at all, so history entries, typed addresses and the
 // browser's Back lead nowhere else: a route of the closed group falls back to the start screen.
@@ -43,15 +47,12 @@ export default function RootLayout() {
   return (
     <AppExitGate>
       <AppProviders>
-        <RootStack />
-        <StatusBar style="auto" />
-        <Toast />
-        <AfterFirstScreen>
-          <Suspense fallback={null}>
-            <PrinterHost />
-          </Suspense>
-        </AfterFirstScreen>
-        <AlertHost />
+        <SignedInGate>
+          <RootStack />
+          <StatusBar style="auto" />
+          <Overlays />
+          <AlertHost />
+        </SignedInGate>
       </AppProviders>
     </AppExitGate>
   );

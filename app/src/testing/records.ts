@@ -1,7 +1,11 @@
 // Records as the server sends them, for tests: every field the contract names, with the case's
 // own values laid over plain defaults.
 import { type CashierRecord } from '@kasir-selvaro/contract/cashiers';
-import { type MasterProductRecord, type StoreProductDetail } from '@kasir-selvaro/contract/catalogue';
+import {
+  type MasterProductRecord,
+  type StoreProductDetail,
+  type StoreProductRecord,
+} from '@kasir-selvaro/contract/catalogue';
 import { type DiscountRecord } from '@kasir-selvaro/contract/discounts';
 import { type ExpenseRecord } from '@kasir-selvaro/contract/expenses';
 import { type PaymentDetail, type PaymentLine, type PaymentRecord } from '@kasir-selvaro/contract/sales';
@@ -208,5 +212,32 @@ export function storeProductDetail(
     created_at: STAMP,
     updated_at: STAMP,
     ...fields,
+  };
+}
+
+/**
+ * A store product of GET /products: its master product takes the fields the case names over
+ * `masterProductRecord`'s defaults (its id is the store product's unless named).
+ */
+export function storeProductRecord(
+  fields: Omit<Partial<StoreProductRecord>, 'master_product'> &
+    Pick<StoreProductRecord, 'id'> & {
+      master_product: Partial<MasterProductRecord> &
+        Pick<MasterProductRecord, 'product_name' | 'selling_price'>;
+    },
+): StoreProductRecord {
+  const { master_product: master, ...rest } = fields;
+  const product = masterProductRecord({ id: rest.master_product_id ?? fields.id, ...master });
+  return {
+    store_id: 4,
+    master_product_id: product.id,
+    stock: 0,
+    soldCount: 0,
+    min_stock: null,
+    discounts: [],
+    created_at: STAMP,
+    updated_at: STAMP,
+    ...rest,
+    master_product: product,
   };
 }

@@ -23,7 +23,11 @@ export type LazyScreen<P> = ComponentType<P> & {
  * Suspense fallback until the fallback has shown for 300 ms, so every first opening of a screen
  * took at least that long however fast its bundle came. Once loaded, the screen draws at once.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  /** the screen, when its bundle has already come in with another (it then draws at once) */
+  alreadyLoaded: () => ComponentType<P> | undefined = () => undefined,
+): LazyScreen<P> {
   let loaded: Loaded<P> | undefined;
   let loading: Promise<Loaded<P>> | undefined;
   const start = () =>
@@ -37,7 +41,10 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     ));
 
   function LazyScreen(props: P) {
-    const [state, setState] = useState(loaded);
+    const [state, setState] = useState(() => {
+      const screen = loaded ? undefined : alreadyLoaded();
+      return screen ? (loaded = { screen }) : loaded;
+    });
     useEffect(() => {
       if (state) return undefined;
       let isMounted = true;

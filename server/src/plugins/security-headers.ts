@@ -1,6 +1,6 @@
-import fastifyHelmet from '@fastify/helmet';
 import { type FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import helmet from 'helmet';
 
 export interface SecurityHeadersOptions {
   /** the Pusher Channels cluster when events go through the hosted service; null for the relay */
@@ -45,13 +45,17 @@ export function contentSecurityPolicy(pusherCluster: string | null): Record<stri
  * Security headers on every answer: the web build, the API and /storage/. With nosniff a browser
  * never runs an uploaded file as anything but the type it is served as.
  */
-async function securityHeaders(app: FastifyInstance, options: SecurityHeadersOptions): Promise<void> {
-  await app.register(fastifyHelmet, {
-    global: true,
+function securityHeaders(app: FastifyInstance, options: SecurityHeadersOptions, done: () => void): void {
+  // the headers are the same on every answer: built once, not for each request
+  const apply = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(options.pusherCluster) },
     referrerPolicy: { policy: 'no-referrer' },
     // pictures stay readable by a development web client on another port of the same host
     crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+  app.addHook('onRequest', (request, reply, next) => {
+    // helmet throws what goes wrong; its callback's argument is only kept for compatibility
+    apply(request.raw, reply.raw, () => next());
   });
   // An API answer is this user's data (the sign-in token among them): no browser, proxy or
   // shared cache keeps it. The web build and pictures stay cacheable.
@@ -59,6 +63,7 @@ async function securityHeaders(app: FastifyInstance, options: SecurityHeadersOpt
     if (isApiUrl(request.url)) reply.header('cache-control', 'no-store');
     return payload;
   });
+  done();
 }
 
 /** Whether the address is one of the API's, whatever its query. */

@@ -1,4 +1,5 @@
 import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import { importChannelName } from '@kasir-selvaro/contract/imports';
 import { channelAuthAnswerSchema, channelAuthRequestSchema } from '@kasir-selvaro/contract/realtime';
 import { type FastifyInstance } from 'fastify';
 
@@ -8,11 +9,6 @@ import { errorResponses } from '../modules/schemas.js';
 export const CHANNEL_AUTH_MESSAGES = {
   notYours: 'Anda tidak memiliki akses ke kanal ini.',
 } as const;
-
-/** The private channel on which a user's spreadsheet imports report their progress. */
-export function importChannelOf(userId: number): string {
-  return `private-import-status-${userId}`;
-}
 
 /**
  * The channel-authorisation endpoint of the Pusher protocol (POST socket_id and channel_name, as
@@ -42,7 +38,8 @@ export default function channelAuthRoutes(app: FastifyInstance, _options: unknow
     },
     (request) => {
       const { socket_id: socketId, channel_name: channel } = request.body;
-      if (channel !== importChannelOf(request.user.id)) throw httpError(403, CHANNEL_AUTH_MESSAGES.notYours);
+      if (channel !== importChannelName(request.user.id))
+        throw httpError(403, CHANNEL_AUTH_MESSAGES.notYours);
       return app.realtime.authorizeChannel(socketId, channel);
     },
   );

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, TextInput, View } from 'react-native';
 
 import { colors } from '@/theme/colors';
 
 import { authStyles } from './authStyles';
+import { EyeIcon } from './EyeIcon';
 
 type Props = { value: string; onChangeText: (text: string) => void; placeholder: string };
 
@@ -29,7 +29,7 @@ export function PasswordField({ value, onChangeText, placeholder }: Props) {
         onPress={() => setIsHidden((hidden) => !hidden)}
         style={authStyles.eyeButton}
       >
-        <Ionicons name={isHidden ? 'eye-off' : 'eye'} size={22} color={colors.grey} />
+        <EyeIcon isCrossed={isHidden} size={22} color={colors.grey} />
       </Pressable>
     </View>
   );

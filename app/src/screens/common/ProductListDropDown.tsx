@@ -90,8 +90,8 @@ export function ProductListDropDown({
   const choose = (entry: ProductEntry) => {
     productSelected?.(entry);
     setChosenLabel(entry.label);
-    // master entries go into the slot too: the cache holds whatever was chosen last
-    setProductSelected(entry as StoreProduct);
+    // the slot holds store products only: a master product (stock receiving) empties it
+    setProductSelected('master_product' in entry ? entry : null);
     onSelect();
     setChosenValue(entry.value);
   };

@@ -6,7 +6,6 @@ import { useCopilot } from 'react-native-copilot';
 import { open } from '@/navigation/navigation';
 import { pictureUrl } from '@/net/picture';
 import { revealTourStep, tourScrollView } from '@/platform/tour';
-import { CashierScreen } from '@/screens/cashierPages/cashierScreen';
 import { OfflineBar } from '@/screens/common/OfflineBar';
 import { usePermitted } from '@/screens/common/PermissionGate';
 import { useAuthActions, useAuthSession, usePermissions } from '@/services/auth/AuthProvider';
@@ -52,10 +51,6 @@ function DashboardContent({ transactions }: { transactions: TransactionService }
   const sentRevision = offline?.sentRevision ?? 0;
   const { start, copilotEvents } = useCopilot();
   const scrollView = useRef<ScrollView>(null);
-
-  // The cashier screen, the one a cashier opens next, is loaded as soon as the dashboard has drawn,
-  // so the first tap on its tile draws it at once instead of waiting for its bundle and drawing twice.
-  useEffect(() => CashierScreen.preload(), []);
 
   // the step's tile is brought into view before the highlight measures it
   useEffect(() => {

@@ -1,3 +1,4 @@
+import { minimumStockAnswerSchema, type MinimumStockRequest } from '@kasir-selvaro/contract/catalogue';
 import { SHARED_MESSAGES } from '@kasir-selvaro/contract/messages';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -38,12 +39,14 @@ export function MinimumStockCard({
   const save = async () => {
     if (value === undefined || isSaving) return;
     setIsSaving(true);
-    const result = await api.put(`/products/${productId}/min-stock`, { min_stock: value });
+    const body: MinimumStockRequest = { min_stock: value };
+    const result = await api.put(`/products/${productId}/min-stock`, body, {
+      schema: minimumStockAnswerSchema,
+    });
     setIsSaving(false);
     if (result.ok) {
-      const saved = (result.data as { min_stock?: number | null }).min_stock ?? null;
-      onSaved(saved);
-      showAlert('Sukses', readBodyText(result.data, 'message') ?? SHARED_MESSAGES.minStockSaved);
+      onSaved(result.data.min_stock);
+      showAlert('Sukses', result.data.message || SHARED_MESSAGES.minStockSaved);
       return;
     }
     showAlert(

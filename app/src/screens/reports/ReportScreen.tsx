@@ -18,12 +18,12 @@ import {
   rupiahId,
 } from '@/services/report/reportRules';
 import { shopDateTime } from '@/services/shopTime';
-import { useStore } from '@/services/store/StoreProvider';
+import { useSelectedStore, useStore } from '@/services/store/StoreProvider';
 import { colors } from '@/theme/colors';
 
 import { ReportCard } from './ReportCard';
+import { ReportChart } from './ReportChart';
 import { ReportChoiceBar } from './ReportChoiceBar';
-import { TurnoverChart } from './TurnoverChart';
 
 const GREEN = '#2E7D32';
 
@@ -95,7 +95,7 @@ function ReportCards({ report }: { report: PeriodReport }) {
 
       <ReportCard title={chartTitle(period.chart_unit)} icon="trending-up" caption={caption}>
         {report.chart.some((p) => p.turnover !== 0) ? (
-          <TurnoverChart
+          <ReportChart
             points={chartPointsOf(report.chart)}
             unitLabel={
               period.chart_unit === 'hour' ? 'Jam' : period.chart_unit === 'day' ? 'Tanggal' : 'Bulan'
@@ -168,7 +168,8 @@ function ReportCards({ report }: { report: PeriodReport }) {
 
 export function ReportScreen() {
   const { role } = useAuth();
-  const { stores, store, fetchStores } = useStore();
+  const { stores, fetchStores } = useStore();
+  const store = useSelectedStore();
   const { report, reportError, reportLoading, fetchReport, fetchClosing } = useReport();
   const [choice, setChoice] = useState<ReportChoice>(DEFAULT_CHOICE);
   const [isExporting, setExporting] = useState(false);

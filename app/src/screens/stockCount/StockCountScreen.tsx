@@ -1,3 +1,4 @@
+import { stockCountAnswerSchema,type StockCountRequest } from '@kasir-selvaro/contract/stock';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -43,16 +44,17 @@ export function StockCountScreen() {
 
   const send = async () => {
     if (!canSend || lines === undefined) return;
-    const body = { reason: reason.trim(), items: lines };
+    const body: StockCountRequest = { reason: reason.trim(), items: lines };
     const text = JSON.stringify(body);
     if (attempt.current?.body !== text) attempt.current = { key: makeIdempotencyKey(), body: text };
     setIsSending(true);
     const result = await api.post('/stock-counts', body, {
+      schema: stockCountAnswerSchema,
       headers: { 'Idempotency-Key': attempt.current.key },
     });
     setIsSending(false);
     if (result.ok) {
-      const items = (result.data as { data?: { items?: { difference: number }[] } }).data?.items ?? [];
+      const { items } = result.data.data;
       const changed = items.filter((item) => item.difference !== 0).length;
       attempt.current = null;
       setDraft({});

@@ -1,9 +1,11 @@
+import { type StockCountRequest } from '@kasir-selvaro/contract/stock';
+
 import { type StoreProduct } from '@/services/product/types';
 
 /** The counted quantities as typed, by store product id. */
 export type CountDraft = Record<number, string>;
 
-export type CountLine = { store_product_id: number; counted: number };
+export type CountLine = StockCountRequest['items'][number];
 
 /**
  * The lines to send: every product whose field holds a whole number (an empty field was not

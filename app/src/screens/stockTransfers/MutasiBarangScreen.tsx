@@ -14,7 +14,7 @@ import {
   type TransferLine,
 } from '@/services/stockTransfer/transferRules';
 import { type StockTransfer } from '@/services/stockTransfer/types';
-import { useStore } from '@/services/store/StoreProvider';
+import { useSelectedStore, useStore } from '@/services/store/StoreProvider';
 import { colors } from '@/theme/colors';
 import { CustomModal } from '@/ui/CustomModal';
 import { Dropdown } from '@/ui/Dropdown';
@@ -28,7 +28,8 @@ const NO_DESTINATION: DestinationEntry = { label: 'Pilih Cabang Tujuan', value: 
 
 /** A new transfer from the current branch: the destination, the lines, and the send. */
 export function MutasiBarangScreen() {
-  const { store, stores, fetchStores } = useStore();
+  const { stores, fetchStores } = useStore();
+  const store = useSelectedStore();
   const { productsContext } = useProduct();
   const { addStockTransfer, loading } = useStockTransfer();
 

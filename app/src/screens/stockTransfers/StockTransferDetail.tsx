@@ -8,7 +8,7 @@ import { failureText } from '@/printing/printer';
 import { generateMutasiStruk } from '@/printing/transferNote';
 import { useStockTransfer } from '@/services/stockTransfer/StockTransferProvider';
 import { type StockTransfer } from '@/services/stockTransfer/types';
-import { useStore } from '@/services/store/StoreProvider';
+import { useSelectedStore } from '@/services/store/StoreProvider';
 import { colors } from '@/theme/colors';
 import { LoadingPage } from '@/ui/LoadingPage';
 
@@ -16,7 +16,7 @@ import { LoadingPage } from '@/ui/LoadingPage';
 export function StockTransferDetail() {
   const { id } = useLocalSearchParams<{ id?: string }>();
   const { getDetail, updateStatus, loading } = useStockTransfer();
-  const { store } = useStore();
+  const store = useSelectedStore();
   const storeId = store?.id ?? null;
   const [transfer, setTransfer] = useState<StockTransfer | null>(null);
   const [isReceiver, setIsReceiver] = useState(false);

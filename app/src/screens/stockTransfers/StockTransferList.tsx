@@ -12,7 +12,7 @@ import {
   statusLabel,
 } from '@/services/stockTransfer/transferRules';
 import { type StockTransfer } from '@/services/stockTransfer/types';
-import { useStore } from '@/services/store/StoreProvider';
+import { useSelectedStore } from '@/services/store/StoreProvider';
 import { cardShadow, colors } from '@/theme/colors';
 import { LoadingPage } from '@/ui/LoadingPage';
 
@@ -88,7 +88,7 @@ export function StockTransferList() {
     updatedStatus,
     updateStatus,
   } = useStockTransfer();
-  const { store } = useStore();
+  const store = useSelectedStore();
   const storeId = store?.id ?? null;
 
   // on showing, and again after a change of branch or an approval whose message differs: the

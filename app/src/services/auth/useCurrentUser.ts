@@ -56,7 +56,11 @@ export function useCurrentUser() {
         await setPersisted('userId', String(fetched.id));
         // before the user is set, so the first screen that shows a date already reads the shop's clock
         setShopTimeZone(fetched.time_zone);
-        setUser(fetched);
+        // the dashboard reads the user again at every focus: an unchanged record keeps its
+        // identity, so the route table and the screens that read the user are not drawn again
+        setUser((current) =>
+          current && JSON.stringify(current) === JSON.stringify(fetched) ? current : fetched,
+        );
         await updateUserId(fetched.id);
         return fetched;
       } catch {

@@ -1,3 +1,5 @@
+import { importAcceptedSchema } from '@kasir-selvaro/contract/imports';
+
 import { api } from '@/net/api';
 import { readBodyText } from '@/net/body';
 import { buildFormData } from '@/net/formData';
@@ -36,9 +38,9 @@ export async function uploadImportWorkbook(
       error instanceof Error && error.message ? error.message : IMPORT_UPLOAD_FAILURE.notPrepared;
     return { ok: false, title: IMPORT_UPLOAD_FAILURE.transportTitle, message };
   }
-  const result = await api.post('/master-products/import', body);
+  const result = await api.post('/master-products/import', body, { schema: importAcceptedSchema });
   if (result.ok) {
-    console.log('Upload berhasil:', JSON.stringify(result.data));
+    console.log('Upload berhasil:', result.data.message);
     return { ok: true };
   }
   switch (result.kind) {

@@ -1,3 +1,6 @@
+import { masterProductListSchema } from '@kasir-selvaro/contract/catalogue';
+import { matches } from '@kasir-selvaro/contract/check';
+
 import { memoSearchKeys } from '@/services/product/searchKeys';
 
 import { type MasterProduct, type PicturePart, type ProductFormFields } from './types';
@@ -15,7 +18,10 @@ export function wholeRupiahText(value: string | number | null | undefined): stri
   return String(Math.floor(amount + 0.5));
 }
 
-/** The master list of GET /master-products with its prices rewritten; anything else is not a list. */
+/**
+ * The master list of GET /master-products with its prices rewritten; a body of another shape than
+ * the contract's is not a list.
+ */
 export function readMasterList(body: unknown): MasterProduct[] | undefined {
   let parsed = body;
   if (typeof parsed === 'string') {
@@ -25,10 +31,8 @@ export function readMasterList(body: unknown): MasterProduct[] | undefined {
       return undefined;
     }
   }
-  if (typeof parsed !== 'object' || parsed === null || !('data' in parsed)) return undefined;
-  const data = parsed.data;
-  if (!Array.isArray(data)) return undefined;
-  return (data as MasterProduct[]).map((product) => ({
+  if (!matches(masterProductListSchema, parsed)) return undefined;
+  return parsed.data.map((product) => ({
     ...product,
     ...(product.cost_price === undefined ? {} : { cost_price: wholeRupiahText(product.cost_price) }),
     selling_price: wholeRupiahText(product.selling_price),

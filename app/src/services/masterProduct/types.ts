@@ -1,22 +1,14 @@
-export type Category = { id: number; name: string };
+import { type CategoryRecord, type MasterProductRecord } from '@kasir-selvaro/contract/catalogue';
+
+/** A category as the forms and filters use it. */
+export type Category = Pick<CategoryRecord, 'id' | 'name'>;
 
 /**
  * One master product; the prices are whole-number text once the list has been loaded. The
- * purchase price comes only to users whose codes show it (the catalogue's, the report's).
+ * purchase price comes only to users whose codes show it (the catalogue's, the report's);
+ * `archived_at` is set while the product is archived.
  */
-export type MasterProduct = {
-  id: number;
-  product_name: string;
-  cost_price?: string;
-  selling_price: string;
-  sku?: string | null;
-  barcode?: string | null;
-  image?: string | null;
-  category_id?: number | null;
-  category?: Category | null;
-  /** set while the product is archived */
-  archived_at?: string | null;
-};
+export type MasterProduct = MasterProductRecord;
 
 /** What an archive request came to: done, a question to ask first (stock is held), or refused. */
 export type ArchiveOutcome =

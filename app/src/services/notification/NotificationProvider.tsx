@@ -1,3 +1,4 @@
+import { importChannelName } from '@kasir-selvaro/contract/imports';
 import { type PropsWithChildren, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { getPersisted, setPersisted } from '@/net/persistedKeys';
@@ -6,7 +7,6 @@ import { useResultDialog } from '@/ui/useResultDialog';
 
 import {
   type HeldUserId,
-  importChannelName,
   importEndDialog,
   importOutcome,
   isSameUser,
@@ -98,7 +98,7 @@ export function NotificationProvider({ children }: PropsWithChildren) {
       const event = parseImportEvent(data);
       if (!event || !isSameUser(event.userId, subscribedUserId)) return;
       const outcome = importOutcome(event);
-      if (outcome.fraction !== null) setProgessBar(outcome.fraction);
+      setProgessBar(outcome.fraction);
       if (outcome.kind === 'progress') return;
       const dialog = importEndDialog(outcome);
       showCustomModal(dialog.type, dialog.title, dialog.message);

@@ -1,26 +1,15 @@
-/** The payload of an event on a user's import channel. */
-export type ImportStatusEvent = {
-  userId: unknown;
-  progress: unknown;
-  status: unknown;
-  /** the server's words for people: the counts and skipped rows at the end, or why it failed */
-  data?: unknown;
-};
+import { matches } from '@kasir-selvaro/contract/check';
+import { type ImportEvent, importEventSchema } from '@kasir-selvaro/contract/imports';
 
 /** The id the listener holds: the number of the user record, or the text read back from storage. */
 export type HeldUserId = number | string;
 
-/** The user's import channel: private, so only that user's signed-in client may subscribe. */
-export function importChannelName(userId: HeldUserId): string {
-  return `private-import-status-${userId}`;
-}
-
 /**
  * The event's data as pusher-js hands it over: it already parses JSON data itself, so the payload
- * usually arrives as an object; a sender that encoded it twice leaves a JSON text. Anything else is
- * not an import event.
+ * usually arrives as an object; a sender that encoded it twice leaves a JSON text. Anything else,
+ * or a payload of another shape than the contract's, is not an import event.
  */
-export function parseImportEvent(data: unknown): ImportStatusEvent | null {
+export function parseImportEvent(data: unknown): ImportEvent | null {
   let payload: unknown = data;
   if (typeof data === 'string') {
     try {
@@ -29,39 +18,30 @@ export function parseImportEvent(data: unknown): ImportStatusEvent | null {
       return null;
     }
   }
-  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return null;
-  const record = payload as Record<string, unknown>;
-  return { userId: record.userId, progress: record.progress, status: record.status, data: record.data };
+  return matches(importEventSchema, payload) ? payload : null;
 }
 
 /**
  * After a restart the held id is the text read from storage while payloads carry the number, so
  * the two are compared as decimal text; a strict comparison would drop every event of that run.
  */
-export function isSameUser(payloadUserId: unknown, heldUserId: HeldUserId): boolean {
-  if (typeof payloadUserId !== 'number' && typeof payloadUserId !== 'string') return false;
-  return String(payloadUserId).trim() === String(heldUserId).trim();
+export function isSameUser(payloadUserId: number, heldUserId: HeldUserId): boolean {
+  return String(payloadUserId) === String(heldUserId).trim();
 }
 
 export type ImportOutcome =
-  | { kind: 'progress'; fraction: number | null }
+  | { kind: 'progress'; fraction: number }
   | { kind: 'completed'; fraction: number; message: string | null }
-  | { kind: 'failed'; fraction: number | null; message: string | null };
-
-function toPercent(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return Number.NaN;
-}
+  | { kind: 'failed'; fraction: number; message: string | null };
 
 /** What an event of the held user does: the bar's new fraction and whether the import has ended. */
-export function importOutcome(event: ImportStatusEvent): ImportOutcome {
-  const percent = toPercent(event.progress);
-  const fraction = Number.isFinite(percent) ? percent / 100 : null;
-  const message = typeof event.data === 'string' && event.data.trim() !== '' ? event.data.trim() : null;
+export function importOutcome(event: ImportEvent): ImportOutcome {
+  const fraction = event.progress / 100;
+  const message = event.data !== undefined && event.data.trim() !== '' ? event.data.trim() : null;
   if (event.status === 'failed') return { kind: 'failed', fraction, message };
   // "completed" below 100 % only reports progress: the bar stays until the final event
-  if (event.status === 'completed' && percent === 100) return { kind: 'completed', fraction: 1, message };
+  if (event.status === 'completed' && event.progress === 100)
+    return { kind: 'completed', fraction: 1, message };
   return { kind: 'progress', fraction };
 }
 

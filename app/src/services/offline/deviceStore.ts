@@ -3,9 +3,9 @@ import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 import {
   type DeviceStore,
   makeDeviceCode,
-  type ProductCopy,
   provisionalNumber,
   type QueuedSale,
+  readProductCopy,
   type SaleDraft,
 } from './deviceStore.types';
 
@@ -34,7 +34,7 @@ export function openSqliteStore(name = 'kasir-selvaro.db'): DeviceStore {
       const row = await (
         await db()
       ).getFirstAsync<{ copy: string }>('SELECT copy FROM products WHERE store_id = ?', storeId);
-      return row ? (JSON.parse(row.copy) as ProductCopy) : null;
+      return row ? readProductCopy(JSON.parse(row.copy)) : null;
     },
     async writeProducts(storeId, copy) {
       await (

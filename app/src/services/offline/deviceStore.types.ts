@@ -1,4 +1,7 @@
-import { type StoreProduct } from '@/services/product/types';
+import { storeProductListSchema } from '@kasir-selvaro/contract/catalogue';
+import { matches } from '@kasir-selvaro/contract/check';
+import { type FromSchema } from 'json-schema-to-ts';
+
 import { type SaleBody } from '@/services/transaction/transactionRecords';
 
 /**
@@ -9,8 +12,26 @@ import { type SaleBody } from '@/services/transaction/transactionRecords';
  */
 export type OfflineSaleBody = SaleBody & { made_at: string; offline: true };
 
-/** The store's product list as last loaded, with the version the server gave it. */
-export type ProductCopy = { version: string; savedAt: string; products: StoreProduct[] };
+/**
+ * The store's product list as last loaded, with the version the server gave it: the records as the
+ * server sent them, so a copy kept by an earlier version of the app has the same shape.
+ */
+const productCopySchema = {
+  type: 'object',
+  required: ['version', 'savedAt', 'products'],
+  properties: {
+    version: { type: 'string' },
+    savedAt: { type: 'string' },
+    products: storeProductListSchema,
+  },
+} as const;
+
+export type ProductCopy = FromSchema<typeof productCopySchema>;
+
+/** A kept copy as read back from the device; one of another shape is no copy. */
+export function readProductCopy(value: unknown): ProductCopy | null {
+  return matches(productCopySchema, value) ? value : null;
+}
 
 /** One line of a waiting sale, as the checkout showed it. */
 export type QueuedSaleLine = {

@@ -6,6 +6,7 @@ import {
   type ProductCopy,
   provisionalNumber,
   type QueuedSale,
+  readProductCopy,
   type SaleDraft,
 } from './deviceStore.types';
 
@@ -35,7 +36,8 @@ export function openIndexedDbStore(name = 'kasir-selvaro'): DeviceStore {
 
   return {
     async readProducts(storeId) {
-      return (await (await db()).get('products', storeId)) ?? null;
+      // a copy an earlier version of the app kept is read as it is, if it has the records' shape
+      return readProductCopy(await (await db()).get('products', storeId));
     },
     async writeProducts(storeId, copy) {
       await (await db()).put('products', copy, storeId);

@@ -1,7 +1,7 @@
+import { storeProductChangesSchema } from '@kasir-selvaro/contract/catalogue';
 import { type PropsWithChildren, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import { api } from '@/net/api';
-import { isRecord } from '@/net/body';
 import { createServiceContext } from '@/services/createServiceContext';
 import { deviceStore } from '@/services/offline/deviceStore';
 import { type ProductCopy, type QueuedSale } from '@/services/offline/deviceStore.types';
@@ -63,20 +63,10 @@ const { Context: TotalSoldContext, useService: useTotal } = createServiceContext
 
 export { ProductContext };
 
-function isListChanges(body: unknown): body is ListChanges {
-  return (
-    isRecord(body) &&
-    typeof body.version === 'string' &&
-    typeof body.full === 'boolean' &&
-    Array.isArray(body.products) &&
-    Array.isArray(body.removed) &&
-    (body.order === null || Array.isArray(body.order))
-  );
-}
-
+// every record is checked: the list is what the device keeps for selling without the server
 async function loadChanges(since: string | null): Promise<ListChanges | null> {
-  const result = await api.get('/products/changes', { params: { since } });
-  return result.ok && isListChanges(result.data) ? result.data : null;
+  const result = await api.get('/products/changes', { params: { since }, schema: storeProductChangesSchema });
+  return result.ok ? result.data : null;
 }
 
 const NO_SALES: QueuedSale[] = [];

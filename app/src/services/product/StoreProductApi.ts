@@ -1,4 +1,5 @@
 import { storeProductDetailSchema } from '@kasir-selvaro/contract/catalogue';
+import { type StockReceiptAnswer, stockReceiptAnswerSchema } from '@kasir-selvaro/contract/stock';
 import { useCallback, useMemo, useState } from 'react';
 
 import { api } from '@/net/api';
@@ -14,7 +15,7 @@ export const RECEIPT_MESSAGES = {
 } as const;
 
 /** How a stock receipt ended: the server's answer, or the text the screen shows for the failure. */
-export type ReceiptOutcome = { ok: true; body: unknown } | { ok: false; message: string };
+export type ReceiptOutcome = { ok: true; body: StockReceiptAnswer } | { ok: false; message: string };
 
 export type StoreProductApi = {
   /** this object's own copy of the last list */
@@ -71,12 +72,13 @@ export function useStoreProductApi(): StoreProductApi {
       setLoading(true);
       try {
         // the receiving form's lines carry display fields too; the server takes only id and quantity
-        const body = {
+        const body: StockReceipt = {
           invoice_number: receipt.invoice_number,
           received_date: receipt.received_date,
           items: receipt.items.map(({ id, quantity }) => ({ id, quantity })),
         };
         const result = await api.post('/invoices', body, {
+          schema: stockReceiptAnswerSchema,
           signedIn: true,
           headers: { 'Idempotency-Key': idempotencyKey },
         });

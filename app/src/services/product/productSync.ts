@@ -1,21 +1,14 @@
+import { type StoreProductChanges } from '@kasir-selvaro/contract/catalogue';
+
 import { type StoreProduct } from './types';
 
 /** The server's answer to "what changed since this version" (`GET /products/changes`). */
-export type ListChanges = {
-  version: string;
-  /** true: `products` is the whole list; false: only the records changed since the version asked */
-  full: boolean;
-  products: StoreProduct[];
-  removed: number[];
-  /** every id in the list's order, when the order is not the old one without the removed */
-  order: number[] | null;
-};
+export type ListChanges = StoreProductChanges;
 
 /** The list after the changes; an answer that changes nothing gives back the same list. */
-export function applyChanges(list: readonly StoreProduct[], changes: ListChanges): StoreProduct[] {
+export function applyChanges(list: StoreProduct[], changes: ListChanges): StoreProduct[] {
   if (changes.full) return changes.products;
-  if (changes.products.length === 0 && changes.removed.length === 0 && changes.order === null)
-    return list as StoreProduct[];
+  if (changes.products.length === 0 && changes.removed.length === 0 && changes.order === null) return list;
   const byId = new Map(list.map((p) => [p.id, p]));
   for (const id of changes.removed) byId.delete(id);
   for (const p of changes.products) byId.set(p.id, p);

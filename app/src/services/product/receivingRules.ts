@@ -2,10 +2,13 @@ import dayjs from 'dayjs';
 
 import { type MasterProduct } from '@/services/masterProduct/types';
 
-/** A received product: the master product record as held, with its row's name, unit and quantity. */
-export type ReceivingItem = MasterProduct & { name: string; unit: 'pcs'; quantity: number };
+/** What the receiving form reads of a master product: what names it, and the codes it is found by. */
+export type ReceivableProduct = Pick<MasterProduct, 'id' | 'product_name' | 'barcode' | 'sku'>;
 
-export type LookupEntry = MasterProduct & { name: string; unit: 'pcs' };
+/** A received product: the master product as held, with its row's name, unit and quantity. */
+export type ReceivingItem = ReceivableProduct & { name: string; unit: 'pcs'; quantity: number };
+
+export type LookupEntry = ReceivableProduct & { name: string; unit: 'pcs' };
 
 /** The invoice the receiving form holds, which is also the body it sends. */
 export type ReceivingInvoice = {
@@ -20,7 +23,7 @@ export function generateInvoiceNumber(now: Date = new Date()): string {
   return `INV-${dayjs(now).format('DD-MM-YYYY-HH-mm-ss')}`;
 }
 
-export function lookupTable(products: readonly MasterProduct[]): LookupEntry[] {
+export function lookupTable(products: readonly ReceivableProduct[]): LookupEntry[] {
   return products.map((product) => ({ ...product, name: product.product_name, unit: 'pcs' }));
 }
 

@@ -4,7 +4,7 @@ import {
   storeSelectedSchema,
   userStoreSchema,
 } from '@kasir-selvaro/contract/stores';
-import { type PropsWithChildren, useCallback, useMemo, useState } from 'react';
+import { type PropsWithChildren, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { api, isApiError, unwrap } from '@/net/api';
 import { createServiceContext } from '@/services/createServiceContext';
@@ -41,6 +41,22 @@ const { Context, useService } = createServiceContext<StoreService>(
 );
 
 export const useStore = useService;
+
+/**
+ * The session's branch for a screen that works in it. A screen opened directly (a reload of the
+ * page, a link) comes before the dashboard that would have asked the server, so the screen asks,
+ * once, and shows the branch when it arrives.
+ */
+export function useSelectedStore(): Store | null {
+  const { store, getUserStore } = useService();
+  const asked = useRef(false);
+  useEffect(() => {
+    if (store !== null || asked.current) return;
+    asked.current = true;
+    void getUserStore();
+  }, [store, getUserStore]);
+  return store;
+}
 
 // A refusal gets the operation's own text; a lost connection or a body that is not JSON the
 // failure's own message.

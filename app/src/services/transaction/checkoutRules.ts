@@ -1,3 +1,4 @@
+import { SHARED_MESSAGES } from '@kasir-selvaro/contract/messages';
 import { type PaymentMethodCode, takesChange } from '@kasir-selvaro/contract/paymentMethods';
 
 import { discountInForce, lineAmounts, sellingPriceOf } from '@/services/discount/discountRules';
@@ -178,7 +179,7 @@ export function checkoutReducer(state: CheckoutState, event: CheckoutEvent): Che
 export function paymentProblem(paid: number, due: number, tender: PaymentMethodCode = 'Cash'): string | null {
   if (!takesChange(tender)) return null;
   if (paid === 0) return 'Masukan Nominal Pembayaran';
-  if (paid < due) return 'Nominal kurang dari total belanja!';
+  if (paid < due) return SHARED_MESSAGES.paymentShort;
   return null;
 }
 

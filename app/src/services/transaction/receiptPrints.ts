@@ -1,12 +1,7 @@
+import { receiptPrintAnswerSchema } from '@kasir-selvaro/contract/receipts';
+
 import { api } from '@/net/api';
 import { readBodyText } from '@/net/body';
-
-// the answer of a counted print: whether this print is a copy
-const receiptPrintSchema = {
-  type: 'object',
-  required: ['data'],
-  properties: { data: { type: 'object', required: ['copy'], properties: { copy: { type: 'boolean' } } } },
-} as const;
 
 const NO_ANSWER = 'Tidak ada respons dari server. Cek koneksi internet Anda.';
 
@@ -17,7 +12,7 @@ const NO_ANSWER = 'Tidak ada respons dari server. Cek koneksi internet Anda.';
  */
 export async function countReceiptPrint(paymentId: number | string): Promise<boolean> {
   const result = await api.post(`/payments/${paymentId}/receipt-prints`, undefined, {
-    schema: receiptPrintSchema,
+    schema: receiptPrintAnswerSchema,
   });
   if (result.ok) return result.data.data.copy;
   const message = result.kind === 'refused' ? readBodyText(result.body, 'message') : undefined;

@@ -69,3 +69,21 @@ test('a screen preloaded before its first opening draws at once, with one downlo
   expect(screen.getByText('Halo Sari')).toBeOnTheScreen();
   expect(load).toHaveBeenCalledTimes(1);
 });
+
+test('a screen whose bundle came in with another draws at once on its first opening, without a download', async () => {
+  const shared: { screen?: typeof Kasir } = {};
+  const load = jest.fn(() => Promise.resolve(Kasir));
+  const Screen = lazyScreen(load, () => shared.screen);
+
+  // not yet in: the first opening downloads it
+  const first = await render(<Screen name="Sari" />);
+  expect(screen.getByText('Halo Sari')).toBeOnTheScreen();
+  expect(load).toHaveBeenCalledTimes(1);
+  await first.unmount();
+
+  const Other = lazyScreen(load, () => shared.screen);
+  shared.screen = Kasir;
+  await render(<Other name="Budi" />);
+  expect(screen.getByText('Halo Budi')).toBeOnTheScreen();
+  expect(load).toHaveBeenCalledTimes(1);
+});

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 
-import { sql } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 
 import { type Db, executePrepared } from '../../db/database.js';
 import { type Session } from './session.js';
@@ -63,6 +63,59 @@ export async function revokeAllTokens(db: Executor, userId: number): Promise<voi
 
 export { type Session };
 
+/** The session lookup of one token: those still in use, unrevoked, within both limits. */
+const sessionLookup = (db: Executor, tokenHash: string, idleSince: Date, issuedSince: Date) =>
+  db
+    .selectFrom('access_tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .innerJoin('tenants as tn', 'tn.id', 'u.tenant_id')
+    .leftJoin('cashiers as c', 'c.user_id', 'u.id')
+    .select([
+      'tn.time_zone as tenantTimeZone',
+      't.id as tokenId',
+      'u.id as id',
+      'u.tenant_id as tenantId',
+      'u.role',
+      'u.name',
+      'u.email',
+      'u.is_verified as isVerified',
+      // a cashier works in its assigned store whatever the token row says
+      sql<number | null>`case when u.role = 'kasir' then u.assigned_store_id else t.selected_store_id end`.as(
+        'selectedStoreId',
+      ),
+      'u.assigned_store_id as assignedStoreId',
+      'c.is_active as cashierActive',
+      't.last_used_at as lastUsedAt',
+      't.created_at as createdAt',
+      // read here so that a cashier's permission check costs no second query
+      sql<string[] | null>`case when u.role = 'kasir' then coalesce(
+        (select array_agg(cp.code::text) from cashier_permissions cp where cp.tenant_id = u.tenant_id),
+        '{}') end`.as('cashierCodes'),
+    ])
+    .where('t.token_hash', '=', tokenHash)
+    .where('t.revoked_at', 'is', null)
+    .where(sql<Date>`coalesce(t.last_used_at, t.created_at)`, '>', idleSince)
+    .where('t.created_at', '>', issuedSince)
+    .compile();
+
+/**
+ * The lookup's text, built on its first use; later lookups only give their values. Its values are
+ * those of the builder's arguments, in their order (checked when the text is taken).
+ */
+let sessionLookupText: string | null = null;
+
+function compiledSessionLookup(db: Executor, tokenHash: string, idleSince: Date, issuedSince: Date) {
+  if (sessionLookupText !== null)
+    return CompiledQuery.raw(sessionLookupText, [tokenHash, idleSince, issuedSince]);
+  const compiled = sessionLookup(db, tokenHash, idleSince, issuedSince);
+  const [first, second, third, ...rest] = compiled.parameters;
+  if (first === tokenHash && second === idleSince && third === issuedSince && rest.length === 0)
+    sessionLookupText = compiled.sql;
+  return compiled;
+}
+
+type SessionRow = ReturnType<typeof sessionLookup> extends CompiledQuery<infer R> ? R : never;
+
 /**
  * The signed-in user behind a bearer token, or undefined for an unknown or revoked token, for
  * one unused for 30 days and for one signed in more than 90 days ago. A use is recorded in last_used_at at most once a minute. With a cache
@@ -82,41 +135,8 @@ export async function findSession(
     return undefined;
   if (!entry) {
     const generation = cache?.mark() ?? 0;
-    const lookup = db
-      .selectFrom('access_tokens as t')
-      .innerJoin('users as u', 'u.id', 't.user_id')
-      .innerJoin('tenants as tn', 'tn.id', 'u.tenant_id')
-      .leftJoin('cashiers as c', 'c.user_id', 'u.id')
-      .select([
-        'tn.time_zone as tenantTimeZone',
-        't.id as tokenId',
-        'u.id as id',
-        'u.tenant_id as tenantId',
-        'u.role',
-        'u.name',
-        'u.email',
-        'u.is_verified as isVerified',
-        // a cashier works in its assigned store whatever the token row says
-        sql<
-          number | null
-        >`case when u.role = 'kasir' then u.assigned_store_id else t.selected_store_id end`.as(
-          'selectedStoreId',
-        ),
-        'u.assigned_store_id as assignedStoreId',
-        'c.is_active as cashierActive',
-        't.last_used_at as lastUsedAt',
-        't.created_at as createdAt',
-        // read here so that a cashier's permission check costs no second query
-        sql<string[] | null>`case when u.role = 'kasir' then coalesce(
-          (select array_agg(cp.code::text) from cashier_permissions cp where cp.tenant_id = u.tenant_id),
-          '{}') end`.as('cashierCodes'),
-      ])
-      .where('t.token_hash', '=', tokenHash)
-      .where('t.revoked_at', 'is', null)
-      .where(sql<Date>`coalesce(t.last_used_at, t.created_at)`, '>', new Date(idleSince))
-      .where('t.created_at', '>', new Date(issuedSince))
-      .compile();
-    const [row] = await executePrepared(db, 'find_session', lookup);
+    const lookup = compiledSessionLookup(db, tokenHash, new Date(idleSince), new Date(issuedSince));
+    const [row] = await executePrepared<SessionRow>(db, 'find_session', lookup);
     if (!row) return undefined;
     const { lastUsedAt, createdAt, ...session } = row;
     entry = { session, lastUsedAt, createdAt, activeAt: lastUsedAt ?? createdAt, readAt: now.getTime() };

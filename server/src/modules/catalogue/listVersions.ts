@@ -7,6 +7,8 @@
 // whole list.
 import { createHash } from 'node:crypto';
 
+import { type StoreProductChanges } from '@kasir-selvaro/contract/catalogue';
+
 import { type StoreProductRecord } from './records.js';
 
 type Version = {
@@ -14,16 +16,6 @@ type Version = {
   order: number[];
   /** the hash of each record, in the order's places */
   hashes: Float64Array;
-};
-
-export type ListAnswer = {
-  version: string;
-  /** true: `products` is the whole list; false: only the records changed since */
-  full: boolean;
-  products: StoreProductRecord[];
-  removed: number[];
-  /** the ids of the whole list in order, when the order is not the old one without the removed */
-  order: number[] | null;
 };
 
 const REMEMBERED = 64;
@@ -37,7 +29,7 @@ export class ListVersions {
   private readonly versions = new Map<string, Version>();
 
   /** `since`: the version the client holds, if any; `scope` keeps stores (and views) apart. */
-  answer(scope: string, list: StoreProductRecord[], since: string | undefined): ListAnswer {
+  answer(scope: string, list: StoreProductRecord[], since: string | undefined): StoreProductChanges {
     const order = list.map((p) => p.id);
     const hashes = Float64Array.from(list, recordHash);
     const digest = createHash('sha1');

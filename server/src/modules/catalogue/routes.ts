@@ -1,5 +1,16 @@
 import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
-import { catalogueExportSchema, categoryListSchema } from '@kasir-selvaro/contract/catalogue';
+import {
+  catalogueExportSchema,
+  categoryListSchema,
+  masterProductListQuerySchema,
+  masterProductListSchema,
+  minimumStockAnswerSchema,
+  minimumStockRequestSchema,
+  savedMasterProductSchema,
+  storeProductChangesQuerySchema,
+  storeProductChangesSchema,
+  storeProductListSchema,
+} from '@kasir-selvaro/contract/catalogue';
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { httpError } from '../../errors.js';
@@ -29,20 +40,9 @@ import {
   updateMasterProduct,
 } from './masterProducts.js';
 import { MAX_PICTURE_BYTES } from './pictures.js';
-import {
-  findStoreProductDetail,
-  listStoreProducts,
-  masterProductRecordSchema,
-  storeProductDetailSchema,
-  storeProductRecordSchema,
-} from './records.js';
+import { findStoreProductDetail, listStoreProducts, storeProductDetailSchema } from './records.js';
 import { setMinimumStock } from './storeProducts.js';
 
-const savedProductSchema = {
-  type: 'object',
-  required: ['message', 'data'],
-  properties: { message: { type: 'string' }, data: masterProductRecordSchema },
-} as const;
 const categoryBody = {
   type: 'object',
   required: ['name'],
@@ -157,24 +157,8 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
     {
       preHandler: [app.requirePermission('product_list_access')],
       schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { archived: { type: 'string', enum: ['0', '1'] } },
-        } as const,
-        response: {
-          200: {
-            type: 'object',
-            required: ['data', 'last_page'],
-            properties: {
-              data: { type: 'array', items: masterProductRecordSchema },
-              last_page: { type: 'integer' },
-              current_page: { type: 'integer' },
-              total: { type: 'integer' },
-            },
-          },
-          ...errorResponses,
-        },
+        querystring: masterProductListQuerySchema,
+        response: { 200: masterProductListSchema, ...errorResponses },
       },
     },
     async (request, reply) => {
@@ -214,7 +198,7 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
           additionalProperties: false,
           properties: { confirm_stock: { type: 'boolean' } },
         } as const,
-        response: { 200: savedProductSchema, ...errorResponses },
+        response: { 200: savedMasterProductSchema, ...errorResponses },
       },
     },
     async (request) => {
@@ -234,7 +218,7 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
     '/master-products/:id/restore',
     {
       preHandler: [manage],
-      schema: { params: idParams, response: { 200: savedProductSchema, ...errorResponses } },
+      schema: { params: idParams, response: { 200: savedMasterProductSchema, ...errorResponses } },
     },
     async (request) => ({
       message: PRODUCT_MESSAGES.restored,
@@ -248,7 +232,7 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
     {
       preHandler: [manage],
       config: { ownBody: true },
-      schema: { response: { 201: savedProductSchema, ...errorResponses } },
+      schema: { response: { 201: savedMasterProductSchema, ...errorResponses } },
     },
     async (request, reply) => {
       const { form, picture } = await readProductRequest(app, request);
@@ -263,7 +247,7 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
     {
       preHandler: [manage],
       config: { ownBody: true },
-      schema: { params: idParams, response: { 200: savedProductSchema, ...errorResponses } },
+      schema: { params: idParams, response: { 200: savedMasterProductSchema, ...errorResponses } },
     },
     async (request) => {
       const { form, picture } = await readProductRequest(app, request);
@@ -342,7 +326,7 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
     '/products',
     {
       preHandler: [app.requireAnyPermission(STORE_PRODUCT_READERS)],
-      schema: { response: { 200: { type: 'array', items: storeProductRecordSchema }, ...errorResponses } },
+      schema: { response: { 200: storeProductListSchema, ...errorResponses } },
     },
     async (request) =>
       listStoreProducts(
@@ -361,25 +345,8 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
     {
       preHandler: [app.requireAnyPermission(STORE_PRODUCT_READERS)],
       schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { since: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } },
-        } as const,
-        response: {
-          200: {
-            type: 'object',
-            required: ['version', 'full', 'products', 'removed', 'order'],
-            properties: {
-              version: { type: 'string' },
-              full: { type: 'boolean' },
-              products: { type: 'array', items: storeProductRecordSchema },
-              removed: { type: 'array', items: { type: 'integer' } },
-              order: { anyOf: [{ type: 'array', items: { type: 'integer' } }, { type: 'null' }] },
-            },
-          },
-          ...errorResponses,
-        },
+        querystring: storeProductChangesQuerySchema,
+        response: { 200: storeProductChangesSchema, ...errorResponses },
       },
     },
     async (request) => {
@@ -396,21 +363,8 @@ export default function catalogueRoutes(app: FastifyInstance, _options: unknown,
       preHandler: [manage],
       schema: {
         params: idParams,
-        body: {
-          type: 'object',
-          required: ['min_stock'],
-          additionalProperties: false,
-          properties: { min_stock: { type: ['integer', 'null'], minimum: 0, maximum: 1_000_000_000 } },
-        } as const,
-        response: {
-          200: {
-            type: 'object',
-            required: ['message', 'min_stock'],
-            additionalProperties: false,
-            properties: { message: { type: 'string' }, min_stock: { type: ['integer', 'null'] } },
-          },
-          ...errorResponses,
-        },
+        body: minimumStockRequestSchema,
+        response: { 200: minimumStockAnswerSchema, ...errorResponses },
       },
     },
     async (request) => {

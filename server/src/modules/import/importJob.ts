@@ -1,15 +1,13 @@
+import { IMPORT_EVENT, importChannelName, type ImportEvent } from '@kasir-selvaro/contract/imports';
 import { formatCents } from '@kasir-selvaro/contract/money';
 import { type FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
 
 import { type Db } from '../../db/database.js';
-import { importChannelOf } from '../../realtime/authRoutes.js';
 import { type Realtime } from '../../realtime/plugin.js';
 import { type ImportRow } from './importRows.js';
 import { readPlanInWorker } from './readInWorker.js';
 import { WorkbookError } from './workbook.js';
-
-export const IMPORT_EVENT = 'import-status';
 
 export const JOB_MESSAGES = {
   reading: 'Membaca file Excel.',
@@ -17,14 +15,6 @@ export const JOB_MESSAGES = {
   unexpected: 'Terjadi kesalahan saat memproses file. Produk yang sudah tersimpan tetap ada.',
   stopped: 'Impor terhenti karena server dihentikan.',
 } as const;
-
-/** The payload every import event carries; `data` is a message for people, not for the client. */
-export interface ImportEvent {
-  userId: number;
-  progress: number;
-  status: 'processing' | 'completed' | 'failed';
-  data: string;
-}
 
 export interface ImportSummary {
   imported: number;
@@ -259,7 +249,7 @@ async function finish(
  */
 export async function runImportJob(options: ImportJobOptions): Promise<void> {
   const { db, realtime, log, jobId, tenantId, userId } = options;
-  const channel = importChannelOf(userId);
+  const channel = importChannelName(userId);
   let progress = 0;
   let lastSent = 0;
   const send = async (status: ImportEvent['status'], data: string) => {

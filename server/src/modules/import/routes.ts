@@ -1,10 +1,11 @@
 import { type MultipartFile } from '@fastify/multipart';
 import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import { importAcceptedSchema } from '@kasir-selvaro/contract/imports';
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { type Db } from '../../db/database.js';
 import { HttpError, httpError, isUniqueViolation } from '../../errors.js';
-import { errorResponses, messageResponse } from '../schemas.js';
+import { errorResponses } from '../schemas.js';
 import { runImportJob } from './importJob.js';
 import { inspectWorkbook, WorkbookError } from './workbook.js';
 
@@ -92,7 +93,7 @@ export default function importRoutes(app: FastifyInstance, _options: unknown, do
     '/master-products/import',
     {
       preHandler: [app.requirePermission('master_product_manage')],
-      schema: { response: { 202: messageResponse, ...errorResponses } },
+      schema: { response: { 202: importAcceptedSchema, ...errorResponses } },
     },
     async (request, reply) => {
       const { bytes, name } = await readUpload(app, request);

@@ -1,4 +1,5 @@
 import { type JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import { type ReceiptPrint, receiptPrintAnswerSchema } from '@kasir-selvaro/contract/receipts';
 import { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
@@ -18,7 +19,7 @@ export async function countReceiptPrint(
   db: Db,
   scope: { tenantId: number; storeId: number; userId: number },
   paymentId: number,
-): Promise<{ prints: number; copy: boolean }> {
+): Promise<ReceiptPrint> {
   const row = await db
     .insertInto('receipt_prints')
     .columns(['payment_id', 'tenant_id', 'prints', 'last_user_id'])
@@ -59,22 +60,7 @@ export default function receiptRoutes(app: FastifyInstance, _options: unknown, d
       preHandler: [app.requirePermission('print_receipt')],
       schema: {
         params: idParams,
-        response: {
-          200: {
-            type: 'object',
-            required: ['data'],
-            additionalProperties: false,
-            properties: {
-              data: {
-                type: 'object',
-                required: ['prints', 'copy'],
-                additionalProperties: false,
-                properties: { prints: { type: 'integer' }, copy: { type: 'boolean' } },
-              },
-            },
-          },
-          ...errorResponses,
-        },
+        response: { 200: receiptPrintAnswerSchema, ...errorResponses },
       },
     },
     async (request) => {

@@ -9,19 +9,12 @@ import {
 } from '@kasir-selvaro/contract/sales';
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import { httpError } from '../../errors.js';
 import { requireSelectedStore } from '../../plugins/auth.js';
 import { errorResponses, idParams, messageResponse } from '../schemas.js';
-import { shiftForSale } from '../shifts/service.js';
 import { requestTimeZone } from '../tenantTimeZone.js';
-import {
-  listPayments,
-  markFlagsSeen,
-  paymentDetail,
-  paymentSummary,
-  recordSale,
-  SALE_MESSAGES,
-  voidSale,
-} from './service.js';
+import { listPayments, paymentDetail, paymentSummary } from './records.js';
+import { markFlagsSeen, recordSale, SALE_MESSAGES, voidSale } from './service.js';
 
 // A client key for one checkout attempt: printable ASCII without spaces, as keys usually are
 const saleHeaders = {
@@ -58,19 +51,11 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
     async (request, reply) => {
       const { id, name, role } = request.user;
       const seller = { ...store(request), user: { id, name, role } };
-      const key = request.headers['idempotency-key'];
-      const offline = request.body.offline === true;
-      const madeAt = offline && request.body.made_at ? new Date(request.body.made_at) : new Date();
-      const shiftId = await shiftForSale(app.db, seller, {
-        madeAt: Number.isNaN(madeAt.getTime()) ? new Date() : madeAt,
-        offline,
-        storedKey: key === undefined ? null : `${seller.storeId}:${id}:${key}`,
-      });
-      // a repeated key is answered with the sale it made, exactly as the first time
+      // a repeated key is answered with the sale it made, exactly as the first time; the sale's
+      // shift is the cashier's open one, found by the database with the sale
       const data = await recordSale(app.db, seller, request.body, {
-        idempotencyKey: key,
+        idempotencyKey: request.headers['idempotency-key'],
         timeZone: requestTimeZone(request),
-        shiftId,
       });
       return reply.code(201).send({ message: SALE_MESSAGES.created, data });
     },
@@ -115,7 +100,9 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
     },
     async (request) => {
       const { tenantId, storeId } = store(request);
-      return paymentDetail(app.db, tenantId, storeId, request.params.id);
+      const detail = await paymentDetail(app.db, tenantId, storeId, request.params.id);
+      if (!detail) throw httpError(404, SALE_MESSAGES.notFound);
+      return detail;
     },
   );
 

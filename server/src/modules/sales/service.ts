@@ -1,33 +1,19 @@
 import { SHARED_MESSAGES } from '@kasir-selvaro/contract/messages';
-import {
-  centsOf,
-  formatCents,
-  isWholeRupiah,
-  MAX_CENTS,
-  parseCents,
-  roundRupiah,
-} from '@kasir-selvaro/contract/money';
-import { PAYMENT_METHOD_LABELS, takesChange } from '@kasir-selvaro/contract/paymentMethods';
-import {
-  PAYMENT_METHODS,
-  PAYMENT_PAGE,
-  type PaymentDetail,
-  type PaymentPageQuery,
-  type PaymentRecord,
-  type PaymentSummary,
-  type SaleRequest,
-} from '@kasir-selvaro/contract/sales';
-import { sql } from 'kysely';
+import { centsOf, formatCents, isWholeRupiah, MAX_CENTS, parseCents } from '@kasir-selvaro/contract/money';
+import { takesChange } from '@kasir-selvaro/contract/paymentMethods';
+import { type PaymentRecord, type SaleRequest } from '@kasir-selvaro/contract/sales';
+import { CompiledQuery, sql } from 'kysely';
 
 import { type Db, executePrepared } from '../../db/database.js';
-import { type Payment, type Role } from '../../db/schema.js';
+import { type Role } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
 import { KeyedQueue } from '../keyedQueue.js';
-import { refundedUnits, refundRecords } from '../refunds/service.js';
 import { requestDigest } from '../requestDigest.js';
-import { DEFAULT_SHOP_TIME_ZONE, shopDate, shopDateRange } from '../shopTime.js';
+import { SHIFT_MESSAGES } from '../shifts/service.js';
+import { DEFAULT_SHOP_TIME_ZONE, shopDate } from '../shopTime.js';
 import { putStock } from '../stock/ledger.js';
 import { unitsByProduct } from '../stock/quantities.js';
+import { paymentColumns, type PaymentRow, selectPayments, toPaymentRecord } from './records.js';
 
 /**
  * How long a sale's Idempotency-Key answers with its sale: a repeat within this time is recorded
@@ -47,7 +33,7 @@ export const SALE_MESSAGES = {
   paymentInvalid: 'Nominal pembayaran tidak valid.',
   priceChanged: (final: string) =>
     `Harga atau diskon sudah berubah. Total sekarang Rp ${rupiahText(final)}. Periksa lalu tekan Bayar lagi.`,
-  paymentShort: 'Nominal pembayaran kurang dari total belanja.',
+  paymentShort: SHARED_MESSAGES.paymentShort,
   dueRequired: 'Total belanja wajib dikirim untuk pembayaran selain tunai.',
   totalTooHigh: 'Total belanja melebihi batas yang dapat disimpan.',
   notFound: 'Transaksi tidak ditemukan.',
@@ -88,73 +74,12 @@ export interface Seller {
   user: { id: number; name: string; role: Role };
 }
 
-export type { PaymentDetail, PaymentRecord, PaymentSummary };
-
-// what toPaymentRecord reads: the list and the detail select it, a new sale returns it
-const paymentColumns = [
-  'id',
-  'store_id',
-  'transaction_no',
-  'customer_name',
-  'payment_method',
-  'total_amount',
-  'discount_amount',
-  'final_amount',
-  'total_payment',
-  'change',
-  'refunded_amount',
-  'user_id',
-  'cashier_name',
-  'cashier_role',
-  'voided_at',
-  'created_at',
-  'updated_at',
-  'shift_id',
-  'offline',
-  'flags',
-  'flags_seen_at',
-] as const;
-
-type PaymentRow = Pick<Payment, (typeof paymentColumns)[number]>;
-
-function toPaymentRecord(row: PaymentRow): PaymentRecord {
-  return {
-    id: row.id,
-    store_id: row.store_id,
-    transaction_no: row.transaction_no,
-    customer_name: row.customer_name,
-    payment_method: row.payment_method,
-    total_amount: row.total_amount,
-    discount_amount: row.discount_amount,
-    final_amount: row.final_amount,
-    total_payment: row.total_payment,
-    change: row.change,
-    refunded_amount: formatCents(centsOf(row.refunded_amount)),
-    user_id: row.user_id,
-    cashier: { name: row.cashier_name, role: row.cashier_role },
-    status: row.voided_at ? 'void' : 'paid',
-    voided_at: row.voided_at ? row.voided_at.toISOString() : null,
-    created_at: row.created_at.toISOString(),
-    updated_at: row.updated_at.toISOString(),
-    shift_id: row.shift_id,
-    offline: row.offline,
-    flags: row.flags,
-    flags_seen_at: row.flags_seen_at ? row.flags_seen_at.toISOString() : null,
-  };
-}
-
-function selectPayments(db: Pick<Db, 'selectFrom'>, tenantId: number, storeId: number) {
-  return db
-    .selectFrom('payments')
-    .select(paymentColumns)
-    .where('tenant_id', '=', tenantId)
-    .where('store_id', '=', storeId);
-}
+const RECORD_SALE_SQL = 'select record_sale($1::jsonb) as result';
 
 /** What the record_sale database function answers. */
 type RecordSaleResult =
   | { status: 'ok' | 'existing'; payment: PaymentJson }
-  | { status: 'missing' | 'too_high' | 'payment_short' | 'future' | 'too_old' }
+  | { status: 'missing' | 'too_high' | 'payment_short' | 'future' | 'too_old' | 'no_shift' }
   | { status: 'changed'; final: string | number }
   | { status: 'short'; name: string; stock: number };
 
@@ -211,7 +136,9 @@ function fromPaymentJson(json: PaymentJson): PaymentRecord {
  *
  * The sale is one statement: the record_sale database function locks the lines' products, prices
  * them with their discounts (the checkout's rule), checks the payment and the
- * stock, and writes the sale, its lines, the stock and its movements, or answers why not. With an
+ * stock, and writes the sale, its lines, the stock and its movements, or answers why not. The sale
+ * belongs to the seller's shift open at its moment, which the function finds; a cashier of a store
+ * that requires shifts is refused without one (a sale made offline never is). With an
  * Idempotency-Key, a repeated request is answered with the first sale, whatever else it would
  * have been refused for; the same key with another body is refused.
  */
@@ -223,8 +150,6 @@ export async function recordSale(
     at?: Date;
     idempotencyKey?: string;
     timeZone?: string;
-    /** the cashier's shift the sale belongs to, stored as given */
-    shiftId?: number | null;
   } = {},
 ): Promise<PaymentRecord> {
   if (input.products.length === 0) throw httpError(422, SALE_MESSAGES.emptyCart);
@@ -285,7 +210,6 @@ export async function recordSale(
     digest,
     total_payment: formatCents(paid),
     offline,
-    shift_id: options.shiftId ?? null,
     refuse,
     lines: [...quantities.entries()].map(([id, quantity]) => {
       const priced = devicePrices?.get(id);
@@ -295,12 +219,11 @@ export async function recordSale(
     }),
   };
   const run = (body: typeof sale) => {
-    const query = sql<{
-      result: RecordSaleResult;
-    }>`select record_sale(${JSON.stringify(body)}::jsonb) as result`.compile(db);
+    // one text for every sale, its body the one parameter: nothing to build a query from per sale
+    const query = CompiledQuery.raw(RECORD_SALE_SQL, [JSON.stringify(body)]);
     return storeQueue.run(seller.storeId, async () => {
       try {
-        const rows = await executePrepared(db, 'record_sale', query);
+        const rows = await executePrepared<{ result: RecordSaleResult }>(db, 'record_sale', query);
         return rows[0]?.result;
       } catch (error) {
         const short = lastStepShortStock(error);
@@ -345,6 +268,8 @@ export async function recordSale(
       throw httpError(422, SALE_MESSAGES.madeAtFuture);
     case 'too_old':
       throw httpError(422, SALE_MESSAGES.madeAtTooOld);
+    case 'no_shift':
+      throw httpError(422, SHIFT_MESSAGES.saleWithoutShift);
   }
 }
 
@@ -413,144 +338,6 @@ function offlineLinePrices(
     if (line.price * BigInt(line.quantity) > MAX_CENTS) throw httpError(422, SALE_MESSAGES.totalTooHigh);
   }
   return lines;
-}
-
-/**
- * How many sales one answer of the history carries at most, and the default. A store gathers
- * hundreds of thousands of sales; the history reads the newest page, and `before_id` (the last id
- * of the previous page) reads further back.
- */
-export { PAYMENT_PAGE };
-
-/** One page of the history: `limit` sales older than `before_id`, matching `search` and `flagged`. */
-export type PaymentPage = PaymentPageQuery;
-
-/**
- * The store's sales, newest first, one page; a voided sale is among them with status "void". The order is
- * (created_at, id), as the stock movements: the cursor compares that pair, so the page is a walk
- * down the (store_id, created_at, id) index that stops after `limit` rows.
- */
-/** The query of one page of the history, to be run or explained. */
-export function paymentPageQuery(db: Db, tenantId: number, storeId: number, page: PaymentPage = {}) {
-  // voided sales stay in the history, marked by their status: the figures come from the summary
-  let query = selectPayments(db, tenantId, storeId);
-  if (page.before_id !== undefined) {
-    query = query.where(
-      sql<boolean>`(created_at, id) < (select c.created_at, c.id from payments c where c.id = ${page.before_id})`,
-    );
-  }
-  if (page.flagged !== undefined) {
-    // the flagged ones have their own index
-    query = query.where(
-      page.flagged ? sql<boolean>`flags <> '{}'::text[]` : sql<boolean>`flags = '{}'::text[]`,
-    );
-  }
-  const search = page.search?.trim();
-  if (search) {
-    const pattern = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    // the history shows a method by its label ("Tunai" for Cash): a search for the label finds it
-    const labelled = PAYMENT_METHODS.filter((code) =>
-      PAYMENT_METHOD_LABELS[code].toLowerCase().includes(search.toLowerCase()),
-    );
-    query = query.where((eb) =>
-      eb.or([
-        eb('transaction_no', 'ilike', pattern),
-        eb('customer_name', 'ilike', pattern),
-        eb('payment_method', 'ilike', pattern),
-        ...(labelled.length > 0 ? [eb('payment_method', 'in', labelled)] : []),
-      ]),
-    );
-  }
-  return query
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(Math.min(page.limit ?? PAYMENT_PAGE.default, PAYMENT_PAGE.max));
-}
-
-export async function listPayments(
-  db: Db,
-  tenantId: number,
-  storeId: number,
-  page: PaymentPage = {},
-): Promise<PaymentRecord[]> {
-  const rows = await paymentPageQuery(db, tenantId, storeId, page).execute();
-  return rows.map(toPaymentRecord);
-}
-
-/** What the dashboard and the report show of the store's sales: voided sales do not count. */
-export async function paymentSummary(
-  db: Db,
-  scope: { tenantId: number; storeId: number; timeZone: string; now?: Date },
-): Promise<PaymentSummary> {
-  const today = shopDate(scope.now ?? new Date(), scope.timeZone);
-  const { start, end } = shopDateRange(today, today, scope.timeZone);
-  const row = await db
-    .selectFrom('payments')
-    .select([
-      sql<number>`count(*)::int`.as('count'),
-      // the ones the owner has not marked as looked at
-      sql<number>`(count(*) filter (where flags <> '{}'::text[] and flags_seen_at is null))::int`.as(
-        'flagged',
-      ),
-      sql<string>`coalesce(sum(final_amount - refunded_amount), 0)::text`.as('total'),
-      sql<string>`coalesce(sum(final_amount) filter (where created_at >= ${start} and created_at < ${end}), 0)::text`.as(
-        'today',
-      ),
-    ])
-    .where('tenant_id', '=', scope.tenantId)
-    .where('store_id', '=', scope.storeId)
-    .where('voided_at', 'is', null)
-    .executeTakeFirstOrThrow();
-  // a refund counts on the day it was made, whatever day its sale was
-  const refunds = await sql<{ refunded: string }>`
-    select coalesce(sum(refunded), 0)::text as refunded
-    from store_refunds_by_day(${scope.tenantId}, ${scope.storeId}, ${today}::date, ${today}::date, ${scope.timeZone})`.execute(
-    db,
-  );
-  const refundedToday = centsOf(refunds.rows[0]?.refunded ?? '0');
-  return {
-    count: row.count,
-    total: formatCents(centsOf(row.total)),
-    today: formatCents(centsOf(row.today) - refundedToday),
-    flagged: row.flagged,
-  };
-}
-
-export async function paymentDetail(
-  db: Db,
-  tenantId: number,
-  storeId: number,
-  id: number,
-): Promise<PaymentDetail> {
-  const row = await selectPayments(db, tenantId, storeId).where('id', '=', id).executeTakeFirst();
-  if (!row) throw httpError(404, SALE_MESSAGES.notFound);
-  const [items, store, refunds, refunded] = await Promise.all([
-    db.selectFrom('payment_items').selectAll().where('payment_id', '=', id).orderBy('id').execute(),
-    db
-      .selectFrom('stores')
-      .select(['id', 'name', 'address', 'caption', 'store_phone', 'receipt_footer'])
-      .where('id', '=', row.store_id)
-      .executeTakeFirstOrThrow(),
-    refundRecords(db, { paymentId: id }),
-    refundedUnits(db, id),
-  ]);
-  return {
-    payment: toPaymentRecord(row),
-    products: items.map((item) => ({
-      id: item.id,
-      store_product_id: item.store_product_id,
-      product_name: item.product_name,
-      product_price: item.product_price,
-      quantity: item.quantity,
-      discount_amount: item.discount_amount,
-      // the line's amount as it was booked: whole Rupiah
-      subtotal: formatCents(roundRupiah(centsOf(item.product_price) * BigInt(item.quantity))),
-      refunded_quantity: refunded.get(item.id) ?? 0,
-    })),
-    refunds,
-    cashier: { id: row.user_id, name: row.cashier_name, role: row.cashier_role },
-    store,
-  };
 }
 
 /**

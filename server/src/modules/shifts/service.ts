@@ -128,41 +128,6 @@ async function openShiftRow(db: Pick<Db, 'selectFrom'>, actor: ShiftActor) {
 }
 
 /**
- * The shift a sale belongs to: the seller's shift open at the moment the sale was made (an offline
- * sale arriving later finds the shift it was made in, or none, and is never refused for it). A
- * cashier selling now in a store that requires shifts without an open one is refused, unless the
- * request is the repeat of a sale already booked under its key.
- */
-export async function shiftForSale(
-  db: Db,
-  actor: ShiftActor,
-  sale: { madeAt: Date; offline: boolean; storedKey: string | null },
-): Promise<number | null> {
-  const row = await db
-    .selectFrom('shifts')
-    .select('id')
-    .where('store_id', '=', actor.storeId)
-    .where('user_id', '=', actor.user.id)
-    .where('opened_at', '<=', sale.madeAt)
-    .where((eb) => eb.or([eb('closed_at', 'is', null), eb('closed_at', '>', sale.madeAt)]))
-    .orderBy('opened_at', 'desc')
-    .executeTakeFirst();
-  if (row) return row.id;
-  if (sale.offline || actor.user.role !== 'kasir') return null;
-  if (!(await storeRequiresShift(db, actor.tenantId, actor.storeId))) return null;
-  if (sale.storedKey !== null) {
-    const booked = await db
-      .selectFrom('payments')
-      .select('id')
-      .where('tenant_id', '=', actor.tenantId)
-      .where('idempotency_key', '=', sale.storedKey)
-      .executeTakeFirst();
-    if (booked) return null;
-  }
-  throw httpError(422, SHIFT_MESSAGES.saleWithoutShift);
-}
-
-/**
  * The shift a refund or an expense belongs to: the user's open shift. A cashier of a store that
  * requires shifts has to have one; a refund of a sale from a shift closed since is booked to the
  * refunding user's open shift, as its money leaves that drawer.

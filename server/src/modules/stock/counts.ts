@@ -1,3 +1,5 @@
+import { type StockCountRecord, type StockCountRequest } from '@kasir-selvaro/contract/stock';
+
 import { type Db } from '../../db/database.js';
 import { httpError, isUniqueViolation } from '../../errors.js';
 import { requestDigest } from '../requestDigest.js';
@@ -11,28 +13,6 @@ export const COUNT_MESSAGES = {
   saved: 'Stok opname berhasil disimpan.',
   keyReused: 'Idempotency-Key ini sudah dipakai untuk stok opname lain.',
 } as const;
-
-export interface StockCountInput {
-  reason: string;
-  /** the store products counted and the units found on the shelf */
-  items: { store_product_id: number; counted: number }[];
-}
-
-export interface StockCountRecord {
-  id: number;
-  store_id: number;
-  reason: string;
-  user_name: string;
-  items: {
-    store_product_id: number;
-    product_name: string;
-    previous_stock: number;
-    counted_stock: number;
-    /** counted minus previous: what the adjustment booked */
-    difference: number;
-  }[];
-  created_at: string;
-}
 
 type CountScope = { tenantId: number; storeId: number; user: StockActor };
 
@@ -83,7 +63,7 @@ async function bookedUnderKey(db: Db, ctx: CountScope, key: string, digest: stri
 export async function bookStockCount(
   db: Db,
   ctx: CountScope,
-  input: StockCountInput,
+  input: StockCountRequest,
   options: { idempotencyKey?: string } = {},
 ): Promise<StockCountRecord> {
   const key = options.idempotencyKey;

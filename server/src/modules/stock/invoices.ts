@@ -1,3 +1,5 @@
+import { type StockReceiptRecord, type StockReceiptRequest } from '@kasir-selvaro/contract/stock';
+
 import { type Db } from '../../db/database.js';
 import { httpError, isUniqueViolation } from '../../errors.js';
 import { storeProductOf } from '../catalogue/storeProducts.js';
@@ -15,34 +17,6 @@ export const INVOICE_MESSAGES = {
   saved: 'Data barang masuk berhasil disimpan.',
   keyReused: 'Idempotency-Key ini sudah dipakai untuk invoice lain.',
 } as const;
-
-/** One received line: the master product and how many units came in. */
-export interface InvoiceItemInput {
-  id: number;
-  quantity: number | string;
-}
-
-export interface InvoiceInput {
-  invoice_number: string;
-  received_date: string;
-  items: InvoiceItemInput[];
-}
-
-export type InvoiceRecord = {
-  id: number;
-  store_id: number;
-  invoice_number: string;
-  received_date: string;
-  items: {
-    master_product_id: number;
-    store_product_id: number;
-    product_name: string;
-    quantity: number;
-    /** the store's stock of the product after this receipt */
-    stock: number;
-  }[];
-  created_at: string;
-};
 
 function calendarDate(text: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text.trim());
@@ -66,7 +40,7 @@ async function bookedUnderKey(
   ctx: InvoiceScope,
   key: string,
   digest: string,
-): Promise<InvoiceRecord | null> {
+): Promise<StockReceiptRecord | null> {
   const invoice = await db
     .selectFrom('invoices')
     .select(['id', 'invoice_number', 'received_date', 'request_digest', 'created_at'])
@@ -126,9 +100,9 @@ async function bookedUnderKey(
 export async function receiveInvoice(
   db: Db,
   ctx: InvoiceScope,
-  input: InvoiceInput,
+  input: StockReceiptRequest,
   options: { at?: Date; idempotencyKey?: string } = {},
-): Promise<InvoiceRecord> {
+): Promise<StockReceiptRecord> {
   const key = options.idempotencyKey;
   const digest = key === undefined ? null : requestDigest(input);
   if (key !== undefined && digest !== null) {
@@ -179,7 +153,7 @@ export async function receiveInvoice(
       }
       lines.sort((a, b) => a.storeProductId - b.storeProductId);
 
-      const items: InvoiceRecord['items'] = [];
+      const items: StockReceiptRecord['items'] = [];
       for (const line of lines) {
         await trx
           .insertInto('invoice_items')

@@ -1,23 +1,16 @@
 import { SHARED_MESSAGES } from '@kasir-selvaro/contract/messages';
-import { LIST_PAGE, type ListPageQuery } from '@kasir-selvaro/contract/pages';
-import {
-  type TransferItemRecord,
-  type TransferRecord,
-  type TransferRequest,
-} from '@kasir-selvaro/contract/transfers';
+import { type ListPageQuery } from '@kasir-selvaro/contract/pages';
+import { type TransferRecord, type TransferRequest } from '@kasir-selvaro/contract/transfers';
 import { sql } from 'kysely';
 
 import { type Db } from '../../db/database.js';
 import { httpError } from '../../errors.js';
 import { type AuthUser } from '../../plugins/auth.js';
-import {
-  masterProductColumns,
-  toMasterProductRecord,
-} from '../catalogue/records.js';
 import { storeProductOf } from '../catalogue/storeProducts.js';
 import { DEFAULT_SHOP_TIME_ZONE, shopDateCompact } from '../shopTime.js';
 import { lockStoreProducts, putStock, takeStock } from '../stock/ledger.js';
 import { unitsByProduct } from '../stock/quantities.js';
+import { loadTransfer, transferPage } from './records.js';
 
 export const TRANSFER_MESSAGES = {
   storeNotFound: 'Toko tidak ditemukan.',
@@ -45,8 +38,6 @@ export type TransferActor = Pick<
 
 export type TransferInput = TransferRequest;
 
-export type { TransferItemRecord, TransferRecord };
-
 /** A store the user may look at: any store of an owner's tenant, a cashier's own store. */
 async function userStore(db: Pick<Db, 'selectFrom'>, user: TransferActor, storeId: number): Promise<number> {
   const store = await db
@@ -62,97 +53,6 @@ async function userStore(db: Pick<Db, 'selectFrom'>, user: TransferActor, storeI
   return store.id;
 }
 
-function selectTransfers(db: Pick<Db, 'selectFrom'>, tenantId: number) {
-  return db
-    .selectFrom('stock_transfers as t')
-    .innerJoin('stores as fs', 'fs.id', 't.from_store_id')
-    .innerJoin('stores as ts', 'ts.id', 't.to_store_id')
-    .selectAll('t')
-    .select([
-      'fs.name as from_name',
-      'fs.address as from_address',
-      'ts.name as to_name',
-      'ts.address as to_address',
-    ])
-    .where('t.tenant_id', '=', tenantId);
-}
-
-type TransferRow = Awaited<ReturnType<ReturnType<typeof selectTransfers>['executeTakeFirstOrThrow']>>;
-
-async function itemsOf(
-  db: Pick<Db, 'selectFrom'>,
-  transferIds: number[],
-): Promise<Map<number, TransferItemRecord[]>> {
-  const byTransfer = new Map<number, TransferItemRecord[]>();
-  if (transferIds.length === 0) return byTransfer;
-  // deleted products too: a transfer keeps naming what it moved
-  const rows = await db
-    .selectFrom('stock_transfer_items as i')
-    .innerJoin('store_products as sp', 'sp.id', 'i.from_store_product_id')
-    .innerJoin('master_products as mp', 'mp.id', 'sp.master_product_id')
-    .leftJoin('categories as c', (join) => join.onRef('c.id', '=', 'mp.category_id'))
-    .select([
-      'i.id as item_id',
-      'i.stock_transfer_id',
-      'i.quantity',
-      'sp.id as sp_id',
-      'sp.store_id',
-      'sp.stock',
-      ...masterProductColumns,
-    ])
-    .where('i.stock_transfer_id', 'in', transferIds)
-    .orderBy('i.id')
-    .execute();
-  for (const row of rows) {
-    const list = byTransfer.get(row.stock_transfer_id) ?? [];
-    list.push({
-      id: row.item_id,
-      quantity: row.quantity,
-      product_id: row.sp_id,
-      product: {
-        id: row.sp_id,
-        store_id: row.store_id,
-        stock: row.stock,
-        master_product: toMasterProductRecord(row),
-      },
-    });
-    byTransfer.set(row.stock_transfer_id, list);
-  }
-  return byTransfer;
-}
-
-function toTransferRecord(row: TransferRow, items: TransferItemRecord[]): TransferRecord {
-  return {
-    id: row.id,
-    transfer_code: row.transfer_code,
-    status: row.status,
-    from_store_id: row.from_store_id,
-    to_store_id: row.to_store_id,
-    from_store: { id: row.from_store_id, name: row.from_name, address: row.from_address },
-    to_store: { id: row.to_store_id, name: row.to_name, address: row.to_address },
-    user: { id: row.user_id, name: row.user_name, role: row.user_role },
-    receiver:
-      row.receiver_name !== null && row.receiver_role !== null
-        ? { id: row.receiver_id, name: row.receiver_name, role: row.receiver_role }
-        : null,
-    note: row.note,
-    decided_at: row.decided_at ? row.decided_at.toISOString() : null,
-    created_at: row.created_at.toISOString(),
-    updated_at: row.updated_at.toISOString(),
-    items,
-  };
-}
-
-async function loadTransfer(
-  db: Pick<Db, 'selectFrom'>,
-  tenantId: number,
-  id: number,
-): Promise<TransferRecord | undefined> {
-  const row = await selectTransfers(db, tenantId).where('t.id', '=', id).executeTakeFirst();
-  if (!row) return undefined;
-  return toTransferRecord(row, (await itemsOf(db, [row.id])).get(row.id) ?? []);
-}
-
 /**
  * One page of the transfers sent from or to one of the user's stores, newest first, with their
  * lines: at most `limit` (LIST_PAGE.default when not given) older than `before_id`, by the
@@ -165,24 +65,7 @@ export async function listTransfers(
   page: ListPageQuery = {},
 ): Promise<TransferRecord[]> {
   const store = await userStore(db, user, storeId);
-  let query = selectTransfers(db, user.tenantId).where((eb) =>
-    eb.or([eb('t.from_store_id', '=', store), eb('t.to_store_id', '=', store)]),
-  );
-  if (page.before_id !== undefined) {
-    query = query.where(
-      sql<boolean>`(t.created_at, t.id) < (select c.created_at, c.id from stock_transfers c where c.id = ${page.before_id})`,
-    );
-  }
-  const rows = await query
-    .orderBy('t.created_at', 'desc')
-    .orderBy('t.id', 'desc')
-    .limit(Math.min(page.limit ?? LIST_PAGE.default, LIST_PAGE.max))
-    .execute();
-  const items = await itemsOf(
-    db,
-    rows.map((r) => r.id),
-  );
-  return rows.map((row) => toTransferRecord(row, items.get(row.id) ?? []));
+  return transferPage(db, user.tenantId, store, page);
 }
 
 /** One transfer, seen from one of the user's stores, which must be its sender or its receiver. */

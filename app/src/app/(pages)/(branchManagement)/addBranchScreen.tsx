@@ -1,5 +1,3 @@
-import { lazyScreen } from '@/ui/lazyScreen';
+import { signedInScreen } from '@/signedInBundle';
 
-export default lazyScreen(
-  async () => (await import('@/screens/branchManagement/AddBranchScreen')).AddBranchScreen,
-);
+export default signedInScreen((screens) => screens.AddBranchScreen);

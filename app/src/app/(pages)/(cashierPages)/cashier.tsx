@@ -1,3 +1,3 @@
-import { CashierScreen } from '@/screens/cashierPages/cashierScreen';
+import { signedInScreen } from '@/signedInBundle';
 
-export default CashierScreen;
+export default signedInScreen((screens) => screens.CashierUI);

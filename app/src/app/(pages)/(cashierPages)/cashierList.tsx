@@ -1,3 +1,3 @@
-import { lazyScreen } from '@/ui/lazyScreen';
+import { signedInScreen } from '@/signedInBundle';
 
-export default lazyScreen(async () => (await import('@/screens/cashierPages/CashierList')).CashierList);
+export default signedInScreen((screens) => screens.CashierList);

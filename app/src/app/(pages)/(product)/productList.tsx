@@ -1,3 +1,3 @@
-import { lazyScreen } from '@/ui/lazyScreen';
+import { signedInScreen } from '@/signedInBundle';
 
-export default lazyScreen(async () => (await import('@/screens/product/ProductList')).ProductList);
+export default signedInScreen((screens) => screens.ProductList);

@@ -1,3 +1,3 @@
-import { lazyScreen } from '@/ui/lazyScreen';
+import { signedInScreen } from '@/signedInBundle';
 
-export default lazyScreen(async () => (await import('@/screens/productMaster/ProductMaster')).ProductMaster);
+export default signedInScreen((screens) => screens.ProductMaster);

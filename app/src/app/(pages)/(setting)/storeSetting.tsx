@@ -1,5 +1,3 @@
-import { lazyScreen } from '@/ui/lazyScreen';
+import { signedInScreen } from '@/signedInBundle';
 
-export default lazyScreen(
-  async () => (await import('@/screens/setting/StoreSettingsScreen')).StoreSettingsScreen,
-);
+export default signedInScreen((screens) => screens.StoreSettingsScreen);

@@ -1,3 +1,3 @@
-import { lazyScreen } from '@/ui/lazyScreen';
+import { signedInScreen } from '@/signedInBundle';
 
-export default lazyScreen(async () => (await import('@/screens/transactions/PaymentScreen')).PaymentScreen);
+export default signedInScreen((screens) => screens.PaymentScreen);

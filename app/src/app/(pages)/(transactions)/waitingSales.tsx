@@ -1,5 +1,3 @@
-import { lazyScreen } from '@/ui/lazyScreen';
+import { signedInScreen } from '@/signedInBundle';
 
-export default lazyScreen(
-  async () => (await import('@/screens/transactions/WaitingSalesScreen')).WaitingSalesScreen,
-);
+export default signedInScreen((screens) => screens.WaitingSalesScreen);

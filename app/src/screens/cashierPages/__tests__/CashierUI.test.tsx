@@ -5,6 +5,7 @@ import { CartProvider, useCart } from '@/services/cart/CartProvider';
 import { CategoriesProvider } from '@/services/masterProduct/CategoriesProvider';
 import { ProductProvider, useProduct } from '@/services/product/ProductProvider';
 import { type StoreProduct } from '@/services/product/types';
+import { discountRecord, storeProductRecord } from '@/testing/records';
 
 // Outside a navigator the screen counts as focused once, when it mounts.
 jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
@@ -20,12 +21,12 @@ jest.mock('expo-audio', () => ({
 }));
 jest.mock('expo-camera', () => ({ CameraView: () => null, useCameraPermissions: () => [null, jest.fn()] }));
 
-const gula: StoreProduct = {
+const gula: StoreProduct = storeProductRecord({
   id: 4,
   stock: 3,
   master_product: { product_name: 'Gula', selling_price: '15000.00', cost_price: '12000.00', barcode: null },
   discounts: [
-    {
+    discountRecord({
       id: 1,
       product_id: 4,
       name: 'Promo',
@@ -34,9 +35,9 @@ const gula: StoreProduct = {
       start_date: '2026-01-01',
       end_date: '2026-12-31',
       is_active: 1,
-    },
+    }),
   ],
-};
+});
 
 /** the store's product list as the server answers its first load */
 const listAnswer = (products: unknown[]) =>
@@ -105,7 +106,7 @@ describe('the cashier screen', () => {
   });
 
   it('a search puts another product in the first card: its plus adds that product, at its own price', async () => {
-    const kopi: StoreProduct = {
+    const kopi: StoreProduct = storeProductRecord({
       id: 7,
       stock: 5,
       master_product: {
@@ -114,7 +115,7 @@ describe('the cashier screen', () => {
         cost_price: '5000.00',
         barcode: null,
       },
-    };
+    });
     global.fetch = jest.fn(() => Promise.resolve(listAnswer([gula, kopi])));
     await renderCashier();
     await fireEvent(screen.getByPlaceholderText('Cari Produk/SKU/Barcode'), 'change', {
@@ -150,7 +151,7 @@ describe('the cashier screen', () => {
     ['a code of no product stays a search', '8990000000000', [], '8990000000000'],
     ['a part of a barcode stays a search', '899123', [], '899123'],
   ])("a hand scanner's Enter: %s", async (_case, typed, cart, left) => {
-    const teh: StoreProduct = {
+    const teh: StoreProduct = storeProductRecord({
       id: 8,
       stock: 2,
       master_product: {
@@ -159,7 +160,7 @@ describe('the cashier screen', () => {
         cost_price: '3000.00',
         barcode: '8991234567891',
       },
-    };
+    });
     global.fetch = jest.fn(() => Promise.resolve(listAnswer([gula, teh])));
     await renderCashier();
     const search = screen.getByPlaceholderText('Cari Produk/SKU/Barcode');

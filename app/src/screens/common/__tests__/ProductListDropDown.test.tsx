@@ -13,18 +13,19 @@ import { NotificationProvider } from '@/services/notification/NotificationProvid
 import { ProductProvider, useProduct } from '@/services/product/ProductProvider';
 import { type StoreProduct } from '@/services/product/types';
 import { installFetchMock, jsonResponse } from '@/testing/fetchMock';
+import { masterProductRecord, storeProductRecord } from '@/testing/records';
 
 const { fetchMock } = installFetchMock();
 
-const storeProduct = (id: number, name: string, stock: number): StoreProduct => ({
-  id,
-  stock,
-  master_product: { product_name: name, selling_price: '5000.00', cost_price: '3000.00' },
-  discounts: [],
-});
+const storeProduct = (id: number, name: string, stock: number): StoreProduct =>
+  storeProductRecord({
+    id,
+    stock,
+    master_product: { product_name: name, selling_price: '5000.00', cost_price: '3000.00' },
+  });
 const storeProducts = [storeProduct(11, 'Kopi Bubuk', 12), storeProduct(12, 'Gula Pasir', 0)];
 const masterProducts = [
-  { id: 5, product_name: 'Teh Celup', cost_price: '1000.00', selling_price: '2000.00' },
+  masterProductRecord({ id: 5, product_name: 'Teh Celup', cost_price: '1000.00', selling_price: '2000.00' }),
 ];
 
 /** Shows what the cache holds in productSelected, and can park a product there before the picker shows. */
@@ -61,7 +62,7 @@ beforeEach(async () => {
     );
   fetchMock.mockImplementation(async (url: string) =>
     url.endsWith('/master-products')
-      ? jsonResponse(200, { data: masterProducts, last_page: 1 })
+      ? jsonResponse(200, { data: masterProducts, last_page: 1, current_page: 1, total: 1 })
       : jsonResponse(200, { version: 'v1', full: true, products: storeProducts, removed: [], order: null }),
   );
 });

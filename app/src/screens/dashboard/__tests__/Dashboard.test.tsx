@@ -12,7 +12,7 @@ import { SessionScope } from '@/services/SessionScope';
 import { StockTransferProvider } from '@/services/stockTransfer/StockTransferProvider';
 import { StoreProvider } from '@/services/store/StoreProvider';
 import { TransactionProvider } from '@/services/transaction/TransactionProvider';
-import { storeRecord, transferRecord, userRecord } from '@/testing/records';
+import { storeProductRecord, storeRecord, transferRecord, userRecord } from '@/testing/records';
 
 // Outside a navigator the screen counts as focused once, when it mounts.
 jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
@@ -49,7 +49,9 @@ beforeEach(async () => {
   requested.length = 0;
   answers = {
     'GET /user': { data: { user: userRecord({ id: 1, name: '', role: 'admin' }) } },
-    'GET /store/getUserStore': { store: storeRecord({ id: 4, name: 'Toko Sumber Rezeki', logo_image: null }) },
+    'GET /store/getUserStore': {
+      store: storeRecord({ id: 4, name: 'Toko Sumber Rezeki', logo_image: null }),
+    },
     'GET /all-permissions': OWNER_CODES.map((name) => ({ name, description: name })),
     'GET /payments': [],
     'GET /payments/summary': { count: 0, total: '0.00', today: '0.00', flagged: 0 },
@@ -131,11 +133,23 @@ test('the figures and the badge follow what the server reports', async () => {
   // the figures are the server's, whatever page of the history is loaded
   answers['GET /payments/summary'] = { count: 3, total: '57500.50', today: '17500.50', flagged: 2 };
   answers['GET /products/changes'] = productList([
-    { id: 1, stock: 3, soldCount: 4, master_product: { product_name: 'Kopi', selling_price: '5000.00' } },
-    { id: 2, stock: 0, soldCount: 3, master_product: { product_name: 'Gula', selling_price: '9000.00' } },
+    storeProductRecord({
+      id: 1,
+      stock: 3,
+      soldCount: 4,
+      master_product: { product_name: 'Kopi', selling_price: '5000.00' },
+    }),
+    storeProductRecord({
+      id: 2,
+      stock: 0,
+      soldCount: 3,
+      master_product: { product_name: 'Gula', selling_price: '9000.00' },
+    }),
   ]);
   // the badge is the server's count, whatever page of the transfers is loaded
-  answers['GET /stock-transfers'] = [transferRecord({ id: 1, status: 'pending', from_store_id: 5, to_store_id: 4 })];
+  answers['GET /stock-transfers'] = [
+    transferRecord({ id: 1, status: 'pending', from_store_id: 5, to_store_id: 4 }),
+  ];
   answers['GET /stock-transfers/summary'] = { pending: 3 };
 
   await render(<Dashboard />, { wrapper: Services });

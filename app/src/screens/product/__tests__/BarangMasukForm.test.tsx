@@ -10,6 +10,7 @@ import { NotificationProvider } from '@/services/notification/NotificationProvid
 import { ProductProvider } from '@/services/product/ProductProvider';
 import { dismissLeftoverAlerts } from '@/testing/alerts';
 import { installFetchMock, jsonResponse } from '@/testing/fetchMock';
+import { masterProductRecord } from '@/testing/records';
 
 // the system date dialog needs its native module; the web's stand-in draws the same choice
 jest.mock('@/platform/DatePicker', () => jest.requireActual('@/platform/DatePicker.web'));
@@ -51,19 +52,46 @@ jest.mock('@/services/auth/AuthProvider', () => {
 const { fetchMock } = installFetchMock();
 
 const masterProducts = [
-  { id: 5, product_name: 'Teh Celup', cost_price: '1000', selling_price: '2000', barcode: '8991234567895' },
-  { id: 6, product_name: 'Kopi Bubuk', cost_price: '3000', selling_price: '5000', barcode: '8990000000017' },
+  masterProductRecord({
+    id: 5,
+    product_name: 'Teh Celup',
+    cost_price: '1000',
+    selling_price: '2000',
+    barcode: '8991234567895',
+  }),
+  masterProductRecord({
+    id: 6,
+    product_name: 'Kopi Bubuk',
+    cost_price: '3000',
+    selling_price: '5000',
+    barcode: '8990000000017',
+  }),
   // imported from a workbook without a barcode column
-  { id: 7, product_name: 'Gula Pasir', cost_price: '9000', selling_price: '12000', barcode: null, sku: null },
-  {
+  masterProductRecord({ id: 7, product_name: 'Gula Pasir', cost_price: '9000', selling_price: '12000' }),
+  masterProductRecord({
     id: 8,
     product_name: 'Beras Ramos',
     cost_price: '9000',
     selling_price: '12000',
-    barcode: null,
     sku: 'BRS-5',
-  },
+  }),
 ];
+const masterList = () =>
+  jsonResponse(200, { data: masterProducts, last_page: 1, current_page: 1, total: masterProducts.length });
+
+/** The server's answer to a booked receipt. */
+const booked = () =>
+  jsonResponse(201, {
+    message: 'Data barang masuk berhasil disimpan.',
+    data: {
+      id: 1,
+      store_id: 4,
+      invoice_number: 'INV-1',
+      received_date: '2025-03-09',
+      items: [],
+      created_at: '2025-03-09T03:00:00.000Z',
+    },
+  });
 
 /** The invoices the screen sent, as parsed JSON. */
 const sentInvoices = () =>
@@ -92,9 +120,8 @@ beforeEach(async () => {
       callback(0, 100, 320, 50),
     );
   fetchMock.mockImplementation(async (url: string, init: RequestInit) => {
-    if (url.endsWith('/master-products')) return jsonResponse(200, { data: masterProducts, last_page: 1 });
-    if (url.endsWith('/invoices') && init.method === 'POST')
-      return jsonResponse(201, { message: 'ok', data: {} });
+    if (url.endsWith('/master-products')) return masterList();
+    if (url.endsWith('/invoices') && init.method === 'POST') return booked();
     return jsonResponse(200, []);
   });
 });
@@ -207,7 +234,7 @@ describe('saving the invoice', () => {
   test('a failed save shows why, keeps the invoice, and the retry goes with the same key', async () => {
     let answerPost = () => jsonResponse(422, { message: 'Nomor invoice sudah digunakan di toko ini.' });
     fetchMock.mockImplementation(async (url: string, init: RequestInit) => {
-      if (url.endsWith('/master-products')) return jsonResponse(200, { data: masterProducts, last_page: 1 });
+      if (url.endsWith('/master-products')) return masterList();
       if (init.method === 'POST') return answerPost();
       return jsonResponse(200, []);
     });
@@ -233,10 +260,10 @@ describe('saving the invoice', () => {
   test('presses while the receipt is on its way send nothing more; the next invoice has a new key', async () => {
     let release: () => void = () => {};
     fetchMock.mockImplementation(async (url: string, init: RequestInit) => {
-      if (url.endsWith('/master-products')) return jsonResponse(200, { data: masterProducts, last_page: 1 });
+      if (url.endsWith('/master-products')) return masterList();
       if (init.method === 'POST') {
         await new Promise<void>((resolve) => (release = resolve));
-        return jsonResponse(201, { message: 'ok', data: {} });
+        return booked();
       }
       return jsonResponse(200, []);
     });

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { type StoreProduct } from '@/services/product/types';
+import { storeProductRecord } from '@/testing/records';
 
 import { ProductList } from '../ProductList';
 
@@ -9,11 +10,8 @@ jest.mock('expo-audio', () => ({
   createAudioPlayer: jest.fn(() => ({ isLoaded: true, play: jest.fn(), remove: jest.fn() })),
 }));
 
-const product = (id: number, product_name: string): StoreProduct => ({
-  id,
-  stock: 10,
-  master_product: { id, product_name, selling_price: 2000 },
-});
+const product = (id: number, product_name: string): StoreProduct =>
+  storeProductRecord({ id, stock: 10, master_product: { id, product_name, selling_price: '2000.00' } });
 const mockProducts = [product(1, 'Teh Celup'), product(2, 'Kopi Bubuk')];
 const mockFetchProducts = jest.fn(async () => undefined);
 // raised by the product service after every stock receipt

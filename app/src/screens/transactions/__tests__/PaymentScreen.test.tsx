@@ -1,3 +1,4 @@
+import { type DiscountRecord } from '@kasir-selvaro/contract/discounts';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { type PropsWithChildren, useEffect } from 'react';
@@ -6,13 +7,12 @@ import { clearPersisted, setPersisted } from '@/net/persistedKeys';
 import { AlertHost } from '@/platform/alert';
 import { EXACT_MONEY_DELAY_MS, NO_ANSWER_TEXT, PaymentScreen } from '@/screens/transactions/PaymentScreen';
 import { CartProvider, useCart } from '@/services/cart/CartProvider';
-import { type Discount } from '@/services/discount/types';
 import { ProductProvider, useProduct } from '@/services/product/ProductProvider';
 import { type StoreProduct } from '@/services/product/types';
 import { TransactionProvider } from '@/services/transaction/TransactionProvider';
 import { SALE_WAIT_MS } from '@/services/transaction/usePayment';
 import { dismissLeftoverAlerts } from '@/testing/alerts';
-import { discountRecord, paymentRecord } from '@/testing/records';
+import { discountRecord, paymentRecord, storeProductRecord } from '@/testing/records';
 
 jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
 
@@ -29,7 +29,7 @@ jest.mock('@/services/auth/AuthProvider', () => {
   return { useAuth: auth, useAuthSession: auth, usePermissions: auth };
 });
 
-const tenPercent: Discount = discountRecord({
+const tenPercent: DiscountRecord = discountRecord({
   id: 7,
   product_id: 1,
   name: 'Promo',
@@ -40,13 +40,14 @@ const tenPercent: Discount = discountRecord({
   is_active: 1,
 });
 
-const kopi = (discounts: Discount[] = [tenPercent]): StoreProduct => ({
-  id: 1,
-  stock: 5,
-  soldCount: 0,
-  master_product: { product_name: 'Kopi', selling_price: '10000.00', cost_price: '6000.00' },
-  discounts,
-});
+const kopi = (discounts: DiscountRecord[] = [tenPercent]): StoreProduct =>
+  storeProductRecord({
+    id: 1,
+    stock: 5,
+    soldCount: 0,
+    master_product: { product_name: 'Kopi', selling_price: '10000.00', cost_price: '6000.00' },
+    discounts,
+  });
 
 let answers: Record<string, () => Promise<Response>>;
 let sales: { body: Record<string, unknown>; key: string | undefined }[];

@@ -14,7 +14,7 @@ import { StoreProvider, useStore } from '@/services/store/StoreProvider';
 import { dismissLeftoverAlerts } from '@/testing/alerts';
 import { storeRecord, userRecord } from '@/testing/records';
 
-import { AuthProvider, useAuth, useAuthActions, usePermissions } from '../AuthProvider';
+import { AuthProvider, useAuth, useAuthActions, useAuthSession, usePermissions } from '../AuthProvider';
 
 jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
 
@@ -251,14 +251,27 @@ describe('logout', () => {
 });
 
 describe('the parts of the service', () => {
-  test('a consumer of the operations alone is not drawn again by a sign-in, one of the lists not by the user', async () => {
+  test('a consumer draws again only for what it reads, one of the operations never', async () => {
     serve({ access_token: 'tok-1', stores: [storeA] }, owner);
     const drawActions = jest.fn();
+    const drawSession = jest.fn();
     const drawLists = jest.fn();
-    function ActionsOnly() {
-      const { logout } = useAuthActions();
+    // the dashboard's loads at each focus: the user and both lists read again
+    function Reload() {
+      const { getUserDefault, getAllPermissions, cashierPermissions } = useAuthActions();
       drawActions();
-      return <Text>{typeof logout}</Text>;
+      return (
+        <Pressable
+          onPress={() => void Promise.all([getUserDefault(), getAllPermissions(), cashierPermissions()])}
+        >
+          <Text>muat semua</Text>
+        </Pressable>
+      );
+    }
+    function SessionOnly() {
+      const { home } = useAuthSession();
+      drawSession();
+      return <Text>{`sesi:${home ?? '-'}`}</Text>;
     }
     function ListsOnly() {
       const { adminPermissionItems } = usePermissions();
@@ -267,22 +280,30 @@ describe('the parts of the service', () => {
     }
     await renderLogin(
       <>
-        <ActionsOnly />
+        <Reload />
+        <SessionOnly />
         <ListsOnly />
       </>,
     );
 
     // the user, the role, the lists, `loading` and the home all change on the way in
     await signIn();
-    expect(await screen.findByText('rumah:/(pages)/(dashboard)/dashboard')).toBeOnTheScreen();
+    expect(await screen.findByText('sesi:/(pages)/(dashboard)/dashboard')).toBeOnTheScreen();
     expect(screen.getByText('daftar:master_product_manage')).toBeOnTheScreen();
-    const listDraws = drawLists.mock.calls.length;
+    const drawn = () => [drawSession.mock.calls.length, drawLists.mock.calls.length];
+    const afterSignIn = drawn();
 
-    // the user alone changes
+    // the same user and lists read again: nobody draws
+    const reads = log.length;
+    await fireEvent.press(screen.getByText('muat semua'));
+    await waitFor(() => expect(log.length).toBe(reads + 3));
+    expect(drawn()).toEqual(afterSignIn);
+
+    // the user alone changes: the lists' consumer does not draw
     routes['GET /user'] = () => [200, { data: { user: { ...owner, name: 'Sari Dewi' } } }];
     await fireEvent.press(screen.getByText('muat pengguna'));
     expect(await screen.findByText('pengguna:Sari Dewi')).toBeOnTheScreen();
-    expect(drawLists).toHaveBeenCalledTimes(listDraws);
+    expect(drawLists).toHaveBeenCalledTimes(afterSignIn[1]!);
     expect(drawActions).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,11 +1,13 @@
 import { cartReducer, cashierTotal, quantityChange, typedQuantity } from '@/services/cart/cartRules';
 import { type StoreProduct } from '@/services/product/types';
+import { discountRecord, storeProductRecord } from '@/testing/records';
 
-const product = (id: number, stock: number, price: number | string = 1000): StoreProduct => ({
-  id,
-  stock,
-  master_product: { product_name: `P${id}`, selling_price: price, cost_price: 0 },
-});
+const product = (id: number, stock: number, price = '1000.00'): StoreProduct =>
+  storeProductRecord({
+    id,
+    stock,
+    master_product: { product_name: `P${id}`, selling_price: price, cost_price: '0.00' },
+  });
 
 describe('typed quantities', () => {
   it.each([
@@ -48,12 +50,15 @@ describe('the cart', () => {
   });
 
   it('a reloaded list gives the lines its prices and stock and keeps their units', () => {
-    let cart = cartReducer([], { type: 'quantitySet', product: { ...product(1, 5, 5000), quantity: 2 } });
-    cart = cartReducer(cart, { type: 'added', product: product(2, 5, 3000) });
-    cart = cartReducer(cart, { type: 'refreshed', products: [product(1, 1, 4000)] });
+    let cart = cartReducer([], {
+      type: 'quantitySet',
+      product: { ...product(1, 5, '5000.00'), quantity: 2 },
+    });
+    cart = cartReducer(cart, { type: 'added', product: product(2, 5, '3000.00') });
+    cart = cartReducer(cart, { type: 'refreshed', products: [product(1, 1, '4000.00')] });
     expect(cart.map((l) => [l.id, l.quantity, l.stock, l.master_product.selling_price])).toEqual([
-      [1, 2, 1, 4000],
-      [2, 1, 5, 3000],
+      [1, 2, 1, '4000.00'],
+      [2, 1, 5, '3000.00'],
     ]);
   });
 
@@ -61,9 +66,9 @@ describe('the cart', () => {
     const cached = [
       { ...product(1, 5, '12500.50') },
       {
-        ...product(2, 5, 10000),
+        ...product(2, 5, '10000.00'),
         discounts: [
-          {
+          discountRecord({
             id: 1,
             product_id: 2,
             name: '',
@@ -72,7 +77,7 @@ describe('the cart', () => {
             start_date: '',
             end_date: '',
             is_active: 1,
-          },
+          }),
         ],
       },
     ];

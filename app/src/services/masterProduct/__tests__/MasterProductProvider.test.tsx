@@ -10,6 +10,7 @@ import {
 } from '@/services/masterProduct/MasterProductProvider';
 import { NotificationProvider } from '@/services/notification/NotificationProvider';
 import { installFetchMock } from '@/testing/fetchMock';
+import { masterProductRecord } from '@/testing/records';
 
 const { fetchMock, answer } = installFetchMock();
 
@@ -88,14 +89,15 @@ describe('the product form', () => {
 describe('MasterProductProvider', () => {
   test('the list is loaded with whole-number prices; a failed load keeps it', async () => {
     const result = await renderService();
-    answer(200, {
-      data: [{ id: 1, product_name: 'Kopi', cost_price: '12500.00', selling_price: '999.5' }],
-      last_page: 1,
+    const kopi = masterProductRecord({
+      id: 1,
+      product_name: 'Kopi',
+      cost_price: '12500.00',
+      selling_price: '999.5',
     });
+    answer(200, { data: [kopi], last_page: 1, current_page: 1, total: 1 });
     await act(() => result.current.fetchProducts());
-    expect(result.current.products).toEqual([
-      { id: 1, product_name: 'Kopi', cost_price: '12500', selling_price: '1000' },
-    ]);
+    expect(result.current.products).toEqual([{ ...kopi, cost_price: '12500', selling_price: '1000' }]);
 
     fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
     await act(() => result.current.fetchProducts());

@@ -2,25 +2,31 @@ import { filterMasterProducts, readMasterList } from '@/services/masterProduct/m
 import { type MasterProduct } from '@/services/masterProduct/types';
 import { filterStoreProducts } from '@/services/product/storeProductFilter';
 import { type StoreProduct } from '@/services/product/types';
+import { masterProductRecord, storeProductRecord } from '@/testing/records';
+
+const page = (data: unknown[]) => ({ data, last_page: 1, current_page: 1, total: data.length });
 
 describe('the price rewrite of a loaded master list', () => {
   test.each([
     ['12500.00', '12500'],
     ['999.5', '1000'],
     ['2499.49', '2499'],
-    [15000, '15000'],
     ['0.00', '0'],
   ])('%p becomes %p', (price, text) => {
-    const list = readMasterList({
-      data: [{ id: 1, product_name: 'Kopi', cost_price: price, selling_price: price }],
-    });
+    const list = readMasterList(
+      page([masterProductRecord({ id: 1, product_name: 'Kopi', cost_price: price, selling_price: price })]),
+    );
     expect(list?.[0]).toMatchObject({ cost_price: text, selling_price: text });
   });
 
   test('a body sent as text is parsed; an empty list empties; anything else is no list', () => {
-    expect(readMasterList(JSON.stringify({ data: [], last_page: 1 }))).toEqual([]);
+    expect(readMasterList(JSON.stringify(page([])))).toEqual([]);
     expect(readMasterList({ message: 'Unauthenticated.' })).toBeUndefined();
     expect(readMasterList('<html>')).toBeUndefined();
+    // a record of another shape than the server's (a price as a number, no id) is no list either
+    const kopi = masterProductRecord({ id: 1, product_name: 'Kopi', selling_price: '5000.00' });
+    expect(readMasterList(page([{ ...kopi, selling_price: 5000 }]))).toBeUndefined();
+    expect(readMasterList(page([{ ...kopi, id: undefined }]))).toBeUndefined();
   });
 });
 
@@ -29,20 +35,16 @@ const master = (
   product_name: string,
   sku: string | null,
   barcode: string | null,
-): MasterProduct => ({
-  id,
-  product_name,
-  sku,
-  barcode,
-  cost_price: '1000',
-  selling_price: '2000',
-});
+): MasterProduct =>
+  masterProductRecord({ id, product_name, sku, barcode, cost_price: '1000', selling_price: '2000' });
 const masters = [
   master(1, 'kopi bubuk', 'KB-01', '8991234567891'),
   master(2, 'Teh Celup', null, null),
   master(3, 'Gula Aren', 'ga-02', '8990000000001'),
 ];
-const stocked = masters.map((m, i): StoreProduct => ({ id: 10 + i, stock: 1, master_product: m }));
+const stocked = masters.map((m, i): StoreProduct =>
+  storeProductRecord({ id: 10 + i, stock: 1, master_product: m }),
+);
 
 const names = (list: readonly { product_name?: string; master_product?: { product_name: string } }[]) =>
   list.map((p) => p.product_name ?? p.master_product?.product_name);

@@ -6,7 +6,7 @@ import { AlertHost } from '@/platform/alert';
 import { ProductProvider, useProduct } from '@/services/product/ProductProvider';
 import { useStoreProductApi } from '@/services/product/StoreProductApi';
 import { installFetchMock } from '@/testing/fetchMock';
-import { masterProductRecord, storeProductDetail } from '@/testing/records';
+import { masterProductRecord, storeProductDetail, storeProductRecord } from '@/testing/records';
 
 const { fetchMock, answer } = installFetchMock();
 
@@ -20,20 +20,18 @@ function Services({ children }: PropsWithChildren) {
 }
 
 const products = [
-  {
+  storeProductRecord({
     id: 1,
     stock: 4,
     soldCount: 3,
     master_product: { product_name: 'Kopi', selling_price: '5000.00' },
-    discounts: [],
-  },
-  {
+  }),
+  storeProductRecord({
     id: 2,
     stock: 0,
     soldCount: 2,
     master_product: { product_name: 'Gula', selling_price: '12000.00' },
-    discounts: [],
-  },
+  }),
 ];
 const receipt = { invoice_number: 'INV-1', received_date: '2025-03-09', items: [{ id: 11, quantity: 5 }] };
 
@@ -101,7 +99,18 @@ test('an error answer to a detail request is not a product', async () => {
 describe('stock receipt', () => {
   test('accepted: sent with its key, the answer comes back and the cache counter moves', async () => {
     const result = await renderApi();
-    answer(201, { message: 'Barang masuk tersimpan' });
+    const booked = {
+      message: 'Data barang masuk berhasil disimpan.',
+      data: {
+        id: 3,
+        store_id: 4,
+        invoice_number: 'INV-1',
+        received_date: '2025-03-09',
+        items: [{ master_product_id: 11, store_product_id: 21, product_name: 'Kopi', quantity: 5, stock: 9 }],
+        created_at: '2025-03-09T03:00:00.000Z',
+      },
+    };
+    answer(201, booked);
     let saved: unknown;
     await act(async () => {
       saved = await result.current.api.addProduct(receipt, 'key-1');
@@ -109,7 +118,7 @@ describe('stock receipt', () => {
     const [, init] = fetchMock.mock.calls[0]!;
     expect(init).toMatchObject({ method: 'POST', body: JSON.stringify(receipt) });
     expect(init.headers).toMatchObject({ 'Idempotency-Key': 'key-1' });
-    expect(saved).toEqual({ ok: true, body: { message: 'Barang masuk tersimpan' } });
+    expect(saved).toEqual({ ok: true, body: booked });
     expect(result.current.cache.trigerredProduct).toBe(1);
   });
 

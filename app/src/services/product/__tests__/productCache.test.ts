@@ -6,15 +6,15 @@ import {
   topSellingProducts,
 } from '@/services/product/productCache';
 import { type StoreProduct } from '@/services/product/types';
+import { storeProductRecord } from '@/testing/records';
 
-function product(id: number, stock: number, soldCount?: number): StoreProduct {
-  return {
+function product(id: number, stock: number, soldCount = 0): StoreProduct {
+  return storeProductRecord({
     id,
     stock,
     soldCount,
     master_product: { product_name: `Produk ${id}`, selling_price: '1000.00', cost_price: '800.00' },
-    discounts: [],
-  };
+  });
 }
 
 const run = (state: ProductCacheState, ...actions: ProductCacheAction[]) =>
@@ -67,7 +67,7 @@ test('a recorded sale raises soldCount but totalSold waits for the next load, wh
     products: [product(1, 2, 6), product(2, 4), product(3, 1, 4)],
   });
   expect(reloaded.totalSold).toBe(10);
-  expect(reloaded.productsContext.map((p) => p.soldCount)).toEqual([6, undefined, 4]);
+  expect(reloaded.productsContext.map((p) => p.soldCount)).toEqual([6, 0, 4]);
 });
 
 test('a chosen product survives a reload; a stock receipt advances the counter', () => {

@@ -12,8 +12,6 @@ const lookup = lookupTable([
   {
     id: 5,
     product_name: 'Teh Celup',
-    cost_price: '1000',
-    selling_price: '2000',
     barcode: '8991234567895',
     sku: 'TEH-1',
   },
@@ -21,12 +19,10 @@ const lookup = lookupTable([
   {
     id: 6,
     product_name: 'Kopi Bubuk',
-    cost_price: '3000',
-    selling_price: '5000',
     barcode: null,
     sku: '8990000000017',
   },
-  { id: 7, product_name: 'Gula Pasir', cost_price: '9000', selling_price: '12000', barcode: null, sku: null },
+  { id: 7, product_name: 'Gula Pasir', barcode: null, sku: null },
 ]);
 const [teh, kopi, gula] = lookup as [(typeof lookup)[0], (typeof lookup)[0], (typeof lookup)[0]];
 
@@ -48,8 +44,8 @@ describe('finding a product by a code', () => {
 
   test('a barcode wins over another product’s SKU of the same text', () => {
     const clash = lookupTable([
-      { id: 1, product_name: 'A', cost_price: '1', selling_price: '1', barcode: null, sku: '111' },
-      { id: 2, product_name: 'B', cost_price: '1', selling_price: '1', barcode: '111', sku: null },
+      { id: 1, product_name: 'A', barcode: null, sku: '111' },
+      { id: 2, product_name: 'B', barcode: '111', sku: null },
     ]);
     expect(findByCode(clash, '111')?.id).toBe(2);
   });

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { installFetchMock, jsonResponse } from '@/testing/fetchMock';
 import { storeRecord } from '@/testing/records';
 
-import { StoreProvider, type StoreService, useStore } from '../StoreProvider';
+import { StoreProvider, type StoreService, useSelectedStore, useStore } from '../StoreProvider';
 
 const { fetchMock } = installFetchMock();
 
@@ -30,7 +30,8 @@ describe('addStore', () => {
   test.each([
     {
       case: 'an accepted store is appended and marks the list "Added"',
-      answer: () => Promise.resolve(jsonResponse(201, storeRecord({ id: 9, name: 'Cabang Baru', status: 'Aktif' }))),
+      answer: () =>
+        Promise.resolve(jsonResponse(201, storeRecord({ id: 9, name: 'Cabang Baru', status: 'Aktif' }))),
       returned: storeRecord({ id: 9, name: 'Cabang Baru', status: 'Aktif' }),
       shows: 'Toko Pusat,Cabang Baru | Added | ',
     },
@@ -64,7 +65,9 @@ test('a deletion that finishes after an addition keeps the added store', async (
   let answerDelete: (response: Response) => void = () => {};
   fetchMock
     .mockImplementationOnce(() => new Promise((resolve) => (answerDelete = resolve)))
-    .mockImplementationOnce(() => Promise.resolve(jsonResponse(201, storeRecord({ id: 9, name: 'Cabang Baru' }))));
+    .mockImplementationOnce(() =>
+      Promise.resolve(jsonResponse(201, storeRecord({ id: 9, name: 'Cabang Baru' }))),
+    );
   await renderWith(['Toko Pusat', 'Cabang Lama']);
 
   let deletion: Promise<void> = Promise.resolve();
@@ -78,4 +81,39 @@ test('a deletion that finishes after an addition keeps the added store', async (
   });
 
   expect(screen.getByText('Toko Pusat,Cabang Baru | Added | ')).toBeOnTheScreen();
+});
+
+describe('useSelectedStore on a screen opened before anything asked for the branch', () => {
+  function BranchName() {
+    const store = useSelectedStore();
+    return <Text>{`branch: ${store?.name ?? '-'}`}</Text>;
+  }
+
+  test.each([
+    {
+      case: 'the branch the server reports is shown',
+      status: 200,
+      body: { store: storeRecord({ id: 2, name: 'Cabang Utara' }) },
+      shows: 'branch: Cabang Utara',
+    },
+    { case: 'no chosen branch leaves it empty', status: 200, body: { store: null }, shows: 'branch: -' },
+    { case: 'a refusal leaves it empty', status: 500, body: { message: 'Server sibuk' }, shows: 'branch: -' },
+  ])('$case, asked once', async ({ status, body, shows }) => {
+    fetchMock.mockImplementation(() => Promise.resolve(jsonResponse(status, body)));
+    const view = await render(
+      <StoreProvider>
+        <BranchName />
+      </StoreProvider>,
+    );
+    await act(async () => {});
+    await view.rerender(
+      <StoreProvider>
+        <BranchName />
+      </StoreProvider>,
+    );
+    await act(async () => {});
+
+    expect(screen.getByText(shows)).toBeOnTheScreen();
+    expect(fetchMock.mock.calls.map(([url]) => url.replace(/^.*\/api/, ''))).toEqual(['/store/getUserStore']);
+  });
 });

@@ -1,4 +1,5 @@
-import { type Discount } from '@/services/discount/types';
+import { type DiscountRecord } from '@kasir-selvaro/contract/discounts';
+
 import {
   amountPaid,
   changeShown,
@@ -9,24 +10,28 @@ import {
   paymentProblem,
   quickCashAmounts,
 } from '@/services/transaction/checkoutRules';
+import { discountRecord, storeProductRecord } from '@/testing/records';
 
-const discount = (id: number, type: string, value: string, is_active = 1): Discount => ({
-  id,
-  product_id: 1,
-  name: `D${id}`,
-  type,
-  value,
-  start_date: '2026-01-01',
-  end_date: '2026-12-31',
-  is_active,
-});
+const discount = (id: number, type: DiscountRecord['type'], value: string, is_active: 0 | 1 = 1) =>
+  discountRecord({
+    id,
+    product_id: 1,
+    name: `D${id}`,
+    type,
+    value,
+    start_date: '2026-01-01',
+    end_date: '2026-12-31',
+    is_active,
+  });
 
-const line = (discounts: Discount[], quantity = 2, price = '10000.00', id = 1) => ({
-  id,
-  stock: 9,
+const line = (discounts: DiscountRecord[], quantity = 2, price = '10000.00', id = 1) => ({
+  ...storeProductRecord({
+    id,
+    stock: 9,
+    master_product: { product_name: `P${id}`, selling_price: price, cost_price: '0.00' },
+    discounts,
+  }),
   quantity,
-  master_product: { product_name: `P${id}`, selling_price: price, cost_price: 0 },
-  discounts,
 });
 
 describe('checkout totals', () => {
