@@ -4,8 +4,9 @@
 // printed), side by side: pgbench's TPC-B and record_sale alone driven by pgbench, with the
 // database's CPU per transaction (its processes' CPU time over the run) and pg_stat_statements'
 // mean time of the statements, and record_sale once more with its foreign-key checks off (what
-// they cost together); the API rows get the database's CPU per sale too, and from pg_stat_statements
-// how many statements a sale sends and their execution time.
+// they cost together), then both with one client (each transaction's own execution time); the API
+// rows get the database's CPU per sale too, and from pg_stat_statements how many statements a sale
+// sends and their execution time.
 // Run: node --import tsx bench/sales.ts [--seconds=8] [--only=pglite|pg] [--workers=1,4] [--scenarios=abcde]
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -119,6 +120,8 @@ interface PgbenchRun {
   cpuPerTransaction: number;
   /** pg_stat_statements: mean execution time of the run's costliest statements, ms */
   statements: { query: string; calls: number; meanMs: number }[];
+  /** pg_stat_statements: the execution time of every top-level statement per transaction, ms */
+  execPerTransaction: number;
 }
 
 function pgbenchArgs(databaseUrl: string): string[] {
@@ -165,13 +168,17 @@ async function statementTotals(databaseUrl: string): Promise<{ calls: number; ex
   }
 }
 
-/** One pgbench run of `seconds` with the clients of the API runs; the script's file, or TPC-B. */
+/**
+ * One pgbench run of `seconds`, by default with the clients of the API runs; the script's file, or
+ * TPC-B.
+ */
 async function pgbenchRun(
   what: string,
   server_: Postgres,
   bin: string | null,
   databaseUrl: string,
   script: string | null,
+  runClients = clients,
 ): Promise<PgbenchRun | null> {
   const exe = bin ? path.join(bin, 'pgbench') : 'pgbench';
   await statements(databaseUrl, 'reset');
@@ -183,9 +190,9 @@ async function pgbenchRun(
       '-M',
       'prepared',
       '-c',
-      String(clients),
+      String(runClients),
       '-j',
-      '8',
+      String(Math.min(8, runClients)),
       '-T',
       String(seconds),
       ...pgbenchArgs(databaseUrl),
@@ -204,6 +211,7 @@ async function pgbenchRun(
     tps: Number(m[1]),
     cpuPerTransaction: cpu / Number(done[1]),
     statements: await statements(databaseUrl, 'read'),
+    execPerTransaction: (await statementTotals(databaseUrl)).execMs / Number(done[1]),
   };
 }
 
@@ -258,6 +266,14 @@ from bench_sellers s where s.n = :n;
       if (sales) runs.push(sales);
       const bare = await pgbenchRun('record_sale, no key checks', server_, bin, salesUrl, unchecked);
       if (bare) runs.push(bare);
+    }
+    // one client, nothing to wait for but its own work: each transaction's own execution time,
+    // whatever the machine's other load does to the runs above
+    for (let turn = 0; turn < 2; turn += 1) {
+      const tpcb = await pgbenchRun('TPC-B, 1 client', server_, bin, tpcbUrl, null, 1);
+      if (tpcb) runs.push(tpcb);
+      const sales = await pgbenchRun('record_sale, 1 client', server_, bin, salesUrl, script, 1);
+      if (sales) runs.push(sales);
     }
     rmSync(script, { force: true });
     rmSync(unchecked, { force: true });
@@ -340,11 +356,15 @@ async function main() {
     console.log(
       `\nOn that server, side by side in turns, ${clients} clients, 8 threads, ${seconds} s each (TPC-B at scale ${clients}):\n`,
     );
-    console.log('| run | tps | DB CPU ms/transaction | costliest statements (mean ms, calls) |');
-    console.log('|---|---:|---:|---|');
+    console.log(
+      "| run | tps | DB CPU ms/transaction | statements' exec ms/transaction | costliest statements (mean ms, calls) |",
+    );
+    console.log('|---|---:|---:|---:|---|');
     for (const run of side) {
       const top = run.statements.map((st) => `${st.query} (${fmt(st.meanMs, 3)}, ${st.calls})`).join('; ');
-      console.log(`| ${run.what} | ${fmt(run.tps)} | ${fmt(run.cpuPerTransaction, 3)} | ${top} |`);
+      console.log(
+        `| ${run.what} | ${fmt(run.tps)} | ${fmt(run.cpuPerTransaction, 3)} | ${fmt(run.execPerTransaction, 3)} | ${top} |`,
+      );
     }
     const median = (xs: number[]) => {
       const sorted = [...xs].sort((a, b) => a - b);
@@ -357,6 +377,13 @@ async function main() {
       `\nrecord_sale alone: ${(alone / tpcb).toFixed(2)} of TPC-B (lower of the two turns each: ${fmt(alone)} / ${fmt(tpcb)})`,
     );
     console.log(`record_sale with no foreign-key checks at all: ${(bare / tpcb).toFixed(2)} of TPC-B`);
+    const oneExec = (what: string) =>
+      median(side.filter((r) => r.what === what).map((r) => r.execPerTransaction));
+    const saleExec = oneExec('record_sale, 1 client');
+    const tpcbExec = oneExec('TPC-B, 1 client');
+    console.log(
+      `one client: a sale's statements take ${fmt(saleExec * 1000)} µs, a TPC-B transaction's ${fmt(tpcbExec * 1000)} µs (${(saleExec / tpcbExec).toFixed(1)} times)`,
+    );
     for (const r of rows.filter((x) => x.setup.startsWith('PostgreSQL'))) {
       console.log(`  API ${r.setup} ${r.scenario}: ${(r.salesPerSecond / tpcb).toFixed(2)} of TPC-B`);
     }

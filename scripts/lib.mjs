@@ -63,15 +63,17 @@ export async function ensureServerBuild() {
 
 /**
  * The production start of the built server: the arguments after `node` and the environment.
- * glibc's allocator keeps what the compiler of the embedded database's WebAssembly freed in its
- * arenas for good (some 60 MB once the database has warmed up); blocks of 32 KB and more taken
- * straight from the system go back when they are freed. An allocator setting of the caller's own
- * is kept.
+ * On the embedded database, glibc's allocator would keep for good what the compiler of the
+ * database's WebAssembly frees in its arenas (some 60 MB once the database has warmed up): there,
+ * blocks of 32 KB and more are taken straight from the system and go back when freed. That costs
+ * a sale some 26 more map/unmap calls, which a PostgreSQL server's processes (whose memory is not
+ * the point) are spared. An allocator setting of the caller's own is kept.
  */
 export function productionServer(env = process.env, outDir = defaultOutDir) {
+  const embedded = !env.DATABASE_URL;
   return {
     args: [path.join(outDir, 'main.js')],
-    env: { MALLOC_MMAP_THRESHOLD_: '32768', ...env },
+    env: { ...(embedded ? { MALLOC_MMAP_THRESHOLD_: '32768' } : {}), ...env },
   };
 }
 

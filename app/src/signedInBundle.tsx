@@ -34,10 +34,23 @@ export function signedInScreen<P extends object>(pick: (loaded: SignedIn) => Com
 
 const Services = signedInScreen((loaded) => loaded.SignedInServices);
 
-// Signed out, the bundle is fetched a moment after the sign-in is shown, so it competes neither
-// with the sign-in's own scripts nor with its first taps, and is in by the time the user has typed
-// the password.
+// Signed out, the bundle is fetched a moment after the sign-in is shown, once the page is idle (on
+// a slow phone the sign-in may still be drawing by then), so it competes neither with the sign-in's
+// own work nor with its first taps, and is in by the time the user has typed the password.
 const PRELOAD_AFTER_MS = 1500;
+
+function preloadWhenIdle(): () => void {
+  let idle: number | undefined;
+  const timer = setTimeout(() => {
+    const preload = () => void loadSignedIn().catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(preload, { timeout: 5000 });
+    else preload();
+  }, PRELOAD_AFTER_MS);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
 
 /**
  * Mounts the signed-in services only while a session is open (or a reloaded tab is restoring
@@ -48,11 +61,7 @@ const PRELOAD_AFTER_MS = 1500;
 export function SignedInGate({ children }: PropsWithChildren) {
   const { home, restoring } = useAuthSession();
   const isSignedOut = home === null && !restoring;
-  useEffect(() => {
-    if (!isSignedOut) return undefined;
-    const timer = setTimeout(() => void loadSignedIn().catch(() => undefined), PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, [isSignedOut]);
+  useEffect(() => (isSignedOut ? preloadWhenIdle() : undefined), [isSignedOut]);
   if (isSignedOut) return children;
   return <Services>{children}</Services>;
 }

@@ -146,3 +146,16 @@ void describe("the build's record of its sources", () => {
     });
   }
 });
+
+void describe("the production start's allocator setting", () => {
+  const cases: { env: NodeJS.ProcessEnv; threshold: string | undefined; why: string }[] = [
+    { env: {}, threshold: '32768', why: 'the embedded database gets it' },
+    { env: { DATABASE_URL: 'postgres://db/kasir' }, threshold: undefined, why: 'PostgreSQL does not' },
+    { env: { MALLOC_MMAP_THRESHOLD_: '131072' }, threshold: '131072', why: "the caller's own is kept" },
+  ];
+  for (const { env, threshold, why } of cases) {
+    void test(why, () => {
+      assert.equal(productionServer(env).env.MALLOC_MMAP_THRESHOLD_, threshold);
+    });
+  }
+});
