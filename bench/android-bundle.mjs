@@ -34,7 +34,12 @@ function files(dir) {
 function owner(source) {
   const at = source.lastIndexOf('node_modules/');
   // the map names files from the project's root: /app/src/screens/…
-  if (at < 0) return `app: ${source.replace(/^\/?(app\/)?/, '').split('/').slice(0, 2).join('/')}`;
+  if (at < 0)
+    return `app: ${source
+      .replace(/^\/?(app\/)?/, '')
+      .split('/')
+      .slice(0, 2)
+      .join('/')}`;
   const parts = source.slice(at + 'node_modules/'.length).split('/');
   return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
 }

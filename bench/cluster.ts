@@ -116,7 +116,9 @@ async function main() {
       for (let i = 0; i < cluster.hosts.length; i += 1) await cluster.setHostEnabled(i, i < hosts);
       if (hosts === 3) {
         await query(primaryUrl, 'select pg_stat_statements_reset()');
-        walBefore = (await query<{ lsn: string }>(primaryUrl, 'select pg_current_wal_lsn()::text as lsn'))[0]?.lsn ?? '0/0';
+        walBefore =
+          (await query<{ lsn: string }>(primaryUrl, 'select pg_current_wal_lsn()::text as lsn'))[0]?.lsn ??
+          '0/0';
       }
       const before = load();
       const r = await runLoadThreads(cluster.baseUrl, sellers, seconds);

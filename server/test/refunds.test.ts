@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { lineShare,type RefundRecord } from '../src/modules/refunds/service.js';
+import { lineShare, type RefundRecord } from '../src/modules/refunds/service.js';
 import { type PaymentDetail, type PaymentRecord, type PaymentSummary } from '../src/modules/sales/records.js';
 import { type ApiCall, authHeaders, type TestApp, type TestCashier, type TestOwner } from './helpers.js';
 import { addProduct, movementsOf, openShop, receive, stockOf } from './shop.js';

@@ -11,11 +11,7 @@ import { StoreProvider } from './store/StoreProvider';
  * of a signed-in user are listed in SignedInServices, which the root layout's SignedInGate mounts
  * once a session is open. One line per service, so that adding one is adding a line.
  */
-const services: ComponentType<PropsWithChildren>[] = [
-  StoreProvider,
-  NotificationProvider,
-  AuthProvider,
-];
+const services: ComponentType<PropsWithChildren>[] = [StoreProvider, NotificationProvider, AuthProvider];
 
 export function AppProviders({ children }: PropsWithChildren) {
   const tree = services.reduceRight<ReactNode>((inner, Service) => <Service>{inner}</Service>, children);

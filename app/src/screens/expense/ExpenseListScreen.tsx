@@ -23,7 +23,8 @@ function ExpenseCard({ expense }: { expense: Expense }) {
 }
 
 export function ExpenseListScreen() {
-  const { expenses, hasMoreExpenses, loading, trigerredExpenses, getExpenses, loadMoreExpenses } = useExpense();
+  const { expenses, hasMoreExpenses, loading, trigerredExpenses, getExpenses, loadMoreExpenses } =
+    useExpense();
   const load = useRef(getExpenses);
   useEffect(() => {
     load.current = getExpenses;

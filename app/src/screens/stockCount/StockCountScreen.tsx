@@ -1,4 +1,4 @@
-import { stockCountAnswerSchema,type StockCountRequest } from '@kasir-selvaro/contract/stock';
+import { stockCountAnswerSchema, type StockCountRequest } from '@kasir-selvaro/contract/stock';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 

@@ -22,7 +22,6 @@ export type DiscountsApi = {
   updateDiscount: (id: number | string, body: DiscountBody) => Promise<unknown>;
 };
 
-
 export type CreateOutcome =
   | { ok: true; discount: unknown }
   | { ok: false; reason: 'refused'; message: string | undefined }

@@ -1,7 +1,10 @@
 import { type ExpenseRecord, type ExpenseRequest } from '@kasir-selvaro/contract/expenses';
 
 /** One expense as the service holds it: the server's record with its amount made a number. */
-export type Expense = Pick<ExpenseRecord, 'id' | 'name' | 'date' | 'category' | 'description' | 'invoice_no'> & {
+export type Expense = Pick<
+  ExpenseRecord,
+  'id' | 'name' | 'date' | 'category' | 'description' | 'invoice_no'
+> & {
   amount: number;
 };
 

@@ -55,7 +55,9 @@ export const SAVE_FAILURE = {
 
 function saveFailureText(problem: ApiProblem): string {
   if (problem.kind === 'refused') {
-    return readBodyText(problem.body, 'message') ?? readBodyText(problem.body, 'error') ?? SAVE_FAILURE.refused;
+    return (
+      readBodyText(problem.body, 'message') ?? readBodyText(problem.body, 'error') ?? SAVE_FAILURE.refused
+    );
   }
   return SAVE_FAILURE.noResponse;
 }
@@ -159,7 +161,10 @@ export function MasterProductProvider({ children }: PropsWithChildren) {
 
   const archiveProduct = useCallback(
     async (id: number, confirmStock: boolean): Promise<ArchiveOutcome> => {
-      const result = await api.post(`/master-products/${id}/archive`, confirmStock ? { confirm_stock: true } : {});
+      const result = await api.post(
+        `/master-products/${id}/archive`,
+        confirmStock ? { confirm_stock: true } : {},
+      );
       if (result.ok) {
         setProducts((list) => list.filter((product) => product.id !== id));
         return { status: 'archived' };

@@ -60,7 +60,11 @@ export function pusherConnectionFor(
  */
 export const authorizeChannel: ChannelAuthorizationHandler = ({ socketId, channelName }, callback) => {
   void api
-    .post('/pusher/auth', { socket_id: socketId, channel_name: channelName }, { schema: channelAuthAnswerSchema })
+    .post(
+      '/pusher/auth',
+      { socket_id: socketId, channel_name: channelName },
+      { schema: channelAuthAnswerSchema },
+    )
     .then((result) => {
       if (result.ok) callback(null, { auth: result.data.auth });
       else callback(new Error(result.message), null);

@@ -18,7 +18,11 @@ export function barColour(turnover: number): string {
 
 /** The points of GET /monthly-turnover, in the server's order. */
 export function toRevenuePoints(reply: MonthlyTurnover): RevenuePoint[] {
-  return reply.map(({ month, turnover }) => ({ label: month, value: turnover, frontColor: barColour(turnover) }));
+  return reply.map(({ month, turnover }) => ({
+    label: month,
+    value: turnover,
+    frontColor: barColour(turnover),
+  }));
 }
 
 /** The value axis reaches half again the largest month, so the tallest bar never touches the top. */

@@ -44,7 +44,11 @@ export async function closeShift(countedCash: number): Promise<ShiftOutcome<Shif
 
 /** The owner's close of a shift a cashier left open, with the owner's own count. */
 export async function closeShiftById(id: number, countedCash: number): Promise<ShiftOutcome<ShiftRecord>> {
-  const result = await api.post(`/shifts/${id}/close`, { counted_cash: countedCash }, { schema: shiftSavedSchema });
+  const result = await api.post(
+    `/shifts/${id}/close`,
+    { counted_cash: countedCash },
+    { schema: shiftSavedSchema },
+  );
   return outcome(result, (saved) => saved.data);
 }
 
@@ -57,6 +61,10 @@ export async function fetchShift(id: number | string): Promise<ShiftOutcome<Shif
 }
 
 export async function saveRequireShift(required: boolean): Promise<ShiftOutcome<boolean>> {
-  const result = await api.put('/store/shift-setting', { require_shift: required }, { schema: shiftSettingSavedSchema });
+  const result = await api.put(
+    '/store/shift-setting',
+    { require_shift: required },
+    { schema: shiftSettingSavedSchema },
+  );
   return outcome(result, (answer) => answer.require_shift);
 }

@@ -1,4 +1,8 @@
-import { type TransferRecord, type TransferRequest, type TransferStatus } from '@kasir-selvaro/contract/transfers';
+import {
+  type TransferRecord,
+  type TransferRequest,
+  type TransferStatus,
+} from '@kasir-selvaro/contract/transfers';
 
 export type StockTransferStatus = TransferStatus;
 

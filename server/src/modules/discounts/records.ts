@@ -13,25 +13,23 @@ const WALL_CLOCK = 'YYYY-MM-DD HH24:MI:SS';
  * (written before overlaps were refused by day), only the newest is in force, as a sale prices it.
  */
 export function selectDiscounts(db: Pick<Db, 'selectFrom'>, today: string) {
-  return db
-    .selectFrom('discounts as d')
-    .select([
-      'd.id',
-      'd.store_product_id',
-      'd.store_id',
-      'd.name',
-      'd.type',
-      'd.value',
-      sql<boolean>`d.is_active and ${today}::date between d.start_date::date and d.end_date::date
+  return db.selectFrom('discounts as d').select([
+    'd.id',
+    'd.store_product_id',
+    'd.store_id',
+    'd.name',
+    'd.type',
+    'd.value',
+    sql<boolean>`d.is_active and ${today}::date between d.start_date::date and d.end_date::date
         and not exists (select 1 from discounts n where n.store_product_id = d.store_product_id
           and n.id > d.id and n.is_active and ${today}::date between n.start_date::date and n.end_date::date)`.as(
-        'in_force',
-      ),
-      'd.created_at',
-      'd.updated_at',
-      sql<string>`to_char(d.start_date, ${WALL_CLOCK})`.as('start_text'),
-      sql<string>`to_char(d.end_date, ${WALL_CLOCK})`.as('end_text'),
-    ]);
+      'in_force',
+    ),
+    'd.created_at',
+    'd.updated_at',
+    sql<string>`to_char(d.start_date, ${WALL_CLOCK})`.as('start_text'),
+    sql<string>`to_char(d.end_date, ${WALL_CLOCK})`.as('end_text'),
+  ]);
 }
 
 export type DiscountRow = Awaited<ReturnType<ReturnType<typeof selectDiscounts>['executeTakeFirstOrThrow']>>;

@@ -207,7 +207,11 @@ export async function updateDiscount(
     const product = await lockProduct(trx, scope, existing.product_id);
     checkAgainstPrice(fields, product.selling_price);
     // without a flag the discount keeps its own switch, whether or not its period runs today
-    const stored = await trx.selectFrom('discounts').select('is_active').where('id', '=', id).executeTakeFirst();
+    const stored = await trx
+      .selectFrom('discounts')
+      .select('is_active')
+      .where('id', '=', id)
+      .executeTakeFirst();
     const isActive = fields.isActive ?? stored?.is_active ?? true;
     if (isActive) await checkOverlap(trx, product.id, fields, id);
     await trx

@@ -63,7 +63,13 @@ describe('new mode', () => {
   test('registers with the chosen branch and empties the form after success', async () => {
     cashierAnswer = [
       201,
-      cashierRecord({ id: 5, user: { name: 'Dewi', email: 'dewi@contoh.id' }, address: '', store_id: 2, is_active: 1 }),
+      cashierRecord({
+        id: 5,
+        user: { name: 'Dewi', email: 'dewi@contoh.id' },
+        address: '',
+        store_id: 2,
+        is_active: 1,
+      }),
     ];
     await openForm();
     expect(screen.getByText('Tambah / Daftar Kasir')).toBeOnTheScreen();

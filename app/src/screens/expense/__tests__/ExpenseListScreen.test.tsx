@@ -37,7 +37,8 @@ beforeEach(async () => {
       loads += 1;
       // one page, newest first, as the server cuts it
       const before = asked.searchParams.get('before_id');
-      const from = before === null ? 0 : held.findIndex((e) => (e as { id: number }).id === Number(before)) + 1;
+      const from =
+        before === null ? 0 : held.findIndex((e) => (e as { id: number }).id === Number(before)) + 1;
       return jsonResponse(200, held.slice(from, from + Number(asked.searchParams.get('limit') ?? 50)));
     }
     return jsonResponse(404, { message: 'Not Found' });

@@ -70,10 +70,7 @@ beforeEach(async () => {
     if (path === '/monthly-turnover') return jsonResponse(200, []);
     if (path === '/stores')
       return jsonResponse(200, {
-        stores: [
-          storeRecord({ id: 1, name: 'Toko Maju' }),
-          storeRecord({ id: 2, name: 'Cabang Dua' }),
-        ],
+        stores: [storeRecord({ id: 1, name: 'Toko Maju' }), storeRecord({ id: 2, name: 'Cabang Dua' })],
       });
     if (path.startsWith('/reports/export')) {
       return jsonResponse(200, { file_name: 'Laporan_Toko-Maju_2026-12-24.xlsx', content_base64: 'UEsD' });

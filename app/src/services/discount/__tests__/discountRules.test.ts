@@ -43,8 +43,20 @@ describe.each<[string, Discount[], number | undefined, string | undefined, [numb
     `-Rp ${group(2000)}`,
     [30000, 4000, 26000],
   ],
-  ['an ended discount counts nowhere', [discount('percentage', 10, 0)], undefined, undefined, [30000, 0, 30000]],
-  ['a fixed amount above the price makes it free', [discount('fixed', 20000, 1)], 0, `-Rp ${group(20000)}`, [30000, 30000, 0]],
+  [
+    'an ended discount counts nowhere',
+    [discount('percentage', 10, 0)],
+    undefined,
+    undefined,
+    [30000, 0, 30000],
+  ],
+  [
+    'a fixed amount above the price makes it free',
+    [discount('fixed', 20000, 1)],
+    0,
+    `-Rp ${group(20000)}`,
+    [30000, 30000, 0],
+  ],
   ['no discounts', [], undefined, undefined, [30000, 0, 30000]],
 ])('%s', (_name, discounts, shown, badge, [total, lineDiscount, net]) => {
   test('gives the shown price, the badge and the line', () => {
