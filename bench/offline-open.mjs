@@ -8,13 +8,12 @@
 //   node --import tsx bench/offline-open.mjs [--cpu=4]   (CHROMIUM_PATH, BENCH_ROUNDS to override)
 import { spawn } from 'node:child_process';
 import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { ensureWebBuild, findChromium, root } from '../scripts/lib.mjs';
+import { ensureWebBuild, findChromium, freePort, root } from '../scripts/lib.mjs';
 import { ListVersions } from '../server/src/modules/catalogue/listVersions.ts';
 import { call, openOwnerWithProduct } from './lib/apiShop.mjs';
 import { generatedStoreProducts } from './lib/generatedProducts.mjs';
@@ -26,15 +25,6 @@ const CPU = Number(process.argv.find((a) => a.startsWith('--cpu='))?.slice(6) ??
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
 const ms = (x) => `${x.toFixed(0)} ms`;
-
-const freePort = () =>
-  new Promise((resolve) => {
-    const server = net.createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 
 async function startServer() {
   const port = await freePort();

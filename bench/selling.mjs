@@ -20,14 +20,13 @@
 // The figures of a run with --profile, --trace or --renders carry the cost of recording: quote plain runs.
 import { spawn } from 'node:child_process';
 import { createWriteStream, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { ensureWebBuild, findChromium, root } from '../scripts/lib.mjs';
+import { ensureWebBuild, findChromium, freePort, root } from '../scripts/lib.mjs';
 import { ListVersions } from '../server/src/modules/catalogue/listVersions.ts';
 import { call, openOwnerWithProduct } from './lib/apiShop.mjs';
 import { generatedStoreProducts } from './lib/generatedProducts.mjs';
@@ -41,15 +40,6 @@ const TRACE_DIR = option('trace');
 const RENDERS = process.argv.includes('--renders');
 const FLICK = !process.argv.includes('--no-flick');
 const FIRST_RENDERS = Number(process.env.BENCH_FIRST_RENDERS ?? 5);
-
-const freePort = () =>
-  new Promise((resolve) => {
-    const server = net.createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];

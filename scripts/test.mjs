@@ -2,11 +2,10 @@
 // Type check and lint count as one check each; the suites count their test cases.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ensureChromium, ensureInstalled, ensureWebBuild, root } from './lib.mjs';
+import { ensureChromium, ensureInstalled, ensureWebBuild, freePort, root } from './lib.mjs';
 
 const results = path.join(root, '.test-results');
 rmSync(results, { recursive: true, force: true });
@@ -20,17 +19,6 @@ function exec(cmd, args, opts = {}) {
     const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', ...opts });
     child.on('exit', (code) => resolve(code ?? 1));
     child.on('error', () => resolve(1));
-  });
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
   });
 }
 

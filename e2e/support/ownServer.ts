@@ -1,8 +1,9 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
+import { freePort } from '../../scripts/lib.mjs';
 
 /**
  * A server of the test's own, on its own port and database, that the test can stop, kill and start
@@ -17,17 +18,6 @@ export type OwnServer = {
   /** stops it and removes its data */
   dispose: () => Promise<void>;
 };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      srv.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-    srv.on('error', reject);
-  });
-}
 
 export async function ownServer(): Promise<OwnServer> {
   const port = await freePort();

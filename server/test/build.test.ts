@@ -1,29 +1,17 @@
 import assert from 'node:assert/strict';
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { buildServer, isServerBuildCurrent, sourcesFingerprint } from '../../scripts/build-server.mjs';
-import { productionServer } from '../../scripts/lib.mjs';
+import { freePort, productionServer } from '../../scripts/lib.mjs';
 import { type ImportPlan } from '../src/modules/import/importRows.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const FOREIGN_WORKBOOK = readFileSync(path.join(serverDir, '..', 'e2e', 'fixtures', 'import-12-rows.xlsx'));
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      srv.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-    srv.on('error', reject);
-  });
-}
 
 /** The built server as `npm start` runs it, until its health answers. */
 async function startBuilt(outDir: string, dataDir: string): Promise<{ base: string; child: ChildProcess }> {

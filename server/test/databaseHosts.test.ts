@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 import pg from 'pg';
 
+import { freePort } from '../../scripts/lib.mjs';
 import { parseConnectionTarget } from '../src/db/connection.js';
 import { createDatabase, type Db } from '../src/db/database.js';
 
@@ -45,17 +45,6 @@ void describe('DATABASE_URL with several hosts', () => {
 });
 
 const serverUrl = process.env.TEST_DATABASE_URL;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      srv.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-    srv.on('error', reject);
-  });
-}
 
 async function admin<R extends pg.QueryResultRow>(text: string): Promise<R[]> {
   const client = new pg.Client({ connectionString: serverUrl });
