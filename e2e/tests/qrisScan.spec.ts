@@ -1,12 +1,8 @@
-import { mkdtempSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { type LaunchOptions } from '@playwright/test';
-
+import { withFakeCamera } from '../support/fakeCamera';
 import { expect, test } from '../support/fixtures';
-import { writeStillY4m } from '../support/pictures';
 import { registerOwner } from '../support/server';
 import { shown } from './screen';
 import { navigateInApp, openDashboard } from './sellingShop';
@@ -17,26 +13,7 @@ const STICKER =
 const here = path.dirname(fileURLToPath(import.meta.url));
 const stickerPicture = path.resolve(here, '..', 'fixtures', 'qris-static.png');
 
-// Chromium's fake camera plays the sticker as a still video; the flag is per browser, so this
-// file's worker launches its own Chromium
-const scanning = test.extend<object, { launchOptions: LaunchOptions }>({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      const video = path.join(mkdtempSync(path.join(os.tmpdir(), 'kasir-qris-')), 'qris.y4m');
-      await writeStillY4m(stickerPicture, video);
-      await use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${video}`,
-        ],
-      });
-    },
-    { scope: 'worker' },
-  ],
-});
+const scanning = withFakeCamera(stickerPicture);
 scanning.use({ permissions: ['camera'], viewport: { width: 390, height: 844 } });
 
 scanning('the store settings read the QRIS sticker with the camera and store it', async ({ page }) => {

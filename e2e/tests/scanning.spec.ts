@@ -1,61 +1,20 @@
-import { mkdtempSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { type LaunchOptions, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 
-import { expect, test } from '../support/fixtures';
-import { writeStillY4m } from '../support/pictures';
+import { withFakeCamera } from '../support/fakeCamera';
+import { expect } from '../support/fixtures';
 import { baseURL, type Owner, registerOwner, unique } from '../support/server';
 import { closeDialog, shown, signIn } from './screen';
+import { addMasterProduct } from './sellingShop';
 
 const CODE = '8991234567891';
 // the picture of that code drawn by a tool other than ours
 const here = path.dirname(fileURLToPath(import.meta.url));
 const barcodePicture = path.resolve(here, '..', 'fixtures', `ean13-${CODE}.png`);
 
-async function addMasterProduct(owner: Owner, name: string, barcode: string): Promise<void> {
-  const form = new FormData();
-  for (const [key, value] of [
-    ['product_name', name],
-    ['category_id', ''],
-    ['cost_price', '3000'],
-    ['selling_price', '4500'],
-    ['sku', `SKU-${unique()}`],
-    ['description', 'test desc'],
-    ['barcode', barcode],
-  ] as const)
-    form.append(key, value);
-  const res = await fetch(`${baseURL}/api/master-products/store`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${owner.token}` },
-    body: form,
-  });
-  if (!res.ok) throw new Error(`master product ${name}: ${res.status} ${await res.text()}`);
-}
-
-// Chromium's fake camera plays a video file: the code's picture as a still Y4M, made for this run.
-// The camera file is a launch flag, so this file's worker launches its own Chromium with it; the
-// pages still come from the shared fixture, so their errors fail the test.
-const scanning = test.extend<object, { launchOptions: LaunchOptions }>({
-  launchOptions: [
-    async ({ launchOptions }, use) => {
-      const video = path.join(mkdtempSync(path.join(os.tmpdir(), 'kasir-kamera-')), 'ean13.y4m');
-      await writeStillY4m(barcodePicture, video);
-      await use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${video}`,
-        ],
-      });
-    },
-    { scope: 'worker' },
-  ],
-});
+const scanning = withFakeCamera(barcodePicture);
 scanning.use({ permissions: ['camera'] });
 
 async function signInToDashboard(page: Page, owner: Owner) {
