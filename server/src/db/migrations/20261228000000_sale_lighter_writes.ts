@@ -17,9 +17,12 @@ import { up as recordSaleFindsShift } from './20261227050100_record_sale_finds_s
 //     with no product.
 //   The two checks were two more queries per sale, a lock on the sale's own payment row (a WAL
 //   record), and two more relations locked per sale, beyond the lock table's 16 fast-path slots.
-// - The lines' ids come 32 at a time to each connection: a sale's lines are written in one
-//   statement by one connection, so they still number in the cart's order; nothing orders lines of
-//   different sales by id.
+// - The payments' and the lines' ids come 32 at a time to each connection, instead of every sale
+//   taking its ids from the one shared page of each sequence. Ids stay unique, and a sale's lines
+//   are written in one statement by one connection, so they still number in the cart's order.
+//   Nothing orders the lines of different sales by id, and payments are ordered by their time,
+//   the id only breaking ties. (The movements' ids are not: they give a store's movements the
+//   order their balances were written in.)
 // - The answer is built before the products' rows are locked, which are then held for less time.
 // - The stock update joins the locked rows instead of filtering on them.
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -53,6 +56,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     referencing old table as gone for each statement execute function payment_items_lose_products()`.execute(
     db,
   );
+  await sql`alter sequence payments_id_seq cache 32`.execute(db);
   await sql`alter sequence payment_items_id_seq cache 32`.execute(db);
 
   await sql`
@@ -271,6 +275,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   await recordSaleFindsShift(db);
+  await sql`alter sequence payments_id_seq cache 1`.execute(db);
   await sql`alter sequence payment_items_id_seq cache 1`.execute(db);
   await sql`drop trigger store_products_unlink_items on store_products`.execute(db);
   await sql`drop function payment_items_lose_products()`.execute(db);
