@@ -8,8 +8,10 @@
 // checks off (what they cost together), then both with one client (each transaction's own
 // execution time); the API
 // rows get the database's CPU per sale too, and from pg_stat_statements how many statements a sale
-// sends and their execution time.
+// sends and their execution time, and the CPU per sale of the server's processes and of the load
+// generator (which sends what the app sends: its headers, its body, a signed-in token).
 // Run: node --import tsx bench/sales.ts [--seconds=8] [--only=pglite|pg] [--workers=1,4] [--scenarios=abcde]
+//   [--load-threads=4] [--pgbench=no]
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -26,7 +28,7 @@ import {
   startPostgres,
   TUNED_SETTINGS,
 } from './lib/postgres.js';
-import { startServer } from './lib/server.js';
+import { processTreeCpuMs, startServer } from './lib/server.js';
 import { checkLedger, seedScenarios } from './lib/shops.js';
 
 const arg = (name: string, fallback: string) =>
@@ -37,6 +39,7 @@ const workerCounts = arg('workers', '1,4').split(',').map(Number);
 /** which of the scenarios a, b, c to run */
 const scenarioLetters = arg('scenarios', 'abcde');
 const clients = 50;
+const loadThreads = Number(arg('load-threads', '4'));
 
 interface Row {
   setup: string;
@@ -56,6 +59,11 @@ interface Row {
   dbExecPerSale: number;
   /** pg_stat_statements over the run: top-level statements per answered sale */
   statementsPerSale: number;
+  /** CPU time of the server's processes per answered sale, ms, and the kernel's part of it */
+  serverCpuPerSale: number;
+  serverKernelPerSale: number;
+  /** CPU time of the load generator (all its threads) per answered sale, ms */
+  loadCpuPerSale: number;
 }
 const rows: Row[] = [];
 const checks: string[] = [];
@@ -79,9 +87,13 @@ async function measure(
     for (const scenario of scenarios.filter((s) => scenarioLetters.includes(s.name.charAt(1)))) {
       if (target.databaseUrl) await statements(target.databaseUrl, 'reset');
       const cpuBefore = server_ ? postgresCpuMs(server_) : NaN;
-      const r = await runLoadThreads(server.baseUrl, scenario.sellers, seconds);
+      const serverCpuBefore = server.child.pid ? processTreeCpuMs(server.child.pid) : null;
+      const loadCpuBefore = process.cpuUsage();
+      const r = await runLoadThreads(server.baseUrl, scenario.sellers, seconds, loadThreads);
       // the CPU of the warm-up second counts too: the sales of the whole run divide it
       const cpu = server_ ? postgresCpuMs(server_) - cpuBefore : NaN;
+      const serverCpuAfter = server.child.pid ? processTreeCpuMs(server.child.pid) : null;
+      const loadCpu = process.cpuUsage(loadCpuBefore);
       const totals = target.databaseUrl ? await statementTotals(target.databaseUrl) : null;
       const salesOfRun = r.ok * ((seconds + 1) / seconds);
       answered += r.ok;
@@ -99,6 +111,15 @@ async function measure(
         dbCpuPerSale: cpu / salesOfRun,
         dbExecPerSale: totals ? totals.execMs / salesOfRun : NaN,
         statementsPerSale: totals ? totals.calls / salesOfRun : NaN,
+        serverCpuPerSale:
+          serverCpuBefore && serverCpuAfter
+            ? (serverCpuAfter.total - serverCpuBefore.total) / salesOfRun
+            : NaN,
+        serverKernelPerSale:
+          serverCpuBefore && serverCpuAfter
+            ? (serverCpuAfter.system - serverCpuBefore.system) / salesOfRun
+            : NaN,
+        loadCpuPerSale: (loadCpu.user + loadCpu.system) / 1000 / salesOfRun,
       });
       console.error(`${setup} ${scenario.name}: ${(r.ok / r.seconds).toFixed(0)} sales/s`);
     }
@@ -377,7 +398,7 @@ async function main() {
             pgServer,
           );
         }
-        if (first) side.push(...(await pgbenchSideBySide(pgServer, first)));
+        if (first && arg('pgbench', 'yes') !== 'no') side.push(...(await pgbenchSideBySide(pgServer, first)));
       } finally {
         pgServer.stop();
       }
@@ -386,15 +407,15 @@ async function main() {
 
   const fmt = (n: number, d = 0) => (Number.isFinite(n) ? n.toFixed(d) : '-');
   console.log(
-    `\nSales, ${clients} concurrent clients (from 4 load threads), ${seconds} s each, one unit per sale\n`,
+    `\nSales, ${clients} concurrent clients (from ${loadThreads} load threads), ${seconds} s each, one unit per sale\n`,
   );
   console.log(
-    '| setup | scenario | sales/s | p50 ms | p99 ms | max ms | refused | failed | sales per client (fewest–most) | DB CPU ms/sale | DB statements/sale | their exec ms/sale |',
+    '| setup | scenario | sales/s | p50 ms | p99 ms | max ms | refused | failed | sales per client (fewest–most) | DB CPU ms/sale | DB statements/sale | their exec ms/sale | server CPU ms/sale (kernel) | load generator CPU ms/sale |',
   );
-  console.log('|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
+  console.log('|---|---|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|---:|');
   for (const r of rows) {
     console.log(
-      `| ${r.setup} | ${r.scenario} | ${fmt(r.salesPerSecond)} | ${fmt(r.p50, 1)} | ${fmt(r.p99, 1)} | ${fmt(r.max, 0)} | ${r.refused} | ${r.failed} | ${r.fewest}–${r.most} | ${fmt(r.dbCpuPerSale, 2)} | ${fmt(r.statementsPerSale, 2)} | ${fmt(r.dbExecPerSale, 3)} |`,
+      `| ${r.setup} | ${r.scenario} | ${fmt(r.salesPerSecond)} | ${fmt(r.p50, 1)} | ${fmt(r.p99, 1)} | ${fmt(r.max, 0)} | ${r.refused} | ${r.failed} | ${r.fewest}–${r.most} | ${fmt(r.dbCpuPerSale, 2)} | ${fmt(r.statementsPerSale, 2)} | ${fmt(r.dbExecPerSale, 3)} | ${fmt(r.serverCpuPerSale, 2)} (${fmt(r.serverKernelPerSale, 2)}) | ${fmt(r.loadCpuPerSale, 2)} |`,
     );
   }
   if (settings.length > 0) console.log(`\nPostgreSQL: ${settings.join('\n  ')}`);
@@ -435,7 +456,9 @@ async function main() {
       `one client: a sale's statements take ${fmt(saleExec * 1000)} µs, a TPC-B transaction's ${fmt(tpcbExec * 1000)} µs (${(saleExec / tpcbExec).toFixed(1)} times)`,
     );
     for (const r of rows.filter((x) => x.setup.startsWith('PostgreSQL'))) {
-      console.log(`  API ${r.setup} ${r.scenario}: ${(r.salesPerSecond / tpcb).toFixed(2)} of TPC-B`);
+      console.log(
+        `  API ${r.setup} ${r.scenario}: ${(r.salesPerSecond / tpcb).toFixed(2)} of TPC-B, ${(r.salesPerSecond / alone).toFixed(2)} of record_sale alone`,
+      );
     }
   }
   console.log('\nLedger after the runs:');

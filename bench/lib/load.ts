@@ -1,6 +1,7 @@
 // Closed-loop load: each client sends one sale, waits for the answer, sends the next.
 import http from 'node:http';
 import { Worker } from 'node:worker_threads';
+import zlib from 'node:zlib';
 
 import { type Seller } from './shops.js';
 
@@ -35,6 +36,14 @@ function cartOf(seller: Seller): number[] {
   return [...picked];
 }
 
+/** The answer's body as the server wrote it, before its content encoding. */
+function decoded(body: Buffer, encoding: string | undefined): Buffer {
+  if (encoding === 'br') return zlib.brotliDecompressSync(body);
+  if (encoding === 'gzip') return zlib.gunzipSync(body);
+  if (encoding === 'deflate') return zlib.inflateSync(body);
+  return body;
+}
+
 /** One sale of one unit of each product of its cart; answers the status and the new sale's id. */
 export function sell(
   baseUrl: string,
@@ -57,6 +66,8 @@ export function sell(
           authorization: `Bearer ${seller.token}`,
           'content-type': 'application/json',
           accept: 'application/json',
+          // what a browser and the phone's HTTP client offer on every request
+          'accept-encoding': 'gzip, deflate, br',
           'content-length': Buffer.byteLength(body),
           ...(key ? { 'idempotency-key': key } : {}),
         },
@@ -74,7 +85,7 @@ export function sell(
           let id: number | null = null;
           if (status === 201) {
             try {
-              const text = Buffer.concat(chunks).toString('utf8');
+              const text = decoded(Buffer.concat(chunks), res.headers['content-encoding']).toString('utf8');
               id = (JSON.parse(text) as { data?: { id?: number } }).data?.id ?? null;
             } catch {
               id = null;

@@ -1,5 +1,6 @@
 // Starts the real server (npm start's entry point) as a child process on a free port.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -86,4 +87,32 @@ export async function startServer(
         child.kill(signal);
       }),
   };
+}
+
+/**
+ * CPU time (ms) spent so far by a process and its children (a cluster's primary and its server
+ * processes), in all and in the kernel: their running time and that of the children that ended.
+ */
+export function processTreeCpuMs(pid: number): { total: number; system: number } {
+  const fieldsOf = (id: string) => {
+    const stat = readFileSync(`/proc/${id}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  };
+  // fields after the name: state is 0, ppid 1, utime 11, stime 12, cutime 13, cstime 14
+  let user = 0;
+  let system = 0;
+  const add = (fields: string[]) => {
+    user += Number(fields[11]) + Number(fields[13]);
+    system += Number(fields[12]) + Number(fields[14]);
+  };
+  add(fieldsOf(String(pid)));
+  for (const id of readdirSync('/proc').filter((d) => /^\d+$/.test(d))) {
+    try {
+      const fields = fieldsOf(id);
+      if (Number(fields[1]) === pid) add(fields);
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return { total: (user + system) * 10, system: system * 10 };
 }

@@ -43,11 +43,16 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
  * A fresh, empty database: in-memory PGlite, or, when TEST_DATABASE_URL names a PostgreSQL server
  * (postgres://user@host:port/postgres), a new database on it that `drop()` removes again.
  */
-export async function createTestDatabase(): Promise<{ db: Db; drop: () => Promise<void> }> {
+export async function createTestDatabase(): Promise<{
+  db: Db;
+  /** the new PostgreSQL database's URL; null for PGlite */
+  url: string | null;
+  drop: () => Promise<void>;
+}> {
   const serverUrl = process.env.TEST_DATABASE_URL;
   if (!serverUrl) {
     const db = createDatabase({ dataDir: 'memory://', databaseUrl: null });
-    return { db, drop: () => db.destroy() };
+    return { db, url: null, drop: () => db.destroy() };
   }
   const name = `ks_test_${process.pid}_${randomBytes(4).toString('hex')}`;
   const admin = new pg.Client({ connectionString: serverUrl });
@@ -59,6 +64,7 @@ export async function createTestDatabase(): Promise<{ db: Db; drop: () => Promis
   const db = createDatabase({ dataDir: 'memory://', databaseUrl: url.toString() });
   return {
     db,
+    url: url.toString(),
     drop: async () => {
       await db.destroy();
       const cleanup = new pg.Client({ connectionString: serverUrl });

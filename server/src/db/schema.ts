@@ -460,6 +460,15 @@ export interface ReceiptPrintsTable {
   last_user_id: number | null;
 }
 
+/**
+ * Per tenant, how many changes to what a session lookup reads have committed (raised by triggers):
+ * a session kept in memory is only used by a statement that finds its tenant's count unchanged.
+ */
+export interface SessionEpochsTable {
+  tenant_id: number;
+  n: ColumnType<string, never, never>;
+}
+
 export interface Database {
   tenants: TenantsTable;
   users: UsersTable;
@@ -491,6 +500,7 @@ export interface Database {
   expenses: ExpensesTable;
   import_jobs: ImportJobsTable;
   rate_limit_hits: RateLimitHitsTable;
+  session_epochs: SessionEpochsTable;
 }
 
 export type Tenant = Selectable<TenantsTable>;

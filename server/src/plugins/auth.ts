@@ -16,6 +16,11 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set on every route that is not `config: { auth: false }`; reading it on a public route is a bug. */
     user: AuthUser;
+    /**
+     * true: `user` came from this process's memory, not from the database in this request; a
+     * refusal for what it says is only given once the database has confirmed it.
+     */
+    sessionKept: boolean;
   }
   interface FastifyInstance {
     /** preHandler: only the owner (role "admin") passes; a cashier gets 403. */
@@ -28,12 +33,23 @@ declare module 'fastify' {
      * the right to see the history.
      */
     requireAnyPermission: (codes: readonly PermissionCode[]) => PreHandler;
+    /**
+     * Looks the request's session up again in the database (not in this process's memory) and
+     * checks it as on arrival: for a route whose statement found the session changed.
+     */
+    authenticateAgain: (request: FastifyRequest) => Promise<void>;
   }
   interface FastifyContextConfig {
     /** false: the route is open without a token (sign-in, registration, health) */
     auth?: boolean;
     /** true: an account whose OTP is not yet confirmed may call it */
     allowUnverified?: boolean;
+    /**
+     * true: the route's statement acts only if the session's tenant count (`sessionEpoch`) is
+     * still the one read, and otherwise the route calls `authenticateAgain` and retries; so its
+     * session may come from this process's memory on PostgreSQL too.
+     */
+    sessionChecked?: boolean;
   }
 }
 
@@ -64,29 +80,60 @@ function bearerToken(request: FastifyRequest): string | null {
  */
 async function authPlugin(app: FastifyInstance): Promise<void> {
   app.decorateRequest('user', null as unknown as AuthUser);
-  // the embedded database's sessions are served from memory; see SessionCache
+  app.decorateRequest('sessionKept', false);
+  // sessions kept in this process: for every route on the embedded database, for the routes that
+  // check them in their statement on PostgreSQL; see SessionCache
   const sessions = await sessionCacheFor(app.db);
-  if (sessions) app.addHook('onClose', (_app, next) => (sessions.close(), next()));
+  app.addHook('onClose', (_app, next) => (sessions.close(), next()));
+
+  const authenticate = async (request: FastifyRequest, fromCache: boolean): Promise<void> => {
+    const config = request.routeOptions.config;
+    const token = bearerToken(request);
+    if (!token) throw httpError(401, MESSAGES.noToken);
+    const { session, kept } = await findSession(app.db, token, new Date(), sessions.cache, fromCache);
+    const refusal = !session
+      ? httpError(401, MESSAGES.badToken)
+      : !session.isVerified && config.allowUnverified !== true
+        ? httpError(403, MESSAGES.unverified)
+        : session.role === 'kasir' && session.cashierActive === false
+          ? httpError(403, MESSAGES.inactiveCashier)
+          : null;
+    // what memory says may be out of date: a refusal is for what the database says now
+    if (refusal && kept) return authenticate(request, false);
+    if (refusal || !session) throw refusal ?? httpError(401, MESSAGES.badToken);
+    // a copy: the session itself may be the cache's entry, shared with the next request
+    const { cashierActive: _active, ...user } = session;
+    request.user = user;
+    request.sessionKept = kept;
+  };
 
   app.addHook('onRequest', async (request) => {
     // unknown /api paths answer 404 whether or not a token came along
     if (request.is404) return;
     const config = request.routeOptions.config;
     if (config.auth === false) return;
-    const token = bearerToken(request);
-    if (!token) throw httpError(401, MESSAGES.noToken);
-    const session = await findSession(app.db, token, new Date(), sessions?.cache ?? null);
-    if (!session) throw httpError(401, MESSAGES.badToken);
-    if (!session.isVerified && config.allowUnverified !== true) throw httpError(403, MESSAGES.unverified);
-    if (session.role === 'kasir' && session.cashierActive === false)
-      throw httpError(403, MESSAGES.inactiveCashier);
-    // a copy: the session itself may be the cache's entry, shared with the next request
-    const { cashierActive: _active, ...user } = session;
-    request.user = user;
+    await authenticate(request, sessions.everyRoute || config.sessionChecked === true);
   });
+  app.decorate('authenticateAgain', (request: FastifyRequest) => authenticate(request, false));
 
-  app.decorate('requireOwner', (request: FastifyRequest) =>
-    request.user.role === 'admin' ? Promise.resolve() : Promise.reject(httpError(403, MESSAGES.ownerOnly)),
+  /** Passes when `granted` holds for the request's user, as the database has it if it must refuse. */
+  const check =
+    (granted: (user: AuthUser) => boolean, refusal: () => Error): PreHandler =>
+    async (request) => {
+      if (granted(request.user)) return;
+      if (request.sessionKept) {
+        await authenticate(request, false);
+        if (granted(request.user)) return;
+      }
+      throw refusal();
+    };
+
+  app.decorate(
+    'requireOwner',
+    check(
+      (user) => user.role === 'admin',
+      () => httpError(403, MESSAGES.ownerOnly),
+    ),
   );
 
   const requireAnyPermission = (codes: readonly PermissionCode[]): PreHandler => {
@@ -94,12 +141,12 @@ async function authPlugin(app: FastifyInstance): Promise<void> {
     for (const code of codes) {
       if (!isPermissionCode(code)) throw new Error(`Unknown permission code: ${String(code)}`);
     }
-    return (request: FastifyRequest) => {
-      const { role, cashierCodes } = request.user;
-      // the owner holds every code; a cashier's session carries the codes its tenant grants
-      const granted = role === 'admin' || codes.some((code) => cashierCodes?.includes(code) === true);
-      return granted ? Promise.resolve() : Promise.reject(httpError(403, MESSAGES.noPermission));
-    };
+    // the owner holds every code; a cashier's session carries the codes its tenant grants
+    return check(
+      ({ role, cashierCodes }) =>
+        role === 'admin' || codes.some((code) => cashierCodes?.includes(code) === true),
+      () => httpError(403, MESSAGES.noPermission),
+    );
   };
   app.decorate('requireAnyPermission', requireAnyPermission);
   app.decorate('requirePermission', (code: PermissionCode) => requireAnyPermission([code]));

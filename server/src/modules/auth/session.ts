@@ -27,6 +27,11 @@ export interface Session {
   cashierCodes: readonly string[] | null;
   /** the tenant's own shop time zone, if it set one */
   tenantTimeZone: string | null;
+  /**
+   * The tenant's count of committed session changes (session_epochs) when this session was read:
+   * a statement that finds another count knows the session may have changed since.
+   */
+  sessionEpoch: string;
 }
 
 /**

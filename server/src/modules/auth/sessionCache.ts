@@ -23,15 +23,22 @@ export interface CachedSession {
 }
 
 /**
- * Sessions of the embedded database kept in memory, by token hash, so that a request does not
- * pay a database statement to learn who sent it. The embedded database is one process: every
- * change that can end or alter a session (a token revoked, a user, a cashier, the permissions,
- * the tenant's zone) commits in this process, and its NOTIFY session_changed, delivered with the
- * commit, drops every entry before any later request is looked up. A lookup that read the
- * database before such a notice does not store what it read.
+ * Sessions kept in memory, by token hash, so that a request does not pay a database statement to
+ * learn who sent it.
  *
- * Not used on PostgreSQL: there several processes share the database and a notice reaches the
- * others a moment after the commit, so a revoked token could still pass there for that moment.
+ * On the embedded database (one process) every route may use it: every change that can end or
+ * alter a session (a token revoked, a user, a cashier, the permissions, the tenant's zone) commits
+ * in this process, and its NOTIFY session_changed, delivered with the commit, drops every entry
+ * before any later request is looked up. A lookup that read the database before such a notice
+ * does not store what it read.
+ *
+ * On PostgreSQL several processes share the database and a notice reaches the others a moment
+ * after the commit, so a revoked token could still pass there for that moment. There only a route
+ * whose statement checks the session itself uses a kept session: each entry carries its tenant's
+ * count of session changes (`Session.sessionEpoch`, read in the lookup's snapshot), and the
+ * route's statement does its work only where the tenant's count is still that one; otherwise it
+ * does nothing, and the route looks the session up again and retries. Every other route looks the
+ * session up on each request, as before.
  */
 export class SessionCache {
   private readonly entries = new Map<string, CachedSession>();
@@ -65,17 +72,32 @@ export class SessionCache {
   }
 }
 
+export interface SessionStore {
+  cache: SessionCache;
+  /** true: any route may be answered from the cache (the embedded database) */
+  everyRoute: boolean;
+  /** stops listening */
+  close: () => void;
+}
+
 /**
- * A session cache for `db` when it is the embedded database, listening for its change notices;
- * null on PostgreSQL. The returned `close` stops listening.
+ * The session cache for `db`: on the embedded database listening for its change notices, for
+ * every route; on PostgreSQL for the routes whose statement checks the session's count.
  */
-export async function sessionCacheFor(db: Db): Promise<{ cache: SessionCache; close: () => void } | null> {
-  const pglite = embeddedDatabase(db);
-  if (!pglite) return null;
+export async function sessionCacheFor(db: Db): Promise<SessionStore> {
   const cache = new SessionCache();
+  const pglite = embeddedDatabase(db);
+  if (!pglite) return { cache, everyRoute: false, close: () => undefined };
   const close = pglite.onNotification((channel) => {
     if (channel === SESSION_CHANGED) cache.clear();
   });
   await sql`listen ${sql.raw(SESSION_CHANGED)}`.execute(db);
-  return { cache, close };
+  return { cache, everyRoute: true, close };
+}
+
+/** Thrown by a statement that found the session's tenant count moved: look it up again. */
+export class SessionMoved extends Error {
+  constructor() {
+    super('the session changed since it was read');
+  }
 }

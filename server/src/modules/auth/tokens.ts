@@ -91,6 +91,10 @@ const sessionLookup = (db: Executor, tokenHash: string, idleSince: Date, issuedS
       sql<string[] | null>`case when u.role = 'kasir' then coalesce(
         (select array_agg(cp.code::text) from cashier_permissions cp where cp.tenant_id = u.tenant_id),
         '{}') end`.as('cashierCodes'),
+      // read in the same snapshot as the rest: what this session was as of that count
+      sql<string>`coalesce((select e.n from session_epochs e where e.tenant_id = u.tenant_id), 0)::text`.as(
+        'sessionEpoch',
+      ),
     ])
     .where('t.token_hash', '=', tokenHash)
     .where('t.revoked_at', 'is', null)
@@ -118,26 +122,30 @@ type SessionRow = ReturnType<typeof sessionLookup> extends CompiledQuery<infer R
 
 /**
  * The signed-in user behind a bearer token, or undefined for an unknown or revoked token, for
- * one unused for 30 days and for one signed in more than 90 days ago. A use is recorded in last_used_at at most once a minute. With a cache
- * (the embedded database), a session read before is answered from it.
+ * one unused for 30 days and for one signed in more than 90 days ago. A use is recorded in
+ * last_used_at at most once a minute. With a cache, what is read is kept in it, and with
+ * `fromCache` a session read before is answered from it (see SessionCache for when that is safe);
+ * `kept` tells that it was.
  */
 export async function findSession(
   db: Executor,
   token: string,
   now = new Date(),
   cache: SessionCache | null = null,
-): Promise<Session | undefined> {
+  fromCache = true,
+): Promise<{ session: Session | undefined; kept: boolean }> {
   const tokenHash = hashToken(token);
   const idleSince = now.getTime() - TOKEN_IDLE_LIMIT_MS;
   const issuedSince = now.getTime() - TOKEN_ABSOLUTE_LIMIT_MS;
-  let entry = cache?.get(tokenHash, now.getTime());
+  let entry = fromCache ? cache?.get(tokenHash, now.getTime()) : undefined;
+  const kept = entry !== undefined;
   if (entry && (entry.activeAt.getTime() <= idleSince || entry.createdAt.getTime() <= issuedSince))
-    return undefined;
+    return { session: undefined, kept };
   if (!entry) {
     const generation = cache?.mark() ?? 0;
     const lookup = compiledSessionLookup(db, tokenHash, new Date(idleSince), new Date(issuedSince));
     const [row] = await executePrepared<SessionRow>(db, 'find_session', lookup);
-    if (!row) return undefined;
+    if (!row) return { session: undefined, kept };
     const { lastUsedAt, createdAt, ...session } = row;
     entry = { session, lastUsedAt, createdAt, activeAt: lastUsedAt ?? createdAt, readAt: now.getTime() };
     cache?.set(tokenHash, entry, generation);
@@ -152,5 +160,5 @@ export async function findSession(
     entry.lastUsedAt = now;
     entry.activeAt = now;
   }
-  return entry.session;
+  return { session: entry.session, kept };
 }

@@ -11,10 +11,14 @@ import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { httpError } from '../../errors.js';
 import { requireSelectedStore } from '../../plugins/auth.js';
+import { SessionMoved } from '../auth/sessionCache.js';
 import { errorResponses, idParams, messageResponse } from '../schemas.js';
 import { requestTimeZone } from '../tenantTimeZone.js';
 import { listPayments, paymentDetail, paymentSummary } from './records.js';
 import { markFlagsSeen, recordSale, SALE_MESSAGES, voidSale } from './service.js';
+
+/** Sale attempts of one request whose session keeps changing under it; then it fails. */
+const MAX_SESSION_RETRIES = 5;
 
 // A client key for one checkout attempt: printable ASCII without spaces, as keys usually are
 const saleHeaders = {
@@ -37,11 +41,14 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
     storeId: requireSelectedStore(request),
   });
 
+  const sell = app.requirePermission('transaction_create');
   // 201 { message, data: payment }
   r.post(
     '/payments',
     {
-      preHandler: [app.requirePermission('transaction_create')],
+      preHandler: [sell],
+      // the sale's statement checks the session's count itself (see recordSale)
+      config: { sessionChecked: true },
       schema: {
         headers: saleHeaders,
         body: saleRequestSchema,
@@ -49,15 +56,31 @@ export default function salesRoutes(app: FastifyInstance, _options: unknown, don
       },
     },
     async (request, reply) => {
-      const { id, name, role } = request.user;
-      const seller = { ...store(request), user: { id, name, role } };
-      // a repeated key is answered with the sale it made, exactly as the first time; the sale's
-      // shift is the cashier's open one, found by the database with the sale
-      const data = await recordSale(app.db, seller, request.body, {
-        idempotencyKey: request.headers['idempotency-key'],
-        timeZone: requestTimeZone(request),
-      });
-      return reply.code(201).send({ message: SALE_MESSAGES.created, data });
+      for (let attempt = 1; ; attempt += 1) {
+        // no store in a kept session may be out of date: asked again before refusing
+        if (request.sessionKept && request.user.selectedStoreId === null)
+          await app.authenticateAgain(request);
+        const { id, name, role, sessionEpoch } = request.user;
+        const seller = { ...store(request), user: { id, name, role } };
+        let data: Awaited<ReturnType<typeof recordSale>>;
+        try {
+          // a repeated key is answered with the sale it made, exactly as the first time; the
+          // sale's shift is the cashier's open one, found by the database with the sale
+          data = await recordSale(app.db, seller, request.body, {
+            idempotencyKey: request.headers['idempotency-key'],
+            timeZone: requestTimeZone(request),
+            sessionEpoch,
+          });
+        } catch (error) {
+          // the session changed after it was read (a sign-out, a cashier or a permission changed):
+          // nothing was written; it is checked again as on arrival, and the sale retried with it
+          if (!(error instanceof SessionMoved) || attempt >= MAX_SESSION_RETRIES) throw error;
+          await app.authenticateAgain(request);
+          await sell(request, reply);
+          continue;
+        }
+        return reply.code(201).send({ message: SALE_MESSAGES.created, data });
+      }
     },
   );
 

@@ -7,6 +7,7 @@ import { CompiledQuery, sql } from 'kysely';
 import { type Db, executePrepared } from '../../db/database.js';
 import { type Role } from '../../db/schema.js';
 import { httpError } from '../../errors.js';
+import { SessionMoved } from '../auth/sessionCache.js';
 import { KeyedQueue } from '../keyedQueue.js';
 import { requestDigest } from '../requestDigest.js';
 import { SHIFT_MESSAGES } from '../shifts/service.js';
@@ -75,6 +76,16 @@ export interface Seller {
 }
 
 const RECORD_SALE_SQL = 'select record_sale($1::jsonb) as result';
+
+/**
+ * The same, only while the seller's session is as it was read: the sale is made where the
+ * tenant's count of session changes is still the session's, and nothing is done otherwise (the
+ * result is null). The count is read in the statement's own snapshot, so a revocation committed
+ * before the sale started is always seen.
+ */
+const RECORD_SALE_CHECKED_SQL = `select case
+    when coalesce((select e.n from session_epochs e where e.tenant_id = $2), 0) = $3::bigint
+    then record_sale($1::jsonb) end as result`;
 
 /** What the record_sale database function answers. */
 type RecordSaleResult =
@@ -150,6 +161,11 @@ export async function recordSale(
     at?: Date;
     idempotencyKey?: string;
     timeZone?: string;
+    /**
+     * The seller's session count (`Session.sessionEpoch`): the sale is made only while the tenant's
+     * count is still this one, and SessionMoved is thrown, with nothing written, when it is not.
+     */
+    sessionEpoch?: string;
   } = {},
 ): Promise<PaymentRecord> {
   if (input.products.length === 0) throw httpError(422, SALE_MESSAGES.emptyCart);
@@ -220,11 +236,18 @@ export async function recordSale(
   };
   const run = (body: typeof sale) => {
     // one text for every sale, its body the one parameter: nothing to build a query from per sale
-    const query = CompiledQuery.raw(RECORD_SALE_SQL, [JSON.stringify(body)]);
+    const epoch = options.sessionEpoch;
+    const query =
+      epoch === undefined
+        ? CompiledQuery.raw(RECORD_SALE_SQL, [JSON.stringify(body)])
+        : CompiledQuery.raw(RECORD_SALE_CHECKED_SQL, [JSON.stringify(body), seller.tenantId, epoch]);
+    const name = epoch === undefined ? 'record_sale' : 'record_sale_checked';
     return storeQueue.run(seller.storeId, async () => {
       try {
-        const rows = await executePrepared<{ result: RecordSaleResult }>(db, 'record_sale', query);
-        return rows[0]?.result;
+        const rows = await executePrepared<{ result: RecordSaleResult | null }>(db, name, query);
+        const result = rows[0]?.result;
+        if (epoch !== undefined && result === null) throw new SessionMoved();
+        return result ?? undefined;
       } catch (error) {
         const short = lastStepShortStock(error);
         if (short) return short;
