@@ -510,6 +510,7 @@ async function main() {
     const sales = [];
     const reloadTasks = [];
     const saleRequests = [];
+    const afterDialogTasks = [];
     for (let i = 0; i < ROUNDS; i++) {
       await page.evaluate(() => {
         window.history.pushState({}, '', '/dashboard');
@@ -538,6 +539,9 @@ async function main() {
         await pay.click();
         sales.push(await shown(page));
       });
+      // what the booked sale redraws under the dialog (the cart, the product cache, the history):
+      // the longest task while the dialog is up, the one a tap on it would wait behind
+      afterDialogTasks.push(await longestTaskWhile(page, 1000));
       // the sale's own request, as the page saw it: the server's share of the figure
       saleRequests.push(
         await page.evaluate(() => {
@@ -614,6 +618,9 @@ async function main() {
     );
     console.log(
       `  of which the sale's request (POST):       median ${ms(median(saleRequests))}, p95 ${ms(p95(saleRequests))}`,
+    );
+    console.log(
+      `  longest task in 1 s under the dialog:     median ${ms(median(afterDialogTasks))}, max ${ms(Math.max(...afterDialogTasks))} (0 when none passed 50 ms)`,
     );
   } finally {
     await browser.close();
