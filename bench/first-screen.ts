@@ -2,9 +2,12 @@
 // the same server: script bytes (raw and gzip) and the time until the page is interactive (its
 // e-mail field takes typing), median of several cold loads in Chromium.
 // Run: node --import tsx bench/first-screen.ts [--loads=11] [--no-build] [--cpu=4] [--network=fast3g] [--requests]
+//      [--against=DIR]
 // --requests lists what the sign-in asked for before it was usable (one load), each with its bytes.
 // --cpu=N slows Chromium's CPU N times, --network=fast3g emulates DevTools' "Fast 3G" (562.5 ms
 // latency, 1.44 Mbit/s down, 675 kbit/s up): together, a budget phone on a slow connection.
+// --against=DIR loads another export of the app (an earlier commit's `expo export --platform web`,
+// precompressed as the build is) in the same turns, so two versions are compared under the same load.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import os from 'node:os';
@@ -21,6 +24,7 @@ const noBuild = process.argv.includes('--no-build');
 const cpu = Number(process.argv.find((a) => a.startsWith('--cpu='))?.split('=')[1] ?? 1);
 const fast3g = process.argv.includes('--network=fast3g');
 const listRequests = process.argv.includes('--requests');
+const against = process.argv.find((a) => a.startsWith('--against='))?.split('=')[1];
 
 function exportWeb(projectDir: string, outDir: string, afterExport: (dir: string) => void = () => {}): void {
   const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
@@ -177,13 +181,13 @@ async function main() {
   if (!noBuild) exportWeb(path.join(root, 'app'), ours);
   exportWeb(path.join(root, 'bench', 'bare-app'), bare);
 
-  const [oursTime, bareTime] = await timeToInteractive([
-    { webDir: ours, selector: 'input[placeholder="Masukkan email"]' },
+  const ourSelector = 'input[placeholder="Masukkan email"]';
+  const [oursTime, bareTime, againstTime] = await timeToInteractive([
+    { webDir: ours, selector: ourSelector },
     { webDir: bare, selector: 'input[placeholder="Email"]' },
+    ...(against ? [{ webDir: path.resolve(against), selector: ourSelector }] : []),
   ]);
   if (!oursTime || !bareTime) throw new Error('no loads measured');
-  const s1 = scripts(ours);
-  const s2 = scripts(bare);
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
   const slowed = [cpu > 1 ? `CPU ${cpu}x slower` : '', fast3g ? 'Fast 3G' : ''].filter(Boolean).join(', ');
   console.log(
@@ -193,27 +197,37 @@ async function main() {
     '| build | script files | all scripts raw | all scripts gzip | sent before it is usable | interactive ms | fastest–slowest ms |',
   );
   console.log('|---|---:|---:|---:|---:|---:|---:|');
-  console.log(
-    `| Kasir Selvaro sign-in | ${s1.files} | ${kb(s1.raw)} | ${kb(s1.gzip)} | ${kb(oursTime.bytes)} in ${oursTime.requests} | ${oursTime.median.toFixed(0)} | ${oursTime.min.toFixed(0)}–${oursTime.max.toFixed(0)} |`,
-  );
-  console.log(
-    `| bare Expo Router page | ${s2.files} | ${kb(s2.raw)} | ${kb(s2.gzip)} | ${kb(bareTime.bytes)} in ${bareTime.requests} | ${bareTime.median.toFixed(0)} | ${bareTime.min.toFixed(0)}–${bareTime.max.toFixed(0)} |`,
-  );
-  // each turn's pair was loaded back to back, so its ratio carries little of the machine's swings
-  const turnRatios = oursTime.times.map((ms, i) => ms / (bareTime.times[i] ?? NaN)).sort((a, b) => a - b);
-  const turnRatio = turnRatios[Math.floor(turnRatios.length / 2)] ?? NaN;
+  const rows: [string, string, Loads][] = [
+    ['Kasir Selvaro sign-in', ours, oursTime],
+    ['bare Expo Router page', bare, bareTime],
+    ...(against && againstTime
+      ? [[`Kasir Selvaro sign-in, ${against}`, path.resolve(against), againstTime] as [string, string, Loads]]
+      : []),
+  ];
+  for (const [name, dir, time] of rows) {
+    const s = scripts(dir);
+    console.log(
+      `| ${name} | ${s.files} | ${kb(s.raw)} | ${kb(s.gzip)} | ${kb(time.bytes)} in ${time.requests} | ${time.median.toFixed(0)} | ${time.min.toFixed(0)}–${time.max.toFixed(0)} |`,
+    );
+  }
   if (listRequests) {
-    for (const [name, load] of [
-      ['Kasir Selvaro sign-in', oursTime],
-      ['bare Expo Router page', bareTime],
-    ] as const) {
+    for (const [name, , load] of rows) {
       console.log(`\n${name}, asked for before it was usable (first load):`);
       for (const r of load.asked) console.log(`  ${kb(r.bytes).padStart(7)}  ${r.url}`);
     }
   }
+  // each turn's pair was loaded back to back, so its ratio carries little of the machine's swings
+  const turnRatio = (time: Loads) => {
+    const ratios = time.times.map((ms, i) => ms / (bareTime.times[i] ?? NaN)).sort((a, b) => a - b);
+    return ratios[Math.floor(ratios.length / 2)] ?? NaN;
+  };
   console.log(
-    `\nratio: ${(oursTime.median / bareTime.median).toFixed(2)} of the medians, ${turnRatio.toFixed(2)} median of the turns (goal ≤ 1.3; at most 400 KB before the sign-in is usable)`,
+    `\nratio: ${(oursTime.median / bareTime.median).toFixed(2)} of the medians, ${turnRatio(oursTime).toFixed(2)} median of the turns (goal ≤ 1.3; at most 400 KB before the sign-in is usable)`,
   );
+  if (against && againstTime)
+    console.log(
+      `ratio of ${against}: ${(againstTime.median / bareTime.median).toFixed(2)} of the medians, ${turnRatio(againstTime).toFixed(2)} median of the turns`,
+    );
 }
 
 main().catch((error: unknown) => {

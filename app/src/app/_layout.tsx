@@ -1,7 +1,7 @@
-import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
+import { ScreenGroup } from '@/navigation/ScreenGroup';
 import { AlertHost } from '@/platform/alert';
 import { keepAppForOffline } from '@/platform/appCache';
 import { AppExitGate } from '@/platform/exitApp';
@@ -28,16 +28,17 @@ function RootStack() {
   // a reloaded tab signs in again first, so its page is not closed by the guard meanwhile
   if (restoring) return null;
   return (
-    <Stack>
-      <Stack.Screen name="index" options={{ headerShown: false }} />
-      <Stack.Protected guard={!isSignedIn}>
-        <Stack.Screen name="(auth)" options={{ headerShown: false }} />
-      </Stack.Protected>
-      <Stack.Protected guard={isSignedIn}>
-        <Stack.Screen name="(pages)" options={{ headerShown: false }} />
-      </Stack.Protected>
-      <Stack.Screen name="+not-found" options={{ title: 'Oops!' }} />
-    </Stack>
+    <ScreenGroup>
+      <ScreenGroup.Screen name="index" />
+      <ScreenGroup.Protected guard={!isSignedIn}>
+        <ScreenGroup.Screen name="(auth)" />
+      </ScreenGroup.Protected>
+      <ScreenGroup.Protected guard={isSignedIn}>
+        <ScreenGroup.Screen name="(pages)" />
+      </ScreenGroup.Protected>
+      {/* the screen draws its own heading; the title names the browser tab */}
+      <ScreenGroup.Screen name="+not-found" options={{ title: 'Oops!' }} />
+    </ScreenGroup>
   );
 }
 

@@ -1,6 +1,6 @@
 import { type PaymentMethodCode } from '@kasir-selvaro/contract/paymentMethods';
 import dayjs from 'dayjs';
-import { startTransition, useCallback, useMemo, useReducer } from 'react';
+import { memo, startTransition, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { open, returnTo } from '@/navigation/navigation';
@@ -18,19 +18,20 @@ import {
   amountPaid,
   type BookedSale,
   changeShown,
-  checkoutReducer,
   type CheckoutTotals,
   checkoutTotals,
-  initialCheckout,
   paymentProblem,
 } from '@/services/transaction/checkoutRules';
+import { type CheckoutStore, createCheckoutStore, useCheckout } from '@/services/transaction/checkoutStore';
 import { makeIdempotencyKey } from '@/services/transaction/idempotencyKey';
 import { useTransactionActions } from '@/services/transaction/TransactionProvider';
 import { buildSaleBody, toAmount } from '@/services/transaction/transactionRecords';
 import { type SaleFailure } from '@/services/transaction/usePayment';
 import { colors } from '@/theme/colors';
+import { afterNextPaint } from '@/ui/afterNextPaint';
 import { rupiah } from '@/ui/amount';
 import { CustomModal } from '@/ui/CustomModal';
+import { drawNow } from '@/ui/drawNow';
 import { formatAmount } from '@/ui/formatAmount';
 
 import { OrderLines } from './OrderLines';
@@ -40,6 +41,8 @@ import { QuickCashButtons } from './QuickCashButtons';
 
 export const EXACT_MONEY_DELAY_MS = 200;
 export const NO_ANSWER_TEXT = 'Tidak ada respons dari server. Cek koneksi internet Anda.';
+/** A sale answered sooner than this draws nothing before its result; a slower one shows a spinner. */
+export const SPINNER_DELAY_MS = 150;
 
 /** The server answers 409 when it prices the cart otherwise than the screen showed. */
 const PRICES_CHANGED = 409;
@@ -84,8 +87,15 @@ export function PaymentScreen() {
   const { fetchProducts } = useStoreProductApi();
   const { discounts } = useDiscounts();
   const { addTransaction, getTransactionsDetail } = useTransactionActions();
-  const [state, dispatch] = useReducer(checkoutReducer, initialCheckout);
-  const { tender, method, paid, customer, isSelling, dialog } = state;
+  // Each part of the screen reads only what it draws: the press of "Bayar" changes nothing drawn,
+  // and the answer draws the result dialog alone (the form under it follows after that frame).
+  const [store] = useState(createCheckoutStore);
+  const { dispatch } = store;
+  const tender = useCheckout(store, (s) => s.tender);
+  const method = useCheckout(store, (s) => s.method);
+  const paid = useCheckout(store, (s) => s.paid);
+  const customer = useCheckout(store, (s) => s.customer);
+  const qrisWaiting = useCheckout(store, (s) => s.tender === 'QRIS' && s.waiting);
   const isCash = tender === 'Cash';
 
   const totals = useMemo(() => checkoutTotals(cart, discounts), [cart, discounts]);
@@ -94,9 +104,9 @@ export function PaymentScreen() {
   // kept across renders, so the memoised picker and buttons stay as drawn while a sale is sent
   const chooseTender = useCallback(
     (chosen: PaymentMethodCode) => dispatch({ type: 'tenderChosen', tender: chosen }),
-    [],
+    [dispatch],
   );
-  const pickCash = useCallback((amount: number) => dispatch({ type: 'cashPicked', amount }), []);
+  const pickCash = useCallback((amount: number) => dispatch({ type: 'cashPicked', amount }), [dispatch]);
 
   const chooseExactMoney = () => {
     dispatch({ type: 'exactMoneyChosen' });
@@ -104,8 +114,10 @@ export function PaymentScreen() {
   };
 
   const onSales = async () => {
-    if (isSelling) return;
-    const problem = paymentProblem(paid, due, tender);
+    const state = store.get();
+    // one sale at a time: a second press while one is on its way, or while its dialog shows, is ignored
+    if (state.isSelling || state.dialog.kind === 'success') return;
+    const problem = paymentProblem(state.paid, due, state.tender);
     if (problem) {
       showAlert('Pembayaran Gagal', problem);
       return;
@@ -113,6 +125,14 @@ export function PaymentScreen() {
     const key = state.pendingKey ?? makeIdempotencyKey();
     const madeAt = dayjs().format('YYYY-MM-DDTHH:mm:ss.SSSZ');
     dispatch({ type: 'saleSent', key });
+    const slow = setTimeout(() => dispatch({ type: 'saleWaiting' }), SPINNER_DELAY_MS);
+    // the result is drawn at once, inside the task that got it, and what follows from it after
+    // that frame has been painted
+    const show = (event: Parameters<typeof dispatch>[0], then?: () => void) => {
+      clearTimeout(slow);
+      drawNow(() => dispatch(event));
+      if (then) afterNextPaint(then);
+    };
     let failure: SaleFailure = { answered: false };
     const lines = cart;
     // cash is what was handed over; every other method pays the amount due exactly
@@ -120,22 +140,24 @@ export function PaymentScreen() {
     const sale = [
       lines,
       totals.subtotal,
-      { customer_name: customer },
+      { customer_name: state.customer },
       {
-        paymentMethod: tender,
+        paymentMethod: state.tender,
         paid: paidNow,
         due,
         discount_id: totals.generalDiscount?.id ?? null,
       },
     ] as const;
-    // A booked sale leaves the cart and counts as sold in the product cache. The dialog draws first:
-    // the cache's change redraws the cashier screen underneath (thousands of products), which the
-    // cashier does not see until the dialog is closed, so it follows as a transition.
-    const settleCart = () =>
+    // A booked sale leaves the cart and counts as sold in the product cache, once its dialog is on
+    // screen: the cache's change redraws the cashier screen underneath (thousands of products),
+    // which the cashier does not see until the dialog is closed, so it also follows as a transition.
+    const settleCart = () => {
+      dispatch({ type: 'saleSettled' });
       startTransition(() => {
         for (const line of lines) recordSale(line.id, line.quantity ?? 1);
         clearCart();
       });
+    };
 
     // The goods leave with the customer either way: a sale the server cannot take now is kept on
     // the device and sent later with the same key, so it is booked once whatever happened to this
@@ -143,7 +165,7 @@ export function PaymentScreen() {
     const keepOnDevice = async () => {
       const session = offline?.session;
       if (!offline || !session) return false;
-      const receipt = receiptOf({ totals, paid: paidNow, customer }, offline.seller);
+      const receipt = receiptOf({ totals, paid: paidNow, customer: state.customer }, offline.seller);
       const kept = await offline
         .queueSale({
           key,
@@ -157,17 +179,21 @@ export function PaymentScreen() {
         })
         .catch(() => null);
       if (!kept) return false;
-      dispatch({
-        type: 'saleBooked',
-        sale: {
-          id: null,
-          final: kept.receipt.due,
-          change: kept.receipt.change,
-          provisional: { number: kept.number, key: kept.key },
+      show(
+        {
+          type: 'saleBooked',
+          sale: {
+            id: null,
+            final: kept.receipt.due,
+            change: kept.receipt.change,
+            provisional: { number: kept.number, key: kept.key },
+          },
         },
-      });
-      settleCart();
-      offline.sendNow();
+        () => {
+          settleCart();
+          offline.sendNow();
+        },
+      );
       return true;
     };
 
@@ -177,32 +203,36 @@ export function PaymentScreen() {
     const response = await addTransaction(...sale, { idempotencyKey: key, onFailure: (f) => (failure = f) });
     if (response) {
       // only a sale the server accepted leaves the cart and counts as sold in the cache
-      dispatch({ type: 'saleBooked', sale: bookedSale(response.data) });
-      settleCart();
+      show({ type: 'saleBooked', sale: bookedSale(response.data) }, settleCart);
       return;
     }
     // no answer: the request may have been booked; sent again under its key it is answered with
     // itself if it was, and booked as made if it was not
     if (!failure.answered && (await keepOnDevice())) return;
     if (!failure.answered) {
-      dispatch({ type: 'saleUnanswered', message: NO_ANSWER_TEXT });
+      show({ type: 'saleUnanswered', message: NO_ANSWER_TEXT });
       return;
     }
-    dispatch({
-      type: 'saleRefused',
-      message: failure.message ?? 'Pembayaran ditolak server.',
-      pricesChanged: failure.status === PRICES_CHANGED,
-    });
     // the refusal may rest on prices or stock the screen no longer knows: the list is loaded again
     // and the cart, kept, shows what the server now counts
-    const fresh = await fetchProducts();
-    if (fresh) refreshCart(fresh);
+    show(
+      {
+        type: 'saleRefused',
+        message: failure.message ?? 'Pembayaran ditolak server.',
+        pricesChanged: failure.status === PRICES_CHANGED,
+      },
+      () =>
+        void fetchProducts().then((fresh) => {
+          if (fresh) refreshCart(fresh);
+        }),
+    );
   };
 
-  const hideDialog = useCallback(() => dispatch({ type: 'dialogClosed' }), []);
+  const hideDialog = useCallback(() => dispatch({ type: 'dialogClosed' }), [dispatch]);
   const mayPrint = usePermitted('print_receipt');
 
-  const onYes = async () => {
+  const onYes = useCallback(async () => {
+    const { dialog } = store.get();
     hideDialog();
     const provisional = dialog.kind === 'success' ? dialog.sale.provisional : undefined;
     if (provisional) {
@@ -217,12 +247,12 @@ export function PaymentScreen() {
     } catch {
       // the detail could not be loaded: stay here
     }
-  };
+  }, [store, hideDialog, getTransactionsDetail]);
 
-  const onNo = () => {
+  const onNo = useCallback(() => {
     hideDialog();
     returnTo('/(pages)/(dashboard)/dashboard');
-  };
+  }, [hideDialog]);
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
@@ -241,7 +271,7 @@ export function PaymentScreen() {
         </Text>
         <PaymentMethodPicker chosen={tender} onChoose={chooseTender} />
         {tender === 'QRIS' ? (
-          <QrisCheckout amount={due} isSelling={isSelling} onPaid={() => void onSales()} />
+          <QrisCheckout amount={due} isSelling={qrisWaiting} onPaid={() => void onSales()} />
         ) : null}
         {!isCash && tender !== 'QRIS' ? (
           <Text style={styles.exactNote}>
@@ -307,17 +337,45 @@ export function PaymentScreen() {
       <OrderLines totals={totals} />
 
       {/* a QRIS sale is booked by its own "Sudah Dibayar", under the QR */}
-      {tender === 'QRIS' ? null : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Bayar"
-          style={styles.pay}
-          onPress={() => void onSales()}
-        >
-          {isSelling ? <ActivityIndicator color={colors.white} /> : <Text style={styles.payText}>Bayar</Text>}
-        </Pressable>
-      )}
+      {tender === 'QRIS' ? null : <PayButton store={store} onPress={() => void onSales()} />}
 
+      <SaleResultDialogs store={store} mayPrint={mayPrint} onYes={onYes} onNo={onNo} onHide={hideDialog} />
+    </ScrollView>
+  );
+}
+
+/** "Bayar", with a spinner once the sale has waited a moment for the server. */
+function PayButton({ store, onPress }: { store: CheckoutStore; onPress: () => void }) {
+  const waiting = useCheckout(store, (s) => s.waiting);
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Bayar" style={styles.pay} onPress={onPress}>
+      {waiting ? <ActivityIndicator color={colors.white} /> : <Text style={styles.payText}>Bayar</Text>}
+    </Pressable>
+  );
+}
+
+type ResultProps = {
+  store: CheckoutStore;
+  mayPrint: boolean;
+  onYes: () => Promise<void>;
+  onNo: () => void;
+  onHide: () => void;
+};
+
+/**
+ * The sale's result as the server answered it: its totals on success, its message on a refusal.
+ * Memoised and reading the result for itself, so the answer draws these dialogs and nothing else.
+ */
+const SaleResultDialogs = memo(function SaleResultDialogs({
+  store,
+  mayPrint,
+  onYes,
+  onNo,
+  onHide,
+}: ResultProps) {
+  const dialog = useCheckout(store, (s) => s.dialog);
+  return (
+    <>
       {/* the print question only for those who may print; the others close to the dashboard */}
       <CustomModal
         visible={dialog.kind === 'success'}
@@ -329,7 +387,7 @@ export function PaymentScreen() {
         cancelText="Tidak"
         onConfirm={() => void onYes()}
         onCancel={onNo}
-        onClose={mayPrint ? hideDialog : onNo}
+        onClose={mayPrint ? onHide : onNo}
       >
         {dialog.kind === 'success' ? (
           <View style={styles.booked}>
@@ -358,11 +416,11 @@ export function PaymentScreen() {
         type="error"
         modalTitle="Pembayaran Gagal"
         message={dialog.kind === 'failure' ? dialog.message : ''}
-        onClose={hideDialog}
+        onClose={onHide}
       />
-    </ScrollView>
+    </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.faintGrey },

@@ -3,6 +3,7 @@ import { type SaleCreated } from '@kasir-selvaro/contract/sales';
 import { type PropsWithChildren, startTransition, useCallback, useMemo, useRef, useState } from 'react';
 
 import { createServiceContext } from '@/services/createServiceContext';
+import { afterNextPaint } from '@/ui/afterNextPaint';
 
 import {
   buildSaleBody,
@@ -11,7 +12,15 @@ import {
   type Transaction,
   type TransactionDetail,
 } from './transactionRecords';
-import { PAYMENT_PAGE_SIZE, type PaymentSummary, type SaleRequestOptions, usePayment } from './usePayment';
+import {
+  PAYMENT_PAGE_SIZE,
+  type PaymentSummary,
+  requestDetail,
+  requestList,
+  requestSale,
+  requestSummary,
+  type SaleRequestOptions,
+} from './usePayment';
 
 export type SalePayment = {
   paymentMethod: PaymentMethodCode;
@@ -33,9 +42,6 @@ export type TransactionService = {
   /** the server's figures of the store's sales, null until loaded */
   summary: PaymentSummary | null;
   detailsTransaction: TransactionDetail | null;
-  resultPayment: SaleCreated | null;
-  /** true while a sale is being recorded */
-  loading: boolean;
   /**
    * the newest page (matching `search`, default none; only the flagged sales with `flagged`) and
    * the figures, in place of what was loaded
@@ -86,15 +92,12 @@ const { Context: SalesFiguresContext, useService: useFigures } = createServiceCo
 export { SalesFiguresContext, TransactionActionsContext, TransactionContext };
 
 export function TransactionProvider({ children }: PropsWithChildren) {
-  const { getPayments, getPaymentSummary, getPaymentDetail, createPayment } = usePayment();
   const [transactions, setTransactions] = useState<Transaction[]>([]);
   const [transactionSearch, setTransactionSearch] = useState('');
   const [transactionFlagged, setTransactionFlagged] = useState(false);
   const [hasMoreTransactions, setHasMore] = useState(false);
   const [summary, setSummary] = useState<PaymentSummary | null>(null);
   const [detailsTransaction, setDetailsTransaction] = useState<TransactionDetail | null>(null);
-  const [resultPayment, setResultPayment] = useState<SaleCreated | null>(null);
-  const [loading, setLoading] = useState(false);
 
   // Each (re)load starts a new generation: a page answered for an older one (a search typed
   // since, a reload after a sale) is dropped instead of being mixed into the new list.
@@ -113,38 +116,35 @@ export function TransactionProvider({ children }: PropsWithChildren) {
     busy: false,
   });
 
-  const loadTransactions = useCallback(
-    async (search = '', flagged = false) => {
-      generation.current += 1;
-      const mine = generation.current;
-      pages.current = { list: [], search, flagged, more: false, busy: true };
-      const [list, figures] = await Promise.all([getPayments({ search, flagged }), getPaymentSummary()]);
-      if (mine !== generation.current) return;
-      pages.current.busy = false;
-      const loaded = list?.map(normaliseTransaction);
-      if (list && loaded)
-        pages.current = {
-          list: loaded,
-          search,
-          flagged,
-          more: list.length >= PAYMENT_PAGE_SIZE,
-          busy: false,
-        };
-      // Drawn as a transition: the list and the figures reach screens that wait for nothing, such as
-      // the dashboard under the checkout, which reloads them right after a sale while the success
-      // dialog is being drawn.
-      startTransition(() => {
-        // a failed load leaves no earlier figures behind (a right withdrawn, another account's sales)
-        setSummary(figures ?? null);
-        setTransactions(loaded ?? []);
-        setHasMore(pages.current.more);
-        if (!loaded) return;
-        setTransactionSearch(search);
-        setTransactionFlagged(flagged);
-      });
-    },
-    [getPayments, getPaymentSummary],
-  );
+  const loadTransactions = useCallback(async (search = '', flagged = false) => {
+    generation.current += 1;
+    const mine = generation.current;
+    pages.current = { list: [], search, flagged, more: false, busy: true };
+    const [list, figures] = await Promise.all([requestList({ search, flagged }), requestSummary()]);
+    if (mine !== generation.current) return;
+    pages.current.busy = false;
+    const loaded = list?.map(normaliseTransaction);
+    if (list && loaded)
+      pages.current = {
+        list: loaded,
+        search,
+        flagged,
+        more: list.length >= PAYMENT_PAGE_SIZE,
+        busy: false,
+      };
+    // Drawn as a transition: the list and the figures reach screens that wait for nothing, such as
+    // the dashboard under the checkout, which reloads them right after a sale while the success
+    // dialog is being drawn.
+    startTransition(() => {
+      // a failed load leaves no earlier figures behind (a right withdrawn, another account's sales)
+      setSummary(figures ?? null);
+      setTransactions(loaded ?? []);
+      setHasMore(pages.current.more);
+      if (!loaded) return;
+      setTransactionSearch(search);
+      setTransactionFlagged(flagged);
+    });
+  }, []);
 
   const loadMoreTransactions = useCallback(async () => {
     const state = pages.current;
@@ -152,7 +152,7 @@ export function TransactionProvider({ children }: PropsWithChildren) {
     if (state.busy || !state.more || !last) return;
     const mine = generation.current;
     state.busy = true;
-    const list = await getPayments({ before_id: last.id, search: state.search, flagged: state.flagged });
+    const list = await requestList({ before_id: last.id, search: state.search, flagged: state.flagged });
     if (mine !== generation.current) return;
     state.busy = false;
     if (!list) return;
@@ -160,33 +160,26 @@ export function TransactionProvider({ children }: PropsWithChildren) {
     pages.current = { ...state, list: loaded, more: list.length >= PAYMENT_PAGE_SIZE };
     setTransactions(loaded);
     setHasMore(pages.current.more);
-  }, [getPayments]);
+  }, []);
 
-  const getTransactionsDetail = useCallback(
-    async (id: number | string) => {
-      const detail = await getPaymentDetail(id);
-      if (!detail) throw new Error('Error fetching payment');
-      setDetailsTransaction(detail);
-      return detail;
-    },
-    [getPaymentDetail],
-  );
+  const getTransactionsDetail = useCallback(async (id: number | string) => {
+    const detail = await requestDetail(id);
+    if (!detail) throw new Error('Error fetching payment');
+    setDetailsTransaction(detail);
+    return detail;
+  }, []);
 
   const addTransaction = useCallback<TransactionService['addTransaction']>(
     async (items, total, userInfo, payments, options) => {
-      // These flags redraw every screen of the stack that reads the service (the dashboard lies under
-      // checkout): they follow as transitions, after the caller's own spinner and dialog have drawn.
-      startTransition(() => setLoading(true));
-      const response = await createPayment(buildSaleBody(items, total, userInfo, payments), options);
-      // the list and the figures refresh in the background; the caller gets the sale without waiting
-      void loadTransactions();
-      startTransition(() => {
-        setLoading(false);
-        setResultPayment(response ?? null);
-      });
+      // Nothing of the service changes while the sale is on its way, so nothing under the checkout
+      // draws; the caller draws its result as soon as it has the answer.
+      const response = await requestSale(buildSaleBody(items, total, userInfo, payments), options);
+      // The list and the figures refresh in the background, once the caller's result has been drawn:
+      // their requests and what they redraw (the dashboard under the checkout) come after that frame.
+      afterNextPaint(() => void loadTransactions());
       return response;
     },
-    [createPayment, loadTransactions],
+    [loadTransactions],
   );
 
   const getTodaySales = useCallback(() => summary?.today ?? 0, [summary]);
@@ -209,8 +202,6 @@ export function TransactionProvider({ children }: PropsWithChildren) {
       hasMoreTransactions,
       summary,
       detailsTransaction,
-      resultPayment,
-      loading,
       loadTransactions,
       loadMoreTransactions,
       getTransactionsDetail,
@@ -225,8 +216,6 @@ export function TransactionProvider({ children }: PropsWithChildren) {
       hasMoreTransactions,
       summary,
       detailsTransaction,
-      resultPayment,
-      loading,
       loadTransactions,
       loadMoreTransactions,
       getTransactionsDetail,

@@ -89,6 +89,11 @@ export type CheckoutState = {
   /** true from the press of "Bayar" until the server's answer (or the wait's end) */
   isSelling: boolean;
   /**
+   * true once a sale has waited long enough for the screen to say so (the spinner). A quick answer
+   * comes first, and the press draws nothing before its result.
+   */
+  waiting: boolean;
+  /**
    * The key of a sale that got no answer: it may have been booked, so the next press sends the
    * same key and the server answers with that sale instead of selling twice.
    */
@@ -107,7 +112,11 @@ export type CheckoutEvent =
   | { type: 'amountTyped'; text: string }
   | { type: 'customerTyped'; text: string }
   | { type: 'saleSent'; key: string }
+  /** the answer is slow in coming: the spinner shows */
+  | { type: 'saleWaiting' }
   | { type: 'saleBooked'; sale: BookedSale }
+  /** the booked sale has left the cart, after its dialog was drawn: the amount paid starts anew */
+  | { type: 'saleSettled' }
   /** the server answered no; `pricesChanged` when it priced the cart otherwise than shown */
   | { type: 'saleRefused'; message: string; pricesChanged: boolean }
   | { type: 'saleUnanswered'; message: string }
@@ -119,6 +128,7 @@ export const initialCheckout: CheckoutState = {
   paid: 0,
   customer: '',
   isSelling: false,
+  waiting: false,
   pendingKey: null,
   dialog: { kind: 'hidden' },
 };
@@ -150,26 +160,37 @@ export function checkoutReducer(state: CheckoutState, event: CheckoutEvent): Che
       return { ...state, customer: event.text };
     case 'saleSent':
       return { ...state, isSelling: true, pendingKey: state.pendingKey ?? event.key };
+    case 'saleWaiting':
+      return state.isSelling && !state.waiting ? { ...state, waiting: true } : state;
     case 'saleBooked':
+      // the form stays as it was under the dialog until the sale is settled: the dialog is drawn alone
       return {
         ...state,
         isSelling: false,
+        waiting: false,
         pendingKey: null,
-        paid: 0,
         dialog: { kind: 'success', sale: event.sale },
       };
+    case 'saleSettled':
+      return state.paid === 0 ? state : { ...state, paid: 0 };
     case 'saleRefused':
       // a refusal is an answer: the next press is a new sale. New prices mean a new amount due,
       // so the amount paid is asked again
       return {
         ...state,
         isSelling: false,
+        waiting: false,
         pendingKey: null,
         ...(event.pricesChanged ? { method: null, paid: 0 } : {}),
         dialog: { kind: 'failure', message: event.message },
       };
     case 'saleUnanswered':
-      return { ...state, isSelling: false, dialog: { kind: 'failure', message: event.message } };
+      return {
+        ...state,
+        isSelling: false,
+        waiting: false,
+        dialog: { kind: 'failure', message: event.message },
+      };
     case 'dialogClosed':
       return { ...state, dialog: { kind: 'hidden' } };
   }

@@ -68,8 +68,100 @@ export type SaleRequestOptions = {
 
 class PaymentFailure extends Error {}
 
+/** A request's result, or the operation's fixed text when it failed (the reason goes to the log). */
+type Outcome<T> = { ok: true; value: T } | { ok: false; errorText: string };
+
+async function attempt<T>(errorText: string, work: () => Promise<T>): Promise<Outcome<T>> {
+  try {
+    return { ok: true, value: await work() };
+  } catch (failure) {
+    console.warn(failure instanceof Error ? failure.message : failure);
+    return { ok: false, errorText };
+  }
+}
+
+const valueOf = <T>(outcome: Outcome<T>): T | undefined => (outcome.ok ? outcome.value : undefined);
+
 /**
- * The payment requests of one screen or service. Instances share nothing; every failure ends in
+ * The payment requests without any React state: a service that keeps its own lists (the
+ * transactions service) calls these, so a sale or a reload draws nothing of its own on the way.
+ */
+export const paymentRequests = {
+  list: (page: PaymentPageQuery = {}) =>
+    attempt('Error fetching payments', async () => {
+      const result = await api.get('/payments', {
+        signedIn: true,
+        params: {
+          limit: PAYMENT_PAGE_SIZE,
+          before_id: page.before_id,
+          search: page.search || undefined,
+          flagged: page.flagged ? true : undefined,
+        },
+        schema: paymentListSchema,
+      });
+      if (!result.ok) throw new PaymentFailure(result.message);
+      return result.data;
+    }),
+
+  summary: () =>
+    attempt('Error fetching payments', async () => {
+      const result = await api.get('/payments/summary', { signedIn: true, schema: paymentSummarySchema });
+      if (!result.ok) throw new PaymentFailure(result.message);
+      const figures = {
+        count: result.data.count,
+        total: Number(result.data.total),
+        today: Number(result.data.today),
+        flagged: result.data.flagged,
+      };
+      if (!Object.values(figures).every(Number.isFinite)) {
+        throw new PaymentFailure('Failed to fetch the sales summary');
+      }
+      return figures;
+    }),
+
+  detail: (id: number | string) =>
+    attempt('Error fetching payment', async () => {
+      const result = await api.get(`/payments/${id}`, { signedIn: true, schema: paymentDetailSchema });
+      if (!result.ok) throw new PaymentFailure(result.message);
+      return normaliseTransactionDetail(result.data);
+    }),
+
+  create: (body: SaleBody, options: SaleRequestOptions = {}) =>
+    attempt('Failed to create payment', async () => {
+      const headers = options.idempotencyKey ? { 'Idempotency-Key': options.idempotencyKey } : undefined;
+      const result = await api.post('/payments', body, {
+        signedIn: true,
+        headers,
+        timeoutMs: SALE_WAIT_MS,
+        schema: saleCreatedSchema,
+      });
+      if (!result.ok) {
+        // our server refuses with a JSON body; an error page of a gateway on the way (a 504 in HTML)
+        // or an answer of another shape says nothing about the sale, which may well have been made:
+        // that is no answer, and the retry must carry the same key
+        if (result.kind === 'refused') {
+          const message = readBodyText(result.body, 'message');
+          options.onFailure?.({ answered: true, status: result.status, message });
+        } else if (result.kind === 'signed-out') {
+          options.onFailure?.({ answered: true, message: result.message });
+        } else {
+          options.onFailure?.({ answered: false });
+        }
+        throw new PaymentFailure('Failed to create payment');
+      }
+      return result.data;
+    }),
+};
+
+/** The same requests answering `undefined` when they fail. */
+export const requestList = (page?: PaymentPageQuery) => paymentRequests.list(page).then(valueOf);
+export const requestSummary = () => paymentRequests.summary().then(valueOf);
+export const requestDetail = (id: number | string) => paymentRequests.detail(id).then(valueOf);
+export const requestSale = (body: SaleBody, options?: SaleRequestOptions) =>
+  paymentRequests.create(body, options).then(valueOf);
+
+/**
+ * The payment requests of one screen. Instances share nothing; every failure ends in
  * `error` and an empty result, never in a rejection the caller has to catch.
  */
 export function usePayment(): PaymentApi {
@@ -78,16 +170,13 @@ export function usePayment(): PaymentApi {
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  // Runs one request with the loading flag around it; the reason goes to the log, the owner's
-  // `error` gets the operation's fixed text.
-  const run = useCallback(async <T>(errorText: string, work: () => Promise<T>): Promise<T | undefined> => {
+  // Runs one request with the loading flag around it; a failure sets `error` to the operation's text.
+  const run = useCallback(async <T>(request: () => Promise<Outcome<T>>): Promise<T | undefined> => {
     setLoading(true);
     try {
-      return await work();
-    } catch (failure) {
-      console.warn(failure instanceof Error ? failure.message : failure);
-      setError(errorText);
-      return undefined;
+      const outcome = await request();
+      if (!outcome.ok) setError(outcome.errorText);
+      return valueOf(outcome);
     } finally {
       setLoading(false);
     }
@@ -95,95 +184,46 @@ export function usePayment(): PaymentApi {
 
   const getPayments = useCallback(
     (page: PaymentPageQuery = {}) =>
-      run('Error fetching payments', async () => {
-        const result = await api.get('/payments', {
-          signedIn: true,
-          params: {
-            limit: PAYMENT_PAGE_SIZE,
-            before_id: page.before_id,
-            search: page.search || undefined,
-            flagged: page.flagged ? true : undefined,
-          },
-          schema: paymentListSchema,
-        });
-        if (!result.ok) throw new PaymentFailure(result.message);
-        const list = result.data;
-        setPayments(list);
-        return list;
+      run(async () => {
+        const outcome = await paymentRequests.list(page);
+        if (outcome.ok) setPayments(outcome.value);
+        return outcome;
       }),
     [run],
   );
 
-  const getPaymentSummary = useCallback(
-    () =>
-      run('Error fetching payments', async () => {
-        const result = await api.get('/payments/summary', { signedIn: true, schema: paymentSummarySchema });
-        if (!result.ok) throw new PaymentFailure(result.message);
-        const figures = {
-          count: result.data.count,
-          total: Number(result.data.total),
-          today: Number(result.data.today),
-          flagged: result.data.flagged,
-        };
-        if (!Object.values(figures).every(Number.isFinite)) {
-          throw new PaymentFailure('Failed to fetch the sales summary');
-        }
-        return figures;
-      }),
-    [run],
-  );
+  const getPaymentSummary = useCallback(() => run(paymentRequests.summary), [run]);
 
   const getPaymentDetail = useCallback(
     (id: number | string) =>
-      run('Error fetching payment', async () => {
-        const result = await api.get(`/payments/${id}`, { signedIn: true, schema: paymentDetailSchema });
-        if (!result.ok) throw new PaymentFailure(result.message);
-        const detail = normaliseTransactionDetail(result.data);
-        setPayment(detail);
-        return detail;
+      run(async () => {
+        const outcome = await paymentRequests.detail(id);
+        if (outcome.ok) setPayment(outcome.value);
+        return outcome;
       }),
     [run],
   );
 
   const createPayment = useCallback(
     (body: SaleBody, options: SaleRequestOptions = {}) =>
-      run('Failed to create payment', async () => {
-        const headers = options.idempotencyKey ? { 'Idempotency-Key': options.idempotencyKey } : undefined;
-        const result = await api.post('/payments', body, {
-          signedIn: true,
-          headers,
-          timeoutMs: SALE_WAIT_MS,
-          schema: saleCreatedSchema,
-        });
-        if (!result.ok) {
-          // our server refuses with a JSON body; an error page of a gateway on the way (a 504 in HTML)
-          // or an answer of another shape says nothing about the sale, which may well have been made:
-          // that is no answer, and the retry must carry the same key
-          if (result.kind === 'refused') {
-            const message = readBodyText(result.body, 'message');
-            options.onFailure?.({ answered: true, status: result.status, message });
-          } else if (result.kind === 'signed-out') {
-            options.onFailure?.({ answered: true, message: result.message });
-          } else {
-            options.onFailure?.({ answered: false });
-          }
-          throw new PaymentFailure('Failed to create payment');
-        }
-        const created = result.data;
-        setPayments((list) => [...list, created.data]);
-        return created;
+      run(async () => {
+        const outcome = await paymentRequests.create(body, options);
+        if (outcome.ok) setPayments((list) => [...list, outcome.value.data]);
+        return outcome;
       }),
     [run],
   );
 
   const cancelPayment = useCallback(
     (id: number | string) =>
-      run('Failed to cancel payment', async () => {
-        const result = await api.delete(`/payments/${id}`, { signedIn: true });
-        if (!result.ok) throw new PaymentFailure('Failed to cancel payment');
-        setPayments((list) => list.filter((p) => String(p.id) !== String(id)));
-        return true as const;
-      }),
+      run(() =>
+        attempt('Failed to cancel payment', async () => {
+          const result = await api.delete(`/payments/${id}`, { signedIn: true });
+          if (!result.ok) throw new PaymentFailure('Failed to cancel payment');
+          setPayments((list) => list.filter((p) => String(p.id) !== String(id)));
+          return true as const;
+        }),
+      ),
     [run],
   );
 

@@ -13,6 +13,7 @@ import { TransactionProvider } from '@/services/transaction/TransactionProvider'
 import { SALE_WAIT_MS } from '@/services/transaction/usePayment';
 import { dismissLeftoverAlerts } from '@/testing/alerts';
 import { discountRecord, paymentRecord, storeProductRecord } from '@/testing/records';
+import { PAINT_WAIT_MS } from '@/ui/afterNextPaint';
 
 jest.mock('expo-router', () => require('@/testing/expoRouter').expoRouterMock());
 
@@ -192,6 +193,16 @@ describe('checkout amounts', () => {
   });
 });
 
+/**
+ * The sale's result dialog, then what follows it once it has been drawn (the cart emptied, the
+ * lists loaded again).
+ */
+async function findResult(text: string) {
+  const shown = await screen.findByText(text);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  return shown;
+}
+
 async function payWith(amount: string) {
   await waitFor(() => expect(screen.getByTestId('amount-due')).toHaveTextContent(/\d/));
   await fireEvent.press(screen.getByText('Input Manual'));
@@ -203,7 +214,7 @@ describe('a sale', () => {
   it('sends the full cart and the amount due with a key, then states what was booked and asks to print', async () => {
     await renderCheckout();
     await payWith('20000');
-    expect(await screen.findByText('Apakah anda ingin cetak struk')).toBeOnTheScreen();
+    expect(await findResult('Apakah anda ingin cetak struk')).toBeOnTheScreen();
     expect(screen.getByTestId('booked-total')).toHaveTextContent(`Rp ${(18000).toLocaleString()}`);
     expect(screen.getByTestId('booked-change')).toHaveTextContent(`Rp ${(2000).toLocaleString()}`);
     expect(sales).toHaveLength(1);
@@ -220,11 +231,24 @@ describe('a sale', () => {
     expect(probe.soldCount).toBe(2);
   });
 
+  it('the dialog states the figures the server booked, not the ones the screen worked out', async () => {
+    answers['POST /payments'] = json(
+      201,
+      sold({ id: 57, transaction_no: 'TRX-57', final_amount: '17500.00', change: '2500.00' }),
+    );
+    await renderCheckout();
+    await payWith('20000');
+    await findResult('Pembayaran Berhasil');
+    expect(screen.getByTestId('booked-total')).toHaveTextContent(`Rp ${(17500).toLocaleString()}`);
+    expect(screen.getByTestId('booked-change')).toHaveTextContent(`Rp ${(2500).toLocaleString()}`);
+  });
+
   it('a cashier who may not print is not asked to print: the dialog closes to the dashboard', async () => {
     mockPermissions = [];
     await renderCheckout();
     await payWith('20000');
-    expect(await screen.findByTestId('booked-total')).toHaveTextContent(`Rp ${(18000).toLocaleString()}`);
+    await findResult('Pembayaran Berhasil');
+    expect(screen.getByTestId('booked-total')).toHaveTextContent(`Rp ${(18000).toLocaleString()}`);
     expect(screen.queryByText('Apakah anda ingin cetak struk')).toBeNull();
     expect(screen.queryByText('Ya')).toBeNull();
     await fireEvent.press(screen.getByText('Tutup'));
@@ -238,7 +262,7 @@ describe('a sale', () => {
     ]);
     await renderCheckout(kopi([{ ...tenPercent, is_active: 0 }]));
     await payWith('20000');
-    await screen.findByText('Apakah anda ingin cetak struk');
+    await findResult('Apakah anda ingin cetak struk');
     expect(sales[0]?.body.discount_id).toBe(9);
   });
 
@@ -246,7 +270,8 @@ describe('a sale', () => {
     answers['POST /payments'] = json(422, { message: 'Stok Kopi tidak mencukupi (tersisa 1).' });
     await renderCheckout();
     await payWith('20000');
-    expect(await screen.findByText('Stok Kopi tidak mencukupi (tersisa 1).')).toBeOnTheScreen();
+    expect(await findResult('Stok Kopi tidak mencukupi (tersisa 1).')).toBeOnTheScreen();
+    expect(screen.queryByText('Pembayaran Berhasil')).toBeNull();
     expect(screen.getByText('Pembayaran Gagal')).toBeOnTheScreen();
     expect(probe.cart).toHaveLength(1);
     expect(probe.soldCount).toBe(0);
@@ -270,14 +295,14 @@ describe('a sale', () => {
     });
     await renderCheckout();
     await payWith('20000');
-    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(await findResult(message)).toBeOnTheScreen();
     await dueIs(7200);
     expect(probe.cart).toHaveLength(1);
     expect(screen.queryByPlaceholderText('Masukkan nominal')).toBeNull();
     answers['POST /payments'] = json(201, sold({ id: 56, final_amount: '7200.00', change: '0.00' }));
     await fireEvent.press(screen.getByText('Tutup'));
     await payWith('7200');
-    await screen.findByText('Apakah anda ingin cetak struk');
+    await findResult('Apakah anda ingin cetak struk');
     expect(sales[1]?.body).toMatchObject({ total_payment: 7200, final_amount: 7200 });
     expect(sales[1]?.key).not.toBe(sales[0]?.key);
   });
@@ -295,12 +320,13 @@ describe('a sale', () => {
     } finally {
       jest.useRealTimers();
     }
-    expect(await screen.findByText(NO_ANSWER_TEXT)).toBeOnTheScreen();
+    expect(await findResult(NO_ANSWER_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByText('Pembayaran Berhasil')).toBeNull();
     expect(probe.cart).toHaveLength(1);
     answers['POST /payments'] = json(201, sold({ id: 55, final_amount: '18000.00', change: '2000.00' }));
     await fireEvent.press(screen.getByText('Tutup'));
     await fireEvent.press(screen.getByLabelText('Bayar'));
-    await screen.findByText('Apakah anda ingin cetak struk');
+    await findResult('Apakah anda ingin cetak struk');
     expect(sales.map((s) => s.key)).toEqual([sales[0]?.key, sales[0]?.key]);
   });
 
@@ -308,12 +334,12 @@ describe('a sale', () => {
     answers['POST /payments'] = () => Promise.reject(new TypeError('Network request failed'));
     await renderCheckout();
     await payWith('20000');
-    expect(await screen.findByText(NO_ANSWER_TEXT)).toBeOnTheScreen();
+    expect(await findResult(NO_ANSWER_TEXT)).toBeOnTheScreen();
     expect(probe.cart).toHaveLength(1);
     answers['POST /payments'] = json(201, sold({ id: 55 }));
     await fireEvent.press(screen.getByText('Tutup'));
     await fireEvent.press(screen.getByLabelText('Bayar'));
-    await screen.findByText('Apakah anda ingin cetak struk');
+    await findResult('Apakah anda ingin cetak struk');
     expect(sales.map((s) => s.key)).toEqual([sales[0]?.key, sales[0]?.key]);
   });
 
@@ -327,7 +353,7 @@ describe('a sale', () => {
       await fireEvent.press(screen.getByRole('radio', { name: method }));
       expect(screen.queryByPlaceholderText('Masukkan nominal')).toBeNull();
       await fireEvent.press(screen.getByLabelText('Bayar'));
-      await screen.findByText('Apakah anda ingin cetak struk');
+      await findResult('Apakah anda ingin cetak struk');
       expect(sales[0]?.body).toMatchObject({
         payment_method: method,
         total_payment: 18000,
@@ -342,18 +368,31 @@ describe('a sale', () => {
     await fireEvent.press(screen.getByLabelText(`Uang Rp ${(50000).toLocaleString()}`));
     expect(screen.getByLabelText('Kembalian')).toHaveTextContent((32000).toLocaleString());
     await fireEvent.press(screen.getByLabelText('Bayar'));
-    await screen.findByText('Apakah anda ingin cetak struk');
+    await findResult('Apakah anda ingin cetak struk');
     expect(sales[0]?.body).toMatchObject({ payment_method: 'Cash', total_payment: 50000 });
   });
 
-  it('ignores a second press while the sale is on its way', async () => {
+  it('a slow answer shows a spinner meanwhile, and a second press then or under the dialog sells nothing', async () => {
     let release: (r: Response) => void = () => {};
     answers['POST /payments'] = () => new Promise<Response>((resolve) => (release = resolve));
     await renderCheckout();
     await payWith('20000');
+    expect(screen.getByText('Bayar')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText('Bayar')).toBeNull());
     await fireEvent.press(screen.getByLabelText('Bayar'));
-    await act(async () => release(new Response(JSON.stringify(sold({ id: 55 })), { status: 201 })));
-    await screen.findByText('Apakah anda ingin cetak struk');
+    // the dialog is drawn before the cart is emptied: a press then finds the cart still full
+    jest.useFakeTimers();
+    try {
+      await act(async () => release(new Response(JSON.stringify(sold({ id: 55 })), { status: 201 })));
+      expect(screen.getByText('Apakah anda ingin cetak struk')).toBeOnTheScreen();
+      expect(screen.getByText('Bayar')).toBeOnTheScreen();
+      expect(probe.cart).toHaveLength(1);
+      await fireEvent.press(screen.getByLabelText('Bayar'));
+      await act(() => jest.advanceTimersByTime(PAINT_WAIT_MS));
+    } finally {
+      jest.useRealTimers();
+    }
+    await waitFor(() => expect(probe.cart).toHaveLength(0));
     expect(sales).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { clearPersisted, setPersisted } from '@/net/persistedKeys';
 import { TransactionProvider, useTransaction } from '@/services/transaction/TransactionProvider';
@@ -79,12 +79,14 @@ describe('addTransaction', () => {
     expect(init.method).toBe('POST');
     expect(init.body).toBe(sentBody);
     expect(response).toEqual(booked);
-    expect(result.current.resultPayment).toEqual(booked);
-    expect(result.current.loading).toBe(false);
 
-    expect(fetchMock.mock.calls.map(([url]) => url.replace(/^.*\/api/, '')).slice(1)).toEqual(
-      expect.arrayContaining(['/payments?limit=50', '/payments/summary']),
+    // the reload follows the sale's answer, once the caller has drawn it
+    await waitFor(() =>
+      expect(fetchMock.mock.calls.map(([url]) => url.replace(/^.*\/api/, '')).slice(1)).toEqual(
+        expect.arrayContaining(['/payments?limit=50', '/payments/summary']),
+      ),
     );
+    await waitFor(() => expect(result.current.transactions).toHaveLength(1));
     expect(result.current.transactions).toEqual([
       expect.objectContaining({ id: 31, final_amount: 30000, transaction_date: expect.any(String) }),
     ]);
@@ -106,7 +108,6 @@ describe('addTransaction', () => {
       );
     });
     expect(response).toBeUndefined();
-    expect(result.current.resultPayment).toBeNull();
     expect(result.current.transactions).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { type DiscountRecord } from '@kasir-selvaro/contract/discounts';
 import {
   amountPaid,
   changeShown,
+  type CheckoutEvent,
   checkoutReducer,
   type CheckoutState,
   checkoutTotals,
@@ -119,8 +120,10 @@ describe('the checkout flow', () => {
       type: 'saleBooked',
       sale: { id: 5, final: 18000, change: 2000 },
     });
-    expect(booked).toMatchObject({ isSelling: false, pendingKey: null, paid: 0 });
+    expect(booked).toMatchObject({ isSelling: false, pendingKey: null, paid: 20000 });
     expect(booked.dialog).toEqual({ kind: 'success', sale: { id: 5, final: 18000, change: 2000 } });
+    // the amount paid starts anew once the sale has left the cart
+    expect(checkoutReducer(booked, { type: 'saleSettled' }).paid).toBe(0);
 
     const refused = checkoutReducer(retried, {
       type: 'saleRefused',
@@ -132,6 +135,22 @@ describe('the checkout flow', () => {
       paid: 20000,
       dialog: { kind: 'failure', message: 'Stok habis' },
     });
+  });
+
+  it('the spinner shows only for a sale still on its way, and every answer takes it away', () => {
+    const sent = run({ type: 'saleSent', key: 'k1' });
+    expect(sent.waiting).toBe(false);
+    const waiting = checkoutReducer(sent, { type: 'saleWaiting' });
+    expect(waiting.waiting).toBe(true);
+    const answers: CheckoutEvent[] = [
+      { type: 'saleBooked', sale: { id: 5, final: 18000, change: 2000 } },
+      { type: 'saleRefused', message: 'Stok habis', pricesChanged: false },
+      { type: 'saleUnanswered', message: 'no answer' },
+    ];
+    for (const answer of answers) expect(checkoutReducer(waiting, answer).waiting).toBe(false);
+    // a wait that ends after the answer came shows nothing
+    const answered = checkoutReducer(sent, answers[0]!);
+    expect(checkoutReducer(answered, { type: 'saleWaiting' }).waiting).toBe(false);
   });
 
   it('new prices ask for the payment again', () => {

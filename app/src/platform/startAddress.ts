@@ -1,0 +1,2 @@
+// On Android the app always opens at its start screen, which leads to the sign-in.
+export {};
