@@ -13,7 +13,8 @@
 // --cpu=N slows Chromium's CPU N times (DevTools' emulation of a budget phone); --profile=DIR writes a
 // CPU profile of each phase, and of each sale from "Bayar" to the dialog, into DIR (.cpuprofile, opens in
 // the browser's DevTools); --trace=DIR writes a Chromium trace of each instead (JavaScript samples,
-// style, layout and paint, with marks at each input and at the frame that shows its result; opens in
+// style, layout and paint, with marks at each input and at the frame that shows its result, and for
+// each return to the screen (reload-N) a mark where the window of its longest task begins; opens in
 // DevTools' performance panel; BENCH_TRACE_CATEGORIES=a,b chooses what it records); --renders counts
 // the React components each input draws until its result shows (a build made with `expo export
 // --no-minify` gives them their names); --no-flick leaves out the flicks through the grid (minutes at 4x).
@@ -215,7 +216,11 @@ function flick(page, step, rowCount, lastName, cardLabel) {
 
 /** The longest main-thread task (0 when none passed 50 ms) in the next `windowMs`. */
 async function longestTaskWhile(page, windowMs) {
-  const from = await page.evaluate(() => performance.now());
+  const from = await page.evaluate(() => {
+    // a mark for a trace (--trace): the window starts
+    performance.mark('bench-window');
+    return performance.now();
+  });
   await sleep(windowMs);
   return page.evaluate(
     (from) =>
@@ -511,10 +516,13 @@ async function main() {
         window.history.pushState({}, '', '/dashboard');
         window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
       });
-      await transaksi.click();
-      await until(page, firstPlusIs, 'Kopi Bench');
-      // the longest task from the shown screen until the list has been fetched again and settled
-      reloadTasks.push(await longestTaskWhile(page, 1500));
+      // (with --trace, from the menu tap on)
+      await traced(`reload-${i + 1}`, async () => {
+        await transaksi.click();
+        await until(page, firstPlusIs, 'Kopi Bench');
+        // the longest task from the shown screen until the list has been fetched again and settled
+        reloadTasks.push(await longestTaskWhile(page, 1500));
+      });
       await page.getByRole('button', { name: 'Tambah Kopi Bench', exact: true }).click();
       await page.getByText('Belanja', { exact: true }).filter({ visible: true }).click();
       await page.getByText('Uang Pas', { exact: true }).filter({ visible: true }).click();
