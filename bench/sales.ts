@@ -3,8 +3,10 @@
 // 8 cashiers with 3 random products a cart. On the same, tuned PostgreSQL (its settings are
 // printed), side by side: pgbench's TPC-B and record_sale alone driven by pgbench, with the
 // database's CPU per transaction (its processes' CPU time over the run) and pg_stat_statements'
-// mean time of the statements, and record_sale once more with its foreign-key checks off (what
-// they cost together), then both with one client (each transaction's own execution time); the API
+// mean time of the statements and the WAL each transaction writes, the relation locks one sale
+// takes (in the fast-path slots and beyond them), and record_sale once more with its foreign-key
+// checks off (what they cost together), then both with one client (each transaction's own
+// execution time); the API
 // rows get the database's CPU per sale too, and from pg_stat_statements how many statements a sale
 // sends and their execution time, and the CPU per sale of the server's processes and of the load
 // generator (which sends what the app sends: its headers, its body, a signed-in token).
@@ -65,6 +67,8 @@ interface Row {
 }
 const rows: Row[] = [];
 const checks: string[] = [];
+/** the relation locks of one sale by record_sale alone */
+let locks: { fast: number; shared: number } | null = null;
 
 async function measure(
   setup: string,
@@ -143,6 +147,9 @@ interface PgbenchRun {
   statements: { query: string; calls: number; meanMs: number }[];
   /** pg_stat_statements: the execution time of every top-level statement per transaction, ms */
   execPerTransaction: number;
+  /** pg_stat_wal over the run: WAL bytes and records per transaction (full-page images included) */
+  walBytesPerTransaction: number;
+  walRecordsPerTransaction: number;
 }
 
 function pgbenchArgs(databaseUrl: string): string[] {
@@ -203,6 +210,7 @@ async function pgbenchRun(
 ): Promise<PgbenchRun | null> {
   const exe = bin ? path.join(bin, 'pgbench') : 'pgbench';
   await statements(databaseUrl, 'reset');
+  const walBefore = await walTotals(databaseUrl);
   const cpuBefore = postgresCpuMs(server_);
   const run = spawnSync(
     exe,
@@ -221,6 +229,7 @@ async function pgbenchRun(
     { encoding: 'utf8' },
   );
   const cpu = postgresCpuMs(server_) - cpuBefore;
+  const walAfter = await walTotals(databaseUrl);
   const m = /tps = ([\d.]+)/.exec(run.stdout);
   const done = /number of transactions actually processed: (\d+)/.exec(run.stdout);
   if (!m || !done) {
@@ -233,7 +242,47 @@ async function pgbenchRun(
     cpuPerTransaction: cpu / Number(done[1]),
     statements: await statements(databaseUrl, 'read'),
     execPerTransaction: (await statementTotals(databaseUrl)).execMs / Number(done[1]),
+    walBytesPerTransaction: (walAfter.bytes - walBefore.bytes) / Number(done[1]),
+    walRecordsPerTransaction: (walAfter.records - walBefore.records) / Number(done[1]),
   };
+}
+
+/** The server's WAL written so far (pg_stat_wal counts for the whole server: the runs are alone on it). */
+async function walTotals(databaseUrl: string): Promise<{ bytes: number; records: number }> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ bytes: string; records: string }>(
+      'select wal_bytes as bytes, wal_records as records from pg_stat_wal',
+    );
+    return { bytes: Number(rows[0]?.bytes ?? NaN), records: Number(rows[0]?.records ?? NaN) };
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * The relation locks one sale takes, on a connection whose plans are already cached (as pgbench's
+ * are): how many the backend's 16 fast-path slots held and how many went to the shared lock table,
+ * whose partitions every connection then contends for.
+ */
+async function saleLocks(salesUrl: string, saleSql: string): Promise<{ fast: number; shared: number }> {
+  const client = new pg.Client({ connectionString: salesUrl });
+  await client.connect();
+  try {
+    const sale = saleSql.replace(':n', '1');
+    for (let i = 0; i < 8; i += 1) await client.query(sale);
+    await client.query('begin');
+    await client.query(sale);
+    const { rows } = await client.query<{ fast: number; shared: number }>(
+      `select count(*) filter (where fastpath)::int as fast, count(*) filter (where not fastpath)::int as shared
+       from pg_locks where pid = pg_backend_pid() and locktype = 'relation' and relation <> 'pg_locks'::regclass`,
+    );
+    await client.query('rollback');
+    return rows[0] ?? { fast: NaN, shared: NaN };
+  } finally {
+    await client.end();
+  }
 }
 
 /**
@@ -264,17 +313,14 @@ async function pgbenchSideBySide(server_: Postgres, salesUrl: string): Promise<P
     const count = await client.query<{ n: number }>('select count(*)::int as n from bench_sellers');
     const shops = count.rows[0]?.n ?? 0;
     const script = path.join(os.tmpdir(), `ks-bench-record-sale-${process.pid}.sql`);
-    writeFileSync(
-      script,
-      `\\set n random(1, ${shops})
-select record_sale(jsonb_build_object('tenant_id', s.tenant_id, 'store_id', s.store_id,
+    const saleSql = `select record_sale(jsonb_build_object('tenant_id', s.tenant_id, 'store_id', s.store_id,
   'user_id', s.user_id, 'user_name', 'Bench', 'cashier_role', 'admin', 'customer_name', '',
   'payment_method', 'Cash', 'at', now(), 'day', to_char(now(), 'YYYYMMDD'), 'key', null,
   'digest', null, 'total_payment', '1000000.00',
   'lines', jsonb_build_array(jsonb_build_object('id', s.product_id, 'quantity', 1))))
-from bench_sellers s where s.n = :n;
-`,
-    );
+from bench_sellers s where s.n = :n`;
+    writeFileSync(script, `\\set n random(1, ${shops})\n${saleSql};\n`);
+    locks = await saleLocks(salesUrl, saleSql);
     // the same sales with the foreign-key checks switched off for the session (the replica role
     // fires no constraint triggers): what every key check of a sale costs together, at most
     const unchecked = path.join(os.tmpdir(), `ks-bench-record-sale-unchecked-${process.pid}.sql`);
@@ -378,13 +424,13 @@ async function main() {
       `\nOn that server, side by side in turns, ${clients} clients, 8 threads, ${seconds} s each (TPC-B at scale ${clients}):\n`,
     );
     console.log(
-      "| run | tps | DB CPU ms/transaction | statements' exec ms/transaction | costliest statements (mean ms, calls) |",
+      "| run | tps | DB CPU ms/transaction | statements' exec ms/transaction | WAL bytes/transaction | WAL records/transaction | costliest statements (mean ms, calls) |",
     );
-    console.log('|---|---:|---:|---:|---|');
+    console.log('|---|---:|---:|---:|---:|---:|---|');
     for (const run of side) {
       const top = run.statements.map((st) => `${st.query} (${fmt(st.meanMs, 3)}, ${st.calls})`).join('; ');
       console.log(
-        `| ${run.what} | ${fmt(run.tps)} | ${fmt(run.cpuPerTransaction, 3)} | ${fmt(run.execPerTransaction, 3)} | ${top} |`,
+        `| ${run.what} | ${fmt(run.tps)} | ${fmt(run.cpuPerTransaction, 3)} | ${fmt(run.execPerTransaction, 3)} | ${fmt(run.walBytesPerTransaction)} | ${fmt(run.walRecordsPerTransaction, 1)} | ${top} |`,
       );
     }
     const median = (xs: number[]) => {
@@ -398,6 +444,10 @@ async function main() {
       `\nrecord_sale alone: ${(alone / tpcb).toFixed(2)} of TPC-B (lower of the two turns each: ${fmt(alone)} / ${fmt(tpcb)})`,
     );
     console.log(`record_sale with no foreign-key checks at all: ${(bare / tpcb).toFixed(2)} of TPC-B`);
+    if (locks)
+      console.log(
+        `relation locks of one sale: ${locks.fast} in the fast-path slots, ${locks.shared} in the shared lock table`,
+      );
     const oneExec = (what: string) =>
       median(side.filter((r) => r.what === what).map((r) => r.execPerTransaction));
     const saleExec = oneExec('record_sale, 1 client');

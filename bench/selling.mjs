@@ -13,7 +13,8 @@
 // --cpu=N slows Chromium's CPU N times (DevTools' emulation of a budget phone); --profile=DIR writes a
 // CPU profile of each phase, and of each sale from "Bayar" to the dialog, into DIR (.cpuprofile, opens in
 // the browser's DevTools); --trace=DIR writes a Chromium trace of each instead (JavaScript samples,
-// style, layout and paint, with marks at each input and at the frame that shows its result; opens in
+// style, layout and paint, with marks at each input and at the frame that shows its result, and for
+// each return to the screen (reload-N) a mark where the window of its longest task begins; opens in
 // DevTools' performance panel; BENCH_TRACE_CATEGORIES=a,b chooses what it records); --renders counts
 // the React components each input draws until its result shows (a build made with `expo export
 // --no-minify` gives them their names); --no-flick leaves out the flicks through the grid (minutes at 4x).
@@ -215,7 +216,11 @@ function flick(page, step, rowCount, lastName, cardLabel) {
 
 /** The longest main-thread task (0 when none passed 50 ms) in the next `windowMs`. */
 async function longestTaskWhile(page, windowMs) {
-  const from = await page.evaluate(() => performance.now());
+  const from = await page.evaluate(() => {
+    // a mark for a trace (--trace): the window starts
+    performance.mark('bench-window');
+    return performance.now();
+  });
   await sleep(windowMs);
   return page.evaluate(
     (from) =>
@@ -505,15 +510,19 @@ async function main() {
     const sales = [];
     const reloadTasks = [];
     const saleRequests = [];
+    const afterDialogTasks = [];
     for (let i = 0; i < ROUNDS; i++) {
       await page.evaluate(() => {
         window.history.pushState({}, '', '/dashboard');
         window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
       });
-      await transaksi.click();
-      await until(page, firstPlusIs, 'Kopi Bench');
-      // the longest task from the shown screen until the list has been fetched again and settled
-      reloadTasks.push(await longestTaskWhile(page, 1500));
+      // (with --trace, from the menu tap on)
+      await traced(`reload-${i + 1}`, async () => {
+        await transaksi.click();
+        await until(page, firstPlusIs, 'Kopi Bench');
+        // the longest task from the shown screen until the list has been fetched again and settled
+        reloadTasks.push(await longestTaskWhile(page, 1500));
+      });
       await page.getByRole('button', { name: 'Tambah Kopi Bench', exact: true }).click();
       await page.getByText('Belanja', { exact: true }).filter({ visible: true }).click();
       await page.getByText('Uang Pas', { exact: true }).filter({ visible: true }).click();
@@ -530,6 +539,9 @@ async function main() {
         await pay.click();
         sales.push(await shown(page));
       });
+      // what the booked sale redraws under the dialog (the cart, the product cache, the history):
+      // the longest task while the dialog is up, the one a tap on it would wait behind
+      afterDialogTasks.push(await longestTaskWhile(page, 1000));
       // the sale's own request, as the page saw it: the server's share of the figure
       saleRequests.push(
         await page.evaluate(() => {
@@ -606,6 +618,9 @@ async function main() {
     );
     console.log(
       `  of which the sale's request (POST):       median ${ms(median(saleRequests))}, p95 ${ms(p95(saleRequests))}`,
+    );
+    console.log(
+      `  longest task in 1 s under the dialog:     median ${ms(median(afterDialogTasks))}, max ${ms(Math.max(...afterDialogTasks))} (0 when none passed 50 ms)`,
     );
   } finally {
     await browser.close();

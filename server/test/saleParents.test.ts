@@ -39,11 +39,13 @@ void describe("a sale's rows and their store and tenant", () => {
   };
 
   const rowsOf = async (storeId: number) => {
-    const { rows } = await sql<{ payments: number; items: number; movements: number }>`
+    const { rows } = await sql<{ payments: number; items: number; movements: number; orphans: number }>`
       select (select count(*)::int from payments where store_id = ${storeId}) as payments,
         (select count(*)::int from payment_items i join payments p on p.id = i.payment_id
           where p.store_id = ${storeId}) as items,
-        (select count(*)::int from stock_movements where store_id = ${storeId}) as movements`.execute(app.db);
+        (select count(*)::int from stock_movements where store_id = ${storeId}) as movements,
+        (select count(*)::int from payment_items i
+          where not exists (select 1 from payments p where p.id = i.payment_id)) as orphans`.execute(app.db);
     return rows[0];
   };
 
@@ -73,6 +75,25 @@ void describe("a sale's rows and their store and tenant", () => {
     }
   });
 
+  void test("a sale's lines lose a deleted store product and go with their payment", async () => {
+    const { productId, paymentId } = await sell(owner);
+    const linesOf = () =>
+      app.db
+        .selectFrom('payment_items')
+        .select(['payment_id', 'store_product_id', 'product_name'])
+        .where('payment_id', '=', paymentId)
+        .execute();
+    assert.deepEqual(await linesOf(), [
+      { payment_id: paymentId, store_product_id: productId, product_name: 'Kopi Bubuk' },
+    ]);
+    await sql`delete from store_products where id = ${productId}`.execute(app.db);
+    assert.deepEqual(await linesOf(), [
+      { payment_id: paymentId, store_product_id: null, product_name: 'Kopi Bubuk' },
+    ]);
+    await sql`delete from payments where id = ${paymentId}`.execute(app.db);
+    assert.deepEqual(await linesOf(), []);
+  });
+
   void test('deleting the store, or the tenant, takes the sales and the movements along', async () => {
     await sell(rival);
     await sell(owner);
@@ -83,7 +104,8 @@ void describe("a sale's rows and their store and tenant", () => {
       const before_ = await rowsOf(who.store.id);
       assert.ok(before_ && before_.payments > 0 && before_.items > 0 && before_.movements > 0);
       await (await remove()).execute(app.db);
-      assert.deepEqual(await rowsOf(who.store.id), { payments: 0, items: 0, movements: 0 });
+      // lines of the deleted payments are gone too, not left behind without their payment
+      assert.deepEqual(await rowsOf(who.store.id), { payments: 0, items: 0, movements: 0, orphans: 0 });
     }
   });
 });

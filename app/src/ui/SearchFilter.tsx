@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import {
   Modal,
   type NativeSyntheticEvent,
@@ -40,16 +40,9 @@ export function SearchFilter({
   onBarcodeFilter,
   onSubmit,
 }: SearchFilterProps) {
-  const [isScanning, setIsScanning] = useState(false);
-
   const handleChange = (event: SearchChangeEvent) => {
     onBlurEvent?.(event);
     setSearch(event.nativeEvent.text);
-  };
-
-  const handleScan = (code: string) => {
-    setIsScanning(false);
-    onBarcodeFilter?.(code);
   };
 
   return (
@@ -68,14 +61,41 @@ export function SearchFilter({
             }
           : {})}
       />
-      {showBarcodeBtn ? (
+      <BarcodeButton shown={showBarcodeBtn} disabled={disabledBarcode} onCode={onBarcodeFilter} />
+    </View>
+  );
+}
+
+/**
+ * The scan button and its camera overlay. Memoised: with a stable `onCode` a keystroke in the
+ * field beside it draws neither again.
+ */
+const BarcodeButton = memo(function BarcodeButton({
+  shown,
+  disabled,
+  onCode,
+}: {
+  shown: boolean;
+  disabled: boolean;
+  onCode: ((code: string) => void) | undefined;
+}) {
+  const [isScanning, setIsScanning] = useState(false);
+
+  const handleScan = (code: string) => {
+    setIsScanning(false);
+    onCode?.(code);
+  };
+
+  return (
+    <>
+      {shown ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Scan barcode"
-          accessibilityState={{ disabled: disabledBarcode }}
-          disabled={disabledBarcode}
+          accessibilityState={{ disabled }}
+          disabled={disabled}
           onPress={() => setIsScanning(true)}
-          style={[styles.button, disabledBarcode && styles.buttonDisabled]}
+          style={[styles.button, disabled && styles.buttonDisabled]}
         >
           <MaterialCommunityIcons name="barcode-scan" size={26} color={colors.white} />
         </Pressable>
@@ -83,9 +103,9 @@ export function SearchFilter({
       <Modal visible={isScanning} animationType="slide" onRequestClose={() => setIsScanning(false)}>
         {isScanning ? <BarcodeTools onBarcodeScan={handleScan} onClose={() => setIsScanning(false)} /> : null}
       </Modal>
-    </View>
+    </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 8 },

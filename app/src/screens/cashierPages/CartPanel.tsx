@@ -1,4 +1,4 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useCart } from '@/services/cart/CartProvider';
@@ -27,22 +27,16 @@ export const CartPanel = memo(function CartPanel({ products, tallies, shake, onS
   const { cart } = useCart();
   const tally = useTally(tallies);
   const [isCartOpen, setIsCartOpen] = useState(false);
+  const toggleCart = useCallback(() => setIsCartOpen((open) => !open), []);
   const total = useMemo(() => cashierTotal(tally, products), [tally, products]);
   if (cart.length === 0) return null;
   return (
     <Animated.View style={[styles.panel, { transform: [{ translateX: shake }] }]} testID="cart-panel">
       <View style={styles.totalRow}>
-        <Text style={styles.totalLabel}>Total</Text>
+        {TOTAL_LABEL}
         <Text style={styles.totalValue}>{rupiah(total)}</Text>
       </View>
-      <View style={styles.panelButtons}>
-        <Pressable accessibilityRole="button" style={styles.toggle} onPress={() => setIsCartOpen((o) => !o)}>
-          <Text style={styles.toggleText}>{isCartOpen ? 'Tutup Keranjang' : 'Lihat Keranjang'}</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" style={styles.shop} onPress={onShop}>
-          <Text style={styles.shopText}>Belanja</Text>
-        </Pressable>
-      </View>
+      <PanelButtons isCartOpen={isCartOpen} onToggle={toggleCart} onShop={onShop} />
       {isCartOpen ? (
         <ScrollView style={styles.cartList}>
           <Text style={styles.cartHeading}>Keranjang</Text>
@@ -56,6 +50,28 @@ export const CartPanel = memo(function CartPanel({ products, tallies, shake, onS
         </ScrollView>
       ) : null}
     </Animated.View>
+  );
+});
+
+/** The panel's two buttons; memoised, so a plus press redraws only the total above them. */
+const PanelButtons = memo(function PanelButtons({
+  isCartOpen,
+  onToggle,
+  onShop,
+}: {
+  isCartOpen: boolean;
+  onToggle: () => void;
+  onShop: () => void;
+}) {
+  return (
+    <View style={styles.panelButtons}>
+      <Pressable accessibilityRole="button" style={styles.toggle} onPress={onToggle}>
+        <Text style={styles.toggleText}>{isCartOpen ? 'Tutup Keranjang' : 'Lihat Keranjang'}</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" style={styles.shop} onPress={onShop}>
+        <Text style={styles.shopText}>Belanja</Text>
+      </Pressable>
+    </View>
   );
 });
 
@@ -91,3 +107,5 @@ const styles = StyleSheet.create({
   },
   cartName: { fontWeight: 'bold' },
 });
+
+const TOTAL_LABEL = <Text style={styles.totalLabel}>Total</Text>;

@@ -1,31 +1,14 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { activeDiscountBadge, sellingPriceOf, shownDiscountPrice } from '@/services/discount/discountRules';
-import { type StoreProduct } from '@/services/product/types';
 import { colors } from '@/theme/colors';
 import { rupiah } from '@/ui/amount';
 import { ProductPicture } from '@/ui/ProductPicture';
 
-import { type TallyStore, useTallyOf } from './tallyStore';
+import { CARD_MARGIN, cardFigures, type CashierProductCardProps } from './cashierCard';
+import { useTallyOf } from './tallyStore';
 
-export interface CashierProductCardProps {
-  product: StoreProduct;
-  /** the units chosen on the screen; the card reads its own and draws again when only that changes */
-  tallies: TallyStore;
-  onAdd: (product: StoreProduct) => void;
-  onRemove: (product: StoreProduct) => void;
-  onQuantityText: (product: StoreProduct, text: string) => void;
-}
-
-const CARD_MARGIN = 6;
-const CARD_HEIGHT = 250;
-
-/**
- * A grid row of these cards: each card's own height and its margins (room for a second name line
- * and a discount's struck price).
- */
-export const CASHIER_CARD_ROW_HEIGHT = CARD_HEIGHT + 2 * CARD_MARGIN;
+export { CASHIER_CARD_ROW_HEIGHT } from './cashierCard';
 
 /** One product of the cashier list: the stock less the units chosen, price and discount, and its quantity control. */
 export const CashierProductCard = memo(function CashierProductCard({
@@ -37,14 +20,8 @@ export const CashierProductCard = memo(function CashierProductCard({
 }: CashierProductCardProps) {
   // undefined before the first change of this product
   const tally = useTallyOf(tallies, product.id);
-  const stock = product.stock - (tally ?? 0);
   const master = product.master_product;
-  const price = sellingPriceOf(product);
-  const discounted = shownDiscountPrice(price, product.discounts);
-  const badge = activeDiscountBadge(product.discounts);
-  // a product never touched has no tally entry: its minus is drawn enabled and does nothing
-  const minusDisabled = tally === 0 || tally === 1;
-  const plusDisabled = stock === 0;
+  const { stock, price, discounted, badge, minusDisabled, plusDisabled } = cardFigures(product, tally);
   return (
     <View style={styles.card} accessibilityLabel={master.product_name}>
       {stock === 0 ? (
@@ -78,7 +55,7 @@ export const CashierProductCard = memo(function CashierProductCard({
           onPress={() => onRemove(product)}
           style={[styles.control, minusDisabled && styles.disabled]}
         >
-          <Text style={styles.controlText}>−</Text>
+          {MINUS}
         </Pressable>
         <TextInput
           accessibilityLabel={`Jumlah ${master.product_name}`}
@@ -94,7 +71,7 @@ export const CashierProductCard = memo(function CashierProductCard({
           onPress={() => onAdd(product)}
           style={[styles.control, plusDisabled && styles.disabled]}
         >
-          <Text style={styles.controlText}>+</Text>
+          {PLUS}
         </Pressable>
       </View>
     </View>
@@ -149,3 +126,7 @@ const styles = StyleSheet.create({
     minWidth: 0,
   },
 });
+
+// The same element every time: a card handed another product leaves these as they are drawn.
+const MINUS = <Text style={styles.controlText}>−</Text>;
+const PLUS = <Text style={styles.controlText}>+</Text>;

@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { open } from '@/navigation/navigation';
@@ -32,7 +32,6 @@ export function CashierUI() {
   const { addToCart, removeFromCart, dropFromCart, clearCart } = useCartActions();
   const [tallies] = useState(createTallyStore);
   const [searchText, setSearchText] = useState('');
-  const [isScanning, setIsScanning] = useState(false);
   const [shake] = useState(() => new Animated.Value(0));
   const { playBeep } = useScanBeep();
   const { categories, getAllCategories } = useCategories();
@@ -131,12 +130,19 @@ export function CashierUI() {
   const isCategoryEmpty =
     !hasProducts && productsContext.length > 0 && searchText === '' && categoryChoice !== null;
 
-  // the overlay beeps for every code it reads; only a code of a shown product adds a unit
-  const onScanned = (code: string) => {
-    const product = shownProducts.find((p) => p.master_product.barcode === code);
-    setIsScanning(false);
-    if (product) onAddToCart(product);
-  };
+  // the overlay beeps for every code it reads; only a code of a shown product adds a unit. It reads
+  // the list shown when the code comes, so the camera button keeps its handler across keystrokes.
+  const shownRef = useRef(shownProducts);
+  useEffect(() => {
+    shownRef.current = shownProducts;
+  });
+  const onScanned = useCallback(
+    (code: string) => {
+      const product = shownRef.current.find((p) => p.master_product.barcode === code);
+      if (product) onAddToCart(product);
+    },
+    [onAddToCart],
+  );
   // A hand scanner types the code and Enter into the search: a text that is exactly one product's
   // barcode adds a unit of it and clears the search, as the camera does. Anything else stays a search.
   const onSearchSubmit = (text: string) => {
@@ -161,20 +167,8 @@ export function CashierUI() {
         disabledBarcode={!hasProducts}
         onBarcodeFilter={setSearchText}
       />
-      <View style={styles.top}>
-        <Pressable
-          accessibilityRole="button"
-          disabled={!hasProducts}
-          onPress={() => setIsScanning(true)}
-          style={[styles.scanButton, !hasProducts && styles.scanDisabled]}
-        >
-          <Text style={styles.scanText}> Scan Barcode </Text>
-        </Pressable>
-      </View>
+      <ScanButton disabled={!hasProducts} onScanned={onScanned} />
       <CategoryChips categories={categories} chosen={categoryChoice} onChoose={setCategoryChoice} />
-      <Modal visible={isScanning} animationType="slide" onRequestClose={() => setIsScanning(false)}>
-        {isScanning ? <BarcodeTools onBarcodeScan={onScanned} onClose={() => setIsScanning(false)} /> : null}
-      </Modal>
       {isCategoryEmpty ? (
         <View style={styles.empty}>
           <Text style={styles.emptyText}>Tidak ada produk di kategori ini</Text>
@@ -199,6 +193,38 @@ export function CashierUI() {
     </View>
   );
 }
+
+/** "Scan Barcode" and its camera overlay; memoised, so a keystroke in the search draws neither. */
+const ScanButton = memo(function ScanButton({
+  disabled,
+  onScanned,
+}: {
+  disabled: boolean;
+  onScanned: (code: string) => void;
+}) {
+  const [isScanning, setIsScanning] = useState(false);
+  const onCode = (code: string) => {
+    setIsScanning(false);
+    onScanned(code);
+  };
+  return (
+    <>
+      <View style={styles.top}>
+        <Pressable
+          accessibilityRole="button"
+          disabled={disabled}
+          onPress={() => setIsScanning(true)}
+          style={[styles.scanButton, disabled && styles.scanDisabled]}
+        >
+          <Text style={styles.scanText}> Scan Barcode </Text>
+        </Pressable>
+      </View>
+      <Modal visible={isScanning} animationType="slide" onRequestClose={() => setIsScanning(false)}>
+        {isScanning ? <BarcodeTools onBarcodeScan={onCode} onClose={() => setIsScanning(false)} /> : null}
+      </Modal>
+    </>
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.faintGrey },

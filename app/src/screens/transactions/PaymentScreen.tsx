@@ -1,7 +1,16 @@
 import { type PaymentMethodCode } from '@kasir-selvaro/contract/paymentMethods';
 import dayjs from 'dayjs';
 import { memo, startTransition, useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableWithoutFeedback,
+  View,
+} from 'react-native';
 
 import { open, returnTo } from '@/navigation/navigation';
 import { isRecord } from '@/net/body';
@@ -344,13 +353,18 @@ export function PaymentScreen() {
   );
 }
 
-/** "Bayar", with a spinner once the sale has waited a moment for the server. */
+/**
+ * "Bayar", with a spinner once the sale has waited a moment for the server. A touchable that keeps
+ * no pressed, hovered or focused state of its own: the press draws nothing before its result.
+ */
 function PayButton({ store, onPress }: { store: CheckoutStore; onPress: () => void }) {
   const waiting = useCheckout(store, (s) => s.waiting);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Bayar" style={styles.pay} onPress={onPress}>
-      {waiting ? <ActivityIndicator color={colors.white} /> : <Text style={styles.payText}>Bayar</Text>}
-    </Pressable>
+    <TouchableWithoutFeedback accessibilityRole="button" accessibilityLabel="Bayar" onPress={onPress}>
+      <View style={styles.pay}>
+        {waiting ? <ActivityIndicator color={colors.white} /> : <Text style={styles.payText}>Bayar</Text>}
+      </View>
+    </TouchableWithoutFeedback>
   );
 }
 

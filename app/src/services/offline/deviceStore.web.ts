@@ -12,8 +12,17 @@ import {
 
 // IndexedDB: each transaction commits whole or not at all, so a sale and the counter that numbered
 // it are written together, and a tab closed in the middle leaves the queue as it was.
+// The product list is kept in parts: one put clones its value on the main thread at once, and a
+// store's 10,000 records are megabytes, a long task on a cheap phone. Each part is its own write
+// (its own task); a head under the store's id names them, and is written last, so an interrupted
+// write leaves the previous copy whole. A part is keyed `<store id>:<stamp>:<n>`.
+type CopyHead = { version: string; savedAt: string; parts: string[] };
+type ProductRecords = ProductCopy['products'];
+const PART_SIZE = 500;
+
 interface DeviceSchema extends DBSchema {
-  products: { key: number; value: ProductCopy };
+  /** a head (or a whole copy, as an earlier version of the app kept it) by store id, the parts by their keys */
+  products: { key: number | string; value: CopyHead | ProductCopy | ProductRecords };
   sales: { key: string; value: QueuedSale; indexes: { seq: number } };
   meta: { key: string; value: string };
 }
@@ -36,11 +45,33 @@ export function openIndexedDbStore(name = 'kasir-selvaro'): DeviceStore {
 
   return {
     async readProducts(storeId) {
-      // a copy an earlier version of the app kept is read as it is, if it has the records' shape
-      return readProductCopy(await (await db()).get('products', storeId));
+      const database = await db();
+      const kept = await database.get('products', storeId);
+      // a copy an earlier version of the app kept whole is read as it is, if it has the records' shape
+      if (!isHead(kept)) return readProductCopy(kept);
+      const tx = database.transaction('products');
+      const parts = await Promise.all(kept.parts.map((key) => tx.store.get(key)));
+      if (!parts.every(Array.isArray)) return null;
+      return readProductCopy({ version: kept.version, savedAt: kept.savedAt, products: parts.flat() });
     },
     async writeProducts(storeId, copy) {
-      await (await db()).put('products', copy, storeId);
+      const database = await db();
+      const stamp = `${storeId}:${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+      const parts: string[] = [];
+      for (let at = 0; at < copy.products.length; at += PART_SIZE) {
+        const key = `${stamp}:${parts.length}`;
+        await database.put('products', copy.products.slice(at, at + PART_SIZE), key);
+        parts.push(key);
+      }
+      await database.put('products', { version: copy.version, savedAt: copy.savedAt, parts }, storeId);
+      // the parts of the copies this one replaces, and of any write that was cut short
+      const tx = database.transaction('products', 'readwrite');
+      const keep = new Set(parts);
+      const keys = await tx.store.getAllKeys(IDBKeyRange.bound(`${storeId}:`, `${storeId}:\uffff`));
+      await Promise.all([
+        ...keys.filter((key) => !keep.has(key as string)).map((key) => tx.store.delete(key)),
+        tx.done,
+      ]);
     },
     async readValue(key) {
       return (await (await db()).get('meta', key)) ?? null;
@@ -79,6 +110,10 @@ export function openIndexedDbStore(name = 'kasir-selvaro'): DeviceStore {
       await (await db()).delete('sales', key);
     },
   };
+}
+
+function isHead(value: unknown): value is CopyHead {
+  return typeof value === 'object' && value !== null && Array.isArray((value as CopyHead).parts);
 }
 
 export const deviceStore: DeviceStore = openIndexedDbStore();

@@ -1,5 +1,14 @@
 import { storeProductChangesSchema } from '@kasir-selvaro/contract/catalogue';
-import { type PropsWithChildren, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  type PropsWithChildren,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 
 import { api } from '@/net/api';
 import { createServiceContext } from '@/services/createServiceContext';
@@ -96,7 +105,10 @@ export function ProductProvider({ children }: PropsWithChildren) {
   const refreshProducts = useCallback(async () => {
     const list = await sync.refresh();
     if (list) {
-      dispatch({ type: 'listLoaded', products: withWaitingSales(list, waitingRef.current, storeId) });
+      const shown = withWaitingSales(list, waitingRef.current, storeId);
+      // a fresh list redraws whatever shows products: in slices, so a screen already showing the
+      // list stays responsive while it is swapped in
+      startTransition(() => dispatch({ type: 'listLoaded', products: shown }));
       const held = sync.current();
       // the device's copy, for a screen opened while the server cannot be reached
       if (storeId !== null && held && list !== written.current) {

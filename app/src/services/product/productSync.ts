@@ -9,14 +9,24 @@ export type ListChanges = StoreProductChanges;
 export function applyChanges(list: StoreProduct[], changes: ListChanges): StoreProduct[] {
   if (changes.full) return changes.products;
   if (changes.products.length === 0 && changes.removed.length === 0 && changes.order === null) return list;
+  if (changes.order === null) {
+    // the usual answer after a sale: a few records changed in place. One pass over the list, with
+    // lookups in the few changes only, keeps the main thread free while the cashier works on.
+    const changed = new Map(changes.products.map((p) => [p.id, p]));
+    const removed = new Set(changes.removed);
+    const next: StoreProduct[] = [];
+    for (const p of list) if (!removed.has(p.id)) next.push(changed.get(p.id) ?? p);
+    return next;
+  }
   const byId = new Map(list.map((p) => [p.id, p]));
   for (const id of changes.removed) byId.delete(id);
   for (const p of changes.products) byId.set(p.id, p);
-  const order = changes.order ?? list.map((p) => p.id).filter((id) => byId.has(id));
-  return order.flatMap((id) => {
+  const next: StoreProduct[] = [];
+  for (const id of changes.order) {
     const product = byId.get(id);
-    return product ? [product] : [];
-  });
+    if (product) next.push(product);
+  }
+  return next;
 }
 
 export type ProductSync = {

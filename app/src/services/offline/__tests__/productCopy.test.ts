@@ -22,6 +22,33 @@ describe("the device's copy of the product list", () => {
     expect(await store.readProducts(5)).toBeNull();
   });
 
+  test('a list of many parts reads back whole and in order, and a newer copy leaves nothing of the older one', async () => {
+    const name = freshName();
+    const store = openIndexedDbStore(name);
+    const list = (count: number, stock: number) =>
+      Array.from({ length: count }, (_, i) =>
+        storeProductRecord({
+          id: i + 1,
+          stock,
+          master_product: { product_name: `Barang ${i + 1}`, selling_price: '1000.00' },
+        }),
+      );
+    const first = { version: 'v1', savedAt: '2026-12-01T08:00:00.000Z', products: list(1201, 3) };
+    await store.writeProducts(4, first);
+    await store.writeProducts(9, { ...first, version: 'other store' });
+    expect(await store.readProducts(4)).toEqual(first);
+
+    const second = { version: 'v2', savedAt: '2026-12-01T09:00:00.000Z', products: list(600, 5) };
+    await store.writeProducts(4, second);
+    expect(await store.readProducts(4)).toEqual(second);
+    expect((await store.readProducts(9))?.version).toBe('other store');
+    const raw = await openDB(name, 1);
+    const keys = await raw.getAllKeys('products');
+    raw.close();
+    // the heads of both stores, two parts of the second copy, three of the other store's
+    expect(keys).toHaveLength(2 + 2 + 3);
+  });
+
   test.each([
     ['a record without its master product', [{ id: 3, stock: 7 }]],
     [
