@@ -11,7 +11,7 @@
 // sends and their execution time, and the CPU per sale of the server's processes and of the load
 // generator (which sends what the app sends: its headers, its body, a signed-in token).
 // Run: node --import tsx bench/sales.ts [--seconds=8] [--only=pglite|pg] [--workers=1,4] [--scenarios=abcde]
-//   [--load-threads=4] [--pgbench=no]
+//   [--load-threads=4] [--pgbench=no] [--api-socket=yes]
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -40,6 +40,16 @@ const workerCounts = arg('workers', '1,4').split(',').map(Number);
 const scenarioLetters = arg('scenarios', 'abcde');
 const clients = 50;
 const loadThreads = Number(arg('load-threads', '4'));
+/** yes: the API server reaches PostgreSQL through its Unix-domain socket instead of TCP */
+const apiSocket = arg('api-socket', 'no') === 'yes';
+
+/** The same database, reached through the server's Unix-domain socket in `dir`. */
+function socketUrl(databaseUrl: string, dir: string): string {
+  const url = new URL(databaseUrl);
+  // the host parameter, a folder, stands in for the address's host
+  url.searchParams.set('host', dir);
+  return url.toString();
+}
 
 interface Row {
   setup: string;
@@ -77,9 +87,13 @@ async function measure(
   server_: Postgres | null = null,
 ) {
   const scenarios = await seedScenarios(target, clients);
+  const serverUrl =
+    target.databaseUrl && apiSocket && server_?.socketDir
+      ? socketUrl(target.databaseUrl, server_.socketDir)
+      : target.databaseUrl;
   const server = await startServer({
     DATA_DIR: target.dataDir,
-    ...(target.databaseUrl ? { DATABASE_URL: target.databaseUrl } : {}),
+    ...(serverUrl ? { DATABASE_URL: serverUrl } : {}),
     WORKERS: String(workers),
   });
   let answered = 0;
@@ -392,7 +406,7 @@ async function main() {
           const url = await createDatabaseOn(pgServer.url, `ks_bench_w${workers}`);
           first ??= url;
           await measure(
-            `PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}`,
+            `PostgreSQL, ${workers} process${workers > 1 ? 'es' : ''}${apiSocket ? ' (Unix socket)' : ''}`,
             { dataDir: os.tmpdir(), databaseUrl: url },
             workers,
             pgServer,

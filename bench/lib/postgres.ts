@@ -13,6 +13,8 @@ export interface Postgres {
   bin: string | null;
   /** the postmaster's process id, null for a server given by BENCH_DATABASE_URL */
   pid(): number | null;
+  /** the folder of its Unix-domain socket, null for a server given by BENCH_DATABASE_URL */
+  socketDir: string | null;
   stop(): void;
 }
 
@@ -87,7 +89,13 @@ export function postgresCpuMs(server: Postgres): number {
 
 export function startPostgres(port = Number(process.env.BENCH_PG_PORT ?? 55433)): Postgres | null {
   if (process.env.BENCH_DATABASE_URL) {
-    return { url: process.env.BENCH_DATABASE_URL, bin: binDir(), pid: () => null, stop: () => undefined };
+    return {
+      url: process.env.BENCH_DATABASE_URL,
+      bin: binDir(),
+      pid: () => null,
+      socketDir: null,
+      stop: () => undefined,
+    };
   }
   const bin = binDir();
   if (!bin) return null;
@@ -112,6 +120,7 @@ export function startPostgres(port = Number(process.env.BENCH_PG_PORT ?? 55433))
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     bin,
     pid: () => Number(readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0]),
+    socketDir: dir,
     stop: () => {
       try {
         asPostgres(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'fast', 'stop']);

@@ -43,7 +43,8 @@ export async function startServer(
     HOST: '127.0.0.1',
     SEED_DEMO: '0',
     RATE_LIMIT_RELAXED: '1',
-    LOG_LEVEL: 'warn',
+    // BENCH_LOG_LEVEL=info: the server as npm start runs it, with its access log
+    LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'warn',
     ...env,
   };
   let command = {

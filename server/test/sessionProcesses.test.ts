@@ -12,6 +12,7 @@ import {
   createCashier,
   createOwner,
   createTestDatabase,
+  tenantIdOf,
   type TestApp,
   type TestCashier,
   testConfig,
@@ -163,6 +164,31 @@ void describe(
       const res = await sell(cashier.token);
       assert.equal(res.statusCode, 201, res.body);
       assert.equal(await salesOf(cashier), 1);
+    });
+
+    void test("the shop's time zone changed through another connection: the next sale is numbered in the new one", async () => {
+      // 25 hours apart: the two zones never share a date
+      const dayIn = (zone: string) =>
+        new Intl.DateTimeFormat('en-CA', { timeZone: zone }).format(new Date()).replaceAll('-', '');
+      const tenantId = await tenantIdOf(a, owner.user.id);
+      const setZone = (zone: string) =>
+        a.db.updateTable('tenants').set({ time_zone: zone }).where('id', '=', tenantId).execute();
+      const cashier = await createCashier(a, owner);
+      await setZone('Pacific/Kiritimati');
+      const first = await sell(cashier.token);
+      assert.equal(first.statusCode, 201, first.body);
+      assert.match(
+        first.json<{ data: { transaction_no: string } }>().data.transaction_no,
+        new RegExp(`^TRX-${dayIn('Pacific/Kiritimati')}-`),
+      );
+
+      await setZone('Pacific/Pago_Pago');
+      const next = await sell(cashier.token);
+      assert.equal(next.statusCode, 201, next.body);
+      assert.match(
+        next.json<{ data: { transaction_no: string } }>().data.transaction_no,
+        new RegExp(`^TRX-${dayIn('Pacific/Pago_Pago')}-`),
+      );
     });
   },
 );

@@ -54,14 +54,12 @@ function securityHeaders(app: FastifyInstance, options: SecurityHeadersOptions, 
     crossOriginResourcePolicy: { policy: 'same-site' },
   });
   app.addHook('onRequest', (request, reply, next) => {
+    // An API answer is this user's data (the sign-in token among them): no browser, proxy or
+    // shared cache keeps it. The web build and pictures stay cacheable. Set on arrival, it stays
+    // on whatever answer the request gets, an error's included (no API route sets its own).
+    if (isApiUrl(request.url)) reply.header('cache-control', 'no-store');
     // helmet throws what goes wrong; its callback's argument is only kept for compatibility
     apply(request.raw, reply.raw, () => next());
-  });
-  // An API answer is this user's data (the sign-in token among them): no browser, proxy or
-  // shared cache keeps it. The web build and pictures stay cacheable.
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (isApiUrl(request.url)) reply.header('cache-control', 'no-store');
-    return payload;
   });
   done();
 }

@@ -59,6 +59,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`alter sequence payments_id_seq cache 32`.execute(db);
   await sql`alter sequence payment_items_id_seq cache 32`.execute(db);
 
+  await createRecordSale(db);
+}
+
+/** This version's record_sale (its stock statement joins the locked rows). */
+export async function createRecordSale(db: Kysely<unknown>): Promise<void> {
   await sql`
     create or replace function record_sale(p jsonb) returns jsonb
     language plpgsql as $fn$
