@@ -1,5 +1,6 @@
 import { type ComponentType, type PropsWithChildren, useEffect } from 'react';
 
+import { whenIdle } from '@/platform/whenIdle';
 import { useAuthSession } from '@/services/auth/AuthProvider';
 import type * as signedIn from '@/signedIn';
 import { lazyScreen } from '@/ui/lazyScreen';
@@ -40,15 +41,13 @@ const Services = signedInScreen((loaded) => loaded.SignedInServices);
 const PRELOAD_AFTER_MS = 1500;
 
 function preloadWhenIdle(): () => void {
-  let idle: number | undefined;
+  let cancelIdle = () => {};
   const timer = setTimeout(() => {
-    const preload = () => void loadSignedIn().catch(() => undefined);
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(preload, { timeout: 5000 });
-    else preload();
+    cancelIdle = whenIdle(() => void loadSignedIn().catch(() => undefined), 5000);
   }, PRELOAD_AFTER_MS);
   return () => {
     clearTimeout(timer);
-    if (idle !== undefined) cancelIdleCallback(idle);
+    cancelIdle();
   };
 }
 

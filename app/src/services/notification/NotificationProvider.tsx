@@ -2,6 +2,7 @@ import { importChannelName } from '@kasir-selvaro/contract/imports';
 import { type PropsWithChildren, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { getPersisted, setPersisted } from '@/net/persistedKeys';
+import { whenIdle } from '@/platform/whenIdle';
 import { createServiceContext } from '@/services/createServiceContext';
 import { useResultDialog } from '@/ui/useResultDialog';
 
@@ -37,6 +38,8 @@ export const useNotification = useService;
 
 // the bar lingers full (or where a failure left it) for a moment before it is emptied
 const RESET_DELAY_MS = 1000;
+// what an earlier run left is read once the page is idle, at the latest after this long
+const STORED_READ_WAIT_MS = 3000;
 
 export function NotificationProvider({ children }: PropsWithChildren) {
   const heldUserId = useRef<HeldUserId | null>(null);
@@ -54,20 +57,30 @@ export function NotificationProvider({ children }: PropsWithChildren) {
     };
   }, []);
 
+  // What an earlier run left is read once, when the page is first idle: in a browser the first read
+  // of the page's storage waits for the browser, and the sign-in does not need it to take typing.
+  // Following an import reads it at once if it has not been read yet.
+  const storedUserIdRead = useRef<Promise<void> | null>(null);
+  const readStoredUserId = useCallback(
+    () =>
+      (storedUserIdRead.current ??= getPersisted('userId').then(
+        (stored) => {
+          // a user loaded while storage was being read is newer than what an earlier run left
+          if (stored && heldUserId.current === null) heldUserId.current = stored;
+        },
+        () => {},
+      )),
+    [],
+  );
+
   useEffect(() => {
-    let isCurrent = true;
-    getPersisted('userId')
-      .then((stored) => {
-        // a user loaded while storage was being read is newer than what an earlier run left
-        if (isCurrent && stored && heldUserId.current === null) heldUserId.current = stored;
-      })
-      .catch(() => {});
+    const cancelRead = whenIdle(() => void readStoredUserId(), STORED_READ_WAIT_MS);
     const timers = resetTimers.current;
     return () => {
-      isCurrent = false;
+      cancelRead();
       timers.forEach(clearTimeout);
     };
-  }, []);
+  }, [readStoredUserId]);
 
   const updateUserId = useCallback(async (userId: number) => {
     try {
@@ -87,6 +100,7 @@ export function NotificationProvider({ children }: PropsWithChildren) {
   }, []);
 
   const getNotifications = useCallback(async () => {
+    await readStoredUserId();
     const subscribedUserId = heldUserId.current;
     // nobody has signed in in this run or an earlier one: there is no channel to follow
     if (subscribedUserId === null) return;
@@ -106,7 +120,7 @@ export function NotificationProvider({ children }: PropsWithChildren) {
       resetBarSoon();
       endListeners.current.forEach((listener) => listener());
     });
-  }, [resetBarSoon, showCustomModal]);
+  }, [readStoredUserId, resetBarSoon, showCustomModal]);
 
   const value = useMemo<NotificationService>(
     () => ({ progessBar, showProgress, updateUserId, getNotifications, onImportEnded }),
