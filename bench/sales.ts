@@ -278,7 +278,8 @@ async function walTotals(databaseUrl: string): Promise<{ bytes: number; records:
 /**
  * The relation locks one sale takes, on a connection whose plans are already cached (as pgbench's
  * are): how many the backend's 16 fast-path slots held and how many went to the shared lock table,
- * whose partitions every connection then contends for.
+ * whose partitions every connection then contends for. The fewest of 5 sales: a sale whose plans
+ * were just invalidated (an autovacuum's statistics, say) plans again and locks every index too.
  */
 async function saleLocks(salesUrl: string, saleSql: string): Promise<{ fast: number; shared: number }> {
   const client = new pg.Client({ connectionString: salesUrl });
@@ -286,14 +287,19 @@ async function saleLocks(salesUrl: string, saleSql: string): Promise<{ fast: num
   try {
     const sale = saleSql.replace(':n', '1');
     for (let i = 0; i < 8; i += 1) await client.query(sale);
-    await client.query('begin');
-    await client.query(sale);
-    const { rows } = await client.query<{ fast: number; shared: number }>(
-      `select count(*) filter (where fastpath)::int as fast, count(*) filter (where not fastpath)::int as shared
-       from pg_locks where pid = pg_backend_pid() and locktype = 'relation' and relation <> 'pg_locks'::regclass`,
-    );
-    await client.query('rollback');
-    return rows[0] ?? { fast: NaN, shared: NaN };
+    let fewest = { fast: NaN, shared: NaN };
+    for (let i = 0; i < 5; i += 1) {
+      await client.query('begin');
+      await client.query(sale);
+      const { rows } = await client.query<{ fast: number; shared: number }>(
+        `select count(*) filter (where fastpath)::int as fast, count(*) filter (where not fastpath)::int as shared
+         from pg_locks where pid = pg_backend_pid() and locktype = 'relation' and relation <> 'pg_locks'::regclass`,
+      );
+      await client.query('rollback');
+      const got = rows[0];
+      if (got && !(got.fast + got.shared >= fewest.fast + fewest.shared)) fewest = got;
+    }
+    return fewest;
   } finally {
     await client.end();
   }
