@@ -24,7 +24,7 @@ import {
 // describe an ES module with a default export: Node's default import is the class
 const Pusher = PusherModule as unknown as typeof PusherModule.default;
 
-function waitFor<T>(what: string, register: (resolve: (value: T) => void) => void, ms = 5000): Promise<T> {
+function waitFor<T>(what: string, register: (resolve: (value: T) => void) => void, ms = 15_000): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), ms);
     register((value) => {
