@@ -21,7 +21,7 @@ const WEB_BUILD_MISSING =
   'Build web Kasir Selvaro belum ada. Jalankan "npm run build:web" (atau "npm start" dari folder utama), lalu muat ulang halaman ini.';
 
 // Bundles and assets of an export carry a hash of their content in their name
-// ("entry-1e44….js", "SpaceMono-Regular.59c8….ttf"): a browser may keep them for good.
+// ("index-1e44….js", "SpaceMono-Regular.59c8….ttf"): a browser may keep them for good.
 const HASHED_NAME = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+(\.br|\.gz)?$/;
 
 export function isHashedAsset(filePath: string): boolean {
