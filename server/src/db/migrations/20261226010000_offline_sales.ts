@@ -58,6 +58,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
         'shift_id', p.shift_id, 'offline', p.offline, 'flags', to_jsonb(p.flags))
     $fn$`.execute(db);
 
+  await createOfflineRecordSale(db);
+}
+
+/** record_sale as this migration leaves it (a later one restores it on its way down). */
+export async function createOfflineRecordSale(db: Kysely<unknown>): Promise<void> {
   await sql`
     create or replace function record_sale(p jsonb) returns jsonb
     language plpgsql as $fn$

@@ -9,6 +9,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('flags_seen_at', 'timestamptz')
     .addColumn('flags_seen_by', 'integer', (c) => c.references('users.id').onDelete('set null'))
     .execute();
+  await createSalePaymentJson(db);
+}
+
+/** sale_payment_json as this migration leaves it (a later one restores it on its way down). */
+export async function createSalePaymentJson(db: Kysely<unknown>): Promise<void> {
   await sql`
     create or replace function sale_payment_json(p payments) returns jsonb
     language sql immutable as $fn$
