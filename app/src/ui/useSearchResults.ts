@@ -1,20 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
 
+import { whenIdle } from '@/platform/whenIdle';
+
 /** How long an emptied search waits before the whole list comes back. */
 export const FULL_LIST_DELAY_MS = 200;
 
+/** At the latest after this long, the per-list work runs even if the app is never idle. */
 const IDLE_WAIT_MS = 1000;
-
-/** Runs `work` when the app is idle (at the latest after a second); the answer cancels it. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  // test environments without idle callbacks
-  const timer = setTimeout(work, 0);
-  return () => clearTimeout(timer);
-}
 
 /**
  * The shown part of a list: a search narrows it at once, in the same render as the keystroke; an
@@ -41,7 +33,7 @@ export function useSearchResults<T>(
   // nothing else happens, so the first keystroke after a load does not pay for that.
   useEffect(() => {
     if (list.length === 0) return undefined;
-    return whenIdle(() => filter(list, ''));
+    return whenIdle(() => filter(list, ''), IDLE_WAIT_MS);
   }, [list, filter]);
 
   useEffect(() => {
